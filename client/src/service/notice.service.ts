@@ -1,0 +1,17 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+export const TOAST_POS_BOTTOM = 'bottom';
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** Small toasts, 1500 ms. */
+@Injectable({ providedIn: 'root' })
+export class NoticeService {
+  private readonly toasts = inject(ToastController);
+
+  async showToast(message: string, position: ToastPosition = TOAST_POS_BOTTOM): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration: 1500, position });
+    await toast.present();
+    return toast;
+  }
+}

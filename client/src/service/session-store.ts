@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { DEVICE_STORE } from '../platform/device-store';
+
+export type SessionKey = 'account' | 'token' | 'phone' | 'login_data';
+
+/** The session kept on the device: account, token, phone and the last login answer. */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  private readonly store = inject(DEVICE_STORE);
+
+  get(key: SessionKey): Promise<string | null> {
+    return this.store.get(key);
+  }
+
+  set(key: SessionKey, value: string): Promise<void> {
+    return this.store.set(key, value);
+  }
+
+  remove(key: SessionKey): Promise<void> {
+    return this.store.remove(key);
+  }
+
+  /** `login_data` decoded; null when absent or unreadable. */
+  async getLoginData<T = Record<string, unknown>>(): Promise<T | null> {
+    const raw = await this.store.get('login_data');
+    if (raw == null) return null;
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return null;
+    }
+  }
+}
