@@ -1,6 +1,17 @@
+import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { Capacitor } from '@capacitor/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { MyApp } from './app/app';
+import { platformProviders } from './platform/providers';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+bootstrapApplication(MyApp, {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    // useSetInputAPI: push and modal parameters reach `input()` signals; hardwareBackButton: the web build
+    // raises Ionic's back-button event from the document's `backbutton` event too.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    ...platformProviders(Capacitor.isNativePlatform()),
+  ],
+}).catch((err: unknown) => console.error(err));

@@ -1,12 +1,115 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Component, DestroyRef, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonApp, IonNav, ModalController, Platform, ToastController } from '@ionic/angular';
+import { ANALYTICS } from '../platform/analytics';
+import { APP_INFO } from '../platform/app-info';
+import { BACK_KEY } from '../platform/back-key';
+import { PUSH } from '../platform/push';
+import { SPLASH } from '../platform/splash';
+import { STATUS_BAR } from '../platform/status-bar';
+import { SessionStore } from '../service/session-store';
+import { ROOT_PAGES } from './root-pages';
+import { RootNavService } from './root-nav.service';
+import { NavStack, TabsHosts } from './tabs-host';
+
+/** How long the exit hint stays and a second press exits. */
+export const EXIT_WINDOW_MS = 2000;
+export const EXIT_HINT = '再按一次退出应用';
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
+  imports: [IonApp, IonNav],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
-export class App {
-  protected readonly title = signal('client');
+export class MyApp {
+  private readonly platform = inject(Platform);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly session = inject(SessionStore);
+  private readonly rootNav = inject(RootNavService);
+  private readonly tabsHosts = inject(TabsHosts);
+  private readonly pages = inject(ROOT_PAGES);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH);
+  private readonly backKey = inject(BACK_KEY);
+  private readonly appInfo = inject(APP_INFO);
+  private readonly push = inject(PUSH);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Unset until the session has been read; the launch panel shows meanwhile. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  readonly nav = viewChild.required(IonNav);
+  backButtonPressed = false;
+
+  constructor() {
+    afterNextRender(() => (this.rootNav.nav = this.nav()));
+    void this.platform.ready().then(() => this.start());
+  }
+
+  private start(): void {
+    void this.statusBar.styleDefault().catch(ignore);
+    void this.splash.hide().catch(ignore);
+    this.registerBackButtonAction();
+    void this.chooseRoot();
+    void this.push.init().catch(ignore);
+    void this.analytics.start(true).catch(ignore);
+  }
+
+  /** The root rests on `token` alone: after a logout `account` stays stored, and the login screen opens. */
+  private async chooseRoot(): Promise<void> {
+    const token = await this.session.get('token').catch(() => null);
+    try {
+      this.rootPage.set(await (token ? this.pages.tabs() : this.pages.login()));
+    } catch (err) {
+      console.error('cannot load the first screen', err);
+    }
+  }
+
+  /** Priority 1 puts this above Ionic's own back handling; open overlays (priority 100) still come first. */
+  registerBackButtonAction(): void {
+    const subscription = this.platform.backButton.subscribeWithPriority(1, () => this.onBackKey());
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    void this.backKey.listen().catch(ignore);
+  }
+
+  private async onBackKey(): Promise<void> {
+    const modal = await this.modals.getTop();
+    if (modal) {
+      await modal.dismiss().catch(ignore);
+      return;
+    }
+    const stack = await this.activeStack();
+    if (stack && (await stack.canGoBack())) {
+      await stack.pop();
+      return;
+    }
+    this.showExit();
+  }
+
+  /** The selected tab's stack when the tab screen is on top of the root stack, else the root stack. */
+  private async activeStack(): Promise<NavStack | undefined> {
+    const nav = this.rootNav.nav;
+    if (!nav) return undefined;
+    const view = await nav.getActive();
+    const tabs = this.tabsHosts.find(view?.element);
+    return tabs ? tabs.selectedNav() : nav;
+  }
+
+  showExit(): void {
+    if (this.backButtonPressed) {
+      this.appInfo.exitApp();
+      return;
+    }
+    this.backButtonPressed = true;
+    setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
+    void this.toasts
+      .create({ message: EXIT_HINT, duration: EXIT_WINDOW_MS, position: 'top' })
+      .then((toast) => toast.present())
+      .catch(ignore);
+  }
+}
+
+function ignore(): void {
+  // a failure here changes nothing for the user
 }

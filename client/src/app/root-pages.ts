@@ -1,0 +1,15 @@
+import { InjectionToken, Type } from '@angular/core';
+
+/** The two screens start-up may put at the root, each loaded only when chosen. */
+export interface RootPages {
+  tabs(): Promise<Type<unknown>>;
+  login(): Promise<Type<unknown>>;
+}
+
+export const ROOT_PAGES = new InjectionToken<RootPages>('RootPages', {
+  providedIn: 'root',
+  factory: () => ({
+    tabs: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
+    login: () => import('./login-stub').then((m) => m.LoginInterfacePage),
+  }),
+});

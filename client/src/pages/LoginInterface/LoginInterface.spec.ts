@@ -1,0 +1,218 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { PUSH, PushService } from '../../platform/push';
+import { ApiResponse } from '../../service/api-response';
+import { AppService, RequestFailure } from '../../service/app.service';
+import { passwordDigest } from '../../service/digest';
+import { SessionKey, SessionStore } from '../../service/session-store';
+import { TabsPage } from '../tabs/tabs';
+import { LoginInterfacePage } from './LoginInterface';
+
+type Platform = 'android' | 'ios' | 'web';
+
+class FakeSession {
+  readonly values = new Map<SessionKey, string>();
+  get = vi.fn(async (key: SessionKey) => this.values.get(key) ?? null);
+  set = vi.fn(async (key: SessionKey, value: string) => void this.values.set(key, value));
+  remove = vi.fn(async (key: SessionKey) => void this.values.delete(key));
+}
+
+function setup(options: { platform?: Platform; version?: Promise<string | null> } = {}) {
+  const platform = options.platform ?? 'web';
+  const app = {
+    post: vi.fn<(path: string) => Promise<ApiResponse<unknown>>>(),
+    alert: vi.fn(async (_text: string) => undefined),
+    isAndroid: () => platform === 'android',
+    isIos: () => platform === 'ios',
+    getVersionNumber: vi.fn(() => options.version ?? Promise.resolve('2.1.0')),
+  };
+  const session = new FakeSession();
+  const nav = { push: vi.fn(async () => true) };
+  const push: PushService = { init: vi.fn(async () => undefined), setAlias: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: SessionStore, useValue: session },
+      { provide: IonNav, useValue: nav },
+      { provide: PUSH, useValue: push },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginInterfacePage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, fixture, app, session, nav, push };
+}
+
+/** The query of a request path as ordered key/value pairs. */
+function query(path: string): [string, string][] {
+  return [...new URLSearchParams(path.slice(path.indexOf('?') + 1))];
+}
+
+const answer = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
+
+describe('LoginInterfacePage', () => {
+  it('shows the login form with its texts', () => {
+    const { fixture } = setup();
+    const el: HTMLElement = fixture.nativeElement;
+    const text = el.textContent ?? '';
+    for (const shown of ['账号', '密码', '登入', '随便逛逛', '忘记密码？', '没有账户？', '注册']) {
+      expect(text).toContain(shown);
+    }
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('assets/img/logo.png');
+    const inputs = el.querySelectorAll('ion-input');
+    expect(inputs[0].getAttribute('placeholder')).toBe('输入账号');
+    expect(inputs[1].getAttribute('placeholder')).toBe('输入密码');
+    expect(inputs[1].getAttribute('type')).toBe('password');
+    expect(el.querySelector('ion-header')).toBeNull();
+    expect(el.querySelector('.operator')?.textContent).toMatch(/© \d{4} 收藏圈/);
+  });
+
+  it.each([
+    ['', ''],
+    ['13800000001', ''],
+    ['', '123456'],
+  ])('account %j and password %j: alert, nothing sent', async (account, password) => {
+    const { page, app } = setup();
+    page.account.set(account);
+    page.password.set(password);
+    await page.go();
+    expect(app.alert).toHaveBeenCalledWith('请填写完整信息后登入');
+    expect(app.post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', 'a-2.1.0'],
+    ['ios', 'i-2.1.0'],
+    ['web', 'w-2.1.0'],
+  ] as const)('on %s sends account, digest and versionName %s, in that order', async (platform, versionName) => {
+    const { page, app } = setup({ platform });
+    await Promise.resolve();
+    app.post.mockResolvedValue(answer(null));
+    page.account.set('13800000001');
+    page.password.set('123456');
+    await page.go();
+    const path = app.post.mock.calls[0][0];
+    expect(path.startsWith('sc/api/login/login?')).toBe(true);
+    expect(query(path)).toEqual([
+      ['account', '13800000001'],
+      ['password', passwordDigest('123456')],
+      ['versionName', versionName],
+    ]);
+  });
+
+  it('sends the prefix alone while the version name has not arrived', async () => {
+    const { page, app } = setup({ platform: 'android', version: new Promise(() => undefined) });
+    app.post.mockResolvedValue(answer(null));
+    page.account.set('13800000001');
+    page.password.set('x');
+    await page.go();
+    expect(query(app.post.mock.calls[0][0])).toContainEqual(['versionName', 'a-']);
+  });
+
+  it('hashes a password with CR LF as if it held LF alone', async () => {
+    const { page, app } = setup();
+    app.post.mockResolvedValue(answer(null));
+    page.account.set('1');
+    page.password.set('ab\r\ncd');
+    await page.go();
+    // MD5 of the six bytes "ab\ncd"
+    expect(query(app.post.mock.calls[0][0])).toContainEqual(['password', 'bf3b831b9534ba06b8f0858d1513c32b']);
+  });
+
+  it('a refused login alerts "密码错误！" and leaves the stored session, stale token included', async () => {
+    const { page, app, session, nav, push } = setup();
+    session.values.set('token', 'stale-token');
+    session.values.set('account', '13900000009');
+    for (const data of [null, undefined]) {
+      app.post.mockResolvedValueOnce({ success: false, status: 0, data, errMsg: '密码错误' });
+      page.account.set('13800000001');
+      page.password.set('wrong');
+      await page.go();
+    }
+    expect(app.alert.mock.calls).toEqual([['密码错误！'], ['密码错误！']]);
+    expect(session.set).not.toHaveBeenCalled();
+    expect(session.values.get('token')).toBe('stale-token');
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(push.setAlias).not.toHaveBeenCalled();
+  });
+
+  it('a login stores the typed account (not the phone), token, phone and the whole answer, then opens the tabs and sets the alias', async () => {
+    const { page, app, session, nav, push } = setup();
+    const data = { token: 'tok-1', phone: '13800000001', nickName: '藏友' };
+    app.post.mockResolvedValue(answer(data));
+    page.account.set(' 138 0000 0001');
+    page.password.set('123456');
+    await page.go();
+    expect(session.values.get('account')).toBe(' 138 0000 0001');
+    expect(session.values.get('token')).toBe('tok-1');
+    expect(session.values.get('phone')).toBe('13800000001');
+    expect(JSON.parse(session.values.get('login_data') ?? 'null')).toEqual(data);
+    expect(nav.push).toHaveBeenCalledWith(TabsPage, { token: 'tok-1' });
+    expect(push.setAlias).toHaveBeenCalledWith(' 138 0000 0001');
+    // the session is written before the tabs, whose screens read it, are opened
+    expect(session.set.mock.invocationCallOrder.at(-1)).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
+  });
+
+  it('a login stands when the push alias cannot be set', async () => {
+    const { page, app, nav, push } = setup();
+    vi.mocked(push.setAlias).mockRejectedValue(new Error('no push channel'));
+    app.post.mockResolvedValue(answer({ token: 't', phone: 'p' }));
+    page.account.set('1');
+    page.password.set('2');
+    await expect(page.go()).resolves.toBeUndefined();
+    expect(nav.push).toHaveBeenCalled();
+  });
+
+  it('a failed request shows nothing and changes nothing; "登入" works again afterwards', async () => {
+    const { page, app, session, nav } = setup();
+    app.post.mockRejectedValueOnce(new RequestFailure('HTTP 502', 502));
+    page.account.set('13800000001');
+    page.password.set('123456');
+    await page.go();
+    expect(app.alert).not.toHaveBeenCalled();
+    expect(session.set).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
+    app.post.mockResolvedValueOnce(answer(null));
+    await page.go();
+    expect(app.post).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap while the answer is awaited sends nothing more', async () => {
+    const { page, app, nav } = setup();
+    let reply: (res: ApiResponse<unknown>) => void = () => undefined;
+    app.post.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    page.account.set('1');
+    page.password.set('2');
+    const first = page.go();
+    await page.go();
+    reply(answer({ token: 't', phone: 'p' }));
+    await first;
+    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('"随便逛逛" opens the tabs without parameters and touches no session', async () => {
+    const { page, session, nav } = setup();
+    await page.youke();
+    expect(nav.push).toHaveBeenCalledWith(TabsPage);
+    expect(session.set).not.toHaveBeenCalled();
+    expect(session.remove).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['forgetPassword', '忘记密码'],
+    ['register', '注册'],
+  ] as const)('%s leads to a screen titled %s', async (handler, title) => {
+    const { page, nav } = setup();
+    await page[handler]();
+    expect(nav.push).toHaveBeenCalledWith(expect.any(Function), { title });
+  });
+
+  it('typing fills account and password', () => {
+    const { fixture, page } = setup();
+    const [account, password] = fixture.nativeElement.querySelectorAll('ion-input');
+    account.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '13800000001' } }));
+    password.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'secret' } }));
+    expect(page.account()).toBe('13800000001');
+    expect(page.password()).toBe('secret');
+  });
+});

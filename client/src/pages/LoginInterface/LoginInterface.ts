@@ -1,0 +1,118 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonNav } from '@ionic/angular';
+import { PUSH } from '../../platform/push';
+import { AppService } from '../../service/app.service';
+import { passwordDigest } from '../../service/digest';
+import { requestPath } from '../../service/request-path';
+import { SessionStore } from '../../service/session-store';
+
+/** What the login answer carries in `data`; the whole object is kept as `login_data`. */
+export interface LoginData {
+  token: string;
+  phone?: string | null;
+  [key: string]: unknown;
+}
+
+/** The login screen: account and password, guest browsing, and the ways to registration and reset. */
+@Component({
+  selector: 'page-login-interface',
+  templateUrl: './LoginInterface.html',
+  styleUrl: './LoginInterface.scss',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonInput, IonButton],
+})
+export class LoginInterfacePage {
+  private readonly app = inject(AppService);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(IonNav);
+  private readonly pushService = inject(PUSH);
+
+  readonly account = signal('');
+  readonly password = signal('');
+  /** The installed version name; null until the platform has told it. */
+  readonly versionName = signal<string | null>(null);
+  /** A login request is on its way; further taps wait for its answer. */
+  readonly busy = signal(false);
+  readonly year = new Date().getFullYear();
+
+  constructor() {
+    this.app.getVersionNumber().then(
+      (name) => {
+        if (name != null) this.versionName.set(name);
+      },
+      () => undefined,
+    );
+  }
+
+  async go(): Promise<void> {
+    if (this.busy()) return;
+    const account = this.account();
+    const password = this.password();
+    if (!account || !password) {
+      await this.app.alert('请填写完整信息后登入');
+      return;
+    }
+    const path = requestPath('sc/api/login/login', [
+      ['account', account],
+      ['password', passwordDigest(password)],
+      ['versionName', this.platformPrefix() + (this.versionName() ?? '')],
+    ]);
+
+    this.busy.set(true);
+    let data: LoginData | null | undefined;
+    try {
+      data = (await this.app.post<LoginData | null>(path)).data;
+    } catch {
+      // No answer (no connection, HTTP error): nothing to tell, the user may simply try again.
+      return;
+    } finally {
+      this.busy.set(false);
+    }
+
+    if (data == null) {
+      await this.app.alert('密码错误！');
+      return;
+    }
+    const token = String(data.token ?? '');
+    await this.session.set('account', account);
+    await this.session.set('token', token);
+    await this.session.set('phone', data.phone == null ? '' : String(data.phone));
+    await this.session.set('login_data', JSON.stringify(data));
+
+    const { TabsPage } = await import('../tabs/tabs');
+    await this.nav.push(TabsPage, { token });
+    // Without a push channel (browser build, plugin missing) the login stands all the same.
+    await this.pushService.setAlias(account).catch(() => undefined);
+  }
+
+  async youke(): Promise<void> {
+    const { TabsPage } = await import('../tabs/tabs');
+    await this.nav.push(TabsPage);
+  }
+
+  async forgetPassword(): Promise<void> {
+    await this.comingSoon('忘记密码');
+  }
+
+  async register(): Promise<void> {
+    await this.comingSoon('注册');
+  }
+
+  onAccountInput(value: string | null | undefined): void {
+    this.account.set(value ?? '');
+  }
+
+  onPasswordInput(value: string | null | undefined): void {
+    this.password.set(value ?? '');
+  }
+
+  private platformPrefix(): string {
+    if (this.app.isAndroid()) return 'a-';
+    if (this.app.isIos()) return 'i-';
+    return 'w-';
+  }
+
+  private async comingSoon(title: string): Promise<void> {
+    const { AccountComingSoonPage } = await import('./coming-soon/coming-soon');
+    await this.nav.push(AccountComingSoonPage, { title });
+  }
+}

@@ -1,0 +1,31 @@
+import { Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Stands in for the circle's screens still to come (the user profile), so that taps lead somewhere and back. */
+@Component({
+  selector: 'page-quan-coming-soon',
+  template: `
+    <ion-header>
+      <ion-toolbar color="morvane">
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="soon">「{{ title() }}」即将上线，敬请期待。</p>
+    </ion-content>
+  `,
+  styles: `
+    .soon {
+      margin-top: 40%;
+      text-align: center;
+      color: #888;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class QuanComingSoonPage {
+  readonly title = input('');
+  /** The profile to show once that screen exists. */
+  readonly userId = input<number | string>();
+}

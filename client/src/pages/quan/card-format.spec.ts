@@ -1,0 +1,58 @@
+import { Constant } from '../../service/constant';
+import { avatarThumbnail, flagOf, formatDate, pictureThumbnail, picturesOf, titleLine } from './card-format';
+
+describe('formatDate', () => {
+  it.each([
+    ['2026-03-07 14:05:09', '2026-03-07'],
+    ['2026-03-07', '2026-03-07'],
+    ['2026-3-7 08:00:00', '2026-03-07'],
+    ['2026/03/07 23:59:59', '2026-03-07'],
+    // the server's calendar date, even where a time zone would move it
+    ['2026-03-07T23:30:00Z', '2026-03-07'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['not a date', ''],
+  ])('%j shows as %j', (value, shown) => {
+    expect(formatDate(value)).toBe(shown);
+  });
+
+  it('shows epoch milliseconds, as a number or as digits, in local time', () => {
+    const ms = new Date(2025, 11, 31, 12, 0, 0).getTime();
+    expect(formatDate(ms)).toBe('2025-12-31');
+    expect(formatDate(String(ms))).toBe('2025-12-31');
+  });
+});
+
+describe('card helpers', () => {
+  it('joins title and category with " ,", leaving out a missing category', () => {
+    expect(titleLine({ title: '青花瓷瓶', categoryName: '瓷器' })).toBe('青花瓷瓶 ,瓷器');
+    expect(titleLine({ title: '青花瓷瓶', categoryName: null })).toBe('青花瓷瓶');
+  });
+
+  it('addresses thumbnails in the image store', () => {
+    expect(avatarThumbnail('av/1.png')).toBe(Constant.IMAGE_BASE_URL + 'av/1.png-thumbnail25');
+    expect(avatarThumbnail('')).toBeNull();
+    expect(pictureThumbnail({ url: 'http://img/x.jpg' })).toBe('http://img/x.jpg-thumbnail25');
+  });
+
+  it('gives a list of pictures for any imgList', () => {
+    expect(picturesOf({ imgList: null })).toEqual([]);
+    expect(picturesOf(undefined)).toEqual([]);
+    expect(picturesOf({ imgList: [{ url: 'a' }, { url: '' }, { url: 'b' }] })).toEqual([{ url: 'a' }, { url: 'b' }]);
+  });
+
+  it.each([
+    [2, 2],
+    ['2', 2],
+    [0, 0],
+    ['0', 0],
+    [1, 1],
+    [null, null],
+    [undefined, null],
+    ['', null],
+    [2.5, null],
+  ])('reads flag %j as %j', (value, flag) => {
+    expect(flagOf(value)).toBe(flag);
+  });
+});

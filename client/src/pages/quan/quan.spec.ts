@@ -1,0 +1,392 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { ApiResponse } from '../../service/api-response';
+import { AppService, RequestFailure } from '../../service/app.service';
+import { Constant } from '../../service/constant';
+import { CollectionRecord } from './collection-record';
+import { jiandinPage } from './QuanTabs/jiandin/jiandin';
+import { jiaoliuPage } from './QuanTabs/jiaoliu/jiaoliu';
+import { nojiandinPage } from './QuanTabs/nojiandin/nojiandin';
+import { QuanPage, SpinnerEvent } from './quan';
+
+type Reply = (path: string) => Promise<ApiResponse<unknown>>;
+
+const FEEDS = {
+  youxuan: 'sc/api/shou/goodCollectionList',
+  jiandin: 'sc/api/shou/appraisalList',
+  jiaoliu: 'sc/api/shou/allCollection',
+};
+
+const ok = (data: unknown): Promise<ApiResponse<unknown>> => Promise.resolve({ success: true, status: 0, data });
+
+/** A stand-in for the feeds: page rows are numbered by their offset, so pages tell themselves apart. */
+const feedServer: Reply = (path) => {
+  const url = new URL(path, 'http://x/');
+  const from = Number(url.searchParams.get('pageIndex'));
+  const size = Number(url.searchParams.get('pageSize'));
+  const name = url.pathname.slice(1);
+  return ok(Array.from({ length: size }, (_, i) => ({ id: `${name}#${from + i}`, title: `t${from + i}` })));
+};
+
+function setup(reply: Reply = feedServer) {
+  const app = { get: vi.fn<Reply>(reply) };
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(QuanPage);
+  return { fixture, page: fixture.componentInstance, app, nav };
+}
+
+const spinner = () => {
+  const complete = vi.fn<() => unknown>();
+  const event: SpinnerEvent = { target: { complete } };
+  return Object.assign(event, { target: { complete } });
+};
+
+const paths = (app: { get: ReturnType<typeof vi.fn> }) => app.get.mock.calls.map((c) => c[0] as string);
+const ids = (list: CollectionRecord[]) => list.map((r) => r.id);
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('QuanPage feeds', () => {
+  it('asks for the three feeds at once when created, without token', async () => {
+    const pending: Reply = () => new Promise(() => undefined);
+    const { app } = setup(pending);
+    expect(paths(app)).toEqual([
+      'sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10',
+      'sc/api/shou/appraisalList?pageIndex=0&pageSize=10',
+      'sc/api/shou/allCollection?pageIndex=0&pageSize=10',
+    ]);
+  });
+
+  it('fills each list from its own answer', async () => {
+    const { page } = setup();
+    await settle();
+    expect(page.youxuanInterface()).toHaveLength(10);
+    expect(page.jiandinInterface()[0].id).toBe(`${FEEDS.jiandin}#0`);
+    expect(page.jiaoliuInterface()[9].id).toBe(`${FEEDS.jiaoliu}#9`);
+  });
+
+  it('pages each segment by its own offset, appending in order', async () => {
+    const { page, app } = setup();
+    await settle();
+    page.doInfiniteYouxuan(spinner());
+    await vi.advanceTimersByTimeAsync(500);
+    page.doInfiniteYouxuan(spinner());
+    await vi.advanceTimersByTimeAsync(500);
+    page.doInfiniteJiaoliu(spinner());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(paths(app).slice(3)).toEqual([
+      `${FEEDS.youxuan}?pageIndex=10&pageSize=10`,
+      `${FEEDS.youxuan}?pageIndex=20&pageSize=10`,
+      `${FEEDS.jiaoliu}?pageIndex=10&pageSize=10`,
+    ]);
+    expect(ids(page.youxuanInterface())).toEqual(Array.from({ length: 30 }, (_, i) => `${FEEDS.youxuan}#${i}`));
+    expect(page.pageIndexJiandin()).toBe(0);
+    expect(page.jiandinInterface()).toHaveLength(10);
+  });
+
+  it('waits 500 ms before a page and closes the spinner as the request goes out', async () => {
+    const { page, app } = setup();
+    await settle();
+    app.get.mockImplementation(() => new Promise(() => undefined));
+    const event = spinner();
+    page.doInfiniteJiandin(event);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(app.get).toHaveBeenCalledTimes(3);
+    expect(event.target.complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(paths(app)[3]).toBe(`${FEEDS.jiandin}?pageIndex=10&pageSize=10`);
+    expect(event.target.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits 2000 ms before a refresh and closes the refresher without waiting for the answer', async () => {
+    const { page, app } = setup();
+    await settle();
+    app.get.mockImplementation(() => new Promise(() => undefined));
+    const event = spinner();
+    page.doRefreshJiaoliu(event);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(app.get).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(paths(app)[3]).toBe(`${FEEDS.jiaoliu}?pageIndex=0&pageSize=10`);
+    expect(event.target.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh after scrolling to offset 30 shows the first page and the next scroll asks for 10', async () => {
+    const { page, app } = setup();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      page.doInfiniteYouxuan(spinner());
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(page.pageIndexYouxuan()).toBe(30);
+    page.doRefreshYouxuan(spinner());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ids(page.youxuanInterface())).toEqual(Array.from({ length: 10 }, (_, i) => `${FEEDS.youxuan}#${i}`));
+    page.doInfiniteYouxuan(spinner());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(paths(app).at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=10&pageSize=10`);
+  });
+
+  it('at the end of a feed further scrolls still advance by 10 and change nothing', async () => {
+    const { page, app } = setup();
+    await settle();
+    app.get.mockImplementation(() => ok([]));
+    const before = page.jiaoliuInterface();
+    for (let i = 0; i < 2; i++) {
+      page.doInfiniteJiaoliu(spinner());
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(paths(app).slice(3)).toEqual([
+      `${FEEDS.jiaoliu}?pageIndex=10&pageSize=10`,
+      `${FEEDS.jiaoliu}?pageIndex=20&pageSize=10`,
+    ]);
+    expect(page.jiaoliuInterface()).toEqual(before);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new RequestFailure('offline'))],
+    ['an answer with success false', () => Promise.resolve({ success: false, status: 0, errMsg: '出错' })],
+    ['an answer without success', () => Promise.resolve({ status: 0, data: [{ id: 'x' }] })],
+  ])('%s keeps the list; a failed page stays skipped', async (_case, failure) => {
+    const { page, app } = setup();
+    await settle();
+    const before = page.youxuanInterface();
+    app.get.mockImplementation(failure);
+    const refresh = spinner();
+    page.doRefreshYouxuan(refresh);
+    await vi.advanceTimersByTimeAsync(2000);
+    const scroll = spinner();
+    page.doInfiniteYouxuan(scroll);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.youxuanInterface()).toBe(before);
+    expect(refresh.target.complete).toHaveBeenCalled();
+    expect(scroll.target.complete).toHaveBeenCalled();
+    app.get.mockImplementation(feedServer);
+    page.doInfiniteYouxuan(spinner());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(paths(app).at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=20&pageSize=10`);
+  });
+
+  it('a success without a list counts as an empty list', async () => {
+    const { page, app } = setup();
+    await settle();
+    app.get.mockImplementation(() => ok(null));
+    page.doRefreshJiandin(spinner());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.jiandinInterface()).toEqual([]);
+  });
+});
+
+describe('QuanPage search', () => {
+  const searchServer: Reply = (path) =>
+    path.startsWith('sc/api/shou/search?')
+      ? ok([{ id: 'hit-1', title: decodeURIComponent(path.split('title=')[1]) }])
+      : feedServer(path);
+
+  it('searches on every input with the text as typed; results go to the appraisal list only', async () => {
+    const { page, app } = setup(searchServer);
+    await settle();
+    const youxuan = page.youxuanInterface();
+    page.getItems('青花 瓷&盘');
+    await settle();
+    expect(paths(app)[3]).toBe('sc/api/shou/search?title=' + encodeURIComponent('青花 瓷&盘'));
+    expect(page.shouCangQuan()).toBe('youxuan');
+    expect(page.youxuanInterface()).toBe(youxuan);
+    expect(page.jiandinInterface()).toEqual([{ id: 'hit-1', title: '青花 瓷&盘' }]);
+  });
+
+  it.each([
+    ['only spaces', '   '],
+    ['the text deleted', ''],
+  ])('%s reloads the first 20 appraisals and sends no search', async (_case, text) => {
+    const { page, app } = setup(searchServer);
+    await settle();
+    page.getItems('瓶');
+    await settle();
+    page.getItems(text);
+    await settle();
+    expect(paths(app).slice(4)).toEqual([`${FEEDS.jiandin}?pageIndex=0&pageSize=20`]);
+    expect(page.jiandinInterface()).toHaveLength(20);
+  });
+
+  it('the clear button resets once, although the box then reports its empty text too', async () => {
+    const { page, app } = setup(searchServer);
+    await settle();
+    page.getItems('瓶');
+    page.onClear();
+    page.getItems('');
+    await settle();
+    expect(paths(app).slice(4)).toEqual([`${FEEDS.jiandin}?pageIndex=0&pageSize=20`]);
+    expect(page.jiandinInterface()).toHaveLength(20);
+  });
+
+  it('shows the answer to the latest text even when an earlier answer comes later', async () => {
+    const answers = new Map<string, (res: ApiResponse<unknown>) => void>();
+    const { page, app } = setup(feedServer);
+    await settle();
+    app.get.mockImplementation((path) => new Promise((resolve) => answers.set(path, resolve)));
+    page.getItems('a');
+    page.getItems('ab');
+    answers.get('sc/api/shou/search?title=ab')?.({ success: true, data: [{ id: 'ab' }] });
+    await settle();
+    answers.get('sc/api/shou/search?title=a')?.({ success: true, data: [{ id: 'a' }] });
+    await settle();
+    expect(ids(page.jiandinInterface())).toEqual(['ab']);
+  });
+
+  it('does not page feed rows under search results; after the reset paging goes on from 20', async () => {
+    const { page, app } = setup(searchServer);
+    await settle();
+    page.getItems('瓶');
+    await settle();
+    const event = spinner();
+    page.doInfiniteJiandin(event);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.get).toHaveBeenCalledTimes(4);
+    expect(event.target.complete).toHaveBeenCalled();
+    expect(ids(page.jiandinInterface())).toEqual(['hit-1']);
+
+    page.getItems('');
+    await settle();
+    page.doInfiniteJiandin(spinner());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(paths(app).at(-1)).toBe(`${FEEDS.jiandin}?pageIndex=20&pageSize=10`);
+    expect(ids(page.jiandinInterface())).toEqual(Array.from({ length: 30 }, (_, i) => `${FEEDS.jiandin}#${i}`));
+  });
+});
+
+describe('QuanPage cards', () => {
+  const picture = (n: number) => ({ url: `http://img.test/p${n}.jpg` });
+  const record = (id: string, flag: number | null, imgList = [picture(1), picture(2), picture(3), picture(4)]) => ({
+    id,
+    userId: 7,
+    userName: `user-${id}`,
+    avatar: `av-${id}`,
+    title: `title-${id}`,
+    categoryName: '瓷器',
+    imgList,
+    introduction: `intro-${id}`,
+    insertDate: '2026-05-04 10:11:12',
+    identifyFlag: flag,
+    appraisalFlag: flag,
+  });
+
+  function render(segment: 'youxuan' | 'jiandin' | 'jiaoliu', items: CollectionRecord[]) {
+    const ctx = setup(() => ok(items));
+    return { ...ctx, ready: show(ctx.fixture, segment) };
+  }
+
+  async function show(fixture: ComponentFixture<QuanPage>, segment: 'youxuan' | 'jiandin' | 'jiaoliu') {
+    await settle();
+    fixture.componentInstance.shouCangQuan.set(segment);
+    fixture.detectChanges();
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-card')];
+  }
+
+  it('shows the search box, the three segments and the up button', async () => {
+    const { fixture, ready } = render('youxuan', []);
+    await ready;
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('在这个搜索要找的藏品鉴定');
+    expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual([
+      '藏品优选',
+      '藏品鉴定',
+      '藏品交流',
+    ]);
+    expect(el.querySelector('ion-fab[vertical="bottom"][horizontal="end"] ion-icon')?.getAttribute('name')).toBe(
+      'arrow-up',
+    );
+  });
+
+  it.each(['youxuan', 'jiandin'] as const)('an appraised %s card opens the appraisal detail from each part', async (segment) => {
+    const { page, ready } = render(segment, [record('a', 2)]);
+    const [card] = await ready;
+    const spy = vi.spyOn(page, 'pushJiandinDetailed').mockResolvedValue();
+    const parts = ['.avatar', '.name', '.title', '.cell', '.badge'];
+    for (const part of parts) card.querySelector<HTMLElement>(part)?.click();
+    card.querySelector<HTMLElement>('.intro')?.click();
+    card.querySelector<HTMLElement>('.date')?.click();
+    expect(spy.mock.calls).toEqual(parts.map(() => ['a']));
+    expect(card.querySelector('.badge')?.getAttribute('src')).toBe('assets/img/yijiandin.png');
+    expect(card.querySelector('.title')?.textContent?.trim()).toBe('title-a ,瓷器');
+    expect(card.querySelector('.date')?.textContent?.trim()).toBe('2026-05-04');
+  });
+
+  it('an unappraised card opens the unappraised detail with the whole record from avatar, pictures and badge only', async () => {
+    const item = record('b', 0);
+    const { page, ready } = render('jiandin', [item]);
+    const [card] = await ready;
+    const spy = vi.spyOn(page, 'pushNoJiandinDetailed').mockResolvedValue();
+    const other = vi.spyOn(page, 'pushJiandinDetailed').mockResolvedValue();
+    for (const part of ['.avatar', '.name', '.title', '.cell', '.badge', '.intro']) {
+      card.querySelector<HTMLElement>(part)?.click();
+    }
+    expect(spy.mock.calls).toEqual([[item], [item], [item]]);
+    expect(other).not.toHaveBeenCalled();
+    expect(card.querySelector('.badge')?.getAttribute('src')).toBe('assets/img/weijiandin.png');
+  });
+
+  it('a card with another flag shows only introduction and date, and opens nothing', async () => {
+    const { page, ready } = render('youxuan', [record('c', 1)]);
+    const [card] = await ready;
+    const spies = [vi.spyOn(page, 'pushJiandinDetailed'), vi.spyOn(page, 'pushNoJiandinDetailed')];
+    card.click();
+    card.querySelectorAll<HTMLElement>('*').forEach((el) => el.click());
+    expect(card.querySelector('.avatar, .name, .title, .pictures, .badge')).toBeNull();
+    expect(card.querySelector('.intro')?.textContent).toBe('intro-c');
+    expect(card.querySelector('.date')?.textContent?.trim()).toBe('2026-05-04');
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('the exchange card opens the exchange detail from everything but the date', async () => {
+    const { page, ready } = render('jiaoliu', [record('d', null)]);
+    const [card] = await ready;
+    const spy = vi.spyOn(page, 'pushJiaoliuDetailed').mockResolvedValue();
+    card.querySelector<HTMLElement>('.date')?.click();
+    expect(spy).not.toHaveBeenCalled();
+    const parts = ['.avatar', '.name', '.title', '.cell', '.intro'];
+    for (const part of parts) card.querySelector<HTMLElement>(part)?.click();
+    expect(spy.mock.calls).toEqual(parts.map(() => ['d']));
+    expect(card.querySelector('.badge')).toBeNull();
+  });
+
+  it('shows thumbnails three to a row, loaded lazily, and no picture row without pictures', async () => {
+    const { ready } = render('jiandin', [record('e', 2), record('f', 2, [])]);
+    const [withPictures, without] = await ready;
+    const thumbs = [...withPictures.querySelectorAll<HTMLImageElement>('.pictures img')];
+    expect(thumbs.map((img) => img.getAttribute('src'))).toEqual([1, 2, 3, 4].map((n) => `http://img.test/p${n}.jpg-thumbnail25`));
+    expect(thumbs.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('decoding') === 'async')).toBe(true);
+    expect(withPictures.querySelector('.avatar img')?.getAttribute('src')).toBe(`${Constant.IMAGE_BASE_URL}av-e-thumbnail25`);
+    expect(without.querySelector('.pictures')).toBeNull();
+  });
+
+  it('pushes each detail on the tab\'s stack with its parameters', async () => {
+    const { page, nav } = setup(() => ok([]));
+    const item = record('g', 0);
+    await page.pushJiandinDetailed('g');
+    await page.pushNoJiandinDetailed(item);
+    await page.pushJiaoliuDetailed('g');
+    expect(nav.push.mock.calls).toEqual([
+      [jiandinPage, { id: 'g' }],
+      [nojiandinPage, { data: item }],
+      [jiaoliuPage, { id: 'g' }],
+    ]);
+  });
+
+  it('switching segments neither clears nor reloads the lists', async () => {
+    const { page, app, fixture, ready } = render('jiaoliu', [record('h', 2)]);
+    await ready;
+    await show(fixture, 'youxuan');
+    await show(fixture, 'jiandin');
+    expect(app.get).toHaveBeenCalledTimes(3);
+    expect(page.youxuanInterface()).toHaveLength(1);
+  });
+});

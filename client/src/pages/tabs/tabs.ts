@@ -1,0 +1,90 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Type,
+  WritableSignal,
+  inject,
+  input,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { NavStack, TabsHost, TabsHosts } from '../../app/tabs-host';
+import { TAB_ICONS } from './tab-icons';
+
+/** The tabs in bar order; also the `tab` names of the template. */
+export const TAB_NAMES = ['home', 'quan', 'contact', 'vip', 'my'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+
+type Root = WritableSignal<Type<unknown> | undefined>;
+
+/** The main screen: five tabs, each with its own navigation stack. */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  templateUrl: './tabs.html',
+  styleUrl: './tabs.scss',
+})
+export class TabsPage implements TabsHost {
+  /** Passed by the login screen after a login; the tabs are the same either way. */
+  readonly token = input<string>();
+
+  // Each root stays unset until its tab is first selected, so a tab's code loads only when it is wanted.
+  readonly tab1Root: Root = signal(undefined);
+  readonly tab2Root: Root = signal(undefined);
+  readonly tab3Root: Root = signal(undefined);
+  readonly tab4Root: Root = signal(undefined);
+  readonly tab5Root: Root = signal(undefined);
+
+  readonly tabs = viewChild.required(IonTabs);
+  private readonly navs = viewChildren(IonNav);
+  readonly tabBarHidden = signal(false);
+
+  private readonly roots: Record<TabName, { root: Root; load: () => Promise<Type<unknown>> }> = {
+    home: { root: this.tab1Root, load: () => import('../home/home').then((m) => m.HomePage) },
+    quan: { root: this.tab2Root, load: () => import('./quan-stub').then((m) => m.QuanPage) },
+    contact: { root: this.tab3Root, load: () => import('../contact/contact').then((m) => m.ContactPage) },
+    vip: { root: this.tab4Root, load: () => import('../VIP/VIP').then((m) => m.VIPPage) },
+    my: { root: this.tab5Root, load: () => import('../my/my').then((m) => m.MyPage) },
+  };
+  private readonly requested = new Set<TabName>();
+
+  constructor() {
+    addIcons(TAB_ICONS);
+    const element: HTMLElement = inject(ElementRef).nativeElement;
+    const hosts = inject(TabsHosts);
+    hosts.add(element, this);
+    inject(DestroyRef).onDestroy(() => hosts.remove(element));
+    this.loadTab('home');
+  }
+
+  /** The stack of the selected tab; the back key pops it. */
+  selectedNav(): NavStack | undefined {
+    const index = TAB_NAMES.indexOf(this.tabs().getSelected() as TabName);
+    return index < 0 ? undefined : this.navs()[index];
+  }
+
+  loadTab(tab: string): void {
+    const name = tab as TabName;
+    const entry = this.roots[name];
+    if (!entry || this.requested.has(name)) return;
+    this.requested.add(name);
+    entry.load().then(
+      (page) => entry.root.set(page),
+      (err: unknown) => {
+        // Let the next selection try again (a chunk that failed to load, e.g. offline).
+        this.requested.delete(name);
+        console.error(`cannot load tab ${name}`, err);
+      },
+    );
+  }
+
+  /** Pushed screens fill the display: the bar shows only while the selected tab shows its root. */
+  async updateTabBar(): Promise<void> {
+    const nav = this.selectedNav();
+    this.tabBarHidden.set(nav ? await nav.canGoBack() : false);
+  }
+}

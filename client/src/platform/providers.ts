@@ -1,0 +1,34 @@
+import { Provider } from '@angular/core';
+import { ANALYTICS, NativeAnalytics, WebAnalytics } from './analytics';
+import { APP_INFO, NativeAppInfo, WebAppInfo } from './app-info';
+import { BACK_KEY, NativeBackKey, WebBackKey } from './back-key';
+import { DEVICE_STORE, NativeDeviceStore, WebDeviceStore } from './device-store';
+import { NativePush, PUSH, WebPush } from './push';
+import { NativeSplash, SPLASH, WebSplash } from './splash';
+import { NativeStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
+import { NativeUploader, UPLOADER, WebUploader } from './uploader';
+
+/** The device facilities: the installed app's plugins, or the browser build's own stand-ins. */
+export function platformProviders(native: boolean): Provider[] {
+  return native
+    ? [
+        { provide: STATUS_BAR, useClass: NativeStatusBar },
+        { provide: SPLASH, useClass: NativeSplash },
+        { provide: BACK_KEY, useClass: NativeBackKey },
+        { provide: APP_INFO, useClass: NativeAppInfo },
+        { provide: DEVICE_STORE, useClass: NativeDeviceStore },
+        { provide: PUSH, useClass: NativePush },
+        { provide: ANALYTICS, useClass: NativeAnalytics },
+        { provide: UPLOADER, useClass: NativeUploader },
+      ]
+    : [
+        { provide: STATUS_BAR, useClass: WebStatusBar },
+        { provide: SPLASH, useClass: WebSplash },
+        { provide: BACK_KEY, useClass: WebBackKey },
+        { provide: APP_INFO, useClass: WebAppInfo },
+        { provide: DEVICE_STORE, useFactory: () => new WebDeviceStore(localStorage) },
+        { provide: PUSH, useClass: WebPush },
+        { provide: ANALYTICS, useClass: WebAnalytics },
+        { provide: UPLOADER, useClass: WebUploader },
+      ];
+}

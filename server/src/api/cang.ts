@@ -1,0 +1,60 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ok, sendFailure, Status } from '../envelope.js';
+import { MAX_UPLOAD_BYTES, NotAnImageError, reencodeUpload } from '../images/process.js';
+
+/**
+ * Publishing. The upload takes one photo per request, as the client sends it: no query and no token, so
+ * it is open and therefore limited in rate and size. Failures answer 4xx, which the client's uploader
+ * reports as a failed upload instead of carrying on with a null key.
+ */
+export async function cangRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+  const { max, timeWindow } = app.ctx.settings.uploadRateLimit;
+
+  app.post('/sc/api/cang/upload', { config: { rateLimit: { max, timeWindow } } }, async (request, reply) => {
+    const file = await readFilePart(request, reply);
+    if (!file) return reply;
+    let image;
+    try {
+      image = await reencodeUpload(file);
+    } catch (err) {
+      if (err instanceof NotAnImageError) {
+        return sendFailure(reply, 415, Status.unsupported, '请上传图片文件（jpg、png、webp、gif、heic等）');
+      }
+      throw err;
+    }
+    return ok(await app.ctx.images.save(image));
+  });
+}
+
+/** The bytes of the `file` part, reading every part so the request is consumed; null after answering. */
+async function readFilePart(request: FastifyRequest, reply: FastifyReply): Promise<Buffer | null> {
+  if (!request.isMultipart()) {
+    sendFailure(reply, 400, Status.badRequest, '请选择要上传的图片');
+    return null;
+  }
+  let file: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname === 'file' && !file) file = await part.toBuffer();
+      else part.file.resume();
+    }
+  } catch (err) {
+    if (isFileTooLarge(err)) sendFailure(reply, 413, Status.tooLarge, '图片不能超过10MB');
+    else sendFailure(reply, 400, Status.badRequest, '上传内容有误，请重新选择图片');
+    return null;
+  }
+  if (!file || file.length === 0) {
+    sendFailure(reply, 400, Status.badRequest, '请选择要上传的图片');
+    return null;
+  }
+  return file;
+}
+
+function isFileTooLarge(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
+}

@@ -1,0 +1,53 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../envelope.js';
+import {
+  AppraisalRecordSchema,
+  envelopeSchema,
+  ExchangeRecordSchema,
+  FeaturedRecordSchema,
+} from '../domain/pieces.js';
+import { imageBaseUrl } from '../images/base-url.js';
+
+/** `pageIndex` is the offset of the first row, `pageSize` the number of rows (at most 50 are answered). */
+const PageQuery = Type.Object({
+  pageIndex: Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
+});
+type PageQuery = Static<typeof PageQuery>;
+
+const SearchQuery = Type.Object({ title: Type.String({ maxLength: 100 }) });
+type SearchQuery = Static<typeof SearchQuery>;
+
+const FeaturedAnswer = envelopeSchema(Type.Array(FeaturedRecordSchema));
+const AppraisalAnswer = envelopeSchema(Type.Array(AppraisalRecordSchema));
+const ExchangeAnswer = envelopeSchema(Type.Array(ExchangeRecordSchema));
+
+/** The collection circle: its three feeds and the appraisal search; open to guests. */
+export async function shouRoutes(app: FastifyInstance): Promise<void> {
+  const { pieces } = app.ctx;
+
+  app.get<{ Querystring: PageQuery }>(
+    '/sc/api/shou/goodCollectionList',
+    { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } },
+    (request) => ok(pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/sc/api/shou/appraisalList',
+    { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } },
+    (request) => ok(pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/sc/api/shou/allCollection',
+    { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } },
+    (request) => ok(pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  );
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/sc/api/shou/search',
+    { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } },
+    (request) => ok(pieces.search(request.query.title, imageBaseUrl(request))),
+  );
+}

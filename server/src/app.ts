@@ -1,0 +1,94 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { cangRoutes } from './api/cang.js';
+import { loginRoutes } from './api/login.js';
+import { shouRoutes } from './api/shou.js';
+import { clientRoutes } from './client.js';
+import type { AppContext } from './context.js';
+import type { AppDatabase } from './db/database.js';
+import { PieceQueries } from './domain/pieces.js';
+import { ApiError, ok, sendFailure, Status } from './envelope.js';
+import { imageRoutes } from './images/routes.js';
+import { ImageStore } from './images/store.js';
+import { loggerOptions } from './logging.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  database: AppDatabase;
+  /** Where the image store keeps its files. */
+  imageDir: string;
+  settings: Settings;
+  /** Request logging through pino at `settings.logLevel`; off by default. */
+  logger?: boolean;
+}
+
+/** Whether `dir` holds a built client that can be served. */
+export function hasClientBuild(dir: string): boolean {
+  return existsSync(join(dir, 'index.html'));
+}
+
+/** The whole server: API, image store and, when built, the client. Not yet listening. */
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { database, settings } = options;
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(settings.logLevel) : false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+
+  const ctx: AppContext = {
+    database,
+    db: database.db,
+    settings,
+    images: new ImageStore(options.imageDir, database.db),
+    pieces: new PieceQueries(database.reader),
+  };
+  app.decorate('ctx', ctx);
+
+  // Every parameter travels in the query; a POST body is "{}" by convention, sent with whatever content
+  // type the client's HTTP stack picks, or none. Read it (within the limit) and ignore it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_request, _body, done) => done(null));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return sendFailure(reply, error.httpStatus, error.status, error.message);
+    if (error.validation) {
+      return sendFailure(reply, 200, Status.badRequest, validationMessage(error));
+    }
+    const code = error.statusCode ?? 500;
+    if (code === 429) return sendFailure(reply, 429, Status.tooMany, '操作过于频繁，请稍后再试');
+    if (code === 413) return sendFailure(reply, 413, Status.tooLarge, '请求内容过大');
+    if (code >= 400 && code < 500) {
+      request.log.info({ err: error }, 'bad request');
+      return sendFailure(reply, code, code, '请求格式有误');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(reply, 500, Status.serverError, '服务器繁忙，请稍后再试');
+  });
+  app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));
+
+  app.register(rateLimit, { global: false });
+  app.register(loginRoutes);
+  app.register(shouRoutes);
+  app.register(cangRoutes);
+  app.register(imageRoutes);
+
+  if (settings.benchRoute) {
+    // The yardstick of the feed benchmark: the same server with no work behind the answer.
+    const constant = ok([]);
+    app.get('/bench/bare', () => constant);
+  }
+
+  if (hasClientBuild(settings.clientDir)) app.register(clientRoutes, { root: settings.clientDir });
+  return app;
+}
+
+/** "参数错误：pageSize" — names the first offending parameter. */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const missing = first?.params && 'missingProperty' in first.params ? first.params.missingProperty : undefined;
+  const field = typeof missing === 'string' ? missing : first?.instancePath.replace(/^\//, '');
+  return field ? `参数错误：${field}` : '参数错误';
+}

@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { AppDatabase } from './db/database.js';
+import type { DB } from './db/types.js';
+import type { PieceQueries } from './domain/pieces.js';
+import type { ImageStore } from './images/store.js';
+import type { Settings } from './settings.js';
+
+/** What every handler reaches through `request.server.ctx`. */
+export interface AppContext {
+  database: AppDatabase;
+  db: Kysely<DB>;
+  settings: Settings;
+  images: ImageStore;
+  pieces: PieceQueries;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

@@ -1,0 +1,237 @@
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** A column the database fills in when the insert leaves it out. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+/** Dates are text "yyyy-MM-dd HH:mm:ss" in the server's local time: sortable and shown as they are. */
+type DateText = string;
+
+export type CollectionKind = 'appraisal' | 'exchange';
+/** 0 waiting for the appraiser, 2 appraised. */
+export type AppraisalFlag = 0 | 2;
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** The account: an 11-digit mobile number. */
+  mobile: string;
+  /** scrypt of the client's MD5 digest of the password, hex. */
+  password_hash: string;
+  password_salt: string;
+  user_name: string;
+  /** Image key of the avatar; empty when none. */
+  avatar_key: Defaulted<string>;
+  introduction: Defaulted<string>;
+  is_appraiser: Defaulted<0 | 1>;
+  /** Shown in the hall of fame for appraisers. */
+  appraiser_title: Defaulted<string>;
+  appraiser_special: Defaulted<string>;
+  /** Current balance; only the gold ledger module changes it. */
+  gold: Defaulted<number>;
+  /** All gold ever credited, the experience behind the VIP level. */
+  gold_earned: Defaulted<number>;
+  vip_level: Defaulted<number>;
+  free_appraisal_count: Defaulted<number>;
+  invite_code: string;
+  invited_by: number | null;
+  created_at: DateText;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  client_version: Defaulted<string>;
+  created_at: DateText;
+  /** Epoch milliseconds. */
+  expires_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: CollectionKind;
+  category_id: number;
+  title: string;
+  introduction: Defaulted<string>;
+  insert_date: DateText;
+  appraisal_flag: Defaulted<AppraisalFlag>;
+  featured: Defaulted<0 | 1>;
+  appraiser_id: Defaulted<number | null>;
+  identify_result: Defaulted<string | null>;
+  /** When the verdict was written. */
+  appraised_at: Defaulted<DateText | null>;
+  /** Gold paid for the appraisal; 0 when the free quota served. */
+  fee_paid: Defaulted<number>;
+  /** VIP consignment state: 0 none, 3 under review, 1 consigned, -1 refused. */
+  trusteeship: Defaulted<number>;
+  /** VIP repair state: 0 none, 1 submitted, 2 repaired, -1 cannot be repaired. */
+  repair: Defaulted<number>;
+  created_at: DateText;
+}
+
+export interface CollectionPicturesTable {
+  collection_id: number;
+  position: number;
+  image_key: string;
+}
+
+export interface ImagesTable {
+  key: string;
+  format: 'jpeg' | 'png';
+  width: number;
+  height: number;
+  bytes: number;
+  created_at: DateText;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  collection_id: number;
+  user_id: number;
+  content: string;
+  created_at: DateText;
+}
+
+export interface CommentLikesTable {
+  comment_id: number;
+  user_id: number;
+  created_at: DateText;
+}
+
+export interface FavoritesTable {
+  user_id: number;
+  collection_id: number;
+  created_at: DateText;
+}
+
+export interface CollectionAsksTable {
+  id: Generated<number>;
+  collection_id: number;
+  user_id: number;
+  ask_content: string;
+  /** Gold paid for the question. */
+  point: number;
+  appraiser_id: Defaulted<number | null>;
+  reply_content: Defaulted<string | null>;
+  replied_at: Defaulted<DateText | null>;
+  created_at: DateText;
+}
+
+export interface RewardsTable {
+  id: Generated<number>;
+  collection_id: number;
+  user_id: number;
+  appraiser_id: number;
+  amount: number;
+  created_at: DateText;
+}
+
+export type GoldKind =
+  | 'grant'
+  | 'sign_in'
+  | 'recharge'
+  | 'invite'
+  | 'task'
+  | 'appraisal_fee'
+  | 'reward_out'
+  | 'reward_in'
+  | 'ask_out'
+  | 'ask_in';
+
+export interface GoldLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Signed movement; never 0. */
+  delta: number;
+  /** The balance after this movement; never below 0. */
+  balance_after: number;
+  kind: GoldKind;
+  /** What the movement belongs to (a piece, an order, a reward), as text. */
+  ref: Defaulted<string | null>;
+  created_at: DateText;
+}
+
+export interface SignInsTable {
+  user_id: number;
+  /** "yyyy-MM-dd". */
+  day: string;
+  points: number;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followee_id: number;
+  created_at: DateText;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  content: string;
+  /** 0 for a private message, else the piece it is about. */
+  collection_id: Defaulted<number>;
+  type: Defaulted<number>;
+  created_at: DateText;
+}
+
+export interface BuyRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  title: string;
+  introduction: string;
+  created_at: DateText;
+}
+
+export interface BuyResponsesTable {
+  request_id: number;
+  collection_id: number;
+  user_id: number;
+  created_at: DateText;
+}
+
+export type VipApplicationKind = 'adviser' | 'home_decorate' | 'graphy';
+
+export interface VipApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: VipApplicationKind;
+  /** The form's fields as JSON. */
+  payload: string;
+  created_at: DateText;
+}
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  categories: CategoriesTable;
+  collections: CollectionsTable;
+  collection_pictures: CollectionPicturesTable;
+  images: ImagesTable;
+  comments: CommentsTable;
+  comment_likes: CommentLikesTable;
+  favorites: FavoritesTable;
+  collection_asks: CollectionAsksTable;
+  rewards: RewardsTable;
+  gold_ledger: GoldLedgerTable;
+  sign_ins: SignInsTable;
+  follows: FollowsTable;
+  messages: MessagesTable;
+  buy_requests: BuyRequestsTable;
+  buy_responses: BuyResponsesTable;
+  vip_applications: VipApplicationsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type Collection = Selectable<CollectionsTable>;
+export type NewCollection = Insertable<CollectionsTable>;

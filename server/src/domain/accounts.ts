@@ -1,0 +1,126 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { ApiError, Status } from '../envelope.js';
+import type { DB, User } from '../db/types.js';
+import { formatDateTime } from './dates.js';
+
+const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+function scryptHex(secret: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT, (err, key) =>
+      err ? reject(err) : resolve(key.toString('hex')),
+    ),
+  );
+}
+
+/**
+ * The client sends the MD5 hex digest of the password, never the password; that digest is what we hash,
+ * so a leaked table gives neither the password nor something the client could send.
+ */
+export async function hashPassword(digest: string): Promise<{ hash: string; salt: string }> {
+  const salt = randomBytes(16).toString('hex');
+  return { hash: await scryptHex(digest.toLowerCase(), salt), salt };
+}
+
+export async function verifyPassword(digest: string, hash: string, salt: string): Promise<boolean> {
+  const actual = Buffer.from(await scryptHex(digest.toLowerCase(), salt), 'hex');
+  const expected = Buffer.from(hash, 'hex');
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** The digest the client computes: MD5 of the UTF-8 text, 32 lowercase hex digits. */
+export function passwordDigest(password: string): string {
+  return createHash('md5').update(password, 'utf8').digest('hex');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+// Unknown accounts still cost one scrypt, so the answer time does not tell which accounts exist.
+const DUMMY_SALT = randomBytes(16).toString('hex');
+let dummyHash: Promise<string> | undefined;
+
+/** Checks the account and digest; on success opens a session and gives its token. */
+export async function logIn(
+  db: Kysely<DB>,
+  account: string,
+  digest: string,
+  clientVersion: string,
+  now = new Date(),
+): Promise<{ user: User; token: string } | null> {
+  const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
+  if (!user) {
+    dummyHash ??= scryptHex('', DUMMY_SALT);
+    await verifyPassword(digest, await dummyHash, DUMMY_SALT);
+    return null;
+  }
+  if (!(await verifyPassword(digest, user.password_hash, user.password_salt))) return null;
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: tokenHash(token),
+      user_id: user.id,
+      client_version: clientVersion.slice(0, 64),
+      created_at: formatDateTime(now),
+      expires_at: now.getTime() + SESSION_LIFETIME_MS,
+    })
+    .execute();
+  return { user, token };
+}
+
+/** The user of a live session, or null for no token, the text "null", an unknown or an expired token. */
+export async function userForToken(db: Kysely<DB>, token: string | undefined, now = Date.now()): Promise<User | null> {
+  if (!token || token === 'null' || token.length > 128) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at')
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now) return null;
+  const { expires_at: _expires, ...user } = row;
+  return user;
+}
+
+/** Deletes expired sessions; run now and then, since lookups already refuse them. */
+export async function purgeExpiredSessions(db: Kysely<DB>, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+}
+
+/**
+ * The caller of an endpoint that takes `token` in its query. Throws the not-logged-in refusal (status -2)
+ * when there is no token, the text "null", or a token that is unknown or expired.
+ */
+export async function requireUser(request: FastifyRequest): Promise<User> {
+  const query = request.query as Record<string, unknown> | undefined;
+  const token = typeof query?.token === 'string' ? query.token : undefined;
+  const user = await userForToken(request.server.ctx.db, token);
+  if (!user) {
+    throw new ApiError(Status.noLogin, token && token !== 'null' ? '登录已失效，请重新登录' : '请先登录');
+  }
+  return user;
+}
+
+/** What a login answers in `data`; the client keeps the whole object as `login_data`. */
+export function loginData(user: User, token: string) {
+  return {
+    token,
+    phone: user.mobile,
+    userId: user.id,
+    userName: user.user_name,
+    avatar: user.avatar_key,
+    signature: user.introduction,
+    isAppraiser: user.is_appraiser === 1,
+    famous: user.is_appraiser === 1,
+    gold: user.gold,
+    vipLevel: user.vip_level,
+    inviteCode: user.invite_code,
+  };
+}

@@ -1,0 +1,9 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * Where image keys are served from: IMAGE_BASE_URL when set, else this server as the caller reached it,
+ * so the addresses work on localhost, on the LAN and behind a port mapping alike.
+ */
+export function imageBaseUrl(request: FastifyRequest): string {
+  return request.server.ctx.settings.imageBaseUrl ?? `${request.protocol}://${request.host}/images/`;
+}

@@ -1,0 +1,32 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { sendFailure, Status } from '../envelope.js';
+import { contentTypeOf, parseImageName } from './keys.js';
+
+// A key never changes its picture, so browsers and proxies may keep it for good.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** GET /images/<key> serves a stored picture, /images/<key>-thumbnail25 its thumbnail. */
+export async function imageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+    const name = parseImageName(request.params.name);
+    const path = name && (name.thumbnail ? await app.ctx.images.thumbnail(name.key) : app.ctx.images.pathOf(name.key));
+    const size = path ? await fileSize(path) : null;
+    if (!name || !path || size === null) return sendFailure(reply, 404, Status.notFound, '图片不存在');
+    return reply
+      .header('cache-control', IMMUTABLE)
+      .header('content-length', size)
+      .type(contentTypeOf(name.key))
+      .send(createReadStream(path));
+  });
+}
+
+async function fileSize(path: string): Promise<number | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info.size : null;
+  } catch {
+    return null;
+  }
+}
