@@ -19,7 +19,7 @@ export async function clientRoutes(app: FastifyInstance, options: { root: string
     prefix: '/',
     cacheControl: false,
     setHeaders(reply, path) {
-      reply.setHeader('cache-control', cacheControlFor(path));
+      reply.header('cache-control', cacheControlFor(path));
     },
   });
 }

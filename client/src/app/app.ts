@@ -1,5 +1,11 @@
 import { Component, DestroyRef, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonNav, ModalController, Platform, ToastController } from '@ionic/angular';
+// Ionic through its per-component entry points: the root entry links every component the lazy screens use
+// into the start-up bundle.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ANALYTICS } from '../platform/analytics';
 import { APP_INFO } from '../platform/app-info';
 import { BACK_KEY } from '../platform/back-key';

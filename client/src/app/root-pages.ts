@@ -10,6 +10,6 @@ export const ROOT_PAGES = new InjectionToken<RootPages>('RootPages', {
   providedIn: 'root',
   factory: () => ({
     tabs: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
-    login: () => import('./login-stub').then((m) => m.LoginInterfacePage),
+    login: () => import('../pages/LoginInterface/LoginInterface').then((m) => m.LoginInterfacePage),
   }),
 });

@@ -33,7 +33,7 @@ describe('UploadService', () => {
     service = TestBed.inject(UploadService);
   });
 
-  /** Settles the promise's outcome so far, without waiting for it. */
+  /** The promise's outcome after the pending callbacks have run, without waiting for it to settle. */
   async function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown; settled: boolean }> {
     const state: { value?: T; error?: unknown; settled: boolean } = { settled: false };
     promise.then(

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { DB } from '../db/types.js';
 import { formatDateTime } from '../domain/dates.js';
-import { newImageKey, THUMBNAIL_SUFFIX, type StoredFormat } from './keys.js';
+import { contentTypeOf, isImageKey, newImageKey, THUMBNAIL_SUFFIX, type StoredFormat } from './keys.js';
 
 /** Longest side of a thumbnail; smaller pictures keep their size. */
 export const THUMBNAIL_SIZE = 360;
@@ -35,9 +35,9 @@ export class ImageStore {
     return `${this.pathOf(key)}${THUMBNAIL_SUFFIX}`;
   }
 
-  /** Stores an already encoded picture and gives its new key. */
-  async save(image: EncodedImage, now = new Date()): Promise<string> {
-    const key = newImageKey(image.format);
+  /** Stores an already encoded picture and gives its key: a new random one unless `key` is given. */
+  async save(image: EncodedImage, now = new Date(), key = newImageKey(image.format)): Promise<string> {
+    if (!isImageKey(key) || contentTypeOf(key) !== `image/${image.format}`) throw new Error(`bad image key ${key}`);
     const path = this.pathOf(key);
     await mkdir(join(this.dir, key.slice(0, 2)), { recursive: true });
     await writeAtomically(path, image.data);

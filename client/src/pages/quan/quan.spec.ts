@@ -41,11 +41,7 @@ function setup(reply: Reply = feedServer) {
   return { fixture, page: fixture.componentInstance, app, nav };
 }
 
-const spinner = () => {
-  const complete = vi.fn<() => unknown>();
-  const event: SpinnerEvent = { target: { complete } };
-  return Object.assign(event, { target: { complete } });
-};
+const spinner = () => ({ target: { complete: vi.fn<SpinnerEvent['target']['complete']>() } });
 
 const paths = (app: { get: ReturnType<typeof vi.fn> }) => app.get.mock.calls.map((c) => c[0] as string);
 const ids = (list: CollectionRecord[]) => list.map((r) => r.id);
@@ -306,19 +302,22 @@ describe('QuanPage cards', () => {
     );
   });
 
-  it.each(['youxuan', 'jiandin'] as const)('an appraised %s card opens the appraisal detail from each part', async (segment) => {
-    const { page, ready } = render(segment, [record('a', 2)]);
-    const [card] = await ready;
-    const spy = vi.spyOn(page, 'pushJiandinDetailed').mockResolvedValue();
-    const parts = ['.avatar', '.name', '.title', '.cell', '.badge'];
-    for (const part of parts) card.querySelector<HTMLElement>(part)?.click();
-    card.querySelector<HTMLElement>('.intro')?.click();
-    card.querySelector<HTMLElement>('.date')?.click();
-    expect(spy.mock.calls).toEqual(parts.map(() => ['a']));
-    expect(card.querySelector('.badge')?.getAttribute('src')).toBe('assets/img/yijiandin.png');
-    expect(card.querySelector('.title')?.textContent?.trim()).toBe('title-a ,瓷器');
-    expect(card.querySelector('.date')?.textContent?.trim()).toBe('2026-05-04');
-  });
+  it.each(['youxuan', 'jiandin'] as const)(
+    'an appraised %s card opens the appraisal detail from each part',
+    async (segment) => {
+      const { page, ready } = render(segment, [record('a', 2)]);
+      const [card] = await ready;
+      const spy = vi.spyOn(page, 'pushJiandinDetailed').mockResolvedValue();
+      const parts = ['.avatar', '.name', '.title', '.cell', '.badge'];
+      for (const part of parts) card.querySelector<HTMLElement>(part)?.click();
+      card.querySelector<HTMLElement>('.intro')?.click();
+      card.querySelector<HTMLElement>('.date')?.click();
+      expect(spy.mock.calls).toEqual(parts.map(() => ['a']));
+      expect(card.querySelector('.badge')?.getAttribute('src')).toBe('assets/img/yijiandin.png');
+      expect(card.querySelector('.title')?.textContent?.trim()).toBe('title-a ,瓷器');
+      expect(card.querySelector('.date')?.textContent?.trim()).toBe('2026-05-04');
+    },
+  );
 
   it('an unappraised card opens the unappraised detail with the whole record from avatar, pictures and badge only', async () => {
     const item = record('b', 0);
@@ -362,13 +361,19 @@ describe('QuanPage cards', () => {
     const { ready } = render('jiandin', [record('e', 2), record('f', 2, [])]);
     const [withPictures, without] = await ready;
     const thumbs = [...withPictures.querySelectorAll<HTMLImageElement>('.pictures img')];
-    expect(thumbs.map((img) => img.getAttribute('src'))).toEqual([1, 2, 3, 4].map((n) => `http://img.test/p${n}.jpg-thumbnail25`));
-    expect(thumbs.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('decoding') === 'async')).toBe(true);
-    expect(withPictures.querySelector('.avatar img')?.getAttribute('src')).toBe(`${Constant.IMAGE_BASE_URL}av-e-thumbnail25`);
+    expect(thumbs.map((img) => img.getAttribute('src'))).toEqual(
+      [1, 2, 3, 4].map((n) => `http://img.test/p${n}.jpg-thumbnail25`),
+    );
+    expect(
+      thumbs.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('decoding') === 'async'),
+    ).toBe(true);
+    expect(withPictures.querySelector('.avatar img')?.getAttribute('src')).toBe(
+      `${Constant.IMAGE_BASE_URL}av-e-thumbnail25`,
+    );
     expect(without.querySelector('.pictures')).toBeNull();
   });
 
-  it('pushes each detail on the tab\'s stack with its parameters', async () => {
+  it("pushes each detail on the tab's stack with its parameters", async () => {
     const { page, nav } = setup(() => ok([]));
     const item = record('g', 0);
     await page.pushJiandinDetailed('g');

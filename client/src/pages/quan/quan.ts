@@ -23,14 +23,7 @@ import { arrowUp } from 'ionicons/icons';
 import { ApiResponse, isSuccess } from '../../service/api-response';
 import { AppService } from '../../service/app.service';
 import { requestPath } from '../../service/request-path';
-import {
-  avatarThumbnail,
-  flagOf,
-  formatDate,
-  pictureThumbnail,
-  picturesOf,
-  titleLine,
-} from './card-format';
+import { avatarThumbnail, flagOf, formatDate, pictureThumbnail, picturesOf, titleLine } from './card-format';
 import { CollectionId, CollectionRecord, FLAG_APPRAISED, FLAG_NOT_APPRAISED } from './collection-record';
 
 export type QuanSegment = 'youxuan' | 'jiandin' | 'jiaoliu';
@@ -260,15 +253,25 @@ export class QuanPage {
   }
 
   private offset(feed: Feed) {
-    return feed === 'youxuan' ? this.pageIndexYouxuan : feed === 'jiandin' ? this.pageIndexJiandin : this.pageIndexJiaoliu;
+    return feed === 'youxuan'
+      ? this.pageIndexYouxuan
+      : feed === 'jiandin'
+        ? this.pageIndexJiandin
+        : this.pageIndexJiaoliu;
   }
 
   private list(feed: Feed) {
-    return feed === 'youxuan' ? this.youxuanInterface : feed === 'jiandin' ? this.jiandinInterface : this.jiaoliuInterface;
+    return feed === 'youxuan'
+      ? this.youxuanInterface
+      : feed === 'jiandin'
+        ? this.jiandinInterface
+        : this.jiaoliuInterface;
   }
 }
 
 /** The records of an answer; a success without a list counts as an empty list. */
 function listOf(res: ApiResponse<unknown>): CollectionRecord[] {
-  return Array.isArray(res.data) ? (res.data as CollectionRecord[]).filter((r) => r != null && typeof r === 'object') : [];
+  return Array.isArray(res.data)
+    ? (res.data as CollectionRecord[]).filter((r) => r != null && typeof r === 'object')
+    : [];
 }

@@ -9,7 +9,9 @@ export const TAB_ICONS: Record<string, string> = {
   // a house
   shouye: svg('<path d="M3 10.5 12 3l9 7.5"/><path d="M5.5 9v11.5h4.5v-6h4v6h4.5V9"/>'),
   // the circle: a vase inside a ring
-  quan: svg('<circle cx="12" cy="12" r="10"/><path d="M10 6.5h4M11 6.5v1.8c-1.9.9-3 2.6-3 4.7 0 1.9.8 3.4 1.8 4.5h4.4c1-1.1 1.8-2.6 1.8-4.5 0-2.1-1.1-3.8-3-4.7V6.5"/>'),
+  quan: svg(
+    '<circle cx="12" cy="12" r="10"/><path d="M10 6.5h4M11 6.5v1.8c-1.9.9-3 2.6-3 4.7 0 1.9.8 3.4 1.8 4.5h4.4c1-1.1 1.8-2.6 1.8-4.5 0-2.1-1.1-3.8-3-4.7V6.5"/>',
+  ),
   // the plus: a disc with the cross cut out
   jia: svg(
     '<path fill-rule="evenodd" d="M12 1.5a10.5 10.5 0 1 0 0 21 10.5 10.5 0 0 0 0-21zM11 6.5h2V11h4.5v2H13v4.5h-2V13H6.5v-2H11z"/>',

@@ -10,7 +10,13 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { NavStack, TabsHost, TabsHosts } from '../../app/tabs-host';
 import { TAB_ICONS } from './tab-icons';
@@ -45,7 +51,7 @@ export class TabsPage implements TabsHost {
 
   private readonly roots: Record<TabName, { root: Root; load: () => Promise<Type<unknown>> }> = {
     home: { root: this.tab1Root, load: () => import('../home/home').then((m) => m.HomePage) },
-    quan: { root: this.tab2Root, load: () => import('./quan-stub').then((m) => m.QuanPage) },
+    quan: { root: this.tab2Root, load: () => import('../quan/quan').then((m) => m.QuanPage) },
     contact: { root: this.tab3Root, load: () => import('../contact/contact').then((m) => m.ContactPage) },
     vip: { root: this.tab4Root, load: () => import('../VIP/VIP').then((m) => m.VIPPage) },
     my: { root: this.tab5Root, load: () => import('../my/my').then((m) => m.MyPage) },

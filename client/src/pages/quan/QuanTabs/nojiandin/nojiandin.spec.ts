@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav, ModalController } from '@ionic/angular';
+import { Constant } from '../../../../service/constant';
+import { CollectionRecord } from '../../collection-record';
+import { QuanComingSoonPage } from '../coming-soon/coming-soon';
+import { picturePage } from '../picture/picture';
+import { nojiandinPage } from './nojiandin';
+
+const piece = (imgList: { url: string }[]): CollectionRecord => ({
+  id: 41,
+  userId: 9,
+  userName: '张三',
+  avatar: 'av/9',
+  title: '粉彩碗',
+  categoryName: '瓷器',
+  imgList,
+  introduction: '祖传',
+  insertDate: '2026-01-02 03:04:05',
+  appraisalFlag: 0,
+});
+
+function setup(data: CollectionRecord) {
+  const present = vi.fn(async () => undefined);
+  const modals = { create: vi.fn(async () => ({ present })) };
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: IonNav, useValue: nav },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const fixture = TestBed.createComponent(nojiandinPage);
+  fixture.componentRef.setInput('data', data);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  return { el, page: fixture.componentInstance, modals, present, nav };
+}
+
+describe('nojiandinPage', () => {
+  it('shows the record it was handed: title bar, publisher, full pictures, badge and date', () => {
+    const { el } = setup(piece([{ url: 'http://img/a.jpg' }, { url: 'http://img/b.jpg' }]));
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('粉彩碗 ,瓷器');
+    expect(el.querySelector('.avatar img')?.getAttribute('src')).toBe(`${Constant.IMAGE_BASE_URL}av/9-thumbnail25`);
+    expect(el.querySelector('.name')?.textContent).toBe('张三');
+    expect([...el.querySelectorAll('.pictures img')].map((i) => i.getAttribute('src'))).toEqual([
+      'http://img/a.jpg',
+      'http://img/b.jpg',
+    ]);
+    expect(el.querySelector('.intro')?.textContent).toBe('祖传');
+    expect(el.querySelector('.badge')?.getAttribute('src')).toBe('assets/img/weijiandin.png');
+    expect(el.querySelector('.date')?.textContent).toBe('2026-01-02');
+  });
+
+  it('a record without pictures shows no picture row', () => {
+    const { el } = setup(piece([]));
+    expect(el.querySelector('.pictures')).toBeNull();
+    expect(el.querySelector('.intro')?.textContent).toBe('祖传');
+  });
+
+  it('picture i opens the photo preview as a modal on that picture', async () => {
+    const pictures = [{ url: 'http://img/a.jpg' }, { url: 'http://img/b.jpg' }, { url: 'http://img/c.jpg' }];
+    const { page, modals, present } = setup(piece(pictures));
+    await page.openPicture(2);
+    expect(modals.create).toHaveBeenCalledWith({
+      component: picturePage,
+      componentProps: { initialSlide: 2, picturePaths: pictures },
+    });
+    expect(present).toHaveBeenCalled();
+  });
+
+  it('a tap on a picture asks for that picture', () => {
+    const { el, page } = setup(piece([{ url: 'a' }, { url: 'b' }]));
+    const spy = vi.spyOn(page, 'openPicture').mockResolvedValue();
+    el.querySelectorAll<HTMLElement>('.cell')[1].click();
+    expect(spy).toHaveBeenCalledWith(1);
+  });
+
+  it("the avatar leads to the publisher's profile", async () => {
+    const { page, nav } = setup(piece([]));
+    await page.pushUserinfo();
+    expect(nav.push).toHaveBeenCalledWith(QuanComingSoonPage, { title: '用户主页', userId: 9 });
+  });
+});

@@ -1,0 +1,84 @@
+// The operator's command line: npm run admin -w server -- <command> [argument]
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Kysely } from 'kysely';
+import { openDatabase } from './db/database.js';
+import { DATABASE_FILE } from './db/setup.js';
+import type { DB } from './db/types.js';
+import { readSettings } from './settings.js';
+
+export interface AdminResult {
+  /** Process exit code: 0 done, 1 refused (unknown user or piece …), 2 usage error. */
+  code: 0 | 1 | 2;
+  message: string;
+}
+
+export const ADMIN_HELP = `Operator commands (they act on the database in DATA_DIR):
+  appraiser <account>      make the user with this mobile number an appraiser
+  feature <collectionId>   put an appraisal piece into the featured feed (藏品优选)
+  unfeature <collectionId> take it out again
+  help                     show this text`;
+
+function pieceId(text: string | undefined): number | null {
+  return text && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): Promise<AdminResult> {
+  const [command, argument, ...rest] = args;
+  if (!command || command === 'help' || command === '--help' || command === '-h') return { code: 0, message: ADMIN_HELP };
+  if (rest.length) return { code: 2, message: `Too many arguments for "${command}".\n\n${ADMIN_HELP}` };
+
+  switch (command) {
+    case 'appraiser': {
+      if (!argument) return { code: 2, message: 'Usage: appraiser <account>' };
+      const user = await db.selectFrom('users').select(['id', 'user_name', 'is_appraiser']).where('mobile', '=', argument).executeTakeFirst();
+      if (!user) return { code: 1, message: `No user with the account ${argument}.` };
+      if (user.is_appraiser) return { code: 0, message: `${user.user_name} (${argument}) is already an appraiser.` };
+      await db.updateTable('users').set({ is_appraiser: 1 }).where('id', '=', user.id).execute();
+      return { code: 0, message: `${user.user_name} (${argument}) is now an appraiser.` };
+    }
+    case 'feature':
+    case 'unfeature': {
+      const id = pieceId(argument);
+      if (id === null) return { code: 2, message: `Usage: ${command} <collectionId> (a number)` };
+      const piece = await db.selectFrom('collections').select(['id', 'kind', 'title', 'featured']).where('id', '=', id).executeTakeFirst();
+      if (!piece) return { code: 1, message: `No piece with the id ${id}.` };
+      if (piece.kind !== 'appraisal') {
+        return { code: 1, message: `Piece ${id} (${piece.title}) was published for exchange; only appraisal pieces are featured.` };
+      }
+      const featured = command === 'feature' ? 1 : 0;
+      await db.updateTable('collections').set({ featured }).where('id', '=', id).execute();
+      const state = featured ? 'is in the featured feed' : 'is no longer featured';
+      return { code: 0, message: `Piece ${id} (${piece.title}) ${state}.` };
+    }
+    default:
+      return { code: 2, message: `Unknown command "${command}".\n\n${ADMIN_HELP}` };
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const file = join(settings.dataDir, DATABASE_FILE);
+  const args = process.argv.slice(2);
+  if (!existsSync(file)) {
+    const help = !args[0] || args[0] === 'help';
+    console[help ? 'log' : 'error'](help ? ADMIN_HELP : `No database at ${file}; start the server once to create it.`);
+    process.exit(help ? 0 : 1);
+  }
+  const database = await openDatabase(file);
+  try {
+    const result = await runAdminCommand(database.db, args);
+    console[result.code === 0 ? 'log' : 'error'](result.message);
+    process.exitCode = result.code;
+  } finally {
+    await database.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,395 @@
+// Demo data for a new database: people, pieces with drawn pictures, verdicts, comments and gold.
+// Deterministic: the same rows, texts, pictures and image keys on every run, dated back from `now`.
+import type { Kysely } from 'kysely';
+import { hashPassword, passwordDigest } from '../domain/accounts.js';
+import { formatDateTime } from '../domain/dates.js';
+import type { EncodedImage, ImageStore } from '../images/store.js';
+import {
+  APPRAISAL_REQUESTS,
+  ASKS,
+  CATEGORIES,
+  COMMENTS,
+  DEMO_ACCOUNTS,
+  ERAS,
+  EXCHANGE_NOTES,
+  PIECES,
+  PRICES,
+  PRIVATE_MESSAGES,
+  REPLIES,
+  VERDICTS,
+  type CategoryName,
+} from './seed-data.js';
+import { avatarSvg, between, pick, pieceSvg, renderJpeg, seededRng, type Rng } from './seed-pictures.js';
+import type { CollectionKind, DB, GoldKind } from './types.js';
+
+export { DEMO_ACCOUNTS, type DemoAccount } from './seed-data.js';
+
+export interface SeedOptions {
+  /** The password of every demo account. */
+  demoPassword: string;
+  /** The dates of the data lie in the months before this moment. */
+  now?: Date;
+  /** 'light': the same rows with tiny pictures, for tests that need a fresh database quickly. */
+  pictures?: 'full' | 'light';
+}
+
+export interface SeedSummary {
+  users: number;
+  pieces: number;
+  pictures: number;
+}
+
+const APPRAISAL_PIECES = 40;
+const APPRAISED = 25;
+const FEATURED_APPRAISED = 10;
+const FEATURED_WAITING = 2;
+const EXCHANGE_PIECES = 28;
+const DAY = 24 * 60 * 60 * 1000;
+const STARTING_GOLD = 1000;
+const APPRAISAL_FEE = 20;
+const ASK_PRICE = 20;
+
+interface PlannedPiece {
+  kind: CollectionKind;
+  category: CategoryName;
+  title: string;
+  introduction: string;
+  publisher: number; // index into DEMO_ACCOUNTS
+  at: Date;
+  pictures: { key: string; view: number }[];
+  appraised: boolean;
+  featured: boolean;
+  appraiser: number | null;
+  verdict: string | null;
+  appraisedAt: Date | null;
+  fee: number;
+}
+
+function shuffle<T>(rng: Rng, items: readonly T[]): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [out[i], out[j]] = [out[j] as T, out[i] as T];
+  }
+  return out;
+}
+
+function hexKey(rng: Rng): string {
+  let hex = '';
+  for (let i = 0; i < 4; i++) hex += Math.floor(rng() * 0x100000000).toString(16).padStart(8, '0');
+  return `${hex}.jpg`;
+}
+
+function code(rng: Rng): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  return Array.from({ length: 6 }, () => pick(rng, [...alphabet])).join('');
+}
+
+function fill(template: string, values: Record<string, string>): string {
+  return template.replace(/\{(\w+)\}/g, (_, name: string) => values[name] ?? '');
+}
+
+const collectors = DEMO_ACCOUNTS.flatMap((a, i) => (a.role === 'collector' ? [i] : []));
+
+function appraiserFor(category: CategoryName): number {
+  const index = DEMO_ACCOUNTS.findIndex((a) => a.answers?.includes(category));
+  if (index < 0) throw new Error(`no demo appraiser answers ${category}`);
+  return index;
+}
+
+function planPieces(rng: Rng, now: Date): PlannedPiece[] {
+  const entries = shuffle(
+    rng,
+    CATEGORIES.flatMap((category) => PIECES[category].map(([title, text]) => ({ category, title, text }))),
+  ).slice(0, APPRAISAL_PIECES + EXCHANGE_PIECES);
+  const ages = entries.map(() => between(rng, 0.1, 150) * DAY).sort((a, b) => b - a);
+  const appraisalSlots = shuffle(rng, Array.from({ length: entries.length }, (_, i) => i)).slice(0, APPRAISAL_PIECES);
+  const isAppraisal = new Set(appraisalSlots);
+  const appraised = new Set(appraisalSlots.slice(0, APPRAISED));
+  const featured = new Set([
+    ...appraisalSlots.slice(0, FEATURED_APPRAISED),
+    ...appraisalSlots.slice(APPRAISED, APPRAISED + FEATURED_WAITING),
+  ]);
+  // The first demo collector owns several pieces of each kind, appraised ones among them.
+  const firstCollectorOwns = new Set([
+    ...appraisalSlots.slice(0, 3),
+    ...appraisalSlots.slice(APPRAISED, APPRAISED + 2),
+    ...entries.map((_, i) => i).filter((i) => !isAppraisal.has(i)).slice(0, 4),
+  ]);
+
+  return entries.map(({ category, title, text }, i) => {
+    const kind: CollectionKind = isAppraisal.has(i) ? 'appraisal' : 'exchange';
+    const at = new Date(now.getTime() - (ages[i] as number));
+    const pictureCount = rng() < 0.08 ? 0 : 1 + Math.floor(rng() * 5);
+    const pictures = Array.from({ length: pictureCount }, (_, view) => ({ key: hexKey(rng), view }));
+    const done = appraised.has(i);
+    const appraiser = done ? appraiserFor(category) : null;
+    const low = pick(rng, PRICES);
+    const verdict = done
+      ? fill(pick(rng, VERDICTS), {
+          title,
+          era: pick(rng, ERAS[category]),
+          low: String(low),
+          high: String(low * (2 + Math.floor(rng() * 2))),
+        })
+      : null;
+    const appraisedAt = done
+      ? new Date(Math.min(at.getTime() + between(rng, 0.05, 4) * DAY, now.getTime() - 60_000))
+      : null;
+    const note = kind === 'appraisal' ? pick(rng, APPRAISAL_REQUESTS) : pick(rng, EXCHANGE_NOTES);
+    return {
+      kind,
+      category,
+      title,
+      introduction: `${text}${note}`,
+      publisher: firstCollectorOwns.has(i) ? (collectors[0] as number) : pick(rng, collectors),
+      at,
+      pictures,
+      appraised: done,
+      featured: featured.has(i),
+      appraiser,
+      verdict,
+      appraisedAt,
+      fee: kind === 'appraisal' && rng() < 0.5 ? APPRAISAL_FEE : 0,
+    };
+  });
+}
+
+/** Renders every drawing, a few at a time (sharp works on the thread pool). */
+async function renderAll(jobs: { key: string; svg: string }[], images: ImageStore, now: Date): Promise<void> {
+  const queue = [...jobs];
+  const workers = Array.from({ length: 6 }, async () => {
+    for (let job = queue.shift(); job; job = queue.shift()) {
+      const encoded: EncodedImage = await renderJpeg(job.svg);
+      await images.save(encoded, now, job.key);
+    }
+  });
+  await Promise.all(workers);
+}
+
+export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: SeedOptions): Promise<SeedSummary> {
+  const now = options.now ?? new Date();
+  const rng = seededRng(20_240_601);
+  const light = options.pictures === 'light';
+  const size = (w: number, h: number): [number, number] => (light ? [Math.round(w / 12), Math.round(h / 12)] : [w, h]);
+
+  const avatarKeys = DEMO_ACCOUNTS.map(() => hexKey(rng));
+  const pieces = planPieces(rng, now);
+  const drawings: { key: string; svg: string }[] = DEMO_ACCOUNTS.map((a, i) => ({
+    key: avatarKeys[i] as string,
+    svg: avatarSvg(a.initials, a.colour, size(240, 240)[0]),
+  }));
+  for (const piece of pieces) {
+    const [w, h] = piece.category === '书画' ? size(600, 800) : size(800, 800);
+    for (const { key, view } of piece.pictures) drawings.push({ key, svg: pieceSvg(piece.category, rng, view, w, h) });
+  }
+  const extrasRng = seededRng(7);
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(passwordDigest(options.demoPassword))));
+  await renderAll(drawings, images, now);
+
+  const joined = new Date(now.getTime() - 200 * DAY);
+  await db.transaction().execute(async (trx) => {
+    const categoryIds = new Map<CategoryName, number>();
+    for (const [position, name] of CATEGORIES.entries()) {
+      const row = await trx.insertInto('categories').values({ name, position }).returning('id').executeTakeFirstOrThrow();
+      categoryIds.set(name, row.id);
+    }
+
+    const userIds: number[] = [];
+    for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+      const hash = hashes[i] as { hash: string; salt: string };
+      const row = await trx
+        .insertInto('users')
+        .values({
+          mobile: account.account,
+          password_hash: hash.hash,
+          password_salt: hash.salt,
+          user_name: account.userName,
+          avatar_key: avatarKeys[i] as string,
+          introduction: account.introduction,
+          is_appraiser: account.role === 'appraiser' ? 1 : 0,
+          appraiser_title: account.appraiserTitle ?? '',
+          appraiser_special: account.appraiserSpecial ?? '',
+          vip_level: account.vipLevel,
+          free_appraisal_count: 3,
+          invite_code: code(rng),
+          invited_by: null,
+          created_at: formatDateTime(joined),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      userIds.push(row.id);
+    }
+    const uid = (index: number) => userIds[index] as number;
+
+    // Gold: every movement is a ledger row, replayed in date order onto the balances.
+    const movements: { user: number; delta: number; kind: GoldKind; ref: string | null; at: Date }[] = [];
+    for (const [i] of DEMO_ACCOUNTS.entries()) {
+      movements.push({ user: uid(i), delta: STARTING_GOLD, kind: 'grant', ref: null, at: joined });
+    }
+
+    const pieceIds: number[] = [];
+    for (const piece of pieces) {
+      const row = await trx
+        .insertInto('collections')
+        .values({
+          user_id: uid(piece.publisher),
+          kind: piece.kind,
+          category_id: categoryIds.get(piece.category) as number,
+          title: piece.title,
+          introduction: piece.introduction,
+          insert_date: formatDateTime(piece.at),
+          appraisal_flag: piece.appraised ? 2 : 0,
+          featured: piece.featured ? 1 : 0,
+          appraiser_id: piece.appraiser === null ? null : uid(piece.appraiser),
+          identify_result: piece.verdict,
+          appraised_at: piece.appraisedAt ? formatDateTime(piece.appraisedAt) : null,
+          fee_paid: piece.fee,
+          created_at: formatDateTime(piece.at),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      pieceIds.push(row.id);
+      if (piece.pictures.length) {
+        await trx
+          .insertInto('collection_pictures')
+          .values(piece.pictures.map((p, position) => ({ collection_id: row.id, position, image_key: p.key })))
+          .execute();
+      }
+      if (piece.fee) {
+        movements.push({ user: uid(piece.publisher), delta: -piece.fee, kind: 'appraisal_fee', ref: String(row.id), at: piece.at });
+      }
+    }
+
+    const later = (from: Date, maxDays: number) =>
+      new Date(Math.min(from.getTime() + between(extrasRng, 0.02, maxDays) * DAY, now.getTime() - 1000));
+    const others = (publisher: number) => DEMO_ACCOUNTS.map((_, i) => i).filter((i) => i !== publisher);
+
+    for (const [p, piece] of pieces.entries()) {
+      const pieceId = pieceIds[p] as number;
+      if (piece.kind === 'exchange') {
+        const commenters = shuffle(extrasRng, others(piece.publisher)).slice(0, Math.floor(extrasRng() * 5));
+        for (const commenter of commenters) {
+          const comment = await trx
+            .insertInto('comments')
+            .values({
+              collection_id: pieceId,
+              user_id: uid(commenter),
+              content: pick(extrasRng, COMMENTS),
+              created_at: formatDateTime(later(piece.at, 10)),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const likers = shuffle(extrasRng, others(commenter)).slice(0, Math.floor(extrasRng() * 4));
+          for (const liker of likers) {
+            await trx
+              .insertInto('comment_likes')
+              .values({ comment_id: comment.id, user_id: uid(liker), created_at: formatDateTime(later(piece.at, 12)) })
+              .execute();
+          }
+        }
+        for (const fan of others(piece.publisher)) {
+          if (extrasRng() < 0.15) {
+            await trx
+              .insertInto('favorites')
+              .values({ user_id: uid(fan), collection_id: pieceId, created_at: formatDateTime(later(piece.at, 20)) })
+              .execute();
+          }
+        }
+      }
+      if (piece.appraised && piece.appraiser !== null && piece.appraisedAt && extrasRng() < 0.3) {
+        const asker = pick(extrasRng, others(piece.appraiser).filter((i) => DEMO_ACCOUNTS[i]?.role === 'collector'));
+        const askedAt = later(piece.appraisedAt, 5);
+        const answered = extrasRng() < 0.7;
+        await trx
+          .insertInto('collection_asks')
+          .values({
+            collection_id: pieceId,
+            user_id: uid(asker),
+            ask_content: pick(extrasRng, ASKS),
+            point: ASK_PRICE,
+            appraiser_id: answered ? uid(piece.appraiser) : null,
+            reply_content: answered ? pick(extrasRng, REPLIES) : null,
+            replied_at: answered ? formatDateTime(later(askedAt, 2)) : null,
+            created_at: formatDateTime(askedAt),
+          })
+          .execute();
+        movements.push({ user: uid(asker), delta: -ASK_PRICE, kind: 'ask_out', ref: String(pieceId), at: askedAt });
+        movements.push({ user: uid(piece.appraiser), delta: ASK_PRICE, kind: 'ask_in', ref: String(pieceId), at: askedAt });
+      }
+      if (piece.appraised && piece.appraiser !== null && piece.appraisedAt && extrasRng() < 0.3) {
+        const giver = pick(extrasRng, collectors);
+        const amount = pick(extrasRng, [5, 10, 20, 50]);
+        const at = later(piece.appraisedAt, 6);
+        await trx
+          .insertInto('rewards')
+          .values({
+            collection_id: pieceId,
+            user_id: uid(giver),
+            appraiser_id: uid(piece.appraiser),
+            amount,
+            created_at: formatDateTime(at),
+          })
+          .execute();
+        movements.push({ user: uid(giver), delta: -amount, kind: 'reward_out', ref: String(pieceId), at });
+        movements.push({ user: uid(piece.appraiser), delta: amount, kind: 'reward_in', ref: String(pieceId), at });
+      }
+    }
+
+    for (const follower of collectors) {
+      for (const followee of shuffle(extrasRng, others(follower)).slice(0, 2 + Math.floor(extrasRng() * 3))) {
+        await trx
+          .insertInto('follows')
+          .values({ follower_id: uid(follower), followee_id: uid(followee), created_at: formatDateTime(later(joined, 60)) })
+          .execute();
+      }
+    }
+
+    // The first collector's inbox: private messages and a notice about an appraised piece.
+    const first = collectors[0] as number;
+    for (const [i, content] of PRIVATE_MESSAGES.entries()) {
+      await trx
+        .insertInto('messages')
+        .values({
+          sender_id: uid(collectors[(i % (collectors.length - 1)) + 1] as number),
+          receiver_id: uid(first),
+          content,
+          created_at: formatDateTime(new Date(now.getTime() - (i + 1) * 2 * DAY)),
+        })
+        .execute();
+    }
+    const noticed = pieces.findIndex((p) => p.publisher === first && p.appraised);
+    const noticedPiece = pieces[noticed];
+    if (noticedPiece?.appraiser != null && noticedPiece.appraisedAt) {
+      await trx
+        .insertInto('messages')
+        .values({
+          sender_id: uid(noticedPiece.appraiser),
+          receiver_id: uid(first),
+          content: `您的藏品“${noticedPiece.title}”已鉴定完成，请查看鉴定结果。`,
+          collection_id: pieceIds[noticed] as number,
+          type: 1,
+          created_at: formatDateTime(noticedPiece.appraisedAt),
+        })
+        .execute();
+    }
+
+    const balances = new Map<number, { gold: number; earned: number }>();
+    movements.sort((a, b) => a.at.getTime() - b.at.getTime());
+    for (const m of movements) {
+      const balance = balances.get(m.user) ?? { gold: 0, earned: 0 };
+      balance.gold += m.delta;
+      if (m.delta > 0) balance.earned += m.delta;
+      balances.set(m.user, balance);
+      await trx
+        .insertInto('gold_ledger')
+        .values({ user_id: m.user, delta: m.delta, balance_after: balance.gold, kind: m.kind, ref: m.ref, created_at: formatDateTime(m.at) })
+        .execute();
+    }
+    for (const [user, balance] of balances) {
+      await trx.updateTable('users').set({ gold: balance.gold, gold_earned: balance.earned }).where('id', '=', user).execute();
+    }
+  });
+
+  return { users: DEMO_ACCOUNTS.length, pieces: pieces.length, pictures: drawings.length - DEMO_ACCOUNTS.length };
+}

@@ -1,0 +1,49 @@
+// Starts the server: settings from the environment, the data directory (created and seeded when new),
+// the API, the image store and the built client.
+import { buildApp, hasClientBuild } from './app.js';
+import { openDataDir } from './db/setup.js';
+import { purgeExpiredSessions } from './domain/accounts.js';
+import { readSettings } from './settings.js';
+
+const PURGE_EVERY_MS = 6 * 60 * 60 * 1000;
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const { database, imageDir, seeded } = await openDataDir(settings.dataDir, { demoPassword: settings.demoPassword });
+  if (seeded) {
+    console.log(
+      `New data directory ${settings.dataDir}: demo data with ${seeded.users} users and ${seeded.pieces} pieces ` +
+        `(password of the demo accounts: ${settings.demoPassword}).`,
+    );
+  }
+  await purgeExpiredSessions(database.db);
+  setInterval(() => void purgeExpiredSessions(database.db).catch(() => undefined), PURGE_EVERY_MS).unref();
+
+  const app = buildApp({ database, imageDir, settings, logger: true });
+  if (!hasClientBuild(settings.clientDir)) {
+    console.log(
+      `No client build at ${settings.clientDir}: serving the API and images only (build it with npm run build -w client).`,
+    );
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
+  console.log(`收藏圈 running at http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
+
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
