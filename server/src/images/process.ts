@@ -35,7 +35,7 @@ function looksLikeImage(b: Buffer): boolean {
 
 /**
  * Decodes an upload and re-encodes it: turned upright by its EXIF orientation, all metadata dropped,
- * JPEG (PNG when it has transparency). Throws NotAnImageError for anything that is not such a picture.
+ * JPEG (PNG when it has transparent pixels). Throws NotAnImageError for anything that is not such a picture.
  */
 export async function reencodeUpload(input: Buffer): Promise<EncodedImage> {
   if (!looksLikeImage(input)) throw new NotAnImageError();
@@ -44,7 +44,8 @@ export async function reencodeUpload(input: Buffer): Promise<EncodedImage> {
   try {
     const meta = await sharp(input, options).metadata();
     if (!meta.format || !ACCEPTED.has(meta.format)) throw new NotAnImageError();
-    hasAlpha = meta.hasAlpha === true;
+    // An alpha channel that is opaque everywhere (GIFs, many screenshots) gains nothing from PNG.
+    hasAlpha = meta.hasAlpha === true && !(await sharp(input, options).stats()).isOpaque;
   } catch {
     throw new NotAnImageError();
   }

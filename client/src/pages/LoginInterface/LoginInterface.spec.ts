@@ -122,13 +122,15 @@ describe('LoginInterfacePage', () => {
     const { page, app, session, nav, push } = setup();
     session.values.set('token', 'stale-token');
     session.values.set('account', '13900000009');
-    for (const data of [null, undefined]) {
+    // no data at all, and data that carries no session token
+    const refusals = [null, undefined, {}, { token: '' }, 'ok'];
+    for (const data of refusals) {
       app.post.mockResolvedValueOnce({ success: false, status: 0, data, errMsg: '密码错误' });
       page.account.set('13800000001');
       page.password.set('wrong');
       await page.go();
     }
-    expect(app.alert.mock.calls).toEqual([['密码错误！'], ['密码错误！']]);
+    expect(app.alert.mock.calls).toEqual(refusals.map(() => ['密码错误！']));
     expect(session.set).not.toHaveBeenCalled();
     expect(session.values.get('token')).toBe('stale-token');
     expect(nav.push).not.toHaveBeenCalled();

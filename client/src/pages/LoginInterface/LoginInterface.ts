@@ -68,11 +68,12 @@ export class LoginInterfacePage {
       this.busy.set(false);
     }
 
-    if (data == null) {
+    // Without a session token there is nothing to log in with: that counts as a refusal too.
+    if (data == null || typeof data !== 'object' || data.token == null || data.token === '') {
       await this.app.alert('密码错误！');
       return;
     }
-    const token = String(data.token ?? '');
+    const token = String(data.token);
     await this.session.set('account', account);
     await this.session.set('token', token);
     await this.session.set('phone', data.phone == null ? '' : String(data.phone));

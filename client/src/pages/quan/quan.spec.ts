@@ -305,7 +305,9 @@ describe('QuanPage cards', () => {
   it.each(['youxuan', 'jiandin'] as const)(
     'an appraised %s card opens the appraisal detail from each part',
     async (segment) => {
-      const { page, ready } = render(segment, [record('a', 2)]);
+      // each feed reads its own flag field: the other one is set to a state that shows nothing
+      const otherField = segment === 'youxuan' ? 'appraisalFlag' : 'identifyFlag';
+      const { page, ready } = render(segment, [{ ...record('a', 2), [otherField]: 1 }]);
       const [card] = await ready;
       const spy = vi.spyOn(page, 'pushJiandinDetailed').mockResolvedValue();
       const parts = ['.avatar', '.name', '.title', '.cell', '.badge'];

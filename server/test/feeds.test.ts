@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Kysely } from 'kysely';
+import type { CollectionKind, DB } from '../src/db/types.js';
+import { call, startTestServer, type TestServer } from './helpers.js';
+
+interface Item {
+  id: number;
+  userId: number;
+  userName: string;
+  avatar: string;
+  title: string;
+  categoryName: string;
+  imgList: { url: string }[];
+  introduction: string;
+  insertDate: string;
+  identifyFlag?: number;
+  appraisalFlag?: number;
+}
+
+const FEATURED = '/sc/api/shou/goodCollectionList';
+const APPRAISALS = '/sc/api/shou/appraisalList';
+const EXCHANGES = '/sc/api/shou/allCollection';
+const SEARCH = '/sc/api/shou/search';
+
+async function page(server: TestServer, path: string, pageIndex: number, pageSize: number): Promise<Item[]> {
+  const { statusCode, body } = await call<Item[]>(server.app, 'GET', path, { pageIndex, pageSize });
+  assert.equal(statusCode, 200);
+  assert.equal(body.success, true, body.errMsg);
+  return body.data;
+}
+
+/** The whole feed, paged by ten as the circle screen pages it. */
+async function pagedByTen(server: TestServer, path: string): Promise<Item[]> {
+  const all: Item[] = [];
+  for (let offset = 0; ; offset += 10) {
+    const rows = await page(server, path, offset, 10);
+    all.push(...rows);
+    if (rows.length === 0) return all;
+  }
+}
+
+function assertNewestFirst(items: Item[]): void {
+  for (let i = 1; i < items.length; i++) {
+    const [a, b] = [items[i - 1] as Item, items[i] as Item];
+    assert.ok(a.insertDate > b.insertDate || (a.insertDate === b.insertDate && a.id > b.id), `${a.id} before ${b.id}`);
+  }
+}
+
+/** Adds appraisal pieces by the first user, dated after the demo data. */
+async function addPieces(
+  db: Kysely<DB>,
+  titles: string[],
+  kind: CollectionKind = 'appraisal',
+  dateOf = (i: number) => `2999-01-01 00:00:${String(i % 60).padStart(2, '0')}`,
+): Promise<void> {
+  for (const [i, title] of titles.entries()) {
+    const date = dateOf(i);
+    await db
+      .insertInto('collections')
+      .values({ user_id: 1, kind, category_id: 1, title, insert_date: date, created_at: date })
+      .execute();
+  }
+}
+
+describe('the feeds over the demo data', () => {
+  let server: TestServer;
+  let truth: Map<number, { kind: string; featured: number; flag: number; avatar: string; pictures: string[] }>;
+  before(async () => {
+    server = await startTestServer({ imageBaseUrl: null });
+    const db = server.database.db;
+    const rows = await db
+      .selectFrom('collections')
+      .innerJoin('users', 'users.id', 'collections.user_id')
+      .select(['collections.id', 'kind', 'featured', 'appraisal_flag', 'users.avatar_key'])
+      .execute();
+    const pictures = await db.selectFrom('collection_pictures').selectAll().orderBy('position').execute();
+    truth = new Map(
+      rows.map((r) => [
+        r.id,
+        {
+          kind: r.kind,
+          featured: r.featured,
+          flag: r.appraisal_flag,
+          avatar: r.avatar_key,
+          pictures: pictures.filter((p) => p.collection_id === r.id).map((p) => p.image_key),
+        },
+      ]),
+    );
+  });
+  after(() => server.close());
+
+  test('each feed holds its own pieces, with its own flag field', async () => {
+    const feeds = [
+      { path: FEATURED, kind: 'appraisal', featuredOnly: true, flag: 'identifyFlag' },
+      { path: APPRAISALS, kind: 'appraisal', featuredOnly: false, flag: 'appraisalFlag' },
+      { path: EXCHANGES, kind: 'exchange', featuredOnly: false, flag: null },
+    ] as const;
+    for (const feed of feeds) {
+      const items = await pagedByTen(server, feed.path);
+      const expected = [...truth.entries()].filter(([, t]) => t.kind === feed.kind && (!feed.featuredOnly || t.featured));
+      assert.deepEqual(items.map((i) => i.id).sort((a, b) => a - b), expected.map(([id]) => id).sort((a, b) => a - b), feed.path);
+      for (const item of items) {
+        const t = truth.get(item.id);
+        const flags = Object.keys(item).filter((k) => k.endsWith('Flag'));
+        assert.deepEqual(flags, feed.flag ? [feed.flag] : [], `${feed.path} item ${item.id}`);
+        if (feed.flag) assert.equal(item[feed.flag], t?.flag);
+      }
+      assertNewestFirst(items);
+    }
+  });
+
+  test('the demo data fills every feed and both appraisal states', async () => {
+    const featured = await pagedByTen(server, FEATURED);
+    const appraisals = await pagedByTen(server, APPRAISALS);
+    const exchanges = await pagedByTen(server, EXCHANGES);
+    assert.ok(appraisals.length + exchanges.length >= 60);
+    assert.ok(featured.length >= 10);
+    for (const list of [featured.map((i) => i.identifyFlag), appraisals.map((i) => i.appraisalFlag)]) {
+      assert.ok(list.includes(2) && list.includes(0));
+    }
+  });
+
+  test('a record carries full picture addresses in order and the avatar key', async () => {
+    const items = await pagedByTen(server, APPRAISALS);
+    for (const item of items) {
+      const t = truth.get(item.id);
+      assert.deepEqual(
+        item.imgList,
+        (t?.pictures ?? []).map((key) => ({ url: `http://localhost:80/images/${key}` })),
+      );
+      assert.equal(item.avatar, t?.avatar);
+      assert.match(item.insertDate, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      assert.ok(item.title && item.categoryName && item.userName && item.introduction);
+    }
+    assert.ok(items.some((i) => i.imgList.length === 0) && items.some((i) => i.imgList.length > 1));
+  });
+
+  test('paging by offset neither repeats nor skips, and ends in empty pages', async () => {
+    const whole = await page(server, APPRAISALS, 0, 50);
+    const paged = [...(await page(server, APPRAISALS, 0, 7)), ...(await page(server, APPRAISALS, 7, 7))];
+    assert.deepEqual(paged, whole.slice(0, 14));
+    assert.deepEqual(await page(server, APPRAISALS, whole.length, 10), []);
+    assert.deepEqual(await page(server, APPRAISALS, 100_000, 10), []);
+  });
+
+  test('search finds appraisal pieces by title, newest first', async () => {
+    const appraisalTitles = [...(await pagedByTen(server, APPRAISALS))].map((i) => i.title);
+    const exchangeTitles = [...(await pagedByTen(server, EXCHANGES))].map((i) => i.title);
+    // A character both kinds of piece have in their titles.
+    const shared = [...new Set(appraisalTitles.join(''))].find((ch) => exchangeTitles.join('').includes(ch));
+    assert.ok(shared);
+    const { body } = await call<Item[]>(server.app, 'GET', SEARCH, { title: shared });
+    assert.ok(body.data.length > 0);
+    assert.deepEqual(
+      body.data.map((i) => i.title).sort(),
+      appraisalTitles.filter((t) => t.includes(shared)).sort(),
+    );
+    assert.ok(body.data.every((i) => i.appraisalFlag === truth.get(i.id)?.flag && truth.get(i.id)?.kind === 'appraisal'));
+    assertNewestFirst(body.data);
+  });
+});
+
+test('addresses follow IMAGE_BASE_URL when it is set, else the request origin', async () => {
+  for (const [base, host, expected] of [
+    ['https://img.example.com/store/', 'localhost:8100', 'https://img.example.com/store/'],
+    [null, '192.168.1.20:8100', 'http://192.168.1.20:8100/images/'],
+  ] as const) {
+    const server = await startTestServer({ imageBaseUrl: base });
+    try {
+      const res = await server.app.inject({ url: `${APPRAISALS}?pageIndex=0&pageSize=50`, headers: { host } });
+      const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
+      assert.ok(urls.length > 0);
+      for (const url of urls) assert.match(url, new RegExp(`^${expected.replace(/[.]/g, '\\.')}[0-9a-f]{32}\\.jpg$`));
+    } finally {
+      await server.close();
+    }
+  }
+});
+
+test('search takes %, _ and \\ literally, trims the text and caps the results', async () => {
+  const server = await startTestServer();
+  try {
+    await addPieces(server.database.db, ['百分百%老件', '编号_07瓷瓶', '反斜杠\\款识', '青花缠枝莲纹罐', '编号A07瓷瓶']);
+    await addPieces(server.database.db, ['交流用%的罐'], 'exchange');
+    await addPieces(server.database.db, Array.from({ length: 60 }, (_, i) => `批量测试件${i}`));
+    const cases: { title: string; titles?: string[]; count?: number }[] = [
+      { title: '%', titles: ['百分百%老件'] },
+      { title: '_07', titles: ['编号_07瓷瓶'] },
+      { title: '\\', titles: ['反斜杠\\款识'] },
+      { title: '  缠枝莲纹罐 ', titles: ['青花缠枝莲纹罐'] },
+      { title: '并不存在的藏品', titles: [] },
+      { title: '   ', titles: [] },
+      { title: '批量测试件', count: 50 },
+    ];
+    for (const c of cases) {
+      const { body } = await call<Item[]>(server.app, 'GET', SEARCH, { title: c.title });
+      assert.equal(body.success, true, c.title);
+      if (c.titles) assert.deepEqual(body.data.map((i) => i.title), c.titles, c.title);
+      if (c.count !== undefined) assert.equal(body.data.length, c.count, c.title);
+    }
+  } finally {
+    await server.close();
+  }
+});
+
+test('pageSize is capped at 50 rows', async () => {
+  const server = await startTestServer();
+  try {
+    await addPieces(server.database.db, Array.from({ length: 30 }, (_, i) => `加量件${i}`));
+    assert.equal((await page(server, APPRAISALS, 0, 1000)).length, 50);
+  } finally {
+    await server.close();
+  }
+});
+
+test('order is by publication date, newest first, the later id first among equal dates', async () => {
+  const server = await startTestServer();
+  try {
+    // Inserted last, yet dated before everything else; then two of one date.
+    await addPieces(server.database.db, ['最早的一件'], 'exchange', () => '2000-01-01 08:00:00');
+    await addPieces(server.database.db, ['同时甲', '同时乙'], 'exchange', () => '2999-06-01 08:00:00');
+    const feed = await pagedByTen(server, EXCHANGES);
+    assert.deepEqual(feed.slice(0, 2).map((i) => i.title), ['同时乙', '同时甲']);
+    assert.equal(feed.at(-1)?.title, '最早的一件');
+  } finally {
+    await server.close();
+  }
+});

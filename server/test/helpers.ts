@@ -1,0 +1,97 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import type { AppDatabase } from '../src/db/database.js';
+import { openDataDir } from '../src/db/setup.js';
+import { passwordDigest } from '../src/domain/accounts.js';
+import { settingsWith, type Settings } from '../src/settings.js';
+
+export const PASSWORD = 'demo-pass-1';
+
+export interface TestServer {
+  app: FastifyInstance;
+  database: AppDatabase;
+  dataDir: string;
+  imageDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh temporary data directory with the light demo data, not listening. */
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-test-'));
+  const { database, imageDir } = await openDataDir(dataDir, { demoPassword: PASSWORD, pictures: 'light' });
+  const settings = settingsWith({ dataDir, clientDir: join(dataDir, 'no-client'), ...overrides });
+  const app = buildApp({ database, imageDir, settings });
+  extend?.(app);
+  await app.ready();
+  return {
+    app,
+    database,
+    dataDir,
+    imageDir,
+    async close() {
+      await app.close();
+      await database.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer<T = unknown> {
+  success: boolean;
+  status: number;
+  data: T;
+  errMsg: string;
+}
+
+/** GET or POST (empty JSON body, as the client sends) with the query built from pairs in order. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  query: Record<string, string | number> = {},
+): Promise<{ statusCode: number; body: Answer<T> }> {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  const res = await app.inject({
+    method,
+    url: search ? `${path}?${search}` : path,
+    ...(method === 'POST' ? { payload: '{}', headers: { 'content-type': 'application/json' } } : {}),
+  });
+  return { statusCode: res.statusCode, body: res.json<Answer<T>>() };
+}
+
+export async function logInAs(app: FastifyInstance, account: string, password = PASSWORD): Promise<string> {
+  const { body } = await call<{ token: string }>(app, 'POST', '/sc/api/login/login', {
+    account,
+    password: passwordDigest(password),
+    versionName: 'w-1.0.0',
+  });
+  if (!body.success) throw new Error(`login of ${account} failed: ${body.errMsg}`);
+  return body.data.token;
+}
+
+export type Part =
+  | { name: string; value: string }
+  | { name: string; filename: string; contentType: string; data: Buffer };
+
+/** A multipart/form-data body like the phone's uploader sends. */
+export function multipart(parts: readonly Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----collectors-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition =
+      'filename' in part
+        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.contentType}`
+        : `form-data; name="${part.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
+    chunks.push('filename' in part ? part.data : Buffer.from(part.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { loggerOptions, redactUrl } from '../src/logging.js';
+import { readSettings, REPO_ROOT } from '../src/settings.js';
+
+test('settings come from the environment, relative folders from the repository root', () => {
+  const defaults = readSettings({});
+  assert.equal(defaults.port, 8100);
+  assert.equal(defaults.host, '0.0.0.0');
+  assert.equal(defaults.dataDir, join(REPO_ROOT, 'data'));
+  assert.equal(defaults.clientDir, join(REPO_ROOT, 'client/dist/client/browser'));
+  assert.equal(defaults.demoPassword, '123456');
+  assert.equal(defaults.imageBaseUrl, null);
+  assert.equal(defaults.benchRoute, false);
+
+  const set = readSettings({
+    PORT: '9000',
+    DATA_DIR: 'var/demo',
+    CLIENT_DIR: '/srv/client',
+    IMAGE_BASE_URL: 'https://cdn.example.com/img',
+    DEMO_PASSWORD: 'abc',
+    LOG_LEVEL: 'WARN',
+    BENCH_ROUTE: '1',
+  });
+  assert.equal(set.port, 9000);
+  assert.equal(set.dataDir, join(REPO_ROOT, 'var/demo'));
+  assert.equal(set.clientDir, '/srv/client');
+  assert.equal(set.imageBaseUrl, 'https://cdn.example.com/img/');
+  assert.equal(set.demoPassword, 'abc');
+  assert.equal(set.logLevel, 'warn');
+  assert.equal(set.benchRoute, true);
+
+  for (const env of [{ PORT: 'http' }, { PORT: '70000' }, { LOG_LEVEL: 'loud' }]) {
+    assert.throws(() => readSettings(env), /PORT|LOG_LEVEL/);
+  }
+});
+
+test('logged URLs hide tokens, password digests and codes', () => {
+  const cases = [
+    ['/sc/api/login/login?account=13800000001&password=e10adc&versionName=w-1', '/sc/api/login/login?account=13800000001&password=***&versionName=w-1'],
+    ['/sc/api/my/meIndex?token=abc123', '/sc/api/my/meIndex?token=***'],
+    ['/sc/api/verify/validateVerifyCode?mobile=138&code=1234', '/sc/api/verify/validateVerifyCode?mobile=138&code=***'],
+    ['/sc/api/register/registerUser?verifyCode=99&inviteCode=XY&user_name=a', '/sc/api/register/registerUser?verifyCode=***&inviteCode=***&user_name=a'],
+    ['/x?TOKEN=a&%74oken=b&tokens=c', '/x?TOKEN=***&%74oken=***&tokens=c'],
+    ['/x?token', '/x?token'],
+    ['/sc/api/shou/appraisalList?pageIndex=0&pageSize=10', '/sc/api/shou/appraisalList?pageIndex=0&pageSize=10'],
+  ] as const;
+  for (const [url, logged] of cases) assert.equal(redactUrl(url), logged);
+
+  const options = loggerOptions('info') as { serializers: { req(r: object): { url: string } } };
+  assert.equal(options.serializers.req({ method: 'POST', url: '/a?token=t' }).url, '/a?token=***');
+});
