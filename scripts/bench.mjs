@@ -62,10 +62,17 @@ async function firstCardTime() {
   });
   try {
     await waitForServer(`http://127.0.0.1:${port}/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=1`, server);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking'],
+    });
     const runs = [];
     for (let i = 0; i < 3; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -73,7 +80,7 @@ async function firstCardTime() {
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.getByText('随便逛逛').click();
       await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
-      await page.locator('.quan-card').first().waitFor({ state: 'visible' });
+      await page.locator('ion-card.piece').first().waitFor({ state: 'visible' });
       runs.push(Date.now() - started);
       await context.close();
     }
@@ -92,8 +99,12 @@ console.log('\n== feed throughput ==');
 run(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts')]);
 
 const js = initialJavaScript();
-console.log(`\n== initial JavaScript ==\n${js.files.join(', ')}\nraw ${kb(js.raw)}, gzip ${kb(js.gzip)} (budget 270 kB gzip)`);
+console.log(
+  `\n== initial JavaScript ==\n${js.files.join(', ')}\nraw ${kb(js.raw)}, gzip ${kb(js.gzip)} (budget 270 kB gzip)`,
+);
 
 console.log('\n== first circle card, 4x CPU throttling (guest: login screen → 随便逛逛 → 收藏圈) ==');
 const runs = await firstCardTime();
-console.log(`runs: ${runs.map((ms) => `${ms} ms`).join(', ')}; median ${[...runs].sort((a, b) => a - b)[1]} ms (budget 2500 ms)`);
+console.log(
+  `runs: ${runs.map((ms) => `${ms} ms`).join(', ')}; median ${[...runs].sort((a, b) => a - b)[1]} ms (budget 2500 ms)`,
+);

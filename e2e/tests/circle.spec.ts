@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { openCircleAsGuest, pressBack, segment } from './helpers';
+
+test('the circle shows the seeded featured feed with thumbnails', async ({ page }) => {
+  await openCircleAsGuest(page);
+  const cards = page.locator('page-quan [data-feed="youxuan"] ion-card.piece');
+  await expect(cards).toHaveCount(10);
+  const thumb = page.locator('page-quan [data-feed="youxuan"] .pictures img').first();
+  await expect(thumb).toHaveAttribute('src', /-thumbnail25$/);
+  await expect
+    .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+});
+
+test('scrolling to the bottom asks for the next page at offset 10', async ({ page }) => {
+  await openCircleAsGuest(page);
+  const next = page.waitForRequest((r) => /goodCollectionList\?pageIndex=10&pageSize=10$/.test(r.url()));
+  await page.locator('page-quan ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await next;
+  await expect(page.locator('page-quan [data-feed="youxuan"] ion-card.piece')).not.toHaveCount(10);
+});
+
+test('typing in the search box shows the results under 藏品鉴定', async ({ page }) => {
+  await openCircleAsGuest(page);
+  const answer = page.waitForResponse((r) => r.url().includes('/sc/api/shou/search?title='));
+  await page.locator('page-quan ion-searchbar input').fill('瓶');
+  const results = (await (await answer).json()).data as { title: string }[];
+  expect(results.length).toBeGreaterThan(0);
+  // The featured list stays; the results wait in the appraisal segment.
+  await expect(page.locator('page-quan [data-feed="youxuan"]')).toBeVisible();
+  await segment(page, '藏品鉴定').click();
+  const titles = page.locator('page-quan [data-feed="jiandin"] ion-card.piece .title');
+  await expect(titles).toHaveCount(results.length);
+  await expect(titles.first()).toContainText('瓶');
+});
+
+test('an unappraised piece opens its detail and a picture opens the viewer', async ({ page }) => {
+  await openCircleAsGuest(page);
+  await segment(page, '藏品鉴定').click();
+  const pending = page
+    .locator('page-quan [data-feed="jiandin"] ion-card.piece.pending')
+    .filter({ has: page.locator('.pictures') });
+  await expect(pending.first()).toBeVisible();
+  await pending.first().locator('.pictures .cell').first().click();
+
+  const detail = page.locator('page-nojiandin');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('img.badge')).toHaveAttribute('src', 'assets/img/weijiandin.png');
+  // Pushed screens fill the display: the tab bar hides.
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  const pictures = detail.locator('.pictures .cell');
+  const count = await pictures.count();
+  await pictures.first().click();
+
+  const viewer = page.locator('page-picture');
+  await expect(viewer.locator('ion-title')).toHaveText('照片预览');
+  await expect(viewer.locator('.swiper-pagination')).toHaveText(`1 / ${count}`);
+  await expect
+    .poll(() => viewer.locator('.swiper-slide-active img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  // Back closes only the viewer, then pops the detail.
+  await pressBack(page);
+  await expect(viewer).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await pressBack(page);
+  await expect(detail).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});

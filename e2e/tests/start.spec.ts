@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, pressBack } from './helpers';
+
+test('a first start shows the login screen', async ({ page }) => {
+  await page.goto('/');
+  const login = page.locator('page-login-interface');
+  await expect(login.getByRole('button', { name: '登入' })).toBeVisible();
+  await expect(login.getByRole('textbox', { name: '账号' })).toBeVisible();
+  await expect(login.getByText('随便逛逛')).toBeVisible();
+  await expect(page.locator('page-tabs')).toHaveCount(0);
+});
+
+test('a demo login opens the tabs and survives a reload', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: '账号' }).fill(DEMO_ACCOUNT);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
+  const answer = page.waitForResponse((r) => r.url().includes('/sc/api/login/login'));
+  await page.getByRole('button', { name: '登入' }).click();
+  const body = await (await answer).json();
+  expect(body.success).toBe(true);
+  await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('ion-tab-button', { hasText: '收藏圈' })).toBeVisible();
+  await expect(page.locator('page-login-interface')).toHaveCount(0);
+});
+
+test('a wrong password is refused with the alert and stays on the login screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: '账号' }).fill(DEMO_ACCOUNT);
+  await page.getByRole('textbox', { name: '密码' }).fill('not-the-password');
+  await page.getByRole('button', { name: '登入' }).click();
+  await expect(page.locator('ion-alert')).toContainText('密码错误！');
+  await expect(page.locator('page-tabs')).toHaveCount(0);
+});
+
+test('the back key on a tab root shows the exit hint at the top', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('随便逛逛').click();
+  await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();
+  await pressBack(page);
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('再按一次退出应用');
+  expect(await toast.evaluate((el: HTMLIonToastElement) => el.position)).toBe('top');
+  // The hint armed the exit, so nothing was popped: the tabs are still there.
+  await expect(page.locator('page-tabs')).toHaveCount(1);
+});
