@@ -42,6 +42,11 @@ const steps = [
   },
 ];
 
+function stripAnsi(text) {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/\x1b\[[0-9;]*m/g, '');
+}
+
 function num(text, re) {
   const m = text.match(re);
   return m ? Number(m[1]) : 0;
@@ -50,7 +55,7 @@ function num(text, re) {
 function run(step) {
   return new Promise((resolve) => {
     console.log(`\n=== ${step.name} ===`);
-    const child = spawn(step.cmd, step.args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(step.cmd, step.args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' } });
     let out = '';
     const take = (stream, target) =>
       stream.on('data', (chunk) => {
@@ -66,7 +71,7 @@ function run(step) {
 const results = [];
 for (const step of steps) {
   const { code, out } = await run(step);
-  results.push({ name: step.name, ok: code === 0, counts: step.count(out) });
+  results.push({ name: step.name, ok: code === 0, counts: step.count(stripAnsi(out)) });
 }
 
 console.log('\n=== summary ===');

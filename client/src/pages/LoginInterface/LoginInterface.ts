@@ -113,7 +113,7 @@ export class LoginInterfacePage {
   }
 
   private async comingSoon(title: string): Promise<void> {
-    const { AccountComingSoonPage } = await import('./coming-soon/coming-soon');
-    await this.nav.push(AccountComingSoonPage, { title });
+    const { ComingSoonPage } = await import('../coming-soon/coming-soon');
+    await this.nav.push(ComingSoonPage, { title });
   }
 }

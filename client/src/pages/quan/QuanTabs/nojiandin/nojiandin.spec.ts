@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav, ModalController } from '@ionic/angular';
 import { Constant } from '../../../../service/constant';
 import { CollectionRecord } from '../../collection-record';
-import { QuanComingSoonPage } from '../coming-soon/coming-soon';
+import { ComingSoonPage } from '../../../coming-soon/coming-soon';
 import { picturePage } from '../picture/picture';
 import { nojiandinPage } from './nojiandin';
 
@@ -78,6 +78,6 @@ describe('nojiandinPage', () => {
   it("the avatar leads to the publisher's profile", async () => {
     const { page, nav } = setup(piece([]));
     await page.pushUserinfo();
-    expect(nav.push).toHaveBeenCalledWith(QuanComingSoonPage, { title: '用户主页', userId: 9 });
+    expect(nav.push).toHaveBeenCalledWith(ComingSoonPage, { title: '用户主页', userId: 9 });
   });
 });

@@ -37,8 +37,8 @@ export class nojiandinPage {
   async pushUserinfo(): Promise<void> {
     const userId = this.data()?.userId;
     if (userId == null) return;
-    const { QuanComingSoonPage } = await import('../coming-soon/coming-soon');
-    await this.nav.push(QuanComingSoonPage, { title: '用户主页', userId });
+    const { ComingSoonPage } = await import('../../../coming-soon/coming-soon');
+    await this.nav.push(ComingSoonPage, { title: '用户主页', userId });
   }
 
   /** Picture number i opens the photo preview on that picture. */

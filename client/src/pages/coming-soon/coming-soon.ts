@@ -1,9 +1,9 @@
 import { Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-/** Stands in for the account screens still to come, so that their links lead somewhere and back. */
+/** Stands in for a screen still to come, so that the link to it leads somewhere and back. */
 @Component({
-  selector: 'page-account-coming-soon',
+  selector: 'page-coming-soon',
   template: `
     <ion-header>
       <ion-toolbar color="morvane">
@@ -12,7 +12,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p class="soon">「{{ title() }}」功能即将上线，敬请期待。</p>
+      <p class="soon">「{{ title() }}」即将上线，敬请期待。</p>
     </ion-content>
   `,
   styles: `
@@ -24,6 +24,8 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
-export class AccountComingSoonPage {
+export class ComingSoonPage {
   readonly title = input('');
+  /** The profile the user profile screen will show once it exists. */
+  readonly userId = input<number | string>();
 }
