@@ -26,13 +26,18 @@ function pieceId(text: string | undefined): number | null {
 
 export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): Promise<AdminResult> {
   const [command, argument, ...rest] = args;
-  if (!command || command === 'help' || command === '--help' || command === '-h') return { code: 0, message: ADMIN_HELP };
+  if (!command || command === 'help' || command === '--help' || command === '-h')
+    return { code: 0, message: ADMIN_HELP };
   if (rest.length) return { code: 2, message: `Too many arguments for "${command}".\n\n${ADMIN_HELP}` };
 
   switch (command) {
     case 'appraiser': {
       if (!argument) return { code: 2, message: 'Usage: appraiser <account>' };
-      const user = await db.selectFrom('users').select(['id', 'user_name', 'is_appraiser']).where('mobile', '=', argument).executeTakeFirst();
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'user_name', 'is_appraiser'])
+        .where('mobile', '=', argument)
+        .executeTakeFirst();
       if (!user) return { code: 1, message: `No user with the account ${argument}.` };
       if (user.is_appraiser) return { code: 0, message: `${user.user_name} (${argument}) is already an appraiser.` };
       await db.updateTable('users').set({ is_appraiser: 1 }).where('id', '=', user.id).execute();
@@ -42,10 +47,17 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
     case 'unfeature': {
       const id = pieceId(argument);
       if (id === null) return { code: 2, message: `Usage: ${command} <collectionId> (a number)` };
-      const piece = await db.selectFrom('collections').select(['id', 'kind', 'title', 'featured']).where('id', '=', id).executeTakeFirst();
+      const piece = await db
+        .selectFrom('collections')
+        .select(['id', 'kind', 'title', 'featured'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!piece) return { code: 1, message: `No piece with the id ${id}.` };
       if (piece.kind !== 'appraisal') {
-        return { code: 1, message: `Piece ${id} (${piece.title}) was published for exchange; only appraisal pieces are featured.` };
+        return {
+          code: 1,
+          message: `Piece ${id} (${piece.title}) was published for exchange; only appraisal pieces are featured.`,
+        };
       }
       const featured = command === 'feature' ? 1 : 0;
       await db.updateTable('collections').set({ featured }).where('id', '=', id).execute();

@@ -43,7 +43,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db: database.db,
     settings,
     images: new ImageStore(options.imageDir, database.db),
-    pieces: new PieceQueries(database.reader),
+    pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
   };
   app.decorate('ctx', ctx);
 

@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: string;
   /** Adds the constant route the feed benchmark compares against. */
   benchRoute: boolean;
+  /** Keeps feed pages until the database changes; off only to measure the queries themselves. */
+  feedCache: boolean;
   loginRateLimit: RateLimit;
   uploadRateLimit: RateLimit;
 }
@@ -34,6 +36,7 @@ const DEFAULTS: Settings = {
   clientDir: resolve(REPO_ROOT, 'client/dist/client/browser'),
   logLevel: 'info',
   benchRoute: false,
+  feedCache: true,
   // Generous enough for the browser tests, which all log in from one address.
   loginRateLimit: { max: 60, timeWindow: 60_000 },
   uploadRateLimit: { max: 120, timeWindow: 60_000 },
@@ -72,6 +75,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: fromRoot(text(env.CLIENT_DIR) ?? DEFAULTS.clientDir),
     logLevel,
     benchRoute: env.BENCH_ROUTE === '1',
+    feedCache: env.FEED_CACHE !== '0',
   };
 }
 

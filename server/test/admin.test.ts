@@ -24,9 +24,9 @@ test('appraiser makes a user an appraiser, seen at the next login', async () => 
 
 test('feature and unfeature move an appraisal piece in and out of the featured feed', async () => {
   const featuredIds = async () =>
-    (await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/goodCollectionList', { pageIndex: 0, pageSize: 50 })).body.data.map(
-      (i) => i.id,
-    );
+    (
+      await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/goodCollectionList', { pageIndex: 0, pageSize: 50 })
+    ).body.data.map((i) => i.id);
   const piece = await server.database.db
     .selectFrom('collections')
     .select('id')

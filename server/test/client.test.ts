@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { mkdtemp } from 'node:fs/promises';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { startTestServer } from './helpers.js';
 
@@ -32,5 +31,6 @@ test('the built client is served at "/" with caching by kind of file', async () 
     assert.equal(api.json<{ success: boolean }>().success, true, 'the API still answers beside the client');
   } finally {
     await server.close();
+    await rm(clientDir, { recursive: true, force: true });
   }
 });

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Kysely } from 'kysely';
+import { DATABASE_FILE } from '../src/db/setup.js';
 import type { CollectionKind, DB } from '../src/db/types.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
 
@@ -98,8 +101,14 @@ describe('the feeds over the demo data', () => {
     ] as const;
     for (const feed of feeds) {
       const items = await pagedByTen(server, feed.path);
-      const expected = [...truth.entries()].filter(([, t]) => t.kind === feed.kind && (!feed.featuredOnly || t.featured));
-      assert.deepEqual(items.map((i) => i.id).sort((a, b) => a - b), expected.map(([id]) => id).sort((a, b) => a - b), feed.path);
+      const expected = [...truth.entries()].filter(
+        ([, t]) => t.kind === feed.kind && (!feed.featuredOnly || t.featured),
+      );
+      assert.deepEqual(
+        items.map((i) => i.id).sort((a, b) => a - b),
+        expected.map(([id]) => id).sort((a, b) => a - b),
+        feed.path,
+      );
       for (const item of items) {
         const t = truth.get(item.id);
         const flags = Object.keys(item).filter((k) => k.endsWith('Flag'));
@@ -152,11 +161,10 @@ describe('the feeds over the demo data', () => {
     assert.ok(shared);
     const { body } = await call<Item[]>(server.app, 'GET', SEARCH, { title: shared });
     assert.ok(body.data.length > 0);
-    assert.deepEqual(
-      body.data.map((i) => i.title).sort(),
-      appraisalTitles.filter((t) => t.includes(shared)).sort(),
+    assert.deepEqual(body.data.map((i) => i.title).sort(), appraisalTitles.filter((t) => t.includes(shared)).sort());
+    assert.ok(
+      body.data.every((i) => i.appraisalFlag === truth.get(i.id)?.flag && truth.get(i.id)?.kind === 'appraisal'),
     );
-    assert.ok(body.data.every((i) => i.appraisalFlag === truth.get(i.id)?.flag && truth.get(i.id)?.kind === 'appraisal'));
     assertNewestFirst(body.data);
   });
 });
@@ -181,9 +189,18 @@ test('addresses follow IMAGE_BASE_URL when it is set, else the request origin', 
 test('search takes %, _ and \\ literally, trims the text and caps the results', async () => {
   const server = await startTestServer();
   try {
-    await addPieces(server.database.db, ['百分百%老件', '编号_07瓷瓶', '反斜杠\\款识', '青花缠枝莲纹罐', '编号A07瓷瓶']);
+    await addPieces(server.database.db, [
+      '百分百%老件',
+      '编号_07瓷瓶',
+      '反斜杠\\款识',
+      '青花缠枝莲纹罐',
+      '编号A07瓷瓶',
+    ]);
     await addPieces(server.database.db, ['交流用%的罐'], 'exchange');
-    await addPieces(server.database.db, Array.from({ length: 60 }, (_, i) => `批量测试件${i}`));
+    await addPieces(
+      server.database.db,
+      Array.from({ length: 60 }, (_, i) => `批量测试件${i}`),
+    );
     const cases: { title: string; titles?: string[]; count?: number }[] = [
       { title: '%', titles: ['百分百%老件'] },
       { title: '_07', titles: ['编号_07瓷瓶'] },
@@ -196,9 +213,41 @@ test('search takes %, _ and \\ literally, trims the text and caps the results', 
     for (const c of cases) {
       const { body } = await call<Item[]>(server.app, 'GET', SEARCH, { title: c.title });
       assert.equal(body.success, true, c.title);
-      if (c.titles) assert.deepEqual(body.data.map((i) => i.title), c.titles, c.title);
+      if (c.titles)
+        assert.deepEqual(
+          body.data.map((i) => i.title),
+          c.titles,
+          c.title,
+        );
       if (c.count !== undefined) assert.equal(body.data.length, c.count, c.title);
     }
+  } finally {
+    await server.close();
+  }
+});
+
+test('pictures are listed by position, whatever order they were stored in', async () => {
+  const server = await startTestServer();
+  try {
+    const db = server.database.db;
+    const keys = (await db.selectFrom('images').select('key').limit(3).execute()).map((r) => r.key);
+    await addPieces(db, ['三图排序件'], 'exchange');
+    const piece = await db
+      .selectFrom('collections')
+      .select('id')
+      .where('title', '=', '三图排序件')
+      .executeTakeFirstOrThrow();
+    for (const position of [2, 0, 1]) {
+      await db
+        .insertInto('collection_pictures')
+        .values({ collection_id: piece.id, position, image_key: keys[position] as string })
+        .execute();
+    }
+    const [first] = await page(server, EXCHANGES, 0, 1);
+    assert.deepEqual(
+      first?.imgList.map((p) => p.url.slice(-36)),
+      keys,
+    );
   } finally {
     await server.close();
   }
@@ -207,9 +256,33 @@ test('search takes %, _ and \\ literally, trims the text and caps the results', 
 test('pageSize is capped at 50 rows', async () => {
   const server = await startTestServer();
   try {
-    await addPieces(server.database.db, Array.from({ length: 30 }, (_, i) => `加量件${i}`));
+    await addPieces(
+      server.database.db,
+      Array.from({ length: 30 }, (_, i) => `加量件${i}`),
+    );
     assert.equal((await page(server, APPRAISALS, 0, 1000)).length, 50);
   } finally {
+    await server.close();
+  }
+});
+
+test('a cached page gives way to changes made by any connection', async () => {
+  const server = await startTestServer();
+  const other = new Database(join(server.dataDir, DATABASE_FILE));
+  try {
+    const before = await page(server, EXCHANGES, 0, 10);
+    assert.deepEqual(await page(server, EXCHANGES, 0, 10), before);
+    // As the operator's command line does from its own process.
+    other.prepare('UPDATE collections SET title = ? WHERE id = ?').run('改过的标题', before[0]?.id);
+    assert.equal((await page(server, EXCHANGES, 0, 10))[0]?.title, '改过的标题');
+    await server.database.db
+      .updateTable('collections')
+      .set({ title: '又改了' })
+      .where('id', '=', before[0]?.id as number)
+      .execute();
+    assert.equal((await page(server, EXCHANGES, 0, 10))[0]?.title, '又改了');
+  } finally {
+    other.close();
     await server.close();
   }
 });
@@ -221,7 +294,10 @@ test('order is by publication date, newest first, the later id first among equal
     await addPieces(server.database.db, ['最早的一件'], 'exchange', () => '2000-01-01 08:00:00');
     await addPieces(server.database.db, ['同时甲', '同时乙'], 'exchange', () => '2999-06-01 08:00:00');
     const feed = await pagedByTen(server, EXCHANGES);
-    assert.deepEqual(feed.slice(0, 2).map((i) => i.title), ['同时乙', '同时甲']);
+    assert.deepEqual(
+      feed.slice(0, 2).map((i) => i.title),
+      ['同时乙', '同时甲'],
+    );
     assert.equal(feed.at(-1)?.title, '最早的一件');
   } finally {
     await server.close();

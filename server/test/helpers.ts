@@ -56,7 +56,9 @@ export async function call<T = unknown>(
   path: string,
   query: Record<string, string | number> = {},
 ): Promise<{ statusCode: number; body: Answer<T> }> {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  const search = new URLSearchParams(
+    Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString();
   const res = await app.inject({
     method,
     url: search ? `${path}?${search}` : path,
@@ -76,8 +78,7 @@ export async function logInAs(app: FastifyInstance, account: string, password = 
 }
 
 export type Part =
-  | { name: string; value: string }
-  | { name: string; filename: string; contentType: string; data: Buffer };
+  { name: string; value: string } | { name: string; filename: string; contentType: string; data: Buffer };
 
 /** A multipart/form-data body like the phone's uploader sends. */
 export function multipart(parts: readonly Part[]): { payload: Buffer; headers: Record<string, string> } {

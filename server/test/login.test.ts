@@ -46,7 +46,11 @@ describe('login', () => {
       { why: 'wrong password', account: '13800000001', password: passwordDigest('wrong') },
       { why: 'unknown account', account: '13700000000', password: passwordDigest(PASSWORD) },
       { why: 'the password itself instead of its digest', account: '13800000001', password: PASSWORD },
-      { why: 'the digest of the password with a trailing space', account: '13800000001', password: passwordDigest(`${PASSWORD} `) },
+      {
+        why: 'the digest of the password with a trailing space',
+        account: '13800000001',
+        password: passwordDigest(`${PASSWORD} `),
+      },
     ];
     for (const c of cases) {
       const { statusCode, body } = await call(server.app, 'POST', LOGIN, { account: c.account, password: c.password });
@@ -68,7 +72,11 @@ describe('login', () => {
     assert.notEqual(user.password_hash, passwordDigest(PASSWORD));
     assert.match(user.password_hash, /^[0-9a-f]{64}$/);
     assert.match(user.password_salt, /^[0-9a-f]{32}$/);
-    const sessions = await server.database.db.selectFrom('sessions').selectAll().where('user_id', '=', body.data.userId).execute();
+    const sessions = await server.database.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('user_id', '=', body.data.userId)
+      .execute();
     assert.ok(sessions.some((s) => s.token_hash === tokenHash(body.data.token)));
     assert.ok(sessions.every((s) => s.token_hash !== body.data.token));
     const session = sessions.find((s) => s.token_hash === tokenHash(body.data.token));
@@ -86,7 +94,8 @@ describe('login', () => {
 test('logins are limited per address', async () => {
   const server = await startTestServer({ loginRateLimit: { max: 2, timeWindow: 60_000 } });
   try {
-    const attempt = () => call(server.app, 'POST', LOGIN, { account: '13800000001', password: passwordDigest('guess') });
+    const attempt = () =>
+      call(server.app, 'POST', LOGIN, { account: '13800000001', password: passwordDigest('guess') });
     assert.equal((await attempt()).statusCode, 200);
     assert.equal((await attempt()).statusCode, 200);
     const limited = await attempt();

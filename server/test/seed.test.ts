@@ -14,8 +14,17 @@ async function seededSnapshot() {
     const db = database.db;
     return {
       pieces: await db.selectFrom('collections').selectAll().orderBy('id').execute(),
-      pictures: await db.selectFrom('collection_pictures').selectAll().orderBy('collection_id').orderBy('position').execute(),
-      users: await db.selectFrom('users').select(['id', 'mobile', 'avatar_key', 'gold', 'gold_earned', 'invite_code']).orderBy('id').execute(),
+      pictures: await db
+        .selectFrom('collection_pictures')
+        .selectAll()
+        .orderBy('collection_id')
+        .orderBy('position')
+        .execute(),
+      users: await db
+        .selectFrom('users')
+        .select(['id', 'mobile', 'avatar_key', 'gold', 'gold_earned', 'invite_code'])
+        .orderBy('id')
+        .execute(),
       ledger: await db.selectFrom('gold_ledger').selectAll().orderBy('id').execute(),
       comments: await db.selectFrom('comments').select(['collection_id', 'user_id', 'content']).orderBy('id').execute(),
       images: await db.selectFrom('images').select('key').execute(),
@@ -42,9 +51,15 @@ test('the demo data is complete and consistent', async () => {
   assert.ok(appraisal.length >= 30 && s.pieces.length - appraisal.length >= 20);
   assert.ok(appraised.length >= 20 && appraised.length < appraisal.length);
   assert.ok(appraisal.filter((p) => p.featured).length >= 10);
-  assert.ok(s.pieces.every((p) => p.kind === 'appraisal' || !p.featured), 'only appraisal pieces are featured');
+  assert.ok(
+    s.pieces.every((p) => p.kind === 'appraisal' || !p.featured),
+    'only appraisal pieces are featured',
+  );
   for (const p of appraised) {
-    assert.ok(p.identify_result && p.appraiser_id && p.appraised_at && p.appraised_at >= p.insert_date, `piece ${p.id}`);
+    assert.ok(
+      p.identify_result && p.appraiser_id && p.appraised_at && p.appraised_at >= p.insert_date,
+      `piece ${p.id}`,
+    );
   }
   for (const p of appraisal.filter((x) => x.appraisal_flag === 0)) assert.equal(p.identify_result, null);
   assert.ok(s.pieces.every((p) => p.insert_date < '2025-03-15 10:00:00' && p.insert_date > '2024-10-01'));
@@ -65,6 +80,9 @@ test('the demo data is complete and consistent', async () => {
       assert.ok(balance >= 0);
     }
     assert.equal(user.gold, balance, user.mobile);
-    assert.equal(user.gold_earned, rows.filter((r) => r.delta > 0).reduce((sum, r) => sum + r.delta, 0));
+    assert.equal(
+      user.gold_earned,
+      rows.filter((r) => r.delta > 0).reduce((sum, r) => sum + r.delta, 0),
+    );
   }
 });

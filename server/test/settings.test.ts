@@ -38,10 +38,16 @@ test('settings come from the environment, relative folders from the repository r
 
 test('logged URLs hide tokens, password digests and codes', () => {
   const cases = [
-    ['/sc/api/login/login?account=13800000001&password=e10adc&versionName=w-1', '/sc/api/login/login?account=13800000001&password=***&versionName=w-1'],
+    [
+      '/sc/api/login/login?account=13800000001&password=e10adc&versionName=w-1',
+      '/sc/api/login/login?account=13800000001&password=***&versionName=w-1',
+    ],
     ['/sc/api/my/meIndex?token=abc123', '/sc/api/my/meIndex?token=***'],
     ['/sc/api/verify/validateVerifyCode?mobile=138&code=1234', '/sc/api/verify/validateVerifyCode?mobile=138&code=***'],
-    ['/sc/api/register/registerUser?verifyCode=99&inviteCode=XY&user_name=a', '/sc/api/register/registerUser?verifyCode=***&inviteCode=***&user_name=a'],
+    [
+      '/sc/api/register/registerUser?verifyCode=99&inviteCode=XY&user_name=a',
+      '/sc/api/register/registerUser?verifyCode=***&inviteCode=***&user_name=a',
+    ],
     ['/x?TOKEN=a&%74oken=b&tokens=c', '/x?TOKEN=***&%74oken=***&tokens=c'],
     ['/x?token', '/x?token'],
     ['/sc/api/shou/appraisalList?pageIndex=0&pageSize=10', '/sc/api/shou/appraisalList?pageIndex=0&pageSize=10'],

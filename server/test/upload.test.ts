@@ -15,13 +15,22 @@ before(async () => {
 after(() => server.close());
 
 /** Sends one photo the way the phone does: file "avatar.jpg", type image/jpeg, plus ftype and utype. */
-async function upload(data: Buffer, extra: Part[] = [{ name: 'ftype', value: 'image' }, { name: 'utype', value: 'goods' }]) {
+async function upload(
+  data: Buffer,
+  extra: Part[] = [
+    { name: 'ftype', value: 'image' },
+    { name: 'utype', value: 'goods' },
+  ],
+) {
   const { payload, headers } = multipart([
     { name: 'file', filename: 'avatar.jpg', contentType: 'image/jpeg', data },
     ...extra,
   ]);
   const res = await server.app.inject({ method: 'POST', url: UPLOAD, payload, headers });
-  return { statusCode: res.statusCode, body: res.json<{ success: boolean; status: number; data: string | null; errMsg: string }>() };
+  return {
+    statusCode: res.statusCode,
+    body: res.json<{ success: boolean; status: number; data: string | null; errMsg: string }>(),
+  };
 }
 
 async function fetchImage(name: string) {
@@ -57,7 +66,11 @@ test('a JPEG with EXIF comes back upright and without metadata', async () => {
   assert.equal(stored.exif, undefined);
   assert.equal(stored.orientation, undefined);
 
-  const row = await server.database.db.selectFrom('images').selectAll().where('key', '=', key).executeTakeFirstOrThrow();
+  const row = await server.database.db
+    .selectFrom('images')
+    .selectAll()
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
   assert.deepEqual([row.format, row.width, row.height, row.bytes], ['jpeg', 20, 40, bytes.length]);
 });
 
@@ -84,7 +97,10 @@ test('anything but a picture is refused with the envelope', async () => {
     { what: 'text', data: Buffer.from('hello, this is not a picture at all') },
     { what: 'SVG', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>') },
     { what: 'a JPEG cut short', data: jpeg.subarray(0, 40) },
-    { what: 'JPEG magic over garbage', data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]) },
+    {
+      what: 'JPEG magic over garbage',
+      data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]),
+    },
   ];
   for (const c of cases) {
     const { statusCode, body } = await upload(c.data);
@@ -132,7 +148,11 @@ test('a thumbnail is made on first request, kept on disk and never enlarged', as
     { size: [100, 50], thumb: [100, 50] },
   ];
   for (const c of cases) {
-    const { body } = await upload(await solid(c.size[0] as number, c.size[1] as number, 3).jpeg().toBuffer());
+    const { body } = await upload(
+      await solid(c.size[0] as number, c.size[1] as number, 3)
+        .jpeg()
+        .toBuffer(),
+    );
     const key = body.data as string;
     const onDisk = `${server.imageDir}/${key.slice(0, 2)}/${key}-thumbnail25`;
     await assert.rejects(stat(onDisk), 'no thumbnail before it is asked for');

@@ -1,12 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.js';
-import {
-  AppraisalRecordSchema,
-  envelopeSchema,
-  ExchangeRecordSchema,
-  FeaturedRecordSchema,
-} from '../domain/pieces.js';
+import { AppraisalRecordSchema, envelopeSchema, ExchangeRecordSchema, FeaturedRecordSchema } from '../domain/pieces.js';
 import { imageBaseUrl } from '../images/base-url.js';
 
 /** `pageIndex` is the offset of the first row, `pageSize` the number of rows (at most 50 are answered). */

@@ -104,7 +104,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 /** Title and the publisher's description, per category. */
 export const PIECES: Record<CategoryName, readonly (readonly [string, string])[]> = {
   瓷器: [
-    ['青花缠枝莲纹梅瓶', '家中老人传下来的，高约32厘米，口径6厘米。青花发色蓝中泛紫，缠枝莲纹饰满身，底足露胎处有火石红。'],
+    [
+      '青花缠枝莲纹梅瓶',
+      '家中老人传下来的，高约32厘米，口径6厘米。青花发色蓝中泛紫，缠枝莲纹饰满身，底足露胎处有火石红。',
+    ],
     ['粉彩花鸟纹赏瓶', '高38厘米，腹部绘花鸟，粉彩柔和，底有“大清乾隆年制”篆书款，款识有些模糊。'],
     ['龙泉窑青釉莲瓣碗', '口径15厘米，外壁刻莲瓣纹，釉色青绿如玉，圈足露胎呈朱红色。'],
     ['青花山水人物笔筒', '高14厘米，通景山水人物，画意很好，口沿有一处小磕。'],

@@ -197,9 +197,16 @@ function bronze(rng: Rng, cx: number, base: number, s: number): string {
   const w = s * 0.34;
   const top = base - s * 0.62;
   const legs = [-0.7, 0, 0.7]
-    .map((t) => `<rect x="${f(cx + w * t - s * 0.025)}" y="${f(top + s * 0.3)}" width="${f(s * 0.05)}" height="${f(s * 0.32)}" fill="${colour}"/>`)
+    .map(
+      (t) =>
+        `<rect x="${f(cx + w * t - s * 0.025)}" y="${f(top + s * 0.3)}" width="${f(s * 0.05)}" height="${f(s * 0.32)}" fill="${colour}"/>`,
+    )
     .join('');
-  const zigzag = Array.from({ length: 8 }, (_, i) => `l${f((w * 2) / 16)},${i % 2 ? '-' : ''}${f(s * 0.04)} l${f((w * 2) / 16)},${i % 2 ? '' : '-'}${f(s * 0.04)}`).join(' ');
+  const zigzag = Array.from(
+    { length: 8 },
+    (_, i) =>
+      `l${f((w * 2) / 16)},${i % 2 ? '-' : ''}${f(s * 0.04)} l${f((w * 2) / 16)},${i % 2 ? '' : '-'}${f(s * 0.04)}`,
+  ).join(' ');
   const spots = Array.from(
     { length: 8 },
     () =>

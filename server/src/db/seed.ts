@@ -76,7 +76,10 @@ function shuffle<T>(rng: Rng, items: readonly T[]): T[] {
 
 function hexKey(rng: Rng): string {
   let hex = '';
-  for (let i = 0; i < 4; i++) hex += Math.floor(rng() * 0x100000000).toString(16).padStart(8, '0');
+  for (let i = 0; i < 4; i++)
+    hex += Math.floor(rng() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
   return `${hex}.jpg`;
 }
 
@@ -103,7 +106,10 @@ function planPieces(rng: Rng, now: Date): PlannedPiece[] {
     CATEGORIES.flatMap((category) => PIECES[category].map(([title, text]) => ({ category, title, text }))),
   ).slice(0, APPRAISAL_PIECES + EXCHANGE_PIECES);
   const ages = entries.map(() => between(rng, 0.1, 150) * DAY).sort((a, b) => b - a);
-  const appraisalSlots = shuffle(rng, Array.from({ length: entries.length }, (_, i) => i)).slice(0, APPRAISAL_PIECES);
+  const appraisalSlots = shuffle(
+    rng,
+    Array.from({ length: entries.length }, (_, i) => i),
+  ).slice(0, APPRAISAL_PIECES);
   const isAppraisal = new Set(appraisalSlots);
   const appraised = new Set(appraisalSlots.slice(0, APPRAISED));
   const featured = new Set([
@@ -114,7 +120,10 @@ function planPieces(rng: Rng, now: Date): PlannedPiece[] {
   const firstCollectorOwns = new Set([
     ...appraisalSlots.slice(0, 3),
     ...appraisalSlots.slice(APPRAISED, APPRAISED + 2),
-    ...entries.map((_, i) => i).filter((i) => !isAppraisal.has(i)).slice(0, 4),
+    ...entries
+      .map((_, i) => i)
+      .filter((i) => !isAppraisal.has(i))
+      .slice(0, 4),
   ]);
 
   return entries.map(({ category, title, text }, i) => {
@@ -191,7 +200,11 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
   await db.transaction().execute(async (trx) => {
     const categoryIds = new Map<CategoryName, number>();
     for (const [position, name] of CATEGORIES.entries()) {
-      const row = await trx.insertInto('categories').values({ name, position }).returning('id').executeTakeFirstOrThrow();
+      const row = await trx
+        .insertInto('categories')
+        .values({ name, position })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       categoryIds.set(name, row.id);
     }
 
@@ -257,7 +270,13 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
           .execute();
       }
       if (piece.fee) {
-        movements.push({ user: uid(piece.publisher), delta: -piece.fee, kind: 'appraisal_fee', ref: String(row.id), at: piece.at });
+        movements.push({
+          user: uid(piece.publisher),
+          delta: -piece.fee,
+          kind: 'appraisal_fee',
+          ref: String(row.id),
+          at: piece.at,
+        });
       }
     }
 
@@ -298,7 +317,10 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
         }
       }
       if (piece.appraised && piece.appraiser !== null && piece.appraisedAt && extrasRng() < 0.3) {
-        const asker = pick(extrasRng, others(piece.appraiser).filter((i) => DEMO_ACCOUNTS[i]?.role === 'collector'));
+        const asker = pick(
+          extrasRng,
+          others(piece.appraiser).filter((i) => DEMO_ACCOUNTS[i]?.role === 'collector'),
+        );
         const askedAt = later(piece.appraisedAt, 5);
         const answered = extrasRng() < 0.7;
         await trx
@@ -315,7 +337,13 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
           })
           .execute();
         movements.push({ user: uid(asker), delta: -ASK_PRICE, kind: 'ask_out', ref: String(pieceId), at: askedAt });
-        movements.push({ user: uid(piece.appraiser), delta: ASK_PRICE, kind: 'ask_in', ref: String(pieceId), at: askedAt });
+        movements.push({
+          user: uid(piece.appraiser),
+          delta: ASK_PRICE,
+          kind: 'ask_in',
+          ref: String(pieceId),
+          at: askedAt,
+        });
       }
       if (piece.appraised && piece.appraiser !== null && piece.appraisedAt && extrasRng() < 0.3) {
         const giver = pick(extrasRng, collectors);
@@ -340,7 +368,11 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
       for (const followee of shuffle(extrasRng, others(follower)).slice(0, 2 + Math.floor(extrasRng() * 3))) {
         await trx
           .insertInto('follows')
-          .values({ follower_id: uid(follower), followee_id: uid(followee), created_at: formatDateTime(later(joined, 60)) })
+          .values({
+            follower_id: uid(follower),
+            followee_id: uid(followee),
+            created_at: formatDateTime(later(joined, 60)),
+          })
           .execute();
       }
     }
@@ -383,11 +415,22 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
       balances.set(m.user, balance);
       await trx
         .insertInto('gold_ledger')
-        .values({ user_id: m.user, delta: m.delta, balance_after: balance.gold, kind: m.kind, ref: m.ref, created_at: formatDateTime(m.at) })
+        .values({
+          user_id: m.user,
+          delta: m.delta,
+          balance_after: balance.gold,
+          kind: m.kind,
+          ref: m.ref,
+          created_at: formatDateTime(m.at),
+        })
         .execute();
     }
     for (const [user, balance] of balances) {
-      await trx.updateTable('users').set({ gold: balance.gold, gold_earned: balance.earned }).where('id', '=', user).execute();
+      await trx
+        .updateTable('users')
+        .set({ gold: balance.gold, gold_earned: balance.earned })
+        .where('id', '=', user)
+        .execute();
     }
   });
 

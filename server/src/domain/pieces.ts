@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { PageCache } from './page-cache.js';
 
 /** Most rows any list answer carries, whatever `pageSize` asks for. */
 export const MAX_PAGE_SIZE = 50;
@@ -43,30 +44,18 @@ export function envelopeSchema<T extends TSchema>(data: T) {
   });
 }
 
-/** A piece row as the list queries below select it. */
-export interface PieceRow {
-  id: number;
-  userId: number;
-  userName: string;
-  avatar: string;
-  title: string;
-  categoryName: string;
-  introduction: string;
-  insertDate: string;
-  flag: number;
-  /** Image keys joined by ",", in picture order; null without pictures. */
-  pictures: string | null;
-}
-
 /**
- * The columns of a listed piece, its pictures folded into one text column: one query per page, none
- * per row. Keys never contain ",".
+ * A listed piece as the queries below select it, in raw (array) form, which spares building an object
+ * per row: id, userId, userName, avatar, title, categoryName, introduction, insertDate, flag, pictures
+ * (image keys joined by ",", in picture order; null without pictures).
  */
-export const PIECE_COLUMNS = `
-  c.id AS id, c.user_id AS userId, u.user_name AS userName, u.avatar_key AS avatar, c.title AS title,
-  k.name AS categoryName, c.introduction AS introduction, c.insert_date AS insertDate, c.appraisal_flag AS flag,
+type PieceRow = [number, number, string, string, string, string, string, string, number, string | null];
+
+/** The columns of a listed piece, its pictures folded into one text column: one query per page, none per row. */
+const PIECE_COLUMNS = `
+  c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date, c.appraisal_flag,
   (SELECT group_concat(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
-    WHERE p.collection_id = c.id) AS pictures
+    WHERE p.collection_id = c.id)
   FROM collections c
   JOIN users u ON u.id = c.user_id
   JOIN categories k ON k.id = c.category_id`;
@@ -81,24 +70,28 @@ export function pictureList(pictures: string | null, imageBase: string): { url: 
 
 function exchangeRecord(row: PieceRow, imageBase: string): ExchangeRecord {
   return {
-    id: row.id,
-    userId: row.userId,
-    userName: row.userName,
-    avatar: row.avatar,
-    title: row.title,
-    categoryName: row.categoryName,
-    imgList: pictureList(row.pictures, imageBase),
-    introduction: row.introduction,
-    insertDate: row.insertDate,
+    id: row[0],
+    userId: row[1],
+    userName: row[2],
+    avatar: row[3],
+    title: row[4],
+    categoryName: row[5],
+    imgList: pictureList(row[9], imageBase),
+    introduction: row[6],
+    insertDate: row[7],
   };
 }
 
 function featuredRecord(row: PieceRow, imageBase: string): FeaturedRecord {
-  return { ...exchangeRecord(row, imageBase), identifyFlag: row.flag };
+  const record = exchangeRecord(row, imageBase) as FeaturedRecord;
+  record.identifyFlag = row[8];
+  return record;
 }
 
 function appraisalRecord(row: PieceRow, imageBase: string): AppraisalRecord {
-  return { ...exchangeRecord(row, imageBase), appraisalFlag: row.flag };
+  const record = exchangeRecord(row, imageBase) as AppraisalRecord;
+  record.appraisalFlag = row[8];
+  return record;
 }
 
 /** `%`, `_` and `\` of the user's text match only themselves in `LIKE … ESCAPE '\'`. */
@@ -106,45 +99,71 @@ export function likeContaining(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** The circle's feeds and search, on statements prepared once. */
-export class PieceQueries {
-  private readonly featuredPage: Database.Statement<[number, number], PieceRow>;
-  private readonly appraisalPage: Database.Statement<[number, number], PieceRow>;
-  private readonly exchangePage: Database.Statement<[number, number], PieceRow>;
-  private readonly searchTitle: Database.Statement<[string, number], PieceRow>;
+type Page = Database.Statement<[number], PieceRow>;
 
-  constructor(reader: Database.Database) {
-    const page = (where: string) =>
-      reader.prepare<[number, number], PieceRow>(`SELECT ${PIECE_COLUMNS} WHERE ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`);
-    this.featuredPage = page(`c.kind = 'appraisal' AND c.featured = 1`);
-    this.appraisalPage = page(`c.kind = 'appraisal'`);
-    this.exchangePage = page(`c.kind = 'exchange'`);
-    this.searchTitle = reader.prepare<[string, number], PieceRow>(
-      `SELECT ${PIECE_COLUMNS} WHERE c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\' ${NEWEST_FIRST} LIMIT ?`,
-    );
+/**
+ * The circle's feeds and search, on statements prepared once. SQLite (built with STAT4) re-prepares a
+ * statement whenever a LIMIT parameter is bound, which costs more than the query itself; so the page
+ * size is written into the statement, one per size asked for (at most MAX_PAGE_SIZE of them), and only
+ * the offset is bound. Feed pages are kept until the database changes; search results are not.
+ */
+export class PieceQueries {
+  private readonly featuredPages = new Map<number, Page>();
+  private readonly appraisalPages = new Map<number, Page>();
+  private readonly exchangePages = new Map<number, Page>();
+  private readonly searchTitle: Database.Statement<[string], PieceRow>;
+  private readonly cache: PageCache;
+
+  constructor(
+    private readonly reader: Database.Database,
+    options: { cache?: boolean } = {},
+  ) {
+    this.cache = new PageCache(reader, options.cache ?? true);
+    this.searchTitle = reader
+      .prepare<[string], PieceRow>(
+        `SELECT ${PIECE_COLUMNS} WHERE c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\' ${NEWEST_FIRST} LIMIT ${MAX_SEARCH_RESULTS}`,
+      )
+      .raw(true);
+  }
+
+  private page(cache: Map<number, Page>, where: string, size: number): Page {
+    const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
+    let statement = cache.get(rows);
+    if (!statement) {
+      statement = this.reader
+        .prepare<[number], PieceRow>(`SELECT ${PIECE_COLUMNS} WHERE ${where} ${NEWEST_FIRST} LIMIT ${rows} OFFSET ?`)
+        .raw(true);
+      cache.set(rows, statement);
+    }
+    return statement;
   }
 
   /** Appraisal pieces the operator featured. */
-  featured(offset: number, size: number, imageBase: string): FeaturedRecord[] {
-    return this.featuredPage.all(clampSize(size), offset).map((row) => featuredRecord(row, imageBase));
+  featured(offset: number, size: number, imageBase: string): readonly FeaturedRecord[] {
+    return this.cache.get(`featured ${offset} ${size} ${imageBase}`, () => {
+      const page = this.page(this.featuredPages, `c.kind = 'appraisal' AND c.featured = 1`, size);
+      return page.all(offset).map((row) => featuredRecord(row, imageBase));
+    });
   }
 
-  appraisals(offset: number, size: number, imageBase: string): AppraisalRecord[] {
-    return this.appraisalPage.all(clampSize(size), offset).map((row) => appraisalRecord(row, imageBase));
+  appraisals(offset: number, size: number, imageBase: string): readonly AppraisalRecord[] {
+    return this.cache.get(`appraisals ${offset} ${size} ${imageBase}`, () => {
+      const page = this.page(this.appraisalPages, `c.kind = 'appraisal'`, size);
+      return page.all(offset).map((row) => appraisalRecord(row, imageBase));
+    });
   }
 
-  exchanges(offset: number, size: number, imageBase: string): ExchangeRecord[] {
-    return this.exchangePage.all(clampSize(size), offset).map((row) => exchangeRecord(row, imageBase));
+  exchanges(offset: number, size: number, imageBase: string): readonly ExchangeRecord[] {
+    return this.cache.get(`exchanges ${offset} ${size} ${imageBase}`, () => {
+      const page = this.page(this.exchangePages, `c.kind = 'exchange'`, size);
+      return page.all(offset).map((row) => exchangeRecord(row, imageBase));
+    });
   }
 
   /** Appraisal pieces whose title contains `text`; blank text finds nothing. */
   search(text: string, imageBase: string): AppraisalRecord[] {
     const wanted = text.trim();
     if (!wanted) return [];
-    return this.searchTitle.all(likeContaining(wanted), MAX_SEARCH_RESULTS).map((row) => appraisalRecord(row, imageBase));
+    return this.searchTitle.all(likeContaining(wanted)).map((row) => appraisalRecord(row, imageBase));
   }
-}
-
-function clampSize(size: number): number {
-  return Math.min(Math.max(size, 1), MAX_PAGE_SIZE);
 }

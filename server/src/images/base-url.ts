@@ -5,5 +5,7 @@ import type { FastifyRequest } from 'fastify';
  * so the addresses work on localhost, on the LAN and behind a port mapping alike.
  */
 export function imageBaseUrl(request: FastifyRequest): string {
-  return request.server.ctx.settings.imageBaseUrl ?? `${request.protocol}://${request.host}/images/`;
+  const { imageBaseUrl: configured, port } = request.server.ctx.settings;
+  // An HTTP/1.0 request may come without a Host header.
+  return configured ?? `${request.protocol}://${request.host || `localhost:${port}`}/images/`;
 }

@@ -13,13 +13,33 @@ export const initial: Migration = {
       .addColumn('user_name', 'text', (c) => c.notNull())
       .addColumn('avatar_key', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('introduction', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('is_appraiser', 'integer', (c) => c.notNull().defaultTo(0).check(sql`is_appraiser in (0, 1)`))
+      .addColumn('is_appraiser', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`is_appraiser in (0, 1)`),
+      )
       .addColumn('appraiser_title', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('appraiser_special', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('gold', 'integer', (c) => c.notNull().defaultTo(0).check(sql`gold >= 0`))
-      .addColumn('gold_earned', 'integer', (c) => c.notNull().defaultTo(0).check(sql`gold_earned >= 0`))
+      .addColumn('gold', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`gold >= 0`),
+      )
+      .addColumn('gold_earned', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`gold_earned >= 0`),
+      )
       .addColumn('vip_level', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('free_appraisal_count', 'integer', (c) => c.notNull().defaultTo(0).check(sql`free_appraisal_count >= 0`))
+      .addColumn('free_appraisal_count', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`free_appraisal_count >= 0`),
+      )
       .addColumn('invite_code', 'text', (c) => c.notNull().unique())
       .addColumn('invited_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -62,12 +82,27 @@ export const initial: Migration = {
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('introduction', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('insert_date', 'text', (c) => c.notNull())
-      .addColumn('appraisal_flag', 'integer', (c) => c.notNull().defaultTo(0).check(sql`appraisal_flag in (0, 2)`))
-      .addColumn('featured', 'integer', (c) => c.notNull().defaultTo(0).check(sql`featured in (0, 1)`))
+      .addColumn('appraisal_flag', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`appraisal_flag in (0, 2)`),
+      )
+      .addColumn('featured', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`featured in (0, 1)`),
+      )
       .addColumn('appraiser_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
       .addColumn('identify_result', 'text')
       .addColumn('appraised_at', 'text')
-      .addColumn('fee_paid', 'integer', (c) => c.notNull().defaultTo(0).check(sql`fee_paid >= 0`))
+      .addColumn('fee_paid', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`fee_paid >= 0`),
+      )
       .addColumn('trusteeship', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('repair', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -142,7 +177,11 @@ export const initial: Migration = {
       .addColumn('replied_at', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('collection_asks_collection').on('collection_asks').columns(['collection_id', 'id']).execute();
+    await db.schema
+      .createIndex('collection_asks_collection')
+      .on('collection_asks')
+      .columns(['collection_id', 'id'])
+      .execute();
 
     await db.schema
       .createTable('rewards')

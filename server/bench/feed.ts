@@ -1,0 +1,148 @@
+// Feed throughput against a bare route of the same server: the server runs in a child process on a
+// free loopback port with a freshly seeded data directory; autocannon drives it from this process.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { REPO_ROOT } from '../src/settings.js';
+
+export interface Figures {
+  requestsPerSecond: number;
+  p99Ms: number;
+}
+
+export interface FeedBench {
+  feed: Figures;
+  bare: Figures;
+  /** Feed requests per second as a share of the bare route's, in percent. */
+  ratio: number;
+  /** The feed with its page cache switched off, so that every request queries SQLite. */
+  uncached: Figures;
+  uncachedRatio: number;
+}
+
+export const FEED_PATH = '/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10';
+const BARE_PATH = '/bench/bare';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the server did not come up within 60 s');
+}
+
+async function measure(url: string, seconds: number): Promise<Figures> {
+  const result = await autocannon({ url, connections: 50, duration: seconds });
+  if (result.errors || result.timeouts || result.non2xx) {
+    throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
+  }
+  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+}
+
+interface RunningServer {
+  base: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(extraEnv: Record<string, string>): Promise<RunningServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-bench-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...extraEnv },
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(base + FEED_PATH, child);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { base, stop };
+}
+
+export async function runFeedBench(
+  options: { seconds?: number; log?: (line: string) => void } = {},
+): Promise<FeedBench> {
+  const seconds = options.seconds ?? 10;
+  const log = options.log ?? ((line: string) => console.log(line));
+  let bare: Figures;
+  let feed: Figures;
+  let uncached: Figures;
+
+  const server = await startServer({ BENCH_ROUTE: '1' });
+  try {
+    // Warm both paths up (JIT, prepared statements) before measuring.
+    await measure(server.base + BARE_PATH, 2);
+    await measure(server.base + FEED_PATH, 2);
+    log(`bare route: 50 connections, ${seconds} s …`);
+    bare = await measure(server.base + BARE_PATH, seconds);
+    log(`feed: 50 connections, ${seconds} s …`);
+    feed = await measure(server.base + FEED_PATH, seconds);
+  } finally {
+    await server.stop();
+  }
+
+  // The same feed with its page cache off: what every request costs right after a change.
+  const cold = await startServer({ FEED_CACHE: '0' });
+  try {
+    await measure(cold.base + FEED_PATH, 2);
+    log(`feed without its page cache: 50 connections, ${seconds} s …`);
+    uncached = await measure(cold.base + FEED_PATH, seconds);
+  } finally {
+    await cold.stop();
+  }
+
+  const share = (x: Figures) => (100 * x.requestsPerSecond) / bare.requestsPerSecond;
+  return { feed, bare, ratio: share(feed), uncached, uncachedRatio: share(uncached) };
+}
+
+const figures = (x: Figures) => `${Math.round(x.requestsPerSecond)} req/s p99 ${x.p99Ms} ms`;
+
+export function summaryLine({ feed, bare, ratio }: FeedBench): string {
+  return `feed: ${figures(feed)} | bare: ${figures(bare)} | ratio ${ratio.toFixed(1)}%`;
+}
+
+export function uncachedLine({ uncached, uncachedRatio }: FeedBench): string {
+  return `feed without page cache: ${figures(uncached)} | ratio ${uncachedRatio.toFixed(1)}%`;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const result = await runFeedBench();
+  const withinBudget = result.ratio >= 30 && result.feed.p99Ms < 20;
+  console.log(uncachedLine(result));
+  console.log(`budget: feed ≥ 30 % of bare and p99 < 20 ms — ${withinBudget ? 'met' : 'NOT met'}`);
+  console.log(summaryLine(result));
+}
