@@ -13,7 +13,8 @@ async function main(): Promise<void> {
   if (seeded) {
     console.log(
       `New data directory ${settings.dataDir}: demo data with ${seeded.users} users and ${seeded.pieces} pieces ` +
-        `(password of the demo accounts: ${settings.demoPassword}).`,
+        // A password chosen through the setting is not echoed; the default one is in the README anyway.
+        `(password of the demo accounts: ${process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : settings.demoPassword}).`,
     );
   }
   await purgeExpiredSessions(database.db);
