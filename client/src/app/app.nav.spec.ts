@@ -1,6 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController, ToastController, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideIonicAngular } from '@ionic/angular';
 import { ANALYTICS, WebAnalytics } from '../platform/analytics';
 import { APP_INFO, AppInfo } from '../platform/app-info';
 import { BACK_KEY, WebBackKey } from '../platform/back-key';

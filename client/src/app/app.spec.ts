@@ -1,7 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Directive, Type, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
-import { IonNav, ModalController, Platform, ToastController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Platform } from '@ionic/angular';
 import { ANALYTICS, AnalyticsService } from '../platform/analytics';
 import { APP_INFO, AppInfo } from '../platform/app-info';
 import { BACK_KEY } from '../platform/back-key';

@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** Holds the root navigation stack so that screens inside a tab can push above the tabs. */
 @Injectable({ providedIn: 'root' })

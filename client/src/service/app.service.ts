@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { APP_INFO } from '../platform/app-info';
 import { ApiResponse, isFail, isNoLogin, isSuccess, nologin } from './api-response';
 import { Constant } from './constant';

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular';
 import { TabsHosts } from '../../app/tabs-host';
 import { ContactPage } from '../contact/contact';
 import { HomePage } from '../home/home';

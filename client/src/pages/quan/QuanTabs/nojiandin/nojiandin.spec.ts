@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Constant } from '../../../../service/constant';
 import { CollectionRecord } from '../../collection-record';
 import { ComingSoonPage } from '../../../coming-soon/coming-soon';
