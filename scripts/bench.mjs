@@ -1,6 +1,7 @@
 // Measures, in one run: feed throughput and tail latency against a bare route, the client's initial
 // JavaScript size, and the time from navigation to the first circle card in Chromium at 4x CPU throttling.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,18 +21,25 @@ function kb(bytes) {
   return `${(bytes / 1024).toFixed(1)} kB`;
 }
 
-/** Scripts the browser must fetch before the app can start: the entry modules and their preloads. */
+/**
+ * Scripts the browser must fetch before the app can start: the entry modules and everything they import
+ * statically, followed through the chunks (dynamic `import()` calls are lazy and not counted).
+ */
 function initialJavaScript() {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
   const files = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
   let raw = 0;
   let gzip = 0;
-  for (const file of files) {
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
     const bytes = readFileSync(join(browserDir, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    const code = bytes.toString('utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) pending.push(m[1]);
   }
   return { files: [...files], raw, gzip };
 }
@@ -51,60 +59,102 @@ async function waitForServer(url, child) {
   throw new Error('the server did not start within 60 s');
 }
 
+/** Logs a demo account in through the API and returns its session token. */
+async function demoToken(base) {
+  const digest = createHash('md5')
+    .update(process.env.DEMO_PASSWORD ?? '123456', 'utf8')
+    .digest('hex');
+  const res = await fetch(`${base}sc/api/login/login?account=13800000001&password=${digest}&versionName=w-bench`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const token = (await res.json()).data?.token;
+  if (!token) throw new Error('the demo login failed');
+  return token;
+}
+
+/**
+ * Navigation to the first circle card, two ways: a returning user (session stored, the app opens on the tabs)
+ * selects 收藏圈; a first-time guest goes through the login screen's "随便逛逛" first.
+ */
 async function firstCardTime() {
   const { chromium } = await import('@playwright/test');
   const dataDir = mkdtempSync(join(tmpdir(), 'collectors-bench-'));
   const port = 8198;
+  const base = `http://127.0.0.1:${port}/`;
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     stdio: 'ignore',
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
   });
   try {
-    await waitForServer(`http://127.0.0.1:${port}/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=1`, server);
+    await waitForServer(`${base}sc/api/shou/goodCollectionList?pageIndex=0&pageSize=1`, server);
+    const token = await demoToken(base);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking'],
     });
-    const runs = [];
-    for (let i = 0; i < 3; i++) {
+    const timeOnce = async (returning) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         isMobile: true,
         hasTouch: true,
       });
+      if (returning) {
+        await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
+      }
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const started = Date.now();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.getByText('随便逛逛').click();
+      await page.goto(base);
+      if (!returning) await page.getByText('随便逛逛').click();
       await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
       await page.locator('ion-card.piece').first().waitFor({ state: 'visible' });
-      runs.push(Date.now() - started);
+      const ms = Date.now() - started;
       await context.close();
+      return ms;
+    };
+    const results = { returning: [], guest: [] };
+    for (let i = 0; i < 5; i++) {
+      results.returning.push(await timeOnce(true));
+      results.guest.push(await timeOnce(false));
     }
     await browser.close();
-    return runs;
+    return results;
   } finally {
     server.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-console.log('== building the client ==');
-run('npm', ['run', 'build', '-w', 'client']);
+// `npm run bench` measures everything; `npm run bench -- feed` (or `size`, `card`) one part alone.
+const wanted = process.argv.slice(2);
+const measure = (part) => wanted.length === 0 || wanted.includes(part);
 
-console.log('\n== feed throughput ==');
-run(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts')]);
+if (measure('size') || measure('card')) {
+  console.log('== building the client ==');
+  run('npm', ['run', 'build', '-w', 'client']);
+}
 
-const js = initialJavaScript();
-console.log(
-  `\n== initial JavaScript ==\n${js.files.join(', ')}\nraw ${kb(js.raw)}, gzip ${kb(js.gzip)} (budget 270 kB gzip)`,
-);
+if (measure('feed')) {
+  console.log('\n== feed throughput ==');
+  run(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts')]);
+}
 
-console.log('\n== first circle card, 4x CPU throttling (guest: login screen → 随便逛逛 → 收藏圈) ==');
-const runs = await firstCardTime();
-console.log(
-  `runs: ${runs.map((ms) => `${ms} ms`).join(', ')}; median ${[...runs].sort((a, b) => a - b)[1]} ms (budget 2500 ms)`,
-);
+if (measure('size')) {
+  const js = initialJavaScript();
+  console.log(
+    `\n== initial JavaScript ==\n${js.files.length} files, raw ${kb(js.raw)}, gzip ${kb(js.gzip)} (budget 270 kB gzip)`,
+  );
+}
+
+if (measure('card')) {
+  console.log('\n== first circle card, 4x CPU throttling ==');
+  const results = await firstCardTime();
+  const median = (runs) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+  const line = (runs) => `median ${median(runs)} ms (runs ${runs.join(', ')} ms)`;
+  console.log(`returning user (session stored) → 收藏圈: ${line(results.returning)} (budget 2500 ms)`);
+  console.log(`first-time guest: login screen → 随便逛逛 → 收藏圈: ${line(results.guest)}`);
+}

@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { prefetchWhenIdle } from '../../app/prefetch';
 import { PUSH } from '../../platform/push';
 import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
@@ -41,6 +42,8 @@ export class LoginInterfacePage {
   readonly year = new Date().getFullYear();
 
   constructor() {
+    // Both ways off this screen, login and "随便逛逛", open the tabs.
+    prefetchWhenIdle(() => import('../tabs/tabs'));
     this.app.getVersionNumber().then(
       (name) => {
         if (name != null) this.versionName.set(name);

@@ -18,6 +18,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
+import { prefetchWhenIdle } from '../../app/prefetch';
 import { NavStack, TabsHost, TabsHosts } from '../../app/tabs-host';
 import { TAB_ICONS } from './tab-icons';
 
@@ -65,6 +66,8 @@ export class TabsPage implements TabsHost {
     hosts.add(element, this);
     inject(DestroyRef).onDestroy(() => hosts.remove(element));
     this.loadTab('home');
+    // The circle is where most visits go next.
+    prefetchWhenIdle(() => import('../quan/quan'));
   }
 
   /** The stack of the selected tab; the back key pops it. */
