@@ -34,7 +34,7 @@ test('a wrong password is refused with the alert and stays on the login screen',
   await expect(page.locator('page-tabs')).toHaveCount(0);
 });
 
-test('the back key on a tab root shows the exit hint at the top', async ({ page }) => {
+test('the back key on a tab root shows the exit hint at the top, and a second press exits', async ({ page }) => {
   await page.goto('/');
   await page.getByText('随便逛逛').click();
   await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();
@@ -44,4 +44,11 @@ test('the back key on a tab root shows the exit hint at the top', async ({ page 
   expect(await toast.evaluate((el: HTMLIonToastElement) => el.position)).toBe('top');
   // The hint armed the exit, so nothing was popped: the tabs are still there.
   await expect(page.locator('page-tabs')).toHaveCount(1);
+
+  // A second press within 2000 ms leaves the app (the web build announces it before closing the window).
+  const exited = page.evaluate(
+    () => new Promise<boolean>((resolve) => addEventListener('appexit', () => resolve(true))),
+  );
+  await pressBack(page);
+  expect(await exited).toBe(true);
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { requireUser, tokenHash } from '../src/domain/accounts.js';
+import { passwordDigest, requireUser, tokenHash } from '../src/domain/accounts.js';
 import { ok } from '../src/envelope.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 
@@ -58,4 +58,17 @@ test('each login opens its own session; the earlier token stays valid', async ()
   for (const token of [first, second]) {
     assert.equal((await call(server.app, 'POST', ME, { token })).body.data, '13800000004');
   }
+});
+
+test('the server digests a password exactly as the client does', () => {
+  // The same vectors as the client's digest tests: CR LF counts as LF, and a character outside the BMP is
+  // encoded surrogate by surrogate.
+  const cases: [string, string][] = [
+    ['123456', 'e10adc3949ba59abbe56e057f20f883e'],
+    ['收藏圈2024', '24777fed9d245db61fe21b448a0d385d'],
+    ['pw😀', 'b2081e7202e780c050ee39e9d10f44aa'],
+    ['a\r\nb', passwordDigest('a\nb')],
+  ];
+  for (const [password, digest] of cases) assert.equal(passwordDigest(password), digest, password);
+  assert.notEqual(passwordDigest('a\r\nb'), passwordDigest('a\rb'));
 });

@@ -253,14 +253,18 @@ test('pictures are listed by position, whatever order they were stored in', asyn
   }
 });
 
-test('pageSize is capped at 50 rows', async () => {
+test('pageSize takes up to 50 rows; more is refused rather than cut short', async () => {
   const server = await startTestServer();
   try {
     await addPieces(
       server.database.db,
       Array.from({ length: 30 }, (_, i) => `加量件${i}`),
     );
-    assert.equal((await page(server, APPRAISALS, 0, 1000)).length, 50);
+    assert.equal((await page(server, APPRAISALS, 0, 50)).length, 50);
+    // An answer cut short would make a caller that advances its offset by pageSize skip rows.
+    const { body } = await call(server.app, 'GET', APPRAISALS, { pageIndex: 0, pageSize: 51 });
+    assert.equal(body.success, false);
+    assert.match(body.errMsg, /pageSize/);
   } finally {
     await server.close();
   }

@@ -162,6 +162,23 @@ describe('MyApp', () => {
       expect(element.querySelector('.launch')).toBeNull();
     });
 
+    it('offers a retry on the launch panel when the first screen cannot be loaded', async () => {
+      const login = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(LoginScreen);
+      TestBed.overrideProvider(ROOT_PAGES, { useValue: { tabs: async () => TabsScreen, login } });
+      const fixture = TestBed.createComponent(MyApp);
+      const element: HTMLElement = fixture.nativeElement;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await vi.waitFor(() => expect(fixture.componentInstance.loadFailed()).toBe(true));
+      await fixture.whenStable();
+      const retry = element.querySelector<HTMLButtonElement>('.launch .retry');
+      expect(retry?.textContent).toContain('重试');
+
+      retry?.click();
+      await vi.waitFor(() => expect(fixture.componentInstance.rootPage()).toBe(LoginScreen));
+      await fixture.whenStable();
+      expect(element.querySelector('.launch')).toBeNull();
+    });
+
     it('opens the login screen when the session cannot be read', async () => {
       store.get = () => Promise.reject(new Error('storage unavailable'));
       const fixture = await start();

@@ -46,6 +46,8 @@ export class MyApp {
   /** Unset until the session has been read; the launch panel shows meanwhile. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
   readonly nav = viewChild.required(IonNav);
+  /** The first screen's code could not be loaded (offline at first start): the launch panel offers a retry. */
+  readonly loadFailed = signal(false);
   backButtonPressed = false;
 
   constructor() {
@@ -69,7 +71,13 @@ export class MyApp {
       this.rootPage.set(await (token ? this.pages.tabs() : this.pages.login()));
     } catch (err) {
       console.error('cannot load the first screen', err);
+      this.loadFailed.set(true);
     }
+  }
+
+  retryStart(): void {
+    this.loadFailed.set(false);
+    void this.chooseRoot();
   }
 
   /** Priority 1 puts this above Ionic's own back handling; open overlays (priority 100) still come first. */

@@ -39,25 +39,13 @@ export class NativePush implements PushService {
   }
 }
 
-/** The browser build has no push channel: a sandbox that only remembers the alias, in memory. */
+/** The browser build has no push channel: there is nothing to register the alias with. */
 export class WebPush implements PushService {
-  private current: string | null = null;
-  private started = false;
-
-  /** The alias last set; null before any login in this session. */
-  get alias(): string | null {
-    return this.current;
-  }
-
-  get initialised(): boolean {
-    return this.started;
-  }
-
   async init(): Promise<void> {
-    this.started = true;
+    // no push service in a browser
   }
 
-  async setAlias(alias: string): Promise<void> {
-    this.current = alias;
+  async setAlias(_alias: string): Promise<void> {
+    // pushes cannot reach a browser tab
   }
 }

@@ -1,13 +1,25 @@
-// Addresses of the backend. The web build is served by our own server, so it talks to its own origin;
-// a native build replaces these at build time with absolute addresses.
-function origin(): string {
+import { Capacitor } from '@capacitor/core';
+
+// Where an installed (native) build finds the backend: set at build time with the builder's `define`
+// (for example `ng build --define "NATIVE_BACKEND_URL='https://api.example.com/'"`); without it, the Android
+// emulator's address of the development machine.
+declare const NATIVE_BACKEND_URL: string | undefined;
+
+/** The web build is served by our own server, so it talks to its own origin. */
+function backendBase(): string {
+  if (Capacitor.isNativePlatform()) {
+    // The WebView's own origin is the app's asset server, never the backend.
+    return typeof NATIVE_BACKEND_URL === 'string' && NATIVE_BACKEND_URL ? NATIVE_BACKEND_URL : 'http://10.0.2.2:8100/';
+  }
   return typeof location !== 'undefined' && /^https?:/.test(location.protocol)
     ? `${location.origin}/`
     : 'http://localhost:8100/';
 }
 
+const base = backendBase();
+
 export const Constant = {
-  APP_URL: origin(),
-  IMAGE_BASE_URL: `${origin()}images/`,
-  WXPAY_ORDER_URL: `${origin()}sc/api/charge/wxPayOrder`,
+  APP_URL: base,
+  IMAGE_BASE_URL: `${base}images/`,
+  WXPAY_ORDER_URL: `${base}sc/api/charge/wxPayOrder`,
 };

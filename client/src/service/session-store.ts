@@ -19,15 +19,4 @@ export class SessionStore {
   remove(key: SessionKey): Promise<void> {
     return this.store.remove(key);
   }
-
-  /** `login_data` decoded; null when absent or unreadable. */
-  async getLoginData<T = Record<string, unknown>>(): Promise<T | null> {
-    const raw = await this.store.get('login_data');
-    if (raw == null) return null;
-    try {
-      return JSON.parse(raw) as T;
-    } catch {
-      return null;
-    }
-  }
 }

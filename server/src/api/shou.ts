@@ -1,13 +1,19 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.js';
-import { AppraisalRecordSchema, envelopeSchema, ExchangeRecordSchema, FeaturedRecordSchema } from '../domain/pieces.js';
+import {
+  AppraisalRecordSchema,
+  envelopeSchema,
+  ExchangeRecordSchema,
+  FeaturedRecordSchema,
+  MAX_PAGE_SIZE,
+} from '../domain/pieces.js';
 import { imageBaseUrl } from '../images/base-url.js';
 
-/** `pageIndex` is the offset of the first row, `pageSize` the number of rows (at most 50 are answered). */
+/** `pageIndex` is the offset of the first row, `pageSize` the number of rows (more than 50 is refused). */
 const PageQuery = Type.Object({
   pageIndex: Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 }),
 });
 type PageQuery = Static<typeof PageQuery>;
 

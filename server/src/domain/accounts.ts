@@ -32,9 +32,21 @@ export async function verifyPassword(digest: string, hash: string, salt: string)
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** The digest the client computes: MD5 of the UTF-8 text, 32 lowercase hex digits. */
+/**
+ * The digest the client computes and sends in place of the password: MD5 as 32 lowercase hex digits, of the
+ * text with CR LF turned into LF and every UTF-16 unit encoded on its own (a surrogate pair gives two 3-byte
+ * sequences; for all other text this is plain UTF-8). The seed uses it, so every demo password logs in.
+ */
 export function passwordDigest(password: string): string {
-  return createHash('md5').update(password, 'utf8').digest('hex');
+  const text = password.replace(/\r\n/g, '\n');
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes.push(unit);
+    else if (unit < 0x800) bytes.push(0xc0 | (unit >> 6), 0x80 | (unit & 0x3f));
+    else bytes.push(0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 0x3f), 0x80 | (unit & 0x3f));
+  }
+  return createHash('md5').update(Buffer.from(bytes)).digest('hex');
 }
 
 export function tokenHash(token: string): string {

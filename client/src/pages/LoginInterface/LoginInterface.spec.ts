@@ -192,6 +192,22 @@ describe('LoginInterfacePage', () => {
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap after the answer, while the tabs are still opening, sends nothing more', async () => {
+    const { page, app, nav } = setup();
+    let opened: (done: boolean) => void = () => undefined;
+    nav.push.mockReturnValueOnce(new Promise<boolean>((resolve) => (opened = resolve)));
+    app.post.mockResolvedValue(answer({ token: 't', phone: 'p' }));
+    page.account.set('1');
+    page.password.set('2');
+    const first = page.go();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    await page.go();
+    opened(true);
+    await first;
+    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
   it('"随便逛逛" opens the tabs without parameters and touches no session', async () => {
     const { page, session, nav } = setup();
     await page.youke();

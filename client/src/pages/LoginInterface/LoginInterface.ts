@@ -67,14 +67,21 @@ export class LoginInterfacePage {
     ]);
 
     this.busy.set(true);
+    try {
+      await this.login(account, path);
+    } finally {
+      // Only once the tabs are open (or the login failed) may another tap log in.
+      this.busy.set(false);
+    }
+  }
+
+  private async login(account: string, path: string): Promise<void> {
     let data: LoginData | null | undefined;
     try {
       data = (await this.app.post<LoginData | null>(path)).data;
     } catch {
       // No answer (no connection, HTTP error): nothing to tell, the user may simply try again.
       return;
-    } finally {
-      this.busy.set(false);
     }
 
     // Without a session token there is nothing to log in with: that counts as a refusal too.

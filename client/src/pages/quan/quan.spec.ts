@@ -238,6 +238,17 @@ describe('QuanPage search', () => {
     expect(ids(page.jiandinInterface())).toEqual(['ab']);
   });
 
+  it('keeps search results when the first load of the appraisal feed answers after them', async () => {
+    const answers = new Map<string, (res: ApiResponse<unknown>) => void>();
+    const { page } = setup((path) => new Promise((resolve) => answers.set(path, resolve)));
+    page.getItems('瓶');
+    answers.get('sc/api/shou/search?title=%E7%93%B6')?.({ success: true, data: [{ id: 'hit' }] });
+    await settle();
+    answers.get(`${FEEDS.jiandin}?pageIndex=0&pageSize=10`)?.({ success: true, data: [{ id: 'feed' }] });
+    await settle();
+    expect(ids(page.jiandinInterface())).toEqual(['hit']);
+  });
+
   it('does not page feed rows under search results; after the reset paging goes on from 20', async () => {
     const { page, app } = setup(searchServer);
     await settle();

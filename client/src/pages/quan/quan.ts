@@ -31,9 +31,7 @@ export interface SpinnerEvent {
   target: { complete(): unknown };
 }
 
-type Feed = 'youxuan' | 'jiandin' | 'jiaoliu';
-
-const FEED_PATHS: Record<Feed, string> = {
+const FEED_PATHS: Record<QuanSegment, string> = {
   youxuan: 'sc/api/shou/goodCollectionList',
   jiandin: 'sc/api/shou/appraisalList',
   jiaoliu: 'sc/api/shou/allCollection',
@@ -85,7 +83,10 @@ export class QuanPage {
   /** The appraisal list holds search results, not the feed: paging it would mix the two. */
   readonly showingSearch = signal(false);
 
-  /** Numbers the search and reset requests, so that only the latest one's answer fills the list. */
+  /**
+   * Numbers the requests that replace the appraisal list (search, reset, first load, refresh), so that only
+   * the latest one's answer fills it.
+   */
   private searchTicket = 0;
 
   readonly FLAG_APPRAISED = FLAG_APPRAISED;
@@ -201,7 +202,7 @@ export class QuanPage {
     else if (flag === FLAG_NOT_APPRAISED) void this.pushNoJiandinDetailed(record);
   }
 
-  private refresh(feed: Feed, event: SpinnerEvent): void {
+  private refresh(feed: QuanSegment, event: SpinnerEvent): void {
     setTimeout(() => {
       this.offset(feed).set(0);
       void this.loadFeed(feed, 0, 'replace');
@@ -209,7 +210,7 @@ export class QuanPage {
     }, REFRESH_WAIT_MS);
   }
 
-  private nextPage(feed: Feed, event: SpinnerEvent): void {
+  private nextPage(feed: QuanSegment, event: SpinnerEvent): void {
     setTimeout(() => {
       if (feed === 'jiandin' && this.showingSearch()) {
         // Feed rows below search results would read as more results; nothing to page here.
@@ -223,7 +224,8 @@ export class QuanPage {
     }, PAGE_WAIT_MS);
   }
 
-  private async loadFeed(feed: Feed, pageIndex: number, mode: 'replace' | 'append'): Promise<void> {
+  private async loadFeed(feed: QuanSegment, pageIndex: number, mode: 'replace' | 'append'): Promise<void> {
+    const ticket = feed === 'jiandin' && mode === 'replace' ? ++this.searchTicket : undefined;
     const res = await this.request(
       requestPath(FEED_PATHS[feed], [
         ['pageIndex', pageIndex],
@@ -234,9 +236,13 @@ export class QuanPage {
     const items = listOf(res);
     const list = this.list(feed);
     if (mode === 'replace') {
+      // A search or reset sent after this request has the last word.
+      if (ticket !== undefined && ticket !== this.searchTicket) return;
       list.set(items);
       if (feed === 'jiandin') this.showingSearch.set(false);
     } else {
+      // Feed rows arriving under search results would read as more results.
+      if (feed === 'jiandin' && this.showingSearch()) return;
       list.update((shown) => shown.concat(items));
     }
   }
@@ -250,7 +256,7 @@ export class QuanPage {
     }
   }
 
-  private offset(feed: Feed) {
+  private offset(feed: QuanSegment) {
     return feed === 'youxuan'
       ? this.pageIndexYouxuan
       : feed === 'jiandin'
@@ -258,7 +264,7 @@ export class QuanPage {
         : this.pageIndexJiaoliu;
   }
 
-  private list(feed: Feed) {
+  private list(feed: QuanSegment) {
     return feed === 'youxuan'
       ? this.youxuanInterface
       : feed === 'jiandin'
