@@ -1,21 +1,20 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  COMING_SOON_IMPORTS,
+  COMING_SOON_STYLES,
+  COMING_SOON_TEMPLATE,
+  ComingSoonScreen,
+} from '../coming-soon/coming-soon';
 
 /** Stands in for the VIP专区 tab until its screen is built. */
 @Component({
   selector: 'page-vip',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="morvane"><ion-title>VIP专区</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding ion-text-center">
-      <p class="coming-soon">「VIP专区」页面正在建设中，敬请期待。</p>
-    </ion-content>
-  `,
-  styles: '.coming-soon { margin-top: 40%; color: var(--ion-color-medium); }',
+  template: COMING_SOON_TEMPLATE,
+  styles: COMING_SOON_STYLES,
+  imports: COMING_SOON_IMPORTS,
 })
-export class VIPPage {}
+export class VIPPage extends ComingSoonScreen {
+  heading(): string {
+    return 'VIP专区';
+  }
+}

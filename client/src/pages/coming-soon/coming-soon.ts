@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, Directive, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,31 +6,65 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** Stands in for a screen still to come, so that the link to it leads somewhere and back. */
+// One look for every screen still to come, so that whatever leads to one leads somewhere and back. The back
+// arrow hides itself where there is nothing to go back to (a tab's root).
+export const COMING_SOON_TEMPLATE = `
+  <ion-header>
+    <ion-toolbar color="morvane">
+      <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+      <ion-title>{{ heading() }}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content class="ion-padding">
+    @if (detail(); as line) {
+      <p class="detail">{{ line }}</p>
+    }
+    <p class="soon">「{{ heading() }}」即将上线，敬请期待。</p>
+  </ion-content>
+`;
+
+export const COMING_SOON_STYLES = `
+  .detail {
+    margin-top: 32px;
+    text-align: center;
+    font-size: 16px;
+    color: #333;
+  }
+  .detail + .soon {
+    margin-top: 0;
+  }
+  .soon {
+    margin-top: 40%;
+    text-align: center;
+    color: #888;
+  }
+`;
+
+export const COMING_SOON_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent];
+
+/** What a screen still to come shows: its title and, where it has one, a line naming what it was opened on. */
+@Directive()
+export abstract class ComingSoonScreen {
+  abstract heading(): string;
+
+  detail(): string | null {
+    return null;
+  }
+}
+
+/** Stands in for a screen still to come that has no class of its own yet (registration, a user profile …). */
 @Component({
   selector: 'page-coming-soon',
-  template: `
-    <ion-header>
-      <ion-toolbar color="morvane">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="soon">「{{ title() }}」即将上线，敬请期待。</p>
-    </ion-content>
-  `,
-  styles: `
-    .soon {
-      margin-top: 40%;
-      text-align: center;
-      color: #888;
-    }
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  template: COMING_SOON_TEMPLATE,
+  styles: COMING_SOON_STYLES,
+  imports: COMING_SOON_IMPORTS,
 })
-export class ComingSoonPage {
+export class ComingSoonPage extends ComingSoonScreen {
   readonly title = input('');
   /** The profile the user profile screen will show once it exists. */
   readonly userId = input<number | string>();
+
+  heading(): string {
+    return this.title();
+  }
 }

@@ -1,21 +1,20 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  COMING_SOON_IMPORTS,
+  COMING_SOON_STYLES,
+  COMING_SOON_TEMPLATE,
+  ComingSoonScreen,
+} from '../coming-soon/coming-soon';
 
 /** Stands in for the 首页 tab until its screen is built. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="morvane"><ion-title>首页</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding ion-text-center">
-      <p class="coming-soon">「首页」页面正在建设中，敬请期待。</p>
-    </ion-content>
-  `,
-  styles: '.coming-soon { margin-top: 40%; color: var(--ion-color-medium); }',
+  template: COMING_SOON_TEMPLATE,
+  styles: COMING_SOON_STYLES,
+  imports: COMING_SOON_IMPORTS,
 })
-export class HomePage {}
+export class HomePage extends ComingSoonScreen {
+  heading(): string {
+    return '首页';
+  }
+}

@@ -46,6 +46,11 @@ export function picturesOf(record: Pick<CollectionRecord, 'imgList'> | null | un
   return Array.isArray(list) ? list.filter((img) => typeof img?.url === 'string' && img.url !== '') : [];
 }
 
+/** The picture a viewer opens on: the position asked for, within the pictures there are. */
+export function firstSlide(position: number, count: number): number {
+  return Math.min(Math.max(Math.trunc(position) || 0, 0), count - 1);
+}
+
 /** An appraisal flag as a number; anything that is not a whole number counts as an unknown state. */
 export function flagOf(value: number | string | null | undefined): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;

@@ -83,6 +83,13 @@ export class QuanPage {
   /** The appraisal list holds search results, not the feed: paging it would mix the two. */
   readonly showingSearch = signal(false);
 
+  /** Each feed's offset and list. */
+  private readonly feeds = {
+    youxuan: { offset: this.pageIndexYouxuan, list: this.youxuanInterface },
+    jiandin: { offset: this.pageIndexJiandin, list: this.jiandinInterface },
+    jiaoliu: { offset: this.pageIndexJiaoliu, list: this.jiaoliuInterface },
+  };
+
   /**
    * Numbers the requests that replace the appraisal list (search, reset, first load, refresh), so that only
    * the latest one's answer fills it.
@@ -204,7 +211,7 @@ export class QuanPage {
 
   private refresh(feed: QuanSegment, event: SpinnerEvent): void {
     setTimeout(() => {
-      this.offset(feed).set(0);
+      this.feeds[feed].offset.set(0);
       void this.loadFeed(feed, 0, 'replace');
       void event.target.complete();
     }, REFRESH_WAIT_MS);
@@ -217,7 +224,7 @@ export class QuanPage {
         void event.target.complete();
         return;
       }
-      const offset = this.offset(feed);
+      const offset = this.feeds[feed].offset;
       offset.update((n) => n + this.pageSize);
       void this.loadFeed(feed, offset(), 'append');
       void event.target.complete();
@@ -234,7 +241,7 @@ export class QuanPage {
     );
     if (!res || !isSuccess(res)) return;
     const items = listOf(res);
-    const list = this.list(feed);
+    const list = this.feeds[feed].list;
     if (mode === 'replace') {
       // A search or reset sent after this request has the last word.
       if (ticket !== undefined && ticket !== this.searchTicket) return;
@@ -254,22 +261,6 @@ export class QuanPage {
     } catch {
       return null;
     }
-  }
-
-  private offset(feed: QuanSegment) {
-    return feed === 'youxuan'
-      ? this.pageIndexYouxuan
-      : feed === 'jiandin'
-        ? this.pageIndexJiandin
-        : this.pageIndexJiaoliu;
-  }
-
-  private list(feed: QuanSegment) {
-    return feed === 'youxuan'
-      ? this.youxuanInterface
-      : feed === 'jiandin'
-        ? this.jiandinInterface
-        : this.jiaoliuInterface;
   }
 }
 

@@ -1,19 +1,27 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  COMING_SOON_IMPORTS,
+  COMING_SOON_STYLES,
+  COMING_SOON_TEMPLATE,
+  ComingSoonScreen,
+} from '../../../coming-soon/coming-soon';
 import { CollectionId } from '../../collection-record';
 
 /** The appraisal detail of one piece; for now it names the piece and says the full detail is coming. */
 @Component({
   selector: 'page-jiandin',
-  templateUrl: './jiandin.html',
-  styleUrl: './jiandin.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  template: COMING_SOON_TEMPLATE,
+  styles: COMING_SOON_STYLES,
+  imports: COMING_SOON_IMPORTS,
 })
-export class jiandinPage {
+export class jiandinPage extends ComingSoonScreen {
   readonly id = input<CollectionId>();
+
+  heading(): string {
+    return '鉴定详情';
+  }
+
+  override detail(): string {
+    return `藏品编号：${this.id() ?? ''}`;
+  }
 }

@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
-import { picturesOf } from '../../card-format';
+import { firstSlide, picturesOf } from '../../card-format';
 import { CollectionImage } from '../../collection-record';
 
 /** The photo preview, shown as a modal: one picture at a time, zoomable, looping, loaded as it comes into view. */
@@ -50,7 +50,7 @@ export class picturePage implements AfterViewInit {
   ngAfterViewInit(): void {
     const count = this.pictures().length;
     if (count === 0) return;
-    const first = Math.min(Math.max(Math.trunc(this.initialSlide()) || 0, 0), count - 1);
+    const first = firstSlide(this.initialSlide(), count);
     this.load(first);
     this.swiper = new Swiper(this.pagerEl().nativeElement, {
       modules: [Zoom, Pagination],

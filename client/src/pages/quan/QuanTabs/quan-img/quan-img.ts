@@ -16,7 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
-import { picturesOf } from '../../card-format';
+import { firstSlide, picturesOf } from '../../card-format';
 import { CollectionRecord } from '../../collection-record';
 
 /** A plain slide view of a piece's pictures: zoomable, dots, no loop, every picture loaded at once. */
@@ -45,7 +45,7 @@ export class QuanImgPage implements AfterViewInit {
     if (count === 0) return;
     this.swiper = new Swiper(this.pagerEl().nativeElement, {
       modules: [Zoom, Pagination],
-      initialSlide: Math.min(Math.max(Math.trunc(this.index()) || 0, 0), count - 1),
+      initialSlide: firstSlide(this.index(), count),
       loop: false,
       zoom: true,
       pagination: { el: this.paginationEl().nativeElement, type: 'bullets' },
