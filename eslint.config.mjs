@@ -2,6 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+// The boundaries of the client's layers, as import rules.
+const deviceOnlyInPlatform = {
+  group: ['@capacitor/*', '@capgo/*'],
+  message: 'Device plugins are reached through client/src/platform/ only.',
+};
+const ionicPerComponent = [
+  { name: '@ionic/angular', message: "Import Ionic per component ('@ionic/angular/ion-button' …)." },
+  { name: '@ionic/angular/standalone', message: "Import Ionic per component ('@ionic/angular/ion-button' …)." },
+];
+const screensCallTypedApis = {
+  group: ['**/service/request-path', '**/service/api/backend', '@angular/common/http'],
+  message: 'Screens reach the backend through the typed calls of service/api/*.api.ts.',
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', 'data/**', '**/test-results/**'] },
   {
@@ -36,6 +50,45 @@ export default tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@typescript-eslint/class-literal-property-style': 'off',
+    },
+  },
+  {
+    files: ['client/src/**/*.ts'],
+    ignores: ['client/src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [deviceOnlyInPlatform] }],
+    },
+  },
+  {
+    files: ['client/src/**/*.ts'],
+    ignores: ['client/src/platform/**', 'client/src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: ionicPerComponent, patterns: [deviceOnlyInPlatform] }],
+    },
+  },
+  {
+    files: ['client/src/pages/**/*.ts'],
+    ignores: ['client/src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ionicPerComponent, patterns: [deviceOnlyInPlatform, screensCallTypedApis] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Screens reach the backend through the typed calls of service/api/*.api.ts.' },
+        {
+          name: 'XMLHttpRequest',
+          message: 'Screens reach the backend through the typed calls of service/api/*.api.ts.',
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(get|post)$/][callee.object.property.name='app']",
+          message: 'Screens reach the backend through the typed calls of service/api/*.api.ts.',
+        },
+      ],
     },
   },
   {

@@ -1,6 +1,6 @@
 import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform/native';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { MyApp } from './app/app';
 import { platformProviders } from './platform/providers';
@@ -12,6 +12,6 @@ bootstrapApplication(MyApp, {
     // useSetInputAPI: push and modal parameters reach `input()` signals; hardwareBackButton: the web build
     // raises Ionic's back-button event from the document's `backbutton` event too.
     provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
-    ...platformProviders(Capacitor.isNativePlatform()),
+    ...platformProviders(isNativePlatform()),
   ],
 }).catch((err: unknown) => console.error(err));

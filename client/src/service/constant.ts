@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native';
 
 // Where an installed (native) build finds the backend: set at build time with the builder's `define`
 // (for example `ng build --define "NATIVE_BACKEND_URL='https://api.example.com/'"`); without it, the Android
@@ -7,7 +7,7 @@ declare const NATIVE_BACKEND_URL: string | undefined;
 
 /** The web build is served by our own server, so it talks to its own origin. */
 function backendBase(): string {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // The WebView's own origin is the app's asset server, never the backend.
     return typeof NATIVE_BACKEND_URL === 'string' && NATIVE_BACKEND_URL ? NATIVE_BACKEND_URL : 'http://10.0.2.2:8100/';
   }

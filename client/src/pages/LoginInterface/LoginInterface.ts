@@ -5,20 +5,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { prefetchWhenIdle } from '../../app/prefetch';
+import { injectScreenNav } from '../../app/screen-nav';
 import { PUSH } from '../../platform/push';
+import { LoginApi } from '../../service/api/login.api';
 import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
-import { requestPath } from '../../service/request-path';
 import { SessionStore } from '../../service/session-store';
-
-/** What the login answer carries in `data`; the whole object is kept as `login_data`. */
-export interface LoginData {
-  token: string;
-  phone?: string | null;
-  [key: string]: unknown;
-}
 
 /** The login screen: account and password, guest browsing, and the ways to registration and reset. */
 @Component({
@@ -29,8 +22,9 @@ export interface LoginData {
 })
 export class LoginInterfacePage {
   private readonly app = inject(AppService);
+  private readonly loginApi = inject(LoginApi);
   private readonly session = inject(SessionStore);
-  private readonly nav = inject(IonNav);
+  private readonly screens = injectScreenNav();
   private readonly pushService = inject(PUSH);
 
   readonly account = signal('');
@@ -60,32 +54,24 @@ export class LoginInterfacePage {
       await this.app.alert('请填写完整信息后登入');
       return;
     }
-    const path = requestPath('sc/api/login/login', [
-      ['account', account],
-      ['password', passwordDigest(password)],
-      ['versionName', this.platformPrefix() + (this.versionName() ?? '')],
-    ]);
-
+    const versionName = this.platformPrefix() + (this.versionName() ?? '');
     this.busy.set(true);
     try {
-      await this.login(account, path);
+      await this.login(account, passwordDigest(password), versionName);
     } finally {
       // Only once the tabs are open (or the login failed) may another tap log in.
       this.busy.set(false);
     }
   }
 
-  private async login(account: string, path: string): Promise<void> {
-    let data: LoginData | null | undefined;
-    try {
-      data = (await this.app.post<LoginData | null>(path)).data;
-    } catch {
-      // No answer (no connection, HTTP error): nothing to tell, the user may simply try again.
-      return;
-    }
+  private async login(account: string, digest: string, versionName: string): Promise<void> {
+    const outcome = await this.loginApi.login(account, digest, versionName);
+    // No answer (no connection, HTTP error): nothing to tell, the user may simply try again.
+    if (outcome.kind === 'failed') return;
 
-    // Without a session token there is nothing to log in with: that counts as a refusal too.
-    if (data == null || typeof data !== 'object' || data.token == null || data.token === '') {
+    // Only `data` decides, whatever `success` says; without a session token there is nothing to log in with.
+    const data = outcome.data;
+    if (data === null || data.token == null || data.token === '') {
       await this.app.alert('密码错误！');
       return;
     }
@@ -95,23 +81,21 @@ export class LoginInterfacePage {
     await this.session.set('phone', data.phone == null ? '' : String(data.phone));
     await this.session.set('login_data', JSON.stringify(data));
 
-    const { TabsPage } = await import('../tabs/tabs');
-    await this.nav.push(TabsPage, { token });
+    await this.screens.push('TabsPage', { token });
     // Without a push channel (browser build, plugin missing) the login stands all the same.
     await this.pushService.setAlias(account).catch(() => undefined);
   }
 
   async youke(): Promise<void> {
-    const { TabsPage } = await import('../tabs/tabs');
-    await this.nav.push(TabsPage);
+    await this.screens.push('TabsPage');
   }
 
   async forgetPassword(): Promise<void> {
-    await this.comingSoon('忘记密码');
+    await this.screens.push('forgetPasswordPage');
   }
 
   async register(): Promise<void> {
-    await this.comingSoon('注册');
+    await this.screens.push('RegisterAccountPage');
   }
 
   onAccountInput(value: string | null | undefined): void {
@@ -126,10 +110,5 @@ export class LoginInterfacePage {
     if (this.app.isAndroid()) return 'a-';
     if (this.app.isIos()) return 'i-';
     return 'w-';
-  }
-
-  private async comingSoon(title: string): Promise<void> {
-    const { ComingSoonPage } = await import('../coming-soon/coming-soon');
-    await this.nav.push(ComingSoonPage, { title });
   }
 }

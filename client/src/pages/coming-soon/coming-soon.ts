@@ -61,8 +61,13 @@ export abstract class ComingSoonScreen {
 })
 export class ComingSoonPage extends ComingSoonScreen {
   readonly title = input('');
-  /** The profile the user profile screen will show once it exists. */
-  readonly userId = input<number | string>();
+  // The push parameters a screen still to come may be opened with; the real screen will use them.
+  readonly id = input<unknown>();
+  readonly userId = input<unknown>();
+  readonly data = input<unknown>();
+  readonly shareData = input<unknown>();
+  readonly requestId = input<unknown>();
+  readonly collectionId = input<unknown>();
 
   heading(): string {
     return this.title();

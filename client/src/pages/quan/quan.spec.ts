@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
 import { Constant } from '../../service/constant';
-import { CollectionRecord } from './collection-record';
+import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { jiandinPage } from './QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from './QuanTabs/jiaoliu/jiaoliu';
 import { nojiandinPage } from './QuanTabs/nojiandin/nojiandin';

@@ -1,6 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, signal, viewChild } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -9,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -18,11 +15,17 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowUp } from 'ionicons/icons';
-import { ApiResponse, isSuccess } from '../../service/api-response';
-import { AppService } from '../../service/app.service';
-import { requestPath } from '../../service/request-path';
-import { avatarThumbnail, flagOf, formatDate, pictureThumbnail, picturesOf, titleLine } from './card-format';
-import { CollectionId, CollectionRecord, FLAG_APPRAISED, FLAG_NOT_APPRAISED } from './collection-record';
+import { injectScreenNav } from '../../app/screen-nav';
+import { Outcome } from '../../service/api/outcome';
+import { ShouApi } from '../../service/api/shou.api';
+import {
+  CollectionId,
+  CollectionRecord,
+  FLAG_APPRAISED,
+  FLAG_NOT_APPRAISED,
+} from '../../shared/pieces/collection-record';
+import { PieceBadge, PieceCard, PiecePart } from '../../shared/pieces/piece-card/piece-card';
+import { flagOf } from '../../shared/pieces/piece-format';
 
 export type QuanSegment = 'youxuan' | 'jiandin' | 'jiaoliu';
 
@@ -31,11 +34,13 @@ export interface SpinnerEvent {
   target: { complete(): unknown };
 }
 
-const FEED_PATHS: Record<QuanSegment, string> = {
-  youxuan: 'sc/api/shou/goodCollectionList',
-  jiandin: 'sc/api/shou/appraisalList',
-  jiaoliu: 'sc/api/shou/allCollection',
+/** What an appraisal card shows and which of its parts open a detail, by the piece's flag. */
+const APPRAISAL_CARDS: Record<number, { badge: PieceBadge; tappable: readonly PiecePart[] }> = {
+  [FLAG_APPRAISED]: { badge: 'appraised', tappable: ['avatar', 'name', 'title', 'picture', 'badge'] },
+  [FLAG_NOT_APPRAISED]: { badge: 'pending', tappable: ['avatar', 'picture', 'badge'] },
 };
+/** The exchange card opens as a whole (its date excepted). */
+export const EXCHANGE_TAPPABLE: readonly PiecePart[] = ['card'];
 
 const REFRESH_WAIT_MS = 2000;
 const PAGE_WAIT_MS = 500;
@@ -48,7 +53,7 @@ const RESET_SIZE = 20;
   templateUrl: './quan.html',
   styleUrl: './quan.scss',
   imports: [
-    NgTemplateOutlet,
+    PieceCard,
     IonHeader,
     IonToolbar,
     IonSearchbar,
@@ -60,15 +65,14 @@ const RESET_SIZE = 20;
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonCard,
     IonFab,
     IonFabButton,
     IonIcon,
   ],
 })
 export class QuanPage {
-  private readonly app = inject(AppService);
-  private readonly nav = inject(IonNav);
+  private readonly shou = inject(ShouApi);
+  private readonly screens = injectScreenNav();
   private readonly content = viewChild(IonContent);
 
   readonly shouCangQuan = signal<QuanSegment>('youxuan');
@@ -96,14 +100,13 @@ export class QuanPage {
    */
   private searchTicket = 0;
 
-  readonly FLAG_APPRAISED = FLAG_APPRAISED;
-  readonly FLAG_NOT_APPRAISED = FLAG_NOT_APPRAISED;
-  readonly formatDate = formatDate;
-  readonly titleLine = titleLine;
-  readonly avatarThumbnail = avatarThumbnail;
-  readonly pictureThumbnail = pictureThumbnail;
-  readonly picturesOf = picturesOf;
   readonly flagOf = flagOf;
+  readonly EXCHANGE_TAPPABLE = EXCHANGE_TAPPABLE;
+
+  /** The look of an appraisal card by its flag; null for a state the app does not know (no head, no taps). */
+  appraisalCard(flag: number | null) {
+    return flag === null ? null : (APPRAISAL_CARDS[flag] ?? null);
+  }
 
   constructor() {
     addIcons({ arrowUp });
@@ -157,23 +160,18 @@ export class QuanPage {
   /** Searches appraisals by title; the results replace the appraisal list whichever segment is shown. */
   async initializeItems(text: string): Promise<void> {
     const ticket = ++this.searchTicket;
-    const res = await this.request(requestPath('sc/api/shou/search', [['title', text]]));
-    if (!res || !isSuccess(res) || ticket !== this.searchTicket) return;
-    this.jiandinInterface.set(listOf(res));
+    const outcome = await this.shou.search(text);
+    if (outcome.kind !== 'success' || ticket !== this.searchTicket) return;
+    this.jiandinInterface.set(outcome.data);
     this.showingSearch.set(true);
   }
 
   /** The reset: the first 20 items of the appraisal feed. */
   async can(): Promise<void> {
     const ticket = ++this.searchTicket;
-    const res = await this.request(
-      requestPath(FEED_PATHS.jiandin, [
-        ['pageIndex', 0],
-        ['pageSize', RESET_SIZE],
-      ]),
-    );
-    if (!res || !isSuccess(res) || ticket !== this.searchTicket) return;
-    this.jiandinInterface.set(listOf(res));
+    const outcome = await this.shou.appraisalList(0, RESET_SIZE);
+    if (outcome.kind !== 'success' || ticket !== this.searchTicket) return;
+    this.jiandinInterface.set(outcome.data);
     this.showingSearch.set(false);
     // Twenty rows are shown: the next page is the one starting at 20.
     this.pageIndexJiandin.set(RESET_SIZE - this.pageSize);
@@ -189,18 +187,15 @@ export class QuanPage {
   }
 
   async pushJiandinDetailed(id: CollectionId): Promise<void> {
-    const { jiandinPage } = await import('./QuanTabs/jiandin/jiandin');
-    await this.nav.push(jiandinPage, { id });
+    await this.screens.push('jiandinPage', { id });
   }
 
   async pushNoJiandinDetailed(record: CollectionRecord): Promise<void> {
-    const { nojiandinPage } = await import('./QuanTabs/nojiandin/nojiandin');
-    await this.nav.push(nojiandinPage, { data: record });
+    await this.screens.push('nojiandinPage', { data: record });
   }
 
   async pushJiaoliuDetailed(id: CollectionId): Promise<void> {
-    const { jiaoliuPage } = await import('./QuanTabs/jiaoliu/jiaoliu');
-    await this.nav.push(jiaoliuPage, { id });
+    await this.screens.push('jiaoliuPage', { id });
   }
 
   /** Where a tap on an appraisal card leads, by its flag; other flags lead nowhere. */
@@ -233,14 +228,9 @@ export class QuanPage {
 
   private async loadFeed(feed: QuanSegment, pageIndex: number, mode: 'replace' | 'append'): Promise<void> {
     const ticket = feed === 'jiandin' && mode === 'replace' ? ++this.searchTicket : undefined;
-    const res = await this.request(
-      requestPath(FEED_PATHS[feed], [
-        ['pageIndex', pageIndex],
-        ['pageSize', this.pageSize],
-      ]),
-    );
-    if (!res || !isSuccess(res)) return;
-    const items = listOf(res);
+    const outcome = await this.feedPage(feed, pageIndex);
+    if (outcome.kind !== 'success') return;
+    const items = outcome.data;
     const list = this.feeds[feed].list;
     if (mode === 'replace') {
       // A search or reset sent after this request has the last word.
@@ -254,19 +244,15 @@ export class QuanPage {
     }
   }
 
-  /** The answer, or null when the request failed: a failure changes nothing and shows nothing. */
-  private async request(path: string): Promise<ApiResponse<unknown> | null> {
-    try {
-      return await this.app.get<unknown>(path);
-    } catch {
-      return null;
+  /** A failure changes nothing and shows nothing: the callers act on a success only. */
+  private feedPage(feed: QuanSegment, pageIndex: number): Promise<Outcome<CollectionRecord[]>> {
+    switch (feed) {
+      case 'youxuan':
+        return this.shou.goodCollectionList(pageIndex, this.pageSize);
+      case 'jiandin':
+        return this.shou.appraisalList(pageIndex, this.pageSize);
+      case 'jiaoliu':
+        return this.shou.allCollection(pageIndex, this.pageSize);
     }
   }
-}
-
-/** The records of an answer; a success without a list counts as an empty list. */
-function listOf(res: ApiResponse<unknown>): CollectionRecord[] {
-  return Array.isArray(res.data)
-    ? (res.data as CollectionRecord[]).filter((r) => r != null && typeof r === 'object')
-    : [];
 }

@@ -5,7 +5,7 @@ import {
   COMING_SOON_TEMPLATE,
   ComingSoonScreen,
 } from '../../../coming-soon/coming-soon';
-import { CollectionId } from '../../collection-record';
+import { CollectionId } from '../../../../shared/pieces/collection-record';
 
 /** The exchange detail of one piece; for now it names the piece and says the full detail is coming. */
 @Component({

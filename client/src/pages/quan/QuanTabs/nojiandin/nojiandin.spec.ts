@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Constant } from '../../../../service/constant';
-import { CollectionRecord } from '../../collection-record';
+import { CollectionRecord } from '../../../../shared/pieces/collection-record';
 import { ComingSoonPage } from '../../../coming-soon/coming-soon';
 import { picturePage } from '../picture/picture';
 import { nojiandinPage } from './nojiandin';

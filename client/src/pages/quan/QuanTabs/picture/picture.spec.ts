@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { CollectionImage } from '../../collection-record';
+import { CollectionImage } from '../../../../shared/pieces/collection-record';
 import { picturePage } from './picture';
 
 const five: CollectionImage[] = [1, 2, 3, 4, 5].map((n) => ({ url: `http://img.test/${n}.jpg` }));

@@ -19,8 +19,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
-import { firstSlide, picturesOf } from '../../card-format';
-import { CollectionImage } from '../../collection-record';
+import { firstSlide, picturesOf } from '../../../../shared/pieces/piece-format';
+import { CollectionImage } from '../../../../shared/pieces/collection-record';
 
 /** The photo preview, shown as a modal: one picture at a time, zoomable, looping, loaded as it comes into view. */
 @Component({

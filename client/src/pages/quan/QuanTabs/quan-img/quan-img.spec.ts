@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Swiper } from 'swiper';
-import { CollectionRecord } from '../../collection-record';
+import { CollectionRecord } from '../../../../shared/pieces/collection-record';
 import { QuanImgPage } from './quan-img';
 
 const record = (count: number): CollectionRecord => ({

@@ -16,8 +16,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
-import { firstSlide, picturesOf } from '../../card-format';
-import { CollectionRecord } from '../../collection-record';
+import { firstSlide, picturesOf } from '../../../../shared/pieces/piece-format';
+import { CollectionRecord } from '../../../../shared/pieces/collection-record';
 
 /** A plain slide view of a piece's pictures: zoomable, dots, no loop, every picture loaded at once. */
 @Component({

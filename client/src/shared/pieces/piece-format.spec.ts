@@ -1,5 +1,5 @@
 import { Constant } from '../../service/constant';
-import { avatarThumbnail, flagOf, formatDate, pictureThumbnail, picturesOf, titleLine } from './card-format';
+import { avatarThumbnail, flagOf, formatDate, pictureThumbnail, picturesOf, titleLine } from './piece-format';
 
 describe('formatDate', () => {
   it.each([

@@ -1,0 +1,79 @@
+import { Injector, Type, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { RootNavService } from './root-nav.service';
+import { MODALS, ModalName, ModalParams, SCREENS, ScreenEntry, ScreenName, ScreenParams } from './screens';
+
+/** The parameters argument of a push: optional for a screen that takes none. */
+type ParamsArg<P> = Record<never, never> extends P ? [params?: P] : [params: P];
+
+export const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
+/**
+ * Opens screens by name: onto the stack the calling page lives on, onto the root stack above the tabs,
+ * or as a modal. A screen's code loads at that moment; when it cannot be loaded (offline) the user is told.
+ * Call `injectScreenNav()` in a page's constructor or field initialisers.
+ */
+export class ScreenNav {
+  constructor(
+    private readonly nav: IonNav | null,
+    private readonly rootNav: RootNavService,
+    // Overlay controllers are asked for only when needed: a page that never opens a modal needs none.
+    private readonly injector: Injector,
+  ) {}
+
+  /** Pushes onto the calling page's own stack (the tab's, or the root one for root pages). */
+  async push<S extends ScreenName>(screen: S, ...[params]: ParamsArg<ScreenParams[S]>): Promise<boolean> {
+    const opened = await this.open(SCREENS[screen], params);
+    if (!opened || !this.nav) return false;
+    return opened.props ? this.nav.push(opened.component, opened.props) : this.nav.push(opened.component);
+  }
+
+  /** Pushes above the tabs (the login screen for a guest, for one). */
+  async pushOnRoot<S extends ScreenName>(screen: S, ...[params]: ParamsArg<ScreenParams[S]>): Promise<boolean> {
+    const opened = await this.open(SCREENS[screen], params);
+    if (!opened) return false;
+    return opened.props ? this.rootNav.push(opened.component, opened.props) : this.rootNav.push(opened.component);
+  }
+
+  async present<M extends ModalName>(modal: M, params: ModalParams[M]): Promise<HTMLIonModalElement | null> {
+    const opened = await this.open(MODALS[modal], params);
+    if (!opened) return null;
+    const element = await this.injector
+      .get(ModalController)
+      .create({ component: opened.component, componentProps: opened.props });
+    await element.present();
+    return element;
+  }
+
+  private async open(
+    entry: ScreenEntry,
+    params: object | undefined,
+  ): Promise<{ component: Type<unknown>; props: Record<string, unknown> | undefined } | null> {
+    let component: Type<unknown>;
+    try {
+      component = await entry.load();
+    } catch {
+      await this.tellLoadFailed();
+      return null;
+    }
+    const props = entry.placeholder === undefined ? params : { title: entry.placeholder, ...params };
+    return { component, props: props as Record<string, unknown> | undefined };
+  }
+
+  private async tellLoadFailed(): Promise<void> {
+    try {
+      const toast = await this.injector
+        .get(ToastController)
+        .create({ message: LOAD_FAILED, duration: 2000, position: 'bottom' });
+      await toast.present();
+    } catch {
+      // nothing more to tell with
+    }
+  }
+}
+
+export function injectScreenNav(): ScreenNav {
+  return new ScreenNav(inject(IonNav, { optional: true }), inject(RootNavService), inject(Injector));
+}

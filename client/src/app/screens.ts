@@ -1,0 +1,82 @@
+import type { InputSignalWithTransform, Type } from '@angular/core';
+import type { CollectionId, CollectionImage, CollectionRecord } from '../shared/pieces/collection-record';
+
+export type UserId = number | string;
+
+/** A screen opened without parameters. */
+type None = Record<never, never>;
+
+/**
+ * Every screen that can be pushed, with the parameters it is pushed with. A push names one of these
+ * and passes exactly its parameters; a misspelt or missing one fails the type check.
+ */
+export interface ScreenParams {
+  TabsPage: { token?: string };
+  LoginInterfacePage: None;
+  RegisterAccountPage: None;
+  forgetPasswordPage: None;
+  jiandinPage: { id: CollectionId };
+  nojiandinPage: { data: CollectionRecord };
+  jiaoliuPage: { id: CollectionId };
+  userinfoPage: { userId: UserId };
+}
+
+/** The screens shown as a modal over the current one. */
+export interface ModalParams {
+  picturePage: { initialSlide: number; picturePaths: CollectionImage[] };
+}
+
+export type ScreenName = keyof ScreenParams;
+export type ModalName = keyof ModalParams;
+
+export interface ScreenEntry {
+  load(): Promise<Type<unknown>>;
+  /** Set for a screen still to come: the shared placeholder opens under this title, with the parameters. */
+  placeholder?: string;
+}
+
+/** What an input signal accepts when it is set. */
+type WriteType<S> = S extends InputSignalWithTransform<infer _R, infer W> ? W : never;
+
+/** True when component C has an input for every parameter of P that accepts what P passes. */
+type Accepts<C, P> = false extends {
+  [K in keyof P]-?: K extends keyof C ? ([P[K]] extends [WriteType<C[K]>] ? true : false) : false;
+}[keyof P]
+  ? false
+  : true;
+
+/** An entry whose component is checked against its parameters at compile time. */
+function screen<P>() {
+  return <C>(load: () => Promise<Type<C>>, ..._check: Accepts<C, P> extends true ? [] : [never]): ScreenEntry => ({
+    load,
+  });
+}
+
+function placeholder(title: string): ScreenEntry {
+  return { placeholder: title, load: () => import('../pages/coming-soon/coming-soon').then((m) => m.ComingSoonPage) };
+}
+
+export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
+  TabsPage: screen<ScreenParams['TabsPage']>()(() => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
+  LoginInterfacePage: screen<None>()(() =>
+    import('../pages/LoginInterface/LoginInterface').then((m) => m.LoginInterfacePage),
+  ),
+  RegisterAccountPage: placeholder('注册'),
+  forgetPasswordPage: placeholder('忘记密码'),
+  jiandinPage: screen<ScreenParams['jiandinPage']>()(() =>
+    import('../pages/quan/QuanTabs/jiandin/jiandin').then((m) => m.jiandinPage),
+  ),
+  nojiandinPage: screen<ScreenParams['nojiandinPage']>()(() =>
+    import('../pages/quan/QuanTabs/nojiandin/nojiandin').then((m) => m.nojiandinPage),
+  ),
+  jiaoliuPage: screen<ScreenParams['jiaoliuPage']>()(() =>
+    import('../pages/quan/QuanTabs/jiaoliu/jiaoliu').then((m) => m.jiaoliuPage),
+  ),
+  userinfoPage: placeholder('用户主页'),
+};
+
+export const MODALS: { [M in ModalName]: ScreenEntry } = {
+  picturePage: screen<ModalParams['picturePage']>()(() =>
+    import('../pages/quan/QuanTabs/picture/picture').then((m) => m.picturePage),
+  ),
+};

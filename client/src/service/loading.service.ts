@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Outcome } from './api/outcome';
+
+export interface LoadingOptions {
+  /** How long the indicator stays after an answer before `handle` runs (not after a call without answer). */
+  waitAfterAnswer?: number;
+}
+
+/**
+ * "Show the indicator, call, wait, handle, dismiss" in one place: the indicator (a spinner without text)
+ * goes away in every case, also when the call brings no answer or the handler throws.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly loadings = inject(LoadingController);
+
+  async around<T>(
+    call: () => Promise<Outcome<T>>,
+    handle: (outcome: Outcome<T>) => unknown,
+    options: LoadingOptions = {},
+  ): Promise<void> {
+    // The request goes out while the indicator animates in; the dismissal waits for it to be there.
+    const indicator = this.show();
+    try {
+      const outcome = await call();
+      if (outcome.kind !== 'failed' && options.waitAfterAnswer) await delay(options.waitAfterAnswer);
+      await handle(outcome);
+    } finally {
+      await (await indicator)?.dismiss().catch(() => undefined);
+    }
+  }
+
+  private async show(): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const loading = await this.loadings.create({});
+      void loading.present().catch(() => undefined);
+      return loading;
+    } catch {
+      return null;
+    }
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
