@@ -1,0 +1,17 @@
+import { expect, test } from '@playwright/test';
+import { openCircleAsGuest } from './helpers';
+
+test('a screen whose code cannot be loaded tells the user and leaves the circle usable', async ({ page }) => {
+  await openCircleAsGuest(page);
+  // From here on no further code arrives, as when the connection drops.
+  await page.route(/\/chunk-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.locator('page-quan [data-feed="youxuan"] ion-card.piece.appraised .badge').first().click();
+
+  await expect(page.locator('ion-toast')).toHaveText(/页面加载失败，请检查网络后重试/);
+  await expect(page.locator('page-quan')).toBeVisible();
+  await expect(page.locator('page-jiandin')).toHaveCount(0);
+
+  await page.unroute(/\/chunk-[^/]+\.js$/);
+  await page.locator('page-quan [data-feed="youxuan"] ion-card.piece.appraised .badge').first().click();
+  await expect(page.locator('page-jiandin')).toBeVisible();
+});
