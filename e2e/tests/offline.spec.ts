@@ -10,6 +10,12 @@ test('a screen whose code cannot be loaded tells the user and leaves the circle 
   await expect(page.locator('ion-toast')).toHaveText(/页面加载失败，请检查网络后重试/);
   await expect(page.locator('page-quan')).toBeVisible();
   await expect(page.locator('page-jiandin')).toHaveCount(0);
+  await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+
+  // A tab opened for the first time needs its code too.
+  await page.locator('ion-tab-button[tab="vip"]').click();
+  await expect(page.locator('ion-toast')).toHaveText(/页面加载失败，请检查网络后重试/);
+  await page.locator('ion-tab-button[tab="quan"]').click();
 
   await page.unroute(/\/chunk-[^/]+\.js$/);
   await page.locator('page-quan [data-feed="youxuan"] ion-card.piece.appraised .badge').first().click();

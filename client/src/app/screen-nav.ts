@@ -62,15 +62,18 @@ export class ScreenNav {
     return { component, props: props as Record<string, unknown> | undefined };
   }
 
-  private async tellLoadFailed(): Promise<void> {
-    try {
-      const toast = await this.injector
-        .get(ToastController)
-        .create({ message: LOAD_FAILED, duration: 2000, position: 'bottom' });
-      await toast.present();
-    } catch {
-      // nothing more to tell with
-    }
+  private tellLoadFailed(): Promise<void> {
+    return tellLoadFailed(this.injector.get(ToastController));
+  }
+}
+
+/** The short toast for a screen whose code did not arrive (offline, for one). */
+export async function tellLoadFailed(toasts: ToastController): Promise<void> {
+  try {
+    const toast = await toasts.create({ message: LOAD_FAILED, duration: 2000, position: 'bottom' });
+    await toast.present();
+  } catch {
+    // nothing more to tell with
   }
 }
 

@@ -17,8 +17,10 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { prefetchWhenIdle } from '../../app/prefetch';
+import { tellLoadFailed } from '../../app/screen-nav';
 import { NavStack, TabsHost, TabsHosts } from '../../app/tabs-host';
 import { TAB_ICONS } from './tab-icons';
 
@@ -58,6 +60,7 @@ export class TabsPage implements TabsHost {
     my: { root: this.tab5Root, load: () => import('../my/my').then((m) => m.MyPage) },
   };
   private readonly requested = new Set<TabName>();
+  private readonly toasts = inject(ToastController);
 
   constructor() {
     addIcons(TAB_ICONS);
@@ -87,6 +90,7 @@ export class TabsPage implements TabsHost {
         // Let the next selection try again (a chunk that failed to load, e.g. offline).
         this.requested.delete(name);
         console.error(`cannot load tab ${name}`, err);
+        void tellLoadFailed(this.toasts);
       },
     );
   }
