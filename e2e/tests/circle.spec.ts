@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openCircleAsGuest, pressBack, segment } from './helpers';
+import { type IonContentElement, openCircleAsGuest, pressBack, segment } from './helpers';
 
 test('the circle shows the seeded featured feed with thumbnails', async ({ page }) => {
   await openCircleAsGuest(page);
@@ -15,7 +15,7 @@ test('the circle shows the seeded featured feed with thumbnails', async ({ page 
 test('scrolling to the bottom asks for the next page at offset 10', async ({ page }) => {
   await openCircleAsGuest(page);
   const next = page.waitForRequest((r) => /goodCollectionList\?pageIndex=10&pageSize=10$/.test(r.url()));
-  await page.locator('page-quan ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await page.locator('page-quan ion-content').evaluate((el: IonContentElement) => el.scrollToBottom(0));
   await next;
   await expect(page.locator('page-quan [data-feed="youxuan"] ion-card.piece')).not.toHaveCount(10);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, pressBack } from './helpers';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, type IonToastElement, pressBack } from './helpers';
 
 test('a first start shows the login screen', async ({ page }) => {
   await page.goto('/');
@@ -41,7 +41,7 @@ test('the back key on a tab root shows the exit hint at the top, and a second pr
   await pressBack(page);
   const toast = page.locator('ion-toast');
   await expect(toast).toContainText('再按一次退出应用');
-  expect(await toast.evaluate((el: HTMLIonToastElement) => el.position)).toBe('top');
+  expect(await toast.evaluate((el: IonToastElement) => el.position)).toBe('top');
   // The hint armed the exit, so nothing was popped: the tabs are still there.
   await expect(page.locator('page-tabs')).toHaveCount(1);
 
