@@ -1,12 +1,32 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
-// One fresh data directory per run, created by the main process and inherited by the workers.
-process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'collectors-e2e-'));
-const port = Number(process.env['E2E_PORT'] ?? 8199);
+/** A port nobody listens on now, so that two checkouts can run their browser tests at once. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+// This file is evaluated in the main process and again in every worker. The main process decides the port
+// and the data directory once and hands them to the workers through the environment.
+if (!process.env['E2E_DATA_DIR']) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'collectors-e2e-'));
+  process.env['E2E_DATA_DIR'] = dataDir;
+  // On exit, after Playwright has stopped the server (a global teardown would run while it still writes).
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+}
+process.env['E2E_PORT'] ||= String(await freePort());
+const port = Number(process.env['E2E_PORT']);
 
 export default defineConfig({
   testDir: './tests',

@@ -1,5 +1,6 @@
-// Runs every check in turn (lint and format, client unit tests, server tests, browser tests), prints each
-// runner's own summary, then one line per runner and a total. Exits non-zero when anything failed.
+// Runs every check in turn (lint and format, type check of server and browser tests, client unit tests,
+// server tests, browser tests), prints each runner's own summary, then one line per runner and a total.
+// Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -7,6 +8,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'], count: () => null },
+  // tsx and Playwright strip types without checking them; the Angular compiler checks the client.
+  { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'], count: () => null },
   {
     name: 'client unit',
     cmd: 'npm',

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openCircleAsGuest, pressBack, segment } from './helpers';
+import { expectAccessible } from './a11y';
+import { type IonContentElement, openCircleAsGuest, pressBack, segment } from './helpers';
 
 test('the circle shows the seeded featured feed with thumbnails', async ({ page }) => {
   await openCircleAsGuest(page);
@@ -10,12 +11,13 @@ test('the circle shows the seeded featured feed with thumbnails', async ({ page 
   await expect
     .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
+  await expectAccessible(page, 'the featured segment');
 });
 
 test('scrolling to the bottom asks for the next page at offset 10', async ({ page }) => {
   await openCircleAsGuest(page);
   const next = page.waitForRequest((r) => /goodCollectionList\?pageIndex=10&pageSize=10$/.test(r.url()));
-  await page.locator('page-quan ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await page.locator('page-quan ion-content').evaluate((el: IonContentElement) => el.scrollToBottom(0));
   await next;
   await expect(page.locator('page-quan [data-feed="youxuan"] ion-card.piece')).not.toHaveCount(10);
 });
@@ -32,6 +34,7 @@ test('typing in the search box shows the results under 藏品鉴定', async ({ p
   const titles = page.locator('page-quan [data-feed="jiandin"] ion-card.piece .title');
   await expect(titles).toHaveCount(results.length);
   await expect(titles.first()).toContainText('瓶');
+  await expectAccessible(page, 'the appraisal segment with search results');
 });
 
 test('an unappraised piece opens its detail and a picture opens the viewer', async ({ page }) => {
@@ -48,6 +51,7 @@ test('an unappraised piece opens its detail and a picture opens the viewer', asy
   await expect(detail.locator('img.badge')).toHaveAttribute('src', 'assets/img/weijiandin.png');
   // Pushed screens fill the display: the tab bar hides.
   await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await expectAccessible(page, 'the unappraised detail');
   const pictures = detail.locator('.pictures .cell');
   const count = await pictures.count();
   await pictures.first().click();
@@ -58,6 +62,7 @@ test('an unappraised piece opens its detail and a picture opens the viewer', asy
   await expect
     .poll(() => viewer.locator('.swiper-slide-active img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  await expectAccessible(page, 'the photo preview');
 
   // Back closes only the viewer, then pops the detail.
   await pressBack(page);

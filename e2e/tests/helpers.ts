@@ -3,6 +3,10 @@ import { expect, type Page } from '@playwright/test';
 export const DEMO_ACCOUNT = '13800000001';
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? '123456';
 
+/** The parts of Ionic's elements the tests call (the element types live in the client's Ionic package). */
+export type IonContentElement = HTMLElement & { scrollToBottom(duration?: number): Promise<void> };
+export type IonToastElement = HTMLElement & { position: 'top' | 'bottom' | 'middle' };
+
 /** Presses the phone's back key the way the platform raises it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, pressBack } from './helpers';
+import { expectAccessible } from './a11y';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, type IonToastElement, pressBack } from './helpers';
 
 test('a first start shows the login screen', async ({ page }) => {
   await page.goto('/');
@@ -8,6 +9,7 @@ test('a first start shows the login screen', async ({ page }) => {
   await expect(login.getByRole('textbox', { name: '账号' })).toBeVisible();
   await expect(login.getByText('随便逛逛')).toBeVisible();
   await expect(page.locator('page-tabs')).toHaveCount(0);
+  await expectAccessible(page, 'the login screen');
 });
 
 test('a demo login opens the tabs and survives a reload', async ({ page }) => {
@@ -19,6 +21,8 @@ test('a demo login opens the tabs and survives a reload', async ({ page }) => {
   const body = await (await answer).json();
   expect(body.success).toBe(true);
   await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();
+  await expect(page.locator('page-home')).toContainText('「首页」即将上线');
+  await expectAccessible(page, 'the 首页 tab');
 
   await page.reload();
   await expect(page.locator('ion-tab-button', { hasText: '收藏圈' })).toBeVisible();
@@ -32,6 +36,7 @@ test('a wrong password is refused with the alert and stays on the login screen',
   await page.getByRole('button', { name: '登入' }).click();
   await expect(page.locator('ion-alert')).toContainText('密码错误！');
   await expect(page.locator('page-tabs')).toHaveCount(0);
+  await expectAccessible(page, 'the refusal alert');
 });
 
 test('the back key on a tab root shows the exit hint at the top, and a second press exits', async ({ page }) => {
@@ -41,7 +46,8 @@ test('the back key on a tab root shows the exit hint at the top, and a second pr
   await pressBack(page);
   const toast = page.locator('ion-toast');
   await expect(toast).toContainText('再按一次退出应用');
-  expect(await toast.evaluate((el: HTMLIonToastElement) => el.position)).toBe('top');
+  expect(await toast.evaluate((el: IonToastElement) => el.position)).toBe('top');
+  await expectAccessible(page, 'the exit hint');
   // The hint armed the exit, so nothing was popped: the tabs are still there.
   await expect(page.locator('page-tabs')).toHaveCount(1);
 

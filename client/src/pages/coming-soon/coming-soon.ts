@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export const COMING_SOON_TEMPLATE = `
   <ion-header>
     <ion-toolbar color="morvane">
-      <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+      <ion-buttons slot="start"><ion-back-button text="" aria-label="返回"></ion-back-button></ion-buttons>
       <ion-title>{{ heading() }}</ion-title>
     </ion-toolbar>
   </ion-header>
@@ -36,7 +36,7 @@ export const COMING_SOON_STYLES = `
   .soon {
     margin-top: 40%;
     text-align: center;
-    color: #888;
+    color: #767676;
   }
 `;
 
