@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openCircleAsGuest } from './helpers';
+import { type IonToastElement, openCircleAsGuest } from './helpers';
 
 test('a screen whose code cannot be loaded tells the user and leaves the circle usable', async ({ page }) => {
   await openCircleAsGuest(page);
@@ -10,7 +10,7 @@ test('a screen whose code cannot be loaded tells the user and leaves the circle 
   await expect(page.locator('ion-toast')).toHaveText(/页面加载失败，请检查网络后重试/);
   await expect(page.locator('page-quan')).toBeVisible();
   await expect(page.locator('page-jiandin')).toHaveCount(0);
-  await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+  await page.locator('ion-toast').evaluate((toast: IonToastElement) => toast.dismiss());
 
   // A tab opened for the first time needs its code too.
   await page.locator('ion-tab-button[tab="vip"]').click();

@@ -38,11 +38,15 @@ export class ScreenNav {
   }
 
   async present<M extends ModalName>(modal: M, params: ModalParams[M]): Promise<HTMLIonModalElement | null> {
-    const opened = await this.open(MODALS[modal], params);
+    const entry = MODALS[modal];
+    const opened = await this.open(entry, params);
     if (!opened) return null;
-    const element = await this.injector
-      .get(ModalController)
-      .create({ component: opened.component, componentProps: opened.props });
+    const element = await this.injector.get(ModalController).create({
+      component: opened.component,
+      componentProps: opened.props,
+      // The dialog sits in the modal's shadow root: only a label of its own names it.
+      ...(entry.label ? { htmlAttributes: { 'aria-label': entry.label } } : {}),
+    });
     await element.present();
     return element;
   }

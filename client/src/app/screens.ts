@@ -33,6 +33,8 @@ export interface ScreenEntry {
   load(): Promise<Type<unknown>>;
   /** Set for a screen still to come: the shared placeholder opens under this title, with the parameters. */
   placeholder?: string;
+  /** A modal's accessible name (its dialog carries no heading of its own). */
+  label?: string;
 }
 
 /** What an input signal accepts when it is set. */
@@ -46,9 +48,10 @@ type Accepts<C, P> = false extends {
   : true;
 
 /** An entry whose component is checked against its parameters at compile time. */
-function screen<P>() {
+function screen<P>(label?: string) {
   return <C>(load: () => Promise<Type<C>>, ..._check: Accepts<C, P> extends true ? [] : [never]): ScreenEntry => ({
     load,
+    label,
   });
 }
 
@@ -76,7 +79,7 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {
-  picturePage: screen<ModalParams['picturePage']>()(() =>
+  picturePage: screen<ModalParams['picturePage']>('照片预览')(() =>
     import('../pages/quan/QuanTabs/picture/picture').then((m) => m.picturePage),
   ),
 };

@@ -63,6 +63,8 @@ export class PieceCard {
   /** Without the head only the introduction and the date show (a piece in a state the app does not know). */
   readonly head = input(true);
   readonly tappable = input<readonly PiecePart[]>([]);
+  /** What a tappable avatar is called for assistive technology, when it leads somewhere a name should say. */
+  readonly avatarLabel = input<string>();
 
   readonly tapped = output<PieceTap>();
 
@@ -78,6 +80,7 @@ export class PieceCard {
     return badge ? BADGES[badge] : null;
   });
   readonly avatarAlt = computed(() => `${this.record().userName ?? ''}的头像`);
+  readonly avatarName = computed(() => this.avatarLabel() ?? this.avatarAlt());
 
   can(part: PiecePart): boolean {
     return this.tappable().includes(part);

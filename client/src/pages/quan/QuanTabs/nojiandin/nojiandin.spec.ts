@@ -65,6 +65,7 @@ describe('nojiandinPage', () => {
     expect(modals.create).toHaveBeenCalledWith({
       component: picturePage,
       componentProps: { initialSlide: 2, picturePaths: pictures },
+      htmlAttributes: { 'aria-label': '照片预览' },
     });
     expect(present).toHaveBeenCalled();
   });
