@@ -129,7 +129,8 @@ async function firstCardTime() {
   }
 }
 
-// `npm run bench` measures everything; `npm run bench -- feed` (or `size`, `card`) one part alone.
+// `npm run bench` measures everything; `npm run bench -- feed` (or `scale`, `size`, `card`) one part alone;
+// `scale` is the large data set alone (BENCH_PIECES appraisal pieces, default 10000), which `feed` includes.
 const wanted = process.argv.slice(2);
 const measure = (part) => wanted.length === 0 || wanted.includes(part);
 
@@ -141,6 +142,8 @@ if (measure('size') || measure('card')) {
 if (measure('feed')) {
   console.log('\n== feed throughput ==');
   run(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts')]);
+} else if (wanted.includes('scale')) {
+  run(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts'), 'scale']);
 }
 
 if (measure('size')) {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT } from '../src/settings.js';
+import { benchPieces, largeDataDir } from './large-data.js';
 
 export interface Figures {
   requestsPerSecond: number;
@@ -26,6 +27,22 @@ export interface FeedBench {
 
 export const FEED_PATH = '/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10';
 const BARE_PATH = '/bench/bare';
+const appraisalPage = (offset: number) => `/sc/api/shou/appraisalList?pageIndex=${offset}&pageSize=10`;
+const searchFor = (title: string) => `/sc/api/shou/search?title=${encodeURIComponent(title)}`;
+/** A title no piece has, and a character that many demo titles share. */
+export const SEARCH_MISS = '并不存在的藏品';
+export const SEARCH_HIT = '纹';
+
+/** The feeds and search on the large data set, every request answered by SQLite (page cache off). */
+export interface ScaleBench {
+  pieces: number;
+  deepOffset: number;
+  bare: Figures;
+  first: Figures;
+  deep: Figures;
+  miss: Figures;
+  hit: Figures;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -67,9 +84,10 @@ interface RunningServer {
   stop(): Promise<void>;
 }
 
-async function startServer(extraEnv: Record<string, string>): Promise<RunningServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-bench-'));
-  const port = await freePort();
+async function startServer(extraEnv: Record<string, string>, keptDataDir?: string): Promise<RunningServer> {
+  const dataDir = keptDataDir ?? (await mkdtemp(join(tmpdir(), 'collectors-bench-')));
+  // BENCH_PORT fixes the port (the servers run one after another); otherwise any free one.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')], {
     cwd: REPO_ROOT,
@@ -82,7 +100,7 @@ async function startServer(extraEnv: Record<string, string>): Promise<RunningSer
       child.kill('SIGTERM');
       await exited;
     }
-    await rm(dataDir, { recursive: true, force: true });
+    if (!keptDataDir) await rm(dataDir, { recursive: true, force: true });
   };
   try {
     await waitUntilUp(base + FEED_PATH, child);
@@ -129,6 +147,60 @@ export async function runFeedBench(
   return { feed, bare, ratio: share(feed), uncached, uncachedRatio: share(uncached) };
 }
 
+export async function runScaleBench(
+  options: { seconds?: number; pieces?: number; log?: (line: string) => void } = {},
+): Promise<ScaleBench> {
+  const seconds = options.seconds ?? 10;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const pieces = options.pieces ?? benchPieces();
+  const deepOffset = pieces - 10;
+  const dataDir = await largeDataDir(pieces, log);
+  const server = await startServer({ BENCH_ROUTE: '1', FEED_CACHE: '0' }, dataDir);
+  try {
+    const paths = {
+      bare: BARE_PATH,
+      first: appraisalPage(0),
+      deep: appraisalPage(deepOffset),
+      miss: searchFor(SEARCH_MISS),
+      hit: searchFor(SEARCH_HIT),
+    };
+    const found = async (path: string) =>
+      ((await (await fetch(server.base + path)).json()) as { data: unknown[] }).data;
+    if ((await found(paths.deep)).length === 0) throw new Error(`the appraisal feed has no page at ${deepOffset}`);
+    if ((await found(paths.miss)).length !== 0 || (await found(paths.hit)).length === 0) {
+      throw new Error('the search terms of the benchmark no longer miss and hit');
+    }
+    const results: Partial<Record<keyof typeof paths, Figures>> = {};
+    for (const [name, path] of Object.entries(paths) as [keyof typeof paths, string][]) {
+      await measure(server.base + path, 2);
+      log(`${pieces} pieces, ${path}: 50 connections, ${seconds} s …`);
+      results[name] = await measure(server.base + path, seconds);
+    }
+    const { bare, first, deep, miss, hit } = results as Record<keyof typeof paths, Figures>;
+    return { pieces, deepOffset, bare, first, deep, miss, hit };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Offset-independence and tail latency on the large data set, as lines and whether each budget is met. */
+export function scaleReport(scale: ScaleBench): { lines: string[]; met: boolean } {
+  const { bare, first, deep, miss, hit, deepOffset } = scale;
+  const flat = deep.requestsPerSecond * 1.5 >= first.requestsPerSecond && deep.p99Ms <= first.p99Ms * 1.5;
+  const named: [string, Figures][] = [
+    ['bare route', bare],
+    ['appraisal feed at offset 0', first],
+    [`appraisal feed at offset ${deepOffset}`, deep],
+    [`search that misses (${SEARCH_MISS})`, miss],
+    [`search that hits (${SEARCH_HIT})`, hit],
+  ];
+  const lines = named.map(([name, x]) => `${name}: ${figures(x)}`);
+  const tails = named.slice(1).map(([name, x]) => ({ name, ok: x.p99Ms < 25 }));
+  lines.push(`budget: offset ${deepOffset} within 1.5x of offset 0 (req/s and p99) — ${flat ? 'met' : 'NOT met'}`);
+  for (const t of tails) lines.push(`budget: ${t.name} p99 < 25 ms — ${t.ok ? 'met' : 'NOT met'}`);
+  return { lines, met: flat && tails.every((t) => t.ok) };
+}
+
 const figures = (x: Figures) => `${Math.round(x.requestsPerSecond)} req/s p99 ${x.p99Ms} ms`;
 
 export function summaryLine({ feed, bare, ratio }: FeedBench): string {
@@ -140,9 +212,15 @@ export function uncachedLine({ uncached, uncachedRatio }: FeedBench): string {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = await runFeedBench();
-  const withinBudget = result.ratio >= 30 && result.feed.p99Ms < 20;
-  console.log(uncachedLine(result));
-  console.log(`budget: feed ≥ 30 % of bare and p99 < 20 ms — ${withinBudget ? 'met' : 'NOT met'}`);
-  console.log(summaryLine(result));
+  // `scale` alone skips the demo-data figures.
+  if (process.argv[2] !== 'scale') {
+    const result = await runFeedBench();
+    const withinBudget = result.ratio >= 30 && result.feed.p99Ms < 20;
+    console.log(uncachedLine(result));
+    console.log(`budget: feed ≥ 30 % of bare and p99 < 20 ms — ${withinBudget ? 'met' : 'NOT met'}`);
+    console.log(summaryLine(result));
+  }
+  const scale = await runScaleBench();
+  console.log(`\n== feeds and search with ${scale.pieces} appraisal pieces, page cache off ==`);
+  for (const line of scaleReport(scale).lines) console.log(line);
 }

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { FeedPages } from './feed-pages.js';
 import { PageCache } from './page-cache.js';
+import { TitleSearch } from './title-search.js';
 
 /** Most rows any list answer carries, whatever `pageSize` asks for. */
 export const MAX_PAGE_SIZE = 50;
@@ -51,17 +53,22 @@ export function envelopeSchema<T extends TSchema>(data: T) {
  */
 type PieceRow = [number, number, string, string, string, string, string, string, number, string | null];
 
-/** The columns of a listed piece, its pictures folded into one text column: one query per page, none per row. */
-const PIECE_COLUMNS = `
-  c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date, c.appraisal_flag,
-  (SELECT group_concat(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
-    WHERE p.collection_id = c.id)
-  FROM collections c
-  JOIN users u ON u.id = c.user_id
-  JOIN categories k ON k.id = c.category_id`;
-
-/** Newest first everywhere; the id breaks ties of equal dates. */
-const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
+/**
+ * The full rows, newest first, of the pieces whose ids a `SELECT c.id …` finds: the ids come first (on a
+ * covering index), then only those rows are read, their pictures folded into one text column. One query
+ * per page, none per row.
+ */
+function piecesOf(ids: string): string {
+  return `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
+    c.appraisal_flag,
+    (SELECT group_concat(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
+      WHERE p.collection_id = c.id)
+    FROM (${ids}) page
+    CROSS JOIN collections c ON c.id = page.id
+    JOIN users u ON u.id = c.user_id
+    JOIN categories k ON k.id = c.category_id
+    ORDER BY c.insert_date DESC, c.id DESC`;
+}
 
 export function pictureList(pictures: string | null, imageBase: string): { url: string }[] {
   if (!pictures) return [];
@@ -94,76 +101,71 @@ function appraisalRecord(row: PieceRow, imageBase: string): AppraisalRecord {
   return record;
 }
 
-/** `%`, `_` and `\` of the user's text match only themselves in `LIKE … ESCAPE '\'`. */
-export function likeContaining(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-type Page = Database.Statement<[number], PieceRow>;
-
 /**
  * The circle's feeds and search, on statements prepared once. SQLite (built with STAT4) re-prepares a
  * statement whenever a LIMIT parameter is bound, which costs more than the query itself; so the page
  * size is written into the statement, one per size asked for (at most MAX_PAGE_SIZE of them), and only
- * the offset is bound. Feed pages are kept until the database changes; search results are not.
+ * the offset is bound. Each answer is read in one read transaction. Feed pages are kept until the database
+ * changes; search results are not.
  */
 export class PieceQueries {
-  private readonly featuredPages = new Map<number, Page>();
-  private readonly appraisalPages = new Map<number, Page>();
-  private readonly exchangePages = new Map<number, Page>();
-  private readonly searchTitle: Database.Statement<[string], PieceRow>;
+  private readonly featuredPages: FeedPages<PieceRow>;
+  private readonly appraisalPages: FeedPages<PieceRow>;
+  private readonly exchangePages: FeedPages<PieceRow>;
+  private readonly titles: TitleSearch<PieceRow>;
   private readonly cache: PageCache;
+  /** Runs a read in one transaction, so that its statements see the same data. */
+  private readonly inOneRead: (read: () => PieceRow[]) => PieceRow[];
 
   constructor(
     private readonly reader: Database.Database,
     options: { cache?: boolean } = {},
   ) {
     this.cache = new PageCache(reader, options.cache ?? true);
-    this.searchTitle = reader
-      .prepare<[string], PieceRow>(
-        `SELECT ${PIECE_COLUMNS} WHERE c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\' ${NEWEST_FIRST} LIMIT ${MAX_SEARCH_RESULTS}`,
-      )
-      .raw(true);
+    this.inOneRead = reader.transaction((read: () => PieceRow[]) => read());
+    const feedVersion = reader.prepare<[], number>('SELECT version FROM collection_feed_version').pluck();
+    const version = () => feedVersion.get() ?? 0;
+    const feed = (where: string) => new FeedPages<PieceRow>(reader, where, piecesOf, version);
+    this.featuredPages = feed(`c.kind = 'appraisal' AND c.featured = 1`);
+    this.appraisalPages = feed(`c.kind = 'appraisal'`);
+    this.exchangePages = feed(`c.kind = 'exchange'`);
+    this.titles = new TitleSearch<PieceRow>(
+      reader,
+      piecesOf,
+      (offset) => this.appraisalPages.keyAt(offset),
+      MAX_SEARCH_RESULTS,
+    );
   }
 
-  private page(cache: Map<number, Page>, where: string, size: number): Page {
+  private page(feed: FeedPages<PieceRow>, offset: number, size: number): PieceRow[] {
     const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
-    let statement = cache.get(rows);
-    if (!statement) {
-      statement = this.reader
-        .prepare<[number], PieceRow>(`SELECT ${PIECE_COLUMNS} WHERE ${where} ${NEWEST_FIRST} LIMIT ${rows} OFFSET ?`)
-        .raw(true);
-      cache.set(rows, statement);
-    }
-    return statement;
+    return this.inOneRead(() => feed.page(offset, rows));
   }
 
   /** Appraisal pieces the operator featured. */
   featured(offset: number, size: number, imageBase: string): readonly FeaturedRecord[] {
-    return this.cache.get(`featured ${offset} ${size} ${imageBase}`, () => {
-      const page = this.page(this.featuredPages, `c.kind = 'appraisal' AND c.featured = 1`, size);
-      return page.all(offset).map((row) => featuredRecord(row, imageBase));
-    });
+    return this.cache.get(`featured ${offset} ${size} ${imageBase}`, () =>
+      this.page(this.featuredPages, offset, size).map((row) => featuredRecord(row, imageBase)),
+    );
   }
 
   appraisals(offset: number, size: number, imageBase: string): readonly AppraisalRecord[] {
-    return this.cache.get(`appraisals ${offset} ${size} ${imageBase}`, () => {
-      const page = this.page(this.appraisalPages, `c.kind = 'appraisal'`, size);
-      return page.all(offset).map((row) => appraisalRecord(row, imageBase));
-    });
+    return this.cache.get(`appraisals ${offset} ${size} ${imageBase}`, () =>
+      this.page(this.appraisalPages, offset, size).map((row) => appraisalRecord(row, imageBase)),
+    );
   }
 
   exchanges(offset: number, size: number, imageBase: string): readonly ExchangeRecord[] {
-    return this.cache.get(`exchanges ${offset} ${size} ${imageBase}`, () => {
-      const page = this.page(this.exchangePages, `c.kind = 'exchange'`, size);
-      return page.all(offset).map((row) => exchangeRecord(row, imageBase));
-    });
+    return this.cache.get(`exchanges ${offset} ${size} ${imageBase}`, () =>
+      this.page(this.exchangePages, offset, size).map((row) => exchangeRecord(row, imageBase)),
+    );
   }
 
-  /** Appraisal pieces whose title contains `text`; blank text finds nothing. */
+  /** Appraisal pieces whose title contains `text`, newest first; blank text finds nothing. */
   search(text: string, imageBase: string): AppraisalRecord[] {
     const wanted = text.trim();
     if (!wanted) return [];
-    return this.searchTitle.all(likeContaining(wanted)).map((row) => appraisalRecord(row, imageBase));
+    const rows = this.inOneRead(() => this.titles.find(wanted));
+    return rows.map((row) => appraisalRecord(row, imageBase));
   }
 }

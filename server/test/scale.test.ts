@@ -1,0 +1,223 @@
+// The feeds and search on more rows than their remembered boundaries and index shortcuts need, checked
+// against the plain statements they replace: the same rows in the same order.
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { openDatabase } from '../src/db/database.js';
+import { migrations } from '../src/db/migrations/index.js';
+import { DATABASE_FILE } from '../src/db/setup.js';
+import { PieceQueries } from '../src/domain/pieces.js';
+import { likeContaining } from '../src/domain/title-search.js';
+import { call, startTestServer, type TestServer } from './helpers.js';
+
+const FEEDS = [
+  { path: '/sc/api/shou/goodCollectionList', where: `kind = 'appraisal' AND featured = 1` },
+  { path: '/sc/api/shou/appraisalList', where: `kind = 'appraisal'` },
+  { path: '/sc/api/shou/allCollection', where: `kind = 'exchange'` },
+];
+
+type Piece = [kind: 'appraisal' | 'exchange', title: string, date: string, featured: 0 | 1];
+
+function addPieces(sqlite: Database.Database, pieces: readonly Piece[]): void {
+  const insert = sqlite.prepare(
+    `INSERT INTO collections (user_id, kind, category_id, title, insert_date, featured, created_at)
+     VALUES (1, ?, 1, ?, ?, ?, ?)`,
+  );
+  sqlite.transaction(() => {
+    for (const [kind, title, date, featured] of pieces) insert.run(kind, title, date, featured, date);
+  })();
+}
+
+/** Few dates for many pieces, and ids that do not follow the dates: ties everywhere. */
+function tiedPieces(count: number): Piece[] {
+  return Array.from({ length: count }, (_, i): Piece => {
+    const day = (i * 7) % 5;
+    return [i % 4 === 3 ? 'exchange' : 'appraisal', `并列件${i}`, `2990-01-0${day + 1} 08:00:00`, i % 3 === 0 ? 1 : 0];
+  });
+}
+
+describe('feed pages at any offset, ties included', () => {
+  let server: TestServer;
+  let other: Database.Database;
+  before(async () => {
+    server = await startTestServer({ feedCache: false });
+    other = new Database(join(server.dataDir, DATABASE_FILE));
+    addPieces(server.database.sqlite, tiedPieces(1500));
+  });
+  after(async () => {
+    other.close();
+    await server.close();
+  });
+
+  async function assertSameAsPlainOrder(label: string): Promise<void> {
+    for (const feed of FEEDS) {
+      const expected = server.database.reader
+        .prepare<[], number>(`SELECT id FROM collections WHERE ${feed.where} ORDER BY insert_date DESC, id DESC`)
+        .pluck()
+        .all();
+      const ids = async (pageIndex: number, pageSize: number) => {
+        const { body } = await call<{ id: number }[]>(server.app, 'GET', feed.path, { pageIndex, pageSize });
+        assert.equal(body.success, true, body.errMsg);
+        return body.data.map((item) => item.id);
+      };
+      const paged: number[] = [];
+      for (let offset = 0; offset <= expected.length; offset += 50) paged.push(...(await ids(offset, 50)));
+      assert.deepEqual(paged, expected, `${label}: ${feed.path} paged by 50`);
+      // Pages that start just before, at and after the remembered boundaries, and past the end.
+      for (const offset of [250, 255, 256, 257, 511, 512, 700, expected.length - 3, expected.length, 99_999]) {
+        assert.deepEqual(await ids(offset, 7), expected.slice(offset, offset + 7), `${label}: ${feed.path} @${offset}`);
+      }
+    }
+  }
+
+  test('every feed gives the rows of the plain ordered query', async () => {
+    await assertSameAsPlainOrder('as built');
+  });
+
+  test('and keeps doing so after pieces are added, removed, re-dated and unfeatured', async () => {
+    await assertSameAsPlainOrder('before the changes');
+    const sqlite = server.database.sqlite;
+    addPieces(sqlite, [
+      ['appraisal', '最新的一件', '2999-01-01 00:00:00', 1],
+      ['exchange', '同日的一件', '2990-01-03 08:00:00', 0],
+    ]);
+    sqlite.prepare(`DELETE FROM collections WHERE title IN ('并列件5', '并列件600')`).run();
+    await assertSameAsPlainOrder('after adding and removing');
+    // From another connection, as the operator's command line does.
+    other.prepare(`UPDATE collections SET featured = 0 WHERE title = '并列件0'`).run();
+    other.prepare(`UPDATE collections SET insert_date = '2000-01-01 00:00:00' WHERE title = '并列件12'`).run();
+    other.prepare(`UPDATE collections SET kind = 'exchange' WHERE title = '并列件9'`).run();
+    await assertSameAsPlainOrder('after changes by another connection');
+  });
+});
+
+describe('search finds what a plain substring scan finds', () => {
+  let server: TestServer;
+  let plainScan: (text: string) => number[];
+  before(async () => {
+    server = await startTestServer();
+    const titles = [
+      '青',
+      '花瓷',
+      '旧青花瓷瓶',
+      '瓷',
+      '瓶瓷',
+      'Abc青花',
+      'ABC款',
+      'xabcx',
+      'ÄPFEL',
+      'äpfel',
+      '百分百%老件',
+      '编号_07瓷瓶',
+      '编号A07瓷瓶',
+      "单引号'款",
+      '双引号"款',
+      '两个""款',
+      '反斜杠\\款识',
+      '缠枝莲纹罐',
+    ];
+    const pieces: Piece[] = titles.map((title, i) => ['appraisal', title, `2995-05-05 10:00:${i % 3}0`, 0]);
+    // Common terms, more than the search's shortcuts look at, with ties of dates: 纹 mostly among old
+    // pieces and a few times among the newest, 釉 among the newest, 罐 everywhere.
+    for (let i = 0; i < 1200; i++) {
+      const old = `2001-01-${String((i % 28) + 1).padStart(2, '0')} 00:00:00`;
+      const recent = `2996-02-${String((i % 28) + 1).padStart(2, '0')} 00:00:00`;
+      pieces.push(['appraisal', i % 5 === 0 ? `纹饰罐${i}` : `素面${i}`, old, 0]);
+      pieces.push(['appraisal', i % 2 === 0 ? `釉色罐${i}` : i % 100 === 1 ? `纹样${i}` : `器${i}`, recent, 0]);
+    }
+    pieces.push(['exchange', '青花瓷交流件', '2999-09-09 09:09:09', 0], ['exchange', '纹釉', '2999-09-09 09:09:09', 0]);
+    addPieces(server.database.sqlite, pieces);
+    const scan = server.database.reader
+      .prepare<[string], number>(
+        `SELECT id FROM collections WHERE kind = 'appraisal' AND title LIKE ? ESCAPE '\\'
+         ORDER BY insert_date DESC, id DESC LIMIT 50`,
+      )
+      .pluck();
+    plainScan = (text) => (text.trim() ? scan.all(likeContaining(text.trim())) : []);
+  });
+  after(() => server.close());
+
+  const TERMS = [
+    ['one Chinese character', ['青', '瓷', '瓶', '款', '纹', '釉', '罐', '无']],
+    ['two characters', ['花瓷', '青花', '瓶瓷', '纹饰', '釉色', '罐1', '無有']],
+    ['three and more', ['青花瓷', '旧青花瓷瓶', '缠枝莲纹罐', '釉色罐10', '纹饰罐1195', '并不存在']],
+    ['ASCII in any case', ['abc', 'ABC', 'aBc青', 'Abc青花', 'x', 'bcx', 'pfel', 'PFEL']],
+    ['case outside ASCII', ['äpfel', 'ÄPFEL', 'Äp', 'ä']],
+    ['LIKE and phrase metacharacters', ['%', '_07', '_', '\\', '\\款', "'", "'款", '"', '""', '"款', '*', 'A07']],
+    ['blank, padded and odd', ['', ' ', '   ', '  花瓷 ', '\u0001', '瓷\u0001', '\u0001\u0001', 'a\u0000b', '\u0000']],
+  ] as const;
+  for (const [name, terms] of TERMS) {
+    test(name, async () => {
+      for (const title of terms) {
+        const { statusCode, body } = await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/search', { title });
+        assert.equal(statusCode, 200, JSON.stringify(title));
+        assert.deepEqual(
+          body.data.map((item) => item.id),
+          plainScan(title),
+          JSON.stringify(title),
+        );
+      }
+    });
+  }
+
+  test('the index follows new, renamed and removed pieces', async () => {
+    const sqlite = server.database.sqlite;
+    const found = async (title: string) =>
+      (await call<{ title: string }[]>(server.app, 'GET', '/sc/api/shou/search', { title })).body.data.map(
+        (i) => i.title,
+      );
+    addPieces(sqlite, [['appraisal', '新来的斗彩杯', '2999-01-01 00:00:00', 0]]);
+    assert.deepEqual(await found('斗彩'), ['新来的斗彩杯']);
+    sqlite.prepare(`UPDATE collections SET title = '改名的粉彩杯' WHERE title = '新来的斗彩杯'`).run();
+    assert.deepEqual(await found('斗彩'), []);
+    assert.deepEqual(await found('粉彩杯'), ['改名的粉彩杯']);
+    sqlite.prepare(`DELETE FROM collections WHERE title = '改名的粉彩杯'`).run();
+    assert.deepEqual(await found('改名的'), []);
+  });
+});
+
+test('a data directory from before the search index gets its existing titles indexed', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'collectors-upgrade-'));
+  const file = join(dir, DATABASE_FILE);
+  try {
+    const sqlite = new Database(file);
+    const old = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const migrator = new Migrator({ db: old, provider: { getMigrations: async () => migrations } });
+    assert.equal((await migrator.migrateTo('001-initial')).error, undefined);
+    sqlite.exec(`INSERT INTO users (mobile, password_hash, password_salt, user_name, invite_code, created_at)
+                 VALUES ('13800000009', 'h', 's', '老用户', 'OLD001', '2020-01-01 00:00:00');
+                 INSERT INTO categories (name, position) VALUES ('瓷器', 1);`);
+    addPieces(sqlite, [
+      ['appraisal', '早年的青花盘', '2020-01-01 00:00:00', 0],
+      ['appraisal', '早年的粉彩碗', '2020-01-02 00:00:00', 0],
+    ]);
+    await old.destroy();
+
+    const database = await openDatabase(file);
+    try {
+      const pieces = new PieceQueries(database.reader, { cache: false });
+      for (const [text, titles] of [
+        ['青花', ['早年的青花盘']],
+        ['早年的', ['早年的粉彩碗', '早年的青花盘']],
+        ['碗', ['早年的粉彩碗']],
+      ] as const) {
+        assert.deepEqual(
+          pieces.search(text, '/').map((p) => p.title),
+          titles,
+        );
+      }
+      assert.deepEqual(
+        pieces.appraisals(0, 10, '/').map((p) => p.title),
+        ['早年的粉彩碗', '早年的青花盘'],
+      );
+    } finally {
+      await database.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
