@@ -2,9 +2,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { cangRoutes } from './api/cang.js';
-import { loginRoutes } from './api/login.js';
-import { shouRoutes } from './api/shou.js';
+import { apiRoutes } from './api/index.js';
+import { useTokenHook } from './api/token-hook.js';
 import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
@@ -46,6 +45,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
   };
   app.decorate('ctx', ctx);
+  // Before any route: it looks at each route as it is added.
+  useTokenHook(app);
 
   // Every parameter travels in the query; a POST body is "{}" by convention, sent with whatever content
   // type the client's HTTP stack picks, or none. Read it (within the limit) and ignore it.
@@ -70,9 +71,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));
 
   app.register(rateLimit, { global: false });
-  app.register(loginRoutes);
-  app.register(shouRoutes);
-  app.register(cangRoutes);
+  app.register(apiRoutes, { prefix: '/sc/api' });
   app.register(imageRoutes);
 
   if (settings.benchRoute) {
