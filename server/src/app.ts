@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { apiRoutes } from './api/index.js';
 import { useTokenHook } from './api/token-hook.js';
+import { useWholeNumberQueries } from './api/whole-numbers.js';
 import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
@@ -45,8 +46,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
   };
   app.decorate('ctx', ctx);
-  // Before any route: it looks at each route as it is added.
+  // Before any route: they look at each route as it is added.
   useTokenHook(app);
+  useWholeNumberQueries(app);
 
   // Every parameter travels in the query; a POST body is "{}" by convention, sent with whatever content
   // type the client's HTTP stack picks, or none. Read it (within the limit) and ignore it.
