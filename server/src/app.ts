@@ -13,6 +13,7 @@ import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
 import { ImageStore } from './images/store.js';
 import { loggerOptions } from './logging.js';
+import { useSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
@@ -46,6 +47,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
   };
   app.decorate('ctx', ctx);
+  useSecurityHeaders(app, settings.imageBaseUrl);
   // Before any route: they look at each route as it is added.
   useTokenHook(app);
   useWholeNumberQueries(app);
