@@ -13,6 +13,7 @@ import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
 import { ImageStore } from './images/store.js';
 import { loggerOptions } from './logging.js';
+import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { useSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 
@@ -37,6 +38,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger ? loggerOptions(settings.logLevel) : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    http: { requireHostHeader: false },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
 
   const ctx: AppContext = {
@@ -48,6 +52,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   app.decorate('ctx', ctx);
   useSecurityHeaders(app, settings.imageBaseUrl);
+  useProtocolAnswers(app);
   // Before any route: they look at each route as it is added.
   useTokenHook(app);
   useWholeNumberQueries(app);
