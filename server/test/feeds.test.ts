@@ -169,17 +169,35 @@ describe('the feeds over the demo data', () => {
   });
 });
 
-test('addresses follow IMAGE_BASE_URL when it is set, else the request origin', async () => {
-  for (const [base, host, expected] of [
-    ['https://img.example.com/store/', 'localhost:8100', 'https://img.example.com/store/'],
-    [null, '192.168.1.20:8100', 'http://192.168.1.20:8100/images/'],
-  ] as const) {
-    const server = await startTestServer({ imageBaseUrl: base });
+test('addresses follow IMAGE_BASE_URL, else the request origin when its host is a public one', async () => {
+  const lan = new Set(['localhost', '192.168.1.20']);
+  const cases: { base: string | null; host: string; expected: string }[] = [
+    { base: 'https://img.example.com/store/', host: 'localhost:8100', expected: 'https://img.example.com/store/' },
+    { base: null, host: '192.168.1.20:8100', expected: 'http://192.168.1.20:8100/images/' },
+    { base: null, host: 'LOCALHOST', expected: 'http://localhost/images/' },
+    // Anything else gets this server's own loopback address, never what the header says.
+    { base: null, host: 'a@evil.example:1/x?', expected: 'http://localhost:8100/images/' },
+    { base: null, host: 'evil.example', expected: 'http://localhost:8100/images/' },
+    { base: null, host: '192.168.1.20:99999', expected: 'http://localhost:8100/images/' },
+    { base: null, host: '192.168.1.20:80:80', expected: 'http://localhost:8100/images/' },
+  ];
+  for (const base of [cases[0]?.base ?? null, null]) {
+    const server = await startTestServer({ imageBaseUrl: base, publicHosts: lan, port: 8100 });
     try {
-      const res = await server.app.inject({ url: `${APPRAISALS}?pageIndex=0&pageSize=50`, headers: { host } });
-      const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
-      assert.ok(urls.length > 0);
-      for (const url of urls) assert.match(url, new RegExp(`^${expected.replace(/[.]/g, '\\.')}[0-9a-f]{32}\\.jpg$`));
+      for (const c of cases.filter((c) => c.base === base)) {
+        const res = await server.app.inject({
+          url: `${APPRAISALS}?pageIndex=0&pageSize=50`,
+          headers: { host: c.host },
+        });
+        const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
+        assert.ok(urls.length > 0, c.host);
+        for (const url of urls) {
+          assert.ok(
+            url.startsWith(c.expected) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(c.expected.length)),
+            `${c.host}: ${url}`,
+          );
+        }
+      }
     } finally {
       await server.close();
     }

@@ -8,6 +8,7 @@ test('settings come from the environment, relative folders from the repository r
   const defaults = readSettings({});
   assert.equal(defaults.port, 8100);
   assert.equal(defaults.host, '0.0.0.0');
+  assert.ok(['127.0.0.1', '[::1]', 'localhost'].every((name) => defaults.publicHosts.has(name)));
   assert.equal(defaults.dataDir, join(REPO_ROOT, 'data'));
   assert.equal(defaults.clientDir, join(REPO_ROOT, 'client/dist/client/browser'));
   assert.equal(defaults.demoPassword, '123456');
@@ -31,8 +32,21 @@ test('settings come from the environment, relative folders from the repository r
   assert.equal(set.logLevel, 'warn');
   assert.equal(set.benchRoute, true);
 
-  for (const env of [{ PORT: 'http' }, { PORT: '70000' }, { LOG_LEVEL: 'loud' }]) {
-    assert.throws(() => readSettings(env), /PORT|LOG_LEVEL/);
+  const open = readSettings({ HOST: '0.0.0.0', PUBLIC_HOSTS: 'Collector.Local, fe80::1' });
+  for (const name of ['localhost', '127.0.0.1', 'collector.local', '[fe80::1]']) {
+    assert.ok(open.publicHosts.has(name), name);
+  }
+  assert.ok(readSettings({ HOST: '192.168.1.20' }).publicHosts.has('192.168.1.20'));
+
+  for (const env of [
+    { PORT: 'http' },
+    { PORT: '70000' },
+    { LOG_LEVEL: 'loud' },
+    { PUBLIC_HOSTS: 'a@evil.example' },
+    { PUBLIC_HOSTS: 'example.com:8100' },
+    { PUBLIC_HOSTS: 'example.com/x' },
+  ]) {
+    assert.throws(() => readSettings(env), /PORT|LOG_LEVEL|PUBLIC_HOSTS/);
   }
 });
 
