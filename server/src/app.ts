@@ -12,7 +12,7 @@ import { PieceQueries } from './domain/pieces.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
 import { ImageStore } from './images/store.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, useRequestLines } from './logging.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { useSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
@@ -22,7 +22,7 @@ export interface AppOptions {
   /** Where the image store keeps its files. */
   imageDir: string;
   settings: Settings;
-  /** Request logging through pino at `settings.logLevel`; off by default. */
+  /** Logging through pino at `settings.logLevel`, requests as `settings.requestLog` says; off by default. */
   logger?: boolean;
 }
 
@@ -36,6 +36,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { database, settings } = options;
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel) : false,
+    // Two JSON entries per request would bury the server's own messages on a terminal.
+    disableRequestLogging: settings.requestLog !== 'json',
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     http: { requireHostHeader: false },
@@ -51,6 +53,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
   };
   app.decorate('ctx', ctx);
+  if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);
   // Before any route: they look at each route as it is added.

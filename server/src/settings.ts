@@ -12,6 +12,9 @@ export interface RateLimit {
   timeWindow: number;
 }
 
+export type RequestLog = 'off' | 'lines' | 'json';
+const REQUEST_LOGS: readonly RequestLog[] = ['off', 'lines', 'json'];
+
 export interface Settings {
   port: number;
   host: string;
@@ -23,6 +26,8 @@ export interface Settings {
   publicHosts: ReadonlySet<string>;
   clientDir: string;
   logLevel: string;
+  /** Request logging: none, one readable line per request, or pino's structured request and response entries. */
+  requestLog: RequestLog;
   /** Adds the constant route the feed benchmark compares against. */
   benchRoute: boolean;
   /** Keeps feed pages until the database changes; off only to measure the queries themselves. */
@@ -33,13 +38,15 @@ export interface Settings {
 
 const DEFAULTS: Settings = {
   port: 8100,
-  host: '0.0.0.0',
+  // Loopback only; HOST=0.0.0.0 opens the server to the network.
+  host: '127.0.0.1',
   dataDir: resolve(REPO_ROOT, 'data'),
   demoPassword: '123456',
   imageBaseUrl: null,
   publicHosts: new Set(['localhost', '127.0.0.1', '[::1]']),
   clientDir: resolve(REPO_ROOT, 'client/dist/client/browser'),
   logLevel: 'info',
+  requestLog: 'off',
   benchRoute: false,
   feedCache: true,
   // Generous enough for the browser tests, which all log in from one address.
@@ -92,6 +99,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.has(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}, not "${logLevel}"`);
   }
+  const requestLog = text(env.LOG_REQUESTS)?.toLowerCase() ?? DEFAULTS.requestLog;
+  if (!REQUEST_LOGS.some((kind) => kind === requestLog)) {
+    throw new Error(`LOG_REQUESTS must be one of ${REQUEST_LOGS.join(', ')}, not "${requestLog}"`);
+  }
   const imageBase = text(env.IMAGE_BASE_URL);
   const host = text(env.HOST) ?? DEFAULTS.host;
   return {
@@ -104,6 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imageBaseUrl: imageBase === undefined ? null : imageBase.endsWith('/') ? imageBase : `${imageBase}/`,
     clientDir: fromRoot(text(env.CLIENT_DIR) ?? DEFAULTS.clientDir),
     logLevel,
+    requestLog: requestLog as RequestLog,
     benchRoute: env.BENCH_ROUTE === '1',
     feedCache: env.FEED_CACHE !== '0',
   };
