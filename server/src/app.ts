@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { apiRoutes } from './api/index.js';
@@ -37,7 +37,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel) : false,
     // Two JSON entries per request would bury the server's own messages on a terminal.
-    disableRequestLogging: settings.requestLog !== 'json',
+    logController: new LogController({ disableRequestLogging: settings.requestLog !== 'json' }),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     http: { requireHostHeader: false },

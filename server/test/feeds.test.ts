@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import { DATABASE_FILE } from '../src/db/setup.js';
 import type { CollectionKind, DB } from '../src/db/types.js';
@@ -321,6 +322,27 @@ test('order is by publication date, newest first, the later id first among equal
       ['同时乙', '同时甲'],
     );
     assert.equal(feed.at(-1)?.title, '最早的一件');
+  } finally {
+    await server.close();
+  }
+});
+
+test('a feed page travels compressed when the caller takes it', async () => {
+  const server = await startTestServer();
+  try {
+    const url = `${APPRAISALS}?pageIndex=0&pageSize=20`;
+    const plain = await server.app.inject({ url });
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.ok(res.rawPayload.length < plain.rawPayload.length / 2, accept);
+      assert.deepEqual(JSON.parse(decode(res.rawPayload).toString('utf8')), plain.json(), accept);
+    }
+    assert.equal(plain.headers['content-encoding'], undefined);
   } finally {
     await server.close();
   }
