@@ -1,8 +1,8 @@
 // Measures, in one run: feed throughput and tail latency against a bare route, the client's initial
-// JavaScript size, and the time from navigation to the first circle card in Chromium at 4x CPU throttling.
+// JavaScript size and the bytes a first visit transfers compressed, and the time from navigation to the first circle card in Chromium at 4x CPU throttling.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +42,26 @@ function initialJavaScript() {
     for (const m of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) pending.push(m[1]);
   }
   return { files: [...files], raw, gzip };
+}
+
+/** Bytes the server sends for `file` with `encoding`: its precompressed variant, or the file as it is. */
+function servedBytes(file, encoding) {
+  const variant = join(browserDir, `${file}.${encoding}`);
+  return statSync(existsSync(variant) ? variant : join(browserDir, file)).size;
+}
+
+/** What a first visit transfers before the app starts: index.html, its stylesheets and the initial scripts. */
+function initialTransfer(scripts) {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const styles = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
+  const files = ['index.html', ...styles, ...scripts];
+  const sum = (bytesOf) => files.reduce((total, file) => total + bytesOf(file), 0);
+  return {
+    files: files.length,
+    raw: sum((file) => statSync(join(browserDir, file)).size),
+    br: sum((file) => servedBytes(file, 'br')),
+    gzip: sum((file) => servedBytes(file, 'gz')),
+  };
 }
 
 async function waitForServer(url, child) {
@@ -150,6 +170,11 @@ if (measure('size')) {
   const js = initialJavaScript();
   console.log(
     `\n== initial JavaScript ==\n${js.files.length} files, raw ${kb(js.raw)}, gzip ${kb(js.gzip)} (budget 270 kB gzip)`,
+  );
+  const sent = initialTransfer(js.files);
+  console.log(
+    `\n== first visit as served (index.html, styles, initial JavaScript) ==\n` +
+      `${sent.files} files, raw ${kb(sent.raw)}, brotli ${kb(sent.br)}, gzip ${kb(sent.gzip)}`,
   );
 }
 

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const clientDir = join(root, 'client');
@@ -25,6 +26,10 @@ function buildIsStale() {
   return Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;
 }
 
+if (!buildIsStale() && !existsSync(`${builtIndex}.br`)) {
+  // A build from before the client's build script compressed its output.
+  precompress(join(clientDir, 'dist', 'client', 'browser'));
+}
 if (buildIsStale()) {
   console.log('Building the client (first start or sources changed)…');
   const build = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });

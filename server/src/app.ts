@@ -1,10 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { cangRoutes } from './api/cang.js';
-import { loginRoutes } from './api/login.js';
-import { shouRoutes } from './api/shou.js';
+import { apiRoutes } from './api/index.js';
+import { useTokenHook } from './api/token-hook.js';
+import { useWholeNumberQueries } from './api/whole-numbers.js';
 import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
@@ -12,7 +12,9 @@ import { PieceQueries } from './domain/pieces.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
 import { ImageStore } from './images/store.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, useRequestLines } from './logging.js';
+import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
+import { useSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
@@ -20,7 +22,7 @@ export interface AppOptions {
   /** Where the image store keeps its files. */
   imageDir: string;
   settings: Settings;
-  /** Request logging through pino at `settings.logLevel`; off by default. */
+  /** Logging through pino at `settings.logLevel`, requests as `settings.requestLog` says; off by default. */
   logger?: boolean;
 }
 
@@ -34,8 +36,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { database, settings } = options;
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel) : false,
+    // Two JSON entries per request would bury the server's own messages on a terminal.
+    logController: new LogController({ disableRequestLogging: settings.requestLog !== 'json' }),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    http: { requireHostHeader: false },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
 
   const ctx: AppContext = {
@@ -46,6 +53,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
   };
   app.decorate('ctx', ctx);
+  if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
+  useSecurityHeaders(app, settings.imageBaseUrl);
+  useProtocolAnswers(app);
+  // Before any route: they look at each route as it is added.
+  useTokenHook(app);
+  useWholeNumberQueries(app);
 
   // Every parameter travels in the query; a POST body is "{}" by convention, sent with whatever content
   // type the client's HTTP stack picks, or none. Read it (within the limit) and ignore it.
@@ -70,9 +83,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));
 
   app.register(rateLimit, { global: false });
-  app.register(loginRoutes);
-  app.register(shouRoutes);
-  app.register(cangRoutes);
+  app.register(apiRoutes, { prefix: '/sc/api' });
   app.register(imageRoutes);
 
   if (settings.benchRoute) {

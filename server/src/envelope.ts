@@ -17,9 +17,12 @@ export const Status = {
   refused: 1,
   badRequest: 400,
   notFound: 404,
+  timeout: 408,
   tooLarge: 413,
   unsupported: 415,
+  expectation: 417,
   tooMany: 429,
+  headersTooLarge: 431,
   serverError: 500,
 } as const;
 
@@ -53,6 +56,8 @@ export class ApiError extends Error {
 export function sendFailure(reply: FastifyReply, httpStatus: number, status: number, errMsg: string): FastifyReply {
   return reply
     .code(httpStatus)
-    .type('application/json; charset=utf-8')
+    .type(JSON_TYPE)
     .send(JSON.stringify(failure(status, errMsg)));
 }
+
+export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 // Query keys whose values never reach the log: session tokens, password digests, and any kind of code
 // (SMS codes, invite codes).
@@ -38,4 +38,18 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
       },
     },
   };
+}
+
+/** "14:03:07 GET /sc/api/my/meIndex?token=*** 200 1.8 ms": one request as a person reads it on a terminal. */
+export function requestLine(request: FastifyRequest, reply: FastifyReply, at = new Date()): string {
+  const time = at.toTimeString().slice(0, 8);
+  return `${time} ${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+}
+
+/** LOG_REQUESTS=lines: one plain line per answered request on standard output. */
+export function useRequestLines(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    process.stdout.write(`${requestLine(request, reply)}\n`);
+    done();
+  });
 }

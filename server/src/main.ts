@@ -1,11 +1,26 @@
 // Starts the server: settings from the environment, the data directory (created and seeded when new),
 // the API, the image store and the built client.
+import { networkInterfaces } from 'node:os';
 import { buildApp, hasClientBuild } from './app.js';
 import { openDataDir } from './db/setup.js';
 import { purgeExpiredSessions } from './domain/accounts.js';
 import { readSettings } from './settings.js';
 
 const PURGE_EVERY_MS = 6 * 60 * 60 * 1000;
+
+function url(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+/** Where a person can open the app: localhost, and for a wildcard HOST this machine's network addresses. */
+function addressesOf(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [url(host, port)];
+  const lan = Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => !entry.internal && entry.family === 'IPv4')
+    .map((entry) => url(entry.address, port));
+  return [url('localhost', port), ...lan];
+}
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -28,9 +43,8 @@ async function main(): Promise<void> {
   }
   await app.listen({ port: settings.port, host: settings.host });
 
-  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
-  console.log(`收藏圈 running at http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
+  console.log(`\n收藏圈 is running at ${addressesOf(settings.host, port).join('  and  ')}\n`);
 
   let closing = false;
   const stop = async () => {

@@ -1,41 +1,59 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { passwordDigest, requireUser, tokenHash } from '../src/domain/accounts.js';
+import { signedIn } from '../src/api/token-hook.js';
+import { passwordDigest, tokenHash } from '../src/domain/accounts.js';
 import { ok } from '../src/envelope.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 
-// An endpoint acting for its caller, as the later areas write them.
+// Endpoints acting for their caller, as the later areas write them: one for users only, one open to guests
+// that uses a token when one comes.
 const ME = '/sc/api/test/me';
+const MAYBE_ME = '/sc/api/test/maybe-me';
 
 let server: TestServer;
 before(async () => {
   server = await startTestServer({}, (app) => {
-    app.post(ME, async (request) => ok((await requireUser(request)).mobile));
+    app.post(ME, { config: { auth: 'user' } }, (request) => ok(signedIn(request).mobile));
+    app.get(MAYBE_ME, { config: { auth: 'optional' } }, (request) => ok(request.user?.mobile ?? 'guest'));
   });
 });
 after(() => server.close());
 
-test('a live token names its user', async () => {
+test('a live token names its user, and the answer is not kept by any cache', async () => {
   const token = await logInAs(server.app, '13900000001');
-  const { body } = await call(server.app, 'POST', ME, { token });
-  assert.deepEqual(body, { success: true, status: 0, data: '13900000001', errMsg: '' });
+  const res = await server.app.inject({ method: 'POST', url: `${ME}?token=${token}`, payload: '{}' });
+  assert.deepEqual(res.json(), { success: true, status: 0, data: '13900000001', errMsg: '' });
+  assert.equal(res.headers['cache-control'], 'no-store');
+});
+
+test('a route open to guests sees the user only behind a live token', async () => {
+  const token = await logInAs(server.app, '13900000002');
+  const cases: { why: string; query: Record<string, string>; data: string; noStore: boolean }[] = [
+    { why: 'live token', query: { token }, data: '13900000002', noStore: true },
+    { why: 'no token', query: {}, data: 'guest', noStore: false },
+    { why: 'a guest', query: { token: 'null' }, data: 'guest', noStore: false },
+    { why: 'unknown token', query: { token: 'x'.repeat(43) }, data: 'guest', noStore: true },
+  ];
+  for (const c of cases) {
+    const search = new URLSearchParams(c.query).toString();
+    const res = await server.app.inject({ url: `${MAYBE_ME}?${search}` });
+    assert.deepEqual(res.json(), { success: true, status: 0, data: c.data, errMsg: '' }, c.why);
+    assert.equal(res.headers['cache-control'] === 'no-store', c.noStore, c.why);
+  }
 });
 
 test('no token, the text "null" and unknown tokens are refused with status -2', async () => {
-  const cases: { why: string; query: Record<string, string> }[] = [
-    { why: 'no token', query: {} },
-    { why: 'a guest', query: { token: 'null' } },
-    { why: 'empty', query: { token: '' } },
-    { why: 'unknown', query: { token: 'x'.repeat(43) } },
-    { why: 'far too long', query: { token: 'x'.repeat(500) } },
+  const cases: { why: string; query: Record<string, string>; errMsg: string }[] = [
+    { why: 'no token', query: {}, errMsg: '请先登录' },
+    { why: 'a guest', query: { token: 'null' }, errMsg: '请先登录' },
+    { why: 'empty', query: { token: '' }, errMsg: '请先登录' },
+    { why: 'unknown', query: { token: 'x'.repeat(43) }, errMsg: '登录已失效，请重新登录' },
+    { why: 'far too long', query: { token: 'x'.repeat(500) }, errMsg: '登录已失效，请重新登录' },
   ];
   for (const c of cases) {
     const { statusCode, body } = await call(server.app, 'POST', ME, c.query);
     assert.equal(statusCode, 200, c.why);
-    assert.equal(body.success, false, c.why);
-    assert.equal(body.status, -2, c.why);
-    assert.equal(body.data, null, c.why);
-    assert.ok(body.errMsg, c.why);
+    assert.deepEqual(body, { success: false, status: -2, data: null, errMsg: c.errMsg }, c.why);
   }
 });
 

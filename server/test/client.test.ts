@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startTestServer } from './helpers.js';
 
 test('the built client is served at "/" with caching by kind of file', async () => {
@@ -29,6 +30,51 @@ test('the built client is served at "/" with caching by kind of file', async () 
     assert.equal(missing.json<{ errMsg: string }>().errMsg, '接口不存在');
     const api = await server.app.inject({ url: '/sc/api/shou/appraisalList?pageIndex=0&pageSize=1' });
     assert.equal(api.json<{ success: boolean }>().success, true, 'the API still answers beside the client');
+  } finally {
+    await server.close();
+    await rm(clientDir, { recursive: true, force: true });
+  }
+});
+
+test('the client is sent as compressed at build time: brotli, else gzip, else as it is', async () => {
+  const clientDir = await mkdtemp(join(tmpdir(), 'collectors-client-'));
+  const script = `console.log(${JSON.stringify('收藏圈 '.repeat(400))});`;
+  const page = `<!doctype html><title>收藏圈</title>${'<p>collect</p>'.repeat(200)}`;
+  await writeFile(join(clientDir, 'main-7QXEKV4B.js'), script);
+  await writeFile(join(clientDir, 'index.html'), page);
+  // As scripts/precompress.mjs writes them; the page has a gzip variant only.
+  await writeFile(join(clientDir, 'main-7QXEKV4B.js.br'), brotliCompressSync(script));
+  await writeFile(join(clientDir, 'main-7QXEKV4B.js.gz'), gzipSync(script));
+  await writeFile(join(clientDir, 'index.html.gz'), gzipSync(page));
+  const server = await startTestServer({ clientDir });
+  try {
+    const cases = [
+      { url: '/main-7QXEKV4B.js', accept: 'gzip, deflate, br', encoding: 'br', text: script },
+      { url: '/main-7QXEKV4B.js', accept: 'gzip', encoding: 'gzip', text: script },
+      { url: '/main-7QXEKV4B.js', accept: undefined, encoding: undefined, text: script },
+      { url: '/', accept: 'gzip, deflate, br', encoding: 'gzip', text: page },
+      { url: '/index.html', accept: 'br', encoding: undefined, text: page },
+    ];
+    for (const c of cases) {
+      const what = `${c.url} (${c.accept ?? 'no Accept-Encoding'})`;
+      const res = await server.app.inject({ url: c.url, headers: c.accept ? { 'accept-encoding': c.accept } : {} });
+      assert.equal(res.statusCode, 200, what);
+      assert.equal(res.headers['content-encoding'], c.encoding, what);
+      assert.equal(res.headers.vary, 'accept-encoding', what);
+      const body =
+        c.encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : c.encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      assert.equal(body.toString('utf8'), c.text, what);
+      assert.match(String(res.headers['content-type']), c.url.endsWith('.js') ? /javascript/ : /^text\/html/, what);
+      assert.equal(
+        res.headers['cache-control'],
+        c.url.endsWith('.js') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        what,
+      );
+    }
   } finally {
     await server.close();
     await rm(clientDir, { recursive: true, force: true });

@@ -22,6 +22,16 @@ test('bad parameters get the envelope naming the parameter', async () => {
     { url: '/sc/api/shou/appraisalList?pageIndex=abc&pageSize=10', field: 'pageIndex' },
     { url: '/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=0', field: 'pageSize' },
     { url: '/sc/api/shou/allCollection?pageIndex=0&pageSize=2.5', field: 'pageSize' },
+    // Only decimal digits make a whole number: no infinities, exponents, hex, signs or blanks.
+    { url: '/sc/api/shou/appraisalList?pageIndex=Infinity&pageSize=10', field: 'pageIndex' },
+    { url: '/sc/api/shou/goodCollectionList?pageIndex=1e400&pageSize=10', field: 'pageIndex' },
+    { url: '/sc/api/shou/allCollection?pageIndex=0&pageSize=Infinity', field: 'pageSize' },
+    { url: '/sc/api/shou/appraisalList?pageIndex=-Infinity&pageSize=10', field: 'pageIndex' },
+    { url: '/sc/api/shou/appraisalList?pageIndex=1e3&pageSize=10', field: 'pageIndex' },
+    { url: '/sc/api/shou/appraisalList?pageIndex=0x10&pageSize=10', field: 'pageIndex' },
+    { url: '/sc/api/shou/appraisalList?pageIndex=%20&pageSize=10', field: 'pageIndex' },
+    { url: '/sc/api/shou/appraisalList?pageIndex=0&pageSize=%2B5', field: 'pageSize' },
+    { url: '/sc/api/shou/appraisalList?pageIndex=0&pageIndex=10&pageSize=10', field: 'pageIndex' },
     { url: '/sc/api/shou/search', field: 'title' },
     { url: `/sc/api/shou/search?title=${'瓷'.repeat(101)}`, field: 'title' },
   ];

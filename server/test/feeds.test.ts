@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import { DATABASE_FILE } from '../src/db/setup.js';
 import type { CollectionKind, DB } from '../src/db/types.js';
@@ -169,17 +170,35 @@ describe('the feeds over the demo data', () => {
   });
 });
 
-test('addresses follow IMAGE_BASE_URL when it is set, else the request origin', async () => {
-  for (const [base, host, expected] of [
-    ['https://img.example.com/store/', 'localhost:8100', 'https://img.example.com/store/'],
-    [null, '192.168.1.20:8100', 'http://192.168.1.20:8100/images/'],
-  ] as const) {
-    const server = await startTestServer({ imageBaseUrl: base });
+test('addresses follow IMAGE_BASE_URL, else the request origin when its host is a public one', async () => {
+  const lan = new Set(['localhost', '192.168.1.20']);
+  const cases: { base: string | null; host: string; expected: string }[] = [
+    { base: 'https://img.example.com/store/', host: 'localhost:8100', expected: 'https://img.example.com/store/' },
+    { base: null, host: '192.168.1.20:8100', expected: 'http://192.168.1.20:8100/images/' },
+    { base: null, host: 'LOCALHOST', expected: 'http://localhost/images/' },
+    // Anything else gets this server's own loopback address, never what the header says.
+    { base: null, host: 'a@evil.example:1/x?', expected: 'http://localhost:8100/images/' },
+    { base: null, host: 'evil.example', expected: 'http://localhost:8100/images/' },
+    { base: null, host: '192.168.1.20:99999', expected: 'http://localhost:8100/images/' },
+    { base: null, host: '192.168.1.20:80:80', expected: 'http://localhost:8100/images/' },
+  ];
+  for (const base of [cases[0]?.base ?? null, null]) {
+    const server = await startTestServer({ imageBaseUrl: base, publicHosts: lan, port: 8100 });
     try {
-      const res = await server.app.inject({ url: `${APPRAISALS}?pageIndex=0&pageSize=50`, headers: { host } });
-      const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
-      assert.ok(urls.length > 0);
-      for (const url of urls) assert.match(url, new RegExp(`^${expected.replace(/[.]/g, '\\.')}[0-9a-f]{32}\\.jpg$`));
+      for (const c of cases.filter((c) => c.base === base)) {
+        const res = await server.app.inject({
+          url: `${APPRAISALS}?pageIndex=0&pageSize=50`,
+          headers: { host: c.host },
+        });
+        const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
+        assert.ok(urls.length > 0, c.host);
+        for (const url of urls) {
+          assert.ok(
+            url.startsWith(c.expected) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(c.expected.length)),
+            `${c.host}: ${url}`,
+          );
+        }
+      }
     } finally {
       await server.close();
     }
@@ -303,6 +322,27 @@ test('order is by publication date, newest first, the later id first among equal
       ['同时乙', '同时甲'],
     );
     assert.equal(feed.at(-1)?.title, '最早的一件');
+  } finally {
+    await server.close();
+  }
+});
+
+test('a feed page travels compressed when the caller takes it', async () => {
+  const server = await startTestServer();
+  try {
+    const url = `${APPRAISALS}?pageIndex=0&pageSize=20`;
+    const plain = await server.app.inject({ url });
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.ok(res.rawPayload.length < plain.rawPayload.length / 2, accept);
+      assert.deepEqual(JSON.parse(decode(res.rawPayload).toString('utf8')), plain.json(), accept);
+    }
+    assert.equal(plain.headers['content-encoding'], undefined);
   } finally {
     await server.close();
   }

@@ -84,6 +84,30 @@ describe('login', () => {
     assert.ok(days > 29.9 && days <= 30, `expires in 30 days, not ${days}`);
   });
 
+  test('the answer carrying the token is kept by no cache and holds the whole login_data', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `${LOGIN}?account=13900000001&password=${passwordDigest(PASSWORD)}&versionName=w-1.0.0`,
+      payload: '{}',
+    });
+    assert.equal(res.headers['cache-control'], 'no-store');
+    const data = res.json<{ data: Record<string, unknown> }>().data;
+    assert.deepEqual(Object.keys(data).sort(), [
+      'avatar',
+      'famous',
+      'gold',
+      'inviteCode',
+      'isAppraiser',
+      'phone',
+      'signature',
+      'token',
+      'userId',
+      'userName',
+      'vipLevel',
+    ]);
+    assert.equal(data.isAppraiser, true);
+  });
+
   test('a login without the password is a parameter error', async () => {
     const { statusCode, body } = await call(server.app, 'POST', LOGIN, { account: '13800000001' });
     assert.equal(statusCode, 200);

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { loggerOptions, redactUrl } from '../src/logging.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { loggerOptions, redactUrl, requestLine } from '../src/logging.js';
 import { readSettings, REPO_ROOT } from '../src/settings.js';
 
 test('settings come from the environment, relative folders from the repository root', () => {
   const defaults = readSettings({});
   assert.equal(defaults.port, 8100);
-  assert.equal(defaults.host, '0.0.0.0');
+  assert.equal(defaults.host, '127.0.0.1');
+  assert.deepEqual([...defaults.publicHosts].sort(), ['127.0.0.1', '[::1]', 'localhost']);
+  assert.equal(defaults.requestLog, 'off');
   assert.equal(defaults.dataDir, join(REPO_ROOT, 'data'));
   assert.equal(defaults.clientDir, join(REPO_ROOT, 'client/dist/client/browser'));
   assert.equal(defaults.demoPassword, '123456');
@@ -21,6 +24,7 @@ test('settings come from the environment, relative folders from the repository r
     IMAGE_BASE_URL: 'https://cdn.example.com/img',
     DEMO_PASSWORD: 'abc',
     LOG_LEVEL: 'WARN',
+    LOG_REQUESTS: 'Lines',
     BENCH_ROUTE: '1',
   });
   assert.equal(set.port, 9000);
@@ -29,10 +33,25 @@ test('settings come from the environment, relative folders from the repository r
   assert.equal(set.imageBaseUrl, 'https://cdn.example.com/img/');
   assert.equal(set.demoPassword, 'abc');
   assert.equal(set.logLevel, 'warn');
+  assert.equal(set.requestLog, 'lines');
   assert.equal(set.benchRoute, true);
 
-  for (const env of [{ PORT: 'http' }, { PORT: '70000' }, { LOG_LEVEL: 'loud' }]) {
-    assert.throws(() => readSettings(env), /PORT|LOG_LEVEL/);
+  const open = readSettings({ HOST: '0.0.0.0', PUBLIC_HOSTS: 'Collector.Local, fe80::1' });
+  for (const name of ['localhost', '127.0.0.1', 'collector.local', '[fe80::1]']) {
+    assert.ok(open.publicHosts.has(name), name);
+  }
+  assert.ok(readSettings({ HOST: '192.168.1.20' }).publicHosts.has('192.168.1.20'));
+
+  for (const env of [
+    { PORT: 'http' },
+    { PORT: '70000' },
+    { LOG_LEVEL: 'loud' },
+    { LOG_REQUESTS: 'all' },
+    { PUBLIC_HOSTS: 'a@evil.example' },
+    { PUBLIC_HOSTS: 'example.com:8100' },
+    { PUBLIC_HOSTS: 'example.com/x' },
+  ]) {
+    assert.throws(() => readSettings(env), /PORT|LOG_LEVEL|LOG_REQUESTS|PUBLIC_HOSTS/);
   }
 });
 
@@ -56,4 +75,11 @@ test('logged URLs hide tokens, password digests and codes', () => {
 
   const options = loggerOptions('info') as { serializers: { req(r: object): { url: string } } };
   assert.equal(options.serializers.req({ method: 'POST', url: '/a?token=t' }).url, '/a?token=***');
+
+  const request = { method: 'GET', url: '/sc/api/my/meIndex?token=abc123' } as FastifyRequest;
+  const reply = { statusCode: 200, elapsedTime: 1.84 } as FastifyReply;
+  assert.equal(
+    requestLine(request, reply, new Date(2024, 0, 2, 14, 3, 7)),
+    '14:03:07 GET /sc/api/my/meIndex?token=*** 200 1.8 ms',
+  );
 });

@@ -4,8 +4,8 @@ import { ok, sendFailure, Status } from '../envelope.js';
 import { MAX_UPLOAD_BYTES, NotAnImageError, reencodeUpload } from '../images/process.js';
 
 /**
- * Publishing. The upload takes one photo per request, as the client sends it: no query and no token, so
- * it is open and therefore limited in rate and size. Failures answer 4xx, which the client's uploader
+ * Publishing (/sc/api/cang). The upload takes one photo per request, as the client sends it: no query and
+ * no token, so it is open and therefore limited in rate and size. Failures answer 4xx, which the client's uploader
  * reports as a failed upload instead of carrying on with a null key.
  */
 export async function cangRoutes(app: FastifyInstance): Promise<void> {
@@ -14,7 +14,7 @@ export async function cangRoutes(app: FastifyInstance): Promise<void> {
   });
   const { max, timeWindow } = app.ctx.settings.uploadRateLimit;
 
-  app.post('/sc/api/cang/upload', { config: { rateLimit: { max, timeWindow } } }, async (request, reply) => {
+  app.post('/upload', { config: { rateLimit: { max, timeWindow } } }, async (request, reply) => {
     const file = await readFilePart(request, reply);
     if (!file) return reply;
     let image;

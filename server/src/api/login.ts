@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { failure, ok, Status } from '../envelope.js';
 import { logIn, loginData } from '../domain/accounts.js';
+import { ApiError, ok, Status } from '../envelope.js';
+import { envelopeSchema } from './schemas.js';
 
 const LoginQuery = Type.Object({
   account: Type.String({ minLength: 1, maxLength: 32 }),
@@ -11,17 +12,40 @@ const LoginQuery = Type.Object({
 });
 type LoginQuery = Static<typeof LoginQuery>;
 
+/** What the client keeps as `login_data`. */
+const LoginAnswer = envelopeSchema(
+  Type.Object({
+    token: Type.String(),
+    phone: Type.String(),
+    userId: Type.Integer(),
+    userName: Type.String(),
+    avatar: Type.String(),
+    signature: Type.String(),
+    isAppraiser: Type.Boolean(),
+    famous: Type.Boolean(),
+    gold: Type.Integer(),
+    vipLevel: Type.Integer(),
+    inviteCode: Type.String(),
+  }),
+);
+
+/** Signing in (/sc/api/login). */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { max, timeWindow } = app.ctx.settings.loginRateLimit;
 
   app.post<{ Querystring: LoginQuery }>(
-    '/sc/api/login/login',
-    { schema: { querystring: LoginQuery }, config: { rateLimit: { max, timeWindow } } },
-    async (request) => {
+    '/login',
+    {
+      schema: { querystring: LoginQuery, response: { 200: LoginAnswer } },
+      config: { rateLimit: { max, timeWindow } },
+    },
+    async (request, reply) => {
+      // The answer carries a token.
+      reply.header('cache-control', 'no-store');
       const { account, password, versionName } = request.query;
       const session = await logIn(app.ctx.db, account.trim(), password, versionName ?? '');
       // One answer for an unknown account and a wrong password alike.
-      if (!session) return failure(Status.refused, '账号或密码错误');
+      if (!session) throw new ApiError(Status.refused, '账号或密码错误');
       return ok(loginData(session.user, session.token));
     },
   );

@@ -1,14 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { MAX_PAGE_SIZE } from '../domain/pieces.js';
 import { ok } from '../envelope.js';
-import {
-  AppraisalRecordSchema,
-  envelopeSchema,
-  ExchangeRecordSchema,
-  FeaturedRecordSchema,
-  MAX_PAGE_SIZE,
-} from '../domain/pieces.js';
 import { imageBaseUrl } from '../images/base-url.js';
+import { AppraisalRecordSchema, envelopeSchema, ExchangeRecordSchema, FeaturedRecordSchema } from './schemas.js';
 
 /** `pageIndex` is the offset of the first row, `pageSize` the number of rows (more than 50 is refused). */
 const PageQuery = Type.Object({
@@ -24,30 +19,30 @@ const FeaturedAnswer = envelopeSchema(Type.Array(FeaturedRecordSchema));
 const AppraisalAnswer = envelopeSchema(Type.Array(AppraisalRecordSchema));
 const ExchangeAnswer = envelopeSchema(Type.Array(ExchangeRecordSchema));
 
-/** The collection circle: its three feeds and the appraisal search; open to guests. */
+/** The collection circle (/sc/api/shou): its three feeds and the appraisal search; open to guests. */
 export async function shouRoutes(app: FastifyInstance): Promise<void> {
   const { pieces } = app.ctx;
 
   app.get<{ Querystring: PageQuery }>(
-    '/sc/api/shou/goodCollectionList',
+    '/goodCollectionList',
     { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } },
     (request) => ok(pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
   app.get<{ Querystring: PageQuery }>(
-    '/sc/api/shou/appraisalList',
+    '/appraisalList',
     { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } },
     (request) => ok(pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
   app.get<{ Querystring: PageQuery }>(
-    '/sc/api/shou/allCollection',
+    '/allCollection',
     { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } },
     (request) => ok(pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
   app.get<{ Querystring: SearchQuery }>(
-    '/sc/api/shou/search',
+    '/search',
     { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } },
     (request) => ok(pieces.search(request.query.title, imageBaseUrl(request))),
   );

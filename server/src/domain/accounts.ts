@@ -1,7 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { ApiError, Status } from '../envelope.js';
 import type { DB, User } from '../db/types.js';
 import { formatDateTime } from './dates.js';
 
@@ -104,20 +102,6 @@ export async function userForToken(db: Kysely<DB>, token: string | undefined, no
 /** Deletes expired sessions; run now and then, since lookups already refuse them. */
 export async function purgeExpiredSessions(db: Kysely<DB>, now = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-}
-
-/**
- * The caller of an endpoint that takes `token` in its query. Throws the not-logged-in refusal (status -2)
- * when there is no token, the text "null", or a token that is unknown or expired.
- */
-export async function requireUser(request: FastifyRequest): Promise<User> {
-  const query = request.query as Record<string, unknown> | undefined;
-  const token = typeof query?.token === 'string' ? query.token : undefined;
-  const user = await userForToken(request.server.ctx.db, token);
-  if (!user) {
-    throw new ApiError(Status.noLogin, token && token !== 'null' ? '登录已失效，请重新登录' : '请先登录');
-  }
-  return user;
 }
 
 /** What a login answers in `data`; the client keeps the whole object as `login_data`. */

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { FeedPages } from './feed-pages.js';
 import { PageCache } from './page-cache.js';
 import { TitleSearch } from './title-search.js';
@@ -9,41 +8,29 @@ export const MAX_PAGE_SIZE = 50;
 /** Most results a search answers. */
 export const MAX_SEARCH_RESULTS = 50;
 
-export const PictureSchema = Type.Object({ url: Type.String() });
-
-const recordFields = {
-  id: Type.Integer(),
-  userId: Type.Integer(),
-  userName: Type.String(),
+/** A listed piece as every feed answers it; the API's response schemas (api/schemas.ts) mirror these. */
+export interface ExchangeRecord {
+  id: number;
+  userId: number;
+  userName: string;
   /** The publisher's avatar as an image key, not an address. */
-  avatar: Type.String(),
-  title: Type.String(),
-  categoryName: Type.String(),
+  avatar: string;
+  title: string;
+  categoryName: string;
   /** Full addresses, in picture order. */
-  imgList: Type.Array(PictureSchema),
-  introduction: Type.String(),
-  insertDate: Type.String(),
-};
+  imgList: { url: string }[];
+  introduction: string;
+  insertDate: string;
+}
 
-/** A piece in the exchange feed: no appraisal state. */
-export const ExchangeRecordSchema = Type.Object(recordFields);
 /** A piece in the featured feed. */
-export const FeaturedRecordSchema = Type.Object({ ...recordFields, identifyFlag: Type.Integer() });
+export interface FeaturedRecord extends ExchangeRecord {
+  identifyFlag: number;
+}
+
 /** A piece in the appraisal feed and in search results. */
-export const AppraisalRecordSchema = Type.Object({ ...recordFields, appraisalFlag: Type.Integer() });
-
-export type ExchangeRecord = Static<typeof ExchangeRecordSchema>;
-export type FeaturedRecord = Static<typeof FeaturedRecordSchema>;
-export type AppraisalRecord = Static<typeof AppraisalRecordSchema>;
-
-/** The success envelope around `data`, for response schemas (serialised by fast-json-stringify). */
-export function envelopeSchema<T extends TSchema>(data: T) {
-  return Type.Object({
-    success: Type.Boolean(),
-    status: Type.Integer(),
-    data,
-    errMsg: Type.String(),
-  });
+export interface AppraisalRecord extends ExchangeRecord {
+  appraisalFlag: number;
 }
 
 /**

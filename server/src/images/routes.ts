@@ -14,11 +14,15 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     const path = name && (name.thumbnail ? await app.ctx.images.thumbnail(name.key) : app.ctx.images.pathOf(name.key));
     const size = path ? await fileSize(path) : null;
     if (!name || !path || size === null) return sendFailure(reply, 404, Status.notFound, '图片不存在');
-    return reply
-      .header('cache-control', IMMUTABLE)
-      .header('content-length', size)
-      .type(contentTypeOf(name.key))
-      .send(createReadStream(path));
+    return (
+      reply
+        .header('cache-control', IMMUTABLE)
+        // A native app's web view (another origin) shows these pictures.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .header('content-length', size)
+        .type(contentTypeOf(name.key))
+        .send(createReadStream(path))
+    );
   });
 }
 

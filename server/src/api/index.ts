@@ -1,0 +1,24 @@
+import compress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+import { constants } from 'node:zlib';
+import { cangRoutes } from './cang.js';
+import { loginRoutes } from './login.js';
+import { shouRoutes } from './shou.js';
+
+/**
+ * The API, registered under /sc/api: one plugin per area, each under its own prefix, so
+ * /sc/api/<area>/<operation> is the route '/<operation>' in api/<area>.ts.
+ */
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  // JSON answers of a kilobyte or more travel compressed when the caller accepts it. Only in this scope:
+  // the built client is compressed once at build time and pictures are compressed already.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  await app.register(loginRoutes, { prefix: '/login' });
+  await app.register(shouRoutes, { prefix: '/shou' });
+  await app.register(cangRoutes, { prefix: '/cang' });
+}
