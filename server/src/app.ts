@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { cangRoutes } from './api/cang.js';
 import { loginRoutes } from './api/login.js';
 import { shouRoutes } from './api/shou.js';
+import { clientKey, dropRequestsOfClosedConnections } from './client-address.js';
 import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
@@ -22,6 +23,8 @@ export interface AppOptions {
   settings: Settings;
   /** Request logging through pino at `settings.logLevel`; off by default. */
   logger?: boolean;
+  /** Where the log goes instead of standard output (turns logging on); tests read it. */
+  logStream?: { write(line: string): void };
 }
 
 /** Whether `dir` holds a built client that can be served. */
@@ -33,7 +36,7 @@ export function hasClientBuild(dir: string): boolean {
 export function buildApp(options: AppOptions): FastifyInstance {
   const { database, settings } = options;
   const app = Fastify({
-    logger: options.logger ? loggerOptions(settings.logLevel) : false,
+    logger: options.logger || options.logStream ? loggerOptions(settings.logLevel, options.logStream) : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });
@@ -61,7 +64,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (code === 429) return sendFailure(reply, 429, Status.tooMany, '操作过于频繁，请稍后再试');
     if (code === 413) return sendFailure(reply, 413, Status.tooLarge, '请求内容过大');
     if (code >= 400 && code < 500) {
-      request.log.info({ err: error }, 'bad request');
+      // A client that hung up mid-request is no news; one line with a stack for each would flood the log.
+      if (!request.raw.socket.destroyed) request.log.info({ err: error }, 'bad request');
       return sendFailure(reply, code, code, '请求格式有误');
     }
     request.log.error({ err: error }, 'request failed');
@@ -69,7 +73,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));
 
-  app.register(rateLimit, { global: false });
+  dropRequestsOfClosedConnections(app);
+  app.register(rateLimit, { global: false, keyGenerator: clientKey });
   app.register(loginRoutes);
   app.register(shouRoutes);
   app.register(cangRoutes);
