@@ -39,6 +39,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger || options.logStream ? loggerOptions(settings.logLevel, options.logStream) : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    ...connectionTimeouts(settings),
   });
 
   const ctx: AppContext = {
@@ -88,6 +89,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   if (hasClientBuild(settings.clientDir)) app.register(clientRoutes, { root: settings.clientDir });
   return app;
+}
+
+/**
+ * Timeouts of the HTTP server, so that slow or silent clients cannot hold connections open. Node checks
+ * unfinished requests every `connectionsCheckingInterval` (30 s by default), which would let a trickling
+ * request outlive its timeout by that much.
+ */
+function connectionTimeouts(settings: Settings) {
+  const { requestTimeout, headersTimeout, idleTimeout, keepAliveTimeout } = settings;
+  const connectionsCheckingInterval = Math.min(1000, Math.ceil(headersTimeout / 2));
+  return {
+    requestTimeout,
+    connectionTimeout: idleTimeout,
+    keepAliveTimeout,
+    http: { requestTimeout, headersTimeout: Math.min(headersTimeout, requestTimeout), connectionsCheckingInterval },
+  };
 }
 
 /** "参数错误：pageSize" — names the first offending parameter. */

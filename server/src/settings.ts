@@ -25,6 +25,14 @@ export interface Settings {
   feedCache: boolean;
   loginRateLimit: RateLimit;
   uploadRateLimit: RateLimit;
+  /** Longest time to receive a whole request, headers and body (ms); a trickling upload is cut off. */
+  requestTimeout: number;
+  /** Longest time to receive a request's headers (ms); at most `requestTimeout`. */
+  headersTimeout: number;
+  /** A connection on which no byte moves either way for this long is closed (ms). */
+  idleTimeout: number;
+  /** How long a kept-alive connection waits for its next request (ms). */
+  keepAliveTimeout: number;
 }
 
 const DEFAULTS: Settings = {
@@ -40,6 +48,11 @@ const DEFAULTS: Settings = {
   // Generous enough for the browser tests, which all log in from one address.
   loginRateLimit: { max: 60, timeWindow: 60_000 },
   uploadRateLimit: { max: 120, timeWindow: 60_000 },
+  // A 10 MB photo still arrives within the minute over a 1.5 Mbit/s uplink.
+  requestTimeout: 60_000,
+  headersTimeout: 10_000,
+  idleTimeout: 30_000,
+  keepAliveTimeout: 10_000,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -51,6 +64,15 @@ function fromRoot(path: string): string {
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+/** A whole number of seconds from the environment, as milliseconds. */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const value = text(env[name]);
+  if (value === undefined) return fallbackMs;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of seconds, not "${value}"`);
+  return n * 1000;
 }
 
 /** Settings from the environment; throws with a readable message on a malformed value. */
@@ -65,6 +87,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}, not "${logLevel}"`);
   }
   const imageBase = text(env.IMAGE_BASE_URL);
+  const requestTimeout = seconds(env, 'REQUEST_TIMEOUT', DEFAULTS.requestTimeout);
+  const headersTimeout = seconds(env, 'HEADERS_TIMEOUT', DEFAULTS.headersTimeout);
+  if (headersTimeout > requestTimeout) throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   return {
     ...DEFAULTS,
     port: portNumber,
@@ -76,6 +101,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     benchRoute: env.BENCH_ROUTE === '1',
     feedCache: env.FEED_CACHE !== '0',
+    requestTimeout,
+    headersTimeout,
+    idleTimeout: seconds(env, 'IDLE_TIMEOUT', DEFAULTS.idleTimeout),
+    keepAliveTimeout: seconds(env, 'KEEP_ALIVE_TIMEOUT', DEFAULTS.keepAliveTimeout),
   };
 }
 

@@ -22,6 +22,8 @@ test('settings come from the environment, relative folders from the repository r
     DEMO_PASSWORD: 'abc',
     LOG_LEVEL: 'WARN',
     BENCH_ROUTE: '1',
+    REQUEST_TIMEOUT: '120',
+    HEADERS_TIMEOUT: '5',
   });
   assert.equal(set.port, 9000);
   assert.equal(set.dataDir, join(REPO_ROOT, 'var/demo'));
@@ -30,9 +32,18 @@ test('settings come from the environment, relative folders from the repository r
   assert.equal(set.demoPassword, 'abc');
   assert.equal(set.logLevel, 'warn');
   assert.equal(set.benchRoute, true);
+  assert.deepEqual([set.requestTimeout, set.headersTimeout], [120_000, 5_000]);
 
-  for (const env of [{ PORT: 'http' }, { PORT: '70000' }, { LOG_LEVEL: 'loud' }]) {
-    assert.throws(() => readSettings(env), /PORT|LOG_LEVEL/);
+  const malformed = [
+    { PORT: 'http' },
+    { PORT: '70000' },
+    { LOG_LEVEL: 'loud' },
+    { IDLE_TIMEOUT: '0' },
+    { REQUEST_TIMEOUT: '1.5' },
+    { REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' },
+  ];
+  for (const env of malformed) {
+    assert.throws(() => readSettings(env), new RegExp(Object.keys(env).join('|')));
   }
 });
 
