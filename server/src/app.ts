@@ -39,6 +39,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: options.logger || options.logStream ? loggerOptions(settings.logLevel, options.logStream) : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    trustProxy: trustProxyOption(settings.trustProxy),
     ...connectionTimeouts(settings),
   });
 
@@ -89,6 +90,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   if (hasClientBuild(settings.clientDir)) app.register(clientRoutes, { root: settings.clientDir });
   return app;
+}
+
+/** A hop count as the function Fastify's types ask for (it means: trust that many proxies nearest us). */
+function trustProxyOption(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,15 @@ export interface Settings {
   idleTimeout: number;
   /** How long a kept-alive connection waits for its next request (ms). */
   keepAliveTimeout: number;
+  /** Failed logins of one account in a row before it is locked, and for how long (ms). */
+  loginGuard: { maxFailures: number; lockMs: number };
+  /** Live sessions per account; a new login ends the oldest beyond this. */
+  maxSessions: number;
+  /**
+   * Which peers may name the client's address in X-Forwarded-For: false (none, the default), true (any),
+   * a number of proxy hops, or addresses and CIDR ranges. Fastify's `trustProxy`.
+   */
+  trustProxy: boolean | number | string[];
 }
 
 const DEFAULTS: Settings = {
@@ -53,6 +63,10 @@ const DEFAULTS: Settings = {
   headersTimeout: 10_000,
   idleTimeout: 30_000,
   keepAliveTimeout: 10_000,
+  loginGuard: { maxFailures: 10, lockMs: 15 * 60_000 },
+  // A person has a phone or two and a browser; the rest is room for parallel browser tests.
+  maxSessions: 20,
+  trustProxy: false,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -66,13 +80,37 @@ function text(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-/** A whole number of seconds from the environment, as milliseconds. */
-function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+/** A whole number of `unit` (1 or more) from the environment, times `scale`. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, unit: string, scale = 1): number {
   const value = text(env[name]);
-  if (value === undefined) return fallbackMs;
+  if (value === undefined) return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of seconds, not "${value}"`);
-  return n * 1000;
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of ${unit}, not "${value}"`);
+  return n * scale;
+}
+
+const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) =>
+  count(env, name, fallbackMs, 'seconds', 1000);
+
+// Names proxy-addr knows besides addresses and CIDR ranges.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(value: string | undefined): Settings['trustProxy'] {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value) || false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const valid =
+      PROXY_NAMES.has(entry) ||
+      (address !== undefined &&
+        isIP(address) !== 0 &&
+        extra === undefined &&
+        (bits === undefined || /^\d{1,3}$/.test(bits)));
+    if (!valid) throw new Error(`TRUST_PROXY must be true, false, a hop count or addresses and ranges, not "${entry}"`);
+  }
+  return entries;
 }
 
 /** Settings from the environment; throws with a readable message on a malformed value. */
@@ -105,6 +143,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeout,
     idleTimeout: seconds(env, 'IDLE_TIMEOUT', DEFAULTS.idleTimeout),
     keepAliveTimeout: seconds(env, 'KEEP_ALIVE_TIMEOUT', DEFAULTS.keepAliveTimeout),
+    loginGuard: {
+      maxFailures: count(env, 'LOGIN_MAX_FAILURES', DEFAULTS.loginGuard.maxFailures, 'failures'),
+      lockMs: count(env, 'LOGIN_LOCK_MINUTES', DEFAULTS.loginGuard.lockMs, 'minutes', 60_000),
+    },
+    maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
+    trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
   };
 }
 

@@ -24,6 +24,9 @@ test('settings come from the environment, relative folders from the repository r
     BENCH_ROUTE: '1',
     REQUEST_TIMEOUT: '120',
     HEADERS_TIMEOUT: '5',
+    LOGIN_MAX_FAILURES: '5',
+    LOGIN_LOCK_MINUTES: '30',
+    MAX_SESSIONS: '3',
   });
   assert.equal(set.port, 9000);
   assert.equal(set.dataDir, join(REPO_ROOT, 'var/demo'));
@@ -33,6 +36,19 @@ test('settings come from the environment, relative folders from the repository r
   assert.equal(set.logLevel, 'warn');
   assert.equal(set.benchRoute, true);
   assert.deepEqual([set.requestTimeout, set.headersTimeout], [120_000, 5_000]);
+  assert.deepEqual(set.loginGuard, { maxFailures: 5, lockMs: 30 * 60_000 });
+  assert.equal(set.maxSessions, 3);
+
+  const proxies: [string, boolean | number | string[]][] = [
+    ['', false],
+    ['false', false],
+    ['TRUE', true],
+    ['0', false],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8,::1,loopback', ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']],
+  ];
+  for (const [value, trust] of proxies) assert.deepEqual(readSettings({ TRUST_PROXY: value }).trustProxy, trust, value);
+  assert.equal(defaults.trustProxy, false);
 
   const malformed = [
     { PORT: 'http' },
@@ -41,6 +57,10 @@ test('settings come from the environment, relative folders from the repository r
     { IDLE_TIMEOUT: '0' },
     { REQUEST_TIMEOUT: '1.5' },
     { REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' },
+    { MAX_SESSIONS: 'many' },
+    { LOGIN_MAX_FAILURES: '-1' },
+    { TRUST_PROXY: 'proxy.example.com' },
+    { TRUST_PROXY: '10.0.0.0/8/1' },
   ];
   for (const env of malformed) {
     assert.throws(() => readSettings(env), new RegExp(Object.keys(env).join('|')));

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { failure, ok, Status } from '../envelope.js';
 import { logIn, loginData } from '../domain/accounts.js';
+import { lockedMessage } from '../domain/login-guard.js';
 
 const LoginQuery = Type.Object({
   account: Type.String({ minLength: 1, maxLength: 32 }),
@@ -12,17 +13,20 @@ const LoginQuery = Type.Object({
 type LoginQuery = Static<typeof LoginQuery>;
 
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
-  const { max, timeWindow } = app.ctx.settings.loginRateLimit;
+  const { loginRateLimit, loginGuard, maxSessions } = app.ctx.settings;
+  const { max, timeWindow } = loginRateLimit;
+  const policy = { ...loginGuard, maxSessions };
 
   app.post<{ Querystring: LoginQuery }>(
     '/sc/api/login/login',
     { schema: { querystring: LoginQuery }, config: { rateLimit: { max, timeWindow } } },
     async (request) => {
       const { account, password, versionName } = request.query;
-      const session = await logIn(app.ctx.db, account.trim(), password, versionName ?? '');
+      const outcome = await logIn(app.ctx.db, account.trim(), password, versionName ?? '', policy);
+      if (outcome.kind === 'locked') return failure(Status.tooMany, lockedMessage(outcome.remainingMs));
       // One answer for an unknown account and a wrong password alike.
-      if (!session) return failure(Status.refused, '账号或密码错误');
-      return ok(loginData(session.user, session.token));
+      if (outcome.kind === 'refused') return failure(Status.refused, '账号或密码错误');
+      return ok(loginData(outcome.user, outcome.token));
     },
   );
 }

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import { initial } from './001-initial.js';
+import { loginGuard } from './002-login-guard.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
   '001-initial': initial,
+  '002-login-guard': loginGuard,
 };
