@@ -12,7 +12,9 @@ import type { AppDatabase } from './db/database.js';
 import { PieceQueries } from './domain/pieces.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
+import { DailyAllowance } from './images/daily-allowance.js';
 import { ImageStore } from './images/store.js';
+import { WorkQueue } from './images/work-queue.js';
 import { loggerOptions } from './logging.js';
 import type { Settings } from './settings.js';
 
@@ -48,6 +50,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db: database.db,
     settings,
     images: new ImageStore(options.imageDir, database.db),
+    // A waiting upload's connection is silent; it must hear its refusal before the idle timeout ends it.
+    uploadQueue: new WorkQueue({
+      ...settings.uploadQueue,
+      maxWaitMs: Math.min(settings.uploadQueue.maxWaitMs, settings.idleTimeout * 0.75),
+    }),
+    uploadAllowance: new DailyAllowance(settings.uploadDailyLimit),
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
   };
   app.decorate('ctx', ctx);

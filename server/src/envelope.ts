@@ -21,6 +21,7 @@ export const Status = {
   unsupported: 415,
   tooMany: 429,
   serverError: 500,
+  busy: 503,
 } as const;
 
 export function ok<T>(data: T): Envelope<T> {

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
+import type { WorkQueueLimits } from './images/work-queue.js';
 import { fileURLToPath } from 'node:url';
 
 /** The repository root; relative DATA_DIR and CLIENT_DIR are taken from here, whatever the working directory. */
@@ -26,6 +27,10 @@ export interface Settings {
   feedCache: boolean;
   loginRateLimit: RateLimit;
   uploadRateLimit: RateLimit;
+  /** Uploads re-encoded at once, waiting in all, and waiting or running for one address. */
+  uploadQueue: WorkQueueLimits;
+  /** Uploads one address may make per calendar day. */
+  uploadDailyLimit: number;
   /** Longest time to receive a whole request, headers and body (ms); a trickling upload is cut off. */
   requestTimeout: number;
   /** Longest time to receive a request's headers (ms); at most `requestTimeout`. */
@@ -58,6 +63,12 @@ const DEFAULTS: Settings = {
   // Generous enough for the browser tests, which all log in from one address.
   loginRateLimit: { max: 60, timeWindow: 60_000 },
   uploadRateLimit: { max: 120, timeWindow: 60_000 },
+  // One decoding at a time bounds memory (a 48 MP photo is about 200 MB decoded) and leaves libuv's
+  // other threads to reading files and checking passwords. The client sends a piece's up to nine photos
+  // at once, so one address may have ten in the queue. A wait is cut short well before the idle timeout.
+  uploadQueue: { concurrency: 1, maxWaiting: 24, maxPerClient: 10, maxWaitMs: 20_000 },
+  // About fifty pieces of nine photos a day: far beyond a collector's day and the browser tests.
+  uploadDailyLimit: 500,
   // A 10 MB photo still arrives within the minute over a 1.5 Mbit/s uplink.
   requestTimeout: 60_000,
   headersTimeout: 10_000,
@@ -148,6 +159,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       lockMs: count(env, 'LOGIN_LOCK_MINUTES', DEFAULTS.loginGuard.lockMs, 'minutes', 60_000),
     },
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
+    uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
   };
 }

@@ -27,6 +27,7 @@ test('settings come from the environment, relative folders from the repository r
     LOGIN_MAX_FAILURES: '5',
     LOGIN_LOCK_MINUTES: '30',
     MAX_SESSIONS: '3',
+    UPLOAD_DAILY_LIMIT: '50',
   });
   assert.equal(set.port, 9000);
   assert.equal(set.dataDir, join(REPO_ROOT, 'var/demo'));
@@ -38,6 +39,7 @@ test('settings come from the environment, relative folders from the repository r
   assert.deepEqual([set.requestTimeout, set.headersTimeout], [120_000, 5_000]);
   assert.deepEqual(set.loginGuard, { maxFailures: 5, lockMs: 30 * 60_000 });
   assert.equal(set.maxSessions, 3);
+  assert.equal(set.uploadDailyLimit, 50);
 
   const proxies: [string, boolean | number | string[]][] = [
     ['', false],

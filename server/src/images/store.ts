@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import type { DB } from '../db/types.js';
 import { formatDateTime } from '../domain/dates.js';
 import { contentTypeOf, isImageKey, newImageKey, THUMBNAIL_SUFFIX, type StoredFormat } from './keys.js';
+import { WorkQueue } from './work-queue.js';
 
 /** Longest side of a thumbnail; smaller pictures keep their size. */
 export const THUMBNAIL_SIZE = 360;
@@ -23,6 +24,15 @@ const TEMP_FILE = /\.[0-9a-f]{8}\.tmp$/;
 /** Pictures on disk under random keys, each recorded in `images`; thumbnails made on first request. */
 export class ImageStore {
   private readonly making = new Map<string, Promise<string>>();
+  // Thumbnails are made one at a time, in a queue of their own: never behind uploads, and never taking
+  // more than one of libuv's four threads, which the reads of stored files need too. Each picture
+  // gets its thumbnail once, so the queue needs no bound.
+  private readonly thumbnails = new WorkQueue({
+    concurrency: 1,
+    maxWaiting: Infinity,
+    maxPerClient: Infinity,
+    maxWaitMs: Infinity,
+  });
 
   constructor(
     readonly dir: string,
@@ -85,7 +95,7 @@ export class ImageStore {
     if (!(await exists(this.pathOf(key)))) return null;
     let pending = this.making.get(key);
     if (!pending) {
-      pending = this.makeThumbnail(key, path).finally(() => this.making.delete(key));
+      pending = this.thumbnails.run('', () => this.makeThumbnail(key, path)).finally(() => this.making.delete(key));
       this.making.set(key, pending);
     }
     return pending;
