@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
-import type { WorkQueueLimits } from './images/work-queue.js';
 import { fileURLToPath } from 'node:url';
+import type { WorkQueueLimits } from './images/work-queue.js';
 
 /** The repository root; relative DATA_DIR and CLIENT_DIR are taken from here, whatever the working directory. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
