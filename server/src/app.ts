@@ -5,13 +5,16 @@ import { join } from 'node:path';
 import { apiRoutes } from './api/index.js';
 import { useTokenHook } from './api/token-hook.js';
 import { useWholeNumberQueries } from './api/whole-numbers.js';
+import { clientKey, dropRequestsOfClosedConnections } from './client-address.js';
 import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
 import { PieceQueries } from './domain/pieces.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
+import { DailyAllowance } from './images/daily-allowance.js';
 import { ImageStore } from './images/store.js';
+import { WorkQueue } from './images/work-queue.js';
 import { loggerOptions, useRequestLines } from './logging.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { useSecurityHeaders } from './security-headers.js';
@@ -24,6 +27,8 @@ export interface AppOptions {
   settings: Settings;
   /** Logging through pino at `settings.logLevel`, requests as `settings.requestLog` says; off by default. */
   logger?: boolean;
+  /** Where the log goes instead of standard output (turns logging on); tests read it. */
+  logStream?: { write(line: string): void };
 }
 
 /** Whether `dir` holds a built client that can be served. */
@@ -34,15 +39,19 @@ export function hasClientBuild(dir: string): boolean {
 /** The whole server: API, image store and, when built, the client. Not yet listening. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const { database, settings } = options;
+  const timeouts = connectionTimeouts(settings);
   const app = Fastify({
-    logger: options.logger ? loggerOptions(settings.logLevel) : false,
+    logger: options.logger || options.logStream ? loggerOptions(settings.logLevel, options.logStream) : false,
     // Two JSON entries per request would bury the server's own messages on a terminal.
     logController: new LogController({ disableRequestLogging: settings.requestLog !== 'json' }),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
-    http: { requireHostHeader: false },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    ...timeouts,
+    // An empty Host, or none from HTTP/1.0, is served; the missing-Host case of HTTP/1.1 is answered by us.
+    http: { ...timeouts.http, requireHostHeader: false },
   });
 
   const ctx: AppContext = {
@@ -50,6 +59,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     db: database.db,
     settings,
     images: new ImageStore(options.imageDir, database.db),
+    // A waiting upload's connection is silent; it must hear its refusal before the idle timeout ends it.
+    uploadQueue: new WorkQueue({
+      ...settings.uploadQueue,
+      maxWaitMs: Math.min(settings.uploadQueue.maxWaitMs, settings.idleTimeout * 0.75),
+    }),
+    uploadAllowance: new DailyAllowance(settings.uploadDailyLimit),
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
   };
   app.decorate('ctx', ctx);
@@ -74,7 +89,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (code === 429) return sendFailure(reply, 429, Status.tooMany, '操作过于频繁，请稍后再试');
     if (code === 413) return sendFailure(reply, 413, Status.tooLarge, '请求内容过大');
     if (code >= 400 && code < 500) {
-      request.log.info({ err: error }, 'bad request');
+      // A client that hung up mid-request is no news; one line with a stack for each would flood the log.
+      if (!request.raw.socket.destroyed) request.log.info({ err: error }, 'bad request');
       return sendFailure(reply, code, code, '请求格式有误');
     }
     request.log.error({ err: error }, 'request failed');
@@ -82,7 +98,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));
 
-  app.register(rateLimit, { global: false });
+  dropRequestsOfClosedConnections(app);
+  app.register(rateLimit, { global: false, keyGenerator: clientKey });
   app.register(apiRoutes, { prefix: '/sc/api' });
   app.register(imageRoutes);
 
@@ -94,6 +111,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   if (hasClientBuild(settings.clientDir)) app.register(clientRoutes, { root: settings.clientDir });
   return app;
+}
+
+/** A hop count as the function Fastify's types ask for (it means: trust that many proxies nearest us). */
+function trustProxyOption(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
+/**
+ * Timeouts of the HTTP server, so that slow or silent clients cannot hold connections open. Node checks
+ * unfinished requests every `connectionsCheckingInterval` (30 s by default), which would let a trickling
+ * request outlive its timeout by that much.
+ */
+function connectionTimeouts(settings: Settings) {
+  const { requestTimeout, headersTimeout, idleTimeout, keepAliveTimeout } = settings;
+  const connectionsCheckingInterval = Math.min(1000, Math.ceil(headersTimeout / 2));
+  return {
+    requestTimeout,
+    connectionTimeout: idleTimeout,
+    keepAliveTimeout,
+    http: { requestTimeout, headersTimeout: Math.min(headersTimeout, requestTimeout), connectionsCheckingInterval },
+  };
 }
 
 /** "参数错误：pageSize" — names the first offending parameter. */

@@ -2,7 +2,9 @@ import type { Kysely } from 'kysely';
 import type { AppDatabase } from './db/database.js';
 import type { DB } from './db/types.js';
 import type { PieceQueries } from './domain/pieces.js';
+import type { DailyAllowance } from './images/daily-allowance.js';
 import type { ImageStore } from './images/store.js';
+import type { WorkQueue } from './images/work-queue.js';
 import type { Settings } from './settings.js';
 
 /** What every handler reaches through `request.server.ctx`. */
@@ -11,6 +13,9 @@ export interface AppContext {
   db: Kysely<DB>;
   settings: Settings;
   images: ImageStore;
+  /** Re-encoding of uploads: a few at a time, the rest waiting or refused. */
+  uploadQueue: WorkQueue;
+  uploadAllowance: DailyAllowance;
   pieces: PieceQueries;
 }
 

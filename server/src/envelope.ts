@@ -24,6 +24,7 @@ export const Status = {
   tooMany: 429,
   headersTooLarge: 431,
   serverError: 500,
+  busy: 503,
 } as const;
 
 export function ok<T>(data: T): Envelope<T> {

@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyLoggerOptions,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 // Query keys whose values never reach the log: session tokens, password digests, and any kind of code
 // (SMS codes, invite codes).
@@ -28,10 +34,14 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
 
-/** Fastify's logger options: pino at `level`, request lines with redacted query strings and no headers. */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+/**
+ * Fastify's logger options: pino at `level`, request lines with redacted query strings and no headers;
+ * to standard output unless `stream` is given.
+ */
+export function loggerOptions(level: string, stream?: FastifyLoggerOptions['stream']): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     serializers: {
       req(req: { method?: string; url?: string; ip?: string }) {
         return { method: req.method, url: redactUrl(req.url ?? ''), remoteAddress: req.ip };

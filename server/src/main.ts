@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { buildApp, hasClientBuild } from './app.js';
 import { openDataDir } from './db/setup.js';
 import { purgeExpiredSessions } from './domain/accounts.js';
+import { purgeLoginFailures } from './domain/login-guard.js';
 import { readSettings } from './settings.js';
 
 const PURGE_EVERY_MS = 6 * 60 * 60 * 1000;
@@ -32,8 +33,12 @@ async function main(): Promise<void> {
         `(password of the demo accounts: ${process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : settings.demoPassword}).`,
     );
   }
-  await purgeExpiredSessions(database.db);
-  setInterval(() => void purgeExpiredSessions(database.db).catch(() => undefined), PURGE_EVERY_MS).unref();
+  const purge = async () => {
+    await purgeExpiredSessions(database.db);
+    await purgeLoginFailures(database.db, settings.loginGuard);
+  };
+  await purge();
+  setInterval(() => void purge().catch(() => undefined), PURGE_EVERY_MS).unref();
 
   const app = buildApp({ database, imageDir, settings, logger: true });
   if (!hasClientBuild(settings.clientDir)) {

@@ -1,7 +1,9 @@
+import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normalHostName } from './images/base-url.js';
+import type { WorkQueueLimits } from './images/work-queue.js';
 
 /** The repository root; relative DATA_DIR and CLIENT_DIR are taken from here, whatever the working directory. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -34,6 +36,27 @@ export interface Settings {
   feedCache: boolean;
   loginRateLimit: RateLimit;
   uploadRateLimit: RateLimit;
+  /** Uploads re-encoded at once, waiting in all, and waiting or running for one address. */
+  uploadQueue: WorkQueueLimits;
+  /** Uploads one address may make per calendar day. */
+  uploadDailyLimit: number;
+  /** Longest time to receive a whole request, headers and body (ms); a trickling upload is cut off. */
+  requestTimeout: number;
+  /** Longest time to receive a request's headers (ms); at most `requestTimeout`. */
+  headersTimeout: number;
+  /** A connection on which no byte moves either way for this long is closed (ms). */
+  idleTimeout: number;
+  /** How long a kept-alive connection waits for its next request (ms). */
+  keepAliveTimeout: number;
+  /** Failed logins of one account in a row before it is locked, and for how long (ms). */
+  loginGuard: { maxFailures: number; lockMs: number };
+  /** Live sessions per account; a new login ends the oldest beyond this. */
+  maxSessions: number;
+  /**
+   * Which peers may name the client's address in X-Forwarded-For: false (none, the default), true (any),
+   * a number of proxy hops, or addresses and CIDR ranges. Fastify's `trustProxy`.
+   */
+  trustProxy: boolean | number | string[];
 }
 
 const DEFAULTS: Settings = {
@@ -52,6 +75,21 @@ const DEFAULTS: Settings = {
   // Generous enough for the browser tests, which all log in from one address.
   loginRateLimit: { max: 60, timeWindow: 60_000 },
   uploadRateLimit: { max: 120, timeWindow: 60_000 },
+  // One decoding at a time bounds memory (a 48 MP photo is about 200 MB decoded) and leaves libuv's
+  // other threads to reading files and checking passwords. The client sends a piece's up to nine photos
+  // at once, so one address may have ten in the queue. A wait is cut short well before the idle timeout.
+  uploadQueue: { concurrency: 1, maxWaiting: 24, maxPerClient: 10, maxWaitMs: 20_000 },
+  // About fifty pieces of nine photos a day: far beyond a collector's day and the browser tests.
+  uploadDailyLimit: 500,
+  // A 10 MB photo still arrives within the minute over a 1.5 Mbit/s uplink.
+  requestTimeout: 60_000,
+  headersTimeout: 10_000,
+  idleTimeout: 30_000,
+  keepAliveTimeout: 10_000,
+  loginGuard: { maxFailures: 10, lockMs: 15 * 60_000 },
+  // A person has a phone or two and a browser; the rest is room for parallel browser tests.
+  maxSessions: 20,
+  trustProxy: false,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -88,6 +126,39 @@ function publicHostsFor(host: string, extra: string | undefined): Set<string> {
   return names;
 }
 
+/** A whole number of `unit` (1 or more) from the environment, times `scale`. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, unit: string, scale = 1): number {
+  const value = text(env[name]);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of ${unit}, not "${value}"`);
+  return n * scale;
+}
+
+const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) =>
+  count(env, name, fallbackMs, 'seconds', 1000);
+
+// Names proxy-addr knows besides addresses and CIDR ranges.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(value: string | undefined): Settings['trustProxy'] {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value) || false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const valid =
+      PROXY_NAMES.has(entry) ||
+      (address !== undefined &&
+        isIP(address) !== 0 &&
+        extra === undefined &&
+        (bits === undefined || /^\d{1,3}$/.test(bits)));
+    if (!valid) throw new Error(`TRUST_PROXY must be true, false, a hop count or addresses and ranges, not "${entry}"`);
+  }
+  return entries;
+}
+
 /** Settings from the environment; throws with a readable message on a malformed value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = text(env.PORT);
@@ -105,6 +176,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const imageBase = text(env.IMAGE_BASE_URL);
   const host = text(env.HOST) ?? DEFAULTS.host;
+  const requestTimeout = seconds(env, 'REQUEST_TIMEOUT', DEFAULTS.requestTimeout);
+  const headersTimeout = seconds(env, 'HEADERS_TIMEOUT', DEFAULTS.headersTimeout);
+  if (headersTimeout > requestTimeout) throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   return {
     ...DEFAULTS,
     port: portNumber,
@@ -118,6 +192,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestLog: requestLog as RequestLog,
     benchRoute: env.BENCH_ROUTE === '1',
     feedCache: env.FEED_CACHE !== '0',
+    requestTimeout,
+    headersTimeout,
+    idleTimeout: seconds(env, 'IDLE_TIMEOUT', DEFAULTS.idleTimeout),
+    keepAliveTimeout: seconds(env, 'KEEP_ALIVE_TIMEOUT', DEFAULTS.keepAliveTimeout),
+    loginGuard: {
+      maxFailures: count(env, 'LOGIN_MAX_FAILURES', DEFAULTS.loginGuard.maxFailures, 'failures'),
+      lockMs: count(env, 'LOGIN_LOCK_MINUTES', DEFAULTS.loginGuard.lockMs, 'minutes', 60_000),
+    },
+    maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
+    uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
+    trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
   };
 }
 

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import type { AddressInfo } from 'node:net';
+import { buildApp, type AppOptions } from '../src/app.js';
 import type { AppDatabase } from '../src/db/database.js';
 import { openDataDir } from '../src/db/setup.js';
 import { passwordDigest } from '../src/domain/accounts.js';
@@ -22,11 +23,12 @@ export interface TestServer {
 export async function startTestServer(
   overrides: Partial<Settings> = {},
   extend?: (app: FastifyInstance) => void,
+  options: Pick<AppOptions, 'logStream'> = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'collectors-test-'));
   const { database, imageDir } = await openDataDir(dataDir, { demoPassword: PASSWORD, pictures: 'light' });
   const settings = settingsWith({ dataDir, clientDir: join(dataDir, 'no-client'), ...overrides });
-  const app = buildApp({ database, imageDir, settings });
+  const app = buildApp({ database, imageDir, settings, ...options });
   extend?.(app);
   await app.ready();
   return {
@@ -40,6 +42,29 @@ export async function startTestServer(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One line of the server's log, as pino writes it. */
+export interface LogLine {
+  level: number;
+  msg: string;
+  res?: { statusCode: number };
+  err?: { message: string; stack: string };
+}
+
+export interface ListeningServer extends TestServer {
+  port: number;
+  /** Everything logged so far. */
+  log: LogLine[];
+}
+
+/** A test server on a free loopback port, for tests that need a real socket; its log is kept in `log`. */
+export async function startListeningServer(overrides: Partial<Settings> = {}): Promise<ListeningServer> {
+  const log: LogLine[] = [];
+  const logStream = { write: (line: string) => void log.push(JSON.parse(line) as LogLine) };
+  const server = await startTestServer(overrides, undefined, { logStream });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return { ...server, port: (server.app.server.address() as AddressInfo).port, log };
 }
 
 export interface Answer<T = unknown> {

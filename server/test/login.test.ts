@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/db/seed.js';
-import { passwordDigest, tokenHash } from '../src/domain/accounts.js';
+import { passwordDigest, tokenHash, userForToken } from '../src/domain/accounts.js';
 import { isImageKey } from '../src/images/keys.js';
-import { call, PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 interface LoginData {
   token: string;
@@ -125,6 +125,116 @@ test('logins are limited per address', async () => {
     const limited = await attempt();
     assert.equal(limited.statusCode, 429);
     assert.deepEqual(limited.body, { success: false, status: 429, data: null, errMsg: '操作过于频繁，请稍后再试' });
+  } finally {
+    await server.close();
+  }
+});
+
+/** One login from `from`, as a client at that address (or a proxy in front of it) sends it. */
+async function loginFrom(
+  server: TestServer,
+  account: string,
+  password: string,
+  from: { remoteAddress: string; forwardedFor?: string },
+) {
+  const query = new URLSearchParams({ account, password: passwordDigest(password) });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `${LOGIN}?${query}`,
+    remoteAddress: from.remoteAddress,
+    headers: from.forwardedFor ? { 'x-forwarded-for': from.forwardedFor } : {},
+  });
+  return { statusCode: res.statusCode, body: res.json<{ success: boolean; status: number; errMsg: string }>() };
+}
+
+test('repeated failures lock the account name for a while, whatever the address and the password', async () => {
+  const lockMs = 400;
+  const server = await startTestServer({ loginGuard: { maxFailures: 3, lockMs } });
+  let address = 0;
+  const nextAddress = () => ({ remoteAddress: `10.0.0.${++address}` });
+  const LOCKED = { success: false, status: 429, data: null, errMsg: '密码错误次数过多，请1分钟后再试' };
+  try {
+    for (const account of ['13800000001', '13700000000']) {
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push((await loginFrom(server, account, 'guess', nextAddress())).body);
+      assert.equal(answers[1]?.errMsg, '账号或密码错误', account);
+      assert.deepEqual(answers[2], LOCKED, `${account}: the failure that reaches the limit already says so`);
+      // An unknown account locks alike, so a lock tells nothing about which accounts exist.
+      const right = await loginFrom(server, account, PASSWORD, nextAddress());
+      assert.deepEqual(right.body, LOCKED, `${account}: the right password is refused during the lock`);
+    }
+    const other = await loginFrom(server, '13800000002', PASSWORD, nextAddress());
+    assert.equal(other.body.success, true, 'other accounts log in');
+
+    await new Promise((resolve) => setTimeout(resolve, lockMs + 50));
+    assert.equal(
+      (await loginFrom(server, '13800000001', PASSWORD, nextAddress())).body.success,
+      true,
+      'after the lock',
+    );
+  } finally {
+    await server.close();
+  }
+});
+
+test('failures are forgotten after a success and when they are older than the lock period', async () => {
+  const lockMs = 300;
+  const server = await startTestServer({ loginGuard: { maxFailures: 3, lockMs } });
+  const from = { remoteAddress: '10.0.1.1' };
+  const fail = async () => (await loginFrom(server, '13800000001', 'guess', from)).body.errMsg;
+  try {
+    await fail();
+    await fail();
+    assert.equal((await loginFrom(server, '13800000001', PASSWORD, from)).body.success, true);
+    await fail();
+    assert.equal(await fail(), '账号或密码错误', 'two failures since the success');
+    await new Promise((resolve) => setTimeout(resolve, lockMs + 50));
+    assert.equal(await fail(), '账号或密码错误', 'the earlier two have expired');
+    assert.equal(await fail(), '账号或密码错误');
+    assert.match(await fail(), /密码错误次数过多/);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the per-address limit reads X-Forwarded-For only from a trusted proxy', async () => {
+  const cases = [
+    { trustProxy: false as const, from: '127.0.0.1', limited: true },
+    { trustProxy: ['127.0.0.1'], from: '127.0.0.1', limited: false },
+    { trustProxy: ['127.0.0.1'], from: '192.0.2.7', limited: true },
+    { trustProxy: 1, from: '192.0.2.7', limited: false },
+  ];
+  for (const c of cases) {
+    const server = await startTestServer({
+      trustProxy: c.trustProxy,
+      loginRateLimit: { max: 2, timeWindow: 60_000 },
+      loginGuard: { maxFailures: 100, lockMs: 60_000 },
+    });
+    try {
+      const codes = [];
+      for (let i = 1; i <= 3; i++) {
+        const from = { remoteAddress: c.from, forwardedFor: `198.51.100.${i}` };
+        codes.push((await loginFrom(server, '13800000001', 'guess', from)).statusCode);
+      }
+      assert.deepEqual(codes, c.limited ? [200, 200, 429] : [200, 200, 200], JSON.stringify(c));
+    } finally {
+      await server.close();
+    }
+  }
+});
+
+test('an account keeps its newest sessions only', async () => {
+  const server = await startTestServer({ maxSessions: 3 });
+  try {
+    const tokens = [];
+    for (let i = 0; i < 5; i++) tokens.push(await logInAs(server.app, '13800000001'));
+    const live = await Promise.all(
+      tokens.map(async (token) => (await userForToken(server.database.db, token)) !== null),
+    );
+    assert.deepEqual(live, [false, false, true, true, true]);
+    const other = await logInAs(server.app, '13800000002');
+    assert.ok(await userForToken(server.database.db, other), 'another account is not touched');
+    assert.ok(await userForToken(server.database.db, tokens[4] as string));
   } finally {
     await server.close();
   }

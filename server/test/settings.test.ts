@@ -26,6 +26,12 @@ test('settings come from the environment, relative folders from the repository r
     LOG_LEVEL: 'WARN',
     LOG_REQUESTS: 'Lines',
     BENCH_ROUTE: '1',
+    REQUEST_TIMEOUT: '120',
+    HEADERS_TIMEOUT: '5',
+    LOGIN_MAX_FAILURES: '5',
+    LOGIN_LOCK_MINUTES: '30',
+    MAX_SESSIONS: '3',
+    UPLOAD_DAILY_LIMIT: '50',
   });
   assert.equal(set.port, 9000);
   assert.equal(set.dataDir, join(REPO_ROOT, 'var/demo'));
@@ -35,6 +41,10 @@ test('settings come from the environment, relative folders from the repository r
   assert.equal(set.logLevel, 'warn');
   assert.equal(set.requestLog, 'lines');
   assert.equal(set.benchRoute, true);
+  assert.deepEqual([set.requestTimeout, set.headersTimeout], [120_000, 5_000]);
+  assert.deepEqual(set.loginGuard, { maxFailures: 5, lockMs: 30 * 60_000 });
+  assert.equal(set.maxSessions, 3);
+  assert.equal(set.uploadDailyLimit, 50);
 
   const open = readSettings({ HOST: '0.0.0.0', PUBLIC_HOSTS: 'Collector.Local, fe80::1' });
   for (const name of ['localhost', '127.0.0.1', 'collector.local', '[fe80::1]']) {
@@ -42,7 +52,18 @@ test('settings come from the environment, relative folders from the repository r
   }
   assert.ok(readSettings({ HOST: '192.168.1.20' }).publicHosts.has('192.168.1.20'));
 
-  for (const env of [
+  const proxies: [string, boolean | number | string[]][] = [
+    ['', false],
+    ['false', false],
+    ['TRUE', true],
+    ['0', false],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8,::1,loopback', ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']],
+  ];
+  for (const [value, trust] of proxies) assert.deepEqual(readSettings({ TRUST_PROXY: value }).trustProxy, trust, value);
+  assert.equal(defaults.trustProxy, false);
+
+  const malformed = [
     { PORT: 'http' },
     { PORT: '70000' },
     { LOG_LEVEL: 'loud' },
@@ -50,8 +71,16 @@ test('settings come from the environment, relative folders from the repository r
     { PUBLIC_HOSTS: 'a@evil.example' },
     { PUBLIC_HOSTS: 'example.com:8100' },
     { PUBLIC_HOSTS: 'example.com/x' },
-  ]) {
-    assert.throws(() => readSettings(env), /PORT|LOG_LEVEL|LOG_REQUESTS|PUBLIC_HOSTS/);
+    { IDLE_TIMEOUT: '0' },
+    { REQUEST_TIMEOUT: '1.5' },
+    { REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' },
+    { MAX_SESSIONS: 'many' },
+    { LOGIN_MAX_FAILURES: '-1' },
+    { TRUST_PROXY: 'proxy.example.com' },
+    { TRUST_PROXY: '10.0.0.0/8/1' },
+  ];
+  for (const env of malformed) {
+    assert.throws(() => readSettings(env), new RegExp(Object.keys(env).join('|')));
   }
 });
 

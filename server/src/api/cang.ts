@@ -1,26 +1,41 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientKey } from '../client-address.js';
 import { ok, sendFailure, Status } from '../envelope.js';
-import { MAX_UPLOAD_BYTES, NotAnImageError, reencodeUpload } from '../images/process.js';
+import { MAX_UPLOAD_BYTES, NotAnImageError, reencodeUpload, TooManyPixelsError } from '../images/process.js';
+import { QueueFullError } from '../images/work-queue.js';
 
 /**
  * Publishing (/sc/api/cang). The upload takes one photo per request, as the client sends it: no query and
- * no token, so it is open and therefore limited in rate and size. Failures answer 4xx, which the client's uploader
- * reports as a failed upload instead of carrying on with a null key.
+ * no token, so it is open and therefore limited in rate, size, pixels and uploads per day, and decoded in a
+ * bounded queue. Failures answer 4xx or 503, which the client's uploader reports as a failed upload instead
+ * of carrying on with a null key.
  */
 export async function cangRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
   const { max, timeWindow } = app.ctx.settings.uploadRateLimit;
+  const { uploadQueue, uploadAllowance } = app.ctx;
 
   app.post('/upload', { config: { rateLimit: { max, timeWindow } } }, async (request, reply) => {
+    const client = clientKey(request);
     const file = await readFilePart(request, reply);
     if (!file) return reply;
+    if (!uploadAllowance.take(client)) {
+      return sendFailure(reply, 429, Status.tooMany, '今天上传的图片已达上限，请明天再试');
+    }
     let image;
     try {
-      image = await reencodeUpload(file);
+      image = await uploadQueue.run(client, () => reencodeUpload(file));
     } catch (err) {
+      if (err instanceof QueueFullError) {
+        uploadAllowance.giveBack(client);
+        return sendFailure(reply, 503, Status.busy, '上传的人太多了，请稍后再试');
+      }
+      if (err instanceof TooManyPixelsError) {
+        return sendFailure(reply, 413, Status.tooLarge, '图片像素过多，请选择不超过5000万像素的图片');
+      }
       if (err instanceof NotAnImageError) {
         return sendFailure(reply, 415, Status.unsupported, '请上传图片文件（jpg、png、webp、gif、heic等）');
       }

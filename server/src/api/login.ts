@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { logIn, loginData } from '../domain/accounts.js';
+import { lockedMessage } from '../domain/login-guard.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 
@@ -31,7 +32,9 @@ const LoginAnswer = envelopeSchema(
 
 /** Signing in (/sc/api/login). */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
-  const { max, timeWindow } = app.ctx.settings.loginRateLimit;
+  const { loginRateLimit, loginGuard, maxSessions } = app.ctx.settings;
+  const { max, timeWindow } = loginRateLimit;
+  const policy = { ...loginGuard, maxSessions };
 
   app.post<{ Querystring: LoginQuery }>(
     '/login',
@@ -43,10 +46,11 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       // The answer carries a token.
       reply.header('cache-control', 'no-store');
       const { account, password, versionName } = request.query;
-      const session = await logIn(app.ctx.db, account.trim(), password, versionName ?? '');
+      const outcome = await logIn(app.ctx.db, account.trim(), password, versionName ?? '', policy);
+      if (outcome.kind === 'locked') throw new ApiError(Status.tooMany, lockedMessage(outcome.remainingMs));
       // One answer for an unknown account and a wrong password alike.
-      if (!session) throw new ApiError(Status.refused, '账号或密码错误');
-      return ok(loginData(session.user, session.token));
+      if (outcome.kind === 'refused') throw new ApiError(Status.refused, '账号或密码错误');
+      return ok(loginData(outcome.user, outcome.token));
     },
   );
 }

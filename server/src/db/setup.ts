@@ -17,7 +17,8 @@ export const DATABASE_FILE = 'collectors.sqlite';
 /**
  * Opens the database and image store under `dataDir`, creating both when missing. A new database is
  * built and seeded beside its final name and moved there when complete, so a start that is interrupted
- * half-way leaves no half-seeded database behind: the next start simply builds it again.
+ * half-way leaves no half-seeded database behind: the next start simply builds it again. Pictures whose
+ * writing was interrupted left temporary files beside the store's own; they are removed here.
  */
 export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<DataDir> {
   const file = join(dataDir, DATABASE_FILE);
@@ -35,7 +36,9 @@ export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<D
     }
     await rename(building, file);
   }
-  return { database: await openDatabase(file), imageDir, seeded };
+  const database = await openDatabase(file);
+  await new ImageStore(imageDir, database.db).removeTempFiles();
+  return { database, imageDir, seeded };
 }
 
 async function removeDatabaseFiles(file: string): Promise<void> {

@@ -209,9 +209,22 @@ export interface VipApplicationsTable {
   created_at: DateText;
 }
 
+/** Failed logins of an account name since its last success; rows of forgotten failures are purged. */
+export interface LoginFailuresTable {
+  /** As typed at login, whether such an account exists or not. */
+  account: string;
+  /** Failures in a row, the earlier ones no longer ago than the lock period each. */
+  failures: number;
+  /** Milliseconds since the epoch. */
+  last_failed_at: number;
+  /** Milliseconds since the epoch; logins are refused before it. 0: not locked. */
+  locked_until: Defaulted<number>;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
   categories: CategoriesTable;
   collections: CollectionsTable;
   collection_pictures: CollectionPicturesTable;

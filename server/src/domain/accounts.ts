@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { Kysely } from 'kysely';
 import type { DB, User } from '../db/types.js';
 import { formatDateTime } from './dates.js';
+import { forgetFailures, lockRemaining, recordFailure, type LoginGuardPolicy } from './login-guard.js';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -55,33 +56,69 @@ export function tokenHash(token: string): string {
 const DUMMY_SALT = randomBytes(16).toString('hex');
 let dummyHash: Promise<string> | undefined;
 
+export interface LoginPolicy extends LoginGuardPolicy {
+  /** Live sessions an account may have; a new login ends the oldest beyond this. */
+  maxSessions: number;
+}
+
+export type LoginOutcome =
+  | { kind: 'ok'; user: User; token: string }
+  /** Unknown account or wrong password: one answer for both. */
+  | { kind: 'refused' }
+  | { kind: 'locked'; remainingMs: number };
+
 /** Checks the account and digest; on success opens a session and gives its token. */
 export async function logIn(
   db: Kysely<DB>,
   account: string,
   digest: string,
   clientVersion: string,
+  policy: LoginPolicy,
   now = new Date(),
-): Promise<{ user: User; token: string } | null> {
+): Promise<LoginOutcome> {
+  const locked = await lockRemaining(db, account, now.getTime());
+  if (locked) return { kind: 'locked', remainingMs: locked };
   const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
-  if (!user) {
+  let valid = false;
+  if (user) {
+    valid = await verifyPassword(digest, user.password_hash, user.password_salt);
+  } else {
     dummyHash ??= scryptHex('', DUMMY_SALT);
     await verifyPassword(digest, await dummyHash, DUMMY_SALT);
-    return null;
   }
-  if (!(await verifyPassword(digest, user.password_hash, user.password_salt))) return null;
+  if (!user || !valid) {
+    const lock = await recordFailure(db, account, policy, now.getTime());
+    return lock ? { kind: 'locked', remainingMs: lock } : { kind: 'refused' };
+  }
+  await forgetFailures(db, account);
   const token = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: tokenHash(token),
-      user_id: user.id,
-      client_version: clientVersion.slice(0, 64),
-      created_at: formatDateTime(now),
-      expires_at: now.getTime() + SESSION_LIFETIME_MS,
-    })
-    .execute();
-  return { user, token };
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_hash: tokenHash(token),
+        user_id: user.id,
+        client_version: clientVersion.slice(0, 64),
+        created_at: formatDateTime(now),
+        expires_at: now.getTime() + SESSION_LIFETIME_MS,
+      })
+      .execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('user_id', '=', user.id)
+      .where(
+        'id',
+        'not in',
+        trx
+          .selectFrom('sessions')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .orderBy('id', 'desc')
+          .limit(policy.maxSessions),
+      )
+      .execute();
+  });
+  return { kind: 'ok', user, token };
 }
 
 /** The user of a live session, or null for no token, the text "null", an unknown or an expired token. */

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { DB } from '../db/types.js';
 import { formatDateTime } from '../domain/dates.js';
 import { contentTypeOf, isImageKey, newImageKey, THUMBNAIL_SUFFIX, type StoredFormat } from './keys.js';
+import { WorkQueue } from './work-queue.js';
 
 /** Longest side of a thumbnail; smaller pictures keep their size. */
 export const THUMBNAIL_SIZE = 360;
@@ -17,9 +18,21 @@ export interface EncodedImage {
   height: number;
 }
 
+/** What `writeAtomically` names a file before it is complete. */
+const TEMP_FILE = /\.[0-9a-f]{8}\.tmp$/;
+
 /** Pictures on disk under random keys, each recorded in `images`; thumbnails made on first request. */
 export class ImageStore {
   private readonly making = new Map<string, Promise<string>>();
+  // Thumbnails are made one at a time, in a queue of their own: never behind uploads, and never taking
+  // more than one of libuv's four threads, which the reads of stored files need too. Each picture
+  // gets its thumbnail once, so the queue needs no bound.
+  private readonly thumbnails = new WorkQueue({
+    concurrency: 1,
+    maxWaiting: Infinity,
+    maxPerClient: Infinity,
+    maxWaitMs: Infinity,
+  });
 
   constructor(
     readonly dir: string,
@@ -33,6 +46,23 @@ export class ImageStore {
 
   thumbnailPathOf(key: string): string {
     return `${this.pathOf(key)}${THUMBNAIL_SUFFIX}`;
+  }
+
+  /**
+   * Removes the temporary files of writes that never finished (the process died between writing and
+   * renaming). Only at start: while the server runs, such a file may be a write in progress.
+   */
+  async removeTempFiles(): Promise<number> {
+    let removed = 0;
+    for (const folder of await readdir(this.dir, { withFileTypes: true })) {
+      if (!folder.isDirectory() || !/^[0-9a-f]{2}$/.test(folder.name)) continue;
+      const names = await readdir(join(this.dir, folder.name));
+      for (const name of names.filter((n) => TEMP_FILE.test(n))) {
+        await rm(join(this.dir, folder.name, name), { force: true });
+        removed++;
+      }
+    }
+    return removed;
   }
 
   /** Stores an already encoded picture and gives its key: a new random one unless `key` is given. */
@@ -65,7 +95,7 @@ export class ImageStore {
     if (!(await exists(this.pathOf(key)))) return null;
     let pending = this.making.get(key);
     if (!pending) {
-      pending = this.makeThumbnail(key, path).finally(() => this.making.delete(key));
+      pending = this.thumbnails.run('', () => this.makeThumbnail(key, path)).finally(() => this.making.delete(key));
       this.making.set(key, pending);
     }
     return pending;
@@ -94,7 +124,7 @@ async function exists(path: string): Promise<boolean> {
 
 // Readers never see half a file: write beside it, then rename over.
 async function writeAtomically(path: string, data: Buffer): Promise<void> {
-  const temp = `${path}.${randomBytes(4).toString('hex')}.tmp`;
+  const temp = `${path}.${randomBytes(4).toString('hex')}.tmp`; // matches TEMP_FILE
   try {
     await writeFile(temp, data);
     await rename(temp, path);
