@@ -101,7 +101,8 @@ async function demoToken(base) {
 async function firstCardTime() {
   const { chromium } = await import('@playwright/test');
   const dataDir = mkdtempSync(join(tmpdir(), 'collectors-bench-'));
-  const port = 8198;
+  // BENCH_PORT fixes this port too (the feed servers have stopped by now).
+  const port = Number(process.env.BENCH_PORT ?? 8198);
   const base = `http://127.0.0.1:${port}/`;
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
