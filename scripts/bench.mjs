@@ -17,6 +17,8 @@ function run(cmd, args, opts = {}) {
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
+const verdict = (met) => (met ? 'met' : 'NOT met');
+
 function kb(bytes) {
   return `${(bytes / 1024).toFixed(1)} kB`;
 }
@@ -101,7 +103,8 @@ async function demoToken(base) {
 async function firstCardTime() {
   const { chromium } = await import('@playwright/test');
   const dataDir = mkdtempSync(join(tmpdir(), 'collectors-bench-'));
-  const port = 8198;
+  // BENCH_PORT fixes this port too (the feed servers have stopped by now).
+  const port = Number(process.env.BENCH_PORT ?? 8198);
   const base = `http://127.0.0.1:${port}/`;
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -169,7 +172,8 @@ if (measure('feed')) {
 if (measure('size')) {
   const js = initialJavaScript();
   console.log(
-    `\n== initial JavaScript ==\n${js.files.length} files, raw ${kb(js.raw)}, gzip ${kb(js.gzip)} (budget 270 kB gzip)`,
+    `\n== initial JavaScript ==\n${js.files.length} files, raw ${kb(js.raw)}, gzip ${kb(js.gzip)} ` +
+      `(budget 270 kB gzip — ${verdict(js.gzip <= 270 * 1024)})`,
   );
   const sent = initialTransfer(js.files);
   console.log(
@@ -183,6 +187,9 @@ if (measure('card')) {
   const results = await firstCardTime();
   const median = (runs) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
   const line = (runs) => `median ${median(runs)} ms (runs ${runs.join(', ')} ms)`;
-  console.log(`returning user (session stored) → 收藏圈: ${line(results.returning)} (budget 2500 ms)`);
+  const returning = median(results.returning);
+  console.log(
+    `returning user (session stored) → 收藏圈: ${line(results.returning)} (budget 2500 ms — ${verdict(returning <= 2500)})`,
+  );
   console.log(`first-time guest: login screen → 随便逛逛 → 收藏圈: ${line(results.guest)}`);
 }

@@ -27,7 +27,7 @@ export interface FeedBench {
 
 export const FEED_PATH = '/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10';
 const BARE_PATH = '/bench/bare';
-const appraisalPage = (offset: number) => `/sc/api/shou/appraisalList?pageIndex=${offset}&pageSize=10`;
+const appraisalPage = (offset: number, size = 10) => `/sc/api/shou/appraisalList?pageIndex=${offset}&pageSize=${size}`;
 const searchFor = (title: string) => `/sc/api/shou/search?title=${encodeURIComponent(title)}`;
 /** A title no piece has, and a character that many demo titles share. */
 export const SEARCH_MISS = '并不存在的藏品';
@@ -40,6 +40,8 @@ export interface ScaleBench {
   bare: Figures;
   first: Figures;
   deep: Figures;
+  /** A page of 50, as many rows as a search answers at most: the part of a hit that is not the search. */
+  first50: Figures;
   miss: Figures;
   hit: Figures;
 }
@@ -161,6 +163,7 @@ export async function runScaleBench(
       bare: BARE_PATH,
       first: appraisalPage(0),
       deep: appraisalPage(deepOffset),
+      first50: appraisalPage(0, 50),
       miss: searchFor(SEARCH_MISS),
       hit: searchFor(SEARCH_HIT),
     };
@@ -176,8 +179,8 @@ export async function runScaleBench(
       log(`${pieces} pieces, ${path}: 50 connections, ${seconds} s …`);
       results[name] = await measure(server.base + path, seconds);
     }
-    const { bare, first, deep, miss, hit } = results as Record<keyof typeof paths, Figures>;
-    return { pieces, deepOffset, bare, first, deep, miss, hit };
+    const { bare, first, deep, first50, miss, hit } = results as Record<keyof typeof paths, Figures>;
+    return { pieces, deepOffset, bare, first, deep, first50, miss, hit };
   } finally {
     await server.stop();
   }
@@ -185,7 +188,7 @@ export async function runScaleBench(
 
 /** Offset-independence and tail latency on the large data set, as lines and whether each budget is met. */
 export function scaleReport(scale: ScaleBench): { lines: string[]; met: boolean } {
-  const { bare, first, deep, miss, hit, deepOffset } = scale;
+  const { bare, first, deep, first50, miss, hit, deepOffset } = scale;
   const flat = deep.requestsPerSecond * 1.5 >= first.requestsPerSecond && deep.p99Ms <= first.p99Ms * 1.5;
   const named: [string, Figures][] = [
     ['bare route', bare],
@@ -195,6 +198,7 @@ export function scaleReport(scale: ScaleBench): { lines: string[]; met: boolean 
     [`search that hits (${SEARCH_HIT})`, hit],
   ];
   const lines = named.map(([name, x]) => `${name}: ${figures(x)}`);
+  lines.push(`for comparison, no budget: appraisal feed at offset 0, 50 rows: ${figures(first50)}`);
   const tails = named.slice(1).map(([name, x]) => ({ name, ok: x.p99Ms < 25 }));
   lines.push(`budget: offset ${deepOffset} within 1.5x of offset 0 (req/s and p99) — ${flat ? 'met' : 'NOT met'}`);
   for (const t of tails) lines.push(`budget: ${t.name} p99 < 25 ms — ${t.ok ? 'met' : 'NOT met'}`);

@@ -1,11 +1,14 @@
 // A data directory with the appraisal feed grown to many pieces: the demo data, then copies of its appraisal
 // pieces (with their pictures, dated further back round by round). Built once per size and kept outside the
 // repository, so that later runs start at once.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDataDir } from '../src/db/setup.js';
+import { migrations } from '../src/db/migrations/index.js';
+import { DATABASE_FILE, openDataDir } from '../src/db/setup.js';
 
 /** Raise when the way the data set is built changes, so that kept ones are built again. */
 const BUILD_VERSION = 1;
@@ -34,11 +37,35 @@ async function manifestOf(dir: string): Promise<Manifest | null> {
   }
 }
 
-/** The kept data directory with `pieces` appraisal pieces, built first when missing or out of date. */
-export async function largeDataDir(pieces: number, log: (line: string) => void): Promise<string> {
-  const dir = join(tmpdir(), `collectors-bench-${pieces}`);
+/** Whether the kept database ran exactly today's migrations (a checkout on another branch may have built it). */
+function hasTodaysMigrations(dir: string): boolean {
+  try {
+    const sqlite = new Database(join(dir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+    try {
+      const ran = sqlite.prepare<[], string>('SELECT name FROM kysely_migration ORDER BY name').pluck().all();
+      return ran.join('\n') === Object.keys(migrations).sort().join('\n');
+    } finally {
+      sqlite.close();
+    }
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The kept data directory with `pieces` appraisal pieces, built first when missing or out of date. Its name
+ * carries the migrations it was built with, so checkouts with other schemas keep theirs apart instead of
+ * rebuilding each other's.
+ */
+export async function largeDataDir(
+  pieces: number,
+  log: (line: string) => void,
+  root: string = tmpdir(),
+): Promise<string> {
+  const schema = createHash('sha256').update(Object.keys(migrations).join('\n')).digest('hex').slice(0, 8);
+  const dir = join(root, `collectors-bench-${pieces}-${schema}`);
   const kept = await manifestOf(dir);
-  if (kept?.version === BUILD_VERSION && kept.pieces === pieces) return dir;
+  if (kept?.version === BUILD_VERSION && kept.pieces === pieces && hasTodaysMigrations(dir)) return dir;
 
   log(`building a data set with ${pieces} appraisal pieces in ${dir} (kept for later runs) …`);
   const building = `${dir}.building`;

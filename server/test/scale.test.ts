@@ -164,6 +164,17 @@ describe('search finds what a plain substring scan finds', () => {
     });
   }
 
+  test('a common term tests the newest titles on the feed index alone, reading no table rows', () => {
+    const plan = server.database.reader
+      .prepare<[string, string, string, number], { detail: string }>(
+        `EXPLAIN QUERY PLAN SELECT c.id FROM collections c WHERE c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\'
+         AND c.insert_date >= ? AND (c.insert_date > ? OR c.id >= ?) ORDER BY c.insert_date DESC, c.id DESC LIMIT 50`,
+      )
+      .all('%纹%', '2000-01-01', '2000-01-01', 1)
+      .map((step) => step.detail);
+    assert.deepEqual(plan, ['SEARCH c USING COVERING INDEX collections_kind_date_title (kind=? AND insert_date>?)']);
+  });
+
   test('the index follows new, renamed and removed pieces', async () => {
     const sqlite = server.database.sqlite;
     const found = async (title: string) =>
