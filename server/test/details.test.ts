@@ -90,6 +90,23 @@ describe('appraisal detail', () => {
     assert.ok(d.imgList.every((img) => img.url.includes('/images/')));
   });
 
+  test('the first appraised piece of the featured feed opens with an answered and a waiting question', async () => {
+    const feed = await call<{ id: number; identifyFlag: number }[]>(
+      server.app,
+      'GET',
+      '/sc/api/shou/goodCollectionList',
+      {
+        pageIndex: 0,
+        pageSize: 10,
+      },
+    );
+    const first = feed.body.data.find((p) => p.identifyFlag === 2);
+    assert.ok(first);
+    const thread = (await detail(first.id)).data.collectionAskList;
+    assert.ok(thread.some((a) => a.huiFuContent !== null && a.famousName));
+    assert.ok(thread.some((a) => a.huiFuContent === null && a.famousName === null));
+  });
+
   test('a piece without a verdict answers an empty verdict and no appraiser', async () => {
     const d = (await detail(await pieceId('appraisal', 0))).data;
     assert.deepEqual([d.famousId, d.famousName, d.identifyResult, d.updateDate], [0, '', '', '']);
