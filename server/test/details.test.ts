@@ -410,7 +410,8 @@ describe('rewards', () => {
       const giver = c.self ? piece.appraiser : COLLECTOR;
       await setGold(giver, c.gold ?? 500);
       const collectionId = c.unappraised ? await pieceId('appraisal', 0) : piece.id;
-      const famousId = c.famous ? await userId(OTHER) : piece.famousId;
+      // The detail of a piece without verdict names no appraiser: famousId 0, as the client then sends it.
+      const famousId = c.unappraised ? 0 : c.famous ? await userId(OTHER) : piece.famousId;
       const before = await gold(giver);
       const body = await reward(giver, collectionId, famousId, c.amount);
       assert.equal(body.success, false);

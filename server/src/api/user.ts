@@ -8,7 +8,8 @@ import { signedIn } from './token-hook.js';
 const RewardQuery = Type.Object({
   token: Type.String(),
   collection_id: Type.Integer({ minimum: 1 }),
-  famous_id: Type.Integer({ minimum: 1 }),
+  // 0 is what the detail of a piece without verdict names; the rule on verdicts answers it.
+  famous_id: Type.Integer({ minimum: 0 }),
   amount: Type.Integer({ minimum: 1 }),
 });
 type RewardQuery = Static<typeof RewardQuery>;
