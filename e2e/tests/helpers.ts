@@ -24,3 +24,18 @@ export async function openCircleAsGuest(page: Page): Promise<void> {
 export function segment(page: Page, label: string) {
   return page.locator('page-quan ion-segment-button', { hasText: label });
 }
+
+/** Logs in with a demo account (each journey that changes data takes its own) and selects the circle tab. */
+export async function openCircleAs(page: Page, account: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: '账号' }).fill(account);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登入' }).click();
+  await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
+  await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
+}
+
+/** The screen on top of its stack with this selector. */
+export function onTop(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}

@@ -37,33 +37,19 @@ test('every tab is named for assistive technology and opens its screen', async (
   await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
 });
 
-test('the exchange segment lists pieces and a card opens the exchange detail', async ({ page }) => {
-  await openCircleAsGuest(page);
-  await segment(page, '藏品交流').click();
-  const cards = page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece');
-  await expect(cards.first()).toBeVisible();
-  await expectAccessible(page, 'the exchange segment');
-
-  await cards.first().click();
-  await expectPlaceholder(page, 'page-jiaoliu', '交流详情');
-  await expect(page.locator('page-jiaoliu .detail')).toHaveText(/^藏品编号：\d+$/);
-  await expectAccessible(page, 'the exchange detail');
-  await pressBack(page);
-  await expect(page.locator('page-jiaoliu')).toHaveCount(0);
-});
-
-test('an appraised piece opens the appraisal detail; a detail’s avatar opens the profile', async ({ page }) => {
+test('a detail’s avatar opens the profile placeholder, which names the user', async ({ page }) => {
   await openCircleAsGuest(page);
   await segment(page, '藏品鉴定').click();
   await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.appraised .badge').first().click();
-  await expectPlaceholder(page, 'page-jiandin', '鉴定详情');
-  await expect(page.locator('page-jiandin .detail')).toHaveText(/^藏品编号：\d+$/);
-  await expectAccessible(page, 'the appraisal detail');
+  await page.locator('page-jiandin').getByRole('button', { name: '发布者主页' }).click();
+  await expectPlaceholder(page, 'page-coming-soon', '用户主页');
+  await expect(page.locator('page-coming-soon .detail')).toHaveText(/^用户编号：\d+$/);
+  await expectAccessible(page, 'the profile placeholder');
   await pressBack(page);
-  await expect(page.locator('page-jiandin')).toHaveCount(0);
+  await expect(page.locator('page-coming-soon')).toHaveCount(0);
 
+  await pressBack(page);
   await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.pending .badge').first().click();
   await page.locator('page-nojiandin').getByRole('button', { name: '发布者主页' }).click();
   await expectPlaceholder(page, 'page-coming-soon', '用户主页');
-  await expectAccessible(page, 'the profile placeholder');
 });

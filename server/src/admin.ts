@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { openDatabase } from './db/database.js';
 import { DATABASE_FILE } from './db/setup.js';
 import type { DB } from './db/types.js';
+import { answerAsk, unansweredAsks } from './domain/asks.js';
 import { readSettings } from './settings.js';
 
 export interface AdminResult {
@@ -18,6 +19,8 @@ export const ADMIN_HELP = `Operator commands (they act on the database in DATA_D
   appraiser <account>      make the user with this mobile number an appraiser
   feature <collectionId>   put an appraisal piece into the featured feed (藏品优选)
   unfeature <collectionId> take it out again
+  asks                     list the follow-up questions still waiting for a reply
+  answer <askId> <reply>   reply to a follow-up question as the appraiser who gave the piece's verdict
   help                     show this text`;
 
 function pieceId(text: string | undefined): number | null {
@@ -28,6 +31,7 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
   const [command, argument, ...rest] = args;
   if (!command || command === 'help' || command === '--help' || command === '-h')
     return { code: 0, message: ADMIN_HELP };
+  if (command === 'answer') return answer(db, argument, rest.join(' '));
   if (rest.length) return { code: 2, message: `Too many arguments for "${command}".\n\n${ADMIN_HELP}` };
 
   switch (command) {
@@ -64,8 +68,34 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
       const state = featured ? 'is in the featured feed' : 'is no longer featured';
       return { code: 0, message: `Piece ${id} (${piece.title}) ${state}.` };
     }
+    case 'asks': {
+      if (argument) return { code: 2, message: 'Usage: asks' };
+      const open = await unansweredAsks(db);
+      if (!open.length) return { code: 0, message: 'No follow-up question is waiting for a reply.' };
+      const lines = open.map(
+        (a) =>
+          `#${a.id}  piece ${a.collectionId} (${a.title}), ${a.askedAt}, ${a.asker} asks ${a.appraiser || 'the appraiser'}: ${a.askContent}`,
+      );
+      return { code: 0, message: lines.join('\n') };
+    }
     default:
       return { code: 2, message: `Unknown command "${command}".\n\n${ADMIN_HELP}` };
+  }
+}
+
+async function answer(db: Kysely<DB>, idText: string | undefined, reply: string): Promise<AdminResult> {
+  const id = pieceId(idText);
+  if (id === null || !reply.trim()) return { code: 2, message: 'Usage: answer <askId> <reply> (see "asks" for ids)' };
+  const result = await answerAsk(db, id, reply.trim());
+  switch (result.kind) {
+    case 'answered':
+      return { code: 0, message: `Question #${id} is answered as ${result.appraiser}.` };
+    case 'unknown':
+      return { code: 1, message: `No follow-up question with the id ${id}.` };
+    case 'answered-before':
+      return { code: 1, message: `Question #${id} has a reply already.` };
+    case 'no-appraiser':
+      return { code: 1, message: `The piece of question #${id} has no appraiser to answer it.` };
   }
 }
 

@@ -57,6 +57,10 @@ export interface Settings {
    * a number of proxy hops, or addresses and CIDR ranges. Fastify's `trustProxy`.
    */
   trustProxy: boolean | number | string[];
+  /** Gold coins one follow-up question on an appraisal costs (paid to the appraiser). */
+  askPrice: number;
+  /** The reward amounts offered on an appraisal, in the order shown; the client offers the first four. */
+  rewardAmounts: readonly number[];
 }
 
 const DEFAULTS: Settings = {
@@ -90,6 +94,8 @@ const DEFAULTS: Settings = {
   // A person has a phone or two and a browser; the rest is room for parallel browser tests.
   maxSessions: 20,
   trustProxy: false,
+  askPrice: 20,
+  rewardAmounts: [5, 10, 20, 50, 100, 200],
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -159,6 +165,17 @@ function trustProxy(value: string | undefined): Settings['trustProxy'] {
   return entries;
 }
 
+/** A comma-separated list of whole numbers of gold coins, 1 or more each. */
+function amounts(env: NodeJS.ProcessEnv, name: string, fallback: readonly number[]): readonly number[] {
+  const value = text(env[name]);
+  if (value === undefined) return fallback;
+  const list = value.split(',').map((part) => part.trim());
+  if (!list.every((part) => /^\d{1,9}$/.test(part) && Number(part) >= 1)) {
+    throw new Error(`${name} must list whole numbers of gold coins separated by commas, not "${value}"`);
+  }
+  return list.map(Number);
+}
+
 /** Settings from the environment; throws with a readable message on a malformed value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = text(env.PORT);
@@ -203,6 +220,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
     uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
+    askPrice: count(env, 'ASK_PRICE', DEFAULTS.askPrice, 'gold coins'),
+    rewardAmounts: amounts(env, 'REWARD_AMOUNTS', DEFAULTS.rewardAmounts),
   };
 }
 

@@ -62,6 +62,9 @@ test('settings come from the environment, relative folders from the repository r
   ];
   for (const [value, trust] of proxies) assert.deepEqual(readSettings({ TRUST_PROXY: value }).trustProxy, trust, value);
   assert.equal(defaults.trustProxy, false);
+  assert.deepEqual([defaults.askPrice, defaults.rewardAmounts], [20, [5, 10, 20, 50, 100, 200]]);
+  const priced = readSettings({ ASK_PRICE: '30', REWARD_AMOUNTS: ' 8, 88 ,888' });
+  assert.deepEqual([priced.askPrice, priced.rewardAmounts], [30, [8, 88, 888]]);
 
   const malformed = [
     { PORT: 'http' },
@@ -78,6 +81,10 @@ test('settings come from the environment, relative folders from the repository r
     { LOGIN_MAX_FAILURES: '-1' },
     { TRUST_PROXY: 'proxy.example.com' },
     { TRUST_PROXY: '10.0.0.0/8/1' },
+    { ASK_PRICE: '0' },
+    { REWARD_AMOUNTS: '5,,10' },
+    { REWARD_AMOUNTS: '5,0' },
+    { REWARD_AMOUNTS: '5,1.5' },
   ];
   for (const env of malformed) {
     assert.throws(() => readSettings(env), new RegExp(Object.keys(env).join('|')));

@@ -30,6 +30,11 @@ export class ScreenNav {
     return opened.props ? this.nav.push(opened.component, opened.props) : this.nav.push(opened.component);
   }
 
+  /** Closes the calling page, back to the one under it on its stack. */
+  async pop(): Promise<boolean> {
+    return this.nav ? this.nav.pop() : false;
+  }
+
   /** Pushes above the tabs (the login screen for a guest, for one). */
   async pushOnRoot<S extends ScreenName>(screen: S, ...[params]: ParamsArg<ScreenParams[S]>): Promise<boolean> {
     const opened = await this.open(SCREENS[screen], params);

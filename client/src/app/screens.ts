@@ -1,5 +1,6 @@
 import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { CollectionId, CollectionImage, CollectionRecord } from '../shared/pieces/collection-record';
+import type { AppraisalDetail } from '../shared/pieces/details';
 
 export type UserId = number | string;
 
@@ -19,6 +20,9 @@ export interface ScreenParams {
   nojiandinPage: { data: CollectionRecord };
   jiaoliuPage: { id: CollectionId };
   userinfoPage: { userId: UserId };
+  commentPage: { collectionId: CollectionId };
+  SharePage: { shareData: CollectionRecord };
+  jiandinSharePage: { shareData: AppraisalDetail };
 }
 
 /** The screens shown as a modal over the current one. */
@@ -76,6 +80,11 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
     import('../pages/quan/QuanTabs/jiaoliu/jiaoliu').then((m) => m.jiaoliuPage),
   ),
   userinfoPage: placeholder('用户主页'),
+  commentPage: screen<ScreenParams['commentPage']>()(() =>
+    import('../pages/quan/QuanTabs/comment/comment').then((m) => m.commentPage),
+  ),
+  SharePage: placeholder('分享'),
+  jiandinSharePage: placeholder('分享鉴定'),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {

@@ -91,6 +91,47 @@ export class AppService {
     await alert.present();
   }
 
+  /** A radio dialog: "取消" closes it; the confirm button hands the chosen value (the pre-selected one at first). */
+  async alertRadio<T>(
+    header: string,
+    choices: readonly { label: string; value: T; checked?: boolean }[],
+    confirmText: string,
+    onConfirm: (value: T | undefined) => void,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      inputs: choices.map((c) => ({ type: 'radio' as const, label: c.label, value: c.value, checked: c.checked })),
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: confirmText, handler: (value: T | undefined) => onConfirm(value) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A prompt with one empty text field; "取消" closes it, the confirm button hands over the text. */
+  async alertPrompt(
+    header: string,
+    message: string,
+    placeholder: string,
+    confirmText: string,
+    onConfirm: (text: string) => void,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      inputs: [{ name: 'text', type: 'text', placeholder }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: confirmText,
+          handler: (values: { text?: unknown } | undefined) => onConfirm(String(values?.text ?? '')),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
   async showToast(text: string): Promise<void> {
     const toast = await this.toasts.create({ message: text, duration: 1000, position: 'bottom' });
     await toast.present();

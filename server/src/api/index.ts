@@ -4,6 +4,7 @@ import { constants } from 'node:zlib';
 import { cangRoutes } from './cang.js';
 import { loginRoutes } from './login.js';
 import { shouRoutes } from './shou.js';
+import { userRoutes } from './user.js';
 
 /**
  * The API, registered under /sc/api: one plugin per area, each under its own prefix, so
@@ -21,4 +22,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(loginRoutes, { prefix: '/login' });
   await app.register(shouRoutes, { prefix: '/shou' });
   await app.register(cangRoutes, { prefix: '/cang' });
+  await app.register(userRoutes, { prefix: '/user' });
 }

@@ -1,9 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { addAsk } from '../domain/asks.js';
+import { addComment, dropFavorite, keepFavorite, likeComment, unlikeComment } from '../domain/comments.js';
+import { appraisalDetail, exchangeDetail } from '../domain/details.js';
 import { MAX_PAGE_SIZE } from '../domain/pieces.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
+import { AppraisalDetailSchema, AskPriceSchema, ExchangeDetailSchema } from './detail-schemas.js';
 import { AppraisalRecordSchema, envelopeSchema, ExchangeRecordSchema, FeaturedRecordSchema } from './schemas.js';
+import { signedIn } from './token-hook.js';
 
 /** `pageIndex` is the offset of the first row, `pageSize` the number of rows (more than 50 is refused). */
 const PageQuery = Type.Object({
@@ -45,5 +50,94 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
     '/search',
     { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } },
     (request) => ok(pieces.search(request.query.title, imageBaseUrl(request))),
+  );
+
+  // The detail screens and what readers do there.
+  const { db, settings } = app.ctx;
+  const pieceId = Type.Integer({ minimum: 1 });
+  const token = Type.String();
+  const Done = envelopeSchema(Type.Null());
+
+  const AppraisalQuery = Type.Object({ id: pieceId, token: Type.Optional(token) });
+  app.get<{ Querystring: Static<typeof AppraisalQuery> }>(
+    '/appraisalDetail',
+    {
+      schema: { querystring: AppraisalQuery, response: { 200: envelopeSchema(AppraisalDetailSchema) } },
+      config: { auth: 'optional' },
+    },
+    async (request) => ok(await appraisalDetail(db, request.query.id, settings.rewardAmounts, imageBaseUrl(request))),
+  );
+
+  app.get('/releaseAsk', { schema: { response: { 200: envelopeSchema(AskPriceSchema) } } }, () =>
+    ok({ askPoint: settings.askPrice }),
+  );
+
+  // The text may be long here; the rule on its length answers with a message of its own.
+  const text = Type.String({ maxLength: 20_000 });
+  const AskQuery = Type.Object({ token, content: text, collection_id: pieceId, point: Type.Integer({ minimum: 0 }) });
+  app.post<{ Querystring: Static<typeof AskQuery> }>(
+    '/addCollectionAsk',
+    { schema: { querystring: AskQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    async (request) => {
+      const { content, collection_id, point } = request.query;
+      await addAsk(
+        db,
+        { userId: signedIn(request).id, collectionId: collection_id, content, point },
+        settings.askPrice,
+      );
+      return ok(null);
+    },
+  );
+
+  const ExchangeQuery = Type.Object({ collection_id: pieceId, token: Type.Optional(token) });
+  app.get<{ Querystring: Static<typeof ExchangeQuery> }>(
+    '/collectionDetail',
+    {
+      schema: { querystring: ExchangeQuery, response: { 200: envelopeSchema(ExchangeDetailSchema) } },
+      config: { auth: 'optional' },
+    },
+    async (request) =>
+      ok(await exchangeDetail(db, request.query.collection_id, request.user?.id ?? null, imageBaseUrl(request))),
+  );
+
+  const LikeQuery = Type.Object({ token, collection_id: pieceId, comment_id: pieceId });
+  for (const [path, act] of [
+    ['/addCommentLike', likeComment],
+    ['/delCommentLike', unlikeComment],
+  ] as const) {
+    app.post<{ Querystring: Static<typeof LikeQuery> }>(
+      path,
+      { schema: { querystring: LikeQuery, response: { 200: Done } }, config: { auth: 'user' } },
+      async (request) => {
+        await act(db, signedIn(request).id, request.query.collection_id, request.query.comment_id);
+        return ok(null);
+      },
+    );
+  }
+
+  const FavoriteQuery = Type.Object({ token, collection_id: pieceId });
+  for (const [path, act] of [
+    ['/addFavorites', keepFavorite],
+    ['/delFavorites', dropFavorite],
+  ] as const) {
+    app.post<{ Querystring: Static<typeof FavoriteQuery> }>(
+      path,
+      { schema: { querystring: FavoriteQuery, response: { 200: Done } }, config: { auth: 'user' } },
+      async (request) => {
+        await act(db, signedIn(request).id, request.query.collection_id);
+        return ok(null);
+      },
+    );
+  }
+
+  const CommentQuery = Type.Object({ token, collection_id: pieceId, comment_content: text });
+  app.post<{ Querystring: Static<typeof CommentQuery> }>(
+    '/addComment',
+    { schema: { querystring: CommentQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    async (request) => {
+      const { collection_id, comment_content } = request.query;
+      await addComment(db, signedIn(request).id, collection_id, comment_content);
+      return ok(null);
+    },
   );
 }

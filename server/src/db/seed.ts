@@ -364,6 +364,39 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
       }
     }
 
+    // The newest featured verdict opens with a full thread: one question answered, one still waiting.
+    const showcase = pieces
+      .map((piece, p) => ({ piece, p }))
+      .filter(({ piece }) => piece.featured && piece.appraised)
+      .sort((a, b) => b.piece.at.getTime() - a.piece.at.getTime())[0];
+    if (showcase?.piece.appraiser != null && showcase.piece.appraisedAt) {
+      const { piece, p } = showcase;
+      const appraiser = piece.appraiser as number;
+      const askers = others(appraiser).filter((i) => i !== piece.publisher && DEMO_ACCOUNTS[i]?.role === 'collector');
+      for (const [n, asker] of askers.slice(0, 2).entries()) {
+        const askedAt = new Date(
+          Math.min((piece.appraisedAt as Date).getTime() + (n + 1) * 3_600_000, now.getTime() - (2 - n) * 60_000),
+        );
+        const answered = n === 0;
+        await trx
+          .insertInto('collection_asks')
+          .values({
+            collection_id: pieceIds[p] as number,
+            user_id: uid(asker),
+            ask_content: ASKS[n] as string,
+            point: ASK_PRICE,
+            appraiser_id: answered ? uid(appraiser) : null,
+            reply_content: answered ? (REPLIES[n] as string) : null,
+            replied_at: answered ? formatDateTime(new Date(askedAt.getTime() + 30_000)) : null,
+            created_at: formatDateTime(askedAt),
+          })
+          .execute();
+        const ref = String(pieceIds[p]);
+        movements.push({ user: uid(asker), delta: -ASK_PRICE, kind: 'ask_out', ref, at: askedAt });
+        movements.push({ user: uid(appraiser), delta: ASK_PRICE, kind: 'ask_in', ref, at: askedAt });
+      }
+    }
+
     for (const follower of collectors) {
       for (const followee of shuffle(extrasRng, others(follower)).slice(0, 2 + Math.floor(extrasRng() * 3))) {
         await trx

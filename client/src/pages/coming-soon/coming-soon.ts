@@ -72,4 +72,15 @@ export class ComingSoonPage extends ComingSoonScreen {
   heading(): string {
     return this.title();
   }
+
+  /** Names what the screen was opened on: the shared piece by its title, the user by id. */
+  override detail(): string | null {
+    const shared = this.shareData();
+    if (shared !== null && typeof shared === 'object' && 'title' in shared && typeof shared.title === 'string') {
+      return `分享：${shared.title}`;
+    }
+    const userId = this.userId();
+    if (typeof userId === 'number' || (typeof userId === 'string' && userId !== '')) return `用户编号：${userId}`;
+    return null;
+  }
 }

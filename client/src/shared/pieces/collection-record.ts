@@ -22,7 +22,8 @@ export interface CollectionRecord {
   identifyFlag?: number | string | null;
   /** Appraisal state in the appraisal feed and in search results. */
   appraisalFlag?: number | string | null;
-  favorite?: boolean | null;
+  /** The caller keeps it as a favourite (exchange detail); only exactly true or false mean anything. */
+  favorite?: unknown;
 }
 
 /** Appraisal flag values the feeds act on. */

@@ -1,27 +1,189 @@
-import { Component, input } from '@angular/core';
-import {
-  COMING_SOON_IMPORTS,
-  COMING_SOON_STYLES,
-  COMING_SOON_TEMPLATE,
-  ComingSoonScreen,
-} from '../../../coming-soon/coming-soon';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../../app/screen-nav';
+import { ShouApi, Token } from '../../../../service/api/shou.api';
+import { UserApi } from '../../../../service/api/user.api';
+import { AppService } from '../../../../service/app.service';
+import { LoadingService } from '../../../../service/loading.service';
+import { SessionStore } from '../../../../service/session-store';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
+import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
+import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
+import { formatDate, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
 
-/** The appraisal detail of one piece; for now it names the piece and says the full detail is coming. */
+const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
+/** The price shown until the server names its own. */
+export const DEFAULT_ASK_POINT = 99;
+/** The reward dialog offers at most this many of the server's amounts. */
+const REWARD_CHOICES = 4;
+export const LOGIN_OFFER = '当前未登录，是否登录？';
+
+/** An appraised piece: the piece, the verdict and the follow-up thread; rewards and paid questions from here. */
 @Component({
   selector: 'page-jiandin',
-  template: COMING_SOON_TEMPLATE,
-  styles: COMING_SOON_STYLES,
-  imports: COMING_SOON_IMPORTS,
+  templateUrl: './jiandin.html',
+  styleUrl: './jiandin.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonFooter,
+    IonButton,
+    PieceCard,
+  ],
 })
-export class jiandinPage extends ComingSoonScreen {
-  readonly id = input<CollectionId>();
+export class jiandinPage {
+  private readonly shou = inject(ShouApi);
+  private readonly user = inject(UserApi);
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+  private readonly screens = injectScreenNav();
 
-  heading(): string {
-    return '鉴定详情';
+  readonly id = input<CollectionId>();
+  readonly tappable = TAPPABLE;
+
+  /** Read once, when the screen is created; a login from this screen does not change it. */
+  token: Token = null;
+  readonly detail = signal<AppraisalDetail | null>(null);
+  readonly askPoint = signal(DEFAULT_ASK_POINT);
+  /** Settles when the token has been read and the first load has been sent. */
+  readonly ready: Promise<void>;
+
+  readonly title = computed(() => {
+    const d = this.detail();
+    return d ? titleLine(d) : '';
+  });
+  readonly asks = computed(() => {
+    const list = this.detail()?.collectionAskList;
+    return Array.isArray(list) ? list.filter((a) => a !== null && typeof a === 'object') : [];
+  });
+
+  constructor() {
+    const session = inject(SessionStore);
+    this.ready = session
+      .get('token')
+      .catch(() => null)
+      .then((token) => {
+        this.token = token;
+        void this.getData();
+      });
   }
 
-  override detail(): string {
-    return `藏品编号：${this.id() ?? ''}`;
+  /** The detail under the loading indicator, and the follow-up price alongside it. */
+  getData(): Promise<void> {
+    const id = this.id() ?? '';
+    void this.shou.releaseAsk().then((outcome) => {
+      if (outcome.kind === 'success' && outcome.data !== null) this.askPoint.set(outcome.data);
+    });
+    return this.loading.around(
+      () => this.shou.appraisalDetail(id, this.token),
+      (outcome) => {
+        if (outcome.kind !== 'failed' && outcome.data) this.detail.set(outcome.data);
+      },
+    );
+  }
+
+  readonly date = formatDate;
+
+  /** "追问人：" heads a reader's question only. */
+  isQuestion(entry: AskEntry): boolean {
+    return entry.famousId != null && Number(entry.famousId) === 0;
+  }
+
+  onTap(tap: PieceTap): void {
+    if (tap.part === 'avatar') void this.pushUserinfo();
+    else if (tap.part === 'picture') void this.openPicture(tap.index ?? 0);
+  }
+
+  async pushUserinfo(): Promise<void> {
+    const userId = this.detail()?.userId;
+    if (userId == null) return;
+    await this.screens.push('userinfoPage', { userId });
+  }
+
+  async openPicture(i: number): Promise<void> {
+    await this.screens.present('picturePage', { initialSlide: i, picturePaths: picturesOf(this.detail()) });
+  }
+
+  /** 打赏: the first four amounts on offer, the first pre-selected; a login is asked for on confirming. */
+  async doRadio(): Promise<void> {
+    const d = this.detail();
+    if (!d) return;
+    const amounts = (Array.isArray(d.rewardConfigList) ? d.rewardConfigList : [])
+      .slice(0, REWARD_CHOICES)
+      .map((entry) => entry?.amount);
+    await this.app.alertRadio(
+      '打赏鉴定师金币',
+      amounts.map((amount, i) => ({ label: String(amount), value: amount, checked: i === 0 })),
+      '确认',
+      (amount) => void this.reward(d, amount),
+    );
+  }
+
+  private async reward(d: AppraisalDetail, amount: number | string | undefined): Promise<void> {
+    if (!this.token) return this.offerLogin();
+    if (amount === undefined) return;
+    const outcome = await this.user.addRewardLog(this.token, d.id, d.famousId ?? '', amount);
+    switch (outcome.kind) {
+      case 'success':
+        return this.app.alert('打赏成功！');
+      case 'noLogin':
+        return this.offerLogin();
+      case 'refused':
+        return this.app.alert(outcome.errMsg);
+      case 'failed':
+        return this.app.showToast(outcome.failure.message);
+    }
+  }
+
+  async goShare(): Promise<void> {
+    const d = this.detail();
+    if (!d) return;
+    await this.screens.push('jiandinSharePage', { shareData: d });
+  }
+
+  /** 追问: a paid question; the empty-text test comes before the login test. */
+  async zhuiwen(): Promise<void> {
+    const d = this.detail();
+    if (!d) return;
+    await this.app.alertPrompt(
+      '结果追问',
+      `追问需要支付${this.askPoint()}金币`,
+      '写下想要追问的内容',
+      '发送',
+      (text) => void this.ask(d, text),
+    );
+  }
+
+  private async ask(d: AppraisalDetail, text: string): Promise<void> {
+    if (text.trim() === '') return this.app.alert('追问内容不能为空!!!');
+    if (!this.token) return this.offerLogin();
+    const outcome = await this.shou.addCollectionAsk(this.token, text, d.id, this.askPoint());
+    switch (outcome.kind) {
+      case 'success':
+        return this.getData();
+      case 'noLogin':
+        return this.offerLogin();
+      case 'refused':
+        return this.app.alert(outcome.errMsg);
+      case 'failed':
+        return;
+    }
+  }
+
+  private offerLogin(): Promise<void> {
+    return this.app.alertLoginBtn(LOGIN_OFFER, () => void this.screens.pushOnRoot('LoginInterfacePage'));
   }
 }

@@ -1,27 +1,177 @@
-import { Component, input } from '@angular/core';
-import {
-  COMING_SOON_IMPORTS,
-  COMING_SOON_STYLES,
-  COMING_SOON_TEMPLATE,
-  ComingSoonScreen,
-} from '../../../coming-soon/coming-soon';
-import { CollectionId } from '../../../../shared/pieces/collection-record';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../../app/screen-nav';
+import { Outcome } from '../../../../service/api/outcome';
+import { QueryPairs, ShouApi, Token } from '../../../../service/api/shou.api';
+import { nologin } from '../../../../service/api-response';
+import { AppService } from '../../../../service/app.service';
+import { LoadingService } from '../../../../service/loading.service';
+import { SessionStore } from '../../../../service/session-store';
+import { CollectionId, CollectionRecord } from '../../../../shared/pieces/collection-record';
+import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
+import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
+import { avatarThumbnail, formatDate, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
 
-/** The exchange detail of one piece; for now it names the piece and says the full detail is coming. */
+const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
+
+/** A piece published for exchange with its comments; likes, the favourite, commenting and sharing from here. */
 @Component({
   selector: 'page-jiaoliu',
-  template: COMING_SOON_TEMPLATE,
-  styles: COMING_SOON_STYLES,
-  imports: COMING_SOON_IMPORTS,
+  templateUrl: './jiaoliu.html',
+  styleUrl: './jiaoliu.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonFooter,
+    IonButton,
+    PieceCard,
+  ],
 })
-export class jiaoliuPage extends ComingSoonScreen {
+export class jiaoliuPage {
+  private readonly shou = inject(ShouApi);
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+  private readonly screens = injectScreenNav();
+
   readonly id = input<CollectionId>();
+  readonly tappable = TAPPABLE;
 
-  heading(): string {
-    return '交流详情';
+  /** Read once, when the screen is created. */
+  token: Token = null;
+  /** Built once the token is read; every reload sends the same. */
+  query: QueryPairs | null = null;
+  readonly collectionDetailData = signal<CollectionRecord | null>(null);
+  readonly comments = signal<ExchangeComment[]>([]);
+  readonly favorite = signal<unknown>(undefined);
+  /** The piece's id as the detail gave it (the pushed `id` until then). */
+  private pieceId: CollectionId | undefined;
+  readonly ready: Promise<void>;
+
+  readonly title = computed(() => {
+    const record = this.collectionDetailData();
+    return record ? titleLine(record) : '';
+  });
+
+  constructor() {
+    const session = inject(SessionStore);
+    this.ready = session
+      .get('token')
+      .catch(() => null)
+      .then((token) => {
+        this.token = token;
+        this.pieceId = this.id();
+        this.query = this.shou.collectionDetailQuery(this.id() ?? '', token);
+        void this.loading.around(
+          () => this.shou.collectionDetail(this.query ?? []),
+          (outcome) => this.show(outcome),
+        );
+      });
   }
 
-  override detail(): string {
-    return `藏品编号：${this.id() ?? ''}`;
+  /** Each time the screen becomes active (back from the composer too): the piece and its comments again. */
+  ionViewWillEnter(): void {
+    void this.reload();
   }
+
+  async reload(): Promise<void> {
+    if (!this.query) return;
+    this.show(await this.shou.collectionDetail(this.query));
+  }
+
+  private show(outcome: Outcome<ExchangeDetail | null>): void {
+    if (outcome.kind === 'failed' || !outcome.data) return;
+    const { collection, comments } = outcome.data;
+    if (collection && typeof collection === 'object') {
+      this.collectionDetailData.set(collection);
+      this.favorite.set(collection.favorite);
+      this.pieceId = collection.id;
+    }
+    this.comments.set(commentsOf(comments));
+  }
+
+  readonly date = formatDate;
+  readonly avatarOf = (c: ExchangeComment) => avatarThumbnail(c.avatar);
+
+  onTap(tap: PieceTap): void {
+    if (tap.part === 'avatar') void this.pushUserinfo();
+    else if (tap.part === 'picture') void this.openPicture(tap.index ?? 0);
+  }
+
+  async pushUserinfo(): Promise<void> {
+    const userId = this.collectionDetailData()?.userId;
+    if (userId == null) return;
+    await this.screens.push('userinfoPage', { userId });
+  }
+
+  async openPicture(i: number): Promise<void> {
+    await this.screens.present('picturePage', {
+      initialSlide: i,
+      picturePaths: picturesOf(this.collectionDetailData()),
+    });
+  }
+
+  zan(commentId: CollectionId): Promise<void> {
+    return this.changeLike(this.shou.addCommentLike(this.token, this.pieceId ?? '', commentId), '点赞成功');
+  }
+
+  buzan(commentId: CollectionId): Promise<void> {
+    return this.changeLike(this.shou.delCommentLike(this.token, this.pieceId ?? '', commentId), '已取消点赞');
+  }
+
+  private async changeLike(call: Promise<Outcome<void>>, done: string): Promise<void> {
+    const outcome = await call;
+    if (outcome.kind === 'noLogin') return this.app.alert('请登录');
+    if (outcome.kind !== 'success') return;
+    void this.app.alert(done);
+    if (!this.query) return;
+    // Only the comments change: the piece and the favourite stay as shown.
+    const again = await this.shou.collectionDetail(this.query);
+    if (again.kind !== 'failed' && again.data) this.comments.set(commentsOf(again.data.comments));
+  }
+
+  shoucang(): Promise<void> {
+    return this.changeFavorite(this.shou.addFavorites(this.token, this.pieceId ?? ''));
+  }
+
+  bushoucang(): Promise<void> {
+    return this.changeFavorite(this.shou.delFavorites(this.token, this.pieceId ?? ''));
+  }
+
+  private async changeFavorite(call: Promise<Outcome<void>>): Promise<void> {
+    const outcome = await call;
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'noLogin') return this.app.alert('请登录');
+    if (!nologin(outcome.answer) || !this.query) return;
+    const again = await this.shou.collectionDetail(this.query);
+    const collection = again.kind !== 'failed' ? again.data?.collection : null;
+    if (collection && typeof collection === 'object') this.favorite.set(collection.favorite);
+  }
+
+  async goComment(): Promise<void> {
+    if (!this.collectionDetailData() || this.pieceId === undefined) return;
+    await this.screens.push('commentPage', { collectionId: this.pieceId });
+  }
+
+  async goShare(): Promise<void> {
+    const record = this.collectionDetailData();
+    if (!record) return;
+    await this.screens.push('SharePage', { shareData: record });
+  }
+}
+
+function commentsOf(list: unknown): ExchangeComment[] {
+  return Array.isArray(list) ? list.filter((c): c is ExchangeComment => c !== null && typeof c === 'object') : [];
 }

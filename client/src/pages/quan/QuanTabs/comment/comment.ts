@@ -1,0 +1,75 @@
+import { Component, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../../app/screen-nav';
+import { ShouApi, Token } from '../../../../service/api/shou.api';
+import { nologin } from '../../../../service/api-response';
+import { AppService } from '../../../../service/app.service';
+import { LoadingService } from '../../../../service/loading.service';
+import { SessionStore } from '../../../../service/session-store';
+import { CollectionId } from '../../../../shared/pieces/collection-record';
+
+export const COMMENT_REFUSED = '访问出错请重新登录';
+
+/** Writes a comment on an exchange piece; closes itself once the server takes it. */
+@Component({
+  selector: 'page-comment',
+  templateUrl: './comment.html',
+  styleUrl: './comment.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea],
+})
+export class commentPage {
+  private readonly shou = inject(ShouApi);
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+  private readonly screens = injectScreenNav();
+  private readonly field = viewChild(IonTextarea);
+
+  readonly collectionId = input<CollectionId>();
+  readonly comment = signal('');
+  token: Token = null;
+  readonly ready: Promise<void>;
+
+  constructor() {
+    const session = inject(SessionStore);
+    this.ready = session
+      .get('token')
+      .catch(() => null)
+      .then((token) => {
+        this.token = token;
+      });
+  }
+
+  ionViewDidEnter(): void {
+    void this.field()?.setFocus();
+  }
+
+  onInput(value: string | null | undefined): void {
+    this.comment.set(value ?? '');
+  }
+
+  /** 取消: back to the detail; nothing is sent. */
+  async modaleBack(): Promise<void> {
+    await this.screens.pop();
+  }
+
+  /** 发表: the server decides on the text; every refusal is told with one message. */
+  async fa(): Promise<void> {
+    await this.ready;
+    let accepted = false;
+    await this.loading.around(
+      () => this.shou.addComment(this.token, this.collectionId() ?? '', this.comment()),
+      (outcome) => {
+        if (outcome.kind === 'failed') return;
+        if (nologin(outcome.answer)) accepted = true;
+        else void this.app.alert(COMMENT_REFUSED);
+      },
+    );
+    if (accepted) await this.screens.pop();
+  }
+}

@@ -1,0 +1,345 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { RootNavService } from '../../../../app/root-nav.service';
+import { ApiResponse } from '../../../../service/api-response';
+import { AppService, RequestFailure } from '../../../../service/app.service';
+import { LoadingService } from '../../../../service/loading.service';
+import { SessionStore } from '../../../../service/session-store';
+import { AppraisalDetail } from '../../../../shared/pieces/details';
+import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
+import { ComingSoonPage } from '../../../coming-soon/coming-soon';
+import { jiandinPage } from './jiandin';
+
+type Reply = (path: string) => Promise<ApiResponse>;
+
+const ok = (data: unknown = null): Promise<ApiResponse> => Promise.resolve({ success: true, status: 0, data });
+const answer = (a: ApiResponse): Promise<ApiResponse> => Promise.resolve(a);
+
+const amounts = (...list: number[]) => list.map((amount) => ({ amount }));
+
+const detail = (extra: Partial<AppraisalDetail> = {}): AppraisalDetail => ({
+  id: 41,
+  userId: 9,
+  userName: '张三',
+  avatar: 'av/9',
+  title: '青花碗',
+  categoryName: '瓷器',
+  imgList: [{ url: 'http://img/a.jpg' }, { url: 'http://img/b.jpg' }],
+  introduction: '祖传',
+  insertDate: '2026-01-02 03:04:05',
+  famousId: 7,
+  famousName: '王鉴',
+  identifyResult: '清中期，真品',
+  updateDate: '2026-01-05 10:00:00',
+  collectionAskList: [
+    { famousId: 0, userName: '李四', askContent: '底款对吗？', famousName: null, insertDate: '2026-01-06 01:00:00' },
+    {
+      famousId: 0,
+      userName: '赵五',
+      askContent: '什么价位？',
+      famousName: '王鉴',
+      huiFuContent: '参考上面的区间',
+      insertDate: '2026-01-07 01:00:00',
+    },
+  ],
+  rewardConfigList: amounts(5, 10, 20, 50, 100, 200),
+  ...extra,
+});
+
+/** A stand-in server: the detail and the price, and whatever `posts` answers for the actions. */
+function server(d: AppraisalDetail | null = detail(), price: Promise<ApiResponse> = ok({ askPoint: 20 })): Reply {
+  return (path) => (path.startsWith('sc/api/shou/releaseAsk') ? price : ok(d));
+}
+
+interface Dialog {
+  kind: 'radio' | 'prompt';
+  header: string;
+  message?: string;
+  placeholder?: string;
+  choices?: { label: string; value: unknown; checked?: boolean }[];
+  confirm: string;
+  onConfirm: (value: never) => void;
+}
+
+function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {}) {
+  const dialogs: Dialog[] = [];
+  const app = {
+    get: vi.fn<Reply>(options.get ?? server()),
+    post: vi.fn<Reply>(options.post ?? (() => ok())),
+    alert: vi.fn(async (_text: string) => undefined),
+    showToast: vi.fn(async (_text: string) => undefined),
+    alertLoginBtn: vi.fn(async (_text: string, _callback: () => void) => undefined),
+    alertRadio: vi.fn(async (header: string, choices: Dialog['choices'], confirm: string, onConfirm) => {
+      dialogs.push({ kind: 'radio', header, choices, confirm, onConfirm });
+    }),
+    alertPrompt: vi.fn(async (header: string, message: string, placeholder: string, confirm: string, onConfirm) => {
+      dialogs.push({ kind: 'prompt', header, message, placeholder, confirm, onConfirm });
+    }),
+  };
+  const loading = { shown: 0, around: vi.fn() };
+  loading.around.mockImplementation(async (call: () => Promise<unknown>, handle: (o: unknown) => unknown) => {
+    loading.shown += 1;
+    await handle(await call());
+  });
+  const nav = { push: vi.fn(async () => true) };
+  const rootNav = { push: vi.fn(async () => true) };
+  const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  const token = options.token === undefined ? 'tok' : options.token;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: LoadingService, useValue: loading },
+      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: IonNav, useValue: nav },
+      { provide: RootNavService, useValue: rootNav },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const fixture = TestBed.createComponent(jiandinPage);
+  fixture.componentRef.setInput('id', 41);
+  const page = fixture.componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  const loaded = async () => {
+    await page.ready;
+    await vi.waitFor(() => expect(loading.around).toHaveBeenCalled());
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  return { fixture, page, el, app, loading, nav, rootNav, modals, dialogs, loaded };
+}
+
+const paths = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as string);
+const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? '';
+
+describe('jiandinPage loading', () => {
+  it('asks for the detail with the token, and the price without one, under one indicator', async () => {
+    const { app, loading, loaded } = setup();
+    await loaded();
+    expect(paths(app.get).sort()).toEqual(['sc/api/shou/appraisalDetail?id=41&token=tok', 'sc/api/shou/releaseAsk?']);
+    expect(loading.shown).toBe(1);
+  });
+
+  it("a guest's detail request carries no token", async () => {
+    const { app, loaded } = setup({ token: null });
+    await loaded();
+    expect(paths(app.get)).toContain('sc/api/shou/appraisalDetail?id=41');
+  });
+
+  it('shows the piece, the verdict and the thread with their headings and dates', async () => {
+    const { el, loaded } = setup();
+    await loaded();
+    expect(text(el.querySelector('ion-title'))).toBe('青花碗 ,瓷器');
+    expect(el.querySelector('piece-card .badge')?.getAttribute('src')).toBe('assets/img/yijiandin.png');
+    expect([...el.querySelectorAll('piece-card .pictures img')].map((i) => i.getAttribute('src'))).toEqual([
+      'http://img/a.jpg',
+      'http://img/b.jpg',
+    ]);
+    expect(text(el.querySelector('piece-card .date'))).toBe('2026-01-02');
+    const verdict = el.querySelector('.verdict');
+    expect(text(verdict?.querySelector('.heading'))).toBe('鉴定师：王鉴');
+    expect(text(verdict?.querySelector('.text'))).toBe('清中期，真品');
+    expect(text(verdict?.querySelector('.date'))).toBe('2026-01-05');
+    const [question, replied] = [...el.querySelectorAll('.ask')];
+    expect([...question.querySelectorAll('.heading')].map(text)).toEqual(['追问人：李四']);
+    expect(text(question.querySelector('.text'))).toBe('底款对吗？');
+    expect(question.querySelector('.reply')).toBeNull();
+    expect([...replied.querySelectorAll('.heading')].map(text)).toEqual(['追问人：赵五', '鉴定师：王鉴']);
+    expect(text(replied.querySelector('.reply'))).toBe('参考上面的区间');
+    expect(text(replied.querySelector('.date'))).toBe('2026-01-07');
+  });
+
+  it('an entry that is not a question shows no asker heading; a piece without verdict an empty one', async () => {
+    const d = detail({
+      famousName: null,
+      identifyResult: null,
+      updateDate: null,
+      collectionAskList: [{ famousId: 7, userName: 'x', askContent: '补充说明', famousName: null }],
+    });
+    const { el, loaded } = setup({ get: server(d) });
+    await loaded();
+    expect(text(el.querySelector('.verdict .heading'))).toBe('鉴定师：');
+    expect(text(el.querySelector('.verdict .text'))).toBe('');
+    expect(el.querySelector('.ask .heading')).toBeNull();
+    expect(text(el.querySelector('.ask .text'))).toBe('补充说明');
+  });
+
+  it('keeps 99 as the price until a successful answer names another, and after a failed one', async () => {
+    const failing = setup({ get: server(detail(), Promise.reject(new RequestFailure('offline'))) });
+    await failing.loaded();
+    expect(failing.page.askPoint()).toBe(99);
+    TestBed.resetTestingModule();
+    const refused = setup({ get: server(detail(), answer({ success: false, status: 1, data: { askPoint: 5 } })) });
+    await refused.loaded();
+    expect(refused.page.askPoint()).toBe(99);
+    TestBed.resetTestingModule();
+    const priced = setup();
+    await priced.loaded();
+    await vi.waitFor(() => expect(priced.page.askPoint()).toBe(20));
+  });
+
+  it('an answer without data, or no answer, leaves the screen empty', async () => {
+    const { el, loaded, loading } = setup({ get: server(null) });
+    await loaded();
+    expect(el.querySelector('piece-card')).toBeNull();
+    expect(el.querySelector('.verdict')).toBeNull();
+    expect(loading.shown).toBe(1);
+  });
+});
+
+describe('jiandinPage before the detail has arrived', () => {
+  it('打赏, 分享 and 追问 do nothing', async () => {
+    const { page, app, nav } = setup({ get: () => new Promise(() => undefined) });
+    await page.ready;
+    await page.doRadio();
+    await page.goShare();
+    await page.zhuiwen();
+    expect(app.alertRadio).not.toHaveBeenCalled();
+    expect(app.alertPrompt).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('jiandinPage reward', () => {
+  it.each([
+    [amounts(5, 10, 20, 50, 100, 200), ['5', '10', '20', '50']],
+    [amounts(8, 88), ['8', '88']],
+  ])('offers at most the first four amounts, the first pre-selected', async (list, labels) => {
+    const { page, dialogs, loaded } = setup({ get: server(detail({ rewardConfigList: list })) });
+    await loaded();
+    await page.doRadio();
+    const [dialog] = dialogs;
+    expect(dialog.header).toBe('打赏鉴定师金币');
+    expect(dialog.confirm).toBe('确认');
+    expect(dialog.choices?.map((c) => c.label)).toEqual(labels);
+    expect(dialog.choices?.map((c) => Boolean(c.checked))).toEqual(labels.map((_, i) => i === 0));
+  });
+
+  it('sends the chosen amount to the appraiser of the verdict and says so', async () => {
+    const { page, app, dialogs, loaded } = setup();
+    await loaded();
+    await page.doRadio();
+    dialogs[0].onConfirm(20 as never);
+    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('打赏成功！'));
+    expect(paths(app.post)).toEqual(['sc/api/user/addRewardLog?token=tok&collection_id=41&famous_id=7&amount=20']);
+    // Nothing is reloaded after a reward.
+    expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
+  });
+
+  it('a guest opens the dialog and is offered a login only on confirming; 是 pushes the login on the root', async () => {
+    const { page, app, dialogs, rootNav, loaded } = setup({ token: null });
+    await loaded();
+    await page.doRadio();
+    expect(app.alertLoginBtn).not.toHaveBeenCalled();
+    dialogs[0].onConfirm(5 as never);
+    await vi.waitFor(() => expect(app.alertLoginBtn).toHaveBeenCalled());
+    expect(app.post).not.toHaveBeenCalled();
+    const [message, yes] = app.alertLoginBtn.mock.calls[0];
+    expect(message).toBe('当前未登录，是否登录？');
+    yes();
+    await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage));
+  });
+
+  it.each<[string, Reply, (app: ReturnType<typeof setup>['app']) => void]>([
+    [
+      'not logged in although a token is stored: the login offer',
+      () => answer({ success: false, status: -2 }),
+      (app) => expect(app.alertLoginBtn).toHaveBeenCalledWith('当前未登录，是否登录？', expect.any(Function)),
+    ],
+    [
+      'refused: its errMsg',
+      () => answer({ success: false, status: 1, errMsg: '金币不足，打赏需要50金币' }),
+      (app) => expect(app.alert).toHaveBeenCalledWith('金币不足，打赏需要50金币'),
+    ],
+    [
+      'no answer: a toast with the failure',
+      () => Promise.reject(new RequestFailure('HTTP 502', 502)),
+      (app) => expect(app.showToast).toHaveBeenCalledWith('HTTP 502'),
+    ],
+  ])('%s', async (_name, post, check) => {
+    const { page, app, dialogs, loaded } = setup({ post });
+    await loaded();
+    await page.doRadio();
+    dialogs[0].onConfirm(50 as never);
+    await vi.waitFor(() => check(app));
+  });
+});
+
+describe('jiandinPage follow-up question', () => {
+  it('the prompt names the current price and sends it as point; an accepted question reloads everything', async () => {
+    const { page, app, loading, dialogs, loaded } = setup();
+    await loaded();
+    await vi.waitFor(() => expect(page.askPoint()).toBe(20));
+    await page.zhuiwen();
+    const [dialog] = dialogs;
+    expect([dialog.header, dialog.message, dialog.placeholder, dialog.confirm]).toEqual([
+      '结果追问',
+      '追问需要支付20金币',
+      '写下想要追问的内容',
+      '发送',
+    ]);
+    dialog.onConfirm('款识 & 年代?' as never);
+    await vi.waitFor(() => expect(loading.shown).toBe(2));
+    expect(paths(app.post)).toEqual([
+      'sc/api/shou/addCollectionAsk?token=tok&content=%E6%AC%BE%E8%AF%86%20%26%20%E5%B9%B4%E4%BB%A3%3F&collection_id=41&point=20',
+    ]);
+    expect(paths(app.get).filter((p) => p.includes('releaseAsk'))).toHaveLength(2);
+    expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(2);
+  });
+
+  it('a guest with an empty text hears about the empty text, not about logging in', async () => {
+    const { page, app, dialogs, loaded } = setup({ token: null });
+    await loaded();
+    await page.zhuiwen();
+    dialogs[0].onConfirm('' as never);
+    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('追问内容不能为空!!!'));
+    expect(app.alertLoginBtn).not.toHaveBeenCalled();
+    await page.zhuiwen();
+    dialogs[1].onConfirm('请问' as never);
+    await vi.waitFor(() => expect(app.alertLoginBtn).toHaveBeenCalled());
+    expect(app.post).not.toHaveBeenCalled();
+  });
+
+  it('sends 99 when the price never arrived; a refusal shows its errMsg and reloads nothing', async () => {
+    const post = () => answer({ success: false, status: 1, errMsg: '追问价格已调整为20金币' });
+    const { page, app, dialogs, loaded } = setup({ get: server(detail(), Promise.reject(new Error('x'))), post });
+    await loaded();
+    await page.zhuiwen();
+    expect(dialogs[0].message).toBe('追问需要支付99金币');
+    dialogs[0].onConfirm('请问' as never);
+    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('追问价格已调整为20金币'));
+    expect(paths(app.post)[0]).toMatch(/&point=99$/);
+    expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
+  });
+
+  it('a failed request shows nothing', async () => {
+    const { page, app, dialogs, loaded } = setup({ post: () => Promise.reject(new RequestFailure('offline')) });
+    await loaded();
+    await page.zhuiwen();
+    dialogs[0].onConfirm('请问' as never);
+    await vi.waitFor(() => expect(app.post).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(app.alert).not.toHaveBeenCalled();
+    expect(app.showToast).not.toHaveBeenCalled();
+    expect(app.alertLoginBtn).not.toHaveBeenCalled();
+  });
+});
+
+describe('jiandinPage navigation', () => {
+  it('the avatar opens the profile, a picture the viewer at that picture, 分享 the share screen', async () => {
+    const { page, el, nav, modals, loaded } = setup();
+    await loaded();
+    (el.querySelector('piece-card .avatar') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ComingSoonPage, { title: '用户主页', userId: 9 }));
+    el.querySelectorAll<HTMLElement>('piece-card .cell')[1].click();
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
+    expect(modals.create.mock.calls[0]).toEqual([
+      expect.objectContaining({ componentProps: { initialSlide: 1, picturePaths: detail().imgList } }),
+    ]);
+    await page.goShare();
+    expect(nav.push).toHaveBeenLastCalledWith(ComingSoonPage, {
+      title: '分享鉴定',
+      shareData: expect.objectContaining({ id: 41, title: '青花碗', famousName: '王鉴' }),
+    });
+  });
+});

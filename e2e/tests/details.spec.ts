@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { expectAccessible } from './a11y';
+import { onTop, openCircleAs, openCircleAsGuest, pressBack, segment } from './helpers';
+
+// The journeys that change data each log in with their own demo account, as they run side by side.
+const REWARDER = '13800000004';
+const ASKER = '13800000005';
+const COMMENTER = '13800000006';
+const REPO = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Opens the n-th appraised piece of the appraisal segment. */
+async function openAppraisal(page: Page, n = 0): Promise<void> {
+  await segment(page, '藏品鉴定').click();
+  await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.appraised .badge').nth(n).click();
+  await expect(onTop(page, 'page-jiandin').locator('.verdict .heading')).toHaveText(/^鉴定师：.+/);
+}
+
+/** The alert showing now (a closed one stays in the page a moment, hidden). */
+function alertWith(page: Page, text: string) {
+  return page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
+}
+
+/** Runs an operator command against the browser tests' server data. */
+async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/src/admin.ts', ...args], {
+    cwd: REPO,
+    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] },
+  });
+  return stdout;
+}
+
+test('a guest reads an appraisal and is offered a login on 打赏', async ({ page }) => {
+  await openCircleAsGuest(page);
+  await openAppraisal(page);
+  const detail = onTop(page, 'page-jiandin');
+  await expect(detail.locator('piece-card .badge')).toHaveAttribute('src', 'assets/img/yijiandin.png');
+  await expect(detail.locator('.verdict .text')).not.toBeEmpty();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await expectAccessible(page, 'the appraisal detail');
+
+  await detail.getByRole('button', { name: '打赏' }).click();
+  const dialog = alertWith(page, '打赏鉴定师金币');
+  await expect(dialog).toContainText('打赏鉴定师金币');
+  await expect(dialog.getByRole('radio')).toHaveCount(4);
+  await expect(dialog.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'the reward dialog');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(alertWith(page, '当前未登录，是否登录？')).toBeVisible();
+  await expectAccessible(page, 'the login offer');
+  await alertWith(page, '当前未登录，是否登录？').getByRole('button', { name: '是' }).click();
+  await expect(onTop(page, 'page-login-interface').getByRole('button', { name: '登入' })).toBeVisible();
+});
+
+test('a reader rewards the appraiser who gave the verdict', async ({ page }) => {
+  await openCircleAs(page, REWARDER);
+  const detailAnswer = page.waitForResponse((r) => r.url().includes('/sc/api/shou/appraisalDetail'));
+  await openAppraisal(page, 1);
+  const { famousId } = (await (await detailAnswer).json()).data as { famousId: number };
+  const detail = onTop(page, 'page-jiandin');
+  await detail.getByRole('button', { name: '打赏' }).click();
+  const dialog = alertWith(page, '打赏鉴定师金币');
+  await dialog.getByRole('radio', { name: '10' }).click();
+  const sent = page.waitForRequest((r) => r.url().includes('/sc/api/user/addRewardLog'));
+  await dialog.getByRole('button', { name: '确认' }).click();
+  expect(new URL((await sent).url()).searchParams.get('amount')).toBe('10');
+  expect(new URL((await sent).url()).searchParams.get('famous_id')).toBe(String(famousId));
+  await expect(alertWith(page, '打赏成功！')).toBeVisible();
+});
+
+test('a reader asks a follow-up that shows in the thread, and sees the appraiser’s reply', async ({ page }) => {
+  await openCircleAs(page, ASKER);
+  await openAppraisal(page, 2);
+  const detail = onTop(page, 'page-jiandin');
+  await detail.getByRole('button', { name: '追问' }).click();
+  const prompt = alertWith(page, '结果追问');
+  await expect(prompt).toContainText('追问需要支付20金币');
+  await expectAccessible(page, 'the follow-up prompt');
+  const question = `请问圈足的包浆自然吗？${Date.now()}`;
+  await prompt.getByPlaceholder('写下想要追问的内容').fill(question);
+  await prompt.getByRole('button', { name: '发送' }).click();
+  const card = detail.locator('.ask').filter({ hasText: question });
+  await expect(card.locator('.heading')).toHaveText([/^追问人：.+/]);
+
+  const open = await admin('asks');
+  const id = new RegExp(`#(\\d+)\\s.*${question}`).exec(open)?.[1];
+  expect(id, open).toBeTruthy();
+  await admin('answer', String(id), '包浆自然，没有问题。');
+
+  await pressBack(page);
+  await expect(page.locator('page-jiandin')).toHaveCount(0);
+  await openAppraisal(page, 2);
+  const answered = onTop(page, 'page-jiandin').locator('.ask').filter({ hasText: question });
+  await expect(answered.locator('.heading').nth(1)).toHaveText(/^鉴定师：.+/);
+  await expect(answered.locator('.reply')).toHaveText('包浆自然，没有问题。');
+  await expectAccessible(page, 'the thread with a reply');
+});
+
+test('a reader comments on an exchange piece, likes and unlikes, keeps and drops it', async ({ page }) => {
+  await openCircleAs(page, COMMENTER);
+  await segment(page, '藏品交流').click();
+  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(3).click();
+  const detail = onTop(page, 'page-jiaoliu');
+  await expect(detail.locator('piece-card')).toBeVisible();
+  await expectAccessible(page, 'the exchange detail');
+
+  await detail.getByRole('button', { name: '评论' }).click();
+  const composer = onTop(page, 'page-comment');
+  await expect(composer.locator('ion-title')).toHaveText('发评论');
+  await expect(composer.locator('textarea')).toBeFocused();
+  await expectAccessible(page, 'the comment composer');
+  const words = `<b>好东西</b> ${Date.now()}`;
+  await composer.locator('textarea').fill(words);
+  await composer.getByRole('button', { name: '发表' }).click();
+  await expect(page.locator('page-comment')).toHaveCount(0);
+  const mine = detail.locator('.comment').first();
+  await expect(mine.locator('.text')).toHaveText(words);
+
+  await mine.getByRole('button', { name: '赞' }).click();
+  await alertWith(page, '点赞成功').getByRole('button', { name: '好的' }).click();
+  await expect(mine.getByRole('button', { name: '已赞' })).toBeVisible();
+  await mine.getByRole('button', { name: '已赞' }).click();
+  await alertWith(page, '已取消点赞').getByRole('button', { name: '好的' }).click();
+  await expect(mine.getByRole('button', { name: '赞', exact: true })).toBeVisible();
+
+  const footer = detail.locator('ion-footer');
+  const kept = footer.getByRole('button', { name: '已收藏' });
+  if (await kept.isVisible()) await kept.click();
+  await footer.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(kept).toBeVisible();
+  await kept.click();
+  await expect(footer.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+});
+
+test('a guest’s like is told to log in, and 分享 names the piece', async ({ page }) => {
+  await openCircleAsGuest(page);
+  // The first piece of the exchange feed that has comments.
+  const feed = (await (await page.request.get('/sc/api/shou/allCollection?pageIndex=0&pageSize=10')).json()) as {
+    data: { id: number; title: string }[];
+  };
+  let index = -1;
+  for (const [i, piece] of feed.data.entries()) {
+    const answer = await page.request.get(`/sc/api/shou/collectionDetail?collection_id=${piece.id}`);
+    if (((await answer.json()) as { data: { comments: unknown[] } }).data.comments.length > 0) {
+      index = i;
+      break;
+    }
+  }
+  expect(index).toBeGreaterThanOrEqual(0);
+  await segment(page, '藏品交流').click();
+  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(index).click();
+  const detail = onTop(page, 'page-jiaoliu');
+  const like = detail.locator('.comment').first().getByRole('button', { name: '赞', exact: true });
+  await like.click();
+  await alertWith(page, '请登录').getByRole('button', { name: '好的' }).click();
+  await expect(like).toBeVisible();
+  // For a guest the server answers `favorite` false.
+  await expect(detail.locator('ion-footer').getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+
+  await detail.getByRole('button', { name: '分享' }).click();
+  const share = onTop(page, 'page-coming-soon');
+  await expect(share.locator('ion-title')).toHaveText('分享');
+  await expect(share.locator('.detail')).toHaveText(`分享：${feed.data[index]?.title}`);
+  await expectAccessible(page, 'the share placeholder');
+});
