@@ -57,6 +57,10 @@ export interface Settings {
    * a number of proxy hops, or addresses and CIDR ranges. Fastify's `trustProxy`.
    */
   trustProxy: boolean | number | string[];
+  /** Gold one appraisal costs when it is not paid out of the free quota. */
+  appraisalFee: number;
+  /** Free appraisals a new account starts with. */
+  newAccountFreeAppraisals: number;
 }
 
 const DEFAULTS: Settings = {
@@ -90,6 +94,8 @@ const DEFAULTS: Settings = {
   // A person has a phone or two and a browser; the rest is room for parallel browser tests.
   maxSessions: 20,
   trustProxy: false,
+  appraisalFee: 20,
+  newAccountFreeAppraisals: 3,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -133,6 +139,14 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, unit: str
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of ${unit}, not "${value}"`);
   return n * scale;
+}
+
+/** A whole number (0 or more) from the environment. */
+function amount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env[name]);
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number (0 or more), not "${value}"`);
+  return Number(value);
 }
 
 const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) =>
@@ -203,6 +217,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
     uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
+    appraisalFee: amount(env, 'APPRAISAL_FEE', DEFAULTS.appraisalFee),
+    newAccountFreeAppraisals: amount(env, 'FREE_APPRAISALS', DEFAULTS.newAccountFreeAppraisals),
   };
 }
 
