@@ -19,6 +19,10 @@ export interface ScreenParams {
   nojiandinPage: { data: CollectionRecord };
   jiaoliuPage: { id: CollectionId };
   userinfoPage: { userId: UserId };
+  ContactPage: None;
+  jiandinManagePage: None;
+  JMcntPage: { data: CollectionRecord };
+  QuanImgPage: { img: CollectionRecord; index: number };
 }
 
 /** The screens shown as a modal over the current one. */
@@ -76,6 +80,16 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
     import('../pages/quan/QuanTabs/jiaoliu/jiaoliu').then((m) => m.jiaoliuPage),
   ),
   userinfoPage: placeholder('用户主页'),
+  ContactPage: screen<None>()(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
+  jiandinManagePage: screen<None>()(() =>
+    import('../pages/jiandinManage/jiandinManage').then((m) => m.jiandinManagePage),
+  ),
+  JMcntPage: screen<ScreenParams['JMcntPage']>()(() =>
+    import('../pages/jiandinManage/JMcnt/JMcnt').then((m) => m.JMcntPage),
+  ),
+  QuanImgPage: screen<ScreenParams['QuanImgPage']>()(() =>
+    import('../pages/quan/QuanTabs/quan-img/quan-img').then((m) => m.QuanImgPage),
+  ),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {

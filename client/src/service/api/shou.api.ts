@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CollectionRecord } from '../../shared/pieces/collection-record';
-import { Backend } from './backend';
+import { CollectionId, CollectionRecord } from '../../shared/pieces/collection-record';
+import { Backend, Token, withToken } from './backend';
 import { decode } from './outcome';
 
 const records = decode.listOf<CollectionRecord>();
@@ -24,6 +24,22 @@ export class ShouApi {
 
   search(title: string) {
     return this.backend.get('sc/api/shou/search', [['title', title]], records);
+  }
+
+  // The appraisers' workbench.
+  appraisalNoList() {
+    return this.backend.get('sc/api/shou/appraisalNoList', [], records);
+  }
+
+  editAppraisal(token: Token, collectionId: CollectionId, content: string) {
+    return this.backend.post(
+      'sc/api/shou/editAppraisal',
+      withToken(token, [
+        ['collection_id', collectionId],
+        ['content', content],
+      ]),
+      decode.ignore,
+    );
   }
 }
 
