@@ -25,7 +25,6 @@ test('every tab is named for assistive technology and opens its screen', async (
   await page.goto('/');
   await page.getByText('随便逛逛').click();
   for (const [name, selector] of [
-    ['发布', 'page-contact'],
     ['VIP专区', 'page-vip'],
     ['我', 'page-my'],
   ] as const) {

@@ -31,6 +31,12 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
 }
 
+/**
+ * The request line and headers together. The client sends every parameter in the query: a 2,000-character
+ * description percent-encoded is 18 kB, beyond Node's default of 16 kB.
+ */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
 /** Whether `dir` holds a built client that can be served. */
 export function hasClientBuild(dir: string): boolean {
   return existsSync(join(dir, 'index.html'));
@@ -51,7 +57,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     trustProxy: trustProxyOption(settings.trustProxy),
     ...timeouts,
     // An empty Host, or none from HTTP/1.0, is served; the missing-Host case of HTTP/1.1 is answered by us.
-    http: { ...timeouts.http, requireHostHeader: false },
+    http: { ...timeouts.http, requireHostHeader: false, maxHeaderSize: MAX_HEADER_BYTES },
   });
 
   const ctx: AppContext = {

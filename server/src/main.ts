@@ -5,9 +5,11 @@ import { buildApp, hasClientBuild } from './app.js';
 import { openDataDir } from './db/setup.js';
 import { purgeExpiredSessions } from './domain/accounts.js';
 import { purgeLoginFailures } from './domain/login-guard.js';
+import { sweepUnreferencedUploads } from './images/sweep.js';
 import { readSettings } from './settings.js';
 
 const PURGE_EVERY_MS = 6 * 60 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 function url(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
@@ -41,6 +43,13 @@ async function main(): Promise<void> {
   setInterval(() => void purge().catch(() => undefined), PURGE_EVERY_MS).unref();
 
   const app = buildApp({ database, imageDir, settings, logger: true });
+  // Uploads that no piece or avatar took up within a day.
+  const sweep = () =>
+    sweepUnreferencedUploads(database.db, app.ctx.images).catch((err: unknown) =>
+      app.log.error({ err }, 'sweep of unreferenced uploads failed'),
+    );
+  void sweep();
+  setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
   if (!hasClientBuild(settings.clientDir)) {
     console.log(
       `No client build at ${settings.clientDir}: serving the API and images only (build it with npm run build -w client).`,

@@ -30,7 +30,8 @@ export function securityPolicy(imageBaseUrl: string | null): FastifyHelmetOption
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...(imageOrigin ? [imageOrigin] : [])],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // The uploader reads a picked photo (a blob: URL made by this page) through fetch before sending it.
+        connectSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         formAction: ["'self'"],
         frameAncestors: ["'self'"],

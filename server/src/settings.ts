@@ -61,6 +61,10 @@ export interface Settings {
   askPrice: number;
   /** The reward amounts offered on an appraisal, in the order shown; the client offers the first four. */
   rewardAmounts: readonly number[];
+  /** Gold one appraisal costs when it is not paid out of the free quota. */
+  appraisalFee: number;
+  /** Free appraisals a new account starts with. */
+  newAccountFreeAppraisals: number;
 }
 
 const DEFAULTS: Settings = {
@@ -96,6 +100,8 @@ const DEFAULTS: Settings = {
   trustProxy: false,
   askPrice: 20,
   rewardAmounts: [5, 10, 20, 50, 100, 200],
+  appraisalFee: 20,
+  newAccountFreeAppraisals: 3,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -139,6 +145,14 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, unit: str
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of ${unit}, not "${value}"`);
   return n * scale;
+}
+
+/** A whole number (0 or more) from the environment. */
+function amount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env[name]);
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number (0 or more), not "${value}"`);
+  return Number(value);
 }
 
 const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) =>
@@ -222,6 +236,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
     askPrice: count(env, 'ASK_PRICE', DEFAULTS.askPrice, 'gold coins'),
     rewardAmounts: amounts(env, 'REWARD_AMOUNTS', DEFAULTS.rewardAmounts),
+    appraisalFee: amount(env, 'APPRAISAL_FEE', DEFAULTS.appraisalFee),
+    newAccountFreeAppraisals: amount(env, 'FREE_APPRAISALS', DEFAULTS.newAccountFreeAppraisals),
   };
 }
 

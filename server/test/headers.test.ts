@@ -55,7 +55,7 @@ test('every kind of answer carries the security headers', async () => {
   }
 });
 
-test('the policy lets the built app load its styles and show previews and stored pictures', async () => {
+test('the policy lets the built app load its styles, show previews and stored pictures, and upload photos', async () => {
   const csp = directives((await server.app.inject({ url: '/' })).headers['content-security-policy']);
   // The handler Angular's build puts on the stylesheet link: "this.media='all'".
   assert.deepEqual(csp.get('script-src-attr'), [
@@ -63,5 +63,7 @@ test('the policy lets the built app load its styles and show previews and stored
     "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
   ]);
   assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'https://img.example.com']);
+  // The uploader reads a picked photo's blob: URL before sending it.
+  assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:']);
   assert.ok(csp.get('style-src')?.includes("'unsafe-inline'"));
 });

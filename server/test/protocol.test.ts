@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { MAX_HEADER_BYTES } from '../src/app.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 // Requests that never reach a route still answer the envelope, and never repeat what was sent.
@@ -78,7 +79,7 @@ describe('answers to what the HTTP parser refuses, on a real socket', () => {
   const refusals: { why: string; request: string; code: number; errMsg: string }[] = [
     {
       why: 'headers over the limit',
-      request: `GET ${FEED} HTTP/1.1\r\nHost: localhost\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+      request: `GET ${FEED} HTTP/1.1\r\nHost: localhost\r\nX-Filler: ${'a'.repeat(MAX_HEADER_BYTES + 1000)}\r\n\r\n`,
       code: 431,
       errMsg: '请求头过大',
     },

@@ -32,6 +32,8 @@ test('settings come from the environment, relative folders from the repository r
     LOGIN_LOCK_MINUTES: '30',
     MAX_SESSIONS: '3',
     UPLOAD_DAILY_LIMIT: '50',
+    APPRAISAL_FEE: '0',
+    FREE_APPRAISALS: '5',
   });
   assert.equal(set.port, 9000);
   assert.equal(set.dataDir, join(REPO_ROOT, 'var/demo'));
@@ -45,6 +47,8 @@ test('settings come from the environment, relative folders from the repository r
   assert.deepEqual(set.loginGuard, { maxFailures: 5, lockMs: 30 * 60_000 });
   assert.equal(set.maxSessions, 3);
   assert.equal(set.uploadDailyLimit, 50);
+  assert.deepEqual([set.appraisalFee, set.newAccountFreeAppraisals], [0, 5]);
+  assert.deepEqual([defaults.appraisalFee, defaults.newAccountFreeAppraisals], [20, 3]);
 
   const open = readSettings({ HOST: '0.0.0.0', PUBLIC_HOSTS: 'Collector.Local, fe80::1' });
   for (const name of ['localhost', '127.0.0.1', 'collector.local', '[fe80::1]']) {
@@ -85,6 +89,8 @@ test('settings come from the environment, relative folders from the repository r
     { REWARD_AMOUNTS: '5,,10' },
     { REWARD_AMOUNTS: '5,0' },
     { REWARD_AMOUNTS: '5,1.5' },
+    { APPRAISAL_FEE: '-5' },
+    { FREE_APPRAISALS: '2.5' },
   ];
   for (const env of malformed) {
     assert.throws(() => readSettings(env), new RegExp(Object.keys(env).join('|')));

@@ -23,6 +23,10 @@ export interface ScreenParams {
   commentPage: { collectionId: CollectionId };
   SharePage: { shareData: CollectionRecord };
   jiandinSharePage: { shareData: AppraisalDetail };
+  ContactPage: None;
+  jiandinManagePage: None;
+  JMcntPage: { data: CollectionRecord };
+  QuanImgPage: { img: CollectionRecord; index: number };
 }
 
 /** The screens shown as a modal over the current one. */
@@ -85,6 +89,16 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   ),
   SharePage: placeholder('分享'),
   jiandinSharePage: placeholder('分享鉴定'),
+  ContactPage: screen<None>()(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
+  jiandinManagePage: screen<None>()(() =>
+    import('../pages/jiandinManage/jiandinManage').then((m) => m.jiandinManagePage),
+  ),
+  JMcntPage: screen<ScreenParams['JMcntPage']>()(() =>
+    import('../pages/jiandinManage/JMcnt/JMcnt').then((m) => m.JMcntPage),
+  ),
+  QuanImgPage: screen<ScreenParams['QuanImgPage']>()(() =>
+    import('../pages/quan/QuanTabs/quan-img/quan-img').then((m) => m.QuanImgPage),
+  ),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {

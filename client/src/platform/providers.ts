@@ -1,7 +1,9 @@
 import { Provider } from '@angular/core';
+import { ALBUM, NativeAlbum, WebAlbum } from './album';
 import { ANALYTICS, NativeAnalytics, WebAnalytics } from './analytics';
 import { APP_INFO, NativeAppInfo, WebAppInfo } from './app-info';
 import { BACK_KEY, NativeBackKey, WebBackKey } from './back-key';
+import { CAMERA, NativeCamera, WebCamera } from './camera';
 import { DEVICE_STORE, NativeDeviceStore, WebDeviceStore } from './device-store';
 import { NativePush, PUSH, WebPush } from './push';
 import { NativeSplash, SPLASH, WebSplash } from './splash';
@@ -20,6 +22,8 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: PUSH, useClass: NativePush },
         { provide: ANALYTICS, useClass: NativeAnalytics },
         { provide: UPLOADER, useClass: NativeUploader },
+        { provide: CAMERA, useClass: NativeCamera },
+        { provide: ALBUM, useClass: NativeAlbum },
       ]
     : [
         { provide: STATUS_BAR, useClass: WebStatusBar },
@@ -30,5 +34,7 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: PUSH, useClass: WebPush },
         { provide: ANALYTICS, useClass: WebAnalytics },
         { provide: UPLOADER, useClass: WebUploader },
+        { provide: CAMERA, useFactory: () => new WebCamera() },
+        { provide: ALBUM, useFactory: () => new WebAlbum() },
       ];
 }

@@ -7,6 +7,10 @@ export interface LoadingOptions {
   waitAfterAnswer?: number;
 }
 
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
 /**
  * "Show the indicator, call, wait, handle, dismiss" in one place: the indicator (a spinner without text)
  * goes away in every case, also when the call brings no answer or the handler throws.
@@ -29,6 +33,15 @@ export class LoadingService {
     } finally {
       await (await indicator)?.dismiss().catch(() => undefined);
     }
+  }
+
+  /**
+   * For a screen whose indicator spans several steps and goes at a moment of its own choosing (the publish
+   * screen: uploads, a wait, then the submission). Showing and dismissing never throw.
+   */
+  open(): LoadingHandle {
+    const indicator = this.show();
+    return { dismiss: async () => void (await (await indicator)?.dismiss().catch(() => undefined)) };
   }
 
   private async show(): Promise<HTMLIonLoadingElement | null> {

@@ -1,9 +1,37 @@
 import multipart from '@fastify/multipart';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientKey } from '../client-address.js';
+import type { CollectionKind } from '../db/types.js';
+import { publish, publishInit } from '../domain/publishing.js';
 import { ok, sendFailure, Status } from '../envelope.js';
 import { MAX_UPLOAD_BYTES, NotAnImageError, reencodeUpload, TooManyPixelsError } from '../images/process.js';
 import { QueueFullError } from '../images/work-queue.js';
+import { signedIn } from './token-hook.js';
+import { envelopeSchema } from './schemas.js';
+
+const InitAnswer = envelopeSchema(
+  Type.Object({
+    gold: Type.Integer(),
+    shiYongJinE: Type.Integer(),
+    categoryList: Type.Array(Type.Object({ id: Type.Integer(), categoryName: Type.String() })),
+    freeAppraisalCount: Type.Integer(),
+  }),
+);
+
+// The screen sends every key, empty when never filled in; the rules (and their messages) are the domain's.
+// The bounds here only keep absurd requests out.
+const PublishQuery = Type.Object({
+  token: Type.String(),
+  category_id: Type.String({ maxLength: 20, default: '' }),
+  title: Type.String({ maxLength: 1000, default: '' }),
+  content: Type.String({ maxLength: 20_000, default: '' }),
+  imgs: Type.String({ maxLength: 5000, default: '' }),
+  /** "mian": a free appraisal; "jin" or none: the fee in gold. */
+  zhifu: Type.Optional(Type.String({ maxLength: 10 })),
+});
+type PublishQuery = Static<typeof PublishQuery>;
+const PublishAnswer = envelopeSchema(Type.Object({ id: Type.Integer() }));
 
 /**
  * Publishing (/sc/api/cang). The upload takes one photo per request, as the client sends it: no query and
@@ -16,7 +44,37 @@ export async function cangRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
   const { max, timeWindow } = app.ctx.settings.uploadRateLimit;
-  const { uploadQueue, uploadAllowance } = app.ctx;
+  const { uploadQueue, uploadAllowance, db, settings } = app.ctx;
+
+  app.post(
+    '/releaseAppraisal',
+    { config: { auth: 'user' }, schema: { response: { 200: InitAnswer } } },
+    async (request) => ok(await publishInit(db, signedIn(request).id, settings.appraisalFee)),
+  );
+
+  const publishAs = (kind: CollectionKind) => async (request: FastifyRequest<{ Querystring: PublishQuery }>) => {
+    const q = request.query;
+    const id = await publish(
+      db,
+      {
+        userId: signedIn(request).id,
+        kind,
+        categoryId: q.category_id,
+        title: q.title,
+        content: q.content,
+        imgs: q.imgs,
+        payment: q.zhifu,
+      },
+      settings.appraisalFee,
+    );
+    return ok({ id });
+  };
+  const publishRoute = {
+    config: { auth: 'user' as const },
+    schema: { querystring: PublishQuery, response: { 200: PublishAnswer } },
+  };
+  app.post<{ Querystring: PublishQuery }>('/addAppraisal', publishRoute, publishAs('appraisal'));
+  app.post<{ Querystring: PublishQuery }>('/addCollection', publishRoute, publishAs('exchange'));
 
   app.post('/upload', { config: { rateLimit: { max, timeWindow } } }, async (request, reply) => {
     const client = clientKey(request);

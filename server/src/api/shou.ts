@@ -4,6 +4,7 @@ import { addAsk } from '../domain/asks.js';
 import { addComment, dropFavorite, keepFavorite, likeComment, unlikeComment } from '../domain/comments.js';
 import { appraisalDetail, exchangeDetail } from '../domain/details.js';
 import { MAX_PAGE_SIZE } from '../domain/pieces.js';
+import { VERDICT_MAX, WaitingList, writeVerdict } from '../domain/verdicts.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { AppraisalDetailSchema, AskPriceSchema, ExchangeDetailSchema } from './detail-schemas.js';
@@ -137,6 +138,26 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { collection_id, comment_content } = request.query;
       await addComment(db, signedIn(request).id, collection_id, comment_content);
+      return ok(null);
+    },
+  );
+
+  // The appraisers' workbench: the waiting pieces (open, as the feeds are) and the verdict (appraisers only).
+  const waiting = new WaitingList(app.ctx.database.reader);
+  const VerdictQuery = Type.Object({
+    token: Type.String(),
+    collection_id: Type.Integer({ minimum: 1 }),
+    content: Type.String({ maxLength: VERDICT_MAX * 2, default: '' }),
+  });
+  app.get('/appraisalNoList', { schema: { response: { 200: AppraisalAnswer } } }, (request) =>
+    ok(waiting.list(imageBaseUrl(request))),
+  );
+  app.post<{ Querystring: Static<typeof VerdictQuery> }>(
+    '/editAppraisal',
+    { config: { auth: 'user' }, schema: { querystring: VerdictQuery, response: { 200: envelopeSchema(Type.Null()) } } },
+    async (request) => {
+      const { collection_id, content } = request.query;
+      await writeVerdict(app.ctx.db, { appraiserId: signedIn(request).id, collectionId: collection_id, content });
       return ok(null);
     },
   );

@@ -18,6 +18,8 @@ export interface DemoAccount {
   /** Categories this appraiser answers. */
   answers?: readonly CategoryName[];
   vipLevel: number;
+  /** Free appraisals left; 3 when not given. */
+  freeAppraisals?: number;
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
@@ -38,6 +40,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     colour: '#2e86c1',
     introduction: '潘家园常客，什么都看看。',
     vipLevel: 1,
+    freeAppraisals: 0,
   },
   {
     account: '13800000003',

@@ -224,7 +224,7 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
           appraiser_title: account.appraiserTitle ?? '',
           appraiser_special: account.appraiserSpecial ?? '',
           vip_level: account.vipLevel,
-          free_appraisal_count: 3,
+          free_appraisal_count: account.freeAppraisals ?? 3,
           invite_code: code(rng),
           invited_by: null,
           created_at: formatDateTime(joined),

@@ -1,20 +1,303 @@
-import { Component } from '@angular/core';
-import {
-  COMING_SOON_IMPORTS,
-  COMING_SOON_STYLES,
-  COMING_SOON_TEMPLATE,
-  ComingSoonScreen,
-} from '../coming-soon/coming-soon';
+import { Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../app/screen-nav';
+import { ALBUM } from '../../platform/album';
+import { CAMERA } from '../../platform/camera';
+import { localPhotoSrc } from '../../platform/photo-files';
+import { nologin } from '../../service/api-response';
+import { CangApi, Category, PieceFields, PublishInit, Zhifu } from '../../service/api/cang.api';
+import { Outcome } from '../../service/api/outcome';
+import { AppService } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import { SessionStore } from '../../service/session-store';
+import { ImageKey, UploadService } from '../../service/upload.service';
 
-/** Stands in for the 发布 tab until its screen is built. */
+export type Pet = 'jiandin' | 'jiaoliu';
+
+/** The add control hides from this many photos on. */
+export const MAX_SHOWN_ADD = 6;
+/** Between the last upload and the submission. */
+const SUBMIT_WAIT_MS = 1000;
+
+/** The description's placeholder: what a good publication holds. */
+export const CONTENT_GUIDE = [
+  '1. 请描述藏品的重量、尺寸、规格等信息，以及希望鉴定的内容；',
+  '2. 请在自然光下从多个角度拍摄高清照片；',
+  '3. 照片至少包括正面全貌、细节、顶部和底部；',
+  '4. 每次只发布一件藏品，请勿多件合发；',
+  '5. 鉴定师的意见涵盖真伪、年代和估价，仅供参考。',
+].join('\n');
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Publishing a piece for appraisal (paid out of the free quota or with gold) or for exchange: the root of
+ * the third tab, and a screen other screens push. Guests are sent to the login screen.
+ */
 @Component({
   selector: 'page-contact',
-  template: COMING_SOON_TEMPLATE,
-  styles: COMING_SOON_STYLES,
-  imports: COMING_SOON_IMPORTS,
+  templateUrl: './contact.html',
+  styleUrl: './contact.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonRadioGroup,
+    IonRadio,
+  ],
 })
-export class ContactPage extends ComingSoonScreen {
-  heading(): string {
-    return '发布';
+export class ContactPage {
+  private readonly app = inject(AppService);
+  private readonly cang = inject(CangApi);
+  private readonly session = inject(SessionStore);
+  private readonly loading = inject(LoadingService);
+  private readonly uploads = inject(UploadService);
+  private readonly camera = inject(CAMERA);
+  private readonly album = inject(ALBUM);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly screens = injectScreenNav();
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly pet = signal<Pet>('jiandin');
+  readonly title = signal('');
+  readonly content = signal('');
+  readonly festId = signal<number | string | undefined>(undefined);
+  readonly category_id = signal<number | string>('');
+  readonly imagePaths = signal<string[]>([]);
+  readonly imageUrls = signal<ImageKey[]>([]);
+  token: string | null = null;
+
+  readonly gold = signal<number | string>(0);
+  readonly shiYongJinE = signal<number | string>(0);
+  readonly categoryList = signal<Category[]>([]);
+  readonly freeAppraisalCount = signal<number | string>(0);
+  readonly isDisabled = signal(false);
+  readonly disabled = signal(false);
+  readonly zhifu = signal<Zhifu>('jin');
+
+  readonly contentGuide = CONTENT_GUIDE;
+  readonly canSend = computed(() => !this.disabled() && this.imagePaths().length > 0);
+  readonly showAdd = computed(() => this.imagePaths().length < MAX_SHOWN_ADD);
+  readonly categoryLabel = computed(() => (this.pet() === 'jiandin' ? '藏品类别：' : '藏品类：'));
+  readonly selectOptions = { cssClass: 'category-choice' };
+
+  constructor() {
+    afterNextRender(() => this.watchTabSelection());
+  }
+
+  /** The tab stack shows this screen again (first showing, or a screen above it closed). */
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /**
+   * Each showing: a guest gets the login screen over the tabs; a user the balance, fee, categories and
+   * free appraisals. A guest who closes the login screen stays on the tabs (closing it is no new showing)
+   * and can go anywhere; selecting this tab again asks for the login again.
+   */
+  async enter(): Promise<void> {
+    const token = await this.session.get('token');
+    this.token = token || null;
+    if (!this.token) {
+      await this.screens.pushOnRoot('LoginInterfacePage');
+      return;
+    }
+    await this.loading.around(
+      () => this.cang.releaseAppraisal(this.token),
+      (outcome) => this.takeInit(outcome),
+    );
+  }
+
+  private async takeInit(outcome: Outcome<PublishInit | null>): Promise<void> {
+    switch (outcome.kind) {
+      case 'success': {
+        const data = outcome.data;
+        if (!data) return;
+        this.gold.set(data.gold);
+        this.shiYongJinE.set(data.shiYongJinE);
+        this.categoryList.set(Array.isArray(data.categoryList) ? data.categoryList : []);
+        this.freeAppraisalCount.set(data.freeAppraisalCount);
+        const none = Number(data.freeAppraisalCount) === 0;
+        this.isDisabled.set(none);
+        if (none && this.zhifu() === 'mian') this.zhifu.set('jin');
+        return;
+      }
+      case 'refused':
+        await this.app.showToast(outcome.errMsg);
+        return;
+      case 'noLogin':
+        await this.screens.pushOnRoot('LoginInterfacePage');
+        return;
+    }
+  }
+
+  onSegment(value: unknown): void {
+    if (value === 'jiandin' || value === 'jiaoliu') this.pet.set(value);
+  }
+
+  onTitle(value: string | null | undefined): void {
+    this.title.set(value ?? '');
+  }
+
+  onContent(value: string | null | undefined): void {
+    this.content.set(value ?? '');
+  }
+
+  onCategory(value: number | string | undefined): void {
+    this.festId.set(value);
+    this.category_id.set(value ?? '');
+  }
+
+  relationship(value: unknown): void {
+    if (value === 'mian' || value === 'jin') this.zhifu.set(value);
+  }
+
+  photoSrc(path: string): string {
+    return localPhotoSrc(path);
+  }
+
+  /** "取消" in the title bar: the photos go, the typed fields stay. */
+  clean(): void {
+    this.imagePaths.set([]);
+  }
+
+  async addImg(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: '拍照', handler: () => void this.takePhoto() },
+        { text: '从手机相册选择', handler: () => void this.pickImage() },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePhoto(): Promise<void> {
+    const path = await this.camera.takePhoto().catch(() => null);
+    if (path) this.imagePaths.update((paths) => [...paths, path]);
+  }
+
+  /** The limit is per pick: a second pick may bring the total above six. */
+  async pickImage(): Promise<void> {
+    const paths = await this.album.pickImages().catch((): string[] => []);
+    if (paths.length) this.imagePaths.update((all) => [...all, ...paths]);
+  }
+
+  /** "发送": publishes in the current mode. */
+  fa(): Promise<void> {
+    return this.pet() === 'jiandin' ? this.jiandinupload() : this.jiaoliuupload();
+  }
+
+  async jiandinupload(): Promise<void> {
+    const keys = await this.uploadPhotos();
+    if (!keys) return;
+    const loading = keys.loading;
+    await delay(SUBMIT_WAIT_MS);
+    const sent = this.cang.addAppraisal(this.token, this.fields(keys.keys), this.zhifu());
+    void loading.dismiss();
+    const outcome = await sent;
+    switch (outcome.kind) {
+      case 'success':
+        this.emptyFields();
+        await this.app.alert('上传成功！');
+        this.disabled.set(false);
+        // The free count and the balance have moved: show them as they are now.
+        await this.takeInit(await this.cang.releaseAppraisal(this.token));
+        return;
+      case 'noLogin':
+        await this.app.alert('请登录');
+        break;
+      case 'refused':
+        await this.app.alert(outcome.errMsg);
+        break;
+    }
+    this.disabled.set(false);
+  }
+
+  async jiaoliuupload(): Promise<void> {
+    const keys = await this.uploadPhotos();
+    if (!keys) return;
+    await delay(SUBMIT_WAIT_MS);
+    const outcome = await this.cang.addCollection(this.token, this.fields(keys.keys));
+    if (outcome.kind !== 'failed') {
+      if (nologin(outcome.answer)) {
+        this.emptyFields();
+        await this.app.alert('上传成功！');
+      } else {
+        await this.app.alert('访问出错请重新登录');
+      }
+    }
+    this.disabled.set(false);
+    await keys.loading.dismiss();
+  }
+
+  /** The first steps of both modes: indicator, `disabled`, the uploads; null when they failed (already told). */
+  private async uploadPhotos() {
+    if (!this.canSend()) return null;
+    this.disabled.set(true);
+    const loading = this.loading.open();
+    try {
+      const keys = await this.uploads.uploadImages({ ftype: 'image', utype: 'goods' }, this.imagePaths());
+      this.imageUrls.set(keys);
+      return { keys, loading };
+    } catch {
+      await loading.dismiss();
+      await this.app.alert('上传失败');
+      this.disabled.set(false);
+      return null;
+    }
+  }
+
+  private fields(keys: readonly ImageKey[]): PieceFields {
+    return { category_id: this.category_id(), title: this.title(), content: this.content(), imgs: keys };
+  }
+
+  private emptyFields(): void {
+    this.title.set('');
+    this.content.set('');
+    this.imagePaths.set([]);
+  }
+
+  /** Selecting this screen's tab again is a new showing, when this screen is the one its stack shows. */
+  private watchTabSelection(): void {
+    const tab = this.host.closest('ion-tab');
+    const tabs = this.host.closest('ion-tabs');
+    if (!tab || !tabs) return;
+    const listener = (event: Event) => {
+      const selected = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+      if (selected === tab.getAttribute('tab') && !this.host.classList.contains('ion-page-hidden')) void this.enter();
+    };
+    tabs.addEventListener('ionTabsWillChange', listener);
+    this.destroyRef.onDestroy(() => tabs.removeEventListener('ionTabsWillChange', listener));
   }
 }

@@ -95,6 +95,22 @@ export class ShouApi {
       decode.ignore,
     );
   }
+
+  // The appraisers' workbench.
+  appraisalNoList() {
+    return this.backend.get('sc/api/shou/appraisalNoList', [], records);
+  }
+
+  editAppraisal(token: Token, collectionId: CollectionId, content: string) {
+    return this.backend.post(
+      'sc/api/shou/editAppraisal',
+      withToken(token, [
+        ['collection_id', collectionId],
+        ['content', content],
+      ]),
+      decode.ignore,
+    );
+  }
 }
 
 const appraisal = decode.objectOf<AppraisalDetail>();

@@ -1,0 +1,387 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { RootNavService } from '../../app/root-nav.service';
+import { ALBUM } from '../../platform/album';
+import { CAMERA } from '../../platform/camera';
+import { ApiResponse } from '../../service/api-response';
+import { AppService, RequestFailure } from '../../service/app.service';
+import { LoadingService } from '../../service/loading.service';
+import { SessionStore } from '../../service/session-store';
+import { ImageParam, UploadService } from '../../service/upload.service';
+import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
+import { ContactPage } from './contact';
+
+const INIT = {
+  gold: 120,
+  shiYongJinE: 20,
+  categoryList: [
+    { id: 1, categoryName: '瓷器' },
+    { id: 2, categoryName: '玉器' },
+  ],
+  freeAppraisalCount: 2,
+};
+const ok = (data: unknown = null): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
+const refused = (errMsg: string, status = 1): ApiResponse<unknown> => ({ success: false, status, data: null, errMsg });
+
+/** An upload whose key arrives when the test says so. */
+interface PendingUpload {
+  path: string;
+  resolve(key: string): void;
+  reject(err: Error): void;
+}
+
+function setup(options: { token?: string | null } = {}) {
+  const token = options.token === undefined ? 'tok' : options.token;
+  const answers = new Map<string, (path: string) => Promise<ApiResponse<unknown>>>();
+  const app = {
+    post: vi.fn(async (path: string) => {
+      const answer = answers.get(path.slice(0, path.indexOf('?')));
+      return answer ? answer(path) : ok(INIT);
+    }),
+    alert: vi.fn(async (_text: string) => undefined),
+    showToast: vi.fn(async (_text: string) => undefined),
+  };
+  answers.set('sc/api/cang/releaseAppraisal', async () => ok(INIT));
+  const session = { get: vi.fn(async () => token) };
+  const dismiss = vi.fn(async () => undefined);
+  const loading = {
+    around: vi.fn(async (call: () => Promise<unknown>, handle: (o: unknown) => unknown) => {
+      await handle(await call());
+    }),
+    open: vi.fn(() => ({ dismiss })),
+  };
+  const pending: PendingUpload[] = [];
+  const upload = {
+    uploadImages: vi.fn((_params: ImageParam, paths: readonly string[]) =>
+      Promise.all(
+        paths.map((path) => new Promise<string>((resolve, reject) => pending.push({ path, resolve, reject }))),
+      ),
+    ),
+  };
+  const camera = { takePhoto: vi.fn(async (): Promise<string | null> => 'blob:camera') };
+  const album = { pickImages: vi.fn(async (): Promise<string[]> => []) };
+  const sheet = { present: vi.fn(async () => undefined) };
+  const actionSheets = { create: vi.fn(async (_o: unknown) => sheet) };
+  const rootNav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: SessionStore, useValue: session },
+      { provide: LoadingService, useValue: loading },
+      { provide: UploadService, useValue: upload },
+      { provide: CAMERA, useValue: camera },
+      { provide: ALBUM, useValue: album },
+      { provide: ActionSheetController, useValue: actionSheets },
+      { provide: RootNavService, useValue: rootNav },
+      { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ContactPage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const render = () => fixture.detectChanges();
+  const paths = (operation: string) =>
+    app.post.mock.calls.map(([p]) => p).filter((p) => p.startsWith(`sc/api/cang/${operation}?`));
+  return {
+    page: fixture.componentInstance,
+    el,
+    render,
+    app,
+    answers,
+    session,
+    loading,
+    dismiss,
+    upload,
+    pending,
+    camera,
+    album,
+    actionSheets,
+    rootNav,
+    paths,
+  };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+/** The query of a request path as ordered pairs. */
+function query(path: string): [string, string][] {
+  return [...new URLSearchParams(path.slice(path.indexOf('?') + 1))];
+}
+
+async function withPhotos(s: Setup, count: number): Promise<void> {
+  s.album.pickImages.mockResolvedValueOnce(Array.from({ length: count }, (_, i) => `blob:p${i + 1}`));
+  await s.page.pickImage();
+  s.render();
+}
+
+/** Presses "发送", lets the uploads finish in the given order, waits the second before the submission. */
+async function publish(s: Setup, order?: number[]): Promise<void> {
+  s.pending.length = 0;
+  const done = s.page.fa();
+  await vi.waitFor(() => expect(s.pending.length).toBe(s.page.imagePaths().length));
+  for (const i of order ?? s.pending.map((_, i) => i)) s.pending[i]?.resolve(`k${i + 1}.jpg`);
+  await vi.advanceTimersByTimeAsync(1000);
+  await done;
+}
+
+describe('ContactPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('on entry loads the balance, fee, categories and free count and shows them', async () => {
+    const s = setup();
+    await s.page.enter();
+    s.render();
+    expect(s.paths('releaseAppraisal')).toEqual(['sc/api/cang/releaseAppraisal?token=tok']);
+    const text = s.el.textContent ?? '';
+    for (const shown of [
+      '发布藏品',
+      '藏品鉴定',
+      '藏品交流',
+      '支付方式',
+      '免费鉴定',
+      '剩余次数：2次',
+      '鉴定费用：20金币',
+      '(账户余额：120)',
+      '温馨提示：',
+    ]) {
+      expect(text).toContain(shown);
+    }
+    expect(s.el.querySelectorAll('.tips li').length).toBe(3);
+    expect(s.page.zhifu()).toBe('jin');
+    expect(
+      s.el.querySelector('ion-select')?.getAttribute('cancel-text') ??
+        s.el.querySelector('ion-select')?.getAttribute('canceltext'),
+    ).toBe('取消');
+    expect(s.loading.around).toHaveBeenCalledTimes(1);
+  });
+
+  it('a guest gets the login screen over the tabs and no request goes out', async () => {
+    for (const token of [null, '']) {
+      TestBed.resetTestingModule();
+      const s = setup({ token });
+      await s.page.enter();
+      expect(s.rootNav.push).toHaveBeenCalledWith(LoginInterfacePage);
+      expect(s.app.post).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a refused initialisation shows its message as a toast; a not-logged-in one pushes the login', async () => {
+    const s = setup();
+    s.answers.set('sc/api/cang/releaseAppraisal', async () => refused('账号异常'));
+    await s.page.enter();
+    expect(s.app.showToast).toHaveBeenCalledWith('账号异常');
+    s.answers.set('sc/api/cang/releaseAppraisal', async () => refused('请先登录', -2));
+    await s.page.enter();
+    expect(s.rootNav.push).toHaveBeenCalledWith(LoginInterfacePage);
+  });
+
+  it('with no free appraisal left the free option cannot be chosen and reads 0', async () => {
+    const s = setup();
+    s.answers.set('sc/api/cang/releaseAppraisal', async () => ok({ ...INIT, freeAppraisalCount: 0 }));
+    await s.page.enter();
+    s.render();
+    const free = s.el.querySelector<HTMLIonRadioElement>('ion-radio[value="mian"]');
+    expect(free?.disabled).toBe(true);
+    expect(s.el.textContent).toContain('剩余次数：0次');
+  });
+
+  it('the two modes share the fields; the category label and the payment part follow the mode', async () => {
+    const s = setup();
+    await s.page.enter();
+    s.page.onTitle('梅瓶');
+    s.page.onContent('高32厘米');
+    s.page.onCategory(2);
+    await withPhotos(s, 2);
+    expect(s.page.categoryLabel()).toBe('藏品类别：');
+    s.page.onSegment('jiaoliu');
+    s.render();
+    expect(s.page.categoryLabel()).toBe('藏品类：');
+    expect(s.el.querySelector('.payment')).toBeNull();
+    expect([s.page.title(), s.page.content(), s.page.category_id(), s.page.imagePaths().length]).toEqual([
+      '梅瓶',
+      '高32厘米',
+      2,
+      2,
+    ]);
+    s.page.onSegment('jiandin');
+    s.render();
+    expect(s.el.querySelector('.payment')).not.toBeNull();
+    expect(s.page.title()).toBe('梅瓶');
+  });
+
+  it('the add control hides at six photos; "发送" needs a photo; "取消" takes the photos only', async () => {
+    const s = setup();
+    await s.page.enter();
+    s.render();
+    const send = () => s.el.querySelector<HTMLIonButtonElement>('ion-button.send');
+    expect(send()?.disabled).toBe(true);
+    await withPhotos(s, 5);
+    expect(s.el.querySelector('.add')).not.toBeNull();
+    expect(send()?.disabled).toBe(false);
+    await s.page.takePhoto();
+    s.render();
+    expect(s.el.querySelectorAll('img.photo').length).toBe(6);
+    expect(s.el.querySelector('.add')).toBeNull();
+    s.page.onTitle('梅瓶');
+    s.el.querySelector<HTMLElement>('ion-button.clean')?.click();
+    s.render();
+    expect(s.el.querySelectorAll('img.photo').length).toBe(0);
+    expect(s.page.title()).toBe('梅瓶');
+    expect(send()?.disabled).toBe(true);
+  });
+
+  it('the action sheet offers camera, album and cancel; a cancelled or failed pick changes nothing', async () => {
+    const s = setup();
+    await s.page.addImg();
+    const buttons = (s.actionSheets.create.mock.calls[0]?.[0] as { buttons: { text: string }[] }).buttons;
+    expect(buttons.map((b) => b.text)).toEqual(['拍照', '从手机相册选择', '取消']);
+    await withPhotos(s, 1);
+    s.camera.takePhoto.mockResolvedValueOnce(null);
+    await s.page.takePhoto();
+    s.camera.takePhoto.mockRejectedValueOnce(new Error('no camera'));
+    await s.page.takePhoto();
+    s.album.pickImages.mockRejectedValueOnce(new Error('denied'));
+    await s.page.pickImage();
+    expect(s.page.imagePaths()).toEqual(['blob:p1']);
+  });
+
+  it('an album pick of six on top of five gives eleven photos, all uploaded and sent in the order added', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    await s.page.enter();
+    await withPhotos(s, 5);
+    s.album.pickImages.mockResolvedValueOnce(['blob:q1', 'blob:q2', 'blob:q3', 'blob:q4', 'blob:q5', 'blob:q6']);
+    await s.page.pickImage();
+    expect(s.page.imagePaths().length).toBe(11);
+    // The uploads finish last to first.
+    await publish(s, [10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+    expect(s.upload.uploadImages).toHaveBeenCalledWith({ ftype: 'image', utype: 'goods' }, [
+      'blob:p1',
+      'blob:p2',
+      'blob:p3',
+      'blob:p4',
+      'blob:p5',
+      'blob:q1',
+      'blob:q2',
+      'blob:q3',
+      'blob:q4',
+      'blob:q5',
+      'blob:q6',
+    ]);
+    const [sent] = s.paths('addAppraisal');
+    expect(query(sent as string).find(([k]) => k === 'imgs')?.[1]).toBe(
+      Array.from({ length: 11 }, (_, i) => `k${i + 1}.jpg`).join(','),
+    );
+  });
+
+  it('an appraisal: waits a second after the uploads, sends the keys in order, and keeps the category', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    await s.page.enter();
+    s.page.onTitle('青花 & 粉彩');
+    s.page.onCategory(2);
+    s.page.relationship('mian');
+    await withPhotos(s, 3);
+    const done = s.page.fa();
+    await vi.waitFor(() => expect(s.pending.length).toBe(3));
+    expect(s.page.disabled()).toBe(true);
+    s.pending[2]?.resolve('c.jpg');
+    s.pending[0]?.resolve('a.jpg');
+    s.pending[1]?.resolve('b.jpg');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(s.paths('addAppraisal')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(query(s.paths('addAppraisal')[0] as string)).toEqual([
+      ['token', 'tok'],
+      ['category_id', '2'],
+      ['title', '青花 & 粉彩'],
+      ['content', ''],
+      ['imgs', 'a.jpg,b.jpg,c.jpg'],
+      ['zhifu', 'mian'],
+    ]);
+    expect(s.dismiss).toHaveBeenCalled();
+    expect(s.app.alert).toHaveBeenCalledWith('上传成功！');
+    expect([s.page.title(), s.page.content(), s.page.imagePaths()]).toEqual(['', '', []]);
+    expect(s.page.category_id()).toBe(2);
+    expect(s.page.disabled()).toBe(false);
+    // The count and the balance are fetched again, so the lines show what is left.
+    expect(s.paths('releaseAppraisal').length).toBe(2);
+  });
+
+  it.each([
+    ['refused', async () => refused('金币不足，鉴定需要20金币'), '金币不足，鉴定需要20金币'],
+    ['not logged in', async () => refused('请先登录', -2), '请登录'],
+    ['no answer', async (): Promise<ApiResponse<unknown>> => Promise.reject(new RequestFailure('offline')), null],
+  ])('an appraisal answered %s keeps the fields and frees "发送"', async (_name, answer, message) => {
+    vi.useFakeTimers();
+    const s = setup();
+    await s.page.enter();
+    s.answers.set('sc/api/cang/addAppraisal', answer);
+    s.page.onTitle('梅瓶');
+    await withPhotos(s, 1);
+    await publish(s);
+    if (message) expect(s.app.alert).toHaveBeenCalledWith(message);
+    else expect(s.app.alert).not.toHaveBeenCalled();
+    expect([s.page.title(), s.page.imagePaths().length, s.page.disabled()]).toEqual(['梅瓶', 1, false]);
+  });
+
+  it('a failed upload tells "上传失败", submits nothing and keeps the photos', async () => {
+    const s = setup();
+    await s.page.enter();
+    await withPhotos(s, 2);
+    const done = s.page.fa();
+    await vi.waitFor(() => expect(s.pending.length).toBe(2));
+    s.pending[1]?.reject(new Error('上传图片失败!'));
+    await done;
+    expect(s.dismiss).toHaveBeenCalled();
+    expect(s.app.alert).toHaveBeenCalledWith('上传失败');
+    expect(s.paths('addAppraisal')).toEqual([]);
+    expect([s.page.imagePaths().length, s.page.disabled()]).toEqual([2, false]);
+  });
+
+  it('an exchange: the indicator stays until the answer; success by nologin, anything else is told as an access error', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    await s.page.enter();
+    s.page.onSegment('jiaoliu');
+    let answer!: (a: ApiResponse<unknown>) => void;
+    s.answers.set('sc/api/cang/addCollection', () => new Promise((resolve) => (answer = resolve)));
+    s.page.onTitle('铜镜');
+    await withPhotos(s, 1);
+    const done = s.page.fa();
+    await vi.waitFor(() => expect(s.pending.length).toBe(1));
+    s.pending[0]?.resolve('x.jpg');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(query(s.paths('addCollection')[0] as string).map(([k]) => k)).toEqual([
+      'token',
+      'category_id',
+      'title',
+      'content',
+      'imgs',
+    ]);
+    expect(s.dismiss).not.toHaveBeenCalled();
+    // An answer without `success` counts as done for this mode.
+    answer({ status: 0, data: null, errMsg: '' } as unknown as ApiResponse<unknown>);
+    await done;
+    expect(s.app.alert).toHaveBeenCalledWith('上传成功！');
+    expect(s.dismiss).toHaveBeenCalled();
+    expect(s.page.title()).toBe('');
+
+    s.answers.set('sc/api/cang/addCollection', async () => refused('标题不能为空'));
+    await withPhotos(s, 1);
+    await publish(s);
+    expect(s.app.alert).toHaveBeenLastCalledWith('访问出错请重新登录');
+    expect(s.page.imagePaths().length).toBe(1);
+  });
+
+  it('"发送" cannot start a second publication while one is under way', async () => {
+    const s = setup();
+    await s.page.enter();
+    await withPhotos(s, 1);
+    void s.page.fa();
+    await s.page.fa();
+    expect(s.upload.uploadImages).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,83 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../app/screen-nav';
+import { nologin } from '../../../service/api-response';
+import { ShouApi } from '../../../service/api/shou.api';
+import { AppService } from '../../../service/app.service';
+import { SessionStore } from '../../../service/session-store';
+import { CollectionRecord } from '../../../shared/pieces/collection-record';
+import { PieceCard, PieceTap } from '../../../shared/pieces/piece-card/piece-card';
+import { WAITING_TAPPABLE } from '../jiandinManage';
+
+/** The verdict editor for one waiting piece, shown from the entry the list handed over. */
+@Component({
+  selector: 'page-jmcnt',
+  templateUrl: './JMcnt.html',
+  styleUrl: './JMcnt.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonTextarea,
+    IonButton,
+    PieceCard,
+  ],
+})
+export class JMcntPage {
+  private readonly shou = inject(ShouApi);
+  private readonly app = inject(AppService);
+  private readonly session = inject(SessionStore);
+  private readonly screens = injectScreenNav();
+
+  /** The entry of the list (`JMcntdata`). */
+  readonly data = input<CollectionRecord>();
+  readonly content = signal('');
+  readonly tappable = WAITING_TAPPABLE;
+  /** A second tap while the verdict is on its way would only be refused as answered already. */
+  private sending = false;
+
+  onContent(value: string | null | undefined): void {
+    this.content.set(value ?? '');
+  }
+
+  onTap(tap: PieceTap): void {
+    if (tap.part === 'picture') void this.openPicture(tap.index ?? 0);
+  }
+
+  async openPicture(index: number): Promise<void> {
+    const img = this.data();
+    if (img) await this.screens.push('QuanImgPage', { img, index });
+  }
+
+  /** "发送": the verdict as typed, empty included; on success a fresh list goes on top. */
+  async fa(): Promise<void> {
+    const record = this.data();
+    if (!record || this.sending) return;
+    this.sending = true;
+    try {
+      const token = await this.session.get('token');
+      const outcome = await this.shou.editAppraisal(token || null, record.id, this.content());
+      if (outcome.kind === 'failed') return;
+      if (nologin(outcome.answer)) {
+        this.content.set('');
+        await this.screens.push('jiandinManagePage');
+      } else {
+        await this.app.alert('访问出错请重新登录');
+      }
+    } finally {
+      this.sending = false;
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../app/screen-nav';
+import { nologin } from '../../service/api-response';
+import { ShouApi } from '../../service/api/shou.api';
+import { AppService } from '../../service/app.service';
+import { CollectionRecord } from '../../shared/pieces/collection-record';
+import { PieceCard, PiecePart, PieceTap } from '../../shared/pieces/piece-card/piece-card';
+
+/** Only the thumbnails lead on: to the verdict editor. */
+export const WAITING_TAPPABLE: readonly PiecePart[] = ['picture'];
+
+/** The appraisers' workbench: the pieces waiting for a verdict, loaded once when the screen is made. */
+@Component({
+  selector: 'page-jiandin-manage',
+  templateUrl: './jiandinManage.html',
+  styleUrl: './jiandinManage.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PieceCard],
+})
+export class jiandinManagePage {
+  private readonly shou = inject(ShouApi);
+  private readonly app = inject(AppService);
+  private readonly screens = injectScreenNav();
+
+  readonly list = signal<CollectionRecord[]>([]);
+  readonly tappable = WAITING_TAPPABLE;
+
+  constructor() {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const outcome = await this.shou.appraisalNoList();
+    if (outcome.kind === 'failed') {
+      await this.app.alert('报错');
+    } else if (nologin(outcome.answer)) {
+      this.list.set(outcome.data);
+    } else {
+      await this.app.alert('访问出错请重新登录');
+    }
+  }
+
+  onTap(record: CollectionRecord, tap: PieceTap): void {
+    if (tap.part === 'picture') void this.push(record);
+  }
+
+  async push(record: CollectionRecord): Promise<void> {
+    await this.screens.push('JMcntPage', { data: record });
+  }
+}

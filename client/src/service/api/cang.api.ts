@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { Backend, Token, withToken } from './backend';
+import { decode } from './outcome';
+
+export interface Category {
+  id: number | string;
+  categoryName: string;
+}
+
+/** What the publish screen needs first. */
+export interface PublishInit {
+  gold: number | string;
+  shiYongJinE: number | string;
+  categoryList: Category[];
+  freeAppraisalCount: number | string;
+}
+
+/** How an appraisal is paid: a free appraisal, or the fee in gold. */
+export type Zhifu = 'mian' | 'jin';
+
+/** The fields of a piece as the publish screen sends them (empty when never filled in). */
+export interface PieceFields {
+  category_id: string | number;
+  title: string;
+  content: string;
+  /** The picture keys in the order of the photos. */
+  imgs: readonly (string | null)[];
+}
+
+/** Publishing: the screen's initial data and the two kinds of publication. */
+@Injectable({ providedIn: 'root' })
+export class CangApi {
+  private readonly backend = inject(Backend);
+
+  releaseAppraisal(token: Token) {
+    return this.backend.post('sc/api/cang/releaseAppraisal', withToken(token), decode.objectOf<PublishInit>());
+  }
+
+  /** The payment choice travels as one extra key after `imgs`. */
+  addAppraisal(token: Token, piece: PieceFields, zhifu: Zhifu) {
+    return this.backend.post(
+      'sc/api/cang/addAppraisal',
+      withToken(token, [...fields(piece), ['zhifu', zhifu]]),
+      decode.ignore,
+    );
+  }
+
+  addCollection(token: Token, piece: PieceFields) {
+    return this.backend.post('sc/api/cang/addCollection', withToken(token, fields(piece)), decode.ignore);
+  }
+}
+
+function fields(piece: PieceFields) {
+  return [
+    ['category_id', piece.category_id],
+    ['title', piece.title],
+    ['content', piece.content],
+    ['imgs', piece.imgs.join(',')],
+  ] as const;
+}
