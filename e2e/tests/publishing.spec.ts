@@ -152,7 +152,10 @@ test('a guest selecting 发布 gets the login screen, and closing it leaves ever
   await expect(login).toHaveCount(0);
 });
 
-test('an appraiser answers a waiting piece and it shows appraised in the circle', async ({ page, request }) => {
+test('an appraiser answers a waiting piece and it shows appraised, with the verdict, in the circle', async ({
+  page,
+  request,
+}) => {
   // The piece: published by another collector through the API.
   const login = await (
     await request.post(`sc/api/login/login?account=${OTHER_COLLECTOR}&password=${md5(DEMO_PASSWORD)}&versionName=e2e`)
@@ -216,4 +219,10 @@ test('an appraiser answers a waiting piece and it shows appraised in the circle'
   const inFeed = page.locator('page-quan [data-feed="jiandin"] ion-card.piece', { hasText: title });
   await expect(inFeed).toHaveClass(/appraised/);
   await expect(inFeed.locator('img.badge')).toHaveAttribute('src', 'assets/img/yijiandin.png');
+
+  // Its detail shows the verdict and who gave it.
+  await inFeed.locator('img.badge').click();
+  const detail = page.locator('page-jiandin');
+  await expect(detail.locator('.verdict .text')).toHaveText(verdict);
+  await expect(detail.locator('.verdict .heading')).toHaveText(/^鉴定师：.+/);
 });
