@@ -57,7 +57,15 @@ export interface Settings {
    * a number of proxy hops, or addresses and CIDR ranges. Fastify's `trustProxy`.
    */
   trustProxy: boolean | number | string[];
+  /** Who sends the SMS codes: the sandbox (an outbox page, no real SMS) or a gateway reached by webhook. */
+  sms: SmsSettings;
+  /** Gold credited once to the inviter and to the new account when a registration names an invitation code. */
+  invitationGold: { inviter: number; invitee: number };
+  /** Free appraisals a new account starts with. */
+  newAccountFreeAppraisals: number;
 }
+
+export type SmsSettings = { provider: 'sandbox' } | { provider: 'webhook'; url: string };
 
 const DEFAULTS: Settings = {
   port: 8100,
@@ -90,6 +98,10 @@ const DEFAULTS: Settings = {
   // A person has a phone or two and a browser; the rest is room for parallel browser tests.
   maxSessions: 20,
   trustProxy: false,
+  sms: { provider: 'sandbox' },
+  invitationGold: { inviter: 50, invitee: 20 },
+  // As many as the demo accounts start with.
+  newAccountFreeAppraisals: 3,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -133,6 +145,21 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, unit: str
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of ${unit}, not "${value}"`);
   return n * scale;
+}
+
+/** A whole number, 0 or more, from the environment. */
+function amount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env[name]);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number (0 or more), not "${value}"`);
+  return Number(value);
+}
+
+function smsSettings(provider: string | undefined, url: string | undefined): SmsSettings {
+  if (provider === undefined || provider === 'sandbox') return { provider: 'sandbox' };
+  if (provider !== 'webhook') throw new Error(`SMS_PROVIDER must be sandbox or webhook, not "${provider}"`);
+  if (!url || !/^https?:\/\//.test(url)) throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL (http or https)');
+  return { provider: 'webhook', url };
 }
 
 const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) =>
@@ -203,6 +230,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
     uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
+    sms: smsSettings(text(env.SMS_PROVIDER)?.toLowerCase(), text(env.SMS_WEBHOOK_URL)),
+    invitationGold: {
+      inviter: amount(env, 'INVITE_GOLD_INVITER', DEFAULTS.invitationGold.inviter),
+      invitee: amount(env, 'INVITE_GOLD_INVITEE', DEFAULTS.invitationGold.invitee),
+    },
+    newAccountFreeAppraisals: amount(env, 'NEW_ACCOUNT_FREE_APPRAISALS', DEFAULTS.newAccountFreeAppraisals),
   };
 }
 

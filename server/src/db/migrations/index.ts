@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import { initial } from './001-initial.js';
 import { loginGuard } from './002-login-guard.js';
 import { feedAndSearch } from './003-feed-and-search.js';
+import { accounts } from './006-accounts.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-login-guard': loginGuard,
   '003-feed-and-search': feedAndSearch,
+  '006-accounts': accounts,
 };
