@@ -232,10 +232,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
     sms: smsSettings(text(env.SMS_PROVIDER)?.toLowerCase(), text(env.SMS_WEBHOOK_URL)),
     invitationGold: {
-      inviter: amount(env, 'INVITE_GOLD_INVITER', DEFAULTS.invitationGold.inviter),
-      invitee: amount(env, 'INVITE_GOLD_INVITEE', DEFAULTS.invitationGold.invitee),
+      inviter: amount(env, 'INVITER_GOLD', DEFAULTS.invitationGold.inviter),
+      invitee: amount(env, 'INVITEE_GOLD', DEFAULTS.invitationGold.invitee),
     },
-    newAccountFreeAppraisals: amount(env, 'NEW_ACCOUNT_FREE_APPRAISALS', DEFAULTS.newAccountFreeAppraisals),
+    newAccountFreeAppraisals: amount(env, 'FREE_APPRAISALS', DEFAULTS.newAccountFreeAppraisals),
   };
 }
 

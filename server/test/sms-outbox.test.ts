@@ -104,14 +104,14 @@ test('SMS and account settings from the environment', () => {
   const set = readSettings({
     SMS_PROVIDER: 'webhook',
     SMS_WEBHOOK_URL: 'https://sms.example.com/send',
-    INVITE_GOLD_INVITER: '0',
-    INVITE_GOLD_INVITEE: '5',
-    NEW_ACCOUNT_FREE_APPRAISALS: '0',
+    INVITER_GOLD: '0',
+    INVITEE_GOLD: '5',
+    FREE_APPRAISALS: '0',
   });
   assert.deepEqual(set.sms, { provider: 'webhook', url: 'https://sms.example.com/send' });
   assert.deepEqual(set.invitationGold, { inviter: 0, invitee: 5 });
   assert.equal(set.newAccountFreeAppraisals, 0);
   assert.throws(() => readSettings({ SMS_PROVIDER: 'webhook' }), /SMS_WEBHOOK_URL/);
   assert.throws(() => readSettings({ SMS_PROVIDER: 'carrier-pigeon' }), /SMS_PROVIDER/);
-  assert.throws(() => readSettings({ INVITE_GOLD_INVITER: '-1' }), /INVITE_GOLD_INVITER/);
+  assert.throws(() => readSettings({ INVITER_GOLD: '-1' }), /INVITER_GOLD/);
 });
