@@ -84,7 +84,7 @@ export async function resetPassword(
   });
 }
 
-/** Drops grants and codes no longer of use. */
+/** Deletes the grants that have expired. */
 export async function purgeResetGrants(db: Kysely<DB>, now = Date.now()): Promise<void> {
   await db.deleteFrom('reset_grants').where('expires_at', '<=', now).execute();
 }

@@ -155,3 +155,11 @@ export async function consumeCode(db: Kysely<DB>, id: number): Promise<void> {
     .executeTakeFirst();
   if (result.numUpdatedRows !== 1n) refuse('验证码已失效，请重新获取');
 }
+
+/** Deletes codes older than the day the limits look back on. */
+export async function purgeCodes(db: Kysely<DB>, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('verify_codes')
+    .where('created_at', '<=', now - DAY)
+    .execute();
+}

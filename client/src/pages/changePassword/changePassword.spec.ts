@@ -104,6 +104,20 @@ describe('changePasswordPage', () => {
     expect(session.remove).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the change is on its way sends nothing more', async () => {
+    const { page, app } = setup({ phone: '13800000001', resetGrant: 'g' });
+    let reply: (answer: ApiResponse<unknown>) => void = () => undefined;
+    app.post.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    page.newpassword.set('pw');
+    const first = page.fa();
+    await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(1));
+    await page.fa();
+    reply(answered(true, ''));
+    await first;
+    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(app.alertBtn).toHaveBeenCalledTimes(1);
+  });
+
   it('a refusal shows the server’s message; a failed request shows nothing', async () => {
     const { page, app, nav } = setup({ phone: '13800000001', resetGrant: 'g' });
     app.post.mockResolvedValueOnce(answered(false, '验证已失效，请重新获取验证码', null, 1));

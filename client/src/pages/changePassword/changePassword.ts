@@ -47,17 +47,29 @@ export class changePasswordPage {
   readonly phone = input<string>();
   readonly resetGrant = input<string>();
   readonly newpassword = signal('');
+  /** A change is on its way; another tap waits for its answer (a grant serves one change only). */
+  readonly busy = signal(false);
   /** The session's number and token, read once when the screen is created. */
   private readonly stored = Promise.all([this.session.get('phone'), this.session.get('token')]).catch(
     (): [null, null] => [null, null],
   );
 
   async fa(): Promise<void> {
+    if (this.busy()) return;
     const newpassword = this.newpassword();
     if (!newpassword) {
       await this.app.alert('请输入新密码');
       return;
     }
+    this.busy.set(true);
+    try {
+      await this.change(newpassword);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async change(newpassword: string): Promise<void> {
     const [storedPhone, token] = await this.stored;
     const account = this.phone() ?? storedPhone ?? '';
     const grant = this.resetGrant();

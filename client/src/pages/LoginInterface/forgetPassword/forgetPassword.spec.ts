@@ -95,6 +95,20 @@ describe('forgetPasswordPage', () => {
     expect(nav.push).toHaveBeenCalledWith(changePasswordPage, { phone: '123', resetGrant: 'grant-1' });
   });
 
+  it('a second "提交" while the code is checked sends nothing more', async () => {
+    const { page, app, nav } = setup();
+    let reply: (answer: ApiResponse<unknown>) => void = () => undefined;
+    app.post.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    page.phone.set('13800000001');
+    page.verifyCode.set('123456');
+    const first = page.go();
+    await page.go();
+    reply(answered(true, '', { resetGrant: 'g' }));
+    await first;
+    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
   it('a wrong code: the server’s message, stay; a failed request: nothing', async () => {
     const { page, app, nav } = setup();
     app.post.mockResolvedValueOnce(answered(false, '验证码错误，还可以再试4次', null, 1));

@@ -44,6 +44,8 @@ export class forgetPasswordPage {
   readonly code = this.countdown.code;
   readonly second = this.countdown.second;
   readonly isDisabled = this.countdown.isDisabled;
+  /** A code check is on its way; another tap would find the code used up. */
+  readonly busy = signal(false);
 
   async fa(): Promise<void> {
     const phone = this.phone();
@@ -57,12 +59,22 @@ export class forgetPasswordPage {
   }
 
   async go(): Promise<void> {
+    if (this.busy()) return;
     const phone = this.phone();
     const verifyCode = this.verifyCode();
     if (!phone || !verifyCode) {
       await this.app.alert('填写信息不得为空');
       return;
     }
+    this.busy.set(true);
+    try {
+      await this.check(phone, verifyCode);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async check(phone: string, verifyCode: string): Promise<void> {
     const outcome = await this.verifyApi.validateVerifyCode(phone, verifyCode);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'success') {
