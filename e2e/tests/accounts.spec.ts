@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, pressBack, RESET_ACCOUNT } from './helpers';
+import { pressBack } from './helpers';
 
 /** The screen on top of the root stack. */
 const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -69,9 +70,18 @@ test('a forgotten password is reset with a code; the new one logs in, the old on
   page,
   request,
 }) => {
-  // A demo account no other test logs in with: its password changes here. (A fresh registration would not
-  // do: its code was sent to the number less than 60 s before, so the reset code would be refused.)
-  const phone = RESET_ACCOUNT;
+  // An account of this test's own, made through the API as the registration screen makes it.
+  const phone = newNumber('159');
+  const digest = (password: string) => createHash('md5').update(password).digest('hex');
+  const sent = await request.post(`/sc/api/verify/getVerifyCode?phone=${phone}`, { data: {} });
+  expect((await sent.json()).success).toBe(true);
+  const code = await sandboxCode(request, phone);
+  const registered = await request.post(
+    `/sc/api/register/registerUser?phone=${phone}&user_name=reset&password=${digest('old-pass')}&inviteCode=${code}`,
+    { data: {} },
+  );
+  expect((await registered.json()).success).toBe(true);
+
   await page.goto('/');
   await page.getByRole('button', { name: '忘记密码？' }).click();
   const reset = top(page, 'page-forget-password');
@@ -99,7 +109,7 @@ test('a forgotten password is reset with a code; the new one logs in, the old on
   await expect(done).toBeVisible();
   await closeAlert(page, '密码修改成功', '确定');
 
-  await logIn(page, phone, DEMO_PASSWORD);
+  await logIn(page, phone, 'old-pass');
   await closeAlert(page, '密码错误！');
   await logIn(page, phone, 'brand-new-pass');
   await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();

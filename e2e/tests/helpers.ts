@@ -2,8 +2,6 @@ import { expect, type Page } from '@playwright/test';
 
 export const DEMO_ACCOUNT = '13800000001';
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? '123456';
-/** The demo account whose password the reset journey changes; no other test may log in with it. */
-export const RESET_ACCOUNT = '13800000006';
 
 /** The parts of Ionic's elements the tests call (the element types live in the client's Ionic package). */
 export type IonContentElement = HTMLElement & { scrollToBottom(duration?: number): Promise<void> };

@@ -52,7 +52,7 @@ describe('codes for registration', () => {
     }
   });
 
-  test('resend: not within 60 s of the last code, again after it; the newer code replaces the older', async () => {
+  test('resend: not within 60 s of the last code of its purpose, again after it; the newer code replaces the older', async () => {
     const phone = newPhone();
     const address = freshAddress();
     const first = await codeFor(phone, address);
@@ -68,6 +68,11 @@ describe('codes for registration', () => {
     }
     const answer = await post(server.app, REGISTER, registration(phone, second));
     assert.equal(answer.success, true, answer.errMsg);
+    // The 60 s are per purpose: the new account may ask for a reset code at once, but not twice.
+    const reset = await post(server.app, '/sc/api/verify/getResetVerifyCode', { phone }, address);
+    assert.equal(reset.success, true, reset.errMsg);
+    const resetAgain = await post(server.app, '/sc/api/verify/getResetVerifyCode', { phone }, address);
+    assert.equal(resetAgain.status, 429);
   });
 
   test('at most ten codes a day per number and per address, told in the envelope', async () => {

@@ -12,7 +12,7 @@ export const CODE_RULES = {
   lifetimeMs: 10 * MINUTE,
   /** Wrong entries after which a code is dead. */
   maxWrongTries: 5,
-  /** Between two codes to one number (of either purpose). */
+  /** Between two codes of one purpose to one number (a reset code may follow a registration code at once). */
   resendAfterMs: MINUTE,
   /** Codes per number, and per requesting address, in any 24 hours. */
   perDay: 10,
@@ -60,7 +60,10 @@ export async function issueCode(db: Kysely<DB>, sms: SmsSender, request: CodeReq
       .execute();
     const ofPhone = await trx
       .selectFrom('verify_codes')
-      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('created_at').as('last')])
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.max(eb.case().when('purpose', '=', purpose).then(eb.ref('created_at')).end()).as('last'),
+      ])
       .where('phone', '=', phone)
       .executeTakeFirstOrThrow();
     const last = ofPhone.last ?? null;
