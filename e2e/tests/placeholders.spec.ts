@@ -9,18 +9,6 @@ async function expectPlaceholder(page: Page, selector: string, title: string): P
   await expect(screen.locator('.soon')).toHaveText(`「${title}」即将上线，敬请期待。`);
 }
 
-test('the login screen’s links open their placeholders, and back returns to the login', async ({ page }) => {
-  await page.goto('/');
-  for (const title of ['注册', '忘记密码']) {
-    await page.getByRole('button', { name: title === '注册' ? '注册' : '忘记密码？' }).click();
-    await expectPlaceholder(page, 'page-coming-soon', title);
-    await expectAccessible(page, `the ${title} placeholder`);
-    await pressBack(page);
-    await expect(page.locator('page-coming-soon')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '登入' })).toBeVisible();
-  }
-});
-
 test('every tab is named for assistive technology and opens its screen', async ({ page }) => {
   await page.goto('/');
   await page.getByText('随便逛逛').click();

@@ -19,6 +19,8 @@ import { loggerOptions, useRequestLines } from './logging.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { useSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
+import { outboxPageRoutes } from './sms/outbox-page.js';
+import { smsSender } from './sms/sender.js';
 
 export interface AppOptions {
   database: AppDatabase;
@@ -72,6 +74,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }),
     uploadAllowance: new DailyAllowance(settings.uploadDailyLimit),
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
+    sms: smsSender(settings.sms, database.db, { info: (fields, message) => app.log.info(fields, message) }),
   };
   app.decorate('ctx', ctx);
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
@@ -108,6 +111,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(rateLimit, { global: false, keyGenerator: clientKey });
   app.register(apiRoutes, { prefix: '/sc/api' });
   app.register(imageRoutes);
+  // The sandbox's messages reach no phone; this page is where a tester reads them.
+  if (settings.sms.provider === 'sandbox') app.register(outboxPageRoutes);
 
   if (settings.benchRoute) {
     // The yardstick of the feed benchmark: the same server with no work behind the answer.

@@ -6,6 +6,7 @@ import type { DailyAllowance } from './images/daily-allowance.js';
 import type { ImageStore } from './images/store.js';
 import type { WorkQueue } from './images/work-queue.js';
 import type { Settings } from './settings.js';
+import type { SmsSender } from './sms/sender.js';
 
 /** What every handler reaches through `request.server.ctx`. */
 export interface AppContext {
@@ -17,6 +18,8 @@ export interface AppContext {
   uploadQueue: WorkQueue;
   uploadAllowance: DailyAllowance;
   pieces: PieceQueries;
+  /** Sends the registration and reset codes. */
+  sms: SmsSender;
 }
 
 declare module 'fastify' {

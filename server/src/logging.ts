@@ -6,11 +6,11 @@ import type {
   FastifyServerOptions,
 } from 'fastify';
 
-// Query keys whose values never reach the log: session tokens, password digests, and any kind of code
-// (SMS codes, invite codes).
+// Query keys whose values never reach the log: session tokens, password digests, any kind of code
+// (SMS codes, invite codes) and reset grants.
 function isSecretKey(key: string): boolean {
   const lower = key.toLowerCase();
-  return lower === 'token' || lower === 'password' || lower.includes('code');
+  return lower === 'token' || lower === 'password' || lower.includes('code') || lower.includes('grant');
 }
 
 /** The URL with the values of secret query keys replaced by "***"; everything else as sent. */

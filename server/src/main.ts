@@ -5,6 +5,8 @@ import { buildApp, hasClientBuild } from './app.js';
 import { openDataDir } from './db/setup.js';
 import { purgeExpiredSessions } from './domain/accounts.js';
 import { purgeLoginFailures } from './domain/login-guard.js';
+import { purgeResetGrants } from './domain/password-reset.js';
+import { purgeCodes } from './domain/verify-codes.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
 import { readSettings } from './settings.js';
 
@@ -38,6 +40,8 @@ async function main(): Promise<void> {
   const purge = async () => {
     await purgeExpiredSessions(database.db);
     await purgeLoginFailures(database.db, settings.loginGuard);
+    await purgeCodes(database.db);
+    await purgeResetGrants(database.db);
   };
   await purge();
   setInterval(() => void purge().catch(() => undefined), PURGE_EVERY_MS).unref();

@@ -63,9 +63,15 @@ export interface Settings {
   rewardAmounts: readonly number[];
   /** Gold one appraisal costs when it is not paid out of the free quota. */
   appraisalFee: number;
+  /** Who sends the SMS codes: the sandbox (an outbox page, no real SMS) or a gateway reached by webhook. */
+  sms: SmsSettings;
+  /** Gold credited once to the inviter and to the new account when a registration names an invitation code. */
+  invitationGold: { inviter: number; invitee: number };
   /** Free appraisals a new account starts with. */
   newAccountFreeAppraisals: number;
 }
+
+export type SmsSettings = { provider: 'sandbox' } | { provider: 'webhook'; url: string };
 
 const DEFAULTS: Settings = {
   port: 8100,
@@ -101,6 +107,9 @@ const DEFAULTS: Settings = {
   askPrice: 20,
   rewardAmounts: [5, 10, 20, 50, 100, 200],
   appraisalFee: 20,
+  sms: { provider: 'sandbox' },
+  invitationGold: { inviter: 50, invitee: 20 },
+  // As many as the demo accounts start with.
   newAccountFreeAppraisals: 3,
 };
 
@@ -153,6 +162,13 @@ function amount(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   if (value === undefined) return fallback;
   if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number (0 or more), not "${value}"`);
   return Number(value);
+}
+
+function smsSettings(provider: string | undefined, url: string | undefined): SmsSettings {
+  if (provider === undefined || provider === 'sandbox') return { provider: 'sandbox' };
+  if (provider !== 'webhook') throw new Error(`SMS_PROVIDER must be sandbox or webhook, not "${provider}"`);
+  if (!url || !/^https?:\/\//.test(url)) throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL (http or https)');
+  return { provider: 'webhook', url };
 }
 
 const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) =>
@@ -237,6 +253,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     askPrice: count(env, 'ASK_PRICE', DEFAULTS.askPrice, 'gold coins'),
     rewardAmounts: amounts(env, 'REWARD_AMOUNTS', DEFAULTS.rewardAmounts),
     appraisalFee: amount(env, 'APPRAISAL_FEE', DEFAULTS.appraisalFee),
+    sms: smsSettings(text(env.SMS_PROVIDER)?.toLowerCase(), text(env.SMS_WEBHOOK_URL)),
+    invitationGold: {
+      inviter: amount(env, 'INVITER_GOLD', DEFAULTS.invitationGold.inviter),
+      invitee: amount(env, 'INVITEE_GOLD', DEFAULTS.invitationGold.invitee),
+    },
     newAccountFreeAppraisals: amount(env, 'FREE_APPRAISALS', DEFAULTS.newAccountFreeAppraisals),
   };
 }

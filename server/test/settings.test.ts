@@ -97,7 +97,7 @@ test('settings come from the environment, relative folders from the repository r
   }
 });
 
-test('logged URLs hide tokens, password digests and codes', () => {
+test('logged URLs hide tokens, password digests, codes and reset grants', () => {
   const cases = [
     [
       '/sc/api/login/login?account=13800000001&password=e10adc&versionName=w-1',
@@ -108,6 +108,10 @@ test('logged URLs hide tokens, password digests and codes', () => {
     [
       '/sc/api/register/registerUser?verifyCode=99&inviteCode=XY&user_name=a',
       '/sc/api/register/registerUser?verifyCode=***&inviteCode=***&user_name=a',
+    ],
+    [
+      '/sc/api/login/resetPassword?account=138&password=e1&resetGrant=g&invitationCode=Q',
+      '/sc/api/login/resetPassword?account=138&password=***&resetGrant=***&invitationCode=***',
     ],
     ['/x?TOKEN=a&%74oken=b&tokens=c', '/x?TOKEN=***&%74oken=***&tokens=c'],
     ['/x?token', '/x?token'],

@@ -16,6 +16,8 @@ export interface ScreenParams {
   LoginInterfacePage: None;
   RegisterAccountPage: None;
   forgetPasswordPage: None;
+  /** `phone`: the account (else the stored one); `resetGrant`: from a checked reset code (else the session). */
+  changePasswordPage: { phone?: string; resetGrant?: string };
   jiandinPage: { id: CollectionId };
   nojiandinPage: { data: CollectionRecord };
   jiaoliuPage: { id: CollectionId };
@@ -72,8 +74,15 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   LoginInterfacePage: screen<None>()(() =>
     import('../pages/LoginInterface/LoginInterface').then((m) => m.LoginInterfacePage),
   ),
-  RegisterAccountPage: placeholder('注册'),
-  forgetPasswordPage: placeholder('忘记密码'),
+  RegisterAccountPage: screen<None>()(() =>
+    import('../pages/RegisterAccount/RegisterAccount').then((m) => m.RegisterAccountPage),
+  ),
+  forgetPasswordPage: screen<None>()(() =>
+    import('../pages/LoginInterface/forgetPassword/forgetPassword').then((m) => m.forgetPasswordPage),
+  ),
+  changePasswordPage: screen<ScreenParams['changePasswordPage']>()(() =>
+    import('../pages/changePassword/changePassword').then((m) => m.changePasswordPage),
+  ),
   jiandinPage: screen<ScreenParams['jiandinPage']>()(() =>
     import('../pages/quan/QuanTabs/jiandin/jiandin').then((m) => m.jiandinPage),
   ),

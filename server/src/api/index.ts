@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 import { cangRoutes } from './cang.js';
 import { loginRoutes } from './login.js';
+import { registerRoutes } from './register.js';
 import { shouRoutes } from './shou.js';
 import { userRoutes } from './user.js';
+import { verifyRoutes } from './verify.js';
 
 /**
  * The API, registered under /sc/api: one plugin per area, each under its own prefix, so
@@ -23,4 +25,6 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(shouRoutes, { prefix: '/shou' });
   await app.register(cangRoutes, { prefix: '/cang' });
   await app.register(userRoutes, { prefix: '/user' });
+  await app.register(verifyRoutes, { prefix: '/verify' });
+  await app.register(registerRoutes, { prefix: '/register' });
 }

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { logIn, loginData } from '../domain/accounts.js';
 import { lockedMessage } from '../domain/login-guard.js';
+import { resetPassword, type ResetProof } from '../domain/password-reset.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 
@@ -30,7 +31,18 @@ const LoginAnswer = envelopeSchema(
   }),
 );
 
-/** Signing in (/sc/api/login). */
+const ResetQuery = Type.Object({
+  account: Type.String({ maxLength: 32 }),
+  /** The digest of the new password. */
+  password: Type.String({ maxLength: 128 }),
+  /** From a checked reset code (the forgotten-password path) … */
+  resetGrant: Type.Optional(Type.String({ maxLength: 128 })),
+  /** … or the session of the same account (the settings path). */
+  token: Type.Optional(Type.String({ maxLength: 128 })),
+});
+type ResetQuery = Static<typeof ResetQuery>;
+
+/** Signing in and setting a new password (/sc/api/login). */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { loginRateLimit, loginGuard, maxSessions } = app.ctx.settings;
   const { max, timeWindow } = loginRateLimit;
@@ -51,6 +63,24 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       // One answer for an unknown account and a wrong password alike.
       if (outcome.kind === 'refused') throw new ApiError(Status.refused, '账号或密码错误');
       return ok(loginData(outcome.user, outcome.token));
+    },
+  );
+
+  app.post<{ Querystring: ResetQuery }>(
+    '/resetPassword',
+    {
+      schema: { querystring: ResetQuery, response: { 200: envelopeSchema(Type.Null()) } },
+      config: { auth: 'optional', rateLimit: { max, timeWindow } },
+    },
+    async (request) => {
+      const { account, password, resetGrant, token } = request.query;
+      // A session that has ended is told as such, not taken for a missing proof.
+      if (!resetGrant && token && token !== 'null' && !request.user) {
+        throw new ApiError(Status.noLogin, '登录已失效，请重新登录');
+      }
+      const proof: ResetProof = resetGrant ? { grant: resetGrant } : request.user ? { user: request.user } : null;
+      await resetPassword(app.ctx.db, account.trim(), password, proof);
+      return { ...ok(null), errMsg: '密码修改成功' };
     },
   );
 }

@@ -221,6 +221,43 @@ export interface LoginFailuresTable {
   locked_until: Defaulted<number>;
 }
 
+export type CodePurpose = 'register' | 'reset';
+
+/** A code sent by SMS; the code itself is never stored. Times are epoch milliseconds. */
+export interface VerifyCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: CodePurpose;
+  /** SHA-256 of salt, number, purpose and code, hex. */
+  code_hash: string;
+  salt: string;
+  /** The requesting address as the limits count it. */
+  client: string;
+  wrong_tries: Defaulted<number>;
+  /** 1 once the code was used or replaced by a newer one. */
+  used: Defaulted<0 | 1>;
+  created_at: number;
+  expires_at: number;
+}
+
+/** What the sandbox SMS provider "sent". */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  created_at: DateText;
+}
+
+/** Proof that the holder read a reset code sent to `phone`; good for one password change. */
+export interface ResetGrantsTable {
+  /** SHA-256 of the grant, hex; the grant itself is never stored. */
+  grant_hash: string;
+  phone: string;
+  /** Epoch milliseconds. */
+  expires_at: number;
+  used: Defaulted<0 | 1>;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -241,6 +278,9 @@ export interface DB {
   buy_requests: BuyRequestsTable;
   buy_responses: BuyResponsesTable;
   vip_applications: VipApplicationsTable;
+  verify_codes: VerifyCodesTable;
+  sms_outbox: SmsOutboxTable;
+  reset_grants: ResetGrantsTable;
 }
 
 export type User = Selectable<UsersTable>;

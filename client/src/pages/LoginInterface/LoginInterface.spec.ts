@@ -5,7 +5,9 @@ import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
 import { SessionKey, SessionStore } from '../../service/session-store';
+import { RegisterAccountPage } from '../RegisterAccount/RegisterAccount';
 import { TabsPage } from '../tabs/tabs';
+import { forgetPasswordPage } from './forgetPassword/forgetPassword';
 import { LoginInterfacePage } from './LoginInterface';
 
 type Platform = 'android' | 'ios' | 'web';
@@ -217,12 +219,12 @@ describe('LoginInterfacePage', () => {
   });
 
   it.each([
-    ['forgetPassword', '忘记密码'],
-    ['register', '注册'],
-  ] as const)('%s leads to a screen titled %s', async (handler, title) => {
+    ['forgetPassword', forgetPasswordPage],
+    ['register', RegisterAccountPage],
+  ] as const)('%s opens its screen without parameters', async (handler, screen) => {
     const { page, nav } = setup();
     await page[handler]();
-    expect(nav.push).toHaveBeenCalledWith(expect.any(Function), { title });
+    expect(nav.push).toHaveBeenCalledWith(screen);
   });
 
   it('typing fills account and password', () => {

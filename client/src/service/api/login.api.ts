@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend } from './backend';
+import { Backend, Token } from './backend';
 import { decode } from './outcome';
 
 /** What the login answer carries in `data`; the whole object is kept as `login_data`. */
@@ -9,7 +9,13 @@ export interface LoginData {
   [key: string]: unknown;
 }
 
-/** Accounts: logging in (registration and password reset join here). */
+/**
+ * What allows a new password: the grant of a checked reset code (forgotten password), or the session of the
+ * same account (changing it from the settings).
+ */
+export type PasswordProof = { resetGrant: string } | { token: Token };
+
+/** Accounts: logging in and setting a new password. */
 @Injectable({ providedIn: 'root' })
 export class LoginApi {
   private readonly backend = inject(Backend);
@@ -24,6 +30,19 @@ export class LoginApi {
         ['versionName', versionName],
       ],
       decode.objectOf<LoginData>(),
+    );
+  }
+
+  /** `password` is the digest of the new password; the proof travels as one more key after it. */
+  resetPassword(account: string, password: string, proof: PasswordProof) {
+    return this.backend.post(
+      'sc/api/login/resetPassword',
+      [
+        ['account', account],
+        ['password', password],
+        'resetGrant' in proof ? ['resetGrant', proof.resetGrant] : ['token', proof.token],
+      ],
+      decode.ignore,
     );
   }
 }

@@ -4,6 +4,7 @@ import { loginGuard } from './002-login-guard.js';
 import { feedAndSearch } from './003-feed-and-search.js';
 import { searchScanIndex } from './004-search-scan-index.js';
 import { publishing } from './005-publishing.js';
+import { accounts } from './006-accounts.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003-feed-and-search': feedAndSearch,
   '004-search-scan-index': searchScanIndex,
   '005-publishing': publishing,
+  '006-accounts': accounts,
 };

@@ -1,0 +1,87 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../app/screen-nav';
+import { VerifyApi } from '../../../service/api/verify.api';
+import { AppService } from '../../../service/app.service';
+import { CodeCountdown } from '../../../shared/accounts/code-countdown';
+import { isMobileNumber } from '../../../shared/accounts/mobile-number';
+
+/** The forgotten password: prove the number with an SMS code, then set a new password. */
+@Component({
+  selector: 'page-forget-password',
+  templateUrl: './forgetPassword.html',
+  styleUrl: './forgetPassword.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+})
+export class forgetPasswordPage {
+  private readonly app = inject(AppService);
+  private readonly verifyApi = inject(VerifyApi);
+  private readonly screens = injectScreenNav();
+
+  readonly phone = signal('');
+  readonly verifyCode = signal('');
+  readonly countdown = new CodeCountdown();
+  readonly code = this.countdown.code;
+  readonly second = this.countdown.second;
+  readonly isDisabled = this.countdown.isDisabled;
+  /** A code check is on its way; another tap would find the code used up. */
+  readonly busy = signal(false);
+
+  async fa(): Promise<void> {
+    const phone = this.phone();
+    if (!isMobileNumber(phone)) {
+      await this.app.alert('请正确填写手机号！');
+      return;
+    }
+    if (!this.countdown.start()) return;
+    const outcome = await this.verifyApi.getResetVerifyCode(phone);
+    if (outcome.kind === 'refused') await this.app.alert(outcome.errMsg);
+  }
+
+  async go(): Promise<void> {
+    if (this.busy()) return;
+    const phone = this.phone();
+    const verifyCode = this.verifyCode();
+    if (!phone || !verifyCode) {
+      await this.app.alert('填写信息不得为空');
+      return;
+    }
+    this.busy.set(true);
+    try {
+      await this.check(phone, verifyCode);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async check(phone: string, verifyCode: string): Promise<void> {
+    const outcome = await this.verifyApi.validateVerifyCode(phone, verifyCode);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'success') {
+      const resetGrant = outcome.data?.resetGrant;
+      await this.screens.push('changePasswordPage', typeof resetGrant === 'string' ? { phone, resetGrant } : { phone });
+      return;
+    }
+    await this.app.alert(outcome.errMsg);
+  }
+}

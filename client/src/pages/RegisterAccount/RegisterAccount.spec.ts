@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ApiResponse } from '../../service/api-response';
+import { AppService, RequestFailure } from '../../service/app.service';
+import { passwordDigest } from '../../service/digest';
+import { answered, operation, query } from '../../shared/accounts/testing';
+import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
+import { RegisterAccountPage } from './RegisterAccount';
+
+function setup() {
+  const app = {
+    post: vi.fn<(path: string) => Promise<ApiResponse<unknown>>>(),
+    alert: vi.fn(async (_text: string) => undefined),
+  };
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(RegisterAccountPage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const codeButton = () => el.querySelector('ion-button.code-button') as HTMLIonButtonElement;
+  return { page: fixture.componentInstance, fixture, el, app, nav, codeButton };
+}
+
+function fill(
+  page: RegisterAccountPage,
+  fields: Partial<Record<'phone' | 'name' | 'password' | 'code' | 'invite', string>>,
+) {
+  page.phone.set(fields.phone ?? '13800000001');
+  page.user_name.set(fields.name ?? '藏友');
+  page.password.set(fields.password ?? 'secret');
+  page.inviteCode.set(fields.code ?? '123456');
+  page.invitationCode.set(fields.invite ?? '');
+}
+
+describe('RegisterAccountPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the form with its texts and placeholders, and no title bar', () => {
+    const { el } = setup();
+    const text = el.textContent ?? '';
+    for (const shown of ['手机号', '昵称', '密码', '验证码', '邀请码', '注册', '有账户了？', '请登入', '获取验证码']) {
+      expect(text).toContain(shown);
+    }
+    const inputs = [...el.querySelectorAll('ion-input')];
+    expect(inputs.map((i) => i.getAttribute('placeholder'))).toEqual([
+      '手机号',
+      '取个昵称',
+      '设置密码',
+      '验证码',
+      '输入邀请码',
+    ]);
+    expect(inputs[2].getAttribute('type')).toBe('password');
+    expect(inputs[3].getAttribute('maxlength')).toBe('10');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('assets/img/logo.png');
+    expect(el.querySelector('ion-header')).toBeNull();
+    expect(el.querySelector('.operator')?.textContent).toMatch(/© \d{4} 收藏圈/);
+  });
+
+  it.each(['1380000000', '+8613800000001', '14600000000', ''])(
+    'code for %j: the alert, no request, no countdown',
+    async (phone) => {
+      const { page, app } = setup();
+      page.phone.set(phone);
+      await page.fa();
+      expect(app.alert).toHaveBeenCalledWith('请正确填写手机号！');
+      expect(app.post).not.toHaveBeenCalled();
+      expect(page.isDisabled()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['sent', answered(true, '验证码已发送')],
+    ['refused', answered(false, '该手机号已注册，请直接登录', null, 1)],
+  ])('a code request %s: the server’s errMsg, and the countdown runs on', async (_, answer) => {
+    const { page, app, fixture, codeButton } = setup();
+    vi.useFakeTimers();
+    app.post.mockResolvedValue(answer);
+    page.phone.set('13800000001');
+    await page.fa();
+    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/verify/getVerifyCode');
+    expect(query(app.post.mock.calls[0][0])).toEqual([['phone', '13800000001']]);
+    expect(app.alert).toHaveBeenCalledWith(answer.errMsg);
+    fixture.detectChanges();
+    expect(codeButton().textContent?.trim()).toBe('60 s');
+    expect(codeButton().disabled).toBe(true);
+    vi.advanceTimersByTime(59_000);
+    fixture.detectChanges();
+    expect(codeButton().textContent?.trim()).toBe('1 s');
+    vi.advanceTimersByTime(1000);
+    fixture.detectChanges();
+    expect(codeButton().textContent?.trim()).toBe('获取验证码');
+    expect(codeButton().disabled).toBe(false);
+  });
+
+  it('a second tap during the countdown sends nothing; after it a new code can be asked for', async () => {
+    const { page, app } = setup();
+    vi.useFakeTimers();
+    app.post.mockRejectedValue(new RequestFailure('offline'));
+    page.phone.set('17000000000');
+    await page.fa();
+    expect(app.alert).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(30_000);
+    await page.fa();
+    expect(app.post).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(30_000);
+    await page.fa();
+    expect(app.post).toHaveBeenCalledTimes(2);
+  });
+
+  it('registers with phone, nickname, digest and code in that order; the invitation code after them only when typed', async () => {
+    const { page, app } = setup();
+    app.post.mockResolvedValue(answered(false, 'x', null, 1));
+    fill(page, { phone: '13800000001', name: '小明', password: 'p@ss', code: '654321' });
+    await page.go();
+    fill(page, { phone: '13800000001', name: '小明', password: 'p@ss', code: '654321', invite: ' AB12CD ' });
+    await page.go();
+    const base = [
+      ['phone', '13800000001'],
+      ['user_name', '小明'],
+      ['password', passwordDigest('p@ss')],
+      ['inviteCode', '654321'],
+    ];
+    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/register/registerUser');
+    expect(query(app.post.mock.calls[0][0])).toEqual(base);
+    expect(query(app.post.mock.calls[1][0])).toEqual([...base, ['invitationCode', 'AB12CD']]);
+  });
+
+  it('sends the other fields as they are, unchecked', async () => {
+    const { page, app } = setup();
+    app.post.mockResolvedValue(answered(false, 'x', null, 1));
+    fill(page, { phone: '12', name: '', code: '' });
+    await page.go();
+    expect(query(app.post.mock.calls[0][0]).slice(0, 2)).toEqual([
+      ['phone', '12'],
+      ['user_name', ''],
+    ]);
+  });
+
+  it('an empty password: an alert asking for one, nothing sent', async () => {
+    const { page, app } = setup();
+    fill(page, { password: '' });
+    await page.go();
+    expect(app.alert).toHaveBeenCalledWith('请设置密码');
+    expect(app.post).not.toHaveBeenCalled();
+  });
+
+  it('a registration: "注册完成", then the login screen', async () => {
+    const { page, app, nav } = setup();
+    app.post.mockResolvedValue(answered(true, '注册成功'));
+    fill(page, {});
+    await page.go();
+    expect(app.alert).toHaveBeenCalledWith('注册完成');
+    expect(nav.push).toHaveBeenCalledWith(LoginInterfacePage);
+    expect(app.alert.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
+  });
+
+  it('a refusal shows the server’s message and keeps the form; a failed request shows nothing', async () => {
+    const { page, app, nav } = setup();
+    app.post.mockResolvedValueOnce(answered(false, '验证码错误，还可以再试4次', null, 1));
+    fill(page, { name: '小明' });
+    await page.go();
+    expect(app.alert).toHaveBeenCalledWith('验证码错误，还可以再试4次');
+    expect(page.user_name()).toBe('小明');
+    app.post.mockRejectedValueOnce(new RequestFailure('HTTP 502', 502));
+    await page.go();
+    expect(app.alert).toHaveBeenCalledTimes(1);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('"请登入" opens the login screen; typing fills the fields', async () => {
+    const { page, el, nav, fixture } = setup();
+    (el.querySelector('.login-link') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(LoginInterfacePage));
+    const inputs = el.querySelectorAll('ion-input');
+    const values = ['13800000001', '小明', 'pw', '123456', 'INV'];
+    inputs.forEach((input, i) => input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: values[i] } })));
+    fixture.detectChanges();
+    expect([page.phone(), page.user_name(), page.password(), page.inviteCode(), page.invitationCode()]).toEqual(values);
+  });
+});

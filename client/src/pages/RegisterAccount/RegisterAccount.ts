@@ -1,0 +1,87 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { injectScreenNav } from '../../app/screen-nav';
+import { RegisterApi } from '../../service/api/register.api';
+import { VerifyApi } from '../../service/api/verify.api';
+import { AppService } from '../../service/app.service';
+import { passwordDigest } from '../../service/digest';
+import { CodeCountdown } from '../../shared/accounts/code-countdown';
+import { isMobileNumber } from '../../shared/accounts/mobile-number';
+
+/** Registration: number, nickname, password, the SMS code and an optional invitation code. */
+@Component({
+  selector: 'page-register-account',
+  templateUrl: './RegisterAccount.html',
+  styleUrl: './RegisterAccount.scss',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonInput, IonButton],
+})
+export class RegisterAccountPage {
+  private readonly app = inject(AppService);
+  private readonly verifyApi = inject(VerifyApi);
+  private readonly registerApi = inject(RegisterApi);
+  private readonly screens = injectScreenNav();
+
+  readonly phone = signal('');
+  readonly user_name = signal('');
+  readonly password = signal('');
+  /** The SMS code field (sent under the server's key `inviteCode`). */
+  readonly inviteCode = signal('');
+  /** The "邀请码" field: another user's invitation code. */
+  readonly invitationCode = signal('');
+  readonly countdown = new CodeCountdown();
+  readonly code = this.countdown.code;
+  readonly second = this.countdown.second;
+  readonly isDisabled = this.countdown.isDisabled;
+  /** A registration is on its way; another tap waits for its answer. */
+  readonly busy = signal(false);
+  readonly year = new Date().getFullYear();
+
+  async fa(): Promise<void> {
+    const phone = this.phone();
+    if (!isMobileNumber(phone)) {
+      await this.app.alert('请正确填写手机号！');
+      return;
+    }
+    if (!this.countdown.start()) return;
+    const outcome = await this.verifyApi.getVerifyCode(phone);
+    // Sent or refused, the server's words say which.
+    if (outcome.kind !== 'failed') await this.app.alert(outcome.errMsg);
+  }
+
+  async go(): Promise<void> {
+    if (this.busy()) return;
+    // The digest of an empty text would become the password.
+    if (!this.password()) {
+      await this.app.alert('请设置密码');
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const outcome = await this.registerApi.registerUser({
+        phone: this.phone(),
+        user_name: this.user_name(),
+        password: passwordDigest(this.password()),
+        inviteCode: this.inviteCode(),
+        invitationCode: this.invitationCode().trim(),
+      });
+      if (outcome.kind === 'failed') return;
+      if (outcome.kind === 'success') {
+        await this.app.alert('注册完成');
+        await this.screens.push('LoginInterfacePage');
+        return;
+      }
+      await this.app.alert(outcome.errMsg);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async login(): Promise<void> {
+    await this.screens.push('LoginInterfacePage');
+  }
+}

@@ -1,0 +1,133 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ApiResponse } from '../../service/api-response';
+import { AppService, RequestFailure } from '../../service/app.service';
+import { passwordDigest } from '../../service/digest';
+import { SessionKey, SessionStore } from '../../service/session-store';
+import { answered, operation, query } from '../../shared/accounts/testing';
+import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
+import { changePasswordPage } from './changePassword';
+
+function setup(params: { phone?: string; resetGrant?: string } = {}, stored: Partial<Record<SessionKey, string>> = {}) {
+  const app = {
+    post: vi.fn<(path: string) => Promise<ApiResponse<unknown>>>(),
+    alert: vi.fn(async (_text: string) => undefined),
+    alertBtn: vi.fn(async (_text: string, _callback: () => void) => undefined),
+  };
+  const session = {
+    get: vi.fn(async (key: SessionKey) => stored[key] ?? null),
+    set: vi.fn(async () => undefined),
+    remove: vi.fn(async () => undefined),
+  };
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: SessionStore, useValue: session },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(changePasswordPage);
+  if (params.phone !== undefined) fixture.componentRef.setInput('phone', params.phone);
+  if (params.resetGrant !== undefined) fixture.componentRef.setInput('resetGrant', params.resetGrant);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, app, session, nav };
+}
+
+describe('changePasswordPage', () => {
+  it('shows the title bar, the masked field and "确认修改"', () => {
+    const { el } = setup();
+    expect(el.querySelector('ion-title')?.textContent).toBe('修改密码');
+    const input = el.querySelector('ion-input');
+    expect(input?.getAttribute('placeholder')).toBe('请输入修改后的密码');
+    expect(input?.getAttribute('type')).toBe('password');
+    expect(el.textContent).toContain('新密码');
+    expect(el.querySelector('.go')?.textContent?.trim()).toBe('确认修改');
+  });
+
+  it('from the reset screen: the given number as account, the digest, then the grant', async () => {
+    const { page, app } = setup({ phone: '13800000001', resetGrant: 'g-1' }, { phone: '13900000009', token: 't' });
+    app.post.mockResolvedValue(answered(false, 'x', null, 1));
+    page.newpassword.set('新密码1');
+    await page.fa();
+    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/login/resetPassword');
+    expect(query(app.post.mock.calls[0][0])).toEqual([
+      ['account', '13800000001'],
+      ['password', passwordDigest('新密码1')],
+      ['resetGrant', 'g-1'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a session',
+      { phone: '13900000009', token: 'tok' },
+      [
+        ['account', '13900000009'],
+        ['token', 'tok'],
+      ],
+    ],
+    [
+      'no session',
+      {},
+      [
+        ['account', ''],
+        ['token', 'null'],
+      ],
+    ],
+  ])('from the settings with %s: the stored phone and token', async (_, stored, expected) => {
+    const { page, app } = setup({}, stored);
+    app.post.mockResolvedValue(answered(false, 'x', null, 1));
+    page.newpassword.set('pw');
+    await page.fa();
+    const pairs = query(app.post.mock.calls[0][0]);
+    expect([pairs[0], pairs[2]]).toEqual(expected);
+  });
+
+  it('an empty new password is refused on the screen', async () => {
+    const { page, app } = setup({ phone: '13800000001', resetGrant: 'g' });
+    await page.fa();
+    expect(app.alert).toHaveBeenCalledWith('请输入新密码');
+    expect(app.post).not.toHaveBeenCalled();
+  });
+
+  it('a change: "密码修改成功" with "确定", and only then the login screen; the session is left alone', async () => {
+    const { page, app, nav, session } = setup({ phone: '13800000001', resetGrant: 'g' });
+    app.post.mockResolvedValue(answered(true, '密码修改成功'));
+    page.newpassword.set('pw');
+    await page.fa();
+    expect(app.alertBtn).toHaveBeenCalledWith('密码修改成功', expect.any(Function));
+    expect(nav.push).not.toHaveBeenCalled();
+    app.alertBtn.mock.calls[0][1]();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(LoginInterfacePage));
+    expect(session.set).not.toHaveBeenCalled();
+    expect(session.remove).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the change is on its way sends nothing more', async () => {
+    const { page, app } = setup({ phone: '13800000001', resetGrant: 'g' });
+    let reply: (answer: ApiResponse<unknown>) => void = () => undefined;
+    app.post.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    page.newpassword.set('pw');
+    const first = page.fa();
+    await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(1));
+    await page.fa();
+    reply(answered(true, ''));
+    await first;
+    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(app.alertBtn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal shows the server’s message; a failed request shows nothing', async () => {
+    const { page, app, nav } = setup({ phone: '13800000001', resetGrant: 'g' });
+    app.post.mockResolvedValueOnce(answered(false, '验证已失效，请重新获取验证码', null, 1));
+    page.newpassword.set('pw');
+    await page.fa();
+    expect(app.alert).toHaveBeenCalledWith('验证已失效，请重新获取验证码');
+    app.post.mockRejectedValueOnce(new RequestFailure('offline'));
+    await page.fa();
+    expect(app.alert).toHaveBeenCalledTimes(1);
+    expect(app.alertBtn).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+});

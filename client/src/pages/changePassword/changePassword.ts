@@ -1,0 +1,85 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../app/screen-nav';
+import { LoginApi, PasswordProof } from '../../service/api/login.api';
+import { AppService } from '../../service/app.service';
+import { passwordDigest } from '../../service/digest';
+import { SessionStore } from '../../service/session-store';
+
+/**
+ * A new password for `phone`: opened by the reset screen with the number and the grant of its checked code,
+ * or from the settings without either, for the logged-in account (its stored `phone` and `token`).
+ */
+@Component({
+  selector: 'page-change-password',
+  templateUrl: './changePassword.html',
+  styleUrl: './changePassword.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+  ],
+})
+export class changePasswordPage {
+  private readonly app = inject(AppService);
+  private readonly loginApi = inject(LoginApi);
+  private readonly session = inject(SessionStore);
+  private readonly screens = injectScreenNav();
+
+  readonly phone = input<string>();
+  readonly resetGrant = input<string>();
+  readonly newpassword = signal('');
+  /** A change is on its way; another tap waits for its answer (a grant serves one change only). */
+  readonly busy = signal(false);
+  /** The session's number and token, read once when the screen is created. */
+  private readonly stored = Promise.all([this.session.get('phone'), this.session.get('token')]).catch(
+    (): [null, null] => [null, null],
+  );
+
+  async fa(): Promise<void> {
+    if (this.busy()) return;
+    const newpassword = this.newpassword();
+    if (!newpassword) {
+      await this.app.alert('请输入新密码');
+      return;
+    }
+    this.busy.set(true);
+    try {
+      await this.change(newpassword);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async change(newpassword: string): Promise<void> {
+    const [storedPhone, token] = await this.stored;
+    const account = this.phone() ?? storedPhone ?? '';
+    const grant = this.resetGrant();
+    const proof: PasswordProof = grant ? { resetGrant: grant } : { token };
+    const outcome = await this.loginApi.resetPassword(account, passwordDigest(newpassword), proof);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'success') {
+      await this.app.alertBtn('密码修改成功', () => void this.screens.push('LoginInterfacePage'));
+      return;
+    }
+    await this.app.alert(outcome.errMsg);
+  }
+}

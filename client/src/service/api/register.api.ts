@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { Backend, QueryPairs } from './backend';
+import { decode } from './outcome';
+
+export interface NewAccount {
+  phone: string;
+  user_name: string;
+  /** The digest of the password, never the password itself. */
+  password: string;
+  /** The SMS code (the server's key for it is `inviteCode`). */
+  inviteCode: string;
+  /** Another user's invitation code; sent only when one was typed. */
+  invitationCode: string;
+}
+
+/** Creating an account. */
+@Injectable({ providedIn: 'root' })
+export class RegisterApi {
+  private readonly backend = inject(Backend);
+
+  registerUser(account: NewAccount) {
+    const pairs: QueryPairs = [
+      ['phone', account.phone],
+      ['user_name', account.user_name],
+      ['password', account.password],
+      ['inviteCode', account.inviteCode],
+      ...(account.invitationCode ? ([['invitationCode', account.invitationCode]] as const) : []),
+    ];
+    return this.backend.post('sc/api/register/registerUser', pairs, decode.ignore);
+  }
+}

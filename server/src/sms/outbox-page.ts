@@ -1,0 +1,96 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+const NUMBERS_SHOWN = 50;
+const MESSAGES_PER_NUMBER = 5;
+
+const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 32 })) });
+type OutboxQuery = Static<typeof OutboxQuery>;
+
+export interface OutboxMessage {
+  phone: string;
+  text: string;
+  created_at: string;
+}
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => ENTITIES[c] as string);
+}
+
+/** The page: numbers by their latest message, newest first, each with its latest messages. */
+export function outboxHtml(messages: readonly OutboxMessage[], phone: string | undefined): string {
+  const byPhone = new Map<string, OutboxMessage[]>();
+  for (const m of messages) byPhone.set(m.phone, [...(byPhone.get(m.phone) ?? []), m]);
+  const sections = [...byPhone].map(
+    ([number, list]) => `
+  <section class="number">
+    <h2>${escapeHtml(number)}</h2>
+    <ol>${list
+      .map((m) => `<li><time>${escapeHtml(m.created_at)}</time> <span class="text">${escapeHtml(m.text)}</span></li>`)
+      .join('')}</ol>
+  </section>`,
+  );
+  const empty = phone === undefined ? '还没有发出的短信。' : `没有发给 ${escapeHtml(phone)} 的短信。`;
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <title>短信沙盒</title>
+  <style>
+    body { font: 15px/1.5 system-ui, sans-serif; margin: 16px; color: #222; }
+    .note { color: #595959; }
+    h2 { font-size: 17px; margin: 20px 0 4px; }
+    ol { margin: 0; padding-left: 20px; }
+    time { color: #595959; font-size: 13px; }
+  </style>
+</head>
+<body>
+  <main>
+    <h1>短信沙盒</h1>
+    <p class="note">这些短信没有发到任何手机：服务器用的是短信沙盒。每个号码列出最近 ${MESSAGES_PER_NUMBER} 条，最新的在前。
+      <a href="?${phone === undefined ? '' : `phone=${encodeURIComponent(phone)}`}">刷新</a>${phone === undefined ? '' : ' · <a href="?">全部号码</a>'}</p>
+    ${sections.length ? sections.join('') : `<p class="empty">${empty}</p>`}
+  </main>
+</body>
+</html>
+`;
+}
+
+/** GET /sandbox/sms: registered only while the sandbox sends the messages. */
+export async function outboxPageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: OutboxQuery }>(
+    '/sandbox/sms',
+    { schema: { querystring: OutboxQuery } },
+    async (request, reply) => {
+      const phone = request.query.phone?.trim() || undefined;
+      const { db } = app.ctx;
+      // The latest numbers first, then each number's latest messages.
+      const numbers = db
+        .selectFrom('sms_outbox')
+        .select('phone')
+        .$if(phone !== undefined, (q) => q.where('phone', '=', phone as string))
+        .groupBy('phone')
+        .orderBy(sql`max(id)`, 'desc')
+        .limit(NUMBERS_SHOWN);
+      const rows = await db
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('sms_outbox')
+            .select(['phone', 'text', 'created_at', 'id'])
+            .select(sql<number>`row_number() over (partition by phone order by id desc)`.as('rank'))
+            .where('phone', 'in', numbers)
+            .as('m'),
+        )
+        .select(['phone', 'text', 'created_at'])
+        .where('rank', '<=', MESSAGES_PER_NUMBER)
+        .orderBy(sql`max(id) over (partition by phone)`, 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(outboxHtml(rows, phone));
+    },
+  );
+}
