@@ -61,6 +61,20 @@ export interface Settings {
   askPrice: number;
   /** The reward amounts offered on an appraisal, in the order shown; the client offers the first four. */
   rewardAmounts: readonly number[];
+  /** Gold coins one daily sign-in credits. */
+  signInPoint: number;
+  /** The time zone whose calendar day a sign-in counts in. */
+  timeZone: string;
+  /** Latest appraisals on the home page when the request names no page size. */
+  homePageSize: number;
+  /**
+   * Experience (fans × 100 + gold coins ever credited) from which each VIP level starts, level 0 first (0);
+   * the one table the VIP level is read from.
+   */
+  vipThresholds: readonly number[];
+  /** How long a shop ticket can be exchanged, and how long the shop's own session lasts (ms). */
+  shopTicketMs: number;
+  shopSessionMs: number;
 }
 
 const DEFAULTS: Settings = {
@@ -96,6 +110,12 @@ const DEFAULTS: Settings = {
   trustProxy: false,
   askPrice: 20,
   rewardAmounts: [5, 10, 20, 50, 100, 200],
+  signInPoint: 10,
+  timeZone: 'Asia/Shanghai',
+  homePageSize: 12,
+  vipThresholds: [0, 1500, 3000, 6000, 10_000, 20_000, 50_000, 100_000],
+  shopTicketMs: 60_000,
+  shopSessionMs: 2 * 60 * 60_000,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -176,6 +196,16 @@ function amounts(env: NodeJS.ProcessEnv, name: string, fallback: readonly number
   return list.map(Number);
 }
 
+function timeZone(value: string | undefined): string {
+  if (value === undefined) return DEFAULTS.timeZone;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: value });
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, not "${value}"`);
+  }
+  return value;
+}
+
 /** Settings from the environment; throws with a readable message on a malformed value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = text(env.PORT);
@@ -222,6 +252,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
     askPrice: count(env, 'ASK_PRICE', DEFAULTS.askPrice, 'gold coins'),
     rewardAmounts: amounts(env, 'REWARD_AMOUNTS', DEFAULTS.rewardAmounts),
+    signInPoint: count(env, 'SIGN_IN_POINT', DEFAULTS.signInPoint, 'gold coins'),
+    timeZone: timeZone(text(env.TIME_ZONE)),
+    homePageSize: count(env, 'HOME_PAGE_SIZE', DEFAULTS.homePageSize, 'pieces'),
   };
 }
 

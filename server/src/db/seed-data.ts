@@ -17,6 +17,7 @@ export interface DemoAccount {
   appraiserSpecial?: string;
   /** Categories this appraiser answers. */
   answers?: readonly CategoryName[];
+  /** The VIP level the account's experience (fans × 100 + gold ever credited) is topped up to. */
   vipLevel: number;
 }
 
@@ -85,7 +86,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     appraiserTitle: '资深瓷器鉴定师',
     appraiserSpecial: '明清瓷器、玉器、杂项',
     answers: ['瓷器', '玉器', '杂项'],
-    vipLevel: 5,
+    vipLevel: 6,
   },
   {
     account: '13900000002',

@@ -3,6 +3,7 @@ import { initial } from './001-initial.js';
 import { loginGuard } from './002-login-guard.js';
 import { feedAndSearch } from './003-feed-and-search.js';
 import { searchScanIndex } from './004-search-scan-index.js';
+import { homeAndMe } from './008-home-and-me.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002-login-guard': loginGuard,
   '003-feed-and-search': feedAndSearch,
   '004-search-scan-index': searchScanIndex,
+  '008-home-and-me': homeAndMe,
 };
