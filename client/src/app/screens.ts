@@ -23,6 +23,22 @@ export interface ScreenParams {
   commentPage: { collectionId: CollectionId };
   SharePage: { shareData: CollectionRecord };
   jiandinSharePage: { shareData: AppraisalDetail };
+  ContactPage: None;
+  VIPPage: None;
+  NewsPage: None;
+  sitePage: None;
+  changePasswordPage: { phone?: string | null };
+  jiandinManagePage: None;
+  RechargePage: None;
+  EarnGoldPage: None;
+  MyNewsPage: None;
+  PublishingCollectionsPage: None;
+  PostCommentPage: None;
+  FavoritePage: None;
+  InviteFriendsPage: None;
+  HOFPage: None;
+  followerPage: None;
+  followPage: { token: string | null };
 }
 
 /** The screens shown as a modal over the current one. */
@@ -85,6 +101,22 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   ),
   SharePage: placeholder('分享'),
   jiandinSharePage: placeholder('分享鉴定'),
+  ContactPage: screen<None>()(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
+  VIPPage: screen<None>()(() => import('../pages/VIP/VIP').then((m) => m.VIPPage)),
+  NewsPage: screen<None>()(() => import('../pages/news/news').then((m) => m.NewsPage)),
+  sitePage: screen<None>()(() => import('../pages/site/site').then((m) => m.sitePage)),
+  changePasswordPage: placeholder('修改密码'),
+  jiandinManagePage: placeholder('鉴定管理'),
+  RechargePage: placeholder('金币充值'),
+  EarnGoldPage: placeholder('赚金币'),
+  MyNewsPage: placeholder('我的消息'),
+  PublishingCollectionsPage: placeholder('发布记录'),
+  PostCommentPage: placeholder('我的评论'),
+  FavoritePage: placeholder('收藏夹'),
+  InviteFriendsPage: placeholder('邀请好友'),
+  HOFPage: placeholder('名人堂'),
+  followerPage: placeholder('粉丝'),
+  followPage: placeholder('关注'),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {

@@ -2,6 +2,8 @@ import { Provider } from '@angular/core';
 import { ANALYTICS, NativeAnalytics, WebAnalytics } from './analytics';
 import { APP_INFO, NativeAppInfo, WebAppInfo } from './app-info';
 import { BACK_KEY, NativeBackKey, WebBackKey } from './back-key';
+import { AVATAR_PHOTO_SOURCE, CameraAvatarPhotoSource } from './photo-source-avatar';
+import { IN_APP_BROWSER, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { DEVICE_STORE, NativeDeviceStore, WebDeviceStore } from './device-store';
 import { NativePush, PUSH, WebPush } from './push';
 import { NativeSplash, SPLASH, WebSplash } from './splash';
@@ -20,6 +22,8 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: PUSH, useClass: NativePush },
         { provide: ANALYTICS, useClass: NativeAnalytics },
         { provide: UPLOADER, useClass: NativeUploader },
+        { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
+        { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
       ]
     : [
         { provide: STATUS_BAR, useClass: WebStatusBar },
@@ -30,5 +34,7 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: PUSH, useClass: WebPush },
         { provide: ANALYTICS, useClass: WebAnalytics },
         { provide: UPLOADER, useClass: WebUploader },
+        { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+        { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
       ];
 }

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular';
 import { TabsHosts } from '../../app/tabs-host';
+import { platformProviders } from '../../platform/providers';
 import { ContactPage } from '../contact/contact';
 import { HomePage } from '../home/home';
 import { VIPPage } from '../VIP/VIP';
@@ -17,7 +18,10 @@ describe('TabsPage', () => {
   let element: HTMLElement;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true, animated: false })] });
+    // The home tab's root is a real screen: it reaches the device facilities of the web build.
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({ useSetInputAPI: true, animated: false }), ...platformProviders(false)],
+    });
     fixture = TestBed.createComponent(TabsPage);
     page = fixture.componentInstance;
     element = fixture.nativeElement;
