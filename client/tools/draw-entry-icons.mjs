@@ -12,7 +12,10 @@ const ICONS = {
   // a magnifier over a piece
   'jb.png': disc('#d33a31', '<circle cx="52" cy="52" r="22"/><path d="M68 68 86 86"/>'),
   // a page of news
-  'tt.png': disc('#e67e22', '<rect x="34" y="30" width="52" height="60" rx="6"/><path d="M44 46h32M44 60h32M44 74h20"/>'),
+  'tt.png': disc(
+    '#e67e22',
+    '<rect x="34" y="30" width="52" height="60" rx="6"/><path d="M44 46h32M44 60h32M44 74h20"/>',
+  ),
   // a shop awning
   'gold.png': disc('#8e44ad', '<path d="M30 48h60l-6-16H36z"/><path d="M36 48v38h48V48"/><path d="M52 86V66h16v20"/>'),
   // a coin

@@ -27,7 +27,6 @@ test('every tab is named for assistive technology and opens its screen', async (
   for (const [name, selector] of [
     ['发布', 'page-contact'],
     ['VIP专区', 'page-vip'],
-    ['我', 'page-my'],
   ] as const) {
     await page.getByRole('tab', { name }).click();
     await expectPlaceholder(page, selector, name);
@@ -35,6 +34,11 @@ test('every tab is named for assistive technology and opens its screen', async (
   }
   await page.getByRole('tab', { name: '收藏圈' }).click();
   await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
+  // The 我 tab is for users only: a guest meets the login screen above the tabs.
+  await page.getByRole('tab', { name: '我' }).click();
+  await expect(
+    page.locator('page-login-interface:not(.ion-page-hidden)').getByRole('button', { name: '登入' }),
+  ).toBeVisible();
 });
 
 test('a detail’s avatar opens the profile placeholder, which names the user', async ({ page }) => {

@@ -1,4 +1,5 @@
-// The app's own glyphs of the home and Me pages, registered with ionicons under the names the screens use.
+// The app's own glyphs of the home and Me pages, registered with ionicons under the names the screens use
+// ("vip" is the tab bar's crown, registered by the tabs).
 // Drawn in currentColor; `;utf8,` data URLs are read as they are, without a request.
 const svg = (body: string) =>
   `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" ` +
@@ -10,7 +11,6 @@ export const APP_ICONS: Record<string, string> = {
   qiandao: svg('<rect x="4" y="5" width="16" height="15" rx="2"/><path d="M4 10h16M9 3v4M15 3v4M9 15l2 2 4-4"/>'),
   // a star for what is new
   zuixin: svg('<path d="m12 3 2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z"/>'),
-  vip: svg('<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 11H5z"/>'),
   bi: svg('<path d="M4 20h4L19 9l-4-4L4 16z"/><path d="m13.5 6.5 4 4"/>'),
   zhuanjibi: svg(
     '<circle cx="12" cy="12" r="8"/><path d="M12 7v10M9 9.5h4.5a1.5 1.5 0 0 1 0 3h-3a1.5 1.5 0 0 0 0 3H15"/>',

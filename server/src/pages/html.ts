@@ -40,7 +40,7 @@ main{padding:12px 16px}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:12px}
 .card{background:#fff;border-radius:6px;padding:8px;overflow:hidden}
 .card img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:4px;background:#eee}
-.price{color:#d33a31;font-weight:bold}
+.price{color:#b02a22;font-weight:bold}
 .note{color:#595959;font-size:14px}
 button{background:#d33a31;color:#fff;border:0;border-radius:4px;padding:8px 12px;font-size:15px;width:100%}
 article p{line-height:1.7}

@@ -16,11 +16,15 @@ function cookieOf(request: FastifyRequest): string | undefined {
 }
 
 function send(reply: FastifyReply, status: number, title: string, body: SafeHtml) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(page(title, body));
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // With no-referrer a form post says `Origin: null`; same-origin keeps the origin for the check below.
+      .header('referrer-policy', 'same-origin')
+      .send(page(title, body))
+  );
 }
 
 const notEntered = (title: string) =>
