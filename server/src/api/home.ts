@@ -33,7 +33,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       ok(
         await homeIndex(db, {
           userId: request.user?.id ?? null,
-          pageSize: request.query.pageSize ?? settings.homePageSize,
+          pageSize: request.query.pageSize ?? Math.min(settings.homePageSize, MAX_PAGE_SIZE),
           imageBase: imageBaseUrl(request),
           origin: publicOrigin(request),
           point: settings.signInPoint,
