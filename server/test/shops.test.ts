@@ -139,4 +139,6 @@ test('shop pages escape stored values and may be framed by our own pages only', 
   assert.ok(mall.body.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
   assert.match(String(mall.headers['content-security-policy']), /frame-ancestors 'self'/);
   assert.equal(mall.headers['x-frame-options'], 'SAMEORIGIN');
+  // Under the app's no-referrer policy a form post would say `Origin: null` and fail the redeem check.
+  assert.equal(mall.headers['referrer-policy'], 'same-origin');
 });
