@@ -98,7 +98,8 @@ async function demoToken(base) {
 
 /**
  * Navigation to the first circle card, two ways: a returning user (session stored, the app opens on the tabs)
- * selects 收藏圈; a first-time guest goes through the login screen's "随便逛逛" first.
+ * selects 收藏圈; a first-time guest goes through the login screen's "随便逛逛" first. Also the first tile of
+ * the home tab's latest appraisals, the first thing a returning user sees.
  */
 async function firstCardTime() {
   const { chromium } = await import('@playwright/test');
@@ -118,7 +119,7 @@ async function firstCardTime() {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking'],
     });
-    const timeOnce = async (returning) => {
+    const timeOnce = async (returning, home = false) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         isMobile: true,
@@ -132,17 +133,22 @@ async function firstCardTime() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const started = Date.now();
       await page.goto(base);
-      if (!returning) await page.getByText('随便逛逛').click();
-      await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
-      await page.locator('ion-card.piece').first().waitFor({ state: 'visible' });
+      if (home) {
+        await page.locator('page-home .home-grid .tile img').first().waitFor({ state: 'visible' });
+      } else {
+        if (!returning) await page.getByText('随便逛逛').click();
+        await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
+        await page.locator('ion-card.piece').first().waitFor({ state: 'visible' });
+      }
       const ms = Date.now() - started;
       await context.close();
       return ms;
     };
-    const results = { returning: [], guest: [] };
+    const results = { returning: [], guest: [], home: [] };
     for (let i = 0; i < 5; i++) {
       results.returning.push(await timeOnce(true));
       results.guest.push(await timeOnce(false));
+      results.home.push(await timeOnce(true, true));
     }
     await browser.close();
     return results;
@@ -192,4 +198,6 @@ if (measure('card')) {
     `returning user (session stored) → 收藏圈: ${line(results.returning)} (budget 2500 ms — ${verdict(returning <= 2500)})`,
   );
   console.log(`first-time guest: login screen → 随便逛逛 → 收藏圈: ${line(results.guest)}`);
+  const home = median(results.home);
+  console.log(`first home tile, returning user: ${line(results.home)} (budget 1600 ms — ${verdict(home <= 1600)})`);
 }

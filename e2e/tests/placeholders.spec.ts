@@ -12,16 +12,18 @@ async function expectPlaceholder(page: Page, selector: string, title: string): P
 test('every tab is named for assistive technology and opens its screen', async ({ page }) => {
   await page.goto('/');
   await page.getByText('随便逛逛').click();
-  for (const [name, selector] of [
-    ['VIP专区', 'page-vip'],
-    ['我', 'page-my'],
-  ] as const) {
+  for (const [name, selector] of [['VIP专区', 'page-vip']] as const) {
     await page.getByRole('tab', { name }).click();
     await expectPlaceholder(page, selector, name);
     await expectAccessible(page, `the ${name} tab`);
   }
   await page.getByRole('tab', { name: '收藏圈' }).click();
   await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
+  // The 我 tab is for users only: a guest meets the login screen above the tabs.
+  await page.getByRole('tab', { name: '我' }).click();
+  await expect(
+    page.locator('page-login-interface:not(.ion-page-hidden)').getByRole('button', { name: '登入' }),
+  ).toBeVisible();
 });
 
 test('a detail’s avatar opens the profile placeholder, which names the user', async ({ page }) => {

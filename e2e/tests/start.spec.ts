@@ -21,7 +21,8 @@ test('a demo login opens the tabs and survives a reload', async ({ page }) => {
   const body = await (await answer).json();
   expect(body.success).toBe(true);
   await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();
-  await expect(page.locator('page-home')).toContainText('「首页」即将上线');
+  await expect(page.locator('page-home ion-title')).toHaveText('Varneo');
+  await expect(page.locator('page-home .home-grid .tile').first()).toBeVisible();
   await expectAccessible(page, 'the 首页 tab');
 
   await page.reload();

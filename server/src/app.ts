@@ -12,6 +12,8 @@ import type { AppDatabase } from './db/database.js';
 import { PieceQueries } from './domain/pieces.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
+import { articlePages } from './pages/article-pages.js';
+import { shopPages } from './pages/shop-pages.js';
 import { DailyAllowance } from './images/daily-allowance.js';
 import { ImageStore } from './images/store.js';
 import { WorkQueue } from './images/work-queue.js';
@@ -113,6 +115,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(imageRoutes);
   // The sandbox's messages reach no phone; this page is where a tester reads them.
   if (settings.sms.provider === 'sandbox') app.register(outboxPageRoutes);
+  app.register(shopPages);
+  app.register(articlePages);
 
   if (settings.benchRoute) {
     // The yardstick of the feed benchmark: the same server with no work behind the answer.

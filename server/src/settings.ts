@@ -69,6 +69,20 @@ export interface Settings {
   invitationGold: { inviter: number; invitee: number };
   /** Free appraisals a new account starts with. */
   newAccountFreeAppraisals: number;
+  /** Gold coins one daily sign-in credits. */
+  signInPoint: number;
+  /** The time zone whose calendar day a sign-in counts in. */
+  timeZone: string;
+  /** Latest appraisals on the home page when the request names no page size. */
+  homePageSize: number;
+  /**
+   * Experience (fans × 100 + gold coins ever credited) from which each VIP level starts, level 0 first (0);
+   * the one table the VIP level is read from.
+   */
+  vipThresholds: readonly number[];
+  /** How long a shop ticket can be exchanged, and how long the shop's own session lasts (ms). */
+  shopTicketMs: number;
+  shopSessionMs: number;
 }
 
 export type SmsSettings = { provider: 'sandbox' } | { provider: 'webhook'; url: string };
@@ -111,6 +125,12 @@ const DEFAULTS: Settings = {
   invitationGold: { inviter: 50, invitee: 20 },
   // As many as the demo accounts start with.
   newAccountFreeAppraisals: 3,
+  signInPoint: 10,
+  timeZone: 'Asia/Shanghai',
+  homePageSize: 12,
+  vipThresholds: [0, 1500, 3000, 6000, 10_000, 20_000, 50_000, 100_000],
+  shopTicketMs: 60_000,
+  shopSessionMs: 2 * 60 * 60_000,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -206,6 +226,16 @@ function amounts(env: NodeJS.ProcessEnv, name: string, fallback: readonly number
   return list.map(Number);
 }
 
+function timeZone(value: string | undefined): string {
+  if (value === undefined) return DEFAULTS.timeZone;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: value });
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, not "${value}"`);
+  }
+  return value;
+}
+
 /** Settings from the environment; throws with a readable message on a malformed value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = text(env.PORT);
@@ -259,6 +289,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       invitee: amount(env, 'INVITEE_GOLD', DEFAULTS.invitationGold.invitee),
     },
     newAccountFreeAppraisals: amount(env, 'FREE_APPRAISALS', DEFAULTS.newAccountFreeAppraisals),
+    signInPoint: count(env, 'SIGN_IN_POINT', DEFAULTS.signInPoint, 'gold coins'),
+    timeZone: timeZone(text(env.TIME_ZONE)),
+    homePageSize: count(env, 'HOME_PAGE_SIZE', DEFAULTS.homePageSize, 'pieces'),
   };
 }
 

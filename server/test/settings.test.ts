@@ -69,6 +69,9 @@ test('settings come from the environment, relative folders from the repository r
   assert.deepEqual([defaults.askPrice, defaults.rewardAmounts], [20, [5, 10, 20, 50, 100, 200]]);
   const priced = readSettings({ ASK_PRICE: '30', REWARD_AMOUNTS: ' 8, 88 ,888' });
   assert.deepEqual([priced.askPrice, priced.rewardAmounts], [30, [8, 88, 888]]);
+  assert.deepEqual([defaults.signInPoint, defaults.timeZone, defaults.homePageSize], [10, 'Asia/Shanghai', 12]);
+  const home = readSettings({ SIGN_IN_POINT: '15', TIME_ZONE: 'Europe/Berlin', HOME_PAGE_SIZE: '9' });
+  assert.deepEqual([home.signInPoint, home.timeZone, home.homePageSize], [15, 'Europe/Berlin', 9]);
 
   const malformed = [
     { PORT: 'http' },
@@ -91,6 +94,9 @@ test('settings come from the environment, relative folders from the repository r
     { REWARD_AMOUNTS: '5,1.5' },
     { APPRAISAL_FEE: '-5' },
     { FREE_APPRAISALS: '2.5' },
+    { SIGN_IN_POINT: '0' },
+    { TIME_ZONE: 'Mars/Olympus' },
+    { HOME_PAGE_SIZE: 'all' },
   ];
   for (const env of malformed) {
     assert.throws(() => readSettings(env), new RegExp(Object.keys(env).join('|')));

@@ -1,3 +1,4 @@
+import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -50,6 +51,8 @@ describe('back key through Ionic', () => {
         { provide: APP_INFO, useValue: appInfo },
         { provide: PUSH, useClass: WebPush },
         { provide: ANALYTICS, useClass: WebAnalytics },
+        // The home tab's root opens shops in it; this journey opens none.
+        { provide: IN_APP_BROWSER, useValue: { open: async () => undefined } },
       ],
     });
     const fixture = TestBed.createComponent(MyApp);

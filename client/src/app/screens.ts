@@ -29,6 +29,19 @@ export interface ScreenParams {
   jiandinManagePage: None;
   JMcntPage: { data: CollectionRecord };
   QuanImgPage: { img: CollectionRecord; index: number };
+  VIPPage: None;
+  NewsPage: None;
+  sitePage: None;
+  RechargePage: None;
+  EarnGoldPage: None;
+  MyNewsPage: None;
+  PublishingCollectionsPage: None;
+  PostCommentPage: None;
+  FavoritePage: None;
+  InviteFriendsPage: None;
+  HOFPage: None;
+  followerPage: None;
+  followPage: { token: string | null };
 }
 
 /** The screens shown as a modal over the current one. */
@@ -108,6 +121,19 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   QuanImgPage: screen<ScreenParams['QuanImgPage']>()(() =>
     import('../pages/quan/QuanTabs/quan-img/quan-img').then((m) => m.QuanImgPage),
   ),
+  VIPPage: screen<None>()(() => import('../pages/VIP/VIP').then((m) => m.VIPPage)),
+  NewsPage: screen<None>()(() => import('../pages/news/news').then((m) => m.NewsPage)),
+  sitePage: screen<None>()(() => import('../pages/site/site').then((m) => m.sitePage)),
+  RechargePage: placeholder('金币充值'),
+  EarnGoldPage: placeholder('赚金币'),
+  MyNewsPage: placeholder('我的消息'),
+  PublishingCollectionsPage: placeholder('发布记录'),
+  PostCommentPage: placeholder('我的评论'),
+  FavoritePage: placeholder('收藏夹'),
+  InviteFriendsPage: placeholder('邀请好友'),
+  HOFPage: placeholder('名人堂'),
+  followerPage: placeholder('粉丝'),
+  followPage: placeholder('关注'),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {

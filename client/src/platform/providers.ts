@@ -4,6 +4,8 @@ import { ANALYTICS, NativeAnalytics, WebAnalytics } from './analytics';
 import { APP_INFO, NativeAppInfo, WebAppInfo } from './app-info';
 import { BACK_KEY, NativeBackKey, WebBackKey } from './back-key';
 import { CAMERA, NativeCamera, WebCamera } from './camera';
+import { AVATAR_PHOTO_SOURCE, CameraAvatarPhotoSource } from './photo-source-avatar';
+import { IN_APP_BROWSER, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { DEVICE_STORE, NativeDeviceStore, WebDeviceStore } from './device-store';
 import { NativePush, PUSH, WebPush } from './push';
 import { NativeSplash, SPLASH, WebSplash } from './splash';
@@ -24,6 +26,8 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: UPLOADER, useClass: NativeUploader },
         { provide: CAMERA, useClass: NativeCamera },
         { provide: ALBUM, useClass: NativeAlbum },
+        { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
+        { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
       ]
     : [
         { provide: STATUS_BAR, useClass: WebStatusBar },
@@ -36,5 +40,7 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: UPLOADER, useClass: WebUploader },
         { provide: CAMERA, useFactory: () => new WebCamera() },
         { provide: ALBUM, useFactory: () => new WebAlbum() },
+        { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+        { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
       ];
 }

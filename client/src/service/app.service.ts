@@ -132,6 +132,19 @@ export class AppService {
     await alert.present();
   }
 
+  /** An edit dialog: one text field holding `value`; "取消" closes it, "确定" hands over the text as typed. */
+  async alertEdit(header: string, value: string, onConfirm: (text: string) => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      inputs: [{ name: 'text', type: 'text', value, attributes: { 'aria-label': header } }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: (values: { text?: unknown } | undefined) => onConfirm(String(values?.text ?? '')) },
+      ],
+    });
+    await alert.present();
+  }
+
   async showToast(text: string): Promise<void> {
     const toast = await this.toasts.create({ message: text, duration: 1000, position: 'bottom' });
     await toast.present();

@@ -2,8 +2,12 @@ import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 import { cangRoutes } from './cang.js';
+import { headlinesRoutes } from './headlines.js';
+import { homeRoutes } from './home.js';
 import { loginRoutes } from './login.js';
 import { registerRoutes } from './register.js';
+import { myRoutes } from './my.js';
+import { shopRoutes } from './shop.js';
 import { shouRoutes } from './shou.js';
 import { userRoutes } from './user.js';
 import { verifyRoutes } from './verify.js';
@@ -27,4 +31,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userRoutes, { prefix: '/user' });
   await app.register(verifyRoutes, { prefix: '/verify' });
   await app.register(registerRoutes, { prefix: '/register' });
+  await app.register(homeRoutes, { prefix: '/home' });
+  await app.register(headlinesRoutes, { prefix: '/headlines' });
+  await app.register(myRoutes, { prefix: '/my' });
+  await app.register(shopRoutes, { prefix: '/shop' });
 }

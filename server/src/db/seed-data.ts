@@ -17,6 +17,7 @@ export interface DemoAccount {
   appraiserSpecial?: string;
   /** Categories this appraiser answers. */
   answers?: readonly CategoryName[];
+  /** The VIP level the account's experience (fans × 100 + gold ever credited) is topped up to. */
   vipLevel: number;
   /** Free appraisals left; 3 when not given. */
   freeAppraisals?: number;
@@ -88,7 +89,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     appraiserTitle: '资深瓷器鉴定师',
     appraiserSpecial: '明清瓷器、玉器、杂项',
     answers: ['瓷器', '玉器', '杂项'],
-    vipLevel: 5,
+    vipLevel: 6,
   },
   {
     account: '13900000002',

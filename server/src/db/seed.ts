@@ -21,6 +21,12 @@ import {
 } from './seed-data.js';
 import { avatarSvg, between, pick, pieceSvg, renderJpeg, seededRng, type Rng } from './seed-pictures.js';
 import type { CollectionKind, DB, GoldKind } from './types.js';
+import { vipExperience } from '../domain/vip.js';
+import { settingsWith } from '../settings.js';
+import { homePictures, seedHomeAndShops } from './seed-home.js';
+
+// The levels of the demo accounts are those of the default thresholds.
+const VIP_SEED_THRESHOLDS = settingsWith().vipThresholds;
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './seed-data.js';
 
@@ -192,6 +198,8 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
     const [w, h] = piece.category === '书画' ? size(600, 800) : size(800, 800);
     for (const { key, view } of piece.pictures) drawings.push({ key, svg: pieceSvg(piece.category, rng, view, w, h) });
   }
+  const home = homePictures(light);
+  drawings.push(...home.jobs);
   const extrasRng = seededRng(7);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(passwordDigest(options.demoPassword))));
   await renderAll(drawings, images, now);
@@ -397,8 +405,10 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
       }
     }
 
+    const fans = new Map<number, number>();
     for (const follower of collectors) {
       for (const followee of shuffle(extrasRng, others(follower)).slice(0, 2 + Math.floor(extrasRng() * 3))) {
+        fans.set(followee, (fans.get(followee) ?? 0) + 1);
         await trx
           .insertInto('follows')
           .values({
@@ -439,6 +449,20 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
         .execute();
     }
 
+    // Each account is granted what lifts its experience to the start of its demo level.
+    for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+      const earned = movements.filter((m) => m.user === uid(i) && m.delta > 0).reduce((sum, m) => sum + m.delta, 0);
+      const experience = vipExperience(fans.get(i) ?? 0, earned);
+      const from = VIP_SEED_THRESHOLDS[account.vipLevel] ?? 0;
+      const below = VIP_SEED_THRESHOLDS[account.vipLevel + 1] ?? Infinity;
+      if (experience >= below) throw new Error(`demo account ${account.account} is past VIP level ${account.vipLevel}`);
+      if (experience < from) {
+        movements.push({ user: uid(i), delta: from - experience, kind: 'grant', ref: null, at: joined });
+      }
+    }
+
+    await seedHomeAndShops(trx, { now, pictures: home, pieceIds, kinds: pieces.map((p) => p.kind) });
+
     const balances = new Map<number, { gold: number; earned: number }>();
     movements.sort((a, b) => a.at.getTime() - b.at.getTime());
     for (const m of movements) {
@@ -467,5 +491,9 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
     }
   });
 
-  return { users: DEMO_ACCOUNTS.length, pieces: pieces.length, pictures: drawings.length - DEMO_ACCOUNTS.length };
+  return {
+    users: DEMO_ACCOUNTS.length,
+    pieces: pieces.length,
+    pictures: drawings.length - DEMO_ACCOUNTS.length - home.jobs.length,
+  };
 }

@@ -143,7 +143,8 @@ export type GoldKind =
   | 'reward_out'
   | 'reward_in'
   | 'ask_out'
-  | 'ask_in';
+  | 'ask_in'
+  | 'shop_redeem';
 
 export interface GoldLedgerTable {
   id: Generated<number>;
@@ -258,6 +259,63 @@ export interface ResetGrantsTable {
   used: Defaulted<0 | 1>;
 }
 
+export interface BannersTable {
+  id: Generated<number>;
+  position: number;
+  image_key: string;
+  /** What a tap does: shop, seeTask, vip, url, heat_shop. */
+  api: string;
+  api_url: Defaulted<string>;
+}
+
+export interface HeadlinesTable {
+  id: Generated<number>;
+  title: string;
+  image_key: string;
+  /** The article's paragraphs, separated by blank lines; plain text. */
+  body: string;
+  read_count: Defaulted<number>;
+  created_at: DateText;
+}
+
+export interface ConsignmentsTable {
+  collection_id: number;
+  price: number;
+  created_at: DateText;
+}
+
+export interface GoldItemsTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  price: number;
+  /** Shown on a banner's hot-goods page. */
+  hot: Defaulted<0 | 1>;
+}
+
+export interface GoldRedemptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  item_id: number;
+  price: number;
+  created_at: DateText;
+}
+
+export interface ShopTicketsTable {
+  ticket_hash: string;
+  user_id: number;
+  /** Where in the shops the ticket leads. */
+  path: string;
+  /** Epoch milliseconds. */
+  expires_at: number;
+}
+
+export interface ShopSessionsTable {
+  session_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -281,6 +339,13 @@ export interface DB {
   verify_codes: VerifyCodesTable;
   sms_outbox: SmsOutboxTable;
   reset_grants: ResetGrantsTable;
+  banners: BannersTable;
+  headlines: HeadlinesTable;
+  consignments: ConsignmentsTable;
+  gold_items: GoldItemsTable;
+  gold_redemptions: GoldRedemptionsTable;
+  shop_tickets: ShopTicketsTable;
+  shop_sessions: ShopSessionsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -33,3 +33,10 @@ export function imageBaseUrl(request: FastifyRequest): string {
   const host = publicHost(request.host, publicHosts) ?? `localhost:${port}`;
   return `${request.protocol}://${host}/images/`;
 }
+
+/** This server as the caller reached it (same rule on `Host` as above), for our own pages: shops, articles. */
+export function publicOrigin(request: FastifyRequest): string {
+  const { port, publicHosts } = request.server.ctx.settings;
+  const host = publicHost(request.host, publicHosts) ?? `localhost:${port}`;
+  return `${request.protocol}://${host}`;
+}

@@ -68,6 +68,8 @@ export class ComingSoonPage extends ComingSoonScreen {
   readonly shareData = input<unknown>();
   readonly requestId = input<unknown>();
   readonly collectionId = input<unknown>();
+  readonly token = input<unknown>();
+  readonly phone = input<unknown>();
 
   heading(): string {
     return this.title();

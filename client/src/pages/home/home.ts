@@ -1,20 +1,229 @@
-import { Component } from '@angular/core';
 import {
-  COMING_SOON_IMPORTS,
-  COMING_SOON_STYLES,
-  COMING_SOON_TEMPLATE,
-  ComingSoonScreen,
-} from '../coming-soon/coming-soon';
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  ViewEncapsulation,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import { injectScreenNav } from '../../app/screen-nav';
+import { BannerRecord, HomeApi, HomeIndex, LatestAppraisal, Token } from '../../service/api/home.api';
+import { Outcome } from '../../service/api/outcome';
+import { ShopApi } from '../../service/api/shop.api';
+import { UserApi } from '../../service/api/user.api';
+import { AppService } from '../../service/app.service';
+import { Constant } from '../../service/constant';
+import { LoadingService } from '../../service/loading.service';
+import { NoticeService, ToastPosition } from '../../service/notice.service';
+import { SessionStore } from '../../service/session-store';
+import { APP_ICONS } from '../../shared/app-icons';
+import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
 
-/** Stands in for the 首页 tab until its screen is built. */
+export const CAROUSEL_INTERVAL = 2000;
+export const CAROUSEL_SPEED = 1000;
+const SHOP_WAIT = 1000;
+const FIRST_PAGE_SIZE = 6;
+
+/** What the carousel timer needs of Swiper. */
+export interface Carousel {
+  slideNext(speed: number): void;
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+}
+
+/** The 首页 tab: banners, the entry icons, the daily sign-in and the latest appraisals. */
 @Component({
   selector: 'page-home',
-  template: COMING_SOON_TEMPLATE,
-  styles: COMING_SOON_STYLES,
-  imports: COMING_SOON_IMPORTS,
+  templateUrl: './home.html',
+  styleUrls: [
+    '../quan/QuanTabs/picture/swiper-core.scss',
+    '../quan/QuanTabs/picture/swiper-pagination.scss',
+    './home.scss',
+  ],
+  // Swiper builds its pagination itself, outside Angular's reach: its styles must not be scoped.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonIcon, IonLabel],
 })
-export class HomePage extends ComingSoonScreen {
-  heading(): string {
-    return '首页';
+export class HomePage {
+  private readonly homeApi = inject(HomeApi);
+  private readonly shopApi = inject(ShopApi);
+  private readonly userApi = inject(UserApi);
+  private readonly app = inject(AppService);
+  private readonly notice = inject(NoticeService);
+  private readonly loading = inject(LoadingService);
+  private readonly session = inject(SessionStore);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly screens = injectScreenNav();
+  private readonly injector = inject(Injector);
+  private readonly pagerEl = viewChild<ElementRef<HTMLElement>>('pager');
+  private readonly paginationEl = viewChild<ElementRef<HTMLElement>>('pagination');
+
+  readonly imageBase = Constant.IMAGE_BASE_URL;
+  readonly banners = signal<BannerRecord[]>([]);
+  readonly appraisalNewLists = signal<LatestAppraisal[]>([]);
+  /** Unknown (undefined) until the first answer: the row then shows both states. */
+  readonly sign = signal<boolean | undefined>(undefined);
+  readonly point = signal<unknown>('');
+  /** The gold-coin mall and banner links. */
+  readonly options: BrowserOptions = { title: '金币商城' };
+  /** The consignment mall. */
+  readonly optionji: BrowserOptions = { title: '寄售商城' };
+
+  carousel: Carousel | null = null;
+  readonly ready: Promise<void>;
+
+  constructor() {
+    addIcons({ ...APP_ICONS, 'chevron-forward': chevronForward });
+    this.ready = this.token().then((token) =>
+      this.loading.around(
+        () => this.homeApi.homeIndex(token, FIRST_PAGE_SIZE),
+        (outcome) => this.show(outcome),
+      ),
+    );
+    // Every 2000 ms the next banner, for the screen's whole life; the carousel loops.
+    const timer = setInterval(() => this.carousel?.slideNext(CAROUSEL_SPEED), CAROUSEL_INTERVAL);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
+      clearInterval(timer);
+      this.carousel?.destroy(true, false);
+    });
+    effect(() => {
+      if (this.banners().length === 0) return;
+      afterNextRender(() => this.buildCarousel(), { injector: this.injector });
+    });
+  }
+
+  private token(): Promise<Token> {
+    return this.session.get('token').catch(() => null);
+  }
+
+  private buildCarousel(): void {
+    const pager = this.pagerEl()?.nativeElement;
+    if (!pager) return;
+    this.carousel?.destroy(true, false);
+    this.carousel = new Swiper(pager, {
+      modules: [Pagination],
+      loop: this.banners().length > 1,
+      speed: CAROUSEL_SPEED,
+      pagination: { el: this.paginationEl()?.nativeElement ?? null, type: 'bullets' },
+    });
+  }
+
+  private show(outcome: Outcome<HomeIndex>): void {
+    if (outcome.kind === 'success') {
+      this.appraisalNewLists.set(outcome.data.appraisalNewList);
+      this.sign.set(outcome.data.sign?.sign === true);
+      this.point.set(outcome.data.sign?.point ?? '');
+      this.banners.set(outcome.data.bannerList);
+    } else if (outcome.kind === 'refused') {
+      void this.app.alert(outcome.errMsg);
+    }
+  }
+
+  /** The daily sign-in, then a reload without page size whatever the sign-in answered. */
+  async qiandao(): Promise<void> {
+    const token = await this.token();
+    if (!token) {
+      await this.app.alert('用户还未登录无法签到');
+      return;
+    }
+    const signed = await this.userApi.addSignature(token);
+    if (signed.kind === 'failed') return;
+    const reloaded = await this.homeApi.homeIndexAfterSignIn(token);
+    if (reloaded.kind !== 'noLogin') this.show(reloaded);
+  }
+
+  showToast(position: ToastPosition): void {
+    void this.notice.showToast('今日已签到，请明日再来！', position, 1000);
+  }
+
+  pushJiandinDetailed(item: LatestAppraisal): void {
+    void this.screens.push('jiandinPage', { id: item.id });
+  }
+
+  pushContact(): void {
+    void this.screens.push('ContactPage');
+  }
+
+  pushNews(): void {
+    void this.screens.push('NewsPage');
+  }
+
+  pushRecharge(): void {
+    void this.screens.push('RechargePage');
+  }
+
+  pushEarnGold(): void {
+    void this.screens.push('EarnGoldPage');
+  }
+
+  getShopUrl(): Promise<void> {
+    return this.openShop((token) => this.shopApi.shopIndex(token), this.optionji);
+  }
+
+  goldShop(): Promise<void> {
+    return this.openShop((token) => this.shopApi.shopGoldIndex(token), this.options);
+  }
+
+  /** A banner's action, by `bannerApi`; an unknown one does nothing. */
+  push(banner: BannerRecord): void {
+    switch (banner.bannerApi) {
+      case 'shop':
+        void this.getShopUrl();
+        break;
+      case 'seeTask':
+        this.pushEarnGold();
+        break;
+      case 'vip':
+        void this.screens.push('VIPPage');
+        break;
+      case 'url':
+        void this.browser.open(banner.bannerApiUrl, this.options);
+        break;
+      case 'heat_shop':
+        void this.openShop(
+          (token) => this.shopApi.consumeGoldDbRedirect(token, banner.bannerApiUrl),
+          this.options,
+          true,
+        );
+        break;
+    }
+  }
+
+  /**
+   * Indicator, the shop's address, 1000 ms, the in-app browser. Only a banner's hot page speaks up: for a guest,
+   * and with a system alert when no answer came (after the indicator is gone).
+   */
+  private async openShop(
+    call: (token: Token) => Promise<Outcome<string>>,
+    options: BrowserOptions,
+    tells = false,
+  ): Promise<void> {
+    const token = await this.token();
+    let failure: string | null = null;
+    await this.loading.around(
+      () => call(token),
+      async (outcome) => {
+        if (outcome.kind === 'success') await this.browser.open(outcome.data, options);
+        else if (outcome.kind === 'noLogin' && tells) void this.app.alert('您还未登录，请登录!!!');
+        else if (outcome.kind === 'failed' && tells) failure = outcome.failure.message;
+      },
+      { waitAfterAnswer: SHOP_WAIT },
+    );
+    if (failure !== null) window.alert(failure);
   }
 }

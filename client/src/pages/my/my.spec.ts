@@ -1,39 +1,261 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { RootNavService } from '../../app/root-nav.service';
+import { ApiResponse } from '../../service/api-response';
+import { AppService, RequestFailure } from '../../service/app.service';
+import { Constant } from '../../service/constant';
+import { LoadingService } from '../../service/loading.service';
+import { NoticeService } from '../../service/notice.service';
 import { SessionStore } from '../../service/session-store';
-import { jiandinManagePage } from '../jiandinManage/jiandinManage';
+import { UploadService } from '../../service/upload.service';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
+import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
+import { ComingSoonPage } from '../coming-soon/coming-soon';
+import { sitePage } from '../site/site';
 import { MyPage } from './my';
 
-async function shown(loginData: string | null) {
+type Reply = (path: string) => Promise<ApiResponse>;
+const ok = (data: unknown = null): Promise<ApiResponse> => Promise.resolve({ success: true, status: 0, data });
+const noLogin = (): Promise<ApiResponse> =>
+  Promise.resolve({ success: false, status: -2, data: null, errMsg: '请先登录' });
+const refused = (errMsg: string): Promise<ApiResponse> =>
+  Promise.resolve({ success: false, status: 1, data: null, errMsg });
+
+const me = (extra: Record<string, unknown> = {}) => ({
+  avatar: 'http://img/a.jpg',
+  userName: '听雨',
+  signature: '玩瓷',
+  fansCount: 3,
+  followCount: 4,
+  gold: 840,
+  famous: false,
+  vipLevel: 0,
+  token: 'tok-answer',
+  ...extra,
+});
+
+type Edit = (header: string, value: string, onConfirm: (text: string) => void) => Promise<void>;
+
+function setup(options: { token?: string | null; post?: Reply } = {}) {
+  const app = {
+    get: vi.fn<Reply>(),
+    post: vi.fn<Reply>(options.post ?? ((path) => (path.startsWith('sc/api/my/meIndex') ? ok(me()) : ok()))),
+    alert: vi.fn(async (_text: string) => undefined),
+    showToast: vi.fn(async (_text: string) => undefined),
+    alertEdit: vi.fn<Edit>(async () => undefined),
+  };
+  const loading = { shown: 0, around: vi.fn() };
+  loading.around.mockImplementation(async (call: () => Promise<unknown>, handle: (o: unknown) => unknown) => {
+    loading.shown += 1;
+    await handle(await call());
+  });
   const nav = { push: vi.fn(async () => true) };
+  const rootNav = { push: vi.fn(async () => true) };
+  const notice = { showToast: vi.fn(async () => undefined) };
+  const uploads = {
+    uploadImages: vi.fn(async (_p: unknown, paths: readonly string[]) => paths.map((_, i) => `k${i}.jpg`)),
+  };
+  const photos = { takePhoto: vi.fn(async () => 'blob:photo'), pickImage: vi.fn(async () => 'blob:album') };
+  const sheets = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  const token = options.token === undefined ? 'tok' : options.token;
   TestBed.configureTestingModule({
     providers: [
+      { provide: AppService, useValue: app },
+      { provide: LoadingService, useValue: loading },
+      { provide: NoticeService, useValue: notice },
+      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => loginData) } },
+      { provide: RootNavService, useValue: rootNav },
+      { provide: IN_APP_BROWSER, useValue: { open: vi.fn(async () => undefined) } },
+      { provide: UploadService, useValue: uploads },
+      { provide: AVATAR_PHOTO_SOURCE, useValue: photos },
+      { provide: ActionSheetController, useValue: sheets },
     ],
   });
   const fixture = TestBed.createComponent(MyPage);
-  fixture.componentInstance.ionViewWillEnter();
-  await fixture.whenStable();
-  // The stored login answer is read asynchronously.
-  await new Promise((resolve) => setTimeout(resolve));
-  fixture.detectChanges();
-  return { el: fixture.nativeElement as HTMLElement, nav };
+  const page = fixture.componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  const entered = async () => {
+    await page.ionViewWillEnter();
+    fixture.detectChanges();
+  };
+  return { fixture, page, el, app, loading, nav, rootNav, notice, uploads, photos, sheets, entered };
 }
 
-describe('MyPage (placeholder)', () => {
+const paths = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as string);
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+describe('MyPage entry', () => {
+  it('reloads under the indicator at every entry and shows the profile', async () => {
+    const { el, app, loading, entered } = setup();
+    await entered();
+    await entered();
+    expect(paths(app.post)).toEqual(['sc/api/my/meIndex?token=tok', 'sc/api/my/meIndex?token=tok']);
+    expect(loading.shown).toBe(2);
+    expect(el.querySelector('.avatar img')?.getAttribute('src')).toBe('http://img/a.jpg-thumbnail25');
+    expect(text(el.querySelector('.my-gold'))).toBe('金币 840');
+    expect(text(el.querySelector('.my-name'))).toBe('听雨');
+    expect(text(el.querySelector('.my-intro'))).toBe('简介：玩瓷');
+    expect([...el.querySelectorAll('.count strong')].map((s) => s.textContent)).toEqual(['0', '3', '4']);
+  });
+
   it.each([
-    ['an appraiser', JSON.stringify({ token: 't', famous: true }), true],
-    ['a collector', JSON.stringify({ token: 't', famous: false }), false],
-    ['a guest', null, false],
-    ['a damaged login answer', '{', false],
-  ])('%s sees the workbench entry: %s', async (_who, loginData, entry) => {
-    const { el, nav } = await shown(loginData);
-    const button = el.querySelector<HTMLElement>('ion-button');
-    expect(button !== null).toBe(entry);
-    if (button) {
-      button.click();
-      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(jiandinManagePage));
-    }
+    [0, 'LV1'],
+    [5, 'LV6'],
+  ])('vipLevel %i shows %s', async (vipLevel, shown) => {
+    const { el, entered } = setup({ post: () => ok(me({ vipLevel })) });
+    await entered();
+    expect(text(el.querySelector('.my-level'))).toBe(shown);
+  });
+
+  it.each([
+    [false, [4, 4, 2]],
+    [true, [4, 4, 3]],
+  ] as const)('famous %s: 鉴定管理 only for an appraiser, the rest always', async (famous, rows) => {
+    const { el, nav, entered } = setup({ post: () => ok(me({ famous })) });
+    await entered();
+    const shown = [...el.querySelectorAll('.my-row')].map((row) => row.querySelectorAll('.my-entry').length);
+    expect(shown).toEqual(rows);
+    const manage = [...el.querySelectorAll<HTMLElement>('.my-entry')].find((b) => text(b) === '鉴定管理');
+    expect(manage !== undefined).toBe(famous);
+    manage?.click();
+    if (famous) await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ComingSoonPage, { title: '鉴定管理' }));
+  });
+
+  it.each([
+    ['no token', null, ok],
+    ['an empty token', '', ok],
+    ['a not-logged-in answer', 'tok', noLogin],
+  ] as const)('%s pushes the login screen above the tabs', async (_name, token, post) => {
+    const { rootNav, nav, app, entered } = setup({ token, post });
+    await entered();
+    await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage));
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(app.alert).not.toHaveBeenCalled();
+    if (!token) expect(app.post).not.toHaveBeenCalled();
+  });
+
+  it('later calls use the answered token; a refusal is a toast and the screen keeps what it had', async () => {
+    const { page, el, app, entered } = setup();
+    await entered();
+    await page.goldShop();
+    expect(paths(app.post).at(-1)).toBe('sc/api/shop/shopGoldIndex?token=tok-answer');
+    app.post.mockImplementation(() => refused('服务繁忙'));
+    await entered();
+    expect(app.showToast).toHaveBeenCalledWith('服务繁忙');
+    expect(text(el.querySelector('.my-name'))).toBe('听雨');
+    // Each entry starts again from the stored token.
+    await page.goldMall();
+    expect(paths(app.post).at(-1)).toBe('sc/api/shop/shopIndex?token=tok');
+  });
+});
+
+describe('MyPage dialogs', () => {
+  const confirm = (app: ReturnType<typeof setup>['app'], text: string) => app.alertEdit.mock.calls.at(-1)?.[2](text);
+
+  it('the nickname dialog opens empty, then with the last confirmed text, accepted or not', async () => {
+    const { page, el, app, fixture, entered } = setup();
+    await entered();
+    await page.editNickname();
+    expect(app.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '', expect.any(Function));
+    app.post.mockImplementation(() => ok());
+    confirm(app, '新名 & 字');
+    await vi.waitFor(() => expect(page.userName()).toBe('新名 & 字'));
+    fixture.detectChanges();
+    expect(text(el.querySelector('.my-name'))).toBe('新名 & 字');
+    expect(paths(app.post).at(-1)).toBe(
+      `sc/api/user/updateUserInfo?token=tok-answer&user_name=${encodeURIComponent('新名 & 字')}`,
+    );
+    app.post.mockImplementation(() => refused('昵称不能超过20个字'));
+    confirm(app, '太长的名字');
+    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('昵称不能超过20个字'));
+    expect(page.userName()).toBe('新名 & 字');
+    await page.editNickname();
+    expect(app.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '太长的名字', expect.any(Function));
+  });
+
+  it('the introduction dialog remembers its own text and says 请登录 when logged out', async () => {
+    const { page, app, entered } = setup();
+    await entered();
+    await page.introductionToEditing();
+    expect(app.alertEdit).toHaveBeenLastCalledWith('编辑简介', '', expect.any(Function));
+    app.post.mockImplementation(noLogin);
+    confirm(app, '');
+    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('请登录'));
+    expect(paths(app.post).at(-1)).toBe('sc/api/user/updateUserInfo?token=tok-answer&signature=');
+    expect(page.signature()).toBe('玩瓷');
+    await page.editNickname();
+    expect(app.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '', expect.any(Function));
+  });
+});
+
+describe('MyPage avatar', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('uploads the picked picture, shows it from the image store at once, then confirms', async () => {
+    const { page, app, uploads, entered } = setup();
+    await entered();
+    vi.useFakeTimers();
+    const done = page.pickImage();
+    await vi.waitFor(() =>
+      expect(uploads.uploadImages).toHaveBeenCalledWith({ ftype: 'image', utype: 'goods' }, ['blob:album']),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(page.myAvatar()).toBe(`${Constant.IMAGE_BASE_URL}k0.jpg`);
+    expect(paths(app.post).at(-1)).toBe('sc/api/user/updateAvatar?token=tok-answer&avatar=k0.jpg');
+    expect(app.alert).toHaveBeenCalledWith('上传成功！');
+    expect(page.imagePaths).toEqual([]);
+  });
+
+  it('a failed attempt followed by a new pick uploads only the new picture', async () => {
+    const { page, uploads, entered } = setup();
+    await entered();
+    uploads.uploadImages.mockRejectedValueOnce(new Error('上传图片失败!'));
+    await page.startCamera();
+    expect(page.imagePaths).toEqual(['blob:photo']);
+    vi.useFakeTimers();
+    const next = page.pickImage();
+    await vi.advanceTimersByTimeAsync(1000);
+    await next;
+    expect(uploads.uploadImages.mock.calls.map((c) => c[1])).toEqual([['blob:photo'], ['blob:album']]);
+  });
+
+  it('camera and album failures are toasts; nothing picked sends nothing', async () => {
+    const { page, photos, notice, uploads, entered } = setup();
+    await entered();
+    photos.takePhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    await page.startCamera();
+    expect(notice.showToast).toHaveBeenLastCalledWith('ERROR:User cancelled photos app');
+    photos.pickImage.mockRejectedValueOnce(new RequestFailure('x'));
+    await page.pickImage();
+    expect(notice.showToast).toHaveBeenLastCalledWith('请选择正确的图片！');
+    photos.pickImage.mockResolvedValueOnce(null as unknown as string);
+    await page.pickImage();
+    expect(uploads.uploadImages).not.toHaveBeenCalled();
+  });
+
+  it('the avatar opens the sheet with camera, album and cancel', async () => {
+    const { el, sheets, entered } = setup();
+    await entered();
+    el.querySelector<HTMLElement>('.avatar')?.click();
+    await vi.waitFor(() => expect(sheets.create).toHaveBeenCalled());
+    const calls = sheets.create.mock.calls as unknown as [{ buttons: { text: string; role?: string }[] }][];
+    expect(calls[0]?.[0].buttons.map((b) => b.text)).toEqual(['拍照', '从手机相册选择', '取消']);
+  });
+});
+
+describe('MyPage navigation', () => {
+  it('设置 opens the settings; the counts open the follow lists with the screen token', async () => {
+    const { el, nav, entered } = setup();
+    await entered();
+    el.querySelector<HTMLElement>('ion-buttons ion-button')?.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(sitePage));
+    el.querySelectorAll<HTMLElement>('button.count')[1]?.click();
+    await vi.waitFor(() =>
+      expect(nav.push).toHaveBeenLastCalledWith(ComingSoonPage, { title: '关注', token: 'tok-answer' }),
+    );
   });
 });

@@ -1,43 +1,283 @@
 import { Component, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
 import { injectScreenNav } from '../../app/screen-nav';
+import { MeIndex, MyApi, Token } from '../../service/api/my.api';
+import { Outcome } from '../../service/api/outcome';
+import { ShopApi } from '../../service/api/shop.api';
+import { UserApi } from '../../service/api/user.api';
+import { AppService } from '../../service/app.service';
+import { Constant } from '../../service/constant';
+import { LoadingService } from '../../service/loading.service';
+import { NoticeService } from '../../service/notice.service';
 import { SessionStore } from '../../service/session-store';
-import { COMING_SOON_IMPORTS, COMING_SOON_STYLES, ComingSoonScreen } from '../coming-soon/coming-soon';
+import { UploadService } from '../../service/upload.service';
+import { APP_ICONS } from '../../shared/app-icons';
+import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
 
-/**
- * Stands in for the 我 tab until its screen is built. Appraisers already find their workbench here, as the
- * finished screen will offer it to them.
- */
+const SHOP_WAIT = 1000;
+const UPLOAD_WAIT = 1000;
+
+/** The entries' screens, all pushed without parameters. */
+type EntryScreen =
+  | 'EarnGoldPage'
+  | 'MyNewsPage'
+  | 'PublishingCollectionsPage'
+  | 'PostCommentPage'
+  | 'FavoritePage'
+  | 'InviteFriendsPage'
+  | 'jiandinManagePage'
+  | 'HOFPage'
+  | 'RechargePage';
+
+export interface MyEntry {
+  label: string;
+  icon: string;
+  /** A screen pushed without parameters, or one of the two shops. */
+  action: EntryScreen | 'goldMall' | 'goldShop';
+  /** Shown only to appraisers. */
+  famousOnly?: boolean;
+}
+
+/** The eleven entries of "我的应用", in rows of four, four and three. */
+export const MY_ENTRIES: readonly (readonly MyEntry[])[] = [
+  [
+    { label: '赚金币', icon: 'zhuanjibi', action: 'EarnGoldPage' },
+    { label: '我的消息', icon: 'xiaoxi', action: 'MyNewsPage' },
+    { label: '发布记录', icon: 'jilu', action: 'PublishingCollectionsPage' },
+    { label: '我的评论', icon: 'pinglun', action: 'PostCommentPage' },
+  ],
+  [
+    { label: '收藏夹', icon: 'shoucang', action: 'FavoritePage' },
+    { label: '寄售商城', icon: 'shangcheng', action: 'goldMall' },
+    { label: '金币商城', icon: 'icon-goldshop', action: 'goldShop' },
+    { label: '邀请好友', icon: 'yaoqin', action: 'InviteFriendsPage' },
+  ],
+  [
+    { label: '鉴定管理', icon: 'shoucang', action: 'jiandinManagePage', famousOnly: true },
+    { label: '名人堂', icon: 'medal', action: 'HOFPage' },
+    { label: '金币充值', icon: 'chongzhi', action: 'RechargePage' },
+  ],
+];
+
+/** The 我 tab: the user's profile, gold, level and counts, profile editing and the personal menu. */
 @Component({
   selector: 'page-my',
   templateUrl: './my.html',
-  styles: COMING_SOON_STYLES,
-  imports: [...COMING_SOON_IMPORTS, IonButton],
+  styleUrl: './my.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
 })
-export class MyPage extends ComingSoonScreen {
+export class MyPage {
+  private readonly myApi = inject(MyApi);
+  private readonly userApi = inject(UserApi);
+  private readonly shopApi = inject(ShopApi);
+  private readonly app = inject(AppService);
+  private readonly notice = inject(NoticeService);
+  private readonly loading = inject(LoadingService);
   private readonly session = inject(SessionStore);
+  private readonly uploads = inject(UploadService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly photos = inject(AVATAR_PHOTO_SOURCE);
+  private readonly sheets = inject(ActionSheetController);
   private readonly screens = injectScreenNav();
-  /** The server marks appraisers in the login answer. */
-  readonly appraiser = signal(false);
 
-  heading(): string {
-    return '我';
+  readonly entries = MY_ENTRIES;
+  /** The token this screen sends: the stored one at each entry, then the one `meIndex` answered. */
+  token: Token = null;
+  readonly avatar = signal('');
+  readonly myAvatar = signal('');
+  readonly userName = signal('');
+  readonly signature = signal('');
+  readonly gold = signal<unknown>('');
+  readonly vipLevel = signal(0);
+  readonly famous = signal(false);
+  readonly fansCount = signal<unknown>(0);
+  readonly followCount = signal<unknown>(0);
+  /** The texts last confirmed in the two dialogs; empty at first. */
+  UpdatedName = '';
+  UpdatedSignature = '';
+  imagePaths: string[] = [];
+  /** The shops show the page's own title. */
+  readonly options: BrowserOptions = {};
+
+  constructor() {
+    addIcons(APP_ICONS);
+    void this.session
+      .get('token')
+      .catch(() => null)
+      .then((token) => (this.token = token));
   }
 
-  ionViewWillEnter(): void {
-    void this.session.get('login_data').then((text) => this.appraiser.set(isAppraiser(text)));
+  /** Each time the screen becomes active (also the first time): reload, or the login screen for a guest. */
+  ionViewWillEnter(): Promise<void> {
+    return this.enter();
   }
 
-  async pushManage(): Promise<void> {
-    await this.screens.push('jiandinManagePage');
+  async enter(): Promise<void> {
+    const token = await this.session.get('token').catch(() => null);
+    if (!token) {
+      void this.screens.pushOnRoot('LoginInterfacePage');
+      return;
+    }
+    this.token = token;
+    await this.loading.around(
+      () => this.myApi.meIndex(token),
+      (outcome) => this.show(outcome),
+    );
   }
-}
 
-function isAppraiser(loginData: string | null): boolean {
-  try {
-    const data: unknown = JSON.parse(loginData ?? 'null');
-    return typeof data === 'object' && data !== null && (data as { famous?: unknown }).famous === true;
-  } catch {
-    return false;
+  private show(outcome: Outcome<MeIndex | null>): void {
+    if (outcome.kind === 'success') {
+      const me = outcome.data ?? {};
+      this.avatar.set(me.avatar ?? '');
+      this.myAvatar.set(`${me.avatar ?? ''}-thumbnail25`);
+      this.userName.set(me.userName ?? '');
+      this.signature.set(me.signature ?? '');
+      this.fansCount.set(me.fansCount ?? 0);
+      this.followCount.set(me.followCount ?? 0);
+      this.gold.set(me.gold ?? '');
+      this.famous.set(me.famous === true);
+      this.vipLevel.set(Number(me.vipLevel) || 0);
+      if (typeof me.token === 'string') this.token = me.token;
+    } else if (outcome.kind === 'refused') {
+      void this.app.showToast(outcome.errMsg);
+    } else if (outcome.kind === 'noLogin') {
+      void this.screens.pushOnRoot('LoginInterfacePage');
+    }
+  }
+
+  levelText(): string {
+    return `LV${this.vipLevel() + 1}`;
+  }
+
+  visible(row: readonly MyEntry[]): MyEntry[] {
+    return row.filter((entry) => !entry.famousOnly || this.famous());
+  }
+
+  open(entry: MyEntry): void {
+    if (entry.action === 'goldMall') void this.goldMall();
+    else if (entry.action === 'goldShop') void this.goldShop();
+    else void this.screens.push(entry.action);
+  }
+
+  pushSite(): void {
+    void this.screens.push('sitePage');
+  }
+
+  pushFollower(): void {
+    void this.screens.push('followerPage');
+  }
+
+  pushFollow(): void {
+    void this.screens.push('followPage', { token: this.token });
+  }
+
+  editNickname(): Promise<void> {
+    return this.app.alertEdit('编辑昵称', this.UpdatedName, (text) => {
+      this.UpdatedName = text;
+      void this.saveInfo({ user_name: text }, () => this.userName.set(text));
+    });
+  }
+
+  introductionToEditing(): Promise<void> {
+    return this.app.alertEdit('编辑简介', this.UpdatedSignature, (text) => {
+      this.UpdatedSignature = text;
+      void this.saveInfo({ signature: text }, () => this.signature.set(text));
+    });
+  }
+
+  private async saveInfo(change: { user_name: string } | { signature: string }, shown: () => void): Promise<void> {
+    const outcome = await this.userApi.updateUserInfo(this.token, change);
+    if (outcome.kind === 'success') shown();
+    else if (outcome.kind === 'noLogin') void this.app.alert('请登录');
+    else if (outcome.kind === 'refused') void this.app.alert(outcome.errMsg);
+  }
+
+  async showPicActionSheet(): Promise<void> {
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: '拍照', handler: () => void this.startCamera() },
+        { text: '从手机相册选择', handler: () => void this.pickImage() },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async startCamera(): Promise<void> {
+    let path: string | null;
+    try {
+      path = await this.photos.takePhoto();
+    } catch (err) {
+      void this.notice.showToast(`ERROR:${err instanceof Error ? err.message : String(err)}`);
+      return;
+    }
+    await this.picked(path);
+  }
+
+  async pickImage(): Promise<void> {
+    let path: string | null;
+    try {
+      path = await this.photos.pickImage();
+    } catch {
+      void this.notice.showToast('请选择正确的图片！');
+      return;
+    }
+    await this.picked(path);
+  }
+
+  private async picked(path: string | null): Promise<void> {
+    this.imagePaths = path ? [path] : [];
+    if (this.imagePaths.length) await this.upload();
+  }
+
+  async upload(): Promise<void> {
+    let keys: (string | null)[];
+    try {
+      keys = await this.uploads.uploadImages({ ftype: 'image', utype: 'goods' }, this.imagePaths);
+    } catch {
+      return;
+    }
+    const key = keys[0];
+    if (!key) return;
+    await new Promise((resolve) => setTimeout(resolve, UPLOAD_WAIT));
+    // The new picture shows at once, before the server confirms.
+    this.myAvatar.set(Constant.IMAGE_BASE_URL + key);
+    await this.loading.around(
+      () => this.userApi.updateAvatar(this.token, key),
+      (outcome) => {
+        if (outcome.kind === 'success') {
+          this.imagePaths = [];
+          void this.app.alert('上传成功！');
+        } else if (outcome.kind === 'noLogin') void this.app.alert('请登录');
+        else if (outcome.kind === 'refused') void this.app.alert(outcome.errMsg);
+      },
+    );
+  }
+
+  goldMall(): Promise<void> {
+    return this.openShop(() => this.shopApi.shopIndex(this.token));
+  }
+
+  goldShop(): Promise<void> {
+    return this.openShop(() => this.shopApi.shopGoldIndex(this.token));
+  }
+
+  private openShop(call: () => Promise<Outcome<string>>): Promise<void> {
+    return this.loading.around(
+      call,
+      async (outcome) => {
+        if (outcome.kind === 'success') await this.browser.open(outcome.data, this.options);
+      },
+      { waitAfterAnswer: SHOP_WAIT },
+    );
   }
 }

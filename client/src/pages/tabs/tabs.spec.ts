@@ -95,4 +95,19 @@ describe('TabsPage', () => {
     await homeNav.pop();
     await vi.waitFor(() => expect(tabBarHidden()).toBe(false));
   });
+
+  it('coming back to a tab tells the screen on top of its stack that it is entered again', async () => {
+    await select('vip');
+    const vip = await vi.waitFor(() => {
+      const el = navOf('vip').querySelector('page-vip');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    const entered = vi.fn();
+    vip.addEventListener('ionViewWillEnter', entered);
+    await select('home');
+    expect(entered).not.toHaveBeenCalled();
+    await select('vip');
+    await vi.waitFor(() => expect(entered).toHaveBeenCalledTimes(1));
+  });
 });

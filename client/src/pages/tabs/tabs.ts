@@ -82,7 +82,11 @@ export class TabsPage implements TabsHost {
   loadTab(tab: string): void {
     const name = tab as TabName;
     const entry = this.roots[name];
-    if (!entry || this.requested.has(name)) return;
+    if (!entry) return;
+    if (this.requested.has(name)) {
+      void this.reenter(name);
+      return;
+    }
     this.requested.add(name);
     entry.load().then(
       (page) => entry.root.set(page),
@@ -93,6 +97,16 @@ export class TabsPage implements TabsHost {
         void tellLoadFailed(this.toasts);
       },
     );
+  }
+
+  /**
+   * Coming back to a tab is entering the screen it shows: without a router, ion-tabs raises no lifecycle event
+   * of its own, so the page on top of the tab's stack hears `ionViewWillEnter` (the 我 tab reloads there).
+   */
+  private async reenter(name: TabName): Promise<void> {
+    const nav = this.navs()[TAB_NAMES.indexOf(name)];
+    const active = await nav?.getActive();
+    active?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 
   /** Pushed screens fill the display: the bar shows only while the selected tab shows its root. */

@@ -1,0 +1,49 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../app/screen-nav';
+import { SessionStore } from '../../service/session-store';
+
+/** Settings: changing the password and logging out. */
+@Component({
+  selector: 'page-site',
+  template: `
+    <ion-header>
+      <ion-toolbar color="morvane">
+        <ion-buttons slot="start"><ion-back-button text="" aria-label="返回"></ion-back-button></ion-buttons>
+        <ion-title>设置</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item button detail (click)="changePassword()">修改密码</ion-item>
+      </ion-list>
+      <div class="ion-padding">
+        <ion-button expand="block" color="morvane" (click)="backLogin()">退出登入</ion-button>
+      </div>
+    </ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonButton],
+})
+export class sitePage {
+  private readonly session = inject(SessionStore);
+  private readonly screens = injectScreenNav();
+
+  /** Opened without a number, the change screen works on the one stored at login. */
+  async changePassword(): Promise<void> {
+    await this.screens.push('changePasswordPage');
+  }
+
+  /** The login screen on this stack, then the token goes; the account and phone stay for the next login. */
+  async backLogin(): Promise<void> {
+    await this.screens.push('LoginInterfacePage');
+    await this.session.remove('token');
+  }
+}

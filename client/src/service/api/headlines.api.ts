@@ -1,0 +1,24 @@
+import { Injectable, inject } from '@angular/core';
+import { Backend } from './backend';
+import { decode } from './outcome';
+
+export interface Headline {
+  id: number | string;
+  icon: string;
+  title: string;
+  url: string;
+}
+
+/** The headlines; neither call sends a token. */
+@Injectable({ providedIn: 'root' })
+export class HeadlinesApi {
+  private readonly backend = inject(Backend);
+
+  getHeadLinesList() {
+    return this.backend.get('sc/api/headlines/getHeadLinesList', [], decode.listOf<Headline>());
+  }
+
+  addHeadLinesCount(id: Headline['id']) {
+    return this.backend.get('sc/api/headlines/addHeadLinesCount', [['head_lines_id', id]], decode.ignore);
+  }
+}

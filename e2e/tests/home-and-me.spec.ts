@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { DEMO_PASSWORD, onTop, pressBack } from './helpers';
+
+// Journeys that change data log in with accounts of their own.
+const SIGNER = '13800000002';
+const RENAMER = '13800000003';
+const SHOPPER = '13900000002';
+const APPRAISER = '13900000001';
+const COLLECTOR = '13800000001';
+
+async function logIn(page: Page, account: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: '账号' }).fill(account);
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登入' }).click();
+  await expect(page.locator('page-home .home-grid .tile').first()).toBeVisible();
+}
+
+async function openMe(page: Page) {
+  await page.getByRole('tab', { name: '我' }).click();
+  const me = page.locator('page-my');
+  await expect(me.locator('.my-gold')).toHaveText(/金币 \d+/);
+  return me;
+}
+
+const goldOf = async (me: ReturnType<Page['locator']>) =>
+  Number((await me.locator('.my-gold .gold').textContent())?.trim());
+
+test('a user signs in for the day and the balance on the Me page grows by the point', async ({ page }) => {
+  await logIn(page, SIGNER);
+  await expectAccessible(page, 'the home page');
+  const me = await openMe(page);
+  const before = await goldOf(me);
+  await page.getByRole('tab', { name: '首页' }).click();
+  const row = page.locator('page-home .home-sign');
+  const point = Number((await row.locator('.sign-text').textContent())?.match(/领取(\d+)金币/)?.[1]);
+  expect(point).toBeGreaterThan(0);
+  const reload = page.waitForRequest((r) => r.url().includes('/sc/api/home/homeIndex?token='));
+  await row.getByRole('button', { name: '签到' }).click();
+  await reload;
+  await expect(row.locator('.sign-text')).toHaveText(`明日签到领取${point}金币`);
+  await row.getByRole('button', { name: '已签到' }).click();
+  await expect(page.locator('ion-toast')).toHaveText('今日已签到，请明日再来！');
+  await openMe(page);
+  await expect(me.locator('.my-gold .gold')).toHaveText(String(before + point));
+  await expectAccessible(page, 'the Me page');
+});
+
+test('the home grid opens an appraisal; the headlines open an article and come back', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('随便逛逛').click();
+  const tile = page.locator('page-home .home-grid .tile').first();
+  const title = (await tile.locator('p').textContent())?.trim() ?? '';
+  await tile.getByRole('button').click();
+  await expect(onTop(page, 'page-jiandin').locator('ion-title')).toContainText(title);
+  await pressBack(page);
+  await expect(page.locator('page-jiandin')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '收藏头条' }).click();
+  const news = onTop(page, 'page-news');
+  await expect(news.locator('.headline').first()).toBeVisible();
+  await expectAccessible(page, 'the headlines');
+  await news.locator('.headline').first().click();
+  const frame = page.frameLocator('in-app-browser-frame iframe');
+  await expect(frame.locator('article h1')).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('in-app-browser-frame')).toHaveCount(0);
+  await expect(news.locator('.headline').first()).toBeVisible();
+});
+
+test('a shop opens in the in-app browser and closes with its back button', async ({ page }) => {
+  await logIn(page, SHOPPER);
+  await page.getByRole('button', { name: '金币商城' }).click();
+  const browser = page.locator('in-app-browser-frame');
+  await expect(browser.locator('ion-title')).toHaveText('金币商城');
+  const frame = page.frameLocator('in-app-browser-frame iframe');
+  await expect(frame.getByText(/您有 \d+ 金币/)).toBeVisible();
+  // The address the app opened carries a ticket, never the session token.
+  const src = await browser.locator('iframe').getAttribute('src');
+  expect(src).toMatch(/\/shop\/enter\?ticket=/);
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  expect(src).not.toContain(token ?? 'no token');
+  await expectAccessible(page, 'the gold mall');
+  await frame.getByRole('button', { name: '兑换' }).first().click();
+  await expect(frame.getByRole('status')).toContainText('已兑换');
+  await browser.getByRole('button', { name: '返回' }).click();
+  await expect(browser).toHaveCount(0);
+  await expect(page.locator('page-home ion-title')).toHaveText('Varneo');
+});
+
+test('the Me page shows 鉴定管理 for the appraiser only', async ({ page }) => {
+  await logIn(page, APPRAISER);
+  let me = await openMe(page);
+  await expect(me.getByRole('button', { name: '鉴定管理' })).toBeVisible();
+  await expect(me.locator('.my-entry')).toHaveCount(11);
+  await page.getByRole('tab', { name: '首页' }).click();
+
+  await page.evaluate(() => localStorage.clear());
+  await logIn(page, COLLECTOR);
+  me = await openMe(page);
+  await expect(me.locator('.my-entry')).toHaveCount(10);
+  await expect(me.getByRole('button', { name: '鉴定管理' })).toHaveCount(0);
+});
+
+test('a nickname edit shows at once and survives a reload', async ({ page }) => {
+  await logIn(page, RENAMER);
+  const me = await openMe(page);
+  await me.locator('.my-name').click();
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)', { hasText: '编辑昵称' });
+  await expect(dialog.getByRole('textbox')).toHaveValue('');
+  await expectAccessible(page, 'the nickname dialog');
+  await dialog.getByRole('textbox').fill('  新的昵称  ');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(me.locator('.my-name')).toHaveText(/新的昵称/);
+  await page.reload();
+  await page.getByRole('tab', { name: '我' }).click();
+  await expect(page.locator('page-my .my-name')).toHaveText('新的昵称');
+});
+
+test('logout, then a fresh start shows the login screen', async ({ page }) => {
+  await logIn(page, COLLECTOR);
+  const me = await openMe(page);
+  await me.getByRole('button', { name: '设置' }).click();
+  const site = onTop(page, 'page-site');
+  await expect(site.locator('ion-title')).toHaveText('设置');
+  await expectAccessible(page, 'the settings');
+  await site.getByRole('button', { name: '退出登入' }).click();
+  await expect(onTop(page, 'page-login-interface').getByRole('button', { name: '登入' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).not.toBeNull();
+  await page.reload();
+  await expect(page.locator('page-login-interface').getByRole('button', { name: '登入' })).toBeVisible();
+  await expect(page.locator('page-tabs')).toHaveCount(0);
+});

@@ -1,0 +1,43 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CONSIGNMENT_MALL, GOLD_MALL, goldMallPath, issueTicket } from '../domain/shops.js';
+import { ApiError, ok, Status } from '../envelope.js';
+import { publicOrigin } from '../images/base-url.js';
+import { envelopeSchema } from './schemas.js';
+import { signedIn } from './token-hook.js';
+
+const TokenQuery = Type.Object({ token: Type.String() });
+const RedirectQuery = Type.Object({ token: Type.String(), dbredirect: Type.String({ maxLength: 2000 }) });
+type RedirectQuery = Static<typeof RedirectQuery>;
+
+const ShopAnswer = envelopeSchema(Type.Object({ shopUrl: Type.String() }));
+
+/**
+ * The addresses of our two shops (/sc/api/shop). An address carries a short-lived single-use ticket, not the
+ * session token; the shop trades it for a cookie session of its own (pages/shop-pages.ts).
+ */
+export async function shopRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app.ctx;
+
+  async function shopUrl(request: FastifyRequest, path: string) {
+    const ticket = await issueTicket(db, signedIn(request).id, path, settings.shopTicketMs);
+    return ok({ shopUrl: `${publicOrigin(request)}/shop/enter?ticket=${ticket}` });
+  }
+
+  const route = {
+    schema: { querystring: TokenQuery, response: { 200: ShopAnswer } },
+    config: { auth: 'user' },
+  } as const;
+  app.post('/shopIndex', route, (request) => shopUrl(request, CONSIGNMENT_MALL));
+  app.post('/shopGoldIndex', route, (request) => shopUrl(request, GOLD_MALL));
+
+  app.post<{ Querystring: RedirectQuery }>(
+    '/consumeGoldDbRedirect',
+    { schema: { querystring: RedirectQuery, response: { 200: ShopAnswer } }, config: { auth: 'user' } },
+    async (request) => {
+      const path = goldMallPath(request.query.dbredirect, publicOrigin(request));
+      if (!path) throw new ApiError(Status.refused, '该页面不在金币商城内');
+      return shopUrl(request, path);
+    },
+  );
+}

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { dayIn, signIn } from '../src/domain/sign-in.js';
+import { vipExperience, vipLevel } from '../src/domain/vip.js';
+import { settingsWith } from '../src/settings.js';
+import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+interface Home {
+  bannerList: { bannerImg: string; bannerApi: string; bannerApiUrl: string }[];
+  appraisalNewList: { id: number; iconImg: string; title: string }[];
+  sign: { sign: boolean; point: number };
+}
+
+async function userId(account: string): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', account)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function gold(account: string): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('users')
+    .select('gold')
+    .where('mobile', '=', account)
+    .executeTakeFirstOrThrow();
+  return row.gold;
+}
+
+test('homeIndex: banners, the newest verdicts (the default page size without pageSize) and sign for a guest', async () => {
+  const six = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { pageSize: 6, token: 'null' });
+  assert.equal(six.body.success, true);
+  assert.equal(six.body.data.appraisalNewList.length, 6);
+  assert.deepEqual(six.body.data.sign, { sign: false, point: settingsWith().signInPoint });
+  assert.ok(
+    six.body.data.bannerList.some((b) => b.bannerApi === 'heat_shop' && b.bannerApiUrl.endsWith('/shop/gold/hot')),
+  );
+  const first = six.body.data.appraisalNewList[0];
+  assert.ok(first && /^http:\/\/[^/]+\/images\/[0-9a-f]{32}\.jpg$/.test(first.iconImg));
+
+  const all = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { token: 'null' });
+  assert.equal(all.body.data.appraisalNewList.length, settingsWith().homePageSize);
+  assert.deepEqual(all.body.data.appraisalNewList.slice(0, 6), six.body.data.appraisalNewList);
+});
+
+test('sign-in: two requests at once and a repeat credit the day once; homeIndex then reports sign', async () => {
+  const account = '13800000004';
+  const token = await logInAs(server.app, account);
+  const before = await gold(account);
+  const answers = await Promise.all(
+    Array.from({ length: 5 }, () => call(server.app, 'POST', '/sc/api/user/addSignature', { token })),
+  );
+  assert.ok(answers.every((a) => a.body.success));
+  await call(server.app, 'POST', '/sc/api/user/addSignature', { token });
+  assert.equal(await gold(account), before + settingsWith().signInPoint);
+  const rows = await server.database.db
+    .selectFrom('gold_ledger')
+    .select('ref')
+    .where('user_id', '=', await userId(account))
+    .where('kind', '=', 'sign_in')
+    .execute();
+  assert.equal(rows.length, 1);
+  const home = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { token });
+  assert.equal(home.body.data.sign.sign, true);
+});
+
+test('sign-in: the database refuses a second credit of the same day even past the code', async () => {
+  const { db } = server.database;
+  const id = await userId('13800000005');
+  await db
+    .insertInto('gold_ledger')
+    .values({ user_id: id, delta: 10, balance_after: 10, kind: 'sign_in', ref: '2030-01-01', created_at: 'x' })
+    .execute();
+  await assert.rejects(
+    db
+      .insertInto('gold_ledger')
+      .values({ user_id: id, delta: 10, balance_after: 20, kind: 'sign_in', ref: '2030-01-01', created_at: 'x' })
+      .execute(),
+    /UNIQUE/,
+  );
+});
+
+test('sign-in: the day turns at midnight in the configured time zone, not the server clock', async () => {
+  const { db } = server.database;
+  const id = await userId('13800000006');
+  const rule = { point: 7, timeZone: 'Asia/Shanghai' };
+  // 15:59:59 UTC is 23:59:59 in Shanghai; one second later is the next day there.
+  const late = new Date('2031-03-01T15:59:59Z');
+  const next = new Date('2031-03-01T16:00:00Z');
+  assert.equal(dayIn('Asia/Shanghai', late), '2031-03-01');
+  assert.equal(dayIn('Asia/Shanghai', next), '2031-03-02');
+  assert.equal(await signIn(db, id, rule, late), true);
+  assert.equal(await signIn(db, id, rule, new Date('2031-03-01T10:00:00Z')), false);
+  assert.equal(await signIn(db, id, rule, next), true);
+});
+
+test('a guest cannot sign in', async () => {
+  const answer = await call(server.app, 'POST', '/sc/api/user/addSignature', { token: 'null' });
+  assert.equal(answer.body.success, false);
+  assert.equal(answer.body.status, -2);
+});
+
+test('the VIP level at its thresholds', () => {
+  const thresholds = [0, 1500, 3000, 6000];
+  const cases: [number, number][] = [
+    [0, 0],
+    [1499, 0],
+    [1500, 1],
+    [2999, 1],
+    [3000, 2],
+    [5999, 2],
+    [6000, 3],
+    [1_000_000, 3],
+  ];
+  for (const [experience, level] of cases) assert.equal(vipLevel(experience, thresholds), level, `${experience}`);
+  // Fans count 100 each; the balance does not count, gold ever credited does.
+  assert.equal(vipExperience(3, 1200), 1500);
+});
+
+test('meIndex: the demo accounts stand at their levels, with counts, gold and the token', async () => {
+  const cases: [string, number, boolean][] = [
+    ['13800000003', 0, false],
+    ['13800000001', 2, false],
+    ['13900000001', 6, true],
+  ];
+  for (const [account, level, famous] of cases) {
+    const token = await logInAs(server.app, account);
+    const me = await call<{ vipLevel: number; famous: boolean; token: string; gold: number; avatar: string }>(
+      server.app,
+      'POST',
+      '/sc/api/my/meIndex',
+      { token },
+    );
+    assert.equal(me.body.data.vipLevel, level, account);
+    assert.equal(me.body.data.famous, famous);
+    assert.equal(me.body.data.token, token);
+    assert.equal(me.body.data.gold, await gold(account));
+    assert.match(me.body.data.avatar, /\/images\/[0-9a-f]{32}\.jpg$/);
+  }
+  const guest = await call(server.app, 'POST', '/sc/api/my/meIndex', { token: 'null' });
+  assert.equal(guest.body.status, -2);
+});
+
+test('profile edits: nickname 1 to 20 after trimming, introduction up to 60; others refused', async () => {
+  const token = await logInAs(server.app, '13800000002');
+  const cases: [Record<string, string>, boolean][] = [
+    [{ user_name: '  新名字  ' }, true],
+    [{ user_name: '   ' }, false],
+    [{ user_name: '' }, false],
+    [{ user_name: '字'.repeat(20) }, true],
+    [{ user_name: '字'.repeat(21) }, false],
+    [{ signature: '' }, true],
+    [{ signature: '介'.repeat(60) }, true],
+    [{ signature: '介'.repeat(61) }, false],
+  ];
+  for (const [change, accepted] of cases) {
+    const answer = await call(server.app, 'POST', '/sc/api/user/updateUserInfo', { token, ...change });
+    assert.equal(answer.body.success, accepted, JSON.stringify(change));
+    if (!accepted) assert.match(answer.body.errMsg, /昵称|简介/);
+  }
+  await call(server.app, 'POST', '/sc/api/user/updateUserInfo', { token, user_name: ' 藏友<b> ' });
+  const me = await call<{ userName: string }>(server.app, 'POST', '/sc/api/my/meIndex', { token });
+  assert.equal(me.body.data.userName, '藏友<b>');
+});
+
+test('avatar: only a stored upload key is taken', async () => {
+  const token = await logInAs(server.app, '13800000002');
+  const stored = await server.database.db.selectFrom('images').select('key').executeTakeFirstOrThrow();
+  const bad = ['../../etc/passwd', 'ffffffffffffffffffffffffffffffff.jpg', 'http://evil.example/a.jpg'];
+  for (const avatar of bad) {
+    const answer = await call(server.app, 'POST', '/sc/api/user/updateAvatar', { token, avatar });
+    assert.equal(answer.body.success, false, avatar);
+  }
+  const good = await call(server.app, 'POST', '/sc/api/user/updateAvatar', { token, avatar: stored.key });
+  assert.equal(good.body.success, true);
+  const me = await call<{ avatar: string }>(server.app, 'POST', '/sc/api/my/meIndex', { token });
+  assert.ok(me.body.data.avatar.endsWith(stored.key));
+});
+
+test('headlines: the list, articles of our own, and one count per reading', async () => {
+  const list = await call<{ id: number; url: string; title: string }[]>(
+    server.app,
+    'GET',
+    '/sc/api/headlines/getHeadLinesList',
+  );
+  const first = list.body.data[0];
+  assert.ok(first);
+  const article = await server.app.inject({ url: new URL(first.url).pathname });
+  assert.equal(article.statusCode, 200);
+  assert.ok(article.body.includes(first.title));
+  for (let i = 0; i < 2; i++)
+    await call(server.app, 'GET', '/sc/api/headlines/addHeadLinesCount', { head_lines_id: first.id });
+  const row = await server.database.db
+    .selectFrom('headlines')
+    .select('read_count')
+    .where('id', '=', first.id)
+    .executeTakeFirstOrThrow();
+  assert.equal(row.read_count, 2);
+  const missing = await call(server.app, 'GET', '/sc/api/headlines/addHeadLinesCount', { head_lines_id: 99999 });
+  assert.equal(missing.body.success, false);
+});

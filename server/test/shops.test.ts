@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { goldMallPath } from '../src/domain/shops.js';
+import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({ shopTicketMs: 5_000 });
+});
+after(() => server.close());
+
+async function shopUrl(operation: string, token: string, extra: Record<string, string> = {}): Promise<URL> {
+  const answer = await call<{ shopUrl: string }>(server.app, 'POST', `/sc/api/shop/${operation}`, { token, ...extra });
+  assert.equal(answer.body.success, true, answer.body.errMsg);
+  return new URL(answer.body.data.shopUrl);
+}
+
+async function enter(url: URL) {
+  return server.app.inject({ url: url.pathname + url.search });
+}
+
+function cookie(res: Awaited<ReturnType<typeof enter>>): string {
+  const set = String(res.headers['set-cookie']);
+  return set.split(';')[0] as string;
+}
+
+test('a shop address carries a ticket, not the token; the ticket works once and becomes a cookie session', async () => {
+  const token = await logInAs(server.app, '13800000002');
+  const url = await shopUrl('shopGoldIndex', token);
+  assert.ok(!url.href.includes(token));
+  const first = await enter(url);
+  assert.equal(first.statusCode, 303);
+  assert.equal(first.headers.location, '/shop/gold');
+  assert.match(String(first.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
+  const again = await enter(url);
+  assert.equal(again.statusCode, 403);
+  const mall = await server.app.inject({ url: '/shop/gold', headers: { cookie: cookie(first) } });
+  assert.equal(mall.statusCode, 200);
+  assert.ok(mall.body.includes('金币商城'));
+  const stranger = await server.app.inject({ url: '/shop/gold' });
+  assert.equal(stranger.statusCode, 401);
+});
+
+test('two uses of one ticket at once let only one in', async () => {
+  const token = await logInAs(server.app, '13800000002');
+  const url = await shopUrl('shopIndex', token);
+  const results = await Promise.all([enter(url), enter(url), enter(url)]);
+  assert.deepEqual(results.map((r) => r.statusCode).sort(), [303, 403, 403]);
+});
+
+test('an expired ticket is refused', async () => {
+  const token = await logInAs(server.app, '13800000002');
+  const url = await shopUrl('shopIndex', token);
+  const { db } = server.database;
+  await db
+    .updateTable('shop_tickets')
+    .set({ expires_at: Date.now() - 1 })
+    .execute();
+  assert.equal((await enter(url)).statusCode, 403);
+});
+
+test('the redirect guard takes only paths inside the gold mall of this server', () => {
+  const origin = 'http://localhost:8100';
+  const cases: [string, string | null][] = [
+    ['/shop/gold/hot', '/shop/gold/hot'],
+    ['http://localhost:8100/shop/gold/hot?x=1', '/shop/gold/hot?x=1'],
+    ['/shop/gold', '/shop/gold'],
+    ['https://evil.example/shop/gold', null],
+    ['//evil.example/shop/gold', null],
+    ['/\\evil.example/shop/gold', null],
+    ['http://localhost:8100@evil.example/shop/gold', null],
+    ['/shop/golden', null],
+    ['/shop/gold/../../sc/api/my/meIndex', null],
+    ['/shop/mall', null],
+    ['javascript:alert(1)', null],
+    ['http://localhost:8101/shop/gold', null],
+  ];
+  for (const [input, path] of cases) assert.equal(goldMallPath(input, origin), path, input);
+});
+
+test('consumeGoldDbRedirect: our hot page is handed out, any other address refused', async () => {
+  const token = await logInAs(server.app, '13800000002');
+  const url = await shopUrl('consumeGoldDbRedirect', token, { dbredirect: '/shop/gold/hot' });
+  assert.equal((await enter(url)).headers.location, '/shop/gold/hot');
+  const refused = await call(server.app, 'POST', '/sc/api/shop/consumeGoldDbRedirect', {
+    token,
+    dbredirect: 'https://evil.example/',
+  });
+  assert.equal(refused.body.success, false);
+  assert.match(refused.body.errMsg, /金币商城/);
+  const guest = await call(server.app, 'POST', '/sc/api/shop/shopGoldIndex', { token: 'null' });
+  assert.equal(guest.body.status, -2);
+});
+
+test('redeeming a gold item debits through the ledger; short balances and foreign origins are refused', async () => {
+  const token = await logInAs(server.app, '13800000003');
+  const { db } = server.database;
+  const entered = await enter(await shopUrl('shopGoldIndex', token));
+  const headers = { cookie: cookie(entered) };
+  const item = await db.selectFrom('gold_items').selectAll().orderBy('price').executeTakeFirstOrThrow();
+  await db.updateTable('users').set({ gold: item.price }).where('mobile', '=', '13800000003').execute();
+
+  const foreign = await server.app.inject({
+    method: 'POST',
+    url: `/shop/gold/redeem?item=${item.id}`,
+    headers: { ...headers, origin: 'https://evil.example' },
+  });
+  assert.equal(foreign.statusCode, 403);
+
+  const ok = await server.app.inject({ method: 'POST', url: `/shop/gold/redeem?item=${item.id}`, headers });
+  assert.ok(ok.body.includes('已兑换'));
+  const short = await server.app.inject({ method: 'POST', url: `/shop/gold/redeem?item=${item.id}`, headers });
+  assert.ok(short.body.includes('金币不足'));
+  const user = await db
+    .selectFrom('users')
+    .select(['gold', 'id'])
+    .where('mobile', '=', '13800000003')
+    .executeTakeFirstOrThrow();
+  assert.equal(user.gold, 0);
+  const rows = await db
+    .selectFrom('gold_ledger')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .where('kind', '=', 'shop_redeem')
+    .execute();
+  assert.equal(rows.length, 1);
+});
+
+test('shop pages escape stored values and may be framed by our own pages only', async () => {
+  const token = await logInAs(server.app, '13800000002');
+  const { db } = server.database;
+  await db
+    .insertInto('gold_items')
+    .values({ title: '<script>alert(1)</script>', description: '"x"', price: 1 })
+    .execute();
+  const entered = await enter(await shopUrl('shopGoldIndex', token));
+  const mall = await server.app.inject({ url: '/shop/gold', headers: { cookie: cookie(entered) } });
+  assert.ok(!mall.body.includes('<script>alert(1)'));
+  assert.ok(mall.body.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
+  assert.match(String(mall.headers['content-security-policy']), /frame-ancestors 'self'/);
+  assert.equal(mall.headers['x-frame-options'], 'SAMEORIGIN');
+  // Under the app's no-referrer policy a form post would say `Origin: null` and fail the redeem check.
+  assert.equal(mall.headers['referrer-policy'], 'same-origin');
+});
