@@ -8,36 +8,31 @@ import type { ImageStore } from './store.js';
 export const UNREFERENCED_UPLOAD_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Removes uploads that no piece and no avatar uses, once they are older than a day. The rows go in one
+ * Every column that holds an image key. A table that starts keeping pictures joins this list, or its
+ * pictures are swept a day after upload.
+ */
+const IMAGE_REFERENCES = [
+  { table: 'collection_pictures', column: 'image_key' },
+  { table: 'users', column: 'avatar_key' },
+  { table: 'banners', column: 'image_key' },
+  { table: 'headlines', column: 'image_key' },
+] as const;
+
+/**
+ * Removes uploads that nothing above uses, once they are older than a day. The rows go in one
  * statement on the writing connection, which publications also write through: a publication either
  * commits first (its pictures are then referenced and stay) or finds the key gone and is refused, never
  * published with a missing picture. The files go after the rows. Gives the number of uploads removed.
  */
 export async function sweepUnreferencedUploads(db: Kysely<DB>, images: ImageStore, now = new Date()): Promise<number> {
   const before = formatDateTime(new Date(now.getTime() - UNREFERENCED_UPLOAD_MS));
-  const removed = await db
-    .deleteFrom('images')
-    .where('created_at', '<', before)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('collection_pictures')
-            .select(sql`1`.as('one'))
-            .whereRef('collection_pictures.image_key', '=', 'images.key'),
-        ),
-      ),
-    )
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('users')
-            .select(sql`1`.as('one'))
-            .whereRef('users.avatar_key', '=', 'images.key'),
-        ),
-      ),
-    )
-    .returning('key')
-    .execute();
+  let sweep = db.deleteFrom('images').where('created_at', '<', before);
+  for (const { table, column } of IMAGE_REFERENCES) {
+    sweep = sweep.where(
+      sql<boolean>`not exists (select 1 from ${sql.table(table)} where ${sql.ref(`${table}.${column}`)} = images.key)`,
+    );
+  }
+  const removed = await sweep.returning('key').execute();
   for (const { key } of removed) {
     await rm(images.pathOf(key), { force: true });
     await rm(images.thumbnailPathOf(key), { force: true });

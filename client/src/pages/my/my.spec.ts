@@ -13,6 +13,7 @@ import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { ComingSoonPage } from '../coming-soon/coming-soon';
+import { jiandinManagePage } from '../jiandinManage/jiandinManage';
 import { sitePage } from '../site/site';
 import { MyPage } from './my';
 
@@ -121,7 +122,7 @@ describe('MyPage entry', () => {
     const manage = [...el.querySelectorAll<HTMLElement>('.my-entry')].find((b) => text(b) === '鉴定管理');
     expect(manage !== undefined).toBe(famous);
     manage?.click();
-    if (famous) await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ComingSoonPage, { title: '鉴定管理' }));
+    if (famous) await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(jiandinManagePage));
   });
 
   it.each([
