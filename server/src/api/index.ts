@@ -2,7 +2,10 @@ import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 import { cangRoutes } from './cang.js';
+import { famousRoutes } from './famous.js';
 import { loginRoutes } from './login.js';
+import { messageRoutes } from './message.js';
+import { myRoutes } from './my.js';
 import { registerRoutes } from './register.js';
 import { shouRoutes } from './shou.js';
 import { userRoutes } from './user.js';
@@ -27,4 +30,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userRoutes, { prefix: '/user' });
   await app.register(verifyRoutes, { prefix: '/verify' });
   await app.register(registerRoutes, { prefix: '/register' });
+  await app.register(messageRoutes, { prefix: '/message' });
+  await app.register(famousRoutes, { prefix: '/famous' });
+  await app.register(myRoutes, { prefix: '/my' });
 }
