@@ -29,6 +29,18 @@ export interface ScreenParams {
   jiandinManagePage: None;
   JMcntPage: { data: CollectionRecord };
   QuanImgPage: { img: CollectionRecord; index: number };
+  // People and records.
+  followPage: None;
+  followerPage: None;
+  userFollowPage: { userId: UserId };
+  userFollowerPage: { userId: UserId };
+  MyNewsPage: None;
+  HOFPage: None;
+  HOFinfoPage: { id: number | string };
+  FavoritePage: None;
+  PublishingCollectionsPage: None;
+  HisReleasePage: { userId: UserId };
+  PostCommentPage: None;
 }
 
 /** The screens shown as a modal over the current one. */
@@ -92,7 +104,9 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   jiaoliuPage: screen<ScreenParams['jiaoliuPage']>()(() =>
     import('../pages/quan/QuanTabs/jiaoliu/jiaoliu').then((m) => m.jiaoliuPage),
   ),
-  userinfoPage: placeholder('用户主页'),
+  userinfoPage: screen<ScreenParams['userinfoPage']>()(() =>
+    import('../pages/userinfo/userinfo').then((m) => m.userinfoPage),
+  ),
   commentPage: screen<ScreenParams['commentPage']>()(() =>
     import('../pages/quan/QuanTabs/comment/comment').then((m) => m.commentPage),
   ),
@@ -107,6 +121,30 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   ),
   QuanImgPage: screen<ScreenParams['QuanImgPage']>()(() =>
     import('../pages/quan/QuanTabs/quan-img/quan-img').then((m) => m.QuanImgPage),
+  ),
+  // People and records.
+  followPage: screen<None>()(() => import('../pages/follow/people-list').then((m) => m.followPage)),
+  followerPage: screen<None>()(() => import('../pages/follow/people-list').then((m) => m.followerPage)),
+  userFollowPage: screen<ScreenParams['userFollowPage']>()(() =>
+    import('../pages/follow/people-list').then((m) => m.userFollowPage),
+  ),
+  userFollowerPage: screen<ScreenParams['userFollowerPage']>()(() =>
+    import('../pages/follow/people-list').then((m) => m.userFollowerPage),
+  ),
+  MyNewsPage: screen<None>()(() => import('../pages/my/myTabs/MyNews/MyNews').then((m) => m.MyNewsPage)),
+  HOFPage: screen<None>()(() => import('../pages/my/myTabs/HOF/HOF').then((m) => m.HOFPage)),
+  HOFinfoPage: screen<ScreenParams['HOFinfoPage']>()(() =>
+    import('../pages/my/myTabs/HOFinfo/HOFinfo').then((m) => m.HOFinfoPage),
+  ),
+  FavoritePage: screen<None>()(() => import('../pages/my/myTabs/Favorite/Favorite').then((m) => m.FavoritePage)),
+  PublishingCollectionsPage: screen<None>()(() =>
+    import('../pages/my/myTabs/PublishingCollections/PublishingCollections').then((m) => m.PublishingCollectionsPage),
+  ),
+  HisReleasePage: screen<ScreenParams['HisReleasePage']>()(() =>
+    import('../pages/my/myTabs/HisRelease/HisRelease').then((m) => m.HisReleasePage),
+  ),
+  PostCommentPage: screen<None>()(() =>
+    import('../pages/my/myTabs/PostComment/PostComment').then((m) => m.PostCommentPage),
   ),
 };
 
