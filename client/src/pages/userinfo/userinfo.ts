@@ -103,6 +103,8 @@ export class userinfoPage {
   async openSheet(): Promise<void> {
     const label = this.temp();
     const sheet = await this.sheets.create({
+      // No title on screen; a name for screen readers all the same.
+      htmlAttributes: { 'aria-label': '更多操作' },
       buttons: [
         {
           text: label ?? '',
