@@ -79,6 +79,15 @@ describe('follows', () => {
     assert.equal(guest.data.followCount, (await post<Person[]>('user/getUserFollowList', { userId: b })).data.length);
   });
 
+  test('a profile tells its gold to its owner only', async () => {
+    const b = await idOf(B);
+    const gold = async (token: string) =>
+      (await post<Record<string, unknown>>('user/getUserInfo', { userId: b, token })).data['gold'];
+    assert.equal(typeof (await gold(await tokenOf(B))), 'number');
+    assert.equal(await gold(await tokenOf(A)), undefined);
+    assert.equal(await gold('null'), undefined);
+  });
+
   test('following oneself, an unknown user, or as a guest is refused', async () => {
     const a = await idOf(A);
     const cases: [string, Record<string, string | number>, number][] = [

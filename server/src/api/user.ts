@@ -29,7 +29,7 @@ const ProfileAnswer = envelopeSchema(
     userId: Type.Integer(),
     follow: Type.Boolean(),
     vipLevel: Type.Integer(),
-    gold: Type.Integer(),
+    gold: Type.Optional(Type.Integer()),
   }),
 );
 const FollowQuery = Type.Object({ token: Type.String(), followId: Type.Integer({ minimum: 1 }) });

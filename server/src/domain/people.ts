@@ -20,7 +20,8 @@ export interface Profile {
   /** The caller follows this user; false for a guest. */
   follow: boolean;
   vipLevel: number;
-  gold: number;
+  /** Only on the caller's own profile: a balance is nobody else's business. */
+  gold?: number;
 }
 
 async function existingUser(db: Kysely<DB>, userId: number) {
@@ -66,7 +67,7 @@ export async function profileOf(
     userId: user.id,
     follow: follows,
     vipLevel: user.vip_level,
-    gold: user.gold,
+    ...(callerId === user.id ? { gold: user.gold } : {}),
   };
 }
 
