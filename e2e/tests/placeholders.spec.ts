@@ -26,19 +26,17 @@ test('every tab is named for assistive technology and opens its screen', async (
   ).toBeVisible();
 });
 
-test('a detail’s avatar opens the profile placeholder, which names the user', async ({ page }) => {
+test('a detail’s avatar opens the publisher’s profile', async ({ page }) => {
   await openCircleAsGuest(page);
   await segment(page, '藏品鉴定').click();
   await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.appraised .badge').first().click();
   await page.locator('page-jiandin').getByRole('button', { name: '发布者主页' }).click();
-  await expectPlaceholder(page, 'page-coming-soon', '用户主页');
-  await expect(page.locator('page-coming-soon .detail')).toHaveText(/^用户编号：\d+$/);
-  await expectAccessible(page, 'the profile placeholder');
+  await expect(page.locator('page-userinfo:not(.ion-page-hidden) .name')).not.toBeEmpty();
   await pressBack(page);
-  await expect(page.locator('page-coming-soon')).toHaveCount(0);
+  await expect(page.locator('page-userinfo')).toHaveCount(0);
 
   await pressBack(page);
   await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.pending .badge').first().click();
   await page.locator('page-nojiandin').getByRole('button', { name: '发布者主页' }).click();
-  await expectPlaceholder(page, 'page-coming-soon', '用户主页');
+  await expect(page.locator('page-userinfo:not(.ion-page-hidden) .name')).not.toBeEmpty();
 });

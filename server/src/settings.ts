@@ -36,6 +36,8 @@ export interface Settings {
   feedCache: boolean;
   loginRateLimit: RateLimit;
   uploadRateLimit: RateLimit;
+  /** Private messages one sender may send within the window. */
+  messageRateLimit: RateLimit;
   /** Uploads re-encoded at once, waiting in all, and waiting or running for one address. */
   uploadQueue: WorkQueueLimits;
   /** Uploads one address may make per calendar day. */
@@ -103,6 +105,8 @@ const DEFAULTS: Settings = {
   // Generous enough for the browser tests, which all log in from one address.
   loginRateLimit: { max: 60, timeWindow: 60_000 },
   uploadRateLimit: { max: 120, timeWindow: 60_000 },
+  // A person typing replies sends a few a minute; a script sending to everyone is stopped at once.
+  messageRateLimit: { max: 10, timeWindow: 60_000 },
   // One decoding at a time bounds memory (a 48 MP photo is about 200 MB decoded) and leaves libuv's
   // other threads to reading files and checking passwords. The client sends a piece's up to nine photos
   // at once, so one address may have ten in the queue. A wait is cut short well before the idle timeout.

@@ -34,14 +34,19 @@ export interface ScreenParams {
   sitePage: None;
   RechargePage: None;
   EarnGoldPage: None;
-  MyNewsPage: None;
-  PublishingCollectionsPage: None;
-  PostCommentPage: None;
-  FavoritePage: None;
   InviteFriendsPage: None;
-  HOFPage: None;
+  // People and records.
+  followPage: None;
   followerPage: None;
-  followPage: { token: string | null };
+  userFollowPage: { userId: UserId };
+  userFollowerPage: { userId: UserId };
+  MyNewsPage: None;
+  HOFPage: None;
+  HOFinfoPage: { id: number | string };
+  FavoritePage: None;
+  PublishingCollectionsPage: None;
+  HisReleasePage: { userId: UserId };
+  PostCommentPage: None;
 }
 
 /** The screens shown as a modal over the current one. */
@@ -105,7 +110,9 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   jiaoliuPage: screen<ScreenParams['jiaoliuPage']>()(() =>
     import('../pages/quan/QuanTabs/jiaoliu/jiaoliu').then((m) => m.jiaoliuPage),
   ),
-  userinfoPage: placeholder('用户主页'),
+  userinfoPage: screen<ScreenParams['userinfoPage']>()(() =>
+    import('../pages/userinfo/userinfo').then((m) => m.userinfoPage),
+  ),
   commentPage: screen<ScreenParams['commentPage']>()(() =>
     import('../pages/quan/QuanTabs/comment/comment').then((m) => m.commentPage),
   ),
@@ -126,14 +133,31 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   sitePage: screen<None>()(() => import('../pages/site/site').then((m) => m.sitePage)),
   RechargePage: placeholder('金币充值'),
   EarnGoldPage: placeholder('赚金币'),
-  MyNewsPage: placeholder('我的消息'),
-  PublishingCollectionsPage: placeholder('发布记录'),
-  PostCommentPage: placeholder('我的评论'),
-  FavoritePage: placeholder('收藏夹'),
   InviteFriendsPage: placeholder('邀请好友'),
-  HOFPage: placeholder('名人堂'),
-  followerPage: placeholder('粉丝'),
-  followPage: placeholder('关注'),
+  // People and records.
+  followPage: screen<None>()(() => import('../pages/follow/people-list').then((m) => m.followPage)),
+  followerPage: screen<None>()(() => import('../pages/follow/people-list').then((m) => m.followerPage)),
+  userFollowPage: screen<ScreenParams['userFollowPage']>()(() =>
+    import('../pages/follow/people-list').then((m) => m.userFollowPage),
+  ),
+  userFollowerPage: screen<ScreenParams['userFollowerPage']>()(() =>
+    import('../pages/follow/people-list').then((m) => m.userFollowerPage),
+  ),
+  MyNewsPage: screen<None>()(() => import('../pages/my/myTabs/MyNews/MyNews').then((m) => m.MyNewsPage)),
+  HOFPage: screen<None>()(() => import('../pages/my/myTabs/HOF/HOF').then((m) => m.HOFPage)),
+  HOFinfoPage: screen<ScreenParams['HOFinfoPage']>()(() =>
+    import('../pages/my/myTabs/HOFinfo/HOFinfo').then((m) => m.HOFinfoPage),
+  ),
+  FavoritePage: screen<None>()(() => import('../pages/my/myTabs/Favorite/Favorite').then((m) => m.FavoritePage)),
+  PublishingCollectionsPage: screen<None>()(() =>
+    import('../pages/my/myTabs/PublishingCollections/PublishingCollections').then((m) => m.PublishingCollectionsPage),
+  ),
+  HisReleasePage: screen<ScreenParams['HisReleasePage']>()(() =>
+    import('../pages/my/myTabs/HisRelease/HisRelease').then((m) => m.HisReleasePage),
+  ),
+  PostCommentPage: screen<None>()(() =>
+    import('../pages/my/myTabs/PostComment/PostComment').then((m) => m.PostCommentPage),
+  ),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {

@@ -120,7 +120,8 @@ export class AppService {
     const alert = await this.alerts.create({
       header,
       message,
-      inputs: [{ name: 'text', type: 'text', placeholder }],
+      // An empty placeholder leaves the field without a name; the title names it then.
+      inputs: [{ name: 'text', type: 'text', placeholder, attributes: { 'aria-label': placeholder || header } }],
       buttons: [
         { text: '取消', role: 'cancel' },
         {

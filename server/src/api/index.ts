@@ -2,11 +2,13 @@ import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 import { cangRoutes } from './cang.js';
+import { famousRoutes } from './famous.js';
 import { headlinesRoutes } from './headlines.js';
 import { homeRoutes } from './home.js';
 import { loginRoutes } from './login.js';
-import { registerRoutes } from './register.js';
+import { messageRoutes } from './message.js';
 import { myRoutes } from './my.js';
+import { registerRoutes } from './register.js';
 import { shopRoutes } from './shop.js';
 import { shouRoutes } from './shou.js';
 import { userRoutes } from './user.js';
@@ -35,4 +37,6 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(headlinesRoutes, { prefix: '/headlines' });
   await app.register(myRoutes, { prefix: '/my' });
   await app.register(shopRoutes, { prefix: '/shop' });
+  await app.register(messageRoutes, { prefix: '/message' });
+  await app.register(famousRoutes, { prefix: '/famous' });
 }

@@ -1,8 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { follow, peopleOf, profileOf, unfollow } from '../domain/people.js';
 import { updateAvatar, updateUserInfo } from '../domain/profile.js';
 import { addReward } from '../domain/rewards.js';
 import { signIn } from '../domain/sign-in.js';
+import { imageBaseUrl } from '../images/base-url.js';
 import { ok } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
@@ -31,7 +33,30 @@ type InfoQuery = Static<typeof InfoQuery>;
 const AvatarQuery = Type.Object({ token: Type.String(), avatar: Type.String({ maxLength: 100 }) });
 type AvatarQuery = Static<typeof AvatarQuery>;
 
-/** What a user does as themselves (/sc/api/user): rewarding an appraiser, the daily sign-in, the profile. */
+const ProfileQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }), token: Type.Optional(Type.String()) });
+type ProfileQuery = Static<typeof ProfileQuery>;
+const ProfileAnswer = envelopeSchema(
+  Type.Object({
+    avatar: Type.String(),
+    userName: Type.String(),
+    fansCount: Type.Integer(),
+    followCount: Type.Integer(),
+    userId: Type.Integer(),
+    follow: Type.Boolean(),
+    vipLevel: Type.Integer(),
+    gold: Type.Optional(Type.Integer()),
+  }),
+);
+const FollowQuery = Type.Object({ token: Type.String(), followId: Type.Integer({ minimum: 1 }) });
+type FollowQuery = Static<typeof FollowQuery>;
+const OwnListQuery = Type.Object({ token: Type.String() });
+const UserListQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }) });
+type UserListQuery = Static<typeof UserListQuery>;
+const PeopleAnswer = envelopeSchema(
+  Type.Array(Type.Object({ userId: Type.Integer(), avatar: Type.String(), name: Type.String() })),
+);
+
+/** What a user does as themselves (/sc/api/user): rewarding an appraiser, the daily sign-in, the profile, follows. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
 
@@ -76,5 +101,45 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       await updateAvatar(db, signedIn(request).id, request.query.avatar);
       return ok(null);
     },
+  );
+
+  // Profiles, follows and the follow and fan lists.
+  app.post<{ Querystring: ProfileQuery }>(
+    '/getUserInfo',
+    { schema: { querystring: ProfileQuery, response: { 200: ProfileAnswer } }, config: { auth: 'optional' } },
+    async (request) => ok(await profileOf(db, request.query.userId, request.user?.id ?? null, imageBaseUrl(request))),
+  );
+
+  app.post<{ Querystring: FollowQuery }>(
+    '/addAttention',
+    { schema: { querystring: FollowQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    async (request) => {
+      await follow(db, signedIn(request).id, request.query.followId);
+      return ok(null);
+    },
+  );
+
+  app.post<{ Querystring: FollowQuery }>(
+    '/delAttention',
+    { schema: { querystring: FollowQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    async (request) => {
+      await unfollow(db, signedIn(request).id, request.query.followId);
+      return ok(null);
+    },
+  );
+
+  const own = {
+    schema: { querystring: OwnListQuery, response: { 200: PeopleAnswer } },
+    config: { auth: 'user' },
+  } as const;
+  app.post('/getFollowList', own, async (request) => ok(await peopleOf(db, signedIn(request).id, 'follows')));
+  app.post('/getFansList', own, async (request) => ok(await peopleOf(db, signedIn(request).id, 'fans')));
+
+  const theirs = { schema: { querystring: UserListQuery, response: { 200: PeopleAnswer } } } as const;
+  app.post<{ Querystring: UserListQuery }>('/getUserFollowList', theirs, async (request) =>
+    ok(await peopleOf(db, request.query.userId, 'follows')),
+  );
+  app.post<{ Querystring: UserListQuery }>('/getUserFansList', theirs, async (request) =>
+    ok(await peopleOf(db, request.query.userId, 'fans')),
   );
 }

@@ -1,9 +1,39 @@
 import { Injectable, inject } from '@angular/core';
 import { CollectionId } from '../../shared/pieces/collection-record';
-import { Backend, Token, withToken } from './backend';
+import type { UserId } from '../../app/screens';
+import { Backend, QueryPairs, Token, withToken } from './backend';
 import { decode } from './outcome';
 
-/** What users do as themselves: rewarding an appraiser, the daily sign-in, the profile. */
+/** Another user's profile as `getUserInfo` answers it; `avatar` is a full address. */
+export interface UserProfile {
+  avatar?: string;
+  userName?: string;
+  fansCount?: number;
+  followCount?: number;
+  userId?: UserId;
+  /** The caller follows this user. */
+  follow?: boolean;
+  vipLevel?: number;
+  gold?: number;
+}
+
+/** A row of the follow and fan lists; `avatar` is an image key. */
+export interface PersonRow {
+  userId: UserId;
+  avatar: string;
+  name: string;
+}
+
+/** The four follow and fan lists: the caller's own (by token) and another user's (by `userId`). */
+export type PeopleList = 'getFollowList' | 'getFansList' | 'getUserFollowList' | 'getUserFansList';
+
+/** A list request as a screen builds it once and sends again on refresh. */
+export interface PeopleRequest {
+  list: PeopleList;
+  pairs: QueryPairs;
+}
+
+/** What users do as themselves: rewarding an appraiser, the daily sign-in, the profile, profiles and follows. */
 @Injectable({ providedIn: 'root' })
 export class UserApi {
   private readonly backend = inject(Backend);
@@ -32,5 +62,34 @@ export class UserApi {
 
   updateAvatar(token: Token, avatar: string) {
     return this.backend.post('sc/api/user/updateAvatar', withToken(token, [['avatar', avatar]]), decode.ignore);
+  }
+
+  getUserInfo(userId: UserId, token: Token) {
+    return this.backend.post(
+      'sc/api/user/getUserInfo',
+      [
+        ['userId', userId],
+        ['token', token],
+      ],
+      decode.objectOf<UserProfile>(),
+    );
+  }
+
+  addAttention(token: Token, followId: UserId) {
+    return this.backend.post('sc/api/user/addAttention', withToken(token, [['followId', followId]]), decode.ignore);
+  }
+
+  delAttention(token: Token, followId: UserId) {
+    return this.backend.post('sc/api/user/delAttention', withToken(token, [['followId', followId]]), decode.ignore);
+  }
+
+  /** The caller's own lists carry only the token; another user's only his `userId`. */
+  peopleRequest(list: PeopleList, token: Token, userId: UserId | undefined): PeopleRequest {
+    const own = list === 'getFollowList' || list === 'getFansList';
+    return { list, pairs: own ? withToken(token) : [['userId', userId ?? '']] };
+  }
+
+  people(request: PeopleRequest) {
+    return this.backend.post(`sc/api/user/${request.list}`, request.pairs, decode.listOf<PersonRow>());
   }
 }

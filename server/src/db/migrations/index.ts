@@ -6,6 +6,7 @@ import { searchScanIndex } from './004-search-scan-index.js';
 import { publishing } from './005-publishing.js';
 import { accounts } from './006-accounts.js';
 import { homeAndMe } from './008-home-and-me.js';
+import { people } from './010-people.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005-publishing': publishing,
   '006-accounts': accounts,
   '008-home-and-me': homeAndMe,
+  '010-people': people,
 };

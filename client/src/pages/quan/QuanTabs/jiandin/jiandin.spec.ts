@@ -9,6 +9,7 @@ import { SessionStore } from '../../../../service/session-store';
 import { AppraisalDetail } from '../../../../shared/pieces/details';
 import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
 import { ComingSoonPage } from '../../../coming-soon/coming-soon';
+import { userinfoPage } from '../../../userinfo/userinfo';
 import { jiandinPage } from './jiandin';
 
 type Reply = (path: string) => Promise<ApiResponse>;
@@ -330,7 +331,7 @@ describe('jiandinPage navigation', () => {
     const { page, el, nav, modals, loaded } = setup();
     await loaded();
     (el.querySelector('piece-card .avatar') as HTMLElement).click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ComingSoonPage, { title: '用户主页', userId: 9 }));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(userinfoPage, { userId: 9 }));
     el.querySelectorAll<HTMLElement>('piece-card .cell')[1].click();
     await vi.waitFor(() => expect(modals.create).toHaveBeenCalled());
     expect(modals.create.mock.calls[0]).toEqual([

@@ -8,6 +8,7 @@ import { LoadingService } from '../../../../service/loading.service';
 import { SessionStore } from '../../../../service/session-store';
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
 import { ComingSoonPage } from '../../../coming-soon/coming-soon';
+import { userinfoPage } from '../../../userinfo/userinfo';
 import { commentPage } from '../comment/comment';
 import { jiaoliuPage } from './jiaoliu';
 
@@ -260,6 +261,6 @@ describe('jiaoliuPage navigation', () => {
       shareData: expect.objectContaining({ id: 55, title: '铜镜' }),
     });
     (el.querySelector('piece-card .avatar') as HTMLElement).click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(ComingSoonPage, { title: '用户主页', userId: 9 }));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 9 }));
   });
 });

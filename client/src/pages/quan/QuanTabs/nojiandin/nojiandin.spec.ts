@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Constant } from '../../../../service/constant';
 import { CollectionRecord } from '../../../../shared/pieces/collection-record';
-import { ComingSoonPage } from '../../../coming-soon/coming-soon';
+import { userinfoPage } from '../../../userinfo/userinfo';
 import { picturePage } from '../picture/picture';
 import { nojiandinPage } from './nojiandin';
 
@@ -80,6 +80,6 @@ describe('nojiandinPage', () => {
   it("the avatar leads to the publisher's profile", async () => {
     const { page, nav } = setup(piece([]));
     await page.pushUserinfo();
-    expect(nav.push).toHaveBeenCalledWith(ComingSoonPage, { title: '用户主页', userId: 9 });
+    expect(nav.push).toHaveBeenCalledWith(userinfoPage, { userId: 9 });
   });
 });

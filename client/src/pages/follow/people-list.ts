@@ -1,0 +1,152 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../app/screen-nav';
+import type { UserId } from '../../app/screens';
+import { nologin } from '../../service/api-response';
+import { PeopleList, PeopleRequest, PersonRow, UserApi } from '../../service/api/user.api';
+import { AppService } from '../../service/app.service';
+import { Constant } from '../../service/constant';
+import { SessionStore } from '../../service/session-store';
+
+export const REFRESH_WAIT_MS = 2000;
+
+/** What tells the four follow and fan lists apart; everything else is one design. */
+export interface PeopleListSetting {
+  list: PeopleList;
+  /** The caller's own list (by token), whose rows lead on to profiles; else another user's (by `userId`). */
+  own: boolean;
+  title: string;
+  header: string;
+  /** The mark at the right of a row. */
+  mark: 'followed' | 'guanzhu' | null;
+}
+
+export const PEOPLE_LISTS = {
+  followPage: { list: 'getFollowList', own: true, title: '关注', header: '全部关注', mark: 'followed' },
+  followerPage: { list: 'getFansList', own: true, title: '粉丝', header: '全部粉丝', mark: 'guanzhu' },
+  userFollowPage: { list: 'getUserFollowList', own: false, title: '关注', header: '全部关注', mark: null },
+  userFollowerPage: { list: 'getUserFansList', own: false, title: '粉丝', header: '全部粉丝', mark: null },
+} as const satisfies Record<string, PeopleListSetting>;
+
+interface SpinnerEvent {
+  target: { complete(): unknown };
+}
+
+/**
+ * A list of users loaded whole when the screen is made and again on pull-to-refresh, with the request
+ * built once. Each of the four screens below is this design with its setting.
+ */
+@Component({ template: '' })
+export abstract class PeopleListPage {
+  private readonly users = inject(UserApi);
+  private readonly app = inject(AppService);
+  private readonly screens = injectScreenNav();
+
+  abstract readonly setting: PeopleListSetting;
+  /** Another user's lists only. */
+  readonly userId = input<UserId>();
+
+  readonly list = signal<PersonRow[]>([]);
+  /** Kept for pull-to-refresh. */
+  request: PeopleRequest | null = null;
+
+  constructor() {
+    const session = inject(SessionStore);
+    // Inputs are set after the constructor; the first load waits for the next turn.
+    void Promise.resolve().then(async () => {
+      const token = this.setting.own ? await session.get('token').catch(() => null) : null;
+      this.request = this.users.peopleRequest(this.setting.list, token, this.userId());
+      await this.send();
+    });
+  }
+
+  avatarOf(row: PersonRow): string {
+    return Constant.IMAGE_BASE_URL + row.avatar;
+  }
+
+  private async send(): Promise<void> {
+    if (!this.request) return;
+    const outcome = await this.users.people(this.request);
+    if (outcome.kind === 'failed') return;
+    if (nologin(outcome.answer)) this.list.set(outcome.data);
+    else await this.app.alert('访问出错请重新登录');
+  }
+
+  doRefresh(event: SpinnerEvent): void {
+    setTimeout(() => {
+      void this.send();
+      void event.target.complete();
+    }, REFRESH_WAIT_MS);
+  }
+
+  push(row: PersonRow): void {
+    if (this.setting.own) void this.screens.push('userinfoPage', { userId: row.userId });
+  }
+}
+
+const IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonList,
+  IonListHeader,
+  IonItem,
+  IonLabel,
+];
+
+// The four screens: one template, one class, four settings.
+@Component({
+  selector: 'page-follow',
+  templateUrl: './people-list.html',
+  styleUrl: './people-list.scss',
+  imports: IMPORTS,
+})
+export class followPage extends PeopleListPage {
+  readonly setting: PeopleListSetting = PEOPLE_LISTS.followPage;
+}
+
+@Component({
+  selector: 'page-follower',
+  templateUrl: './people-list.html',
+  styleUrl: './people-list.scss',
+  imports: IMPORTS,
+})
+export class followerPage extends PeopleListPage {
+  readonly setting: PeopleListSetting = PEOPLE_LISTS.followerPage;
+}
+
+@Component({
+  selector: 'page-user-follow',
+  templateUrl: './people-list.html',
+  styleUrl: './people-list.scss',
+  imports: IMPORTS,
+})
+export class userFollowPage extends PeopleListPage {
+  readonly setting: PeopleListSetting = PEOPLE_LISTS.userFollowPage;
+}
+
+@Component({
+  selector: 'page-user-follower',
+  templateUrl: './people-list.html',
+  styleUrl: './people-list.scss',
+  imports: IMPORTS,
+})
+export class userFollowerPage extends PeopleListPage {
+  readonly setting: PeopleListSetting = PEOPLE_LISTS.userFollowerPage;
+}

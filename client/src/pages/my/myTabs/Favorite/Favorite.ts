@@ -1,0 +1,51 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../../app/screen-nav';
+import { MyApi, RecordPiece } from '../../../../service/api/my.api';
+import { LoadingService } from '../../../../service/loading.service';
+import { SessionStore } from '../../../../service/session-store';
+import { PictureTiles } from '../../../../shared/pieces/picture-tiles/picture-tiles';
+
+export const RECORDS_WAIT_MS = 1000;
+
+/** The caller's favourites as picture tiles; any answer's list is shown, a refusal's being empty. */
+@Component({
+  selector: 'page-favorite',
+  template: `
+    <ion-header>
+      <ion-toolbar color="morvane">
+        <ion-buttons slot="start"><ion-back-button text="" aria-label="返回"></ion-back-button></ion-buttons>
+        <ion-title>收藏夹</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <picture-tiles [pieces]="list()" (opened)="push($event)" />
+    </ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PictureTiles],
+})
+export class FavoritePage {
+  private readonly my = inject(MyApi);
+  private readonly screens = injectScreenNav();
+  readonly list = signal<RecordPiece[]>([]);
+
+  constructor() {
+    const session = inject(SessionStore);
+    void inject(LoadingService).around(
+      async () => this.my.meFavorites(await session.get('token').catch(() => null)),
+      (outcome) => {
+        if (outcome.kind !== 'failed') this.list.set(outcome.data);
+      },
+      { waitAfterAnswer: RECORDS_WAIT_MS },
+    );
+  }
+
+  push(piece: RecordPiece): Promise<boolean> {
+    return this.screens.push('jiaoliuPage', { id: piece.id });
+  }
+}

@@ -1,0 +1,46 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { FamousApi, FamousDetail } from '../../../../service/api/famous.api';
+import { AppService } from '../../../../service/app.service';
+import { tellFamousFailure } from '../HOF/HOF';
+
+/** "3小时20分", "2天5小时", "45分钟": the median wait, rounded to what a reader cares about. */
+export function waitText(minutes: number): string {
+  if (minutes < 60) return `${Math.max(1, Math.round(minutes))}分钟`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}小时${Math.round(minutes % 60) ? `${Math.round(minutes % 60)}分` : ''}`;
+  const days = Math.floor(hours / 24);
+  return `${days}天${hours % 24 ? `${hours % 24}小时` : ''}`;
+}
+
+/** One appraiser: portrait, speciality, title, introduction, and how many verdicts in what time. */
+@Component({
+  selector: 'page-hof-info',
+  templateUrl: './HOFinfo.html',
+  styleUrl: './HOFinfo.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class HOFinfoPage {
+  private readonly famous = inject(FamousApi);
+  private readonly app = inject(AppService);
+
+  readonly id = input.required<number | string>();
+  readonly detail = signal<FamousDetail>({});
+  readonly waitText = waitText;
+
+  constructor() {
+    void inject(Platform)
+      .ready()
+      .then(() => this.famous.getFamousDetail(this.id()))
+      .then(async (outcome) => {
+        if (outcome.kind === 'success') this.detail.set(outcome.data ?? {});
+        else await tellFamousFailure(this.app, outcome);
+      });
+  }
+}

@@ -1,0 +1,123 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ApiResponse } from '../../../../service/api-response';
+import { AppService } from '../../../../service/app.service';
+import { LoadingService } from '../../../../service/loading.service';
+import { SessionStore } from '../../../../service/session-store';
+import { jiandinPage } from '../../../quan/QuanTabs/jiandin/jiandin';
+import { MyNewsPage } from './MyNews';
+
+const inbox = [
+  {
+    userId: 11,
+    avatar: 'a11.jpg',
+    userName: '青花',
+    content: '在吗',
+    insertDate: '2026-05-06 07:08:09',
+    collectionId: 0,
+  },
+  {
+    userId: 12,
+    avatar: 'a12.jpg',
+    userName: '王鉴真',
+    content: '已鉴定',
+    insertDate: '2026-05-05 01:00:00',
+    collectionId: 57,
+  },
+];
+const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
+
+function open(answer: (path: string) => Promise<ApiResponse<unknown>>) {
+  let prompt: ((text: string) => void) | null = null;
+  const app = {
+    post: vi.fn(answer),
+    get: vi.fn(answer),
+    alert: vi.fn(async (_t: string) => undefined),
+    alertPrompt: vi.fn(async (_h: string, _m: string, _p: string, _c: string, onConfirm: (t: string) => void) => {
+      prompt = onConfirm;
+    }),
+  };
+  const dismiss = vi.fn(async () => undefined);
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: IonNav, useValue: nav },
+      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+    ],
+  });
+  const loading = TestBed.inject(LoadingService);
+  vi.spyOn(loading as unknown as { show(): unknown }, 'show').mockImplementation(async () => ({ dismiss }));
+  const fixture = TestBed.createComponent(MyNewsPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const sent = () => app.post.mock.calls.map(([p]) => p).filter((p) => p.includes('sendMessage'));
+  return { app, nav, fixture, el, dismiss, sent, confirm: (t: string) => prompt?.(t) };
+}
+
+describe('MyNewsPage', () => {
+  it('keeps the indicator 1000 ms after the answer, then shows the rows', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, fixture, el, dismiss } = open(async () => ok(inbox));
+      // vi.waitFor would move the fake clock itself; let the token read and the call go out first.
+      for (let i = 0; i < 20 && app.post.mock.calls.length === 0; i++) await Promise.resolve();
+      expect(app.post).toHaveBeenCalledWith('sc/api/message/messageList?token=tok');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fixture.componentInstance.list()).toEqual([]);
+      expect(dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+      fixture.detectChanges();
+      expect([...el.querySelectorAll('.name')].map((n) => n.textContent)).toEqual(['青花', '王鉴真']);
+      expect(el.querySelector('.date')?.textContent).toBe('2026-05-06');
+      expect(el.querySelector('.avatar img')?.getAttribute('src')).toMatch(/images\/a11\.jpg-thumbnail25$/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  async function loaded(answer: (path: string) => Promise<ApiResponse<unknown>> = async () => ok(inbox)) {
+    const f = open(answer);
+    await vi.waitFor(() => expect(f.fixture.componentInstance.list().length).toBe(2), { timeout: 3000 });
+    f.fixture.detectChanges();
+    return f;
+  }
+
+  it('a private message text opens the prompt; the reply goes to its sender', async () => {
+    const { el, app, confirm, sent, nav } = await loaded();
+    el.querySelectorAll<HTMLElement>('.text')[0]?.click();
+    await vi.waitFor(() => expect(app.alertPrompt).toHaveBeenCalled());
+    expect(app.alertPrompt.mock.calls[0]?.[0]).toBe('私信');
+    confirm('你好');
+    await vi.waitFor(() =>
+      expect(sent()).toEqual(['sc/api/message/sendMessage?token=tok&content=%E4%BD%A0%E5%A5%BD&receiver=11']),
+    );
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('a notice text opens the appraisal with its collectionId; its avatar opens the prompt to its sender', async () => {
+    const { el, app, confirm, sent, nav } = await loaded();
+    el.querySelectorAll<HTMLElement>('.text')[1]?.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(jiandinPage, { id: 57 }));
+    expect(app.alertPrompt).not.toHaveBeenCalled();
+    el.querySelectorAll<HTMLElement>('.avatar')[1]?.click();
+    confirm('');
+    await vi.waitFor(() => expect(sent()).toEqual(['sc/api/message/sendMessage?token=tok&content=&receiver=12']));
+  });
+
+  it('the addressee is the row tapped last, also across rows', async () => {
+    const { el, confirm, sent } = await loaded();
+    el.querySelectorAll<HTMLElement>('.text')[0]?.click();
+    el.querySelectorAll<HTMLElement>('.avatar')[1]?.click();
+    confirm('x');
+    await vi.waitFor(() => expect(sent()).toEqual(['sc/api/message/sendMessage?token=tok&content=x&receiver=12']));
+  });
+
+  it('a refused list is told, the indicator closes and the list stays empty', async () => {
+    const refused = { success: false, status: -2, data: null, errMsg: '' };
+    const { app, fixture, dismiss } = open(async () => refused);
+    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('访问出错请重新登录'), { timeout: 3000 });
+    expect(dismiss).toHaveBeenCalled();
+    expect(fixture.componentInstance.list()).toEqual([]);
+  });
+});

@@ -1,0 +1,72 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../../app/screen-nav';
+import type { UserId } from '../../../../app/screens';
+import { nologin } from '../../../../service/api-response';
+import { Token } from '../../../../service/api/shou.api';
+import { InboxMessage, MessageApi } from '../../../../service/api/message.api';
+import { AppService } from '../../../../service/app.service';
+import { LoadingService } from '../../../../service/loading.service';
+import { SessionStore } from '../../../../service/session-store';
+import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-format';
+import { promptSixin } from '../../../userinfo/userinfo';
+
+export const NEWS_WAIT_MS = 1000;
+
+/** The inbox: private messages, answered with a prompt, and notices that open the piece they are about. */
+@Component({
+  selector: 'page-my-news',
+  templateUrl: './MyNews.html',
+  styleUrl: './MyNews.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class MyNewsPage {
+  private readonly messages = inject(MessageApi);
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+  private readonly screens = injectScreenNav();
+
+  token: Token = null;
+  readonly list = signal<InboxMessage[]>([]);
+  /** Set by every tap on a row; the next reply goes there. */
+  addressee: UserId | null = null;
+
+  readonly avatarOf = (row: InboxMessage) => avatarThumbnail(row.avatar);
+  readonly dateOf = (row: InboxMessage) => formatDate(row.insertDate);
+
+  constructor() {
+    const session = inject(SessionStore);
+    void this.loading.around(
+      async () => {
+        this.token = await session.get('token').catch(() => null);
+        return this.messages.messageList(this.token);
+      },
+      async (outcome) => {
+        if (outcome.kind === 'failed') return;
+        if (nologin(outcome.answer)) this.list.set(outcome.data);
+        else await this.app.alert('访问出错请重新登录');
+      },
+      { waitAfterAnswer: NEWS_WAIT_MS },
+    );
+  }
+
+  tapAvatar(row: InboxMessage): Promise<void> {
+    this.addressee = row.userId;
+    return this.sixin();
+  }
+
+  async tapText(row: InboxMessage): Promise<void> {
+    this.addressee = row.userId;
+    if (Number(row.collectionId) === 0) await this.sixin();
+    else await this.screens.push('jiandinPage', { id: row.collectionId });
+  }
+
+  sixin(): Promise<void> {
+    return promptSixin(this.app, this.messages, this.token, this.addressee ?? '');
+  }
+}

@@ -1,0 +1,42 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { nologin } from '../../../../service/api-response';
+import { MyApi, RecordComment } from '../../../../service/api/my.api';
+import { AppService } from '../../../../service/app.service';
+import { LoadingService } from '../../../../service/loading.service';
+import { SessionStore } from '../../../../service/session-store';
+import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-format';
+import { RECORDS_WAIT_MS } from '../Favorite/Favorite';
+
+/** The caller's comments, one card each; every answer that is not accepted gets the one message. */
+@Component({
+  selector: 'page-post-comment',
+  templateUrl: './PostComment.html',
+  styleUrl: './PostComment.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class PostCommentPage {
+  private readonly my = inject(MyApi);
+  private readonly app = inject(AppService);
+  readonly list = signal<RecordComment[]>([]);
+  readonly avatarOf = (c: RecordComment) => avatarThumbnail(c.avatar);
+  readonly dateOf = (c: RecordComment) => formatDate(c.commentTime);
+
+  constructor() {
+    const session = inject(SessionStore);
+    void inject(LoadingService).around(
+      async () => this.my.meComment(await session.get('token').catch(() => null)),
+      async (outcome) => {
+        if (outcome.kind === 'failed') return;
+        if (nologin(outcome.answer)) this.list.set(outcome.data);
+        else await this.app.alert('访问出错请重新登录');
+      },
+      { waitAfterAnswer: RECORDS_WAIT_MS },
+    );
+  }
+}

@@ -1,0 +1,139 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ApiResponse } from '../../../service/api-response';
+import { AppService } from '../../../service/app.service';
+import { LoadingService } from '../../../service/loading.service';
+import { SessionStore } from '../../../service/session-store';
+import { jiandinPage } from '../../quan/QuanTabs/jiandin/jiandin';
+import { jiaoliuPage } from '../../quan/QuanTabs/jiaoliu/jiaoliu';
+import { FavoritePage } from './Favorite/Favorite';
+import { HisReleasePage } from './HisRelease/HisRelease';
+import { PostCommentPage } from './PostComment/PostComment';
+import { PublishingCollectionsPage } from './PublishingCollections/PublishingCollections';
+
+const three = { id: 7, imgList: [{ url: 'http://img/a' }, { url: 'http://img/b' }, { url: 'http://img/c' }] };
+const appraisal = { id: 8, imgList: [{ url: 'http://img/d' }] };
+const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
+const noLogin: ApiResponse<unknown> = { success: false, status: -2, data: [], errMsg: '' };
+
+function open<C>(screen: Type<C>, answer: (path: string) => Promise<ApiResponse<unknown>>, userId?: number) {
+  const app = { post: vi.fn(answer), get: vi.fn(answer), alert: vi.fn(async (_t: string) => undefined) };
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: IonNav, useValue: nav },
+      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+    ],
+  });
+  const dismiss = vi.fn(async () => undefined);
+  vi.spyOn(TestBed.inject(LoadingService) as unknown as { show(): unknown }, 'show').mockImplementation(async () => ({
+    dismiss,
+  }));
+  const fixture = TestBed.createComponent(screen);
+  if (userId !== undefined) fixture.componentRef.setInput('userId', userId);
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  return { app, nav, fixture, el, dismiss, settle, paths: () => app.post.mock.calls.map(([p]) => p) };
+}
+
+describe('FavoritePage', () => {
+  it('a piece with three pictures shows three tiles, each opening that piece', async () => {
+    const { el, nav, paths, dismiss, settle } = open(FavoritePage, async () => ok([three, { id: 9, imgList: [] }]));
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled(), { timeout: 3000 });
+    await settle();
+    expect(paths()).toEqual(['sc/api/my/meFavorites?token=tok']);
+    const tiles = [...el.querySelectorAll<HTMLElement>('.tile')];
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
+      'http://img/a-thumbnail25',
+      'http://img/b-thumbnail25',
+      'http://img/c-thumbnail25',
+    ]);
+    for (const [i, tile] of tiles.entries()) {
+      tile.click();
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(i + 1));
+      expect(nav.push).toHaveBeenLastCalledWith(jiaoliuPage, { id: 7 });
+    }
+  });
+
+  it('a not-logged-in answer gives an empty list and no message', async () => {
+    const { app, el, dismiss, settle } = open(FavoritePage, async () => noLogin);
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled(), { timeout: 3000 });
+    await settle();
+    expect(el.querySelectorAll('.tile').length).toBe(0);
+    expect(app.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('published records', () => {
+  const answer = async (path: string) => ok(path.includes('meFaAppraisal') ? [appraisal] : [three]);
+
+  it.each([
+    [PublishingCollectionsPage, undefined, '发布记录', 'token=tok'],
+    [HisReleasePage, 31, '他的记录', 'userId=31'],
+  ] as const)(
+    '%o loads both lists at once and switches segments without reloading',
+    async (screen, userId, title, query) => {
+      const { el, nav, paths, settle, fixture } = open<PublishingCollectionsPage | HisReleasePage>(
+        screen,
+        answer,
+        userId,
+      );
+      await vi.waitFor(() => expect(paths().length).toBe(2));
+      await settle();
+      expect([...paths()].sort()).toEqual([`sc/api/my/meFaAppraisal?${query}`, `sc/api/my/meFaCollection?${query}`]);
+      expect(el.querySelector('ion-title')?.textContent).toBe(title);
+      expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent)).toEqual([
+        '藏品交流记录',
+        '藏品鉴定记录',
+      ]);
+      expect(el.querySelectorAll('.tile').length).toBe(3);
+      el.querySelector<HTMLElement>('.tile')?.click();
+      await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(jiaoliuPage, { id: 7 }));
+
+      fixture.componentInstance.select('jiandin');
+      fixture.detectChanges();
+      expect(el.querySelectorAll('.tile').length).toBe(1);
+      el.querySelector<HTMLElement>('.tile')?.click();
+      await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(jiandinPage, { id: 8 }));
+      fixture.componentInstance.select('jiaoliu');
+      expect(paths().length).toBe(2);
+    },
+  );
+
+  it('a user without pieces shows empty segments and no message', async () => {
+    const { app, el, paths, settle } = open(HisReleasePage, async () => ok([]), 31);
+    await vi.waitFor(() => expect(paths().length).toBe(2));
+    await settle();
+    expect(el.querySelectorAll('.tile').length).toBe(0);
+    expect(app.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('PostCommentPage', () => {
+  it('shows one card per comment with avatar, name, text and date', async () => {
+    const comment = { avatar: 'k.jpg', userName: '青花', commentContent: '好东西', commentTime: '2026-02-03 04:05:06' };
+    const { el, dismiss, settle, paths } = open(PostCommentPage, async () => ok([comment]));
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled(), { timeout: 3000 });
+    await settle();
+    expect(paths()).toEqual(['sc/api/my/meComment?token=tok']);
+    expect(el.querySelector('.name')?.textContent).toBe('青花');
+    expect(el.querySelector('.content')?.textContent).toBe('好东西');
+    expect(el.querySelector('.date')?.textContent).toBe('2026-02-03');
+    expect(el.querySelector('img.avatar')?.getAttribute('src')).toMatch(/images\/k\.jpg-thumbnail25$/);
+  });
+
+  it.each([
+    ['not logged in', noLogin],
+    ['refused', { success: false, status: 1, data: null, errMsg: '错' }],
+  ])('%s gives the one message', async (_n, answer) => {
+    const { app, dismiss } = open(PostCommentPage, async () => answer);
+    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('访问出错请重新登录'), { timeout: 3000 });
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+  });
+});

@@ -1,0 +1,155 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ApiResponse } from '../../service/api-response';
+import { AppService, RequestFailure } from '../../service/app.service';
+import { SessionStore } from '../../service/session-store';
+import { userFollowPage, userFollowerPage } from '../follow/people-list';
+import { HisReleasePage } from '../my/myTabs/HisRelease/HisRelease';
+import { userinfoPage } from './userinfo';
+
+interface SheetButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
+const profile = (follow: boolean) =>
+  ok({ avatar: 'http://img/av.jpg', userName: '玉石小李', fansCount: 4, followCount: 2, userId: 9, follow });
+
+function open(token: string | null, answer: (path: string) => Promise<ApiResponse<unknown>>) {
+  const sheets: SheetButton[][] = [];
+  let prompt: ((text: string) => void) | null = null;
+  const app = {
+    post: vi.fn(answer),
+    get: vi.fn(answer),
+    alert: vi.fn(async (_text: string) => undefined),
+    alertPrompt: vi.fn(async (_h: string, _m: string, _p: string, _c: string, onConfirm: (text: string) => void) => {
+      prompt = onConfirm;
+    }),
+  };
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: IonNav, useValue: nav },
+      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      {
+        provide: ActionSheetController,
+        useValue: {
+          create: vi.fn(async (opts: { buttons: SheetButton[] }) => {
+            sheets.push(opts.buttons);
+            return { present: async () => undefined };
+          }),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(userinfoPage);
+  fixture.componentRef.setInput('userId', 9);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const paths = () => app.post.mock.calls.map(([p]) => p);
+  /** Opens the sheet and taps its first button (or the one labelled `text`). */
+  async function tap(text?: string) {
+    await page.openSheet();
+    const buttons = sheets[sheets.length - 1] as SheetButton[];
+    const button = text ? buttons.find((b) => b.text === text) : buttons[0];
+    button?.handler?.();
+    return buttons;
+  }
+  return { app, nav, fixture, page, el, paths, tap, sheets, confirm: (text: string) => prompt?.(text) };
+}
+
+describe('userinfoPage', () => {
+  it('loads the profile with userId then token, and shows the heat, fans and follows', async () => {
+    const { fixture, el, paths, page } = open('tok', async () => profile(false));
+    await vi.waitFor(() => expect(page.temp()).toBe('关注'));
+    fixture.detectChanges();
+    expect(paths()).toEqual(['sc/api/user/getUserInfo?userId=9&token=tok']);
+    expect(el.querySelector('.name')?.textContent).toBe('玉石小李');
+    expect(el.querySelector('img.avatar')?.getAttribute('src')).toBe('http://img/av.jpg');
+    expect([...el.querySelectorAll('.count .number')].map((n) => n.textContent?.trim())).toEqual(['0', '4', '2']);
+    expect([...el.querySelectorAll('.count .label')].map((n) => n.textContent)).toEqual(['热度', '粉丝', '关注']);
+    expect(el.querySelector('ion-title')).toBeNull();
+  });
+
+  it.each([
+    ['following', true, ['取消关注', '关注', '取消关注'], ['delAttention', 'addAttention', 'delAttention']],
+    ['not following', false, ['关注', '取消关注', '关注'], ['addAttention', 'delAttention', 'addAttention']],
+  ])('%s: the first button flips at each opening and never turns back', async (_n, follow, labels, calls) => {
+    // Every follow call is refused: the label keeps its new text all the same.
+    const { page, tap, paths } = open('tok', async (path) =>
+      path.includes('getUserInfo') ? profile(follow) : { success: false, status: 1, data: null, errMsg: '不行' },
+    );
+    await vi.waitFor(() => expect(page.temp()).not.toBeNull());
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) seen.push((await tap())[0]?.text ?? '');
+    await vi.waitFor(() => expect(paths().length).toBe(4));
+    expect(seen).toEqual(labels);
+    expect(paths().slice(1)).toEqual(calls.map((c) => `sc/api/user/${c}?token=tok&followId=9`));
+  });
+
+  it('a guest may follow: the label turns, the call carries "null", no refusal is shown', async () => {
+    const { page, tap, paths, app } = open(null, async (path) =>
+      path.includes('getUserInfo') ? profile(false) : { success: false, status: -2, data: null, errMsg: '请登录' },
+    );
+    await vi.waitFor(() => expect(page.temp()).toBe('关注'));
+    await tap();
+    expect(page.temp()).toBe('取消关注');
+    await vi.waitFor(() => expect(paths()[1]).toBe('sc/api/user/addAttention?token=null&followId=9'));
+    expect(app.alert).not.toHaveBeenCalled();
+  });
+
+  it('the sheet offers the label, "发信息" and "取消"; the message goes as typed, empty included', async () => {
+    const { page, tap, confirm, paths, app } = open('tok', async () => profile(false));
+    await vi.waitFor(() => expect(page.temp()).toBe('关注'));
+    const buttons = await tap('发信息');
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['关注', undefined],
+      ['发信息', undefined],
+      ['取消', 'cancel'],
+    ]);
+    expect(app.alertPrompt.mock.calls[0]?.[0]).toBe('私信');
+    confirm('');
+    await vi.waitFor(() => expect(paths()[1]).toBe('sc/api/message/sendMessage?token=tok&content=&receiver=9'));
+    expect(app.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', async () => ({ success: false, status: 1, data: null, errMsg: '发送太频繁' }), true],
+    ['a not-logged-in answer', async () => ({ success: true, status: -2, data: null, errMsg: '' }), true],
+    ['no answer', () => Promise.reject(new RequestFailure('offline')), false],
+  ])('a message answered with %s', async (_n, sent, told) => {
+    const { page, tap, confirm, app } = open('tok', async (path) =>
+      path.includes('getUserInfo') ? profile(false) : (sent as () => Promise<ApiResponse<unknown>>)(),
+    );
+    await vi.waitFor(() => expect(page.temp()).toBe('关注'));
+    await tap('发信息');
+    confirm('在吗');
+    if (told) await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('访问出错请重新登录'));
+    else {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(app.alert).not.toHaveBeenCalled();
+    }
+  });
+
+  it('without a profile the counts stay empty and still push the lists with the given userId', async () => {
+    const { fixture, el, nav, page } = open('tok', () => Promise.reject(new RequestFailure('offline')));
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    expect([...el.querySelectorAll('.count .number')].map((n) => n.textContent?.trim())).toEqual(['0', '', '']);
+    expect(page.temp()).toBeNull();
+    const expected = [
+      ['.fans', userFollowerPage],
+      ['.follows', userFollowPage],
+      ['.release', HisReleasePage],
+    ] as const;
+    for (const [i, [selector, screen]] of expected.entries()) {
+      el.querySelector<HTMLElement>(selector)?.click();
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(i + 1));
+      expect(nav.push).toHaveBeenLastCalledWith(screen, { userId: 9 });
+    }
+  });
+});

@@ -1,0 +1,149 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { injectScreenNav } from '../../app/screen-nav';
+import type { UserId } from '../../app/screens';
+import { nologin } from '../../service/api-response';
+import { Token } from '../../service/api/shou.api';
+import { MessageApi } from '../../service/api/message.api';
+import { UserApi } from '../../service/api/user.api';
+import { AppService } from '../../service/app.service';
+import { SessionStore } from '../../service/session-store';
+
+export type FollowLabel = '关注' | '取消关注';
+
+/**
+ * The private-message prompt and its send, shared by the profile and the inbox's replies: the text goes as
+ * typed (also empty); an answer for which `nologin` does not hold is told, no answer is not.
+ */
+export async function promptSixin(app: AppService, messages: MessageApi, token: Token, receiver: UserId) {
+  await app.alertPrompt('私信', '', '', '确定', (content) => {
+    void messages.sendMessage(token, content, receiver).then((outcome) => {
+      if (outcome.kind !== 'failed' && !nologin(outcome.answer)) void app.alert('访问出错请重新登录');
+    });
+  });
+}
+
+/** Another user's profile: counts leading to his lists, his published pieces, follow and private message. */
+@Component({
+  selector: 'page-userinfo',
+  templateUrl: './userinfo.html',
+  styleUrl: './userinfo.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class userinfoPage {
+  private readonly users = inject(UserApi);
+  private readonly messages = inject(MessageApi);
+  private readonly app = inject(AppService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly screens = injectScreenNav();
+
+  readonly userId = input.required<UserId>();
+
+  token: Token = null;
+  readonly avatar = signal('');
+  readonly userName = signal('');
+  readonly fansCount = signal<number | null>(null);
+  readonly followCount = signal<number | null>(null);
+  /** The profile's own id once loaded; the pushed one until then. */
+  private readonly loadedId = signal<UserId | null>(null);
+  /** The follow label; unset while the profile is not loaded. */
+  readonly temp = signal<FollowLabel | null>(null);
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+    const session = inject(SessionStore);
+    void session
+      .get('token')
+      .catch(() => null)
+      .then((token) => {
+        this.token = token;
+        return this.load();
+      });
+  }
+
+  profileId(): UserId {
+    return this.loadedId() ?? this.userId();
+  }
+
+  private async load(): Promise<void> {
+    const outcome = await this.users.getUserInfo(this.userId(), this.token);
+    const data = outcome.kind === 'failed' ? null : outcome.data;
+    if (!data) return;
+    this.avatar.set(data.avatar ?? '');
+    this.userName.set(data.userName ?? '');
+    this.fansCount.set(data.fansCount ?? null);
+    this.followCount.set(data.followCount ?? null);
+    if (data.userId !== undefined && data.userId !== null) this.loadedId.set(data.userId);
+    this.temp.set(data.follow === true ? '取消关注' : '关注');
+  }
+
+  async openSheet(): Promise<void> {
+    const label = this.temp();
+    const sheet = await this.sheets.create({
+      // No title on screen; a name for screen readers all the same.
+      htmlAttributes: { 'aria-label': '更多操作' },
+      buttons: [
+        {
+          text: label ?? '',
+          // Without a loaded profile the button unfollows; say so to a screen reader.
+          htmlAttributes: { 'aria-label': label ?? '取消关注' },
+          handler: () => void this.toggleFollow(),
+        },
+        { text: '发信息', handler: () => void this.sixin() },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The label flips at once and stays, whatever the answer; the counts are left as they are. */
+  async toggleFollow(): Promise<void> {
+    const id = this.profileId();
+    if (this.temp() === '关注') {
+      this.temp.set('取消关注');
+      await this.users.addAttention(this.token, id);
+    } else {
+      this.temp.set('关注');
+      await this.users.delAttention(this.token, id);
+    }
+  }
+
+  sixin(): Promise<void> {
+    return promptSixin(this.app, this.messages, this.token, this.profileId());
+  }
+
+  pushFollower(): Promise<boolean> {
+    return this.screens.push('userFollowerPage', { userId: this.profileId() });
+  }
+
+  pushFollow(): Promise<boolean> {
+    return this.screens.push('userFollowPage', { userId: this.profileId() });
+  }
+
+  pushRelease(): Promise<boolean> {
+    return this.screens.push('HisReleasePage', { userId: this.profileId() });
+  }
+}

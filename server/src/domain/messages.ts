@@ -1,0 +1,80 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/types.js';
+import { ApiError, Status } from '../envelope.js';
+import type { RateLimit } from '../settings.js';
+import { formatDateTime } from './dates.js';
+import { readerText } from './texts.js';
+
+/** Most messages an inbox answers, the newest. */
+export const INBOX_SIZE = 200;
+
+export interface InboxMessage {
+  /** The sender. */
+  userId: number;
+  /** The sender's avatar as an image key. */
+  avatar: string;
+  userName: string;
+  content: string;
+  insertDate: string;
+  /** 0 for a private message, else the piece a notice is about. */
+  collectionId: number;
+  type: number;
+}
+
+/**
+ * A private message, stored exactly as typed (the client shows it as text). Refused when blank, too long,
+ * to oneself or to nobody, and when the sender has sent `limit.max` messages within the window.
+ */
+export async function sendMessage(
+  db: Kysely<DB>,
+  message: { senderId: number; receiverId: number; content: string },
+  limit: RateLimit,
+  now = new Date(),
+): Promise<void> {
+  const content = readerText(message.content, '私信内容');
+  if (message.receiverId === message.senderId) throw new ApiError(Status.refused, '不能给自己发私信');
+  const receiver = await db.selectFrom('users').select('id').where('id', '=', message.receiverId).executeTakeFirst();
+  if (!receiver) throw new ApiError(Status.refused, '收信人不存在');
+  await db.transaction().execute(async (trx) => {
+    const since = formatDateTime(new Date(now.getTime() - limit.timeWindow));
+    const recent = await trx
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sender_id', '=', message.senderId)
+      .where('collection_id', '=', 0)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= limit.max) throw new ApiError(Status.tooMany, '发送太频繁，请稍后再试');
+    await trx
+      .insertInto('messages')
+      .values({
+        sender_id: message.senderId,
+        receiver_id: message.receiverId,
+        content,
+        collection_id: 0,
+        type: 0,
+        created_at: formatDateTime(now),
+      })
+      .execute();
+  });
+}
+
+/** Private messages and notices addressed to `userId`, the newest first. */
+export async function inboxOf(db: Kysely<DB>, userId: number): Promise<InboxMessage[]> {
+  return db
+    .selectFrom('messages as m')
+    .innerJoin('users as u', 'u.id', 'm.sender_id')
+    .select([
+      'm.sender_id as userId',
+      'u.avatar_key as avatar',
+      'u.user_name as userName',
+      'm.content',
+      'm.created_at as insertDate',
+      'm.collection_id as collectionId',
+      'm.type',
+    ])
+    .where('m.receiver_id', '=', userId)
+    .orderBy('m.id', 'desc')
+    .limit(INBOX_SIZE)
+    .execute();
+}
