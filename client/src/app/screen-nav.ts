@@ -5,8 +5,15 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { RootNavService } from './root-nav.service';
 import { MODALS, ModalName, ModalParams, SCREENS, ScreenEntry, ScreenName, ScreenParams } from './screens';
 
-/** The parameters argument of a push: optional for a screen that takes none. */
-type ParamsArg<P> = Record<never, never> extends P ? [params?: P] : [params: P];
+/**
+ * The parameters argument of a push: none for a screen that takes none (so a stray one fails the type check),
+ * optional where every parameter is.
+ */
+type ParamsArg<P> = [keyof P] extends [never]
+  ? [params?: Record<string, never>]
+  : Record<never, never> extends P
+    ? [params?: P]
+    : [params: P];
 
 export const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 

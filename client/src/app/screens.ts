@@ -36,7 +36,7 @@ export interface ScreenParams {
   EarnGoldPage: None;
   InviteFriendsPage: None;
   // People and records.
-  followPage: None;
+  followPage: { token?: string | null };
   followerPage: None;
   userFollowPage: { userId: UserId };
   userFollowerPage: { userId: UserId };
@@ -135,7 +135,9 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   EarnGoldPage: placeholder('赚金币'),
   InviteFriendsPage: placeholder('邀请好友'),
   // People and records.
-  followPage: screen<None>()(() => import('../pages/follow/people-list').then((m) => m.followPage)),
+  followPage: screen<ScreenParams['followPage']>()(() =>
+    import('../pages/follow/people-list').then((m) => m.followPage),
+  ),
   followerPage: screen<None>()(() => import('../pages/follow/people-list').then((m) => m.followerPage)),
   userFollowPage: screen<ScreenParams['userFollowPage']>()(() =>
     import('../pages/follow/people-list').then((m) => m.userFollowPage),

@@ -56,6 +56,8 @@ export abstract class PeopleListPage {
   abstract readonly setting: PeopleListSetting;
   /** Another user's lists only. */
   readonly userId = input<UserId>();
+  /** The Me page passes its token to 关注; the list reads the stored one, as every screen does. */
+  readonly token = input<string | null>();
 
   readonly list = signal<PersonRow[]>([]);
   /** Kept for pull-to-refresh. */

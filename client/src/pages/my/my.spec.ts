@@ -12,7 +12,7 @@ import { UploadService } from '../../service/upload.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
-import { ComingSoonPage } from '../coming-soon/coming-soon';
+import { followPage } from '../follow/people-list';
 import { jiandinManagePage } from '../jiandinManage/jiandinManage';
 import { sitePage } from '../site/site';
 import { MyPage } from './my';
@@ -255,8 +255,6 @@ describe('MyPage navigation', () => {
     el.querySelector<HTMLElement>('ion-buttons ion-button')?.click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(sitePage));
     el.querySelectorAll<HTMLElement>('button.count')[1]?.click();
-    await vi.waitFor(() =>
-      expect(nav.push).toHaveBeenLastCalledWith(ComingSoonPage, { title: '关注', token: 'tok-answer' }),
-    );
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(followPage, { token: 'tok-answer' }));
   });
 });
