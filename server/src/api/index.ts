@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 import { cangRoutes } from './cang.js';
+import { chargeRoutes } from './charge.js';
 import { loginRoutes } from './login.js';
 import { registerRoutes } from './register.js';
 import { shouRoutes } from './shou.js';
@@ -27,4 +28,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(userRoutes, { prefix: '/user' });
   await app.register(verifyRoutes, { prefix: '/verify' });
   await app.register(registerRoutes, { prefix: '/register' });
+  await app.register(chargeRoutes, { prefix: '/charge' });
 }

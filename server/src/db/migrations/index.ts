@@ -5,6 +5,7 @@ import { feedAndSearch } from './003-feed-and-search.js';
 import { searchScanIndex } from './004-search-scan-index.js';
 import { publishing } from './005-publishing.js';
 import { accounts } from './006-accounts.js';
+import { paymentsAndTasks } from './009-payments-and-tasks.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004-search-scan-index': searchScanIndex,
   '005-publishing': publishing,
   '006-accounts': accounts,
+  '009-payments-and-tasks': paymentsAndTasks,
 };
