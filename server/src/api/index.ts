@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 import { cangRoutes } from './cang.js';
 import { chargeRoutes } from './charge.js';
+import { htmlRoutes } from './html.js';
 import { loginRoutes } from './login.js';
 import { registerRoutes } from './register.js';
 import { shouRoutes } from './shou.js';
+import { taskRoutes } from './task.js';
 import { userRoutes } from './user.js';
 import { verifyRoutes } from './verify.js';
 
@@ -29,4 +31,6 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(verifyRoutes, { prefix: '/verify' });
   await app.register(registerRoutes, { prefix: '/register' });
   await app.register(chargeRoutes, { prefix: '/charge' });
+  await app.register(htmlRoutes, { prefix: '/html' });
+  await app.register(taskRoutes, { prefix: '/task' });
 }
