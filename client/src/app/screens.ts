@@ -1,5 +1,6 @@
 import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { CollectionId, CollectionImage, CollectionRecord } from '../shared/pieces/collection-record';
+import type { Invitation } from '../service/api/register.api';
 import type { AppraisalDetail } from '../shared/pieces/details';
 
 export type UserId = number | string;
@@ -25,6 +26,10 @@ export interface ScreenParams {
   commentPage: { collectionId: CollectionId };
   SharePage: { shareData: CollectionRecord };
   jiandinSharePage: { shareData: AppraisalDetail };
+  inviteSharePage: { shareData: Invitation };
+  RechargePage: None;
+  EarnGoldPage: None;
+  InviteFriendsPage: None;
   ContactPage: None;
   jiandinManagePage: None;
   JMcntPage: { data: CollectionRecord };
@@ -98,6 +103,10 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   ),
   SharePage: placeholder('分享'),
   jiandinSharePage: placeholder('分享鉴定'),
+  inviteSharePage: placeholder('分享邀请'),
+  RechargePage: screen<None>()(() => import('../pages/my/recharge/recharge').then((m) => m.RechargePage)),
+  EarnGoldPage: placeholder('赚金币'),
+  InviteFriendsPage: placeholder('邀请好友'),
   ContactPage: screen<None>()(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
   jiandinManagePage: screen<None>()(() =>
     import('../pages/jiandinManage/jiandinManage').then((m) => m.jiandinManagePage),

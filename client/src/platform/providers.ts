@@ -1,14 +1,17 @@
 import { Provider } from '@angular/core';
 import { ALBUM, NativeAlbum, WebAlbum } from './album';
+import { ALIPAY, NotInstalledAlipay, WebAlipay } from './alipay';
 import { ANALYTICS, NativeAnalytics, WebAnalytics } from './analytics';
 import { APP_INFO, NativeAppInfo, WebAppInfo } from './app-info';
 import { BACK_KEY, NativeBackKey, WebBackKey } from './back-key';
 import { CAMERA, NativeCamera, WebCamera } from './camera';
 import { DEVICE_STORE, NativeDeviceStore, WebDeviceStore } from './device-store';
 import { NativePush, PUSH, WebPush } from './push';
+import { NotInstalledQQ, QQ_SHARE, WebQQ } from './qq';
 import { NativeSplash, SPLASH, WebSplash } from './splash';
 import { NativeStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
 import { NativeUploader, UPLOADER, WebUploader } from './uploader';
+import { NotInstalledWechat, WebWechat, WECHAT } from './wechat';
 
 /** The device facilities: the installed app's plugins, or the browser build's own stand-ins. */
 export function platformProviders(native: boolean): Provider[] {
@@ -24,6 +27,10 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: UPLOADER, useClass: NativeUploader },
         { provide: CAMERA, useClass: NativeCamera },
         { provide: ALBUM, useClass: NativeAlbum },
+        // No WeChat, QQ or Alipay plugin is part of the build yet: these report "not installed".
+        { provide: WECHAT, useClass: NotInstalledWechat },
+        { provide: QQ_SHARE, useClass: NotInstalledQQ },
+        { provide: ALIPAY, useClass: NotInstalledAlipay },
       ]
     : [
         { provide: STATUS_BAR, useClass: WebStatusBar },
@@ -36,5 +43,8 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: UPLOADER, useClass: WebUploader },
         { provide: CAMERA, useFactory: () => new WebCamera() },
         { provide: ALBUM, useFactory: () => new WebAlbum() },
+        { provide: WECHAT, useClass: WebWechat },
+        { provide: QQ_SHARE, useClass: WebQQ },
+        { provide: ALIPAY, useClass: WebAlipay },
       ];
 }
