@@ -101,9 +101,13 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   commentPage: screen<ScreenParams['commentPage']>()(() =>
     import('../pages/quan/QuanTabs/comment/comment').then((m) => m.commentPage),
   ),
-  SharePage: placeholder('分享'),
-  jiandinSharePage: placeholder('分享鉴定'),
-  inviteSharePage: placeholder('分享邀请'),
+  SharePage: screen<ScreenParams['SharePage']>()(() => import('../pages/share/share').then((m) => m.SharePage)),
+  jiandinSharePage: screen<ScreenParams['jiandinSharePage']>()(() =>
+    import('../pages/share/share').then((m) => m.jiandinSharePage),
+  ),
+  inviteSharePage: screen<ScreenParams['inviteSharePage']>()(() =>
+    import('../pages/share/share').then((m) => m.inviteSharePage),
+  ),
   RechargePage: screen<None>()(() => import('../pages/my/recharge/recharge').then((m) => m.RechargePage)),
   EarnGoldPage: placeholder('赚金币'),
   InviteFriendsPage: placeholder('邀请好友'),
