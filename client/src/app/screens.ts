@@ -30,6 +30,8 @@ export interface ScreenParams {
   RechargePage: None;
   EarnGoldPage: None;
   InviteFriendsPage: None;
+  /** The circle pushed as a screen (the coin tasks lead there). */
+  QuanPage: None;
   ContactPage: None;
   jiandinManagePage: None;
   JMcntPage: { data: CollectionRecord };
@@ -109,8 +111,11 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
     import('../pages/share/share').then((m) => m.inviteSharePage),
   ),
   RechargePage: screen<None>()(() => import('../pages/my/recharge/recharge').then((m) => m.RechargePage)),
-  EarnGoldPage: placeholder('赚金币'),
-  InviteFriendsPage: placeholder('邀请好友'),
+  EarnGoldPage: screen<None>()(() => import('../pages/my/earn-gold/earn-gold').then((m) => m.EarnGoldPage)),
+  InviteFriendsPage: screen<None>()(() =>
+    import('../pages/my/invite-friends/invite-friends').then((m) => m.InviteFriendsPage),
+  ),
+  QuanPage: screen<None>()(() => import('../pages/quan/quan').then((m) => m.QuanPage)),
   ContactPage: screen<None>()(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
   jiandinManagePage: screen<None>()(() =>
     import('../pages/jiandinManage/jiandinManage').then((m) => m.jiandinManagePage),
