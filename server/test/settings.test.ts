@@ -70,6 +70,21 @@ test('settings come from the environment, relative folders from the repository r
   const priced = readSettings({ ASK_PRICE: '30', REWARD_AMOUNTS: ' 8, 88 ,888' });
   assert.deepEqual([priced.askPrice, priced.rewardAmounts], [30, [8, 88, 888]]);
 
+  assert.deepEqual(
+    [defaults.rechargeRate, defaults.taskGold, defaults.payments],
+    [10, 10, { provider: 'sandbox', key: 'sandbox-payment-key', notifyUrl: null }],
+  );
+  const paying = readSettings({
+    RECHARGE_RATE: '12',
+    TASK_GOLD: '0',
+    PAYMENT_KEY: ' k-1 ',
+    PAYMENT_NOTIFY_URL: 'https://pay.example.com/notify',
+  });
+  assert.deepEqual(
+    [paying.rechargeRate, paying.taskGold, paying.payments],
+    [12, 0, { provider: 'sandbox', key: 'k-1', notifyUrl: 'https://pay.example.com/notify' }],
+  );
+
   const malformed = [
     { PORT: 'http' },
     { PORT: '70000' },
@@ -91,6 +106,9 @@ test('settings come from the environment, relative folders from the repository r
     { REWARD_AMOUNTS: '5,1.5' },
     { APPRAISAL_FEE: '-5' },
     { FREE_APPRAISALS: '2.5' },
+    { RECHARGE_RATE: '0' },
+    { TASK_GOLD: 'ten' },
+    { PAYMENT_PROVIDER: 'wechat' },
   ];
   for (const env of malformed) {
     assert.throws(() => readSettings(env), new RegExp(Object.keys(env).join('|')));
