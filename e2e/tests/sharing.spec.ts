@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { onTop, openCircleAs, segment } from './helpers';
+import { onTop, openCircleAs, pressBack, segment } from './helpers';
 
 // Its own demo account: the share task and the gold it credits are this journey's alone.
 const SHARER = '13800000002';
@@ -41,6 +41,13 @@ test('a piece shared from its detail reaches the sandbox sheet, is reported, and
   await expect(sheet.locator('ion-title')).toHaveText('分享');
   await expect(sheet.locator('.label')).toHaveText('选择分享');
   await expectAccessible(page, 'the share sheet');
+
+  // The back key closes the sandbox sheet alone, and shares nothing.
+  await sheet.getByRole('button', { name: '微信', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '微信好友（沙盒）' })).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole('dialog', { name: '微信好友（沙盒）' })).toHaveCount(0);
+  await expect(sheet.locator('.label')).toBeVisible();
 
   await sheet.getByRole('button', { name: '朋友圈' }).click();
   const sandbox = page.getByRole('dialog', { name: '微信朋友圈（沙盒）' });

@@ -128,4 +128,15 @@ describe('the sandbox sheet', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await settled).toBe(false);
   });
+
+  it('the back key cancels the sheet before it reaches the screen beneath', async () => {
+    const settled = domSandboxSheet(document)(content);
+    const handlers: [number, () => void][] = [];
+    const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    expect(handlers[0]?.[0]).toBeGreaterThan(100);
+    handlers[0]?.[1]();
+    expect(await settled).toBe(false);
+    expect(document.querySelector('.sandbox-sheet')).toBeNull();
+  });
 });

@@ -17,7 +17,7 @@ const PANEL_STYLE =
 
 /**
  * The browser build's stand-in for WeChat, QQ and Alipay: a sheet, marked as a sandbox, built from text nodes
- * only (whatever a title holds is shown, never run), settled once by its two buttons or the Escape key.
+ * only (whatever a title holds is shown, never run), settled once by its two buttons, the Escape key or the back key.
  */
 export function domSandboxSheet(doc: Document = document): SandboxSheet {
   return (content) =>
@@ -72,15 +72,22 @@ export function domSandboxSheet(doc: Document = document): SandboxSheet {
         if (settled) return;
         settled = true;
         doc.removeEventListener('keydown', onKey, true);
+        doc.removeEventListener('ionBackButton', onBack);
         sheet.remove();
         resolve(value);
       };
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') settle(false);
       };
+      // The back key closes the sheet first (above Ionic's own overlays at 100), not the screen beneath it.
+      const onBack = (event: Event) => {
+        const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>).detail;
+        detail?.register?.(110, () => settle(false));
+      };
       cancel.addEventListener('click', () => settle(false));
       confirm.addEventListener('click', () => settle(true));
       doc.addEventListener('keydown', onKey, true);
+      doc.addEventListener('ionBackButton', onBack);
       doc.body.append(sheet);
       confirm.focus();
     });
