@@ -134,8 +134,10 @@ describe('the sandbox sheet', () => {
     const handlers: [number, () => void][] = [];
     const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    expect(handlers[0]?.[0]).toBeGreaterThan(100);
-    handlers[0]?.[1]();
+    // Other listeners left on the shared document by other suites may register too: Ionic runs the highest.
+    const [priority, handler] = handlers.sort((a, b) => b[0] - a[0])[0] ?? [0, () => undefined];
+    expect(priority).toBeGreaterThan(100);
+    handler();
     expect(await settled).toBe(false);
     expect(document.querySelector('.sandbox-sheet')).toBeNull();
   });
