@@ -134,7 +134,13 @@ test('a reader comments on an exchange piece, likes and unlikes, keeps and drops
   await expect(footer.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
 });
 
-test('a guest’s like is told to log in, and 分享 names the piece', async ({ page }) => {
+test('a guest’s like is told to log in; 分享 offers the piece, and the guest’s share report is refused', async ({
+  page,
+}) => {
+  // Headless Chromium on Linux has no share sheet of its own; without one the app shows its sandbox sheet.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
   await openCircleAsGuest(page);
   // The first piece of the exchange feed that has comments.
   const feed = (await (await page.request.get('/sc/api/shou/allCollection?pageIndex=0&pageSize=10')).json()) as {
@@ -160,8 +166,12 @@ test('a guest’s like is told to log in, and 分享 names the piece', async ({ 
   await expect(detail.locator('ion-footer').getByRole('button', { name: '收藏', exact: true })).toBeVisible();
 
   await detail.getByRole('button', { name: '分享' }).click();
-  const share = onTop(page, 'page-coming-soon');
+  const share = onTop(page, 'page-share');
   await expect(share.locator('ion-title')).toHaveText('分享');
-  await expect(share.locator('.detail')).toHaveText(`分享：${feed.data[index]?.title}`);
-  await expectAccessible(page, 'the share placeholder');
+  await share.getByRole('button', { name: 'QQ', exact: true }).click();
+  const sandbox = page.getByRole('dialog', { name: 'QQ好友（沙盒）' });
+  await expect(sandbox.locator('dd').first()).toHaveText(feed.data[index]?.title ?? '');
+  await sandbox.getByRole('button', { name: '分享' }).click();
+  await expect(alertWith(page, '访问出错请重新登录')).toBeVisible();
+  await expectAccessible(page, 'the refused share report');
 });

@@ -85,6 +85,21 @@ export interface Settings {
   /** How long a shop ticket can be exchanged, and how long the shop's own session lasts (ms). */
   shopTicketMs: number;
   shopSessionMs: number;
+  /** Gold coins one yuan buys (the bonus of an option comes on top). */
+  rechargeRate: number;
+  /** Who takes the money, with the key orders and notifications are signed with. */
+  payments: PaymentSettings;
+  /** Gold each coin task credits, once a day, when it is first found done. */
+  taskGold: number;
+}
+
+export interface PaymentSettings {
+  /** Only the sandbox is built in: no money moves, the app's sandbox sheet confirms the payment. */
+  provider: 'sandbox';
+  /** HMAC-SHA256 key of prepared orders and of their notifications. */
+  key: string;
+  /** Where a real provider sends its notifications; the sandbox is confirmed at /sc/api/charge/sandboxNotify. */
+  notifyUrl: string | null;
 }
 
 export type SmsSettings = { provider: 'sandbox' } | { provider: 'webhook'; url: string };
@@ -135,6 +150,10 @@ const DEFAULTS: Settings = {
   vipThresholds: [0, 1500, 3000, 6000, 10_000, 20_000, 50_000, 100_000],
   shopTicketMs: 60_000,
   shopSessionMs: 2 * 60 * 60_000,
+  rechargeRate: 10,
+  // A sandbox key is no secret: sandbox orders buy nothing but demo gold.
+  payments: { provider: 'sandbox', key: 'sandbox-payment-key', notifyUrl: null },
+  taskGold: 10,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -241,6 +260,17 @@ function timeZone(value: string | undefined): string {
 }
 
 /** Settings from the environment; throws with a readable message on a malformed value. */
+function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
+  const provider = text(env.PAYMENT_PROVIDER) ?? 'sandbox';
+  if (provider !== 'sandbox')
+    throw new Error(`PAYMENT_PROVIDER must be sandbox (no other provider is built in), not ${provider}`);
+  return {
+    provider,
+    key: text(env.PAYMENT_KEY) ?? DEFAULTS.payments.key,
+    notifyUrl: text(env.PAYMENT_NOTIFY_URL) ?? null,
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = text(env.PORT);
   const portNumber = port === undefined ? DEFAULTS.port : Number(port);
@@ -296,6 +326,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPoint: count(env, 'SIGN_IN_POINT', DEFAULTS.signInPoint, 'gold coins'),
     timeZone: timeZone(text(env.TIME_ZONE)),
     homePageSize: count(env, 'HOME_PAGE_SIZE', DEFAULTS.homePageSize, 'pieces'),
+    rechargeRate: count(env, 'RECHARGE_RATE', DEFAULTS.rechargeRate, 'gold coins'),
+    payments: paymentSettings(env),
+    taskGold: amount(env, 'TASK_GOLD', DEFAULTS.taskGold),
   };
 }
 

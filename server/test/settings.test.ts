@@ -73,6 +73,21 @@ test('settings come from the environment, relative folders from the repository r
   const home = readSettings({ SIGN_IN_POINT: '15', TIME_ZONE: 'Europe/Berlin', HOME_PAGE_SIZE: '9' });
   assert.deepEqual([home.signInPoint, home.timeZone, home.homePageSize], [15, 'Europe/Berlin', 9]);
 
+  assert.deepEqual(
+    [defaults.rechargeRate, defaults.taskGold, defaults.payments],
+    [10, 10, { provider: 'sandbox', key: 'sandbox-payment-key', notifyUrl: null }],
+  );
+  const paying = readSettings({
+    RECHARGE_RATE: '12',
+    TASK_GOLD: '0',
+    PAYMENT_KEY: ' k-1 ',
+    PAYMENT_NOTIFY_URL: 'https://pay.example.com/notify',
+  });
+  assert.deepEqual(
+    [paying.rechargeRate, paying.taskGold, paying.payments],
+    [12, 0, { provider: 'sandbox', key: 'k-1', notifyUrl: 'https://pay.example.com/notify' }],
+  );
+
   const malformed = [
     { PORT: 'http' },
     { PORT: '70000' },
@@ -97,6 +112,9 @@ test('settings come from the environment, relative folders from the repository r
     { SIGN_IN_POINT: '0' },
     { TIME_ZONE: 'Mars/Olympus' },
     { HOME_PAGE_SIZE: 'all' },
+    { RECHARGE_RATE: '0' },
+    { TASK_GOLD: 'ten' },
+    { PAYMENT_PROVIDER: 'wechat' },
   ];
   for (const env of malformed) {
     assert.throws(() => readSettings(env), new RegExp(Object.keys(env).join('|')));

@@ -1,5 +1,6 @@
 import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { CollectionId, CollectionImage, CollectionRecord } from '../shared/pieces/collection-record';
+import type { Invitation } from '../service/api/register.api';
 import type { AppraisalDetail } from '../shared/pieces/details';
 
 export type UserId = number | string;
@@ -25,6 +26,12 @@ export interface ScreenParams {
   commentPage: { collectionId: CollectionId };
   SharePage: { shareData: CollectionRecord };
   jiandinSharePage: { shareData: AppraisalDetail };
+  inviteSharePage: { shareData: Invitation };
+  RechargePage: None;
+  EarnGoldPage: None;
+  InviteFriendsPage: None;
+  /** The circle pushed as a screen (the coin tasks lead there). */
+  QuanPage: None;
   ContactPage: None;
   jiandinManagePage: None;
   JMcntPage: { data: CollectionRecord };
@@ -32,9 +39,6 @@ export interface ScreenParams {
   VIPPage: None;
   NewsPage: None;
   sitePage: None;
-  RechargePage: None;
-  EarnGoldPage: None;
-  InviteFriendsPage: None;
   // People and records.
   followPage: { token?: string | null };
   followerPage: None;
@@ -83,7 +87,7 @@ function screen<P>(label?: string) {
   });
 }
 
-function placeholder(title: string): ScreenEntry {
+export function placeholder(title: string): ScreenEntry {
   return { placeholder: title, load: () => import('../pages/coming-soon/coming-soon').then((m) => m.ComingSoonPage) };
 }
 
@@ -116,8 +120,19 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   commentPage: screen<ScreenParams['commentPage']>()(() =>
     import('../pages/quan/QuanTabs/comment/comment').then((m) => m.commentPage),
   ),
-  SharePage: placeholder('分享'),
-  jiandinSharePage: placeholder('分享鉴定'),
+  SharePage: screen<ScreenParams['SharePage']>()(() => import('../pages/share/share').then((m) => m.SharePage)),
+  jiandinSharePage: screen<ScreenParams['jiandinSharePage']>()(() =>
+    import('../pages/share/share').then((m) => m.jiandinSharePage),
+  ),
+  inviteSharePage: screen<ScreenParams['inviteSharePage']>()(() =>
+    import('../pages/share/share').then((m) => m.inviteSharePage),
+  ),
+  RechargePage: screen<None>()(() => import('../pages/my/recharge/recharge').then((m) => m.RechargePage)),
+  EarnGoldPage: screen<None>()(() => import('../pages/my/earn-gold/earn-gold').then((m) => m.EarnGoldPage)),
+  InviteFriendsPage: screen<None>()(() =>
+    import('../pages/my/invite-friends/invite-friends').then((m) => m.InviteFriendsPage),
+  ),
+  QuanPage: screen<None>()(() => import('../pages/quan/quan').then((m) => m.QuanPage)),
   ContactPage: screen<None>()(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
   jiandinManagePage: screen<None>()(() =>
     import('../pages/jiandinManage/jiandinManage').then((m) => m.jiandinManagePage),
@@ -131,9 +146,6 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   VIPPage: screen<None>()(() => import('../pages/VIP/VIP').then((m) => m.VIPPage)),
   NewsPage: screen<None>()(() => import('../pages/news/news').then((m) => m.NewsPage)),
   sitePage: screen<None>()(() => import('../pages/site/site').then((m) => m.sitePage)),
-  RechargePage: placeholder('金币充值'),
-  EarnGoldPage: placeholder('赚金币'),
-  InviteFriendsPage: placeholder('邀请好友'),
   // People and records.
   followPage: screen<ScreenParams['followPage']>()(() =>
     import('../pages/follow/people-list').then((m) => m.followPage),

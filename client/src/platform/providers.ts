@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { ALBUM, NativeAlbum, WebAlbum } from './album';
+import { ALIPAY, NotInstalledAlipay, WebAlipay } from './alipay';
 import { ANALYTICS, NativeAnalytics, WebAnalytics } from './analytics';
 import { APP_INFO, NativeAppInfo, WebAppInfo } from './app-info';
 import { BACK_KEY, NativeBackKey, WebBackKey } from './back-key';
@@ -8,9 +9,11 @@ import { AVATAR_PHOTO_SOURCE, CameraAvatarPhotoSource } from './photo-source-ava
 import { IN_APP_BROWSER, NativeInAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { DEVICE_STORE, NativeDeviceStore, WebDeviceStore } from './device-store';
 import { NativePush, PUSH, WebPush } from './push';
+import { NotInstalledQQ, QQ_SHARE, WebQQ } from './qq';
 import { NativeSplash, SPLASH, WebSplash } from './splash';
 import { NativeStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
 import { NativeUploader, UPLOADER, WebUploader } from './uploader';
+import { NotInstalledWechat, WebWechat, WECHAT } from './wechat';
 
 /** The device facilities: the installed app's plugins, or the browser build's own stand-ins. */
 export function platformProviders(native: boolean): Provider[] {
@@ -28,6 +31,10 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: ALBUM, useClass: NativeAlbum },
         { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
         { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
+        // No WeChat, QQ or Alipay plugin is part of the build yet: these report "not installed".
+        { provide: WECHAT, useClass: NotInstalledWechat },
+        { provide: QQ_SHARE, useClass: NotInstalledQQ },
+        { provide: ALIPAY, useClass: NotInstalledAlipay },
       ]
     : [
         { provide: STATUS_BAR, useClass: WebStatusBar },
@@ -42,5 +49,8 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: ALBUM, useFactory: () => new WebAlbum() },
         { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
         { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
+        { provide: WECHAT, useClass: WebWechat },
+        { provide: QQ_SHARE, useClass: WebQQ },
+        { provide: ALIPAY, useClass: WebAlipay },
       ];
 }

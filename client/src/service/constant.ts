@@ -21,5 +21,6 @@ const base = backendBase();
 export const Constant = {
   APP_URL: base,
   IMAGE_BASE_URL: `${base}images/`,
-  WXPAY_ORDER_URL: `${base}sc/api/charge/wxPayOrder`,
+  // WeChat Pay's published unified-order address; the app only passes it on to the server.
+  WXPAY_ORDER_URL: 'https://api.mch.weixin.qq.com/pay/unifiedorder',
 };

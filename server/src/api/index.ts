@@ -5,12 +5,15 @@ import { cangRoutes } from './cang.js';
 import { famousRoutes } from './famous.js';
 import { headlinesRoutes } from './headlines.js';
 import { homeRoutes } from './home.js';
+import { chargeRoutes } from './charge.js';
+import { htmlRoutes } from './html.js';
 import { loginRoutes } from './login.js';
 import { messageRoutes } from './message.js';
 import { myRoutes } from './my.js';
 import { registerRoutes } from './register.js';
 import { shopRoutes } from './shop.js';
 import { shouRoutes } from './shou.js';
+import { taskRoutes } from './task.js';
 import { userRoutes } from './user.js';
 import { verifyRoutes } from './verify.js';
 
@@ -39,4 +42,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(shopRoutes, { prefix: '/shop' });
   await app.register(messageRoutes, { prefix: '/message' });
   await app.register(famousRoutes, { prefix: '/famous' });
+  await app.register(chargeRoutes, { prefix: '/charge' });
+  await app.register(htmlRoutes, { prefix: '/html' });
+  await app.register(taskRoutes, { prefix: '/task' });
 }

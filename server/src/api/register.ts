@@ -2,7 +2,10 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { register } from '../domain/registration.js';
 import { ok } from '../envelope.js';
+import { publicOrigin } from '../images/base-url.js';
+import { invitationShare } from '../share/records.js';
 import { envelopeSchema } from './schemas.js';
+import { signedIn } from './token-hook.js';
 
 // Empty values pass the schema and are refused by the rules with words a user understands.
 const RegisterQuery = Type.Object({
@@ -16,6 +19,17 @@ const RegisterQuery = Type.Object({
   invitationCode: Type.Optional(Type.String({ maxLength: 32 })),
 });
 type RegisterQuery = Static<typeof RegisterQuery>;
+
+const TokenQuery = Type.Object({ token: Type.String() });
+type TokenQuery = Static<typeof TokenQuery>;
+const Invitation = envelopeSchema(
+  Type.Object({
+    inviteCode: Type.String(),
+    shareTitle: Type.String(),
+    shareBody: Type.String(),
+    shareImg: Type.String(),
+  }),
+);
 
 /** Creating an account (/sc/api/register). */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -37,6 +51,21 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         policy,
       );
       return { ...ok(null), errMsg: '注册成功' };
+    },
+  );
+
+  // The caller's own invitation code with the words and picture of its share.
+  app.post<{ Querystring: TokenQuery }>(
+    '/toInvite',
+    { schema: { querystring: TokenQuery, response: { 200: Invitation } }, config: { auth: 'user' } },
+    async (request) => {
+      const user = signedIn(request);
+      const row = await app.ctx.db
+        .selectFrom('users')
+        .select(['user_name', 'invite_code'])
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      return ok(invitationShare(row.user_name, row.invite_code, publicOrigin(request)));
     },
   );
 }

@@ -316,6 +316,47 @@ export interface ShopSessionsTable {
   expires_at: number;
 }
 
+/** A recharge option: its price and the bonus coins on top of price × rate. */
+export interface ChargeConfigsTable {
+  id: Generated<number>;
+  price_yuan: number;
+  given_gold: Defaulted<number>;
+  position: number;
+}
+
+export type PaymentProviderName = 'wx' | 'alipay';
+
+/** An order priced from its option when it was made; credited once, when a verified notification arrives. */
+export interface ChargeOrdersTable {
+  id: string;
+  user_id: number;
+  charge_config_id: number;
+  provider: PaymentProviderName;
+  amount_fen: number;
+  gold: number;
+  state: Defaulted<'pending' | 'paid'>;
+  created_at: DateText;
+  paid_at: Defaulted<DateText | null>;
+}
+
+export interface SharesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** As the app reports it: "collection" (a piece) or "appraisal" (the invitation sheet's report). */
+  share_type: string;
+  created_at: DateText;
+}
+
+export type TaskName = 'share' | 'publish' | 'comment' | 'invite';
+
+export interface TaskCreditsTable {
+  user_id: number;
+  task: TaskName;
+  /** "yyyy-MM-dd". */
+  day: string;
+  gold: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -346,6 +387,10 @@ export interface DB {
   gold_redemptions: GoldRedemptionsTable;
   shop_tickets: ShopTicketsTable;
   shop_sessions: ShopSessionsTable;
+  charge_configs: ChargeConfigsTable;
+  charge_orders: ChargeOrdersTable;
+  shares: SharesTable;
+  task_credits: TaskCreditsTable;
 }
 
 export type User = Selectable<UsersTable>;

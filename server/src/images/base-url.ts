@@ -28,13 +28,11 @@ export function publicHost(header: string, names: ReadonlySet<string>): string |
  * made-up Host header never reaches the addresses other callers get.
  */
 export function imageBaseUrl(request: FastifyRequest): string {
-  const { imageBaseUrl: configured, port, publicHosts } = request.server.ctx.settings;
-  if (configured) return configured;
-  const host = publicHost(request.host, publicHosts) ?? `localhost:${port}`;
-  return `${request.protocol}://${host}/images/`;
+  const { imageBaseUrl: configured } = request.server.ctx.settings;
+  return configured ?? `${publicOrigin(request)}/images/`;
 }
 
-/** This server as the caller reached it (same rule on `Host` as above), for our own pages: shops, articles. */
+/** This server's origin as the caller reached it, under the same rule on `Host` as the picture addresses. */
 export function publicOrigin(request: FastifyRequest): string {
   const { port, publicHosts } = request.server.ctx.settings;
   const host = publicHost(request.host, publicHosts) ?? `localhost:${port}`;

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { escapeHtml } from '../html-escape.js';
 
 const NUMBERS_SHOWN = 50;
 const MESSAGES_PER_NUMBER = 5;
@@ -14,11 +15,7 @@ export interface OutboxMessage {
   created_at: string;
 }
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ENTITIES[c] as string);
-}
+export { escapeHtml };
 
 /** The page: numbers by their latest message, newest first, each with its latest messages. */
 export function outboxHtml(messages: readonly OutboxMessage[], phone: string | undefined): string {

@@ -1,4 +1,6 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -56,6 +58,8 @@ const RESET_SIZE = 20;
     PieceCard,
     IonHeader,
     IonToolbar,
+    IonButtons,
+    IonBackButton,
     IonSearchbar,
     IonSegment,
     IonSegmentButton,

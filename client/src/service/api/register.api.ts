@@ -1,6 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, QueryPairs } from './backend';
+import { Backend, QueryPairs, Token, withToken } from './backend';
 import { decode } from './outcome';
+
+/** The caller's invitation: the code, and the words and picture its share sheet sends. */
+export interface Invitation {
+  inviteCode: string;
+  shareTitle: string;
+  shareBody: string;
+  shareImg: string;
+}
 
 export interface NewAccount {
   phone: string;
@@ -13,7 +21,7 @@ export interface NewAccount {
   invitationCode: string;
 }
 
-/** Creating an account. */
+/** Creating an account, and the invitation that brings new ones. */
 @Injectable({ providedIn: 'root' })
 export class RegisterApi {
   private readonly backend = inject(Backend);
@@ -27,5 +35,9 @@ export class RegisterApi {
       ...(account.invitationCode ? ([['invitationCode', account.invitationCode]] as const) : []),
     ];
     return this.backend.post('sc/api/register/registerUser', pairs, decode.ignore);
+  }
+
+  toInvite(token: Token) {
+    return this.backend.post('sc/api/register/toInvite', withToken(token), decode.objectOf<Invitation>());
   }
 }

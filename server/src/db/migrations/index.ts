@@ -7,6 +7,7 @@ import { publishing } from './005-publishing.js';
 import { accounts } from './006-accounts.js';
 import { homeAndMe } from './008-home-and-me.js';
 import { people } from './010-people.js';
+import { paymentsAndTasks } from './009-payments-and-tasks.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006-accounts': accounts,
   '008-home-and-me': homeAndMe,
   '010-people': people,
+  '009-payments-and-tasks': paymentsAndTasks,
 };

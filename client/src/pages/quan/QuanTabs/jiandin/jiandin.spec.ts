@@ -8,8 +8,8 @@ import { LoadingService } from '../../../../service/loading.service';
 import { SessionStore } from '../../../../service/session-store';
 import { AppraisalDetail } from '../../../../shared/pieces/details';
 import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
-import { ComingSoonPage } from '../../../coming-soon/coming-soon';
 import { userinfoPage } from '../../../userinfo/userinfo';
+import { jiandinSharePage } from '../../../share/share';
 import { jiandinPage } from './jiandin';
 
 type Reply = (path: string) => Promise<ApiResponse>;
@@ -338,8 +338,7 @@ describe('jiandinPage navigation', () => {
       expect.objectContaining({ componentProps: { initialSlide: 1, picturePaths: detail().imgList } }),
     ]);
     await page.goShare();
-    expect(nav.push).toHaveBeenLastCalledWith(ComingSoonPage, {
-      title: '分享鉴定',
+    expect(nav.push).toHaveBeenLastCalledWith(jiandinSharePage, {
       shareData: expect.objectContaining({ id: 41, title: '青花碗', famousName: '王鉴' }),
     });
   });

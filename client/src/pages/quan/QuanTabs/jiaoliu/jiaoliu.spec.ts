@@ -7,8 +7,8 @@ import { Constant } from '../../../../service/constant';
 import { LoadingService } from '../../../../service/loading.service';
 import { SessionStore } from '../../../../service/session-store';
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
-import { ComingSoonPage } from '../../../coming-soon/coming-soon';
 import { userinfoPage } from '../../../userinfo/userinfo';
+import { SharePage } from '../../../share/share';
 import { commentPage } from '../comment/comment';
 import { jiaoliuPage } from './jiaoliu';
 
@@ -256,8 +256,7 @@ describe('jiaoliuPage navigation', () => {
     await page.goComment();
     expect(nav.push).toHaveBeenLastCalledWith(commentPage, { collectionId: 55 });
     await page.goShare();
-    expect(nav.push).toHaveBeenLastCalledWith(ComingSoonPage, {
-      title: '分享',
+    expect(nav.push).toHaveBeenLastCalledWith(SharePage, {
       shareData: expect.objectContaining({ id: 55, title: '铜镜' }),
     });
     (el.querySelector('piece-card .avatar') as HTMLElement).click();

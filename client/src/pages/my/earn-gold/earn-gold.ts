@@ -1,0 +1,56 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../app/screen-nav';
+import { ScreenName } from '../../../app/screens';
+import { Task, TaskApi } from '../../../service/api/task.api';
+import { SessionStore } from '../../../service/session-store';
+
+/** By position: the task's picture and the screen where it is done (from the fifth task on: neither). */
+export const TASK_ROWS: readonly { picture: string; target: 'QuanPage' | 'ContactPage' | 'InviteFriendsPage' }[] = [
+  { picture: 'assets/img/fenxiang.png', target: 'QuanPage' },
+  { picture: 'assets/img/jl.png', target: 'ContactPage' },
+  { picture: 'assets/img/pinglun.png', target: 'QuanPage' },
+  { picture: 'assets/img/yaoqing.png', target: 'InviteFriendsPage' },
+];
+
+/** The coin tasks of today, each done or not; an unfinished one leads where it can be done. */
+@Component({
+  selector: 'page-earn-gold',
+  templateUrl: './earn-gold.html',
+  styleUrl: './earn-gold.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem],
+})
+export class EarnGoldPage {
+  private readonly tasks = inject(TaskApi);
+  private readonly session = inject(SessionStore);
+  private readonly screens = injectScreenNav();
+
+  /** Loaded once: a task finished on a pushed screen still shows as not done on return. */
+  readonly taskList = signal<Task[]>([]);
+  readonly loaded = this.load();
+
+  private async load(): Promise<void> {
+    const token = await this.session.get('token').catch(() => null);
+    const outcome = await this.tasks.seeTask(token);
+    // The list is shown whatever the verdict; an answer without one leaves the screen empty.
+    if (outcome.kind === 'failed') return;
+    const list = outcome.data?.taskList;
+    if (Array.isArray(list)) this.taskList.set(list.filter((t) => t !== null && typeof t === 'object'));
+  }
+
+  picture(index: number): string | null {
+    return TASK_ROWS[index]?.picture ?? null;
+  }
+
+  async EGpush(index: number): Promise<void> {
+    const target: ScreenName | undefined = TASK_ROWS[index]?.target;
+    if (target) await this.screens.push(target);
+  }
+}

@@ -1,0 +1,59 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../app/screen-nav';
+import { Invitation, RegisterApi } from '../../../service/api/register.api';
+import { AppService } from '../../../service/app.service';
+import { SessionStore } from '../../../service/session-store';
+
+/** The user's invitation code, and the sheet that shares the invitation. */
+@Component({
+  selector: 'page-invite-friends',
+  templateUrl: './invite-friends.html',
+  styleUrl: './invite-friends.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+  ],
+})
+export class InviteFriendsPage {
+  private readonly app = inject(AppService);
+  private readonly register = inject(RegisterApi);
+  private readonly session = inject(SessionStore);
+  private readonly screens = injectScreenNav();
+
+  /** The whole toInvite record; null until it has loaded (and for good after a failure). */
+  readonly data = signal<Invitation | null>(null);
+  readonly loaded = this.load();
+
+  private async load(): Promise<void> {
+    const token = await this.session.get('token').catch(() => null);
+    const outcome = await this.register.toInvite(token);
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'noLogin') return void (await this.app.alert('请登录'));
+    if (outcome.kind === 'refused' || !outcome.data) return void (await this.app.alert(outcome.errMsg));
+    this.data.set(outcome.data);
+  }
+
+  /** Without the record there is nothing to share: the button stays disabled until it has loaded. */
+  async goShare(): Promise<void> {
+    const data = this.data();
+    if (data) await this.screens.push('inviteSharePage', { shareData: data });
+  }
+}

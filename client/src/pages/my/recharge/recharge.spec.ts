@@ -1,0 +1,210 @@
+import { TestBed } from '@angular/core/testing';
+import { ALIPAY, AlipayOutcome } from '../../../platform/alipay';
+import { WECHAT, WechatPayRequest } from '../../../platform/wechat';
+import { ApiResponse } from '../../../service/api-response';
+import { AppService, RequestFailure } from '../../../service/app.service';
+import { LoadingService } from '../../../service/loading.service';
+import { SessionStore } from '../../../service/session-store';
+import { answered, operation, query } from '../../../shared/accounts/testing';
+import { RechargePage } from './recharge';
+
+type Reply = (path: string) => Promise<ApiResponse<unknown>>;
+
+const OPTIONS = {
+  rechargeAmount: 10,
+  configList: [
+    { id: 0, gold: 1, givenGold: 0, money: 100 },
+    { id: 3, gold: 10, givenGold: 5, money: 1000 },
+    { id: 4, gold: 30, givenGold: 30, money: 3000 },
+  ],
+};
+
+const PREPARED = {
+  appId: 'sandbox',
+  partnerId: 'sandbox',
+  prepay_id: 'wx 1',
+  package: 'Sign=WXPay',
+  nonceStr: 'n',
+  timeStamp: '17',
+  signType: 'ab cd',
+};
+
+function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {}) {
+  const app = {
+    get: vi.fn<Reply>(options.get ?? (async () => answered(true, '', OPTIONS))),
+    post: vi.fn<Reply>(options.post ?? (async () => answered(true, '', PREPARED))),
+    alert: vi.fn(async (_text: string) => undefined),
+  };
+  const loading = { around: vi.fn(), waits: [] as (number | undefined)[], open: 0 };
+  loading.around.mockImplementation(
+    async (call: () => Promise<unknown>, handle: (o: unknown) => unknown, opts: { waitAfterAnswer?: number } = {}) => {
+      loading.open += 1;
+      loading.waits.push(opts.waitAfterAnswer);
+      try {
+        await handle(await call());
+      } finally {
+        loading.open -= 1;
+      }
+    },
+  );
+  const wechat = { share: vi.fn(), pay: vi.fn<(r: WechatPayRequest) => Promise<boolean>>(async () => true) };
+  const alipay = {
+    pay: vi.fn<(o: string) => Promise<AlipayOutcome>>(async () => ({
+      ok: true,
+      result: { resultStatus: 9000, memo: '' },
+    })),
+  };
+  const token = options.token === undefined ? 'tok' : options.token;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: LoadingService, useValue: loading },
+      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: WECHAT, useValue: wechat },
+      { provide: ALIPAY, useValue: alipay },
+    ],
+  });
+  const fixture = TestBed.createComponent(RechargePage);
+  const page = fixture.componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  const loaded = async () => {
+    await page.loaded;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const pick = (id: number) =>
+    page.CListId(OPTIONS.configList.find((o) => o.id === id) as (typeof OPTIONS.configList)[0]);
+  return { fixture, page, el, app, loading, wechat, alipay, loaded, pick };
+}
+
+describe('RechargePage', () => {
+  it('lists the options without a token, with the coin line, the rate and WeChat chosen first', async () => {
+    const { el, app, page, loaded, pick, fixture } = setup({ token: null });
+    await loaded();
+    expect(app.get.mock.calls[0][0]).toBe('sc/api/charge/releaseGold?');
+    expect(el.querySelector('ion-title')?.textContent).toBe('充值金币');
+    expect(el.querySelectorAll('.option').length).toBe(3);
+    expect(el.querySelector('.bonus')?.textContent).toBe('送 0 金币');
+    expect(el.querySelector('.coins')?.textContent).toBe('应得金币：0 金币');
+    expect(el.querySelector('.rate')?.textContent).toBe('(1元=10金币)');
+    expect(page.zhifu()).toBe('wx');
+    const ways = [...el.querySelectorAll('ion-radio-group')[1].querySelectorAll('ion-radio')];
+    expect(ways.map((r) => r.getAttribute('value'))).toEqual(['wx', 'alipay']);
+    pick(3);
+    fixture.detectChanges();
+    expect(el.querySelector('.coins')?.textContent).toBe('应得金币：105 金币');
+    const borders = [...el.querySelectorAll<HTMLElement>('.option')].map((o) => o.style.border);
+    expect(borders).toEqual(['1px solid #999', '1px solid rgb(255, 0, 51)', '1px solid #999'].map(normal));
+  });
+
+  it('an empty list or a failed load: no options, 0 coins per yuan', async () => {
+    for (const get of [async () => answered(false, 'x'), async () => Promise.reject(new RequestFailure('down'))]) {
+      TestBed.resetTestingModule();
+      const { el, loaded } = setup({ get });
+      await loaded();
+      expect(el.querySelectorAll('.option').length).toBe(0);
+      expect(el.querySelector('.rate')?.textContent).toBe('(1元=0金币)');
+    }
+  });
+
+  it('"充值" without a choice or with the option of id 0 asks for one and sends nothing', async () => {
+    const { page, app, loaded, pick } = setup();
+    await loaded();
+    await page.choose();
+    pick(0);
+    await page.choose();
+    expect(app.alert.mock.calls).toEqual([['请选择充值金额！'], ['请选择充值金额！']]);
+    expect(app.post).not.toHaveBeenCalled();
+  });
+
+  it('WeChat: the order query in order, the cleaned request, "充值成功!" and the selection cleared', async () => {
+    const { page, app, loading, wechat, loaded, pick } = setup();
+    await loaded();
+    pick(3);
+    await page.choose();
+    const path = app.post.mock.calls[0][0];
+    expect(operation(path)).toBe('sc/api/charge/wxPay');
+    expect(query(path)).toEqual([
+      ['token', 'tok'],
+      ['url', 'https://api.mch.weixin.qq.com/pay/unifiedorder'],
+      ['total_fee', '1000'],
+      ['charge_config_id', '3'],
+    ]);
+    expect(loading.waits).toEqual([500]);
+    expect(wechat.pay).toHaveBeenCalledWith({
+      appId: 'sandbox',
+      partnerid: 'sandbox',
+      prepayid: 'wx1',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp: '17',
+      sign: 'abcd',
+    });
+    expect(app.alert).toHaveBeenCalledWith('充值成功!');
+    expect(page.cListId()).toBe(0);
+    expect(page.coins()).toBe(105);
+    await page.choose();
+    expect(app.alert).toHaveBeenLastCalledWith('请选择充值金额！');
+  });
+
+  it('WeChat cancelled or failed: "取消充值", the selection kept', async () => {
+    const { page, app, wechat, loaded, pick } = setup();
+    wechat.pay.mockResolvedValue(false);
+    await loaded();
+    pick(4);
+    await page.choose();
+    expect(app.alert).toHaveBeenCalledWith('取消充值');
+    expect(page.cListId()).toBe(4);
+  });
+
+  it.each(['wx', 'alipay'] as const)('%s: "请登录", the errMsg, or silence on a failed request', async (way) => {
+    for (const [reply, shown] of [
+      [async () => answered(false, '', null, -2), '请登录'],
+      [async () => answered(false, '充值金额不存在，请重新选择', null, 1), '充值金额不存在，请重新选择'],
+      [async () => Promise.reject(new RequestFailure('down')), null],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const { page, app, loading, wechat, alipay, loaded, pick } = setup({ post: reply });
+      await loaded();
+      pick(3);
+      page.zhifuRadio(way);
+      await page.choose();
+      expect(app.alert.mock.calls).toEqual(shown ? [[shown]] : []);
+      expect(loading.open).toBe(0);
+      expect(wechat.pay).not.toHaveBeenCalled();
+      expect(alipay.pay).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    ['9000 as a number', { ok: true, result: { resultStatus: 9000, memo: '' } }, '充值成功'],
+    ['9000 as text', { ok: true, result: { resultStatus: '9000', memo: '' } }, '充值成功'],
+    ['another status', { ok: true, result: { resultStatus: 6001, memo: '用户中途取消' } }, '"用户中途取消"'],
+    ['a failed call', { ok: false, error: { memo: 'not installed' } }, '"not installed"'],
+  ] as const)('Alipay with %s', async (_, sdk, shown) => {
+    const { page, app, alipay, loaded, pick } = setup({
+      post: async () => answered(true, '', { payResponse: 'out_trade_no=a1&sign=s', outTradeNo: 'a1' }),
+    });
+    alipay.pay.mockResolvedValue(sdk as AlipayOutcome);
+    await loaded();
+    pick(3);
+    page.zhifuRadio('alipay');
+    await page.choose();
+    const path = app.post.mock.calls[0][0];
+    expect(operation(path)).toBe('sc/api/charge/aliPay');
+    expect(query(path)).toEqual([
+      ['token', 'tok'],
+      ['charge_config_id', '3'],
+    ]);
+    expect(alipay.pay).toHaveBeenCalledWith('out_trade_no=a1&sign=s');
+    expect(app.alert).toHaveBeenCalledWith(shown);
+    expect(page.cListId()).toBe(3);
+  });
+});
+
+/** A border as the browser normalises it. */
+function normal(border: string): string {
+  const probe = document.createElement('div');
+  probe.style.border = border;
+  return probe.style.border;
+}

@@ -1,0 +1,156 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { logoYen } from 'ionicons/icons';
+import { ALIPAY, alipayPaid } from '../../../platform/alipay';
+import { WECHAT } from '../../../platform/wechat';
+import { ChargeApi, ChargeOption, Token } from '../../../service/api/charge.api';
+import { AppService } from '../../../service/app.service';
+import { Constant } from '../../../service/constant';
+import { LoadingService } from '../../../service/loading.service';
+import { SessionStore } from '../../../service/session-store';
+import { coinsFor, isChosen, wechatPayRequest } from './recharge-rules';
+
+export type PaymentChoice = 'wx' | 'alipay';
+
+/** Buying gold coins with WeChat Pay or Alipay from the options the server offers. */
+@Component({
+  selector: 'page-recharge',
+  templateUrl: './recharge.html',
+  styleUrl: './recharge.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class RechargePage {
+  private readonly app = inject(AppService);
+  private readonly charge = inject(ChargeApi);
+  private readonly loading = inject(LoadingService);
+  private readonly wechat = inject(WECHAT);
+  private readonly alipay = inject(ALIPAY);
+  private readonly session = inject(SessionStore);
+
+  readonly configList = signal<ChargeOption[]>([]);
+  readonly rechargeAmount = signal(0);
+  readonly cListId = signal<ChargeOption['id'] | null>(null);
+  readonly gold = signal(0);
+  readonly givenGold = signal(0);
+  readonly zhifu = signal<PaymentChoice>('wx');
+  readonly coins = computed(() => coinsFor(this.gold(), this.rechargeAmount(), this.givenGold()));
+
+  private readonly token: Promise<Token> = this.session.get('token').catch(() => null);
+  /** The options, loaded once when the screen is created (they need no token). */
+  readonly loaded = this.load();
+
+  constructor() {
+    addIcons({ 'logo-yen': logoYen });
+  }
+
+  private async load(): Promise<void> {
+    const outcome = await this.charge.releaseGold();
+    if (outcome.kind !== 'success' || !outcome.data) return;
+    const { rechargeAmount, configList } = outcome.data;
+    this.rechargeAmount.set(typeof rechargeAmount === 'number' ? rechargeAmount : 0);
+    this.configList.set(Array.isArray(configList) ? configList : []);
+  }
+
+  /** The selected option's red border, every other one's grey. */
+  border(option: ChargeOption): string {
+    return option.id === this.cListId() ? '1px solid #FF0033' : '1px solid #999';
+  }
+
+  CListId(option: ChargeOption): void {
+    this.cListId.set(option.id);
+    this.gold.set(Number(option.gold) || 0);
+    this.givenGold.set(Number(option.givenGold) || 0);
+  }
+
+  /** The radio group names the option by its id. */
+  selectById(id: unknown): void {
+    const option = this.configList().find((o) => String(o.id) === String(id));
+    if (option) this.CListId(option);
+  }
+
+  zhifuRadio(value: unknown): void {
+    if (value === 'wx' || value === 'alipay') this.zhifu.set(value);
+  }
+
+  async choose(): Promise<void> {
+    if (!isChosen(this.cListId())) {
+      await this.app.alert('请选择充值金额！');
+      return;
+    }
+    if (this.zhifu() === 'wx') await this.weiXinPay();
+    else await this.man();
+  }
+
+  /** The yuan price of the selection in fen; the server prices the order from the option alone. */
+  private totalFee(): number {
+    const option = this.configList().find((o) => o.id === this.cListId());
+    return Math.round((Number(option?.gold) || 0) * 100);
+  }
+
+  async weiXinPay(): Promise<void> {
+    const token = await this.token;
+    let paying: ReturnType<typeof this.wechat.pay> | null = null;
+    await this.loading.around(
+      () => this.charge.wxPay(token, Constant.WXPAY_ORDER_URL, this.totalFee(), this.cListId() ?? ''),
+      async (outcome) => {
+        if (outcome.kind === 'failed') return;
+        if (outcome.kind === 'noLogin') return void this.app.alert('请登录');
+        if (outcome.kind === 'refused' || !outcome.data) return void this.app.alert(outcome.errMsg);
+        // Handed over as the indicator goes; the outcome is awaited below.
+        paying = this.wechat.pay(wechatPayRequest(outcome.data));
+      },
+      { waitAfterAnswer: 500 },
+    );
+    if (!paying) return;
+    if (await paying) {
+      this.cListId.set(0);
+      await this.app.alert('充值成功!');
+    } else {
+      await this.app.alert('取消充值');
+    }
+  }
+
+  async man(): Promise<void> {
+    const token = await this.token;
+    let paying: ReturnType<typeof this.alipay.pay> | null = null;
+    await this.loading.around(
+      () => this.charge.aliPay(token, this.cListId() ?? ''),
+      async (outcome) => {
+        if (outcome.kind === 'failed') return;
+        if (outcome.kind === 'noLogin') return void this.app.alert('请登录');
+        if (outcome.kind === 'refused') return void this.app.alert(outcome.errMsg);
+        paying = this.alipay.pay(outcome.data?.payResponse ?? '');
+      },
+      { waitAfterAnswer: 500 },
+    );
+    if (!paying) return;
+    const result = await (paying as ReturnType<typeof this.alipay.pay>);
+    if (result.ok && alipayPaid(result.result)) await this.app.alert('充值成功');
+    else await this.app.alert(JSON.stringify(result.ok ? result.result.memo : result.error.memo));
+  }
+}

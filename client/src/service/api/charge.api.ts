@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { Backend, Token, withToken } from './backend';
+
+export type { Token };
+import { decode } from './outcome';
+
+/** A recharge option: `gold` is its price in yuan, `givenGold` the bonus coins. */
+export interface ChargeOption {
+  id: number | string;
+  gold: number;
+  givenGold: number;
+  money?: number;
+}
+
+export interface ChargeOptions {
+  rechargeAmount?: number;
+  configList?: ChargeOption[];
+}
+
+/** The prepared WeChat payment as the server answers it. */
+export interface PreparedWxPay {
+  appId?: unknown;
+  partnerId?: unknown;
+  prepay_id?: unknown;
+  package?: unknown;
+  nonceStr?: unknown;
+  timeStamp?: unknown;
+  signType?: unknown;
+}
+
+export interface PreparedAliPay {
+  payResponse?: string;
+  outTradeNo?: string;
+}
+
+export interface SandboxOrder {
+  outTradeNo: string;
+  provider: string;
+  totalFee: number;
+  gold: number;
+  paid: boolean;
+}
+
+/** Buying gold: the options, the orders for WeChat Pay and Alipay, and the sandbox's cashier. */
+@Injectable({ providedIn: 'root' })
+export class ChargeApi {
+  private readonly backend = inject(Backend);
+
+  releaseGold() {
+    return this.backend.get('sc/api/charge/releaseGold', [], decode.objectOf<ChargeOptions>());
+  }
+
+  wxPay(token: Token, url: string, totalFee: number | string, chargeConfigId: number | string) {
+    return this.backend.post(
+      'sc/api/charge/wxPay',
+      withToken(token, [
+        ['url', url],
+        ['total_fee', totalFee],
+        ['charge_config_id', chargeConfigId],
+      ]),
+      decode.objectOf<PreparedWxPay>(),
+    );
+  }
+
+  aliPay(token: Token, chargeConfigId: number | string) {
+    return this.backend.post(
+      'sc/api/charge/aliPay',
+      withToken(token, [['charge_config_id', chargeConfigId]]),
+      decode.objectOf<PreparedAliPay>(),
+    );
+  }
+
+  sandboxOrder(outTradeNo: string) {
+    return this.backend.get(
+      'sc/api/charge/sandboxOrder',
+      [['out_trade_no', outTradeNo]],
+      decode.objectOf<SandboxOrder>(),
+    );
+  }
+
+  sandboxNotify(outTradeNo: string, totalFee: number, sign: string) {
+    return this.backend.post(
+      'sc/api/charge/sandboxNotify',
+      [
+        ['out_trade_no', outTradeNo],
+        ['total_fee', totalFee],
+        ['sign', sign],
+      ],
+      decode.ignore,
+    );
+  }
+}

@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { Constant } from '../constant';
+import { requestPath } from '../request-path';
+import { Backend, Token, withToken } from './backend';
+import { decode } from './outcome';
+
+/** What a share sheet reports; "appraisal" is the invitation sheet's word, kept because the server reads it. */
+export type ShareType = 'collection' | 'appraisal';
+
+/** The pages a share links to (opened by the recipient in a browser), and the share report. */
+@Injectable({ providedIn: 'root' })
+export class HtmlApi {
+  private readonly backend = inject(Backend);
+
+  shareStat(token: Token, shareType: ShareType) {
+    return this.backend.post('sc/api/html/shareStat', withToken(token, [['share_type', shareType]]), decode.ignore);
+  }
+
+  shareCollectionUrl(id: number | string): string {
+    return Constant.APP_URL + requestPath('sc/api/html/shareCollection', [['id', id]]);
+  }
+
+  shareAppraisalUrl(id: number | string): string {
+    return Constant.APP_URL + requestPath('sc/api/html/shareAppraisal', [['id', id]]);
+  }
+
+  shareInviteUrl(inviteCode: string): string {
+    return Constant.APP_URL + requestPath('sc/api/html/shareInvite', [['inviteCode', inviteCode]]);
+  }
+}
