@@ -52,7 +52,11 @@ test('the back key on a tab root shows the exit hint at the top, and a second pr
   // The hint armed the exit, so nothing was popped: the tabs are still there.
   await expect(page.locator('page-tabs')).toHaveCount(1);
 
-  // A second press within 2000 ms leaves the app (the web build announces it before closing the window).
+  // Once the hint has gone the window is over; a press arms it again and a second press within 2000 ms leaves
+  // the app (the web build announces it before closing the window). The check above may outlast the window.
+  await expect(toast).toHaveCount(0, { timeout: 5000 });
+  await pressBack(page);
+  await expect(toast).toContainText('再按一次退出应用');
   const exited = page.evaluate(
     () => new Promise<boolean>((resolve) => addEventListener('appexit', () => resolve(true))),
   );

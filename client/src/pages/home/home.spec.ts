@@ -7,7 +7,7 @@ import { LoadingService } from '../../service/loading.service';
 import { NoticeService } from '../../service/notice.service';
 import { SessionStore } from '../../service/session-store';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { ComingSoonPage } from '../coming-soon/coming-soon';
+import { EarnGoldPage } from '../my/earn-gold/earn-gold';
 import { jiandinPage } from '../quan/QuanTabs/jiandin/jiandin';
 import { CAROUSEL_INTERVAL, CAROUSEL_SPEED, HomePage } from './home';
 
@@ -183,7 +183,7 @@ describe('HomePage banners and shops', () => {
     expect(browser.open).toHaveBeenLastCalledWith('http://h/a', { title: '金币商城' });
     expect(app.post).not.toHaveBeenCalled();
     page.push({ bannerImg: '', bannerApi: 'seeTask', bannerApiUrl: '' });
-    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(ComingSoonPage, { title: '赚金币' }));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(EarnGoldPage));
     page.push({ bannerImg: '', bannerApi: 'vip', bannerApiUrl: '' });
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
     page.push({ bannerImg: '', bannerApi: 'something', bannerApiUrl: '' });
