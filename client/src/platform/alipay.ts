@@ -1,6 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
-import { ChargeApi } from '../service/api/charge.api';
-import { payInSandbox } from './sandbox-cashier';
+import { InjectionToken, Injector, inject } from '@angular/core';
+import { chargeApi, payInSandbox } from './sandbox-cashier';
 import { SANDBOX_SHEET } from './sandbox-token';
 import { NOT_INSTALLED } from './share-content';
 
@@ -27,12 +26,12 @@ export function alipayPaid(result: AlipayResult): boolean {
 /** The browser build: the sandbox cashier; the order string is the provider's, read only for its number and sign. */
 export class WebAlipay implements Alipay {
   private readonly sheet = inject(SANDBOX_SHEET);
-  private readonly charge = inject(ChargeApi);
+  private readonly injector = inject(Injector);
 
   async pay(orderString: string): Promise<AlipayOutcome> {
     const fields = new URLSearchParams(orderString);
     const paid = await payInSandbox(
-      this.charge,
+      await chargeApi(this.injector),
       this.sheet,
       '支付宝支付',
       fields.get('out_trade_no') ?? '',

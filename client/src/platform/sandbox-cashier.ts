@@ -1,3 +1,4 @@
+import type { Injector } from '@angular/core';
 import type { ChargeApi } from '../service/api/charge.api';
 import type { SandboxSheet } from './sandbox-sheet';
 
@@ -30,4 +31,13 @@ export async function payInSandbox(
   if (!confirmed) return false;
   const notified = await charge.sandboxNotify(orderId, order.data.totalFee, sign);
   return notified.kind === 'success';
+}
+
+/**
+ * The charge calls, loaded when a payment starts: the start-up bundle, which carries the platform layer,
+ * then needs neither the calls nor the dialogs behind them.
+ */
+export async function chargeApi(injector: Injector): Promise<ChargeApi> {
+  const { ChargeApi } = await import('../service/api/charge.api');
+  return injector.get(ChargeApi);
 }

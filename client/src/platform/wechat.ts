@@ -1,6 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
-import { ChargeApi } from '../service/api/charge.api';
-import { payInSandbox } from './sandbox-cashier';
+import { InjectionToken, Injector, inject } from '@angular/core';
+import { chargeApi, payInSandbox } from './sandbox-cashier';
 import { SANDBOX_SHEET } from './sandbox-token';
 import { browserShare, NOT_INSTALLED, ShareContent, ShareOutcome } from './share-content';
 
@@ -31,7 +30,7 @@ const SCENES: Record<WechatScene, string> = { session: '微信好友', timeline:
 /** The browser build: the browser's share sheet, else the sandbox sheet; payments through the sandbox cashier. */
 export class WebWechat implements Wechat {
   private readonly sheet = inject(SANDBOX_SHEET);
-  private readonly charge = inject(ChargeApi);
+  private readonly injector = inject(Injector);
 
   async share(content: ShareContent, scene: WechatScene): Promise<ShareOutcome> {
     const shared = await browserShare(content);
@@ -50,7 +49,7 @@ export class WebWechat implements Wechat {
   }
 
   async pay(request: WechatPayRequest): Promise<boolean> {
-    return payInSandbox(this.charge, this.sheet, '微信支付', request.prepayid, request.sign);
+    return payInSandbox(await chargeApi(this.injector), this.sheet, '微信支付', request.prepayid, request.sign);
   }
 }
 
