@@ -12,7 +12,8 @@ import { TabsPage } from './tabs';
 @Component({ selector: 'page-detail', template: '<p>detail</p>' })
 class DetailPage {}
 
-describe('TabsPage', () => {
+// Real tab roots render here, with real navigation: on a loaded machine a journey can outlast the 5 s default.
+describe('TabsPage', { timeout: 20_000 }, () => {
   let fixture: ComponentFixture<TabsPage>;
   let page: TabsPage;
   let element: HTMLElement;
