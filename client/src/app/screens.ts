@@ -51,6 +51,18 @@ export interface ScreenParams {
   PublishingCollectionsPage: None;
   HisReleasePage: { userId: UserId };
   PostCommentPage: None;
+  // The VIP zone: its home and the explanation of the services.
+  VIPserviceDetailsPage: None;
+  HomeImprovementPage: None;
+  PrecautionsPage: None;
+  PhotographyPage: None;
+  ConsultantPage: None;
+  // The VIP zone: buying requests, consignment and repair.
+  BuyingInformationPage: None;
+  NeedtobuyPage: None;
+  ResponseToPurchasePage: { requestId: number | string };
+  ConsignmentHostingPage: None;
+  RepairConsultationPage: None;
 }
 
 /** The screens shown as a modal over the current one. */
@@ -172,6 +184,19 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   PostCommentPage: screen<None>()(() =>
     import('../pages/my/myTabs/PostComment/PostComment').then((m) => m.PostCommentPage),
   ),
+  // The VIP zone: its home and the explanation of the services.
+  VIPserviceDetailsPage: placeholder('VIP服务详解'),
+  HomeImprovementPage: placeholder('家装租赁'),
+  PrecautionsPage: placeholder('注意事项'),
+  PhotographyPage: placeholder('摄影装裱'),
+  ConsultantPage: placeholder('顾问'),
+
+  // The VIP zone: buying requests, consignment and repair.
+  BuyingInformationPage: placeholder('求购信息'),
+  NeedtobuyPage: placeholder('填写求购'),
+  ResponseToPurchasePage: placeholder('响应求购'),
+  ConsignmentHostingPage: placeholder('寄售托管'),
+  RepairConsultationPage: placeholder('修复咨询'),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {
