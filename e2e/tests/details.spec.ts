@@ -1,35 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { expectAccessible } from './a11y';
-import { onTop, openCircleAs, openCircleAsGuest, pressBack, segment } from './helpers';
+import { admin, alertWith, onTop, openCircleAs, openCircleAsGuest, pressBack, segment } from './helpers';
 
 // The journeys that change data each log in with their own demo account, as they run side by side.
 const REWARDER = '13800000004';
 const ASKER = '13800000005';
 const COMMENTER = '13800000006';
-const REPO = fileURLToPath(new URL('../../', import.meta.url));
 
 /** Opens the n-th appraised piece of the appraisal segment. */
 async function openAppraisal(page: Page, n = 0): Promise<void> {
   await segment(page, '藏品鉴定').click();
   await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.appraised .badge').nth(n).click();
   await expect(onTop(page, 'page-jiandin').locator('.verdict .heading')).toHaveText(/^鉴定师：.+/);
-}
-
-/** The alert showing now (a closed one stays in the page a moment, hidden). */
-function alertWith(page: Page, text: string) {
-  return page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
-}
-
-/** Runs an operator command against the browser tests' server data. */
-async function admin(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/src/admin.ts', ...args], {
-    cwd: REPO,
-    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] },
-  });
-  return stdout;
 }
 
 test('a guest reads an appraisal and is offered a login on 打赏', async ({ page }) => {

@@ -1,4 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 export const DEMO_ACCOUNT = '13800000001';
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? '123456';
@@ -38,4 +41,20 @@ export async function openCircleAs(page: Page, account: string): Promise<void> {
 /** The screen on top of its stack with this selector. */
 export function onTop(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** The alert showing now (a closed one stays in the page a moment, hidden). */
+export function alertWith(page: Page, text: string) {
+  return page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
+}
+
+const REPO = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Runs an operator command against the browser tests' server data. */
+export async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/src/admin.ts', ...args], {
+    cwd: REPO,
+    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] },
+  });
+  return stdout;
 }

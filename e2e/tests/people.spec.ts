@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, onTop, openCircleAs, pressBack, segment } from './helpers';
+import { alertWith, DEMO_PASSWORD, onTop, openCircleAs, pressBack, segment } from './helpers';
 
 // The follower's account is used by no other journey; being followed or written to changes nothing the
 // other journeys look at.
@@ -30,10 +30,6 @@ async function tokenOf(request: APIRequestContext, account: string): Promise<str
     await request.post(`sc/api/login/login?account=${account}&password=${md5(DEMO_PASSWORD)}&versionName=e2e`)
   ).json();
   return login.data.token as string;
-}
-
-function alertWith(page: Page, text: string) {
-  return page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
 }
 
 /**
