@@ -192,11 +192,19 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   ConsultantPage: placeholder('顾问'),
 
   // The VIP zone: buying requests, consignment and repair.
-  BuyingInformationPage: placeholder('求购信息'),
-  NeedtobuyPage: placeholder('填写求购'),
-  ResponseToPurchasePage: placeholder('响应求购'),
-  ConsignmentHostingPage: placeholder('寄售托管'),
-  RepairConsultationPage: placeholder('修复咨询'),
+  BuyingInformationPage: screen<None>()(() =>
+    import('../pages/VIP/BuyingInformation/BuyingInformation').then((m) => m.BuyingInformationPage),
+  ),
+  NeedtobuyPage: screen<None>()(() => import('../pages/VIP/Needtobuy/Needtobuy').then((m) => m.NeedtobuyPage)),
+  ResponseToPurchasePage: screen<ScreenParams['ResponseToPurchasePage']>()(() =>
+    import('../pages/VIP/ResponseToPurchase/ResponseToPurchase').then((m) => m.ResponseToPurchasePage),
+  ),
+  ConsignmentHostingPage: screen<None>()(() =>
+    import('../pages/VIP/service-pieces/service-pieces').then((m) => m.ConsignmentHostingPage),
+  ),
+  RepairConsultationPage: screen<None>()(() =>
+    import('../pages/VIP/service-pieces/service-pieces').then((m) => m.RepairConsultationPage),
+  ),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {

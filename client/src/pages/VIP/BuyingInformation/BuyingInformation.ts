@@ -1,0 +1,178 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../app/screen-nav';
+import { CangApi, Category } from '../../../service/api/cang.api';
+import { BuyRequest, VipApi } from '../../../service/api/vip.api';
+import { AppService } from '../../../service/app.service';
+import { LoadingService } from '../../../service/loading.service';
+import { SessionStore } from '../../../service/session-store';
+import { formatDate, titleLine } from '../../../shared/pieces/piece-format';
+import {
+  BuyListState,
+  BuyListStep,
+  INITIAL_BUY_LIST,
+  chooseCategory,
+  chooseSort,
+  clearSelects,
+  firstPage,
+  isBuySort,
+  nextPage,
+  showAll,
+} from './buy-list-state';
+
+export const REFRESH_WAIT_MS = 2000;
+export const PAGE_WAIT_MS = 500;
+
+/** What the refresher and the infinite scroll hand their handlers: something to close. */
+export interface SpinnerEvent {
+  target: { complete(): unknown };
+}
+
+/** Everyone's buying requests, by category and time, with a way to post one and to answer one. */
+@Component({
+  selector: 'page-buying-information',
+  templateUrl: './BuyingInformation.html',
+  styleUrl: './BuyingInformation.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class BuyingInformationPage {
+  private readonly vip = inject(VipApi);
+  private readonly cang = inject(CangApi);
+  private readonly app = inject(AppService);
+  private readonly screens = injectScreenNav();
+
+  readonly state = signal<BuyListState>(INITIAL_BUY_LIST);
+  readonly list = signal<BuyRequest[]>([]);
+  readonly categoryList = signal<Category[]>([]);
+  /** Avatars whose address did not load: they show the empty circle instead of a broken picture. */
+  readonly brokenAvatars = signal<ReadonlySet<string>>(new Set());
+
+  readonly categoryOptions = { header: '全部类别' };
+  readonly sortOptions = { header: '时间排序' };
+  readonly titleLine = titleLine;
+  readonly formatDate = formatDate;
+
+  constructor() {
+    const session = inject(SessionStore);
+    void session
+      .get('token')
+      .catch(() => null)
+      .then((token) => this.loadCategories(token));
+    // The first page needs no token: it goes out at once, under the indicator.
+    const step = firstPage(this.state());
+    this.state.set(step.state);
+    void inject(LoadingService).around(
+      () => this.vip.getRequestBuyList(step.query),
+      (outcome) => {
+        if (outcome.kind !== 'failed') this.list.set(outcome.data);
+      },
+    );
+  }
+
+  private async loadCategories(token: string | null): Promise<void> {
+    const outcome = await this.cang.releaseAppraisal(token);
+    switch (outcome.kind) {
+      case 'success': {
+        const categories = outcome.data?.categoryList;
+        this.categoryList.set(Array.isArray(categories) ? categories : []);
+        break;
+      }
+      case 'refused':
+        await this.app.showToast(outcome.errMsg);
+        break;
+      case 'noLogin':
+        await this.screens.pushOnRoot('LoginInterfacePage');
+        break;
+    }
+  }
+
+  /** A category confirmed in its select. */
+  onCategory(value: unknown): void {
+    if (value === undefined || value === null || value === '') return;
+    this.reload(chooseCategory(this.state(), value as number | string));
+  }
+
+  /** An order confirmed in its select. */
+  onSort(value: unknown): void {
+    if (isBuySort(value)) this.reload(chooseSort(this.state(), value));
+  }
+
+  /** "全部". */
+  all(): void {
+    this.reload(showAll(this.state()));
+  }
+
+  doRefresh(event: SpinnerEvent): void {
+    this.state.update(clearSelects);
+    setTimeout(() => {
+      this.reload(this.state());
+      void event.target.complete();
+    }, REFRESH_WAIT_MS);
+  }
+
+  doInfinite(event: SpinnerEvent): void {
+    setTimeout(() => {
+      void this.send(nextPage(this.state()));
+      void event.target.complete();
+    }, PAGE_WAIT_MS);
+  }
+
+  needToBuy(): void {
+    void this.screens.push('NeedtobuyPage');
+  }
+
+  respond(row: BuyRequest): void {
+    void this.screens.push('ResponseToPurchasePage', { requestId: row.requestId });
+  }
+
+  avatarShown(row: BuyRequest): string | null {
+    const src = typeof row.avatar === 'string' ? row.avatar.trim() : '';
+    return src && !this.brokenAvatars().has(src) ? src : null;
+  }
+
+  avatarFailed(src: string): void {
+    this.brokenAvatars.update((set) => new Set(set).add(src));
+  }
+
+  private reload(state: BuyListState): void {
+    void this.send(firstPage(state));
+  }
+
+  /**
+   * Sends a step of the list. Answers are taken as they arrive, none cancelled: the last first page to come
+   * back is the one shown, and a further page lands under whatever is shown then.
+   */
+  private async send(step: BuyListStep): Promise<void> {
+    this.state.set(step.state);
+    const outcome = await this.vip.getRequestBuyList(step.query);
+    if (outcome.kind === 'failed') return;
+    if (step.mode === 'replace') this.list.set(outcome.data);
+    else if (outcome.kind === 'success') this.list.update((shown) => shown.concat(outcome.data));
+  }
+}

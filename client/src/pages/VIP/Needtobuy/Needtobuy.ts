@@ -1,0 +1,105 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { nologin } from '../../../service/api-response';
+import { CangApi, Category } from '../../../service/api/cang.api';
+import { VipApi } from '../../../service/api/vip.api';
+import { AppService } from '../../../service/app.service';
+import { LoadingService } from '../../../service/loading.service';
+import { SessionStore } from '../../../service/session-store';
+import { refusalText } from '../vip-answers';
+
+export const FORM_WAIT_MS = 1000;
+export const INCOMPLETE = '请内容填写完整';
+export const POSTED = '发布成功';
+
+/**
+ * Posts a buying request. Lengths are the server's to judge (it names the rule it refuses by); here a field
+ * only has to be there, and spaces count as filled.
+ */
+@Component({
+  selector: 'page-needtobuy',
+  templateUrl: './Needtobuy.html',
+  styleUrl: './Needtobuy.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+  ],
+})
+export class NeedtobuyPage {
+  private readonly vip = inject(VipApi);
+  private readonly app = inject(AppService);
+
+  token: string | null = null;
+  readonly title = signal('');
+  readonly category_id = signal<number | string>('');
+  readonly introduction = signal('');
+  readonly categoryList = signal<Category[]>([]);
+
+  readonly selectOptions = { header: '藏品类别' };
+
+  constructor() {
+    const session = inject(SessionStore);
+    const cang = inject(CangApi);
+    void inject(LoadingService).around(
+      async () => {
+        this.token = await session.get('token').catch(() => null);
+        return cang.releaseAppraisal(this.token);
+      },
+      async (outcome) => {
+        if (outcome.kind === 'failed') return;
+        if (nologin(outcome.answer)) {
+          const categories = outcome.data?.categoryList;
+          this.categoryList.set(Array.isArray(categories) ? categories : []);
+        } else await this.app.alert(refusalText(outcome));
+      },
+      { waitAfterAnswer: FORM_WAIT_MS },
+    );
+  }
+
+  onTitle(value: string | null | undefined): void {
+    this.title.set(value ?? '');
+  }
+
+  onCategory(value: unknown): void {
+    this.category_id.set(typeof value === 'number' || typeof value === 'string' ? value : '');
+  }
+
+  onIntroduction(value: string | null | undefined): void {
+    this.introduction.set(value ?? '');
+  }
+
+  /** "发布": the inputs stay as they are whatever the answer, so a second tap posts the same request again. */
+  async fa(): Promise<void> {
+    const category = this.category_id();
+    if (category === '' || this.title() === '' || this.introduction() === '') {
+      await this.app.alert(INCOMPLETE);
+      return;
+    }
+    const outcome = await this.vip.addRequestBuy(this.token, category, this.title(), this.introduction());
+    if (outcome.kind === 'failed') return;
+    await this.app.alert(nologin(outcome.answer) ? POSTED : refusalText(outcome));
+  }
+}

@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ApiResponse } from '../../../service/api-response';
+import { AppService, RequestFailure } from '../../../service/app.service';
+import { SessionStore } from '../../../service/session-store';
+import { ResponseToPurchasePage } from './ResponseToPurchase';
+
+type Reply = (path: string) => Promise<ApiResponse<unknown>>;
+
+const ok = (data: unknown = null): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
+const refused = (errMsg = '', status = 1): ApiResponse<unknown> => ({ success: false, status, data: null, errMsg });
+const piece = (collectionId: number) => ({
+  collectionId,
+  title: `藏品${collectionId}`,
+  categoryName: '玉器',
+  iconImg: `http://img.test/images/p${collectionId}.jpg`,
+});
+const PIECES = [piece(21), piece(22), piece(23)];
+
+function setup(replies: { list?: Reply; send?: Reply } = {}) {
+  const app = {
+    post: vi.fn<Reply>((path) =>
+      path.startsWith('sc/api/vip/getResponseBuyList')
+        ? (replies.list ?? (async () => ok(PIECES)))(path)
+        : (replies.send ?? (async () => ok([piece(23)])))(path),
+    ),
+    alert: vi.fn(async (_t: string) => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
+      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ResponseToPurchasePage);
+  fixture.componentRef.setInput('requestId', 8);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const sends = () => app.post.mock.calls.map(([p]) => p).filter((p) => p.includes('sendResponseInfo'));
+  const boxes = () => [...el.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
+  return { app, fixture, page, el, sends, boxes };
+}
+
+const loaded = async (replies?: Parameters<typeof setup>[0]) => {
+  const s = setup(replies);
+  await vi.waitFor(() => expect(s.app.post).toHaveBeenCalled());
+  await new Promise((r) => setTimeout(r, 0));
+  s.fixture.detectChanges();
+  return s;
+};
+
+describe('ResponseToPurchasePage', () => {
+  it('lists the candidates for its request with thumbnails and boxes named by title', async () => {
+    const { app, el, boxes } = await loaded();
+    expect(app.post.mock.calls).toEqual([['sc/api/vip/getResponseBuyList?token=tok&requestId=8']]);
+    expect([...el.querySelectorAll('.title')].map((t) => t.textContent)).toEqual(['藏品21', '藏品22', '藏品23']);
+    expect(el.querySelector('.category')?.textContent).toBe('玉器');
+    expect(el.querySelector('.thumb img')?.getAttribute('src')).toBe('http://img.test/images/p21.jpg-thumbnail25');
+    expect(boxes().map((b) => b.getAttribute('aria-label'))).toEqual(['藏品21', '藏品22', '藏品23']);
+  });
+
+  it.each([
+    ['a refusal', async () => refused('需要VIP等级6')],
+    ['no answer', () => Promise.reject(new RequestFailure('offline'))],
+  ] as const)('the candidate list after %s is empty, without a message', async (_n, list) => {
+    const { app, page } = await loaded({ list });
+    expect(page.list()).toEqual([]);
+    expect(app.alert).not.toHaveBeenCalled();
+  });
+
+  it('sends the ids in the order ticked (A, B, C, untick A: B then C), then shows the new list unticked', async () => {
+    const { app, page, fixture, sends, boxes } = await loaded();
+    const [a, b, c] = PIECES;
+    page.onTick(a, true);
+    page.onTick(c, true);
+    page.onTick(b, true);
+    page.onTick(a, false);
+    fixture.detectChanges();
+    expect(boxes().map((box) => box.checked)).toEqual([false, true, true]);
+    await page.go();
+    expect(sends()).toEqual(['sc/api/vip/sendResponseInfo?token=tok&requestId=8&responseIds=23%2C22']);
+    expect(app.alert.mock.calls).toEqual([['发送成功!']]);
+    expect(page.list()).toEqual([piece(23)]);
+    expect(page.responseIds()).toEqual([]);
+    fixture.detectChanges();
+    expect(boxes().map((box) => box.checked)).toEqual([false]);
+  });
+
+  it('with nothing ticked says 填写信息不得为空! and sends nothing', async () => {
+    const { app, page, sends } = await loaded();
+    page.onTick(PIECES[0], true);
+    page.onTick(PIECES[0], false);
+    await page.go();
+    expect(app.alert.mock.calls).toEqual([['填写信息不得为空!']]);
+    expect(sends()).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal naming its reason', async () => refused('只能用自己的藏品响应'), '只能用自己的藏品响应'],
+    ['a not-logged-in answer', async () => refused('', -2), '访问出错请重新登录'],
+    ['no answer', () => Promise.reject(new RequestFailure('offline')), null],
+  ] as const)('an offer answered with %s keeps the ticks and the list', async (_n, send, told) => {
+    const { app, page } = await loaded({ send });
+    page.onTick(PIECES[1], true);
+    await page.go();
+    expect(app.alert.mock.calls).toEqual(told ? [[told]] : []);
+    expect(page.responseIds()).toEqual([22]);
+    expect(page.list()).toEqual(PIECES);
+  });
+});

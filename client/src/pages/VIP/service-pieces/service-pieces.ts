@@ -1,0 +1,136 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { nologin } from '../../../service/api-response';
+import { ServicePiece, VipApi } from '../../../service/api/vip.api';
+import { AppService } from '../../../service/app.service';
+import { SessionStore } from '../../../service/session-store';
+import { THUMBNAIL } from '../../../shared/pieces/piece-format';
+import { isTicked, tick } from '../tick-order';
+import { refusalText } from '../vip-answers';
+import { REPAIR_STATES, StateLook, StateTable, TRUSTEESHIP_STATES, stateLook } from './service-states';
+
+export const NOTHING_CHOSEN = '请选择藏品';
+export const SUBMITTED = '提交成功';
+
+/** What tells consignment and repair apart; everything else is one design. */
+export interface ServicePiecesSetting {
+  title: string;
+  list: 'getTrusteeshipList' | 'getRepairList';
+  update: 'updTrusteeshipStatus' | 'updRepairStatus';
+  /** The row field that holds the piece's state in this service. */
+  state: 'trusteeship' | 'repair';
+  states: StateTable;
+}
+
+export const SERVICE_PIECES = {
+  ConsignmentHostingPage: {
+    title: '寄售托管',
+    list: 'getTrusteeshipList',
+    update: 'updTrusteeshipStatus',
+    state: 'trusteeship',
+    states: TRUSTEESHIP_STATES,
+  },
+  RepairConsultationPage: {
+    title: '修复咨询',
+    list: 'getRepairList',
+    update: 'updRepairStatus',
+    state: 'repair',
+    states: REPAIR_STATES,
+  },
+} as const satisfies Record<string, ServicePiecesSetting>;
+
+/**
+ * The caller's pieces with their state in one service: tick those whose state allows it and submit them.
+ * The server sets every state; the list is read again after each accepted submission.
+ */
+@Component({ template: '' })
+export abstract class ServicePiecesPage {
+  private readonly vip = inject(VipApi);
+  private readonly app = inject(AppService);
+  private readonly session = inject(SessionStore);
+
+  abstract readonly setting: ServicePiecesSetting;
+
+  token: string | null = null;
+  readonly list = signal<ServicePiece[]>([]);
+  /** Ticked ids, in the order ticked. */
+  readonly selection = signal<(number | string)[]>([]);
+
+  constructor() {
+    // The setting is a field of the subclass, there only after this constructor.
+    void Promise.resolve().then(() => this.load());
+  }
+
+  look(piece: ServicePiece): StateLook {
+    return stateLook(this.setting.states, piece[this.setting.state]);
+  }
+
+  thumbnailOf(piece: ServicePiece): string | null {
+    return piece.iconImg ? piece.iconImg + THUMBNAIL : null;
+  }
+
+  ticked(piece: ServicePiece): boolean {
+    return isTicked(this.selection(), piece.id);
+  }
+
+  onTick(piece: ServicePiece, checked: boolean): void {
+    if (checked && !this.look(piece).tickable) return;
+    this.selection.update((ids) => tick(ids, piece.id, checked));
+  }
+
+  /** "提交". */
+  async go(): Promise<void> {
+    const ids = this.selection();
+    if (ids.length === 0) {
+      await this.app.alert(NOTHING_CHOSEN);
+      return;
+    }
+    const outcome = await this.vip[this.setting.update](this.token, ids);
+    if (outcome.kind === 'failed') return;
+    if (!nologin(outcome.answer)) {
+      await this.app.alert(refusalText(outcome));
+      return;
+    }
+    void this.app.alert(SUBMITTED);
+    this.selection.set([]);
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.token = await this.session.get('token').catch(() => null);
+    const outcome = await this.vip[this.setting.list](this.token);
+    if (outcome.kind === 'failed') return;
+    if (nologin(outcome.answer)) this.list.set(outcome.data);
+    else await this.app.alert(refusalText(outcome));
+  }
+}
+
+const IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCheckbox];
+
+// The two screens: one template, one class, two settings.
+@Component({
+  selector: 'page-consignment-hosting',
+  templateUrl: './service-pieces.html',
+  styleUrl: './service-pieces.scss',
+  imports: IMPORTS,
+})
+export class ConsignmentHostingPage extends ServicePiecesPage {
+  readonly setting: ServicePiecesSetting = SERVICE_PIECES.ConsignmentHostingPage;
+}
+
+@Component({
+  selector: 'page-repair-consultation',
+  templateUrl: './service-pieces.html',
+  styleUrl: './service-pieces.scss',
+  imports: IMPORTS,
+})
+export class RepairConsultationPage extends ServicePiecesPage {
+  readonly setting: ServicePiecesSetting = SERVICE_PIECES.RepairConsultationPage;
+}
