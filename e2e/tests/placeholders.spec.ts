@@ -1,22 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { openCircleAsGuest, pressBack, segment } from './helpers';
-
-/** The placeholder on top of its stack: its title and the line saying the screen is coming. */
-async function expectPlaceholder(page: Page, selector: string, title: string): Promise<void> {
-  const screen = page.locator(`${selector}:not(.ion-page-hidden)`);
-  await expect(screen.locator('ion-title')).toHaveText(title);
-  await expect(screen.locator('.soon')).toHaveText(`「${title}」即将上线，敬请期待。`);
-}
 
 test('every tab is named for assistive technology and opens its screen', async ({ page }) => {
   await page.goto('/');
   await page.getByText('随便逛逛').click();
-  for (const [name, selector] of [['VIP专区', 'page-vip']] as const) {
-    await page.getByRole('tab', { name }).click();
-    await expectPlaceholder(page, selector, name);
-    await expectAccessible(page, `the ${name} tab`);
-  }
+  await page.getByRole('tab', { name: 'VIP专区' }).click();
+  const vip = page.locator('page-vip:not(.ion-page-hidden)');
+  await expect(vip.locator('ion-title')).toHaveText('VIP专区');
+  await expect(vip.getByRole('button', { name: '家装租赁' })).toBeVisible();
+  await expectAccessible(page, 'the VIP专区 tab');
   await page.getByRole('tab', { name: '收藏圈' }).click();
   await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
   // The 我 tab is for users only: a guest meets the login screen above the tabs.

@@ -185,11 +185,15 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
     import('../pages/my/myTabs/PostComment/PostComment').then((m) => m.PostCommentPage),
   ),
   // The VIP zone: its home and the explanation of the services.
-  VIPserviceDetailsPage: placeholder('VIP服务详解'),
-  HomeImprovementPage: placeholder('家装租赁'),
-  PrecautionsPage: placeholder('注意事项'),
-  PhotographyPage: placeholder('摄影装裱'),
-  ConsultantPage: placeholder('顾问'),
+  VIPserviceDetailsPage: screen<None>()(() =>
+    import('../pages/VIP/VIPserviceDetails/VIPserviceDetails').then((m) => m.VIPserviceDetailsPage),
+  ),
+  HomeImprovementPage: screen<None>()(() =>
+    import('../pages/VIP/HomeImprovement/HomeImprovement').then((m) => m.HomeImprovementPage),
+  ),
+  PrecautionsPage: screen<None>()(() => import('../pages/VIP/Precautions/Precautions').then((m) => m.PrecautionsPage)),
+  PhotographyPage: screen<None>()(() => import('../pages/VIP/Photography/Photography').then((m) => m.PhotographyPage)),
+  ConsultantPage: screen<None>()(() => import('../pages/VIP/Consultant/Consultant').then((m) => m.ConsultantPage)),
 
   // The VIP zone: buying requests, consignment and repair.
   BuyingInformationPage: screen<None>()(() =>

@@ -1,20 +1,79 @@
-import { Component } from '@angular/core';
-import {
-  COMING_SOON_IMPORTS,
-  COMING_SOON_STYLES,
-  COMING_SOON_TEMPLATE,
-  ComingSoonScreen,
-} from '../coming-soon/coming-soon';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../app/screen-nav';
+import { nologin } from '../../service/api-response';
+import { Token, VipApi } from '../../service/api/vip.api';
+import { AppService } from '../../service/app.service';
+import { SessionStore } from '../../service/session-store';
+import { refusalText } from './vip-answers';
+import { TileLook, VIP_TILES, VipTile, levelOf, tileLook } from './vip-tiles';
 
-/** Stands in for the VIP专区 tab until its screen is built. */
+/** One tile as the grid draws it. */
+export interface TileCell {
+  tile: VipTile;
+  look: TileLook;
+  src: string;
+  /** The open tile's button name, or the picture's text alternative. */
+  label: string;
+}
+
+const LABELS: Record<TileLook, (name: string) => string> = {
+  open: (name) => name,
+  locked: (name) => `${name}（未解锁）`,
+  waiting: (name) => `${name}（正在确认等级）`,
+  unknown: (name) => `${name}（等级未知）`,
+};
+
+/** The VIP zone's home: the banner to the explanation and the services, opened by the caller's level. */
 @Component({
   selector: 'page-vip',
-  template: COMING_SOON_TEMPLATE,
-  styles: COMING_SOON_STYLES,
-  imports: COMING_SOON_IMPORTS,
+  templateUrl: './VIP.html',
+  styleUrl: './VIP.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
-export class VIPPage extends ComingSoonScreen {
-  heading(): string {
-    return 'VIP专区';
+export class VIPPage {
+  private readonly app = inject(AppService);
+  private readonly vip = inject(VipApi);
+  private readonly session = inject(SessionStore);
+  private readonly screens = injectScreenNav();
+
+  readonly token = signal<Token | undefined>(undefined);
+  readonly lv = signal<number | undefined>(undefined);
+  private readonly settled = signal(false);
+
+  readonly rows = computed(() => {
+    const standing = { token: this.token(), lv: this.lv(), settled: this.settled() };
+    return VIP_TILES.map((row) => row.map((tile) => cellOf(tile, tileLook(tile.opens, standing))));
+  });
+
+  /** The level, asked for once when the screen is created; coming back to the tab does not ask again. */
+  readonly loaded = this.load();
+
+  private async load(): Promise<void> {
+    const token = await this.session.get('token').catch(() => null);
+    this.token.set(token);
+    const outcome = await this.vip.vipIndex(token);
+    this.settled.set(true);
+    if (outcome.kind === 'failed') return;
+    if (nologin(outcome.answer)) this.lv.set(levelOf(outcome.data));
+    else await this.app.alert(refusalText(outcome));
   }
+
+  goDetails(): void {
+    void this.screens.push('VIPserviceDetailsPage');
+  }
+
+  push(cell: TileCell): void {
+    if (cell.look === 'open' && cell.tile.screen) void this.screens.push(cell.tile.screen);
+  }
+}
+
+function cellOf(tile: VipTile, look: TileLook): TileCell {
+  const src = (look === 'locked' ? tile.locked : tile.open) ?? '';
+  return { tile, look, src, label: LABELS[look](tile.name) };
 }

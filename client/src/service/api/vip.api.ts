@@ -3,6 +3,8 @@ import { Backend, QueryPairs, Token, withToken } from './backend';
 import type { Category } from './cang.api';
 import { decode } from './outcome';
 
+export type { Token } from './backend';
+
 export interface VipIndex {
   /** The caller's level, from 0; a guest has 0. */
   vipLevel: number;

@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ApiResponse } from '../../../service/api-response';
+import { AppService, RequestFailure } from '../../../service/app.service';
+import { SessionStore } from '../../../service/session-store';
+import { answered, operation, query } from '../../../shared/accounts/testing';
+import { PrecautionsPage } from '../Precautions/Precautions';
+import { HomeImprovementPage } from './HomeImprovement';
+
+type Reply = (path: string) => Promise<ApiResponse<unknown>>;
+
+const CHOICES = {
+  collectionCategoryBeanList: [
+    { id: 1, categoryName: '书画' },
+    { id: 2, categoryName: '瓷器' },
+  ],
+  homeDecorateServiceBeanList: [
+    { id: 1, serviceName: '设计布置' },
+    { id: 2, serviceName: '定期更换' },
+    { id: 3, serviceName: '保险' },
+  ],
+};
+
+const TEXTS = {
+  'put-position': '前台',
+  'start-money': '1',
+  'end-money': '5',
+  'company-name': '某某科技',
+  contact: '王先生',
+  phone: '13800000000',
+} as const;
+
+function setup(options: { get?: Reply; post?: Reply } = {}) {
+  const app = {
+    get: vi.fn<Reply>(options.get ?? (async () => answered(true, '', CHOICES))),
+    post: vi.fn<Reply>(options.post ?? (async () => answered(true, ''))),
+    alert: vi.fn(async (_text: string) => undefined),
+  };
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppService, useValue: app },
+      { provide: IonNav, useValue: nav },
+      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomeImprovementPage);
+  const page = fixture.componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  const loaded = async () => {
+    await page.loaded;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const type = (texts: Partial<Record<keyof typeof TEXTS, string>>) => {
+    for (const [name, value] of Object.entries(texts)) {
+      el.querySelector(`ion-input.${name}`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    }
+    fixture.detectChanges();
+  };
+  const choose = (id: number) =>
+    el.querySelector('ion-select.category')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: id } }));
+  const tick = (index: number, checked: boolean) => {
+    const box = el.querySelectorAll('ion-checkbox.service')[index];
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    fixture.detectChanges();
+  };
+  const sent = () => app.post.mock.calls.map(([path]) => path);
+  return { app, nav, fixture, page, el, loaded, type, choose, tick, sent };
+}
+
+describe('HomeImprovementPage', () => {
+  it('loads its choices once by a bare GET and shows them as the select and the tick boxes', async () => {
+    const { app, el, loaded } = setup();
+    await loaded();
+    expect(app.get.mock.calls.map(([path]) => path)).toEqual(['sc/api/vip/toHomeDecorate?']);
+    expect(el.querySelector('ion-title')?.textContent).toBe('家装租赁');
+    expect([...el.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['书画', '瓷器']);
+    expect([...el.querySelectorAll('ion-checkbox.service')].map((b) => b.textContent)).toEqual([
+      '设计布置',
+      '定期更换',
+      '保险',
+    ]);
+    expect(el.querySelector('legend')?.textContent).toBe('是否需求其它服务：');
+  });
+
+  it.each([
+    ...Object.keys(TEXTS).map((blank) => [`${blank} empty`, { blank, category: true, tick: true }] as const),
+    ['no category chosen', { blank: null, category: false, tick: true }] as const,
+    ['no service ticked', { blank: null, category: true, tick: false }] as const,
+  ])('%s: "请填写完整信息后提交" and nothing sent', async (_, { blank, category, tick: ticks }) => {
+    const { app, page, loaded, type, choose, tick, sent } = setup();
+    await loaded();
+    type({ ...TEXTS, ...(blank ? { [blank]: '' } : {}) });
+    if (category) choose(2);
+    if (ticks) tick(0, true);
+    await page.submit();
+    expect(app.alert.mock.calls).toEqual([['请填写完整信息后提交']]);
+    expect(sent()).toEqual([]);
+  });
+
+  it('sends the keys in order with the services as ticked; keeps category and services, empties the texts', async () => {
+    const { app, page, el, loaded, type, choose, tick, sent } = setup();
+    await loaded();
+    // Spaces count as filled; the money values are not checked on the device.
+    type({ ...TEXTS, 'start-money': ' ', 'end-money': '三' });
+    choose(2);
+    tick(2, true);
+    tick(0, true);
+    tick(1, true);
+    tick(0, false);
+    await page.submit();
+    expect(operation(sent()[0])).toBe('sc/api/vip/addHomeDecorate');
+    expect(query(sent()[0])).toEqual([
+      ['token', 'tok'],
+      ['put_position', '前台'],
+      ['start_money', ' '],
+      ['end_money', '三'],
+      ['category_id', '2'],
+      ['service_id', '3,2'],
+      ['company_name', '某某科技'],
+      ['contact', '王先生'],
+      ['phone', '13800000000'],
+    ]);
+    expect(app.alert.mock.calls).toEqual([['提交成功！']]);
+    expect([page.put_position(), page.start_money(), page.end_money()]).toEqual(['', '', '']);
+    expect([page.company_name(), page.contact(), page.phone()]).toEqual(['', '', '']);
+    expect([page.category_id(), page.service_id()]).toEqual([2, [3, 2]]);
+    const boxes = [...el.querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox.service')];
+    expect(boxes.map((b) => b.checked)).toEqual([false, true, true]);
+
+    // Refilled, it goes again with the kept choices.
+    type(TEXTS);
+    await page.submit();
+    expect(sent().length).toBe(2);
+    expect(query(sent()[1]).slice(4, 6)).toEqual([
+      ['category_id', '2'],
+      ['service_id', '3,2'],
+    ]);
+  });
+
+  it.each([
+    ['a refusal naming its reason', async () => answered(false, '标的价值请填写数字', null, 1), ['标的价值请填写数字']],
+    ['a refused token', async () => answered(false, '', null, -2), ['访问出错请重新登录']],
+    ['a network error', async () => Promise.reject(new RequestFailure('down')), []],
+  ] as const)('not taken (%s): what is said, every field kept', async (_, post, said) => {
+    const { app, page, loaded, type, choose, tick } = setup({ post });
+    await loaded();
+    type(TEXTS);
+    choose(1);
+    tick(1, true);
+    await page.submit();
+    expect(app.alert.mock.calls).toEqual(said.length ? [said] : []);
+    expect([page.put_position(), page.phone(), page.category_id(), page.service_id()]).toEqual([
+      '前台',
+      '13800000000',
+      1,
+      [2],
+    ]);
+  });
+
+  it.each([
+    ['refused', async () => answered(false, '', null, 1), [['访问出错请重新登录']]],
+    ['unreachable', async () => Promise.reject(new RequestFailure('down')), []],
+  ] as const)('choices %s: no category or service to pick, so the form cannot be sent', async (_, get, said) => {
+    const { app, page, el, loaded, type, sent } = setup({ get });
+    await loaded();
+    expect(app.alert.mock.calls).toEqual(said);
+    expect(el.querySelectorAll('ion-select-option, ion-checkbox').length).toBe(0);
+    type(TEXTS);
+    await page.submit();
+    expect(app.alert).toHaveBeenLastCalledWith('请填写完整信息后提交');
+    expect(sent()).toEqual([]);
+  });
+
+  it('"*注意事项" opens the rental terms', async () => {
+    const { nav, el, loaded } = setup();
+    await loaded();
+    el.querySelector<HTMLElement>('button.precautions')?.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(PrecautionsPage));
+  });
+});

@@ -1,0 +1,128 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectScreenNav } from '../../../app/screen-nav';
+import { nologin } from '../../../service/api-response';
+import type { Category } from '../../../service/api/cang.api';
+import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
+import { AppService } from '../../../service/app.service';
+import { SessionStore } from '../../../service/session-store';
+import { isTicked, tick } from '../tick-order';
+import { refusalText } from '../vip-answers';
+import { injectApplication } from '../vip-forms';
+
+type Id = number | string;
+
+/** Art rental for companies: where, what value, which category and services, and who to call. */
+@Component({
+  selector: 'page-home-improvement',
+  templateUrl: './HomeImprovement.html',
+  styleUrl: './HomeImprovement.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+  ],
+})
+export class HomeImprovementPage {
+  private readonly app = inject(AppService);
+  private readonly vip = inject(VipApi);
+  private readonly screens = injectScreenNav();
+  private readonly application = injectApplication({ missing: '请填写完整信息后提交', accepted: '提交成功！' });
+  private readonly token = inject(SessionStore)
+    .get('token')
+    .catch(() => null);
+
+  readonly categories = signal<Category[]>([]);
+  readonly services = signal<HomeDecorateService[]>([]);
+
+  readonly put_position = signal('');
+  readonly start_money = signal('');
+  readonly end_money = signal('');
+  readonly category_id = signal<Id | undefined>(undefined);
+  /** In the order ticked. */
+  readonly service_id = signal<readonly Id[]>([]);
+  readonly company_name = signal('');
+  readonly contact = signal('');
+  readonly phone = signal('');
+
+  readonly selectOptions = { cssClass: 'category-choice' };
+
+  /** The categories and services, loaded once; without them the form cannot be completed. */
+  readonly loaded = this.load();
+
+  private async load(): Promise<void> {
+    const outcome = await this.vip.toHomeDecorate();
+    if (outcome.kind === 'failed') return;
+    if (!nologin(outcome.answer)) return void (await this.app.alert(refusalText(outcome)));
+    const choices = outcome.data;
+    this.categories.set(listOr(choices?.collectionCategoryBeanList));
+    this.services.set(listOr(choices?.homeDecorateServiceBeanList));
+  }
+
+  ticked(id: Id): boolean {
+    return isTicked(this.service_id(), id);
+  }
+
+  tick(id: Id, checked: boolean): void {
+    this.service_id.update((ids) => tick(ids, id, checked));
+  }
+
+  goPrecautions(): void {
+    void this.screens.push('PrecautionsPage');
+  }
+
+  submit(): Promise<void> {
+    const form = {
+      put_position: this.put_position(),
+      start_money: this.start_money(),
+      end_money: this.end_money(),
+      category_id: this.category_id() ?? '',
+      service_id: this.service_id(),
+      company_name: this.company_name(),
+      contact: this.contact(),
+      phone: this.phone(),
+    };
+    return this.application.submit(
+      Object.values(form),
+      async () => this.vip.addHomeDecorate(await this.token, form),
+      () => {
+        // The category and the ticked services stay for the next application.
+        const texts = [
+          this.put_position,
+          this.start_money,
+          this.end_money,
+          this.company_name,
+          this.contact,
+          this.phone,
+        ];
+        for (const text of texts) text.set('');
+      },
+    );
+  }
+}
+
+function listOr<T>(list: T[] | undefined): T[] {
+  return Array.isArray(list) ? list : [];
+}

@@ -1,0 +1,57 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { VipApi } from '../../../service/api/vip.api';
+import { SessionStore } from '../../../service/session-store';
+import { injectApplication } from '../vip-forms';
+
+/** Applying for photography and mounting: a title and what is wanted. */
+@Component({
+  selector: 'page-photography',
+  templateUrl: './Photography.html',
+  styleUrl: '../vip-form.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+  ],
+})
+export class PhotographyPage {
+  private readonly vip = inject(VipApi);
+  private readonly application = injectApplication({ missing: '填写信息不得为空!', accepted: '提交成功!' });
+  private readonly token = inject(SessionStore)
+    .get('token')
+    .catch(() => null);
+
+  readonly title = signal('');
+  readonly comment = signal('');
+
+  submit(): Promise<void> {
+    const [title, comment] = [this.title(), this.comment()];
+    return this.application.submit(
+      [title, comment],
+      async () => this.vip.addGraphy(await this.token, title, comment),
+      () => {
+        this.title.set('');
+        this.comment.set('');
+      },
+    );
+  }
+}
