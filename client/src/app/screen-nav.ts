@@ -74,8 +74,7 @@ export class ScreenNav {
       await this.tellLoadFailed();
       return null;
     }
-    const props = entry.placeholder === undefined ? params : { title: entry.placeholder, ...params };
-    return { component, props: props as Record<string, unknown> | undefined };
+    return { component, props: params as Record<string, unknown> | undefined };
   }
 
   private tellLoadFailed(): Promise<void> {

@@ -75,8 +75,6 @@ export type ModalName = keyof ModalParams;
 
 export interface ScreenEntry {
   load(): Promise<Type<unknown>>;
-  /** Set for a screen still to come: the shared placeholder opens under this title, with the parameters. */
-  placeholder?: string;
   /** A modal's accessible name (its dialog carries no heading of its own). */
   label?: string;
 }
@@ -97,10 +95,6 @@ function screen<P>(label?: string) {
     load,
     label,
   });
-}
-
-export function placeholder(title: string): ScreenEntry {
-  return { placeholder: title, load: () => import('../pages/coming-soon/coming-soon').then((m) => m.ComingSoonPage) };
 }
 
 export const SCREENS: { [S in ScreenName]: ScreenEntry } = {

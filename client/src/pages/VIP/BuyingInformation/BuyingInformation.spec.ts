@@ -279,7 +279,6 @@ describe('BuyingInformationPage', () => {
     ['NeedtobuyPage', NeedtobuyPage],
     ['ResponseToPurchasePage', ResponseToPurchasePage],
   ] as const)('the screen table opens %s itself', async (name, component) => {
-    expect(SCREENS[name].placeholder).toBeUndefined();
     expect(await SCREENS[name].load()).toBe(component);
   });
 });

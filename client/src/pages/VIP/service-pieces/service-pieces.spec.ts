@@ -130,7 +130,6 @@ describe('consignment and repair: one design, two settings', () => {
       expect(paths()).toEqual([`sc/api/vip/${list}?token=tok1`]);
       expect(el.querySelector('.thumb img')?.getAttribute('src')).toBe('http://img.test/images/p11.jpg-thumbnail25');
       expect(boxes().map((b) => b.getAttribute('aria-label'))).toEqual(['藏品11', '藏品12', '藏品13']);
-      expect(SCREENS[name].placeholder).toBeUndefined();
       expect(await SCREENS[name].load()).toBe(screen);
     },
   );
