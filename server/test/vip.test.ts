@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { call, type Answer, startTestServer, type TestServer } from './helpers.js';
+import { call, type Answer, logInAs, startTestServer, type TestServer } from './helpers.js';
 import { noticesOf, personAt, pieceOf, requestOf, sessionFor, stateOf, type Person } from './vip-fixtures.js';
 
 let server: TestServer;
@@ -693,4 +693,49 @@ test('art rental needs a login only, whatever the level', async () => {
     phone: '1',
   });
   assert.equal(body.success, true, body.errMsg);
+});
+
+test('the demo: a level-6 and a level-2 collector with pieces in several states, and answered requests', async () => {
+  const seven = await logInAs(server.app, '13800000007');
+  const eight = await logInAs(server.app, '13800000008');
+  assert.deepEqual((await vip('vipIndex', { token: seven })).data, { vipLevel: 6 });
+  assert.deepEqual((await vip('vipIndex', { token: eight })).data, { vipLevel: 2 });
+
+  const repair = await vip<ServiceRow[]>('getRepairList', { token: seven });
+  const kinds = await db()
+    .selectFrom('collections')
+    .select(['kind', 'category_id'])
+    .where(
+      'id',
+      'in',
+      repair.data.map((r) => r.id),
+    )
+    .execute();
+  assert.deepEqual([...new Set(kinds.map((k) => k.kind))].sort(), ['appraisal', 'exchange']);
+  assert.ok(new Set(kinds.map((k) => k.category_id)).size >= 3);
+  assert.ok(new Set(repair.data.map((r) => r.repair)).size >= 3, 'several repair states');
+
+  const consignment = await vip<ServiceRow[]>('getTrusteeshipList', { token: eight });
+  const states = consignment.data.map((r) => r.trusteeship);
+  assert.ok(states.filter((s) => s === 0).length >= 2, JSON.stringify(states));
+  assert.ok(
+    states.some((s) => s !== 0),
+    JSON.stringify(states),
+  );
+
+  // The seeded requests, not those of this file's own users (their numbers begin with 137).
+  const seeded = await db()
+    .selectFrom('buy_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.user_id', 'r.category_id'])
+    .where('u.mobile', 'not like', '137%')
+    .execute();
+  assert.ok(new Set(seeded.map((r) => r.user_id)).size >= 3 && new Set(seeded.map((r) => r.category_id)).size >= 3);
+  const listed = await vip<RequestRow[]>('getRequestBuyList', {
+    pageIndex: 0,
+    pageSize: 50,
+    category_id: -1,
+    sort: 'desc',
+  });
+  assert.ok(listed.data.some((r) => r.responseCount > 0));
 });
