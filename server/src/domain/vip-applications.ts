@@ -7,7 +7,6 @@ import { idList, sizedText } from './vip-input.js';
 /** Length limits of the application forms, in characters. */
 export const APPLICATION_LIMITS = {
   putPosition: 50,
-  money: 12,
   companyName: 50,
   rentalContact: 20,
   phone: 50,
@@ -34,7 +33,7 @@ export async function homeDecorateChoices(db: Kysely<DB>): Promise<HomeDecorateC
   };
 }
 
-// Ten-thousands of yuan: digits with at most four decimals (a value of 1 yuan is 0.0001).
+// Ten-thousands of yuan: up to seven digits with at most four decimals (1 yuan is 0.0001).
 const MONEY = /^\d{1,7}(?:\.\d{1,4})?$/;
 
 function money(text: string, what: string): number {
