@@ -7,6 +7,9 @@ import { openDatabase } from './db/database.js';
 import { DATABASE_FILE } from './db/setup.js';
 import type { DB } from './db/types.js';
 import { answerAsk, unansweredAsks } from './domain/asks.js';
+import { APPLICATION_KINDS, applications } from './domain/vip-applications.js';
+import { decidePiece, waitingPieces, type PieceService } from './domain/vip-pieces.js';
+import type { VipApplicationKind } from './db/types.js';
 import { readSettings } from './settings.js';
 
 export interface AdminResult {
@@ -21,6 +24,12 @@ export const ADMIN_HELP = `Operator commands (they act on the database in DATA_D
   unfeature <collectionId> take it out again
   asks                     list the follow-up questions still waiting for a reply
   answer <askId> <reply>   reply to a follow-up question as the appraiser who gave the piece's verdict
+  waiting                  list the pieces under consignment review (寄售托管) or submitted for repair (修复咨询)
+  trusteeship <collectionId> approve|refuse
+                           decide a piece under consignment review: consigned (已托管) or refused (未通过)
+  repair <collectionId> done|cannot
+                           decide a piece submitted for repair: repaired (已修复) or cannot be repaired (无法修复)
+  applications [kind]      list the newest service applications, all or of one kind (${APPLICATION_KINDS.join(', ')})
   help                     show this text`;
 
 function pieceId(text: string | undefined): number | null {
@@ -32,6 +41,7 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
   if (!command || command === 'help' || command === '--help' || command === '-h')
     return { code: 0, message: ADMIN_HELP };
   if (command === 'answer') return answer(db, argument, rest.join(' '));
+  if (command === 'trusteeship' || command === 'repair') return decide(db, command, argument, rest);
   if (rest.length) return { code: 2, message: `Too many arguments for "${command}".\n\n${ADMIN_HELP}` };
 
   switch (command) {
@@ -78,6 +88,25 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
       );
       return { code: 0, message: lines.join('\n') };
     }
+    case 'waiting': {
+      if (argument) return { code: 2, message: 'Usage: waiting' };
+      const waiting = await waitingPieces(db);
+      if (!waiting.length) return { code: 0, message: 'No piece is waiting for a decision.' };
+      const what = { trusteeship: 'consignment review', repair: 'repair submitted' } as const;
+      const lines = waiting.map(
+        (w) => `${w.service} ${w.id}  ${w.title}  (${what[w.service]}; ${w.owner}, ${w.mobile})`,
+      );
+      return { code: 0, message: lines.join('\n') };
+    }
+    case 'applications': {
+      if (argument !== undefined && !APPLICATION_KINDS.includes(argument as VipApplicationKind)) {
+        return { code: 2, message: `Usage: applications [${APPLICATION_KINDS.join('|')}]` };
+      }
+      const list = await applications(db, argument as VipApplicationKind | undefined);
+      if (!list.length) return { code: 0, message: 'No application yet.' };
+      const lines = list.map((a) => `#${a.id}  ${a.kind}  ${a.createdAt}  ${a.applicant} (${a.mobile})  ${a.payload}`);
+      return { code: 0, message: lines.join('\n') };
+    }
     default:
       return { code: 2, message: `Unknown command "${command}".\n\n${ADMIN_HELP}` };
   }
@@ -96,6 +125,40 @@ async function answer(db: Kysely<DB>, idText: string | undefined, reply: string)
       return { code: 1, message: `Question #${id} has a reply already.` };
     case 'no-appraiser':
       return { code: 1, message: `The piece of question #${id} has no appraiser to answer it.` };
+  }
+}
+
+const DECISIONS = {
+  trusteeship: { approve: 'consigned (已托管)', refuse: 'refused (未通过)' },
+  repair: { done: 'repaired (已修复)', cannot: 'cannot be repaired (无法修复)' },
+} as const;
+const SUBMITTED = { trusteeship: 'under consignment review', repair: 'submitted for repair' } as const;
+
+async function decide(
+  db: Kysely<DB>,
+  service: PieceService,
+  idText: string | undefined,
+  rest: readonly string[],
+): Promise<AdminResult> {
+  const outcomes = DECISIONS[service];
+  const usage = `Usage: ${service} <collectionId> ${Object.keys(outcomes).join('|')}`;
+  const id = pieceId(idText);
+  const [outcome, ...more] = rest;
+  if (id === null || !outcome || !Object.hasOwn(outcomes, outcome) || more.length) return { code: 2, message: usage };
+  const result = await decidePiece(db, service, id, outcome);
+  switch (result.kind) {
+    case 'unknown':
+      return { code: 1, message: `No piece with the id ${id}.` };
+    case 'not-submitted':
+      return {
+        code: 1,
+        message: `Piece ${id} (${result.title}) is not ${SUBMITTED[service]} (its state is ${result.state}).`,
+      };
+    case 'moved':
+      return {
+        code: 0,
+        message: `Piece ${id} (${result.title}) is now ${outcomes[outcome as keyof typeof outcomes]}; its owner has a notice.`,
+      };
   }
 }
 

@@ -130,6 +130,8 @@ test('meIndex: the demo accounts stand at their levels, with counts, gold and th
     ['13800000003', 0, false],
     ['13800000001', 2, false],
     ['13900000001', 6, true],
+    ['13800000007', 6, false],
+    ['13800000008', 2, false],
   ];
   for (const [account, level, famous] of cases) {
     const token = await logInAs(server.app, account);

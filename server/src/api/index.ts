@@ -16,6 +16,7 @@ import { shouRoutes } from './shou.js';
 import { taskRoutes } from './task.js';
 import { userRoutes } from './user.js';
 import { verifyRoutes } from './verify.js';
+import { vipRoutes } from './vip.js';
 
 /**
  * The API, registered under /sc/api: one plugin per area, each under its own prefix, so
@@ -45,4 +46,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(chargeRoutes, { prefix: '/charge' });
   await app.register(htmlRoutes, { prefix: '/html' });
   await app.register(taskRoutes, { prefix: '/task' });
+  await app.register(vipRoutes, { prefix: '/vip' });
 }

@@ -6,9 +6,11 @@ import { ApiError, Status } from '../envelope.js';
 /**
  * How a route takes the caller's `token` (first in the query, as the client sends it):
  * - 'user': a live token is required; anything else answers status -2, which sends the client to login;
- * - 'optional': guests may call; a live token names the user, any other token counts as a guest.
+ * - 'optional': guests may call; a live token names the user, any other token counts as a guest;
+ * - 'userOrGuest': guests (no token, or "null") may call, but a token that is given must be live, so a
+ *   stale session hears "log in again" instead of being served as a guest.
  */
-export type TokenUse = 'user' | 'optional';
+export type TokenUse = 'user' | 'optional' | 'userOrGuest';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,7 +34,7 @@ function tokenCheck(use: TokenUse): preValidationAsyncHookHandler {
     // An answer for a signed-in caller (or its refusal) is never kept by a browser or a proxy.
     if (token || use === 'user') reply.header('cache-control', 'no-store');
     const user = token ? await userForToken(this.ctx.db, token) : null;
-    if (!user && use === 'user') {
+    if (!user && (use === 'user' || (use === 'userOrGuest' && token))) {
       throw new ApiError(Status.noLogin, token ? '登录已失效，请重新登录' : '请先登录');
     }
     request.user = user;

@@ -21,6 +21,11 @@ export interface DemoAccount {
   vipLevel: number;
   /** Free appraisals left; 3 when not given. */
   freeAppraisals?: number;
+  /**
+   * The VIP journeys' accounts: their pieces are the ones listed in SCRIPTED_PIECES, and they stay out of
+   * the community's random pieces, follows and comments, so the other accounts' data is as it was.
+   */
+  scripted?: true;
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
@@ -102,6 +107,174 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     appraiserSpecial: '书画、钱币、铜器',
     answers: ['书画', '钱币', '铜器'],
     vipLevel: 5,
+  },
+  {
+    account: '13800000007',
+    userName: '博古斋',
+    role: 'collector',
+    initials: 'BG',
+    colour: '#7d6608',
+    introduction: '藏龄三十年，瓷玉书画都有涉猎，常在平台求购与寄售。',
+    vipLevel: 6,
+    scripted: true,
+  },
+  {
+    account: '13800000008',
+    userName: '青瓷小筑',
+    role: 'collector',
+    initials: 'QC',
+    colour: '#1a5276',
+    introduction: '刚开始收藏，手上几件都请老师鉴定过。',
+    vipLevel: 2,
+    scripted: true,
+  },
+];
+
+/** A piece of a scripted account, with its states in the VIP services. */
+export interface ScriptedPiece {
+  account: string;
+  kind: 'appraisal' | 'exchange';
+  category: CategoryName;
+  title: string;
+  introduction: string;
+  /** Appraisal pieces of the scripted accounts all have a verdict (none waits on the workbench). */
+  trusteeship?: number;
+  repair?: number;
+  /** Age in days; older than the community's pieces, so the feeds begin as before. */
+  days: number;
+}
+
+export const SCRIPTED_PIECES: readonly ScriptedPiece[] = [
+  {
+    account: '13800000007',
+    kind: 'appraisal',
+    category: '瓷器',
+    title: '青花折枝花果纹碗',
+    introduction: '口径16厘米，青花发色淡雅，外壁绘折枝花果，底有双圈。',
+    trusteeship: 3,
+    days: 152,
+  },
+  {
+    account: '13800000007',
+    kind: 'appraisal',
+    category: '玉器',
+    title: '白玉福寿纹牌',
+    introduction: '长6厘米，正面雕蝙蝠寿桃，背面光素，玉质温润。',
+    trusteeship: 1,
+    days: 153,
+  },
+  {
+    account: '13800000007',
+    kind: 'appraisal',
+    category: '杂项',
+    title: '黄杨木雕寿星摆件',
+    introduction: '高18厘米，寿星持杖，开脸慈祥，包浆自然。',
+    repair: 1,
+    days: 154,
+  },
+  {
+    account: '13800000007',
+    kind: 'exchange',
+    category: '书画',
+    title: '设色花卉团扇',
+    introduction: '绢本设色，画折枝月季，扇柄为湘妃竹。',
+    repair: 2,
+    days: 155,
+  },
+  {
+    account: '13800000007',
+    kind: 'exchange',
+    category: '钱币',
+    title: '大观通宝折十钱',
+    introduction: '直径41毫米，瘦金体钱文，铜色熟旧。',
+    days: 156,
+  },
+  {
+    account: '13800000007',
+    kind: 'exchange',
+    category: '铜器',
+    title: '铜鎏金莲花烛台',
+    introduction: '高24厘米，莲瓣底座，鎏金有磨损。',
+    repair: -1,
+    days: 157,
+  },
+  {
+    account: '13800000008',
+    kind: 'appraisal',
+    category: '瓷器',
+    title: '青釉刻花执壶',
+    introduction: '高21厘米，青釉泛绿，腹部刻缠枝花，流口完整。',
+    days: 152,
+  },
+  {
+    account: '13800000008',
+    kind: 'appraisal',
+    category: '玉器',
+    title: '青白玉竹节簪',
+    introduction: '长14厘米，竹节造型，玉色青白，有少许沁色。',
+    days: 153,
+  },
+  {
+    account: '13800000008',
+    kind: 'appraisal',
+    category: '书画',
+    title: '山水小品镜心',
+    introduction: '纸本水墨，约35×45厘米，画溪山小景，钤印一方。',
+    trusteeship: 1,
+    days: 154,
+  },
+  {
+    account: '13800000008',
+    kind: 'exchange',
+    category: '杂项',
+    title: '老竹雕臂搁',
+    introduction: '长22厘米，刻诗文，竹色黄润。',
+    days: 155,
+  },
+];
+
+/** Buying requests of the demo: by account, in a category, posted so many days ago. */
+export const BUY_REQUESTS: readonly {
+  account: string;
+  category: CategoryName;
+  title: string;
+  introduction: string;
+  days: number;
+}[] = [
+  {
+    account: '13900000001',
+    category: '瓷器',
+    title: '求购明清青花瓷盘',
+    introduction: '预算五千元以内，要求器型端正、无冲无磕，最好有底款，欢迎藏友响应。',
+    days: 12,
+  },
+  {
+    account: '13800000007',
+    category: '玉器',
+    title: '求和田籽料把件',
+    introduction: '喜欢带皮籽料，重量一百克以上，雕工传统题材为佳，预算面议。',
+    days: 9,
+  },
+  {
+    account: '13900000002',
+    category: '钱币',
+    title: '收清代机制币',
+    introduction: '光绪、宣统各省机制币均可，品相要求美品以上，可先看图再议价。',
+    days: 6,
+  },
+  {
+    account: '13800000007',
+    category: '书画',
+    title: '求民国花鸟扇面',
+    introduction: '绢本或纸本都可以，要求画意清新、保存完好，有名家款更好。',
+    days: 3,
+  },
+  {
+    account: '13900000001',
+    category: '杂项',
+    title: '寻老紫砂壶一把',
+    introduction: '容量三百毫升左右，泥料纯正，款识清楚，用过的老壶也可以。',
+    days: 1,
   },
 ];
 

@@ -1,12 +1,13 @@
 // Demo data for a new database: people, pieces with drawn pictures, verdicts, comments and gold.
 // Deterministic: the same rows, texts, pictures and image keys on every run, dated back from `now`.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { hashPassword, passwordDigest } from '../domain/accounts.js';
 import { formatDateTime } from '../domain/dates.js';
 import type { EncodedImage, ImageStore } from '../images/store.js';
 import {
   APPRAISAL_REQUESTS,
   ASKS,
+  BUY_REQUESTS,
   CATEGORIES,
   COMMENTS,
   DEMO_ACCOUNTS,
@@ -16,8 +17,10 @@ import {
   PRICES,
   PRIVATE_MESSAGES,
   REPLIES,
+  SCRIPTED_PIECES,
   VERDICTS,
   type CategoryName,
+  type ScriptedPiece,
 } from './seed-data.js';
 import { avatarSvg, between, pick, pieceSvg, renderJpeg, seededRng, type Rng } from './seed-pictures.js';
 import type { CollectionKind, DB, GoldKind } from './types.js';
@@ -98,7 +101,10 @@ function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(\w+)\}/g, (_, name: string) => values[name] ?? '');
 }
 
-const collectors = DEMO_ACCOUNTS.flatMap((a, i) => (a.role === 'collector' ? [i] : []));
+// The community: every account but the scripted ones, which the random data leaves alone.
+const community = DEMO_ACCOUNTS.flatMap((a, i) => (a.scripted ? [] : [i]));
+const collectors = community.filter((i) => DEMO_ACCOUNTS[i]?.role === 'collector');
+const accountIndex = (account: string) => DEMO_ACCOUNTS.findIndex((a) => a.account === account);
 
 function appraiserFor(category: CategoryName): number {
   const index = DEMO_ACCOUNTS.findIndex((a) => a.answers?.includes(category));
@@ -188,8 +194,11 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
   const light = options.pictures === 'light';
   const size = (w: number, h: number): [number, number] => (light ? [Math.round(w / 12), Math.round(h / 12)] : [w, h]);
 
-  const avatarKeys = DEMO_ACCOUNTS.map(() => hexKey(rng));
+  // The scripted accounts draw from their own sequence, so the community's data stays as it was.
+  const scriptedRng = seededRng(20_250_901);
+  const avatarKeys = DEMO_ACCOUNTS.map((a) => hexKey(a.scripted ? scriptedRng : rng));
   const pieces = planPieces(rng, now);
+  const scripted = planScriptedPieces(scriptedRng, now);
   const drawings: { key: string; svg: string }[] = DEMO_ACCOUNTS.map((a, i) => ({
     key: avatarKeys[i] as string,
     svg: avatarSvg(a.initials, a.colour, size(240, 240)[0]),
@@ -197,6 +206,12 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
   for (const piece of pieces) {
     const [w, h] = piece.category === '书画' ? size(600, 800) : size(800, 800);
     for (const { key, view } of piece.pictures) drawings.push({ key, svg: pieceSvg(piece.category, rng, view, w, h) });
+  }
+  for (const piece of scripted) {
+    const [w, h] = piece.category === '书画' ? size(600, 800) : size(800, 800);
+    for (const { key, view } of piece.pictures) {
+      drawings.push({ key, svg: pieceSvg(piece.category, scriptedRng, view, w, h) });
+    }
   }
   const home = homePictures(light);
   drawings.push(...home.jobs);
@@ -290,7 +305,7 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
 
     const later = (from: Date, maxDays: number) =>
       new Date(Math.min(from.getTime() + between(extrasRng, 0.02, maxDays) * DAY, now.getTime() - 1000));
-    const others = (publisher: number) => DEMO_ACCOUNTS.map((_, i) => i).filter((i) => i !== publisher);
+    const others = (publisher: number) => community.filter((i) => i !== publisher);
 
     for (const [p, piece] of pieces.entries()) {
       const pieceId = pieceIds[p] as number;
@@ -462,6 +477,7 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
     }
 
     await seedHomeAndShops(trx, { now, pictures: home, pieceIds, kinds: pieces.map((p) => p.kind) });
+    await seedVipServices(trx, { now, uid, categoryIds, pieces, pieceIds, scripted });
 
     const balances = new Map<number, { gold: number; earned: number }>();
     movements.sort((a, b) => a.at.getTime() - b.at.getTime());
@@ -493,7 +509,146 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
 
   return {
     users: DEMO_ACCOUNTS.length,
-    pieces: pieces.length,
+    pieces: pieces.length + scripted.length,
     pictures: drawings.length - DEMO_ACCOUNTS.length - home.jobs.length,
   };
+}
+
+interface PlannedScriptedPiece extends ScriptedPiece {
+  at: Date;
+  pictures: { key: string; view: number }[];
+}
+
+function planScriptedPieces(rng: Rng, now: Date): PlannedScriptedPiece[] {
+  return SCRIPTED_PIECES.map((piece) => ({
+    ...piece,
+    at: new Date(now.getTime() - piece.days * DAY),
+    pictures: Array.from({ length: 1 + Math.floor(rng() * 3) }, (_, view) => ({ key: hexKey(rng), view })),
+  }));
+}
+
+/**
+ * The VIP services' demo: the scripted accounts' pieces (appraised ones with verdicts, exchange ones, states
+ * in consignment and repair), states on the first collector's pieces, and buying requests with responses.
+ */
+async function seedVipServices(
+  trx: Transaction<DB>,
+  data: {
+    now: Date;
+    uid: (index: number) => number;
+    categoryIds: ReadonlyMap<CategoryName, number>;
+    pieces: readonly PlannedPiece[];
+    pieceIds: readonly number[];
+    scripted: readonly PlannedScriptedPiece[];
+  },
+): Promise<void> {
+  const { now, uid, categoryIds } = data;
+  const owner = (account: string) => uid(accountIndex(account));
+  const scriptedIds = new Map<string, number>();
+  for (const piece of data.scripted) {
+    const appraised = piece.kind === 'appraisal';
+    const appraiser = appraised ? appraiserFor(piece.category) : null;
+    const appraisedAt = new Date(piece.at.getTime() + DAY);
+    const row = await trx
+      .insertInto('collections')
+      .values({
+        user_id: owner(piece.account),
+        kind: piece.kind,
+        category_id: categoryIds.get(piece.category) as number,
+        title: piece.title,
+        introduction: piece.introduction,
+        insert_date: formatDateTime(piece.at),
+        appraisal_flag: appraised ? 2 : 0,
+        appraiser_id: appraiser === null ? null : uid(appraiser),
+        identify_result: appraised
+          ? fill(VERDICTS[3] as string, {
+              title: piece.title,
+              era: ERAS[piece.category][0] as string,
+              low: '800',
+              high: '2000',
+            })
+          : null,
+        appraised_at: appraised ? formatDateTime(appraisedAt) : null,
+        trusteeship: piece.trusteeship ?? 0,
+        repair: piece.repair ?? 0,
+        created_at: formatDateTime(piece.at),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    scriptedIds.set(piece.title, row.id);
+    await trx
+      .insertInto('collection_pictures')
+      .values(piece.pictures.map((p, position) => ({ collection_id: row.id, position, image_key: p.key })))
+      .execute();
+  }
+
+  // The first collector's appraised pieces: one consigned, one refused, the rest free to submit.
+  const first = collectors[0] as number;
+  const firstAppraised = data.pieces.flatMap((p, i) => (p.publisher === first && p.appraised ? [i] : []));
+  const firstExchange = data.pieces.flatMap((p, i) => (p.publisher === first && p.kind === 'exchange' ? [i] : []));
+  const states: [number | undefined, { trusteeship?: number; repair?: number }][] = [
+    [firstAppraised[0], { trusteeship: 1 }],
+    [firstAppraised[1], { trusteeship: -1 }],
+    [firstExchange[0], { repair: 2 }],
+  ];
+  for (const [index, set] of states) {
+    if (index === undefined) continue;
+    await trx
+      .updateTable('collections')
+      .set(set)
+      .where('id', '=', data.pieceIds[index] as number)
+      .execute();
+  }
+
+  const requestIds: number[] = [];
+  for (const r of BUY_REQUESTS) {
+    const row = await trx
+      .insertInto('buy_requests')
+      .values({
+        user_id: owner(r.account),
+        category_id: categoryIds.get(r.category) as number,
+        title: r.title,
+        introduction: r.introduction,
+        created_at: formatDateTime(new Date(now.getTime() - r.days * DAY)),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    requestIds.push(row.id);
+  }
+  // Responses: the level-6 collector offers pieces to two appraisers' requests; the first collector
+  // answers one of his, which leaves a notice in his inbox.
+  const collector7 = owner('13800000007');
+  const firstPiece = data.pieceIds[firstAppraised[2] ?? firstExchange[1] ?? 0] as number;
+  const firstTitle = data.pieces[firstAppraised[2] ?? firstExchange[1] ?? 0]?.title ?? '';
+  const responses: [number, number, number][] = [
+    [0, scriptedIds.get('青花折枝花果纹碗') as number, collector7],
+    [4, scriptedIds.get('黄杨木雕寿星摆件') as number, collector7],
+    [1, firstPiece, uid(first)],
+  ];
+  for (const [request, collectionId, userId] of responses) {
+    const at = formatDateTime(new Date(now.getTime() - ((BUY_REQUESTS[request]?.days ?? 1) - 0.5) * DAY));
+    await trx
+      .insertInto('buy_responses')
+      .values({
+        request_id: requestIds[request] as number,
+        collection_id: collectionId,
+        user_id: userId,
+        created_at: at,
+      })
+      .execute();
+  }
+  const answered = BUY_REQUESTS[1];
+  if (answered) {
+    await trx
+      .insertInto('messages')
+      .values({
+        sender_id: uid(first),
+        receiver_id: collector7,
+        content: `${DEMO_ACCOUNTS[first]?.userName ?? ''}响应了您的求购“${answered.title}”，提供藏品：“${firstTitle}”。`,
+        collection_id: firstPiece,
+        type: 1,
+        created_at: formatDateTime(new Date(now.getTime() - (answered.days - 0.5) * DAY)),
+      })
+      .execute();
+  }
 }

@@ -357,6 +357,13 @@ export interface TaskCreditsTable {
   gold: number;
 }
 
+/** The extra services an art-rental application can tick. */
+export interface HomeDecorateServicesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -377,6 +384,7 @@ export interface DB {
   buy_requests: BuyRequestsTable;
   buy_responses: BuyResponsesTable;
   vip_applications: VipApplicationsTable;
+  home_decorate_services: HomeDecorateServicesTable;
   verify_codes: VerifyCodesTable;
   sms_outbox: SmsOutboxTable;
   reset_grants: ResetGrantsTable;

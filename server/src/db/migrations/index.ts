@@ -8,6 +8,7 @@ import { accounts } from './006-accounts.js';
 import { homeAndMe } from './008-home-and-me.js';
 import { people } from './010-people.js';
 import { paymentsAndTasks } from './009-payments-and-tasks.js';
+import { vipServices } from './011-vip-services.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '008-home-and-me': homeAndMe,
   '010-people': people,
   '009-payments-and-tasks': paymentsAndTasks,
+  '011-vip-services': vipServices,
 };
