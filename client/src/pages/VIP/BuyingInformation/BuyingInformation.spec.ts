@@ -218,7 +218,7 @@ describe('BuyingInformationPage', () => {
     ['no answer leaves it as it was', () => Promise.reject(new RequestFailure('offline')), ['-1/desc', '-1/desc']],
   ] as const)('a first page is not judged by its envelope: %s', async (_n, reply, shown) => {
     let first = true;
-    const { page, titles, app } = setup({
+    const { page, titles, app, el } = setup({
       list: (path) => {
         if (first) {
           first = false;
@@ -232,6 +232,8 @@ describe('BuyingInformationPage', () => {
     await settle();
     expect(titles()).toEqual(shown);
     expect(app.alert).not.toHaveBeenCalled();
+    // Only an empty list says there is nothing to show.
+    expect(el.querySelector('.none')?.textContent ?? null).toBe(shown.length ? null : '暂无求购信息');
   });
 
   it('the first page that arrives last is shown; a further page lands under whatever is shown then', async () => {

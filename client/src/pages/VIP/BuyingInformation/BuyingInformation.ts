@@ -69,6 +69,8 @@ export class BuyingInformationPage {
 
   readonly state = signal<BuyListState>(INITIAL_BUY_LIST);
   readonly list = signal<BuyRequest[]>([]);
+  /** A first page has come back: an empty list then says there is no request to show. */
+  readonly listed = signal(false);
   readonly categoryList = signal<Category[]>([]);
   /** Avatars whose address did not load: they show the empty circle instead of a broken picture. */
   readonly brokenAvatars = signal<ReadonlySet<string>>(new Set());
@@ -90,7 +92,7 @@ export class BuyingInformationPage {
     void inject(LoadingService).around(
       () => this.vip.getRequestBuyList(step.query),
       (outcome) => {
-        if (outcome.kind !== 'failed') this.list.set(outcome.data);
+        if (outcome.kind !== 'failed') this.replaceList(outcome.data);
       },
     );
   }
@@ -172,7 +174,12 @@ export class BuyingInformationPage {
     this.state.set(step.state);
     const outcome = await this.vip.getRequestBuyList(step.query);
     if (outcome.kind === 'failed') return;
-    if (step.mode === 'replace') this.list.set(outcome.data);
+    if (step.mode === 'replace') this.replaceList(outcome.data);
     else if (outcome.kind === 'success') this.list.update((shown) => shown.concat(outcome.data));
+  }
+
+  private replaceList(rows: BuyRequest[]): void {
+    this.list.set(rows);
+    this.listed.set(true);
   }
 }

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
 import { SessionStore } from '../../../service/session-store';
-import { ResponseToPurchasePage } from './ResponseToPurchase';
+import { NOTHING_TO_OFFER, ResponseToPurchasePage } from './ResponseToPurchase';
 
 type Reply = (path: string) => Promise<ApiResponse<unknown>>;
 
@@ -61,12 +61,15 @@ describe('ResponseToPurchasePage', () => {
   });
 
   it.each([
-    ['a refusal', async () => refused('需要VIP等级6')],
-    ['no answer', () => Promise.reject(new RequestFailure('offline'))],
-  ] as const)('the candidate list after %s is empty, without a message', async (_n, list) => {
-    const { app, page } = await loaded({ list });
+    ['a refusal', async () => refused('需要VIP等级6'), '需要VIP等级6'],
+    ['an empty list', async () => ok([]), NOTHING_TO_OFFER],
+    ['no answer', () => Promise.reject(new RequestFailure('offline')), null],
+  ] as const)('the candidate list after %s is empty, without an alert', async (_n, list, note) => {
+    const { app, page, el } = await loaded({ list });
     expect(page.list()).toEqual([]);
     expect(app.alert).not.toHaveBeenCalled();
+    // The empty list says why in place: the server's reason, or that nothing is left to offer.
+    expect(el.querySelector('.none')?.textContent ?? null).toBe(note);
   });
 
   it('sends the ids in the order ticked (A, B, C, untick A: B then C), then shows the new list unticked', async () => {

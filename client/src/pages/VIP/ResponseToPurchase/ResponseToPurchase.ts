@@ -17,12 +17,13 @@ import { refusalText } from '../vip-answers';
 
 export const NOTHING_TICKED = '填写信息不得为空!';
 export const SENT = '发送成功!';
+export const NOTHING_TO_OFFER = '没有可以用来响应的藏品了：已用来响应这条求购的藏品不再列出。';
 
 /** Offers some of the caller's own pieces to one buying request. */
 @Component({
   selector: 'page-response-to-purchase',
   templateUrl: './ResponseToPurchase.html',
-  styleUrl: './ResponseToPurchase.scss',
+  styleUrl: '../piece-rows.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCheckbox],
 })
 export class ResponseToPurchasePage {
@@ -32,6 +33,8 @@ export class ResponseToPurchasePage {
   readonly requestId = input<number | string>('');
   token: string | null = null;
   readonly list = signal<CandidatePiece[]>([]);
+  /** What the empty list says once an answer has come: the server's reason, or that nothing is left to offer. */
+  readonly emptyNote = signal<string | null>(null);
   /** Ticked `collectionId`s, in the order ticked. */
   readonly responseIds = signal<(number | string)[]>([]);
 
@@ -42,7 +45,9 @@ export class ResponseToPurchasePage {
       this.token = await session.get('token').catch(() => null);
       const outcome = await this.vip.getResponseBuyList(this.token, this.requestId());
       // The envelope is not judged here: a refusal carries no rows, and the list stays empty.
-      if (outcome.kind !== 'failed') this.list.set(outcome.data);
+      if (outcome.kind === 'failed') return;
+      this.list.set(outcome.data);
+      this.emptyNote.set(outcome.kind === 'success' ? NOTHING_TO_OFFER : refusalText(outcome));
     });
   }
 
@@ -69,6 +74,7 @@ export class ResponseToPurchasePage {
     if (outcome.kind === 'failed') return;
     if (nologin(outcome.answer)) {
       this.list.set(outcome.data);
+      this.emptyNote.set(NOTHING_TO_OFFER);
       this.responseIds.set([]);
       await this.app.alert(SENT);
     } else await this.app.alert(refusalText(outcome));

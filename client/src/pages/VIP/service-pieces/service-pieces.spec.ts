@@ -5,7 +5,7 @@ import { SCREENS } from '../../../app/screens';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
 import { SessionStore } from '../../../service/session-store';
-import { ConsignmentHostingPage, RepairConsultationPage, ServicePiecesPage } from './service-pieces';
+import { ConsignmentHostingPage, RepairConsultationPage, SERVICE_PIECES, ServicePiecesPage } from './service-pieces';
 
 type Reply = (path: string) => Promise<ApiResponse<unknown>>;
 
@@ -184,8 +184,15 @@ describe('consignment and repair: one design, two settings', () => {
     ],
     ['no answer', () => Promise.reject(new RequestFailure('offline')), null],
   ] as const)('the list answered with %s shows nothing', async (_n, list, told) => {
-    const { app, page } = await loaded(RepairConsultationPage, 'repair', { list });
+    const { app, page, el } = await loaded(RepairConsultationPage, 'repair', { list });
     expect(app.alert.mock.calls).toEqual(told ? [[told]] : []);
     expect(page.list()).toEqual([]);
+    // No list was given, so nothing claims the caller has no pieces.
+    expect(el.querySelector('.none')).toBeNull();
+  });
+
+  it.each(SCREEN_SETTINGS)('%o with no piece to show says why the list is empty', async (screen, name, _t, field) => {
+    const { el } = await loaded(screen, field, { list: async () => ok([]) });
+    expect(el.querySelector('.none')?.textContent).toBe(SERVICE_PIECES[name].none);
   });
 });

@@ -27,6 +27,8 @@ export interface ServicePiecesSetting {
   /** The row field that holds the piece's state in this service. */
   state: 'trusteeship' | 'repair';
   states: StateTable;
+  /** Said when the caller has no piece this service takes. */
+  none: string;
 }
 
 export const SERVICE_PIECES = {
@@ -36,6 +38,7 @@ export const SERVICE_PIECES = {
     update: 'updTrusteeshipStatus',
     state: 'trusteeship',
     states: TRUSTEESHIP_STATES,
+    none: '还没有鉴定过的藏品。藏品经平台鉴定后，即可在这里申请寄售托管。',
   },
   RepairConsultationPage: {
     title: '修复咨询',
@@ -43,6 +46,7 @@ export const SERVICE_PIECES = {
     update: 'updRepairStatus',
     state: 'repair',
     states: REPAIR_STATES,
+    none: '还没有发布过藏品。发布藏品后，即可在这里申请修复咨询。',
   },
 } as const satisfies Record<string, ServicePiecesSetting>;
 
@@ -60,6 +64,8 @@ export abstract class ServicePiecesPage {
 
   token: string | null = null;
   readonly list = signal<ServicePiece[]>([]);
+  /** A list answer has come: an empty list then means the caller has no such piece. */
+  readonly listed = signal(false);
   /** Ticked ids, in the order ticked. */
   readonly selection = signal<(number | string)[]>([]);
 
@@ -107,8 +113,10 @@ export abstract class ServicePiecesPage {
     this.token = await this.session.get('token').catch(() => null);
     const outcome = await this.vip[this.setting.list](this.token);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) this.list.set(outcome.data);
-    else await this.app.alert(refusalText(outcome));
+    if (nologin(outcome.answer)) {
+      this.list.set(outcome.data);
+      this.listed.set(true);
+    } else await this.app.alert(refusalText(outcome));
   }
 }
 
@@ -118,7 +126,7 @@ const IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, Io
 @Component({
   selector: 'page-consignment-hosting',
   templateUrl: './service-pieces.html',
-  styleUrl: './service-pieces.scss',
+  styleUrls: ['../piece-rows.scss', './service-pieces.scss'],
   imports: IMPORTS,
 })
 export class ConsignmentHostingPage extends ServicePiecesPage {
@@ -128,7 +136,7 @@ export class ConsignmentHostingPage extends ServicePiecesPage {
 @Component({
   selector: 'page-repair-consultation',
   templateUrl: './service-pieces.html',
-  styleUrl: './service-pieces.scss',
+  styleUrls: ['../piece-rows.scss', './service-pieces.scss'],
   imports: IMPORTS,
 })
 export class RepairConsultationPage extends ServicePiecesPage {
