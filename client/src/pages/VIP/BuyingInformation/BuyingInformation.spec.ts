@@ -125,6 +125,8 @@ describe('BuyingInformationPage', () => {
   ] as const)('the category load: %s', async (_n, categories, expected) => {
     const { app, rootNav, page } = setup({ categories });
     await settle();
+    // The login screen's code is loaded for real before it is pushed.
+    if (expected === 'login') await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalled());
     expect(page.categoryList()).toEqual([]);
     expect(app.showToast.mock.calls).toEqual(expected === 'toast' ? [['类别加载失败']] : []);
     expect(rootNav.push.mock.calls).toEqual(expected === 'login' ? [[LoginInterfacePage]] : []);
