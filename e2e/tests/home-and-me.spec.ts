@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, onTop, pressBack } from './helpers';
+import { alertWith, DEMO_PASSWORD, onTop, pressBack } from './helpers';
 
 // Journeys that change data log in with accounts of their own.
 const SIGNER = '13800000002';
@@ -8,6 +8,7 @@ const RENAMER = '13800000003';
 const SHOPPER = '13900000002';
 const APPRAISER = '13900000001';
 const COLLECTOR = '13800000001';
+const BUYER = '13800000009';
 
 async function logIn(page: Page, account: string): Promise<void> {
   await page.goto('/');
@@ -45,6 +46,33 @@ test('a user signs in for the day and the balance on the Me page grows by the po
   await openMe(page);
   await expect(me.locator('.my-gold .gold')).toHaveText(String(before + point));
   await expectAccessible(page, 'the Me page');
+});
+
+test('a collector buys gold through the payment sandbox and the Me page shows the new balance', async ({ page }) => {
+  await logIn(page, BUYER);
+  const me = await openMe(page);
+  const before = await goldOf(me);
+  await me.getByText('金币充值').click();
+  const recharge = onTop(page, 'page-recharge');
+  const option = recharge.getByRole('radio', { name: /^¥/ }).first();
+  await option.click();
+  await expect(recharge.locator('.coins')).toHaveText(/应得金币：[1-9]\d* 金币/);
+  const coins = Number((await recharge.locator('.coins').textContent())?.match(/(\d+) 金币/)?.[1]);
+  expect(coins).toBeGreaterThan(0);
+  await recharge.getByRole('radio', { name: '微信支付' }).click();
+  await expectAccessible(page, 'the recharge screen');
+  await recharge.getByRole('button', { name: '充值' }).click();
+
+  const cashier = page.getByRole('dialog', { name: '微信支付（沙盒）' });
+  await expect(cashier).toContainText(`${coins} 金币`);
+  await expectAccessible(page, 'the sandbox cashier');
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  const paid = alertWith(page, '充值成功');
+  await expect(paid).toBeVisible();
+  await paid.getByRole('button', { name: '好的' }).click();
+
+  await recharge.getByRole('button', { name: '返回' }).click();
+  await expect(me.locator('.my-gold .gold')).toHaveText(String(before + coins));
 });
 
 test('the home grid opens an appraisal; the headlines open an article and come back', async ({ page }) => {

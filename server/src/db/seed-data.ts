@@ -22,7 +22,7 @@ export interface DemoAccount {
   /** Free appraisals left; 3 when not given. */
   freeAppraisals?: number;
   /**
-   * The VIP journeys' accounts: their pieces are the ones listed in SCRIPTED_PIECES, and they stay out of
+   * The accounts of the VIP and recharge journeys: their pieces are the ones listed in SCRIPTED_PIECES, and they stay out of
    * the community's random pieces, follows and comments, so the other accounts' data is as it was.
    */
   scripted?: true;
@@ -126,6 +126,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     colour: '#1a5276',
     introduction: '刚开始收藏，手上几件都请老师鉴定过。',
     vipLevel: 2,
+    scripted: true,
+  },
+  {
+    // The recharge journey's own account: nothing else moves its gold.
+    account: '13800000009',
+    userName: '金石小友',
+    role: 'collector',
+    initials: 'JS',
+    colour: '#873600',
+    introduction: '喜欢钱币和印章，新近入门。',
+    vipLevel: 0,
     scripted: true,
   },
 ];
