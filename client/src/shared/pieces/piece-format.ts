@@ -35,6 +35,11 @@ export function avatarThumbnail(key: string | null | undefined): string | null {
   return key ? Constant.IMAGE_BASE_URL + key + THUMBNAIL : null;
 }
 
+/** Thumbnail address of a picture given by its full address; null when there is none (no broken picture). */
+export function thumbnailOf(address: string | null | undefined): string | null {
+  return address ? address + THUMBNAIL : null;
+}
+
 /** Thumbnail address of a piece's picture. */
 export function pictureThumbnail(image: CollectionImage): string {
   return image.url + THUMBNAIL;

@@ -11,7 +11,7 @@ import { nologin } from '../../../service/api-response';
 import { CandidatePiece, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { SessionStore } from '../../../service/session-store';
-import { THUMBNAIL } from '../../../shared/pieces/piece-format';
+import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 
@@ -52,7 +52,7 @@ export class ResponseToPurchasePage {
   }
 
   thumbnailOf(piece: CandidatePiece): string | null {
-    return piece.iconImg ? piece.iconImg + THUMBNAIL : null;
+    return thumbnailOf(piece.iconImg);
   }
 
   ticked(piece: CandidatePiece): boolean {

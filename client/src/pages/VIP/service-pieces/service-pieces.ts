@@ -11,7 +11,7 @@ import { nologin } from '../../../service/api-response';
 import { ServicePiece, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { SessionStore } from '../../../service/session-store';
-import { THUMBNAIL } from '../../../shared/pieces/piece-format';
+import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { REPAIR_STATES, StateLook, StateTable, TRUSTEESHIP_STATES, stateLook } from './service-states';
@@ -79,7 +79,7 @@ export abstract class ServicePiecesPage {
   }
 
   thumbnailOf(piece: ServicePiece): string | null {
-    return piece.iconImg ? piece.iconImg + THUMBNAIL : null;
+    return thumbnailOf(piece.iconImg);
   }
 
   ticked(piece: ServicePiece): boolean {
