@@ -1,9 +1,9 @@
-import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normalHostName } from './images/base-url.js';
 import type { WorkQueueLimits } from './images/work-queue.js';
+import { amount, amounts, count, seconds, text, timeZone, trustProxy } from './settings-values.js';
 
 /** The repository root; relative DATA_DIR and CLIENT_DIR are taken from here, whatever the working directory. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -162,11 +162,6 @@ function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
 }
 
-function text(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
 const WILDCARDS = new Set(['0.0.0.0', '::', '[::]']);
 
 /** The addresses a wildcard HOST listens on: every address of this machine. */
@@ -190,23 +185,6 @@ function publicHostsFor(host: string, extra: string | undefined): Set<string> {
   return names;
 }
 
-/** A whole number of `unit` (1 or more) from the environment, times `scale`. */
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number, unit: string, scale = 1): number {
-  const value = text(env[name]);
-  if (value === undefined) return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of ${unit}, not "${value}"`);
-  return n * scale;
-}
-
-/** A whole number (0 or more) from the environment. */
-function amount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const value = text(env[name]);
-  if (value === undefined) return fallback;
-  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number (0 or more), not "${value}"`);
-  return Number(value);
-}
-
 function smsSettings(provider: string | undefined, url: string | undefined): SmsSettings {
   if (provider === undefined || provider === 'sandbox') return { provider: 'sandbox' };
   if (provider !== 'webhook') throw new Error(`SMS_PROVIDER must be sandbox or webhook, not "${provider}"`);
@@ -214,52 +192,6 @@ function smsSettings(provider: string | undefined, url: string | undefined): Sms
   return { provider: 'webhook', url };
 }
 
-const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) =>
-  count(env, name, fallbackMs, 'seconds', 1000);
-
-// Names proxy-addr knows besides addresses and CIDR ranges.
-const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
-
-function trustProxy(value: string | undefined): Settings['trustProxy'] {
-  if (value === undefined || value === 'false') return false;
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value) || false;
-  const entries = value.split(',').map((entry) => entry.trim());
-  for (const entry of entries) {
-    const [address, bits, extra] = entry.split('/');
-    const valid =
-      PROXY_NAMES.has(entry) ||
-      (address !== undefined &&
-        isIP(address) !== 0 &&
-        extra === undefined &&
-        (bits === undefined || /^\d{1,3}$/.test(bits)));
-    if (!valid) throw new Error(`TRUST_PROXY must be true, false, a hop count or addresses and ranges, not "${entry}"`);
-  }
-  return entries;
-}
-
-/** A comma-separated list of whole numbers of gold coins, 1 or more each. */
-function amounts(env: NodeJS.ProcessEnv, name: string, fallback: readonly number[]): readonly number[] {
-  const value = text(env[name]);
-  if (value === undefined) return fallback;
-  const list = value.split(',').map((part) => part.trim());
-  if (!list.every((part) => /^\d{1,9}$/.test(part) && Number(part) >= 1)) {
-    throw new Error(`${name} must list whole numbers of gold coins separated by commas, not "${value}"`);
-  }
-  return list.map(Number);
-}
-
-function timeZone(value: string | undefined): string {
-  if (value === undefined) return DEFAULTS.timeZone;
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: value });
-  } catch {
-    throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, not "${value}"`);
-  }
-  return value;
-}
-
-/** Settings from the environment; throws with a readable message on a malformed value. */
 function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
   const provider = text(env.PAYMENT_PROVIDER) ?? 'sandbox';
   if (provider !== 'sandbox')
@@ -271,6 +203,7 @@ function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
   };
 }
 
+/** Settings from the environment; throws with a readable message on a malformed value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = text(env.PORT);
   const portNumber = port === undefined ? DEFAULTS.port : Number(port);
@@ -324,7 +257,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     newAccountFreeAppraisals: amount(env, 'FREE_APPRAISALS', DEFAULTS.newAccountFreeAppraisals),
     signInPoint: count(env, 'SIGN_IN_POINT', DEFAULTS.signInPoint, 'gold coins'),
-    timeZone: timeZone(text(env.TIME_ZONE)),
+    timeZone: timeZone(text(env.TIME_ZONE), DEFAULTS.timeZone),
     homePageSize: count(env, 'HOME_PAGE_SIZE', DEFAULTS.homePageSize, 'pieces'),
     rechargeRate: count(env, 'RECHARGE_RATE', DEFAULTS.rechargeRate, 'gold coins'),
     payments: paymentSettings(env),
