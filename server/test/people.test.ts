@@ -138,15 +138,14 @@ describe('private messages', () => {
     const text = '<b>看看 & "这件"</b>';
     await post('message/sendMessage', { token: await tokenOf(A), content: '第一条', receiver: b });
     await post('message/sendMessage', { token: await tokenOf(A), content: text, receiver: b });
-    const inbox = await post<{ userId: number; content: string; collectionId: number; userName: string }[]>(
-      'message/messageList',
-      { token: await tokenOf(B) },
-    );
+    const inbox = await post<
+      { userId: number; content: string; collectionId: number; collectionKind: string | null; userName: string }[]
+    >('message/messageList', { token: await tokenOf(B) });
     assert.deepEqual(
-      inbox.data.slice(0, 2).map((m) => [m.userId, m.content, m.collectionId]),
+      inbox.data.slice(0, 2).map((m) => [m.userId, m.content, m.collectionId, m.collectionKind]),
       [
-        [a, text, 0],
-        [a, '第一条', 0],
+        [a, text, 0, null],
+        [a, '第一条', 0, null],
       ],
     );
     assert.equal((await post('message/messageList', { token: 'null' })).status, -2);
@@ -181,7 +180,42 @@ describe('private messages', () => {
     const inbox = await post<{ userId: number; collectionId: number }[]>('message/messageList', {
       token: await tokenOf(piece.mobile),
     });
-    assert.deepEqual(inbox.data[0], { ...inbox.data[0], userId: await idOf(APPRAISER), collectionId: piece.id });
+    assert.deepEqual(inbox.data[0], {
+      ...inbox.data[0],
+      userId: await idOf(APPRAISER),
+      collectionId: piece.id,
+      collectionKind: 'appraisal',
+    });
+  });
+
+  test('a notice about an exchange piece says so, so that it opens the exchange detail', async () => {
+    const piece = await db()
+      .selectFrom('collections')
+      .select(['id', 'user_id'])
+      .where('kind', '=', 'exchange')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const owner = await db()
+      .selectFrom('users')
+      .select('mobile')
+      .where('id', '=', piece.user_id)
+      .executeTakeFirstOrThrow();
+    await db()
+      .insertInto('messages')
+      .values({
+        sender_id: piece.user_id,
+        receiver_id: piece.user_id,
+        content: '修复咨询有了结果',
+        collection_id: piece.id,
+        type: 0,
+        created_at: '2026-12-23 10:00:00',
+      })
+      .execute();
+    const inbox = await post<{ collectionId: number; collectionKind: string | null }[]>('message/messageList', {
+      token: await tokenOf(owner.mobile),
+    });
+    const notice = inbox.data.find((m) => m.collectionId === piece.id);
+    assert.equal(notice?.collectionKind, 'exchange');
   });
 });
 

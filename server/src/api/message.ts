@@ -23,6 +23,7 @@ const InboxAnswer = envelopeSchema(
       content: Type.String(),
       insertDate: Type.String(),
       collectionId: Type.Integer(),
+      collectionKind: Type.Union([Type.Literal('appraisal'), Type.Literal('exchange'), Type.Null()]),
       type: Type.Integer(),
     }),
   ),

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../db/types.js';
+import type { CollectionKind, DB } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
 import type { RateLimit } from '../settings.js';
 import { formatDateTime } from './dates.js';
@@ -18,6 +18,8 @@ export interface InboxMessage {
   insertDate: string;
   /** 0 for a private message, else the piece a notice is about. */
   collectionId: number;
+  /** The kind of that piece, so a notice opens the detail that shows it; null for a private message. */
+  collectionKind: CollectionKind | null;
   type: number;
 }
 
@@ -64,6 +66,7 @@ export async function inboxOf(db: Kysely<DB>, userId: number): Promise<InboxMess
   return db
     .selectFrom('messages as m')
     .innerJoin('users as u', 'u.id', 'm.sender_id')
+    .leftJoin('collections as c', 'c.id', 'm.collection_id')
     .select([
       'm.sender_id as userId',
       'u.avatar_key as avatar',
@@ -71,6 +74,7 @@ export async function inboxOf(db: Kysely<DB>, userId: number): Promise<InboxMess
       'm.content',
       'm.created_at as insertDate',
       'm.collection_id as collectionId',
+      'c.kind as collectionKind',
       'm.type',
     ])
     .where('m.receiver_id', '=', userId)

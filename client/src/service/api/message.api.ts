@@ -13,6 +13,8 @@ export interface InboxMessage {
   content: string;
   insertDate: string;
   collectionId: number | string;
+  /** The kind of the piece a notice is about; a notice without it is about an appraisal piece. */
+  collectionKind?: 'appraisal' | 'exchange' | null;
   type?: number;
 }
 

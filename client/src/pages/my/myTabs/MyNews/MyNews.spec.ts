@@ -5,6 +5,7 @@ import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { SessionStore } from '../../../../service/session-store';
 import { jiandinPage } from '../../../quan/QuanTabs/jiandin/jiandin';
+import { jiaoliuPage } from '../../../quan/QuanTabs/jiaoliu/jiaoliu';
 import { MyNewsPage } from './MyNews';
 
 const inbox = [
@@ -103,6 +104,16 @@ describe('MyNewsPage', () => {
     el.querySelectorAll<HTMLElement>('.avatar')[1]?.click();
     confirm('');
     await vi.waitFor(() => expect(sent()).toEqual(['sc/api/message/sendMessage?token=tok&content=&receiver=12']));
+  });
+
+  it.each([
+    ['appraisal', jiandinPage],
+    ['exchange', jiaoliuPage],
+  ] as const)('a notice about an %s piece opens that piece’s detail', async (collectionKind, screen) => {
+    const rows = [inbox[0], { ...inbox[1], collectionKind }];
+    const { el, nav } = await loaded(async () => ok(rows));
+    el.querySelectorAll<HTMLElement>('.text')[1]?.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(screen, { id: 57 }));
   });
 
   it('the addressee is the row tapped last, also across rows', async () => {

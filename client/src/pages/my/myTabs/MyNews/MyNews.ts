@@ -63,6 +63,8 @@ export class MyNewsPage {
   async tapText(row: InboxMessage): Promise<void> {
     this.addressee = row.userId;
     if (Number(row.collectionId) === 0) await this.sixin();
+    // A notice opens its piece's appraisal detail; an exchange piece (a repair decision, an offer) has its own.
+    else if (row.collectionKind === 'exchange') await this.screens.push('jiaoliuPage', { id: row.collectionId });
     else await this.screens.push('jiandinPage', { id: row.collectionId });
   }
 
