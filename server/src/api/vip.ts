@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   buyRequestPage,
   candidatePieces,
@@ -105,7 +105,12 @@ const user = { auth: 'user' } as const;
 /** The VIP zone (/sc/api/vip): the caller's level and the services it opens. */
 export async function vipRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
-  const level = (userId: number, service: VipService) => requireVipLevel(db, userId, service, settings.vipThresholds);
+  /** A route for signed-in callers whose level opens `service`; checked before the handler runs. */
+  const atLevel = (service: VipService) => ({
+    config: user,
+    preHandler: async (request: FastifyRequest) =>
+      requireVipLevel(db, signedIn(request).id, service, settings.vipThresholds),
+  });
 
   app.post(
     '/vipIndex',
@@ -133,10 +138,9 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
   );
   app.post<{ Querystring: AddRequestQuery }>(
     '/addRequestBuy',
-    { schema: { querystring: AddRequestQuery, response: { 200: PostedAnswer } }, config: user },
+    { schema: { querystring: AddRequestQuery, response: { 200: PostedAnswer } }, ...atLevel('buyingRequests') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'buyingRequests');
       const q = request.query;
       return ok(
         await postBuyRequest(db, {
@@ -150,10 +154,9 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
   );
   app.post<{ Querystring: CandidatesQuery }>(
     '/getResponseBuyList',
-    { schema: { querystring: CandidatesQuery, response: { 200: CandidatesAnswer } }, config: user },
+    { schema: { querystring: CandidatesQuery, response: { 200: CandidatesAnswer } }, ...atLevel('buyingRequests') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'buyingRequests');
       return ok(
         await candidatePieces(db, { requestId: request.query.requestId, userId: id, imageBase: imageBaseUrl(request) }),
       );
@@ -161,10 +164,9 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
   );
   app.post<{ Querystring: RespondQuery }>(
     '/sendResponseInfo',
-    { schema: { querystring: RespondQuery, response: { 200: CandidatesAnswer } }, config: user },
+    { schema: { querystring: RespondQuery, response: { 200: CandidatesAnswer } }, ...atLevel('buyingRequests') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'buyingRequests');
       const q = request.query;
       return ok(
         await respondToRequest(db, {
@@ -180,38 +182,34 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
   // Consignment (level 2) and repair (level 3) of one's own pieces.
   app.post(
     '/getTrusteeshipList',
-    { schema: { querystring: TokenQuery, response: { 200: TrusteeshipAnswer } }, config: user },
+    { schema: { querystring: TokenQuery, response: { 200: TrusteeshipAnswer } }, ...atLevel('consignment') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'consignment');
       return ok(await trusteeshipList(db, id, imageBaseUrl(request)));
     },
   );
   app.post<{ Querystring: SubmitQuery }>(
     '/updTrusteeshipStatus',
-    { schema: { querystring: SubmitQuery, response: { 200: Done } }, config: user },
+    { schema: { querystring: SubmitQuery, response: { 200: Done } }, ...atLevel('consignment') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'consignment');
       await submitPieces(db, 'trusteeship', { userId: id, collectionIds: request.query.collection_ids });
       return ok(null);
     },
   );
   app.post(
     '/getRepairList',
-    { schema: { querystring: TokenQuery, response: { 200: RepairAnswer } }, config: user },
+    { schema: { querystring: TokenQuery, response: { 200: RepairAnswer } }, ...atLevel('repair') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'repair');
       return ok(await repairList(db, id, imageBaseUrl(request)));
     },
   );
   app.post<{ Querystring: SubmitQuery }>(
     '/updRepairStatus',
-    { schema: { querystring: SubmitQuery, response: { 200: Done } }, config: user },
+    { schema: { querystring: SubmitQuery, response: { 200: Done } }, ...atLevel('repair') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'repair');
       await submitPieces(db, 'repair', { userId: id, collectionIds: request.query.collection_ids });
       return ok(null);
     },
@@ -232,20 +230,18 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
   );
   app.post<{ Querystring: GraphyQuery }>(
     '/addGraphy',
-    { schema: { querystring: GraphyQuery, response: { 200: Done } }, config: user },
+    { schema: { querystring: GraphyQuery, response: { 200: Done } }, ...atLevel('photography') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'photography');
       await applyGraphy(db, id, request.query);
       return ok(null);
     },
   );
   app.post<{ Querystring: AdviserQuery }>(
     '/addAdviser',
-    { schema: { querystring: AdviserQuery, response: { 200: Done } }, config: user },
+    { schema: { querystring: AdviserQuery, response: { 200: Done } }, ...atLevel('consultant') },
     async (request) => {
       const { id } = signedIn(request);
-      await level(id, 'consultant');
       await applyAdviser(db, id, request.query);
       return ok(null);
     },

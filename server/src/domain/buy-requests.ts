@@ -1,8 +1,10 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
-import { iconAddress, idList, sizedText } from './vip-input.js';
+import { imageAddress } from '../images/keys.js';
+import { firstPictureKey, ownPiecesByIds } from './own-pieces.js';
+import { idList, sizedText } from './vip-input.js';
 
 export const REQUEST_TITLE_MAX = 15;
 export const REQUEST_DETAILS = { min: 10, max: 300 } as const;
@@ -79,7 +81,7 @@ export async function buyRequestPage(
     .execute();
   return rows.map((r) => ({
     requestId: r.id,
-    avatar: r.avatar_key ? query.imageBase + r.avatar_key : '',
+    avatar: imageAddress(r.avatar_key, query.imageBase),
     userName: r.user_name,
     title: r.title,
     categoryName: r.name,
@@ -139,18 +141,7 @@ async function candidatesOf(
   const rows = await db
     .selectFrom('collections as c')
     .innerJoin('categories as k', 'k.id', 'c.category_id')
-    .select((eb) => [
-      'c.id',
-      'c.title',
-      'k.name',
-      eb
-        .selectFrom('collection_pictures as p')
-        .select('p.image_key')
-        .whereRef('p.collection_id', '=', 'c.id')
-        .orderBy('p.position')
-        .limit(1)
-        .as('icon'),
-    ])
+    .select(['c.id', 'c.title', 'k.name', firstPictureKey.as('icon')])
     .where('c.user_id', '=', userId)
     .where(({ not, exists, selectFrom }) =>
       not(
@@ -171,7 +162,7 @@ async function candidatesOf(
     collectionId: r.id,
     title: r.title,
     categoryName: r.name,
-    iconImg: iconAddress(r.icon, imageBase),
+    iconImg: imageAddress(r.icon, imageBase),
   }));
 }
 
@@ -181,20 +172,6 @@ export async function candidatePieces(
 ): Promise<CandidatePiece[]> {
   const request = await answerableRequest(db, query.requestId, query.userId);
   return candidatesOf(db, request, query.userId, query.imageBase);
-}
-
-async function ownPieceTitles(trx: Transaction<DB>, ids: readonly number[], userId: number) {
-  const rows = await trx
-    .selectFrom('collections')
-    .select(['id', 'user_id', 'title', 'kind'])
-    .where('id', 'in', ids)
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((id) => {
-    const piece = byId.get(id);
-    if (!piece || piece.user_id !== userId) throw new ApiError(Status.refused, `藏品${id}不存在或不是您的藏品`);
-    return piece;
-  });
 }
 
 /**
@@ -210,7 +187,7 @@ export async function respondToRequest(
   const ids = idList(response.responseIds, '请选择要响应的藏品');
   const request = await answerableRequest(db, response.requestId, response.userId);
   await db.transaction().execute(async (trx) => {
-    const pieces = await ownPieceTitles(trx, ids, response.userId);
+    const pieces = await ownPiecesByIds(trx, ids, response.userId);
     const at = formatDateTime(now);
     const offered: typeof pieces = [];
     for (const piece of pieces) {
@@ -235,7 +212,7 @@ export async function respondToRequest(
         sender_id: response.userId,
         receiver_id: request.user_id,
         content: `${responder.user_name}响应了您的求购“${request.title}”，提供藏品：${titles}。`,
-        // The notice opens a piece; an appraisal piece when there is one, whose detail the inbox opens.
+        // The piece the notice opens: an appraisal piece when there is one, the verdict being what a buyer weighs.
         collection_id: first.id,
         type: 1,
         created_at: at,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
+import { imageAddress } from '../images/keys.js';
 
 export interface FamousListItem {
   famousId: number;
@@ -22,8 +23,6 @@ export interface FamousDetail {
   medianVerdictMinutes: number | null;
 }
 
-const icon = (key: string, imageBase: string) => (key ? imageBase + key : '');
-
 export async function famousList(db: Kysely<DB>, imageBase: string): Promise<FamousListItem[]> {
   const rows = await db
     .selectFrom('users')
@@ -33,7 +32,7 @@ export async function famousList(db: Kysely<DB>, imageBase: string): Promise<Fam
     .execute();
   return rows.map((r) => ({
     famousId: r.id,
-    famousIcon: icon(r.avatar_key, imageBase),
+    famousIcon: imageAddress(r.avatar_key, imageBase),
     famousName: r.user_name,
     introduction: r.introduction,
   }));
@@ -72,7 +71,7 @@ export async function famousDetail(db: Kysely<DB>, famousId: number, imageBase: 
   const minutes = verdicts.map((v) => minutesBetween(v.insert_date, v.appraised_at as string));
   const mid = median(minutes);
   return {
-    famousIcon: icon(user.avatar_key, imageBase),
+    famousIcon: imageAddress(user.avatar_key, imageBase),
     famousName: user.user_name,
     introduction: user.introduction,
     title: user.appraiser_title,

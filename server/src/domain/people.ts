@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
+import { imageAddress } from '../images/keys.js';
 
 /** A row of the follow and fan lists: the avatar as an image key. */
 export interface PersonRow {
@@ -60,7 +61,7 @@ export async function profileOf(
       .where('followee_id', '=', userId)
       .executeTakeFirst()) !== undefined;
   return {
-    avatar: user.avatar_key ? imageBase + user.avatar_key : '',
+    avatar: imageAddress(user.avatar_key, imageBase),
     userName: user.user_name,
     fansCount: await countOf(db, 'followee_id', userId),
     followCount: await countOf(db, 'follower_id', userId),

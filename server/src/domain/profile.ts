@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB, User } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
-import { isImageKey } from '../images/keys.js';
+import { imageAddress, isImageKey } from '../images/keys.js';
 import { fansCount, vipExperience, vipLevel } from './vip.js';
 
 export const MAX_NICKNAME = 20;
@@ -32,7 +32,7 @@ export async function meIndex(
     .where('follower_id', '=', user.id)
     .executeTakeFirst();
   return {
-    avatar: user.avatar_key ? options.imageBase + user.avatar_key : '',
+    avatar: imageAddress(user.avatar_key, options.imageBase),
     userName: user.user_name,
     signature: user.introduction,
     fansCount: fans,

@@ -28,8 +28,3 @@ export function sizedText(text: string, what: string, min: number, max: number):
   if (length > max) throw new ApiError(Status.refused, `${what}不能超过${max}个字`);
   return text;
 }
-
-/** Full address of a piece's first picture, "" for a piece without pictures. */
-export function iconAddress(imageKey: string | null, imageBase: string): string {
-  return imageKey ? imageBase + imageKey : '';
-}

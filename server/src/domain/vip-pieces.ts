@@ -2,7 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
-import { iconAddress, idList } from './vip-input.js';
+import { imageAddress } from '../images/keys.js';
+import { firstPictureKey, ownPiecesByIds } from './own-pieces.js';
+import { idList } from './vip-input.js';
 
 /** Most of the caller's pieces a service list answers (the newest). */
 export const SERVICE_LIST_MAX = 500;
@@ -61,20 +63,7 @@ function ownPieces(db: Kysely<DB>, userId: number, appraisedOnly: boolean) {
   return db
     .selectFrom('collections as c')
     .innerJoin('categories as k', 'k.id', 'c.category_id')
-    .select((eb) => [
-      'c.id',
-      'c.title',
-      'k.name',
-      'c.trusteeship',
-      'c.repair',
-      eb
-        .selectFrom('collection_pictures as p')
-        .select('p.image_key')
-        .whereRef('p.collection_id', '=', 'c.id')
-        .orderBy('p.position')
-        .limit(1)
-        .as('icon'),
-    ])
+    .select(['c.id', 'c.title', 'k.name', 'c.trusteeship', 'c.repair', firstPictureKey.as('icon')])
     .where('c.user_id', '=', userId)
     .$if(appraisedOnly, (qb) => qb.where('c.kind', '=', 'appraisal').where('c.appraisal_flag', '=', 2))
     .orderBy('c.insert_date', 'desc')
@@ -90,7 +79,7 @@ export async function trusteeshipList(db: Kysely<DB>, userId: number, imageBase:
     id: r.id,
     title: r.title,
     categoryName: r.name,
-    iconImg: iconAddress(r.icon, imageBase),
+    iconImg: imageAddress(r.icon, imageBase),
     trusteeship: r.trusteeship,
   }));
 }
@@ -102,7 +91,7 @@ export async function repairList(db: Kysely<DB>, userId: number, imageBase: stri
     id: r.id,
     title: r.title,
     categoryName: r.name,
-    iconImg: iconAddress(r.icon, imageBase),
+    iconImg: imageAddress(r.icon, imageBase),
     repair: r.repair,
   }));
 }
@@ -120,17 +109,7 @@ export async function submitPieces(
   const rule = SERVICES[service];
   const ids = idList(submission.collectionIds, '请选择藏品');
   await db.transaction().execute(async (trx) => {
-    const rows = await trx
-      .selectFrom('collections')
-      .select(['id', 'user_id', 'title', 'kind', 'appraisal_flag', 'trusteeship', 'repair'])
-      .where('id', 'in', ids)
-      .execute();
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    for (const id of ids) {
-      const piece = byId.get(id);
-      if (!piece || piece.user_id !== submission.userId) {
-        throw new ApiError(Status.refused, `藏品${id}不存在或不是您的藏品`);
-      }
+    for (const piece of await ownPiecesByIds(trx, ids, submission.userId)) {
       if (rule.appraisedOnly && (piece.kind !== 'appraisal' || piece.appraisal_flag !== 2)) {
         throw new ApiError(Status.refused, `“${piece.title}”尚未经平台鉴定，只有已鉴定的藏品可以${rule.name}`);
       }

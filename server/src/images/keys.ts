@@ -27,3 +27,8 @@ export function parseImageName(name: string): { key: string; thumbnail: boolean 
 export function contentTypeOf(key: string): string {
   return key.endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
+
+/** Full address of a stored picture from its key and the base address; "" when there is no picture. */
+export function imageAddress(key: string | null | undefined, imageBase: string): string {
+  return key ? imageBase + key : '';
+}

@@ -145,7 +145,7 @@ export class ContactPage {
         if (!data) return;
         this.gold.set(data.gold);
         this.shiYongJinE.set(data.shiYongJinE);
-        this.categoryList.set(Array.isArray(data.categoryList) ? data.categoryList : []);
+        this.categoryList.set(data.categoryList);
         this.freeAppraisalCount.set(data.freeAppraisalCount);
         const none = Number(data.freeAppraisalCount) === 0;
         this.isDisabled.set(none);

@@ -27,13 +27,19 @@ export interface PieceFields {
   imgs: readonly (string | null)[];
 }
 
+/** The publish screen's first data; its category list is always a list, whatever the server sent. */
+function publishInit(data: unknown): PublishInit | null {
+  const init = decode.objectOf<PublishInit>()(data);
+  return init && { ...init, categoryList: decode.listOf<Category>()(init.categoryList) };
+}
+
 /** Publishing: the screen's initial data and the two kinds of publication. */
 @Injectable({ providedIn: 'root' })
 export class CangApi {
   private readonly backend = inject(Backend);
 
   releaseAppraisal(token: Token) {
-    return this.backend.post('sc/api/cang/releaseAppraisal', withToken(token), decode.objectOf<PublishInit>());
+    return this.backend.post('sc/api/cang/releaseAppraisal', withToken(token), publishInit);
   }
 
   /** The payment choice travels as one extra key after `imgs`. */

@@ -76,6 +76,17 @@ export interface BuyListQuery {
   page?: { pageIndex: number; pageSize: number };
 }
 
+/** The rental form's choices; both are always lists, whatever the server sent. */
+function homeDecorateChoices(data: unknown): HomeDecorateChoices | null {
+  const choices = decode.objectOf<HomeDecorateChoices>()(data);
+  return (
+    choices && {
+      collectionCategoryBeanList: decode.listOf<Category>()(choices.collectionCategoryBeanList),
+      homeDecorateServiceBeanList: decode.listOf<HomeDecorateService>()(choices.homeDecorateServiceBeanList),
+    }
+  );
+}
+
 /** Ids joined by "," without spaces, in the order given. */
 export const joinIds = (ids: readonly (number | string)[]): string => ids.join(',');
 
@@ -159,7 +170,7 @@ export class VipApi {
   }
 
   toHomeDecorate() {
-    return this.backend.get('sc/api/vip/toHomeDecorate', [], decode.objectOf<HomeDecorateChoices>());
+    return this.backend.get('sc/api/vip/toHomeDecorate', [], homeDecorateChoices);
   }
 
   addHomeDecorate(token: Token, form: HomeDecorateForm) {

@@ -100,11 +100,9 @@ export class BuyingInformationPage {
   private async loadCategories(token: string | null): Promise<void> {
     const outcome = await this.cang.releaseAppraisal(token);
     switch (outcome.kind) {
-      case 'success': {
-        const categories = outcome.data?.categoryList;
-        this.categoryList.set(Array.isArray(categories) ? categories : []);
+      case 'success':
+        this.categoryList.set(outcome.data?.categoryList ?? []);
         break;
-      }
       case 'refused':
         await this.app.showToast(outcome.errMsg);
         break;

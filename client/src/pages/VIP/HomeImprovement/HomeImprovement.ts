@@ -76,9 +76,8 @@ export class HomeImprovementPage {
     const outcome = await this.vip.toHomeDecorate();
     if (outcome.kind === 'failed') return;
     if (!nologin(outcome.answer)) return void (await this.app.alert(refusalText(outcome)));
-    const choices = outcome.data;
-    this.categories.set(listOr(choices?.collectionCategoryBeanList));
-    this.services.set(listOr(choices?.homeDecorateServiceBeanList));
+    this.categories.set(outcome.data?.collectionCategoryBeanList ?? []);
+    this.services.set(outcome.data?.homeDecorateServiceBeanList ?? []);
   }
 
   ticked(id: Id): boolean {
@@ -121,8 +120,4 @@ export class HomeImprovementPage {
       },
     );
   }
-}
-
-function listOr<T>(list: T[] | undefined): T[] {
-  return Array.isArray(list) ? list : [];
 }

@@ -19,6 +19,7 @@ import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
 import { SessionStore } from '../../../service/session-store';
 import { refusalText } from '../vip-answers';
+import { filled } from '../vip-forms';
 
 export const FORM_WAIT_MS = 1000;
 export const INCOMPLETE = '请内容填写完整';
@@ -71,8 +72,7 @@ export class NeedtobuyPage {
       async (outcome) => {
         if (outcome.kind === 'failed') return;
         if (nologin(outcome.answer)) {
-          const categories = outcome.data?.categoryList;
-          this.categoryList.set(Array.isArray(categories) ? categories : []);
+          this.categoryList.set(outcome.data?.categoryList ?? []);
         } else await this.app.alert(refusalText(outcome));
       },
       { waitAfterAnswer: FORM_WAIT_MS },
@@ -94,7 +94,7 @@ export class NeedtobuyPage {
   /** "发布": the inputs stay as they are whatever the answer, so a second tap posts the same request again. */
   async fa(): Promise<void> {
     const category = this.category_id();
-    if (category === '' || this.title() === '' || this.introduction() === '') {
+    if (![category, this.title(), this.introduction()].every(filled)) {
       await this.app.alert(INCOMPLETE);
       return;
     }
