@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { type IonToastElement, openCircleAsGuest } from './helpers';
 
+// Every request for code, a retry under a fresh address included.
+const CODE = /\/chunk-[^/]+\.js(\?.*)?$/;
+
 test('a screen whose code cannot be loaded tells the user and leaves the circle usable', async ({ page }) => {
   await openCircleAsGuest(page);
   // From here on no further code arrives, as when the connection drops.
-  await page.route(/\/chunk-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.route(CODE, (route) => route.abort('internetdisconnected'));
   await page.locator('page-quan [data-feed="youxuan"] ion-card.piece.appraised .badge').first().click();
 
   await expect(page.locator('ion-toast')).toHaveText(/页面加载失败，请检查网络后重试/);
@@ -17,7 +20,12 @@ test('a screen whose code cannot be loaded tells the user and leaves the circle 
   await expect(page.locator('ion-toast')).toHaveText(/页面加载失败，请检查网络后重试/);
   await page.locator('ion-tab-button[tab="quan"]').click();
 
-  await page.unroute(/\/chunk-[^/]+\.js$/);
+  await page.unroute(CODE);
   await page.locator('page-quan [data-feed="youxuan"] ion-card.piece.appraised .badge').first().click();
   await expect(page.locator('page-jiandin')).toBeVisible();
+  // So does the tab whose code failed before (the tab bar shows again once the detail is closed).
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('page-jiandin')).toHaveCount(0);
+  await page.locator('ion-tab-button[tab="vip"]').click();
+  await expect(page.locator('page-vip')).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
+import { loadCode } from './code-loader';
 
 /** The two screens start-up may put at the root, each loaded only when chosen. */
 export interface RootPages {
@@ -9,7 +10,7 @@ export interface RootPages {
 export const ROOT_PAGES = new InjectionToken<RootPages>('RootPages', {
   providedIn: 'root',
   factory: () => ({
-    tabs: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
-    login: () => import('../pages/LoginInterface/LoginInterface').then((m) => m.LoginInterfacePage),
+    tabs: () => loadCode(() => import('../pages/tabs/tabs')).then((m) => m.TabsPage),
+    login: () => loadCode(() => import('../pages/LoginInterface/LoginInterface')).then((m) => m.LoginInterfacePage),
   }),
 });

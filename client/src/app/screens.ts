@@ -2,6 +2,7 @@ import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { CollectionId, CollectionImage, CollectionRecord } from '../shared/pieces/collection-record';
 import type { Invitation } from '../service/api/register.api';
 import type { AppraisalDetail } from '../shared/pieces/details';
+import { loadCode } from './code-loader';
 
 export type UserId = number | string;
 
@@ -98,115 +99,137 @@ function screen<P>(label?: string) {
 }
 
 export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
-  TabsPage: screen<ScreenParams['TabsPage']>()(() => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
+  TabsPage: screen<ScreenParams['TabsPage']>()(() =>
+    loadCode(() => import('../pages/tabs/tabs')).then((m) => m.TabsPage),
+  ),
   LoginInterfacePage: screen<None>()(() =>
-    import('../pages/LoginInterface/LoginInterface').then((m) => m.LoginInterfacePage),
+    loadCode(() => import('../pages/LoginInterface/LoginInterface')).then((m) => m.LoginInterfacePage),
   ),
   RegisterAccountPage: screen<None>()(() =>
-    import('../pages/RegisterAccount/RegisterAccount').then((m) => m.RegisterAccountPage),
+    loadCode(() => import('../pages/RegisterAccount/RegisterAccount')).then((m) => m.RegisterAccountPage),
   ),
   forgetPasswordPage: screen<None>()(() =>
-    import('../pages/LoginInterface/forgetPassword/forgetPassword').then((m) => m.forgetPasswordPage),
+    loadCode(() => import('../pages/LoginInterface/forgetPassword/forgetPassword')).then((m) => m.forgetPasswordPage),
   ),
   changePasswordPage: screen<ScreenParams['changePasswordPage']>()(() =>
-    import('../pages/changePassword/changePassword').then((m) => m.changePasswordPage),
+    loadCode(() => import('../pages/changePassword/changePassword')).then((m) => m.changePasswordPage),
   ),
   jiandinPage: screen<ScreenParams['jiandinPage']>()(() =>
-    import('../pages/quan/QuanTabs/jiandin/jiandin').then((m) => m.jiandinPage),
+    loadCode(() => import('../pages/quan/QuanTabs/jiandin/jiandin')).then((m) => m.jiandinPage),
   ),
   nojiandinPage: screen<ScreenParams['nojiandinPage']>()(() =>
-    import('../pages/quan/QuanTabs/nojiandin/nojiandin').then((m) => m.nojiandinPage),
+    loadCode(() => import('../pages/quan/QuanTabs/nojiandin/nojiandin')).then((m) => m.nojiandinPage),
   ),
   jiaoliuPage: screen<ScreenParams['jiaoliuPage']>()(() =>
-    import('../pages/quan/QuanTabs/jiaoliu/jiaoliu').then((m) => m.jiaoliuPage),
+    loadCode(() => import('../pages/quan/QuanTabs/jiaoliu/jiaoliu')).then((m) => m.jiaoliuPage),
   ),
   userinfoPage: screen<ScreenParams['userinfoPage']>()(() =>
-    import('../pages/userinfo/userinfo').then((m) => m.userinfoPage),
+    loadCode(() => import('../pages/userinfo/userinfo')).then((m) => m.userinfoPage),
   ),
   commentPage: screen<ScreenParams['commentPage']>()(() =>
-    import('../pages/quan/QuanTabs/comment/comment').then((m) => m.commentPage),
+    loadCode(() => import('../pages/quan/QuanTabs/comment/comment')).then((m) => m.commentPage),
   ),
-  SharePage: screen<ScreenParams['SharePage']>()(() => import('../pages/share/share').then((m) => m.SharePage)),
+  SharePage: screen<ScreenParams['SharePage']>()(() =>
+    loadCode(() => import('../pages/share/share')).then((m) => m.SharePage),
+  ),
   jiandinSharePage: screen<ScreenParams['jiandinSharePage']>()(() =>
-    import('../pages/share/share').then((m) => m.jiandinSharePage),
+    loadCode(() => import('../pages/share/share')).then((m) => m.jiandinSharePage),
   ),
   inviteSharePage: screen<ScreenParams['inviteSharePage']>()(() =>
-    import('../pages/share/share').then((m) => m.inviteSharePage),
+    loadCode(() => import('../pages/share/share')).then((m) => m.inviteSharePage),
   ),
-  RechargePage: screen<None>()(() => import('../pages/my/recharge/recharge').then((m) => m.RechargePage)),
-  EarnGoldPage: screen<None>()(() => import('../pages/my/earn-gold/earn-gold').then((m) => m.EarnGoldPage)),
+  RechargePage: screen<None>()(() =>
+    loadCode(() => import('../pages/my/recharge/recharge')).then((m) => m.RechargePage),
+  ),
+  EarnGoldPage: screen<None>()(() =>
+    loadCode(() => import('../pages/my/earn-gold/earn-gold')).then((m) => m.EarnGoldPage),
+  ),
   InviteFriendsPage: screen<None>()(() =>
-    import('../pages/my/invite-friends/invite-friends').then((m) => m.InviteFriendsPage),
+    loadCode(() => import('../pages/my/invite-friends/invite-friends')).then((m) => m.InviteFriendsPage),
   ),
-  QuanPage: screen<None>()(() => import('../pages/quan/quan').then((m) => m.QuanPage)),
-  ContactPage: screen<None>()(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
+  QuanPage: screen<None>()(() => loadCode(() => import('../pages/quan/quan')).then((m) => m.QuanPage)),
+  ContactPage: screen<None>()(() => loadCode(() => import('../pages/contact/contact')).then((m) => m.ContactPage)),
   jiandinManagePage: screen<None>()(() =>
-    import('../pages/jiandinManage/jiandinManage').then((m) => m.jiandinManagePage),
+    loadCode(() => import('../pages/jiandinManage/jiandinManage')).then((m) => m.jiandinManagePage),
   ),
   JMcntPage: screen<ScreenParams['JMcntPage']>()(() =>
-    import('../pages/jiandinManage/JMcnt/JMcnt').then((m) => m.JMcntPage),
+    loadCode(() => import('../pages/jiandinManage/JMcnt/JMcnt')).then((m) => m.JMcntPage),
   ),
   QuanImgPage: screen<ScreenParams['QuanImgPage']>()(() =>
-    import('../pages/quan/QuanTabs/quan-img/quan-img').then((m) => m.QuanImgPage),
+    loadCode(() => import('../pages/quan/QuanTabs/quan-img/quan-img')).then((m) => m.QuanImgPage),
   ),
-  VIPPage: screen<None>()(() => import('../pages/VIP/VIP').then((m) => m.VIPPage)),
-  NewsPage: screen<None>()(() => import('../pages/news/news').then((m) => m.NewsPage)),
-  sitePage: screen<None>()(() => import('../pages/site/site').then((m) => m.sitePage)),
+  VIPPage: screen<None>()(() => loadCode(() => import('../pages/VIP/VIP')).then((m) => m.VIPPage)),
+  NewsPage: screen<None>()(() => loadCode(() => import('../pages/news/news')).then((m) => m.NewsPage)),
+  sitePage: screen<None>()(() => loadCode(() => import('../pages/site/site')).then((m) => m.sitePage)),
   // People and records.
   followPage: screen<ScreenParams['followPage']>()(() =>
-    import('../pages/follow/people-list').then((m) => m.followPage),
+    loadCode(() => import('../pages/follow/people-list')).then((m) => m.followPage),
   ),
-  followerPage: screen<None>()(() => import('../pages/follow/people-list').then((m) => m.followerPage)),
+  followerPage: screen<None>()(() => loadCode(() => import('../pages/follow/people-list')).then((m) => m.followerPage)),
   userFollowPage: screen<ScreenParams['userFollowPage']>()(() =>
-    import('../pages/follow/people-list').then((m) => m.userFollowPage),
+    loadCode(() => import('../pages/follow/people-list')).then((m) => m.userFollowPage),
   ),
   userFollowerPage: screen<ScreenParams['userFollowerPage']>()(() =>
-    import('../pages/follow/people-list').then((m) => m.userFollowerPage),
+    loadCode(() => import('../pages/follow/people-list')).then((m) => m.userFollowerPage),
   ),
-  MyNewsPage: screen<None>()(() => import('../pages/my/myTabs/MyNews/MyNews').then((m) => m.MyNewsPage)),
-  HOFPage: screen<None>()(() => import('../pages/my/myTabs/HOF/HOF').then((m) => m.HOFPage)),
+  MyNewsPage: screen<None>()(() =>
+    loadCode(() => import('../pages/my/myTabs/MyNews/MyNews')).then((m) => m.MyNewsPage),
+  ),
+  HOFPage: screen<None>()(() => loadCode(() => import('../pages/my/myTabs/HOF/HOF')).then((m) => m.HOFPage)),
   HOFinfoPage: screen<ScreenParams['HOFinfoPage']>()(() =>
-    import('../pages/my/myTabs/HOFinfo/HOFinfo').then((m) => m.HOFinfoPage),
+    loadCode(() => import('../pages/my/myTabs/HOFinfo/HOFinfo')).then((m) => m.HOFinfoPage),
   ),
-  FavoritePage: screen<None>()(() => import('../pages/my/myTabs/Favorite/Favorite').then((m) => m.FavoritePage)),
+  FavoritePage: screen<None>()(() =>
+    loadCode(() => import('../pages/my/myTabs/Favorite/Favorite')).then((m) => m.FavoritePage),
+  ),
   PublishingCollectionsPage: screen<None>()(() =>
-    import('../pages/my/myTabs/PublishingCollections/PublishingCollections').then((m) => m.PublishingCollectionsPage),
+    loadCode(() => import('../pages/my/myTabs/PublishingCollections/PublishingCollections')).then(
+      (m) => m.PublishingCollectionsPage,
+    ),
   ),
   HisReleasePage: screen<ScreenParams['HisReleasePage']>()(() =>
-    import('../pages/my/myTabs/HisRelease/HisRelease').then((m) => m.HisReleasePage),
+    loadCode(() => import('../pages/my/myTabs/HisRelease/HisRelease')).then((m) => m.HisReleasePage),
   ),
   PostCommentPage: screen<None>()(() =>
-    import('../pages/my/myTabs/PostComment/PostComment').then((m) => m.PostCommentPage),
+    loadCode(() => import('../pages/my/myTabs/PostComment/PostComment')).then((m) => m.PostCommentPage),
   ),
   // The VIP zone: its home and the explanation of the services.
   VIPserviceDetailsPage: screen<None>()(() =>
-    import('../pages/VIP/VIPserviceDetails/VIPserviceDetails').then((m) => m.VIPserviceDetailsPage),
+    loadCode(() => import('../pages/VIP/VIPserviceDetails/VIPserviceDetails')).then((m) => m.VIPserviceDetailsPage),
   ),
   HomeImprovementPage: screen<None>()(() =>
-    import('../pages/VIP/HomeImprovement/HomeImprovement').then((m) => m.HomeImprovementPage),
+    loadCode(() => import('../pages/VIP/HomeImprovement/HomeImprovement')).then((m) => m.HomeImprovementPage),
   ),
-  PrecautionsPage: screen<None>()(() => import('../pages/VIP/Precautions/Precautions').then((m) => m.PrecautionsPage)),
-  PhotographyPage: screen<None>()(() => import('../pages/VIP/Photography/Photography').then((m) => m.PhotographyPage)),
-  ConsultantPage: screen<None>()(() => import('../pages/VIP/Consultant/Consultant').then((m) => m.ConsultantPage)),
+  PrecautionsPage: screen<None>()(() =>
+    loadCode(() => import('../pages/VIP/Precautions/Precautions')).then((m) => m.PrecautionsPage),
+  ),
+  PhotographyPage: screen<None>()(() =>
+    loadCode(() => import('../pages/VIP/Photography/Photography')).then((m) => m.PhotographyPage),
+  ),
+  ConsultantPage: screen<None>()(() =>
+    loadCode(() => import('../pages/VIP/Consultant/Consultant')).then((m) => m.ConsultantPage),
+  ),
 
   // The VIP zone: buying requests, consignment and repair.
   BuyingInformationPage: screen<None>()(() =>
-    import('../pages/VIP/BuyingInformation/BuyingInformation').then((m) => m.BuyingInformationPage),
+    loadCode(() => import('../pages/VIP/BuyingInformation/BuyingInformation')).then((m) => m.BuyingInformationPage),
   ),
-  NeedtobuyPage: screen<None>()(() => import('../pages/VIP/Needtobuy/Needtobuy').then((m) => m.NeedtobuyPage)),
+  NeedtobuyPage: screen<None>()(() =>
+    loadCode(() => import('../pages/VIP/Needtobuy/Needtobuy')).then((m) => m.NeedtobuyPage),
+  ),
   ResponseToPurchasePage: screen<ScreenParams['ResponseToPurchasePage']>()(() =>
-    import('../pages/VIP/ResponseToPurchase/ResponseToPurchase').then((m) => m.ResponseToPurchasePage),
+    loadCode(() => import('../pages/VIP/ResponseToPurchase/ResponseToPurchase')).then((m) => m.ResponseToPurchasePage),
   ),
   ConsignmentHostingPage: screen<None>()(() =>
-    import('../pages/VIP/service-pieces/service-pieces').then((m) => m.ConsignmentHostingPage),
+    loadCode(() => import('../pages/VIP/service-pieces/service-pieces')).then((m) => m.ConsignmentHostingPage),
   ),
   RepairConsultationPage: screen<None>()(() =>
-    import('../pages/VIP/service-pieces/service-pieces').then((m) => m.RepairConsultationPage),
+    loadCode(() => import('../pages/VIP/service-pieces/service-pieces')).then((m) => m.RepairConsultationPage),
   ),
 };
 
 export const MODALS: { [M in ModalName]: ScreenEntry } = {
   picturePage: screen<ModalParams['picturePage']>('照片预览')(() =>
-    import('../pages/quan/QuanTabs/picture/picture').then((m) => m.picturePage),
+    loadCode(() => import('../pages/quan/QuanTabs/picture/picture')).then((m) => m.picturePage),
   ),
 };

@@ -20,6 +20,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { prefetchWhenIdle } from '../../app/prefetch';
+import { loadCode } from '../../app/code-loader';
 import { tellLoadFailed } from '../../app/screen-nav';
 import { NavStack, TabsHost, TabsHosts } from '../../app/tabs-host';
 import { TAB_ICONS } from './tab-icons';
@@ -53,11 +54,14 @@ export class TabsPage implements TabsHost {
   readonly tabBarHidden = signal(false);
 
   private readonly roots: Record<TabName, { root: Root; load: () => Promise<Type<unknown>> }> = {
-    home: { root: this.tab1Root, load: () => import('../home/home').then((m) => m.HomePage) },
-    quan: { root: this.tab2Root, load: () => import('../quan/quan').then((m) => m.QuanPage) },
-    contact: { root: this.tab3Root, load: () => import('../contact/contact').then((m) => m.ContactPage) },
-    vip: { root: this.tab4Root, load: () => import('../VIP/VIP').then((m) => m.VIPPage) },
-    my: { root: this.tab5Root, load: () => import('../my/my').then((m) => m.MyPage) },
+    home: { root: this.tab1Root, load: () => loadCode(() => import('../home/home')).then((m) => m.HomePage) },
+    quan: { root: this.tab2Root, load: () => loadCode(() => import('../quan/quan')).then((m) => m.QuanPage) },
+    contact: {
+      root: this.tab3Root,
+      load: () => loadCode(() => import('../contact/contact')).then((m) => m.ContactPage),
+    },
+    vip: { root: this.tab4Root, load: () => loadCode(() => import('../VIP/VIP')).then((m) => m.VIPPage) },
+    my: { root: this.tab5Root, load: () => loadCode(() => import('../my/my')).then((m) => m.MyPage) },
   };
   private readonly requested = new Set<TabName>();
   private readonly toasts = inject(ToastController);
