@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { logIn, loginData } from '../domain/accounts.js';
+import { logIn, loginData, logOut } from '../domain/accounts.js';
 import { lockedMessage } from '../domain/login-guard.js';
 import { resetPassword, type ResetProof } from '../domain/password-reset.js';
 import { ApiError, ok, Status } from '../envelope.js';
@@ -42,7 +42,10 @@ const ResetQuery = Type.Object({
 });
 type ResetQuery = Static<typeof ResetQuery>;
 
-/** Signing in and setting a new password (/sc/api/login). */
+const LogoutQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 256 })) });
+type LogoutQuery = Static<typeof LogoutQuery>;
+
+/** Signing in and out, and setting a new password (/sc/api/login). */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { loginRateLimit, loginGuard, maxSessions } = app.ctx.settings;
   const { max, timeWindow } = loginRateLimit;
@@ -63,6 +66,17 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       // One answer for an unknown account and a wrong password alike.
       if (outcome.kind === 'refused') throw new ApiError(Status.refused, '账号或密码错误');
       return ok(loginData(outcome.user, outcome.token));
+    },
+  );
+
+  // The device forgets its token anyway; this ends the session, so a copy of the token is worth nothing.
+  // A guest's "null", an unknown or an ended token have nothing to end and are answered alike.
+  app.post<{ Querystring: LogoutQuery }>(
+    '/logout',
+    { schema: { querystring: LogoutQuery, response: { 200: envelopeSchema(Type.Null()) } } },
+    async (request) => {
+      await logOut(app.ctx.db, request.query.token);
+      return ok(null);
     },
   );
 

@@ -136,6 +136,12 @@ export async function userForToken(db: Kysely<DB>, token: string | undefined, no
   return user;
 }
 
+/** Ends the session of `token`; no token, "null" or a session already gone end nothing. */
+export async function logOut(db: Kysely<DB>, token: string | undefined): Promise<void> {
+  if (!token || token === 'null' || token.length > 128) return;
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}
+
 /** Deletes expired sessions; run now and then, since lookups already refuse them. */
 export async function purgeExpiredSessions(db: Kysely<DB>, now = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
