@@ -87,7 +87,8 @@ test('logout ends that session only; the other sessions of the account stay live
   assert.deepEqual([refused.status, refused.errMsg], [-2, '登录已失效，请重新登录']);
   assert.equal((await call(server.app, 'POST', ME, { token: tablet })).body.data, '13800000005');
   // Logging out again, as a guest, with an unknown token or none: nothing to end, answered alike.
-  for (const query of [{ token: phone }, { token: 'null' }, { token: 'x'.repeat(43) }, {}]) {
+  const queries: Record<string, string>[] = [{ token: phone }, { token: 'null' }, { token: 'x'.repeat(43) }, {}];
+  for (const query of queries) {
     const again = await call(server.app, 'POST', '/sc/api/login/logout', query);
     assert.deepEqual([again.statusCode, again.body], [200, out.body], JSON.stringify(query));
   }
