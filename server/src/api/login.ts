@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { logIn, loginData, logOut } from '../domain/accounts.js';
 import { lockedMessage } from '../domain/login-guard.js';
 import { resetPassword, type ResetProof } from '../domain/password-reset.js';
+import { vipLevelOf } from '../domain/vip.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 
@@ -65,7 +66,8 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (outcome.kind === 'locked') throw new ApiError(Status.tooMany, lockedMessage(outcome.remainingMs));
       // One answer for an unknown account and a wrong password alike.
       if (outcome.kind === 'refused') throw new ApiError(Status.refused, '账号或密码错误');
-      return ok(loginData(outcome.user, outcome.token));
+      const level = await vipLevelOf(app.ctx.db, outcome.user.id, app.ctx.settings.vipThresholds);
+      return ok(loginData(outcome.user, outcome.token, level));
     },
   );
 

@@ -147,8 +147,11 @@ export async function purgeExpiredSessions(db: Kysely<DB>, now = Date.now()): Pr
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
 
-/** What a login answers in `data`; the client keeps the whole object as `login_data`. */
-export function loginData(user: User, token: string) {
+/**
+ * What a login answers in `data`; the client keeps the whole object as `login_data`. `vipLevel` as it stands
+ * now (`vipLevelOf`), since the level follows the fans and the gold ever credited.
+ */
+export function loginData(user: User, token: string, vipLevel: number) {
   return {
     token,
     phone: user.mobile,
@@ -159,7 +162,7 @@ export function loginData(user: User, token: string) {
     isAppraiser: user.is_appraiser === 1,
     famous: user.is_appraiser === 1,
     gold: user.gold,
-    vipLevel: user.vip_level,
+    vipLevel,
     inviteCode: user.invite_code,
   };
 }
