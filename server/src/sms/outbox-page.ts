@@ -76,8 +76,8 @@ export function sandboxStartNotice(host: string, sms: SmsSettings): string | nul
   if (sms.provider !== 'sandbox') return null;
   if (LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\./.test(host)) return null;
   return (
-    'SMS sandbox: codes are not sent; /sandbox/sms shows them on this machine only (loopback address), ' +
-    'other devices read them in this log.'
+    'SMS sandbox on: no SMS is sent. /sandbox/sms shows the codes to this machine only (loopback address), ' +
+    'other devices are refused; the codes are also in this log.'
   );
 }
 
