@@ -146,9 +146,11 @@ test('a nickname edit shows at once and survives a reload', async ({ page }) => 
   await expect(page.locator('page-my .my-name')).toHaveText('新的昵称');
 });
 
-test('logout, then a fresh start shows the login screen', async ({ page }) => {
+test('logout ends the session, then a fresh start shows the login screen', async ({ page }) => {
   await logIn(page, COLLECTOR);
   const me = await openMe(page);
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  expect(token).toBeTruthy();
   await me.getByRole('button', { name: '设置' }).click();
   const site = onTop(page, 'page-site');
   await expect(site.locator('ion-title')).toHaveText('设置');
@@ -157,6 +159,10 @@ test('logout, then a fresh start shows the login screen', async ({ page }) => {
   await expect(onTop(page, 'page-login-interface').getByRole('button', { name: '登入' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).not.toBeNull();
+  // A copy of the token is worth nothing any more.
+  await expect
+    .poll(async () => (await (await page.request.post(`/sc/api/my/meIndex?token=${token}`)).json()).status)
+    .toBe(-2);
   await page.reload();
   await expect(page.locator('page-login-interface').getByRole('button', { name: '登入' })).toBeVisible();
   await expect(page.locator('page-tabs')).toHaveCount(0);

@@ -14,6 +14,24 @@ export function clientKey(request: FastifyRequest): string {
   return ip ? normalizeIP(ip) : CLOSED;
 }
 
+/** 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6 (what a dual-stack socket reports). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const ipv4 = address.toLowerCase().replace(/^::ffff:/, '');
+  return ipv4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ipv4);
+}
+
+/**
+ * A request made on this machine: its socket comes from the loopback address and no proxy forwarded it. The
+ * socket decides, never `request.ip`: with TRUST_PROXY on, anyone could name 127.0.0.1 in X-Forwarded-For,
+ * and a proxy on this machine forwarding a phone's request connects from loopback too.
+ */
+export function isFromThisMachine(request: FastifyRequest): boolean {
+  const { headers } = request;
+  if (headers['x-forwarded-for'] !== undefined || headers.forwarded !== undefined) return false;
+  return isLoopbackAddress(request.raw.socket.remoteAddress);
+}
+
 /**
  * Drops a request whose client has gone before any limit, hook or handler works for it: no answer, no
  * password check, no picture decoding, nothing in the log.

@@ -9,6 +9,7 @@ import { purgeResetGrants } from './domain/password-reset.js';
 import { purgeCodes } from './domain/verify-codes.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
 import { readSettings } from './settings.js';
+import { sandboxStartNotice } from './sms/outbox-page.js';
 
 const PURGE_EVERY_MS = 6 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
 
   const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
   console.log(`\n收藏圈 is running at ${addressesOf(settings.host, port).join('  and  ')}\n`);
+  const sandbox = sandboxStartNotice(settings.host, settings.sms);
+  if (sandbox) console.log(`${sandbox}\n`);
 
   let closing = false;
   const stop = async () => {

@@ -78,6 +78,23 @@ test('each login opens its own session; the earlier token stays valid', async ()
   }
 });
 
+test('logout ends that session only; the other sessions of the account stay live', async () => {
+  const phone = await logInAs(server.app, '13800000005');
+  const tablet = await logInAs(server.app, '13800000005');
+  const out = await call(server.app, 'POST', '/sc/api/login/logout', { token: phone });
+  assert.deepEqual(out.body, { success: true, status: 0, data: null, errMsg: '' });
+  const refused = (await call(server.app, 'POST', ME, { token: phone })).body;
+  assert.deepEqual([refused.status, refused.errMsg], [-2, '登录已失效，请重新登录']);
+  assert.equal((await call(server.app, 'POST', ME, { token: tablet })).body.data, '13800000005');
+  // Logging out again, as a guest, with an unknown token or none: nothing to end, answered alike.
+  const queries: Record<string, string>[] = [{ token: phone }, { token: 'null' }, { token: 'x'.repeat(43) }, {}];
+  for (const query of queries) {
+    const again = await call(server.app, 'POST', '/sc/api/login/logout', query);
+    assert.deepEqual([again.statusCode, again.body], [200, out.body], JSON.stringify(query));
+  }
+  assert.equal((await call(server.app, 'POST', ME, { token: tablet })).body.data, '13800000005');
+});
+
 test('the server digests a password exactly as the client does', () => {
   // The same vectors as the client's digest tests: CR LF counts as LF, and a character outside the BMP is
   // encoded surrogate by surrogate.

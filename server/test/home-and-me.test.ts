@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { moveGold } from '../src/domain/ledger.js';
 import { dayIn, signIn } from '../src/domain/sign-in.js';
 import { vipExperience, vipLevel } from '../src/domain/vip.js';
 import { settingsWith } from '../src/settings.js';
-import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { passwordDigest } from '../src/domain/accounts.js';
+import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -149,6 +151,45 @@ test('meIndex: the demo accounts stand at their levels, with counts, gold and th
   }
   const guest = await call(server.app, 'POST', '/sc/api/my/meIndex', { token: 'null' });
   assert.equal(guest.body.status, -2);
+});
+
+test('login, getUserInfo, meIndex and vipIndex name the same level, also right after gold raised it', async () => {
+  const account = '13800000006';
+  const id = await userId(account);
+  const levels = async () => {
+    const token = await logInAs(server.app, account);
+    const answers = await Promise.all([
+      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/login/login', {
+        account,
+        password: passwordDigest(PASSWORD),
+        versionName: 'w-1.0.0',
+      }),
+      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/user/getUserInfo', { userId: id, token }),
+      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/user/getUserInfo', { userId: id }),
+      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/my/meIndex', { token }),
+      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/vip/vipIndex', { token }),
+    ]);
+    return answers.map((a) => a.body.data.vipLevel);
+  };
+  const before = await levels();
+  assert.deepEqual(before, Array(5).fill(before[0]));
+  assert.ok((before[0] ?? 3) < 3, 'the account starts below level 3');
+  // Two credits that together lift the experience to exactly the start of level 3.
+  const { gold_earned } = await server.database.db
+    .selectFrom('users')
+    .select('gold_earned')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  const fans = await server.database.db
+    .selectFrom('follows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('followee_id', '=', id)
+    .executeTakeFirstOrThrow();
+  const missing = settingsWith().vipThresholds[3]! - vipExperience(Number(fans.n), gold_earned);
+  const half = Math.floor(missing / 2);
+  for (const delta of [half, missing - half])
+    await moveGold(server.database.db, { userId: id, delta, kind: 'grant', ref: null });
+  assert.deepEqual(await levels(), [3, 3, 3, 3, 3]);
 });
 
 test('profile edits: nickname 1 to 20 after trimming, introduction up to 60; others refused', async () => {

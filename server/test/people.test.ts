@@ -151,6 +151,32 @@ describe('private messages', () => {
     assert.equal((await post('message/messageList', { token: 'null' })).status, -2);
   });
 
+  test('the inbox answers the newest first by date, whatever order the messages were stored in', async () => {
+    const [a, c] = [await idOf(A), await idOf(C)];
+    // Stored late, dated early: a notice or an import can arrive so.
+    await db()
+      .insertInto('messages')
+      .values(
+        ['2020-01-02 00:00:00', '2021-06-01 00:00:00', '2020-01-01 00:00:00'].map((created_at, i) => ({
+          sender_id: c,
+          receiver_id: a,
+          content: `排序${i}`,
+          created_at,
+        })),
+      )
+      .execute();
+    const inbox = await post<{ content: string; insertDate: string }[]>('message/messageList', {
+      token: await tokenOf(A),
+    });
+    const dates = inbox.data.map((m) => m.insertDate);
+    assert.ok(dates.length > 4, 'the seeded messages and these three');
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    assert.deepEqual(
+      inbox.data.slice(-3).map((m) => m.content),
+      ['排序1', '排序0', '排序2'],
+    );
+  });
+
   test('one sender is rate-limited, others are not', async () => {
     const b = await idOf(B);
     const send = async (account: string) =>

@@ -217,8 +217,17 @@ test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it sh
       .where('kind', '=', 'exchange')
       .executeTakeFirstOrThrow()
   ).id;
+  const [ownKey] = await stored(1);
+  const { body: own } = await call<{ id: number }>(
+    server.app,
+    'POST',
+    '/sc/api/cang/addAppraisal',
+    publishQuery([ownKey as string], { token: appraiser }),
+  );
+  assert.equal(own.success, true, own.errMsg);
   const refusals: [string, Record<string, string | number>, RegExp][] = [
     ['a collector', { token, collection_id: id, content: '真品' }, /鉴定师/],
+    ['his own piece', { token: appraiser, collection_id: own.data.id, content: '真品' }, /^不能鉴定自己发布的藏品$/],
     ['an empty verdict', { token: appraiser, collection_id: id, content: '  ' }, /请输入鉴定结果/],
     ['an exchange piece', { token: appraiser, collection_id: exchange, content: '真品' }, /不是鉴定藏品/],
     ['no such piece', { token: appraiser, collection_id: 99999999, content: '真品' }, /不存在/],
@@ -246,6 +255,12 @@ test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it sh
     .executeTakeFirstOrThrow();
   assert.equal(row.identify_result, '清晚期民窑，真品');
   assert.ok(row.appraiser_id && row.appraised_at);
+  const ownRow = await server.database.db
+    .selectFrom('collections')
+    .select(['appraisal_flag', 'appraiser_id'])
+    .where('id', '=', own.data.id)
+    .executeTakeFirstOrThrow();
+  assert.deepEqual(ownRow, { appraisal_flag: 0, appraiser_id: null }, 'his own piece still waits for another');
   const notice = await server.database.db
     .selectFrom('messages')
     .select(['receiver_id', 'sender_id', 'type'])

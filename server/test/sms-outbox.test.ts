@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { readSettings } from '../src/settings.js';
+import { sandboxStartNotice } from '../src/sms/outbox-page.js';
 import { WebhookSmsSender } from '../src/sms/sender.js';
 import { startListeningServer, startTestServer } from './helpers.js';
 import { freshAddress, post } from './sms-codes.js';
@@ -47,6 +48,56 @@ test('the sandbox page lists the latest messages per number, escaped, under the 
     assert.ok(server.log.some((line) => line.msg.startsWith('sandbox SMS') && JSON.stringify(line).includes(code)));
   } finally {
     await server.close();
+  }
+});
+
+test('the sandbox page answers only a caller on this machine, whatever X-Forwarded-For says', async () => {
+  // Behind a trusted proxy the forwarded address counts for the limits, but never opens the sandbox.
+  for (const trustProxy of [false, true] as const) {
+    const server = await startTestServer({ trustProxy });
+    try {
+      await post(server.app, '/sc/api/verify/getResetVerifyCode', { phone: '13800000001' }, freshAddress());
+      const cases: [string, Record<string, string>, boolean][] = [
+        ['127.0.0.1', {}, true],
+        ['127.8.9.10', {}, true],
+        ['::1', {}, true],
+        ['::ffff:127.0.0.1', {}, true],
+        ['192.168.1.20', {}, false],
+        ['10.0.0.7', {}, false],
+        ['::ffff:192.168.1.20', {}, false],
+        ['fe80::1', {}, false],
+        ['192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }, false],
+        // A proxy on this machine forwarding a phone's request: the socket is loopback, the caller is not.
+        ['127.0.0.1', { 'x-forwarded-for': '192.168.1.20' }, false],
+        ['127.0.0.1', { forwarded: 'for=192.168.1.20' }, false],
+      ];
+      for (const [remoteAddress, headers, open] of cases) {
+        const res = await server.app.inject({ url: '/sandbox/sms?phone=13800000001', remoteAddress, headers });
+        const label = `${remoteAddress} ${JSON.stringify(headers)} (trustProxy ${trustProxy})`;
+        assert.equal(res.statusCode, open ? 200 : 403, label);
+        assert.equal(/重置密码，验证码是\d{6}/.test(res.body), open, label);
+      }
+    } finally {
+      await server.close();
+    }
+  }
+});
+
+test('start-up names the loopback rule when the server listens beyond loopback with the sandbox on', () => {
+  const cases: [string, 'sandbox' | 'webhook', boolean][] = [
+    ['127.0.0.1', 'sandbox', false],
+    ['localhost', 'sandbox', false],
+    ['::1', 'sandbox', false],
+    ['0.0.0.0', 'sandbox', true],
+    ['::', 'sandbox', true],
+    ['192.168.1.20', 'sandbox', true],
+    ['0.0.0.0', 'webhook', false],
+  ];
+  for (const [host, provider, told] of cases) {
+    const sms = provider === 'sandbox' ? { provider } : { provider, url: 'https://sms.example.com/' };
+    const notice = sandboxStartNotice(host, sms);
+    assert.equal(notice !== null, told, `${host} ${provider}`);
+    if (notice) assert.match(notice, /\/sandbox\/sms.*(this machine|loopback)/);
   }
 });
 

@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { logIn, loginData } from '../domain/accounts.js';
+import { logIn, loginData, logOut } from '../domain/accounts.js';
 import { lockedMessage } from '../domain/login-guard.js';
 import { resetPassword, type ResetProof } from '../domain/password-reset.js';
+import { vipLevelOf } from '../domain/vip.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 
@@ -42,7 +43,10 @@ const ResetQuery = Type.Object({
 });
 type ResetQuery = Static<typeof ResetQuery>;
 
-/** Signing in and setting a new password (/sc/api/login). */
+const LogoutQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 256 })) });
+type LogoutQuery = Static<typeof LogoutQuery>;
+
+/** Signing in and out, and setting a new password (/sc/api/login). */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { loginRateLimit, loginGuard, maxSessions } = app.ctx.settings;
   const { max, timeWindow } = loginRateLimit;
@@ -62,7 +66,19 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (outcome.kind === 'locked') throw new ApiError(Status.tooMany, lockedMessage(outcome.remainingMs));
       // One answer for an unknown account and a wrong password alike.
       if (outcome.kind === 'refused') throw new ApiError(Status.refused, '账号或密码错误');
-      return ok(loginData(outcome.user, outcome.token));
+      const level = await vipLevelOf(app.ctx.db, outcome.user.id, app.ctx.settings.vipThresholds);
+      return ok(loginData(outcome.user, outcome.token, level));
+    },
+  );
+
+  // The device forgets its token anyway; this ends the session, so a copy of the token is worth nothing.
+  // A guest's "null", an unknown or an ended token have nothing to end and are answered alike.
+  app.post<{ Querystring: LogoutQuery }>(
+    '/logout',
+    { schema: { querystring: LogoutQuery, response: { 200: envelopeSchema(Type.Null()) } } },
+    async (request) => {
+      await logOut(app.ctx.db, request.query.token);
+      return ok(null);
     },
   );
 

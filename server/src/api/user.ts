@@ -107,7 +107,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Querystring: ProfileQuery }>(
     '/getUserInfo',
     { schema: { querystring: ProfileQuery, response: { 200: ProfileAnswer } }, config: { auth: 'optional' } },
-    async (request) => ok(await profileOf(db, request.query.userId, request.user?.id ?? null, imageBaseUrl(request))),
+    async (request) =>
+      ok(
+        await profileOf(db, request.query.userId, request.user?.id ?? null, {
+          imageBase: imageBaseUrl(request),
+          thresholds: settings.vipThresholds,
+        }),
+      ),
   );
 
   app.post<{ Querystring: FollowQuery }>(

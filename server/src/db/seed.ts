@@ -246,7 +246,6 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
           is_appraiser: account.role === 'appraiser' ? 1 : 0,
           appraiser_title: account.appraiserTitle ?? '',
           appraiser_special: account.appraiserSpecial ?? '',
-          vip_level: account.vipLevel,
           free_appraisal_count: account.freeAppraisals ?? 3,
           invite_code: code(rng),
           invited_by: null,

@@ -27,9 +27,11 @@ export interface UsersTable {
   appraiser_special: Defaulted<string>;
   /** Current balance; only the gold ledger module changes it. */
   gold: Defaulted<number>;
-  /** All gold ever credited, the experience behind the VIP level. */
+  /**
+   * All gold ever credited, the experience behind the VIP level. The level itself is computed
+   * (domain/vip.ts); the table's `vip_level` column of the first schema is read by nobody.
+   */
   gold_earned: Defaulted<number>;
-  vip_level: Defaulted<number>;
   free_appraisal_count: Defaulted<number>;
   invite_code: string;
   invited_by: number | null;

@@ -136,13 +136,22 @@ export async function userForToken(db: Kysely<DB>, token: string | undefined, no
   return user;
 }
 
+/** Ends the session of `token`; no token, "null" or a session already gone end nothing. */
+export async function logOut(db: Kysely<DB>, token: string | undefined): Promise<void> {
+  if (!token || token === 'null' || token.length > 128) return;
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}
+
 /** Deletes expired sessions; run now and then, since lookups already refuse them. */
 export async function purgeExpiredSessions(db: Kysely<DB>, now = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
 
-/** What a login answers in `data`; the client keeps the whole object as `login_data`. */
-export function loginData(user: User, token: string) {
+/**
+ * What a login answers in `data`; the client keeps the whole object as `login_data`. `vipLevel` as it stands
+ * now (`vipLevelOf`), since the level follows the fans and the gold ever credited.
+ */
+export function loginData(user: User, token: string, vipLevel: number) {
   return {
     token,
     phone: user.mobile,
@@ -153,7 +162,7 @@ export function loginData(user: User, token: string) {
     isAppraiser: user.is_appraiser === 1,
     famous: user.is_appraiser === 1,
     gold: user.gold,
-    vipLevel: user.vip_level,
+    vipLevel,
     inviteCode: user.invite_code,
   };
 }

@@ -4,6 +4,7 @@ import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
 import { imageAddress } from '../images/keys.js';
 import { firstPictureKey, ownPiecesByIds } from './own-pieces.js';
+import { plainText } from './texts.js';
 import { idList, sizedText } from './vip-input.js';
 
 export const REQUEST_TITLE_MAX = 15;
@@ -97,8 +98,12 @@ export async function postBuyRequest(
   request: { userId: number; categoryId: number | undefined; title: string; introduction: string },
   now = new Date(),
 ): Promise<{ requestId: number }> {
-  const title = sizedText(request.title, '求购标题', 1, REQUEST_TITLE_MAX);
-  const introduction = sizedText(request.introduction, '求购详情', REQUEST_DETAILS.min, REQUEST_DETAILS.max);
+  const title = plainText(sizedText(request.title, '求购标题', 1, REQUEST_TITLE_MAX), '求购标题');
+  const introduction = plainText(
+    sizedText(request.introduction, '求购详情', REQUEST_DETAILS.min, REQUEST_DETAILS.max),
+    '求购详情',
+    'lines',
+  );
   const categoryId = request.categoryId;
   if (categoryId === undefined) throw new ApiError(Status.refused, '请选择藏品类别');
   if (!(await categoryExists(db, categoryId))) throw new ApiError(Status.refused, '所选藏品类别不存在');

@@ -61,24 +61,28 @@ export async function sendMessage(
   });
 }
 
-/** Private messages and notices addressed to `userId`, the newest first. */
+/** Private messages and notices addressed to `userId`, the newest first (at most `INBOX_SIZE`). */
 export async function inboxOf(db: Kysely<DB>, userId: number): Promise<InboxMessage[]> {
-  return db
-    .selectFrom('messages as m')
-    .innerJoin('users as u', 'u.id', 'm.sender_id')
-    .leftJoin('collections as c', 'c.id', 'm.collection_id')
-    .select([
-      'm.sender_id as userId',
-      'u.avatar_key as avatar',
-      'u.user_name as userName',
-      'm.content',
-      'm.created_at as insertDate',
-      'm.collection_id as collectionId',
-      'c.kind as collectionKind',
-      'm.type',
-    ])
-    .where('m.receiver_id', '=', userId)
-    .orderBy('m.id', 'desc')
-    .limit(INBOX_SIZE)
-    .execute();
+  return (
+    db
+      .selectFrom('messages as m')
+      .innerJoin('users as u', 'u.id', 'm.sender_id')
+      .leftJoin('collections as c', 'c.id', 'm.collection_id')
+      .select([
+        'm.sender_id as userId',
+        'u.avatar_key as avatar',
+        'u.user_name as userName',
+        'm.content',
+        'm.created_at as insertDate',
+        'm.collection_id as collectionId',
+        'c.kind as collectionKind',
+        'm.type',
+      ])
+      .where('m.receiver_id', '=', userId)
+      // By date, not by id: a message is not always stored in the order it was dated (seeded or imported ones).
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(INBOX_SIZE)
+      .execute()
+  );
 }

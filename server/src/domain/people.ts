@@ -3,6 +3,7 @@ import type { DB } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
 import { imageAddress } from '../images/keys.js';
+import { vipExperience, vipLevel } from './vip.js';
 
 /** A row of the follow and fan lists: the avatar as an image key. */
 export interface PersonRow {
@@ -28,7 +29,7 @@ export interface Profile {
 async function existingUser(db: Kysely<DB>, userId: number) {
   const user = await db
     .selectFrom('users')
-    .select(['id', 'user_name', 'avatar_key', 'vip_level', 'gold'])
+    .select(['id', 'user_name', 'avatar_key', 'gold', 'gold_earned'])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) throw new ApiError(Status.refused, '该用户不存在');
@@ -49,7 +50,7 @@ export async function profileOf(
   db: Kysely<DB>,
   userId: number,
   callerId: number | null,
-  imageBase: string,
+  options: { imageBase: string; thresholds: readonly number[] },
 ): Promise<Profile> {
   const user = await existingUser(db, userId);
   const follows =
@@ -60,14 +61,15 @@ export async function profileOf(
       .where('follower_id', '=', callerId)
       .where('followee_id', '=', userId)
       .executeTakeFirst()) !== undefined;
+  const fans = await countOf(db, 'followee_id', userId);
   return {
-    avatar: imageAddress(user.avatar_key, imageBase),
+    avatar: imageAddress(user.avatar_key, options.imageBase),
     userName: user.user_name,
-    fansCount: await countOf(db, 'followee_id', userId),
+    fansCount: fans,
     followCount: await countOf(db, 'follower_id', userId),
     userId: user.id,
     follow: follows,
-    vipLevel: user.vip_level,
+    vipLevel: vipLevel(vipExperience(fans, user.gold_earned), options.thresholds),
     ...(callerId === user.id ? { gold: user.gold } : {}),
   };
 }

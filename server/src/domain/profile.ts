@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB, User } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
 import { imageAddress, isImageKey } from '../images/keys.js';
+import { plainText } from './texts.js';
 import { fansCount, vipExperience, vipLevel } from './vip.js';
 
 export const MAX_NICKNAME = 20;
@@ -49,14 +50,14 @@ export function nickname(text: string): string {
   const name = text.trim();
   if (name === '') throw new ApiError(Status.refused, '昵称不能为空');
   if ([...name].length > MAX_NICKNAME) throw new ApiError(Status.refused, `昵称不能超过${MAX_NICKNAME}个字`);
-  return name;
+  return plainText(name, '昵称');
 }
 
 /** An introduction: at most 60 characters once trimmed; may be empty. */
 export function introduction(text: string): string {
   const intro = text.trim();
   if ([...intro].length > MAX_INTRODUCTION) throw new ApiError(Status.refused, `简介不能超过${MAX_INTRODUCTION}个字`);
-  return intro;
+  return plainText(intro, '简介');
 }
 
 export async function updateUserInfo(

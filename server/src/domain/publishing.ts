@@ -4,6 +4,7 @@ import { ApiError, Status } from '../envelope.js';
 import { isImageKey } from '../images/keys.js';
 import { formatDateTime } from './dates.js';
 import { GoldShortError, moveGold } from './ledger.js';
+import { plainText } from './texts.js';
 
 export const TITLE_MAX = 30;
 export const CONTENT_MAX = 2000;
@@ -59,8 +60,10 @@ function checked(p: Publication): { title: string; categoryId: number; content: 
   const title = p.title.trim();
   if (!title) throw refuse('请输入藏品标题');
   if (charCount(title) > TITLE_MAX) throw refuse(`藏品标题不能超过${TITLE_MAX}个字`);
+  plainText(title, '藏品标题');
   if (!/^\d{1,9}$/.test(p.categoryId.trim())) throw refuse('请选择藏品类别');
   if (charCount(p.content) > CONTENT_MAX) throw refuse(`藏品描述不能超过${CONTENT_MAX}个字`);
+  plainText(p.content, '藏品描述', 'lines');
   const keys = p.imgs === '' ? [] : p.imgs.split(',');
   if (keys.length === 0) throw refuse('请至少添加一张藏品图片');
   if (keys.length > PICTURES_MAX) throw refuse(`一次最多发布${PICTURES_MAX}张图片`);

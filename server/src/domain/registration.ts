@@ -6,6 +6,7 @@ import { hashPassword } from './accounts.js';
 import { formatDateTime } from './dates.js';
 import { moveGold } from './ledger.js';
 import { isMobileNumber } from './mobile-number.js';
+import { plainText } from './texts.js';
 import { checkCode, consumeCode } from './verify-codes.js';
 
 export interface Registration {
@@ -55,6 +56,7 @@ export async function register(
   if (!isMobileNumber(phone)) refuse('请正确填写手机号');
   const nameLength = [...userName].length;
   if (nameLength < 1 || nameLength > 20) refuse('昵称需为1到20个字');
+  plainText(userName, '昵称');
   if (!DIGEST.test(digest)) refuse('密码格式有误');
   if (!code) refuse('请填写验证码');
   const taken = await db.selectFrom('users').select('id').where('mobile', '=', phone).executeTakeFirst();

@@ -49,7 +49,7 @@ export class WaitingList {
 export const VERDICT_MAX = 5000;
 
 /**
- * Writes an appraiser's verdict on a waiting appraisal piece: the verdict, the appraiser, the date and the
+ * Writes an appraiser's verdict on a waiting appraisal piece of someone else: the verdict, the appraiser, the date and the
  * appraised state in one conditional update (of two appraisers answering at once, the first wins), and a
  * notice to the publisher's inbox in the same transaction.
  */
@@ -74,6 +74,8 @@ export async function writeVerdict(
       .where('id', '=', verdict.collectionId)
       .executeTakeFirst();
     if (!piece || piece.kind !== 'appraisal') throw new ApiError(Status.refused, '该藏品不存在或不是鉴定藏品');
+    // A verdict is another expert's word on a piece; an appraiser's own pieces wait for a colleague.
+    if (piece.user_id === verdict.appraiserId) throw new ApiError(Status.refused, '不能鉴定自己发布的藏品');
     const at = formatDateTime(now);
     const written = await trx
       .updateTable('collections')

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB, VipApplicationKind } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
+import { plainText } from './texts.js';
 import { idList, sizedText } from './vip-input.js';
 
 /** Length limits of the application forms, in characters. */
@@ -118,7 +119,7 @@ export async function applyGraphy(
   now = new Date(),
 ): Promise<void> {
   const { graphyTitle, graphyComment } = APPLICATION_LIMITS;
-  const title = sizedText(form.title, '标题', 1, graphyTitle);
+  const title = plainText(sizedText(form.title, '标题', 1, graphyTitle), '标题');
   const comment = sizedText(form.comment, '服务说明', graphyComment.min, graphyComment.max);
   await store(db, userId, 'graphy', { title, comment }, now);
 }

@@ -1,7 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { isFromThisMachine } from '../client-address.js';
 import { escapeHtml } from '../html-escape.js';
+import type { SmsSettings } from '../settings.js';
 
 const NUMBERS_SHOWN = 50;
 const MESSAGES_PER_NUMBER = 5;
@@ -57,12 +59,39 @@ export function outboxHtml(messages: readonly OutboxMessage[], phone: string | u
 `;
 }
 
-/** GET /sandbox/sms: registered only while the sandbox sends the messages. */
+const ONLY_HERE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>短信沙盒</title></head>
+<body><main><h1>短信沙盒</h1><p>短信沙盒只在运行服务器的电脑上开放：请在那台电脑上打开本页，或查看服务器日志。</p></main></body>
+</html>
+`;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1']);
+
+/**
+ * What start-up says when the sandbox is on and the server listens beyond loopback: the page shows every
+ * code, so it answers this machine only. Null when there is nothing to say.
+ */
+export function sandboxStartNotice(host: string, sms: SmsSettings): string | null {
+  if (sms.provider !== 'sandbox') return null;
+  if (LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\./.test(host)) return null;
+  return (
+    'SMS sandbox on: no SMS is sent. /sandbox/sms shows the codes to this machine only (loopback address), ' +
+    'other devices are refused; the codes are also in this log.'
+  );
+}
+
+/**
+ * GET /sandbox/sms: registered only while the sandbox sends the messages, and answered only on this machine,
+ * since its codes reset any account's password.
+ */
 export async function outboxPageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: OutboxQuery }>(
     '/sandbox/sms',
     { schema: { querystring: OutboxQuery } },
     async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      if (!isFromThisMachine(request)) return reply.code(403).type('text/html; charset=utf-8').send(ONLY_HERE);
       const phone = request.query.phone?.trim() || undefined;
       const { db } = app.ctx;
       // The latest numbers first, then each number's latest messages.
@@ -87,7 +116,7 @@ export async function outboxPageRoutes(app: FastifyInstance): Promise<void> {
         .orderBy(sql`max(id) over (partition by phone)`, 'desc')
         .orderBy('id', 'desc')
         .execute();
-      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(outboxHtml(rows, phone));
+      return reply.type('text/html; charset=utf-8').send(outboxHtml(rows, phone));
     },
   );
 }

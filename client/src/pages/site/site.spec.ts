@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { RootNavService } from '../../app/root-nav.service';
+import { ApiResponse } from '../../service/api-response';
+import { AppService } from '../../service/app.service';
 import { SessionKey, SessionStore } from '../../service/session-store';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { changePasswordPage } from '../changePassword/changePassword';
 import { sitePage } from './site';
 
-function setup() {
+function setup(answer: () => Promise<ApiResponse<unknown>> = () => new Promise(() => undefined)) {
   const stored = new Map<SessionKey, string>([
     ['token', 'tok'],
     ['account', '13800000001'],
@@ -21,15 +23,17 @@ function setup() {
   const nav = {
     push: vi.fn(async (c: unknown) => (order.push(c === LoginInterfacePage ? 'push login' : 'push'), true)),
   };
+  const app = { post: vi.fn((_path: string) => answer()), get: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      { provide: AppService, useValue: app },
       { provide: SessionStore, useValue: session },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: { push: vi.fn() } },
     ],
   });
   const page = TestBed.createComponent(sitePage).componentInstance;
-  return { page, stored, nav, order };
+  return { page, stored, nav, order, app };
 }
 
 describe('sitePage', () => {
@@ -38,6 +42,18 @@ describe('sitePage', () => {
     await page.backLogin();
     expect(order).toEqual(['push login', 'remove token']);
     expect([...stored.keys()]).toEqual(['account', 'phone', 'login_data']);
+  });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is refused', async () => ({ success: false, status: -2, data: null, errMsg: '登录已失效，请重新登录' })],
+  ])('logout ends the session on the server with the token, and goes on when that call %s', async (_, answer) => {
+    const { page, stored, order, app } = setup(answer);
+    await page.backLogin();
+    expect(app.post.mock.calls).toEqual([['sc/api/login/logout?token=tok']]);
+    expect(order).toEqual(['push login', 'remove token']);
+    expect(stored.has('token')).toBe(false);
   });
 
   it('修改密码 opens the change screen without a number, so that it works on the stored one', async () => {

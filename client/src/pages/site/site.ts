@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
+import { LoginApi } from '../../service/api/login.api';
 import { SessionStore } from '../../service/session-store';
 
 /** Settings: changing the password and logging out. */
@@ -34,6 +35,7 @@ import { SessionStore } from '../../service/session-store';
 })
 export class sitePage {
   private readonly session = inject(SessionStore);
+  private readonly login = inject(LoginApi);
   private readonly screens = injectScreenNav();
 
   /** Opened without a number, the change screen works on the one stored at login. */
@@ -41,8 +43,13 @@ export class sitePage {
     await this.screens.push('changePasswordPage');
   }
 
-  /** The login screen on this stack, then the token goes; the account and phone stay for the next login. */
+  /**
+   * The session ends on the server (not waited for: offline, the device forgets the token all the same), the
+   * login screen comes on this stack, then the token goes; the account and phone stay for the next login.
+   */
   async backLogin(): Promise<void> {
+    const token = await this.session.get('token').catch(() => null);
+    void this.login.logout(token);
     await this.screens.push('LoginInterfacePage');
     await this.session.remove('token');
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, Token } from './backend';
+import { Backend, Token, withToken } from './backend';
 import { decode } from './outcome';
 
 /** What the login answer carries in `data`; the whole object is kept as `login_data`. */
@@ -15,7 +15,7 @@ export interface LoginData {
  */
 export type PasswordProof = { resetGrant: string } | { token: Token };
 
-/** Accounts: logging in and setting a new password. */
+/** Accounts: logging in and out, and setting a new password. */
 @Injectable({ providedIn: 'root' })
 export class LoginApi {
   private readonly backend = inject(Backend);
@@ -31,6 +31,11 @@ export class LoginApi {
       ],
       decode.objectOf<LoginData>(),
     );
+  }
+
+  /** Ends the session of `token` on the server; a guest's null token ends nothing and is answered alike. */
+  logout(token: Token) {
+    return this.backend.post('sc/api/login/logout', withToken(token), decode.ignore);
   }
 
   /** `password` is the digest of the new password; the proof travels as one more key after it. */

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import sharp from 'sharp';
+import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { freshAddress, post } from './sms-codes.js';
+
+let server: TestServer;
+let collector: string;
+let vip: string;
+let categoryId: number;
+let pictureKey: string;
+before(async () => {
+  server = await startTestServer();
+  collector = await logInAs(server.app, '13800000003');
+  // Level 6: every VIP form is open.
+  vip = await logInAs(server.app, '13800000007');
+  const { db } = server.database;
+  categoryId = (await db.selectFrom('categories').select('id').orderBy('position').executeTakeFirstOrThrow()).id;
+  const data = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a3' } })
+    .jpeg()
+    .toBuffer();
+  pictureKey = await server.app.ctx.images.save({ data, format: 'jpeg', width: 8, height: 8 });
+});
+after(() => server.close());
+
+/** Characters that make a text read as another or break its line, each inside an ordinary text. */
+const REFUSED: [string, string][] = [
+  ['NUL', '\u0000'],
+  ['BEL', '\u0007'],
+  ['ESC', '\u001B'],
+  ['DEL', '\u007F'],
+  ['C1 NEL', '\u0085'],
+  ['C1 CSI', '\u009B'],
+  ['left-to-right mark', '\u200E'],
+  ['right-to-left mark', '\u200F'],
+  ['Arabic letter mark', '\u061C'],
+  ['left-to-right embedding', '\u202A'],
+  ['right-to-left embedding', '\u202B'],
+  ['pop directional formatting', '\u202C'],
+  ['left-to-right override', '\u202D'],
+  ['right-to-left override', '\u202E'],
+  ['left-to-right isolate', '\u2066'],
+  ['right-to-left isolate', '\u2067'],
+  ['first strong isolate', '\u2068'],
+  ['pop directional isolate', '\u2069'],
+];
+/** Refused on one line, kept where the field has several. */
+const LINE_BREAKS: [string, string][] = [
+  ['LF', '\n'],
+  ['CR LF', '\r\n'],
+  ['tab', '\t'],
+];
+/** Texts of people, not tricks: joined emoji, right-to-left letters, a zero-width space. */
+const KEPT: [string, string][] = [
+  ['a family emoji', '👨\u200D👩\u200D👧'],
+  ['Hebrew letters', 'שלום'],
+  ['a zero-width space', '青\u200B花'],
+];
+
+interface Field {
+  what: string;
+  lines: boolean;
+  /** Sends `text` in the field; answers the envelope. */
+  send(text: string): Promise<{ success: boolean; errMsg: string }>;
+}
+
+const publish = (field: 'title' | 'content') => (text: string) => {
+  const query = { token: collector, category_id: String(categoryId), title: '青花小罐', content: '高8厘米' };
+  return call(server.app, 'POST', '/sc/api/cang/addCollection', { ...query, imgs: pictureKey, [field]: text }).then(
+    (r) => r.body,
+  );
+};
+const buyRequest = (field: 'title' | 'introduction') => (text: string) => {
+  const query = { token: vip, category_id: categoryId, title: '求购青花', introduction: '求购一件明代青花瓷器' };
+  return call(server.app, 'POST', '/sc/api/vip/addRequestBuy', { ...query, [field]: text }).then((r) => r.body);
+};
+
+const FIELDS: Field[] = [
+  {
+    what: '昵称',
+    lines: false,
+    send: (text) =>
+      call(server.app, 'POST', '/sc/api/user/updateUserInfo', { token: collector, user_name: `王${text}五` }).then(
+        (r) => r.body,
+      ),
+  },
+  {
+    what: '简介',
+    lines: false,
+    send: (text) =>
+      call(server.app, 'POST', '/sc/api/user/updateUserInfo', { token: collector, signature: `爱好${text}瓷器` }).then(
+        (r) => r.body,
+      ),
+  },
+  { what: '藏品标题', lines: false, send: (text) => publish('title')(`青花${text}罐`) },
+  { what: '藏品描述', lines: true, send: (text) => publish('content')(`高8厘米${text}口径3厘米`) },
+  { what: '求购标题', lines: false, send: (text) => buyRequest('title')(`求购${text}青花`) },
+  { what: '求购详情', lines: true, send: (text) => buyRequest('introduction')(`求购一件明代${text}青花瓷器`) },
+  {
+    what: '标题',
+    lines: false,
+    send: (text) =>
+      call(server.app, 'POST', '/sc/api/vip/addGraphy', {
+        token: vip,
+        title: `装裱${text}字画`,
+        comment: '一幅立轴需要重新装裱',
+      }).then((r) => r.body),
+  },
+];
+
+test('names, introductions and titles refuse controls and bidirectional formatting, wherever they are written', async () => {
+  for (const field of FIELDS) {
+    const refused = [...REFUSED, ...(field.lines ? [] : LINE_BREAKS)];
+    for (const [name, character] of refused) {
+      const answer = await field.send(character);
+      assert.deepEqual(
+        [answer.success, answer.errMsg],
+        [false, `${field.what}含有不允许的字符`],
+        `${field.what} with ${name}`,
+      );
+    }
+    const kept = [...KEPT, ...(field.lines ? LINE_BREAKS : [])];
+    for (const [name, text] of kept) {
+      const answer = await field.send(text);
+      assert.equal(answer.success, true, `${field.what} with ${name}: ${answer.errMsg}`);
+    }
+  }
+});
+
+test('a new account refuses such a nickname before its code is looked at', async () => {
+  for (const [name, character] of [...REFUSED, ...LINE_BREAKS]) {
+    const answer = await post(
+      server.app,
+      '/sc/api/register/registerUser',
+      {
+        phone: '13712340000',
+        user_name: `王${character}五`,
+        password: 'e10adc3949ba59abbe56e057f20f883e',
+        inviteCode: '000000',
+      },
+      freshAddress(),
+    );
+    assert.deepEqual([answer.success, answer.errMsg], [false, '昵称含有不允许的字符'], name);
+  }
+});
+
+test('comments and private messages lose their NUL characters; a text of nothing else is blank', async () => {
+  const piece = (
+    await server.database.db
+      .selectFrom('collections')
+      .select('id')
+      .where('kind', '=', 'exchange')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const other = (
+    await server.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13800000001')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const cases: { what: string; path: string; query: Record<string, number>; field: string }[] = [
+    { what: '评论内容', path: '/sc/api/shou/addComment', query: { collection_id: piece }, field: 'comment_content' },
+    { what: '私信内容', path: '/sc/api/message/sendMessage', query: { receiver: other }, field: 'content' },
+  ];
+  for (const c of cases) {
+    const sent = await call(server.app, 'POST', c.path, {
+      token: collector,
+      ...c.query,
+      [c.field]: '真\u0000品\u0000',
+    });
+    assert.equal(sent.body.success, true, sent.body.errMsg);
+    const blank = await call(server.app, 'POST', c.path, { token: collector, ...c.query, [c.field]: '\u0000 \u0000' });
+    assert.deepEqual([blank.body.success, blank.body.errMsg], [false, `${c.what}不能为空`]);
+  }
+  const { db } = server.database;
+  const comment = await db.selectFrom('comments').select('content').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const message = await db.selectFrom('messages').select('content').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  assert.deepEqual([comment.content, message.content], ['真品', '真品']);
+});
