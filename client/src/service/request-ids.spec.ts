@@ -13,8 +13,8 @@ describe('RequestIds', () => {
   });
 
   it('makes them from random bytes where randomUUID is missing (plain HTTP)', () => {
-    const { getRandomValues } = crypto;
-    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => getRandomValues.call(crypto, bytes) });
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => real.getRandomValues(bytes) });
     const ids = new RequestIds();
     const made = [ids.next(), ids.next()];
     expect(made.every((id) => UUID.test(id))).toBe(true);
