@@ -74,7 +74,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ...settings.uploadQueue,
       maxWaitMs: Math.min(settings.uploadQueue.maxWaitMs, settings.idleTimeout * 0.75),
     }),
-    uploadAllowance: new DailyAllowance(settings.uploadDailyLimit),
+    uploadAllowance: new DailyAllowance(database.db, settings.uploadDailyLimit),
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
     sms: smsSender(settings.sms, database.db, { info: (fields, message) => app.log.info(fields, message) }),
   };

@@ -1,5 +1,6 @@
 // Reading one setting's value from the environment: each parser names the setting in its error.
 import { isIP } from 'node:net';
+import type { RateLimit } from './settings.js';
 
 /** A value with its blanks trimmed; undefined when nothing is left. */
 export function text(value: string | undefined): string | undefined {
@@ -68,4 +69,26 @@ export function timeZone(value: string | undefined, fallback: string): string {
     throw new Error(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, not "${value}"`);
   }
   return value;
+}
+
+/** "per minute,per day": the two windows of a limited write, whole numbers of 1 or more. */
+export function minuteAndDay(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: readonly RateLimit[],
+): readonly RateLimit[] {
+  const value = text(env[name]);
+  if (value === undefined) return fallback;
+  const parts = value.split(',').map((part) => part.trim());
+  if (parts.length !== 2 || !parts.every((part) => /^[1-9]\d{0,8}$/.test(part))) {
+    throw new Error(`${name} must be two whole numbers, per minute and per day, like "10,100", not "${value}"`);
+  }
+  return perMinuteAndDay(Number(parts[0]), Number(parts[1]));
+}
+
+export function perMinuteAndDay(perMinute: number, perDay: number): readonly RateLimit[] {
+  return [
+    { max: perMinute, timeWindow: 60_000 },
+    { max: perDay, timeWindow: 86_400_000 },
+  ];
 }

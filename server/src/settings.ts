@@ -3,7 +3,18 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normalHostName } from './images/base-url.js';
 import type { WorkQueueLimits } from './images/work-queue.js';
-import { amount, amounts, count, seconds, text, timeZone, trustProxy } from './settings-values.js';
+import { WRITE_KINDS, type WriteKind } from './domain/write-limits.js';
+import {
+  amount,
+  amounts,
+  count,
+  minuteAndDay,
+  perMinuteAndDay,
+  seconds,
+  text,
+  timeZone,
+  trustProxy,
+} from './settings-values.js';
 
 /** The repository root; relative DATA_DIR and CLIENT_DIR are taken from here, whatever the working directory. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -38,6 +49,8 @@ export interface Settings {
   uploadRateLimit: RateLimit;
   /** Private messages one sender may send within the window. */
   messageRateLimit: RateLimit;
+  /** Writes of each kind one user may make per minute and per day (domain/write-limits.ts). */
+  writeLimits: Record<Exclude<WriteKind, 'message'>, readonly RateLimit[]>;
   /** Uploads re-encoded at once, waiting in all, and waiting or running for one address. */
   uploadQueue: WorkQueueLimits;
   /** Uploads one address may make per calendar day. */
@@ -122,6 +135,21 @@ const DEFAULTS: Settings = {
   uploadRateLimit: { max: 120, timeWindow: 60_000 },
   // A person typing replies sends a few a minute; a script sending to everyone is stopped at once.
   messageRateLimit: { max: 10, timeWindow: 60_000 },
+  // Per minute and per day, each far beyond what a collector does by hand (and what a browser test does
+  // with one account), and far below what a script does: it is stopped within seconds.
+  writeLimits: {
+    publish: perMinuteAndDay(5, 50),
+    comment: perMinuteAndDay(20, 200),
+    ask: perMinuteAndDay(10, 100),
+    reward: perMinuteAndDay(20, 200),
+    order: perMinuteAndDay(10, 50),
+    share: perMinuteAndDay(20, 200),
+    follow: perMinuteAndDay(30, 300),
+    like: perMinuteAndDay(60, 1000),
+    buyRequest: perMinuteAndDay(10, 100),
+    application: perMinuteAndDay(10, 50),
+    profile: perMinuteAndDay(10, 100),
+  },
   // One decoding at a time bounds memory (a 48 MP photo is about 200 MB decoded) and leaves libuv's
   // other threads to reading files and checking passwords. The client sends a piece's up to nine photos
   // at once, so one address may have ten in the queue. A wait is cut short well before the idle timeout.
@@ -203,6 +231,16 @@ function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
   };
 }
 
+/** WRITE_LIMIT_<KIND> ("per minute,per day") for each kind: WRITE_LIMIT_COMMENT, WRITE_LIMIT_BUY_REQUEST … */
+function writeLimits(env: NodeJS.ProcessEnv): Settings['writeLimits'] {
+  const limits = { ...DEFAULTS.writeLimits };
+  for (const kind of WRITE_KINDS) {
+    const name = `WRITE_LIMIT_${kind.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+    limits[kind] = minuteAndDay(env, name, DEFAULTS.writeLimits[kind]);
+  }
+  return limits;
+}
+
 /** Settings from the environment; throws with a readable message on a malformed value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = text(env.PORT);
@@ -246,6 +284,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
     uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
+    writeLimits: writeLimits(env),
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),
     askPrice: count(env, 'ASK_PRICE', DEFAULTS.askPrice, 'gold coins'),
     rewardAmounts: amounts(env, 'REWARD_AMOUNTS', DEFAULTS.rewardAmounts),

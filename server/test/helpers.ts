@@ -26,6 +26,25 @@ export async function startTestServer(
   options: Pick<AppOptions, 'logStream'> = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'collectors-test-'));
+  return serve(dataDir, overrides, extend, options);
+}
+
+/**
+ * Stops `server` as a restart would, keeping its data directory, and serves that directory with a new app
+ * (and new database connections); close the answer, not `server`.
+ */
+export async function restartTestServer(server: TestServer, overrides: Partial<Settings> = {}): Promise<TestServer> {
+  await server.app.close();
+  await server.database.close();
+  return serve(server.dataDir, overrides);
+}
+
+async function serve(
+  dataDir: string,
+  overrides: Partial<Settings>,
+  extend?: (app: FastifyInstance) => void,
+  options: Pick<AppOptions, 'logStream'> = {},
+): Promise<TestServer> {
   const { database, imageDir } = await openDataDir(dataDir, { demoPassword: PASSWORD, pictures: 'light' });
   const settings = settingsWith({ dataDir, clientDir: join(dataDir, 'no-client'), ...overrides });
   const app = buildApp({ database, imageDir, settings, ...options });

@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 import { sweepUnreferencedUploads } from '../src/images/sweep.js';
+import { perMinuteAndDay } from '../src/settings-values.js';
+import { settingsWith } from '../src/settings.js';
 import { call, logInAs, startListeningServer, startTestServer, type TestServer } from './helpers.js';
 
 const COLLECTOR = '13800000003';
@@ -13,7 +15,9 @@ let token: string;
 let userId: number;
 let categoryId: number;
 before(async () => {
-  server = await startTestServer({ appraisalFee: 20 });
+  // These tests publish far more often than a person could; the limit on that is tested on its own.
+  const writeLimits = { ...settingsWith().writeLimits, publish: perMinuteAndDay(1000, 1000) };
+  server = await startTestServer({ appraisalFee: 20, writeLimits });
   token = await logInAs(server.app, COLLECTOR);
   const { db } = server.database;
   userId = (await db.selectFrom('users').select('id').where('mobile', '=', COLLECTOR).executeTakeFirstOrThrow()).id;

@@ -88,7 +88,26 @@ test('settings come from the environment, relative folders from the repository r
     [12, 0, { provider: 'sandbox', key: 'k-1', notifyUrl: 'https://pay.example.com/notify' }],
   );
 
+  const limited = readSettings({ WRITE_LIMIT_BUY_REQUEST: ' 3, 30 ', WRITE_LIMIT_COMMENT: '40,400' }).writeLimits;
+  assert.deepEqual(
+    [limited.buyRequest, limited.comment],
+    [
+      [
+        { max: 3, timeWindow: 60_000 },
+        { max: 30, timeWindow: 86_400_000 },
+      ],
+      [
+        { max: 40, timeWindow: 60_000 },
+        { max: 400, timeWindow: 86_400_000 },
+      ],
+    ],
+  );
+  assert.deepEqual(limited.publish, readSettings({}).writeLimits.publish, 'a kind not named keeps its default');
+
   const malformed = [
+    { WRITE_LIMIT_PUBLISH: '10' },
+    { WRITE_LIMIT_ORDER: '0,50' },
+    { WRITE_LIMIT_LIKE: '60,many' },
     { PORT: 'http' },
     { PORT: '70000' },
     { LOG_LEVEL: 'loud' },

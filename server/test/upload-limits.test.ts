@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import sharp from 'sharp';
 import { DailyAllowance } from '../src/images/daily-allowance.js';
 import type { Settings } from '../src/settings.js';
-import { multipart, startTestServer, type TestServer } from './helpers.js';
+import { multipart, restartTestServer, startTestServer, type TestServer } from './helpers.js';
 
 interface UploadAnswer {
   statusCode: number;
@@ -138,10 +138,28 @@ test('each address has a daily upload allowance; refused work is not counted', a
   });
 });
 
-test('the allowance starts afresh with the next calendar day', () => {
-  const allowance = new DailyAllowance(1);
-  const evening = new Date(2026, 2, 14, 23, 59);
-  assert.equal(allowance.take('10.1.1.1', evening), true);
-  assert.equal(allowance.take('10.1.1.1', evening), false);
-  assert.equal(allowance.take('10.1.1.1', new Date(2026, 2, 15, 0, 1)), true);
+test('the allowance outlives a restart: the same data directory serves the rest of the day only', async () => {
+  let server = await startTestServer({ uploadDailyLimit: 2 });
+  try {
+    const photo = await picture(40, 30).jpeg().toBuffer();
+    assert.equal((await upload(server, photo, '10.2.2.2')).body.success, true);
+    server = await restartTestServer(server, { uploadDailyLimit: 2 });
+    assert.equal((await upload(server, photo, '10.2.2.2')).body.success, true);
+    server = await restartTestServer(server, { uploadDailyLimit: 2 });
+    const third = await upload(server, photo, '10.2.2.2');
+    assert.equal(third.statusCode, 429);
+    assert.equal(third.body.errMsg, '今天上传的图片已达上限，请明天再试');
+  } finally {
+    await server.close();
+  }
+});
+
+test('the allowance starts afresh with the next calendar day', async () => {
+  await withServer({}, async (server) => {
+    const allowance = new DailyAllowance(server.database.db, 1);
+    const evening = new Date(2026, 2, 14, 23, 59);
+    assert.equal(await allowance.take('10.1.1.1', evening), true);
+    assert.equal(await allowance.take('10.1.1.1', evening), false);
+    assert.equal(await allowance.take('10.1.1.1', new Date(2026, 2, 15, 0, 1)), true);
+  });
 });

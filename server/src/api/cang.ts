@@ -3,12 +3,15 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientKey } from '../client-address.js';
 import type { CollectionKind } from '../db/types.js';
+import { once } from '../domain/client-requests.js';
 import { publish, publishInit } from '../domain/publishing.js';
+import { limitedWrite } from '../domain/write-limits.js';
 import { ok, sendFailure, Status } from '../envelope.js';
 import { MAX_UPLOAD_BYTES, NotAnImageError, reencodeUpload, TooManyPixelsError } from '../images/process.js';
 import { QueueFullError } from '../images/work-queue.js';
 import { signedIn } from './token-hook.js';
 import { envelopeSchema } from './schemas.js';
+import { ClientRequestId, writeLimitOf } from './write-limit.js';
 
 const InitAnswer = envelopeSchema(
   Type.Object({
@@ -29,6 +32,8 @@ const PublishQuery = Type.Object({
   imgs: Type.String({ maxLength: 5000, default: '' }),
   /** "mian": a free appraisal; "jin" or none: the fee in gold. */
   zhifu: Type.Optional(Type.String({ maxLength: 10 })),
+  /** Appraisals: a repeat of the same tap publishes (and pays) once. */
+  clientRequestId: ClientRequestId,
 });
 type PublishQuery = Static<typeof PublishQuery>;
 const PublishAnswer = envelopeSchema(Type.Object({ id: Type.Integer() }));
@@ -45,6 +50,7 @@ export async function cangRoutes(app: FastifyInstance): Promise<void> {
   });
   const { max, timeWindow } = app.ctx.settings.uploadRateLimit;
   const { uploadQueue, uploadAllowance, db, settings } = app.ctx;
+  const limitOf = writeLimitOf(settings);
 
   app.post(
     '/releaseAppraisal',
@@ -54,20 +60,24 @@ export async function cangRoutes(app: FastifyInstance): Promise<void> {
 
   const publishAs = (kind: CollectionKind) => async (request: FastifyRequest<{ Querystring: PublishQuery }>) => {
     const q = request.query;
-    const id = await publish(
-      db,
-      {
-        userId: signedIn(request).id,
-        kind,
-        categoryId: q.category_id,
-        title: q.title,
-        content: q.content,
-        imgs: q.imgs,
-        payment: q.zhifu,
-      },
-      settings.appraisalFee,
+    const userId = signedIn(request).id;
+    const publication = {
+      userId,
+      kind,
+      categoryId: q.category_id,
+      title: q.title,
+      content: q.content,
+      imgs: q.imgs,
+      payment: q.zhifu,
+    };
+    const clientRequestId = kind === 'appraisal' ? q.clientRequestId : undefined;
+    return ok(
+      await once(db, { userId, clientRequestId, kind: 'appraisal' }, (trx) =>
+        limitedWrite(trx, limitOf(request, 'publish'), async (inner) => ({
+          id: await publish(inner, publication, settings.appraisalFee),
+        })),
+      ),
     );
-    return ok({ id });
   };
   const publishRoute = {
     config: { auth: 'user' as const },
@@ -80,7 +90,7 @@ export async function cangRoutes(app: FastifyInstance): Promise<void> {
     const client = clientKey(request);
     const file = await readFilePart(request, reply);
     if (!file) return reply;
-    if (!uploadAllowance.take(client)) {
+    if (!(await uploadAllowance.take(client))) {
       return sendFailure(reply, 429, Status.tooMany, '今天上传的图片已达上限，请明天再试');
     }
     let image;
@@ -88,7 +98,7 @@ export async function cangRoutes(app: FastifyInstance): Promise<void> {
       image = await uploadQueue.run(client, () => reencodeUpload(file));
     } catch (err) {
       if (err instanceof QueueFullError) {
-        uploadAllowance.giveBack(client);
+        await uploadAllowance.giveBack(client);
         return sendFailure(reply, 503, Status.busy, '上传的人太多了，请稍后再试');
       }
       if (err instanceof TooManyPixelsError) {

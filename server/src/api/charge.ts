@@ -1,10 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { chargeOptions, createOrder, pendingOrder, settleNotification } from '../domain/charges.js';
+import { limitedWrite } from '../domain/write-limits.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { sandboxProvider } from '../payments/sandbox.js';
 import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
+import { writeLimitOf } from './write-limit.js';
 
 const Option = Type.Object({
   id: Type.Integer(),
@@ -65,6 +67,7 @@ const SUBJECT = '金币充值';
 export async function chargeRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
   const provider = sandboxProvider(settings.payments.key);
+  const limitOf = writeLimitOf(settings);
 
   app.get('/releaseGold', { schema: { response: { 200: Options } } }, async () =>
     ok({ rechargeAmount: settings.rechargeRate, configList: await chargeOptions(db) }),
@@ -75,10 +78,12 @@ export async function chargeRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: WxPayQuery, response: { 200: WxPrepared } }, config: { auth: 'user' } },
     async (request) => {
       const user = signedIn(request);
-      const order = await createOrder(
-        db,
-        { userId: user.id, chargeConfigId: request.query.charge_config_id, provider: 'wx' },
-        settings.rechargeRate,
+      const order = await limitedWrite(db, limitOf(request, 'order'), (trx) =>
+        createOrder(
+          trx,
+          { userId: user.id, chargeConfigId: request.query.charge_config_id, provider: 'wx' },
+          settings.rechargeRate,
+        ),
       );
       return ok(provider.prepareWx({ id: order.id, provider: 'wx', amountFen: order.amountFen, subject: SUBJECT }));
     },
@@ -89,10 +94,12 @@ export async function chargeRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: AliPayQuery, response: { 200: AliPrepared } }, config: { auth: 'user' } },
     async (request) => {
       const user = signedIn(request);
-      const order = await createOrder(
-        db,
-        { userId: user.id, chargeConfigId: request.query.charge_config_id, provider: 'alipay' },
-        settings.rechargeRate,
+      const order = await limitedWrite(db, limitOf(request, 'order'), (trx) =>
+        createOrder(
+          trx,
+          { userId: user.id, chargeConfigId: request.query.charge_config_id, provider: 'alipay' },
+          settings.rechargeRate,
+        ),
       );
       return ok(
         provider.prepareAli({ id: order.id, provider: 'alipay', amountFen: order.amountFen, subject: SUBJECT }),

@@ -1,12 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { recordShare, SHARE_TYPES } from '../domain/tasks.js';
+import { limitedWrite } from '../domain/write-limits.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { imageBaseUrl, publicOrigin } from '../images/base-url.js';
 import { notFoundHtml, sharePageHtml, type SharePage } from '../share/pages.js';
 import { sharedInvitation, sharedPiece } from '../share/records.js';
 import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
+import { writeLimitOf } from './write-limit.js';
 
 const ShareStatQuery = Type.Object({ token: Type.String(), share_type: Type.String({ maxLength: 32 }) });
 type ShareStatQuery = Static<typeof ShareStatQuery>;
@@ -35,6 +37,7 @@ function urlsOf(request: FastifyRequest) {
 /** The share report and the pages a shared link opens in a browser (/sc/api/html). */
 export async function htmlRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
+  const limitOf = writeLimitOf(settings);
 
   app.post<{ Querystring: ShareStatQuery }>(
     '/shareStat',
@@ -45,7 +48,9 @@ export async function htmlRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { share_type } = request.query;
       if (!SHARE_TYPES.has(share_type)) throw new ApiError(Status.refused, '分享类型有误');
-      await recordShare(db, signedIn(request).id, share_type, settings.taskGold);
+      await limitedWrite(db, limitOf(request, 'share'), (trx) =>
+        recordShare(trx, signedIn(request).id, share_type, settings.taskGold),
+      );
       return ok(null);
     },
   );

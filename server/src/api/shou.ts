@@ -1,15 +1,18 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { addAsk } from '../domain/asks.js';
+import { once } from '../domain/client-requests.js';
 import { addComment, dropFavorite, keepFavorite, likeComment, unlikeComment } from '../domain/comments.js';
 import { appraisalDetail, exchangeDetail } from '../domain/details.js';
 import { MAX_PAGE_SIZE } from '../domain/pieces.js';
 import { VERDICT_MAX, WaitingList, writeVerdict } from '../domain/verdicts.js';
+import { limitedWrite } from '../domain/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { AppraisalDetailSchema, AskPriceSchema, ExchangeDetailSchema } from './detail-schemas.js';
 import { AppraisalRecordSchema, envelopeSchema, ExchangeRecordSchema, FeaturedRecordSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
+import { ClientRequestId, writeLimitOf } from './write-limit.js';
 
 /** `pageIndex` is the offset of the first row, `pageSize` the number of rows (more than 50 is refused). */
 const PageQuery = Type.Object({
@@ -55,6 +58,7 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
 
   // The detail screens and what readers do there.
   const { db, settings } = app.ctx;
+  const limitOf = writeLimitOf(settings);
   const pieceId = Type.Integer({ minimum: 1 });
   const token = Type.String();
   const Done = envelopeSchema(Type.Null());
@@ -75,16 +79,24 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
 
   // The text may be long here; the rule on its length answers with a message of its own.
   const text = Type.String({ maxLength: 20_000 });
-  const AskQuery = Type.Object({ token, content: text, collection_id: pieceId, point: Type.Integer({ minimum: 0 }) });
+  const AskQuery = Type.Object({
+    token,
+    content: text,
+    collection_id: pieceId,
+    point: Type.Integer({ minimum: 0 }),
+    clientRequestId: ClientRequestId,
+  });
   app.post<{ Querystring: Static<typeof AskQuery> }>(
     '/addCollectionAsk',
     { schema: { querystring: AskQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
-      const { content, collection_id, point } = request.query;
-      await addAsk(
-        db,
-        { userId: signedIn(request).id, collectionId: collection_id, content, point },
-        settings.askPrice,
+      const { content, collection_id, point, clientRequestId } = request.query;
+      const userId = signedIn(request).id;
+      await once(db, { userId, clientRequestId, kind: 'ask' }, (trx) =>
+        limitedWrite(trx, limitOf(request, 'ask'), async (inner) => {
+          await addAsk(inner, { userId, collectionId: collection_id, content, point }, settings.askPrice);
+          return null;
+        }),
       );
       return ok(null);
     },
@@ -110,7 +122,10 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
       path,
       { schema: { querystring: LikeQuery, response: { 200: Done } }, config: { auth: 'user' } },
       async (request) => {
-        await act(db, signedIn(request).id, request.query.collection_id, request.query.comment_id);
+        const { collection_id, comment_id } = request.query;
+        await limitedWrite(db, limitOf(request, 'like'), (trx) =>
+          act(trx, signedIn(request).id, collection_id, comment_id),
+        );
         return ok(null);
       },
     );
@@ -125,7 +140,9 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
       path,
       { schema: { querystring: FavoriteQuery, response: { 200: Done } }, config: { auth: 'user' } },
       async (request) => {
-        await act(db, signedIn(request).id, request.query.collection_id);
+        await limitedWrite(db, limitOf(request, 'like'), (trx) =>
+          act(trx, signedIn(request).id, request.query.collection_id),
+        );
         return ok(null);
       },
     );
@@ -137,7 +154,9 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: CommentQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
       const { collection_id, comment_content } = request.query;
-      await addComment(db, signedIn(request).id, collection_id, comment_content);
+      await limitedWrite(db, limitOf(request, 'comment'), (trx) =>
+        addComment(trx, signedIn(request).id, collection_id, comment_content),
+      );
       return ok(null);
     },
   );

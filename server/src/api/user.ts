@@ -2,12 +2,15 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { follow, peopleOf, profileOf, unfollow } from '../domain/people.js';
 import { updateAvatar, updateUserInfo } from '../domain/profile.js';
+import { once } from '../domain/client-requests.js';
 import { addReward } from '../domain/rewards.js';
 import { signIn } from '../domain/sign-in.js';
+import { limitedWrite } from '../domain/write-limits.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { ok } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
+import { ClientRequestId, writeLimitOf } from './write-limit.js';
 
 const RewardQuery = Type.Object({
   token: Type.String(),
@@ -15,6 +18,7 @@ const RewardQuery = Type.Object({
   // 0 is what the detail of a piece without verdict names; the rule on verdicts answers it.
   famous_id: Type.Integer({ minimum: 0 }),
   amount: Type.Integer({ minimum: 1 }),
+  clientRequestId: ClientRequestId,
 });
 type RewardQuery = Static<typeof RewardQuery>;
 
@@ -59,16 +63,20 @@ const PeopleAnswer = envelopeSchema(
 /** What a user does as themselves (/sc/api/user): rewarding an appraiser, the daily sign-in, the profile, follows. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
+  const limitOf = writeLimitOf(settings);
 
   app.post<{ Querystring: RewardQuery }>(
     '/addRewardLog',
     { schema: { querystring: RewardQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
-      const { collection_id, famous_id, amount } = request.query;
-      await addReward(
-        db,
-        { userId: signedIn(request).id, collectionId: collection_id, famousId: famous_id, amount },
-        settings.rewardAmounts,
+      const { collection_id, famous_id, amount, clientRequestId } = request.query;
+      const userId = signedIn(request).id;
+      await once(db, { userId, clientRequestId, kind: 'reward' }, (trx) =>
+        limitedWrite(trx, limitOf(request, 'reward'), async (inner) => {
+          const reward = { userId, collectionId: collection_id, famousId: famous_id, amount };
+          await addReward(inner, reward, settings.rewardAmounts);
+          return null;
+        }),
       );
       return ok(null);
     },
@@ -89,7 +97,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: InfoQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
       const { user_name, signature } = request.query;
-      await updateUserInfo(db, signedIn(request).id, { user_name, signature });
+      await limitedWrite(db, limitOf(request, 'profile'), (trx) =>
+        updateUserInfo(trx, signedIn(request).id, { user_name, signature }),
+      );
       return ok(null);
     },
   );
@@ -98,7 +108,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/updateAvatar',
     { schema: { querystring: AvatarQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
-      await updateAvatar(db, signedIn(request).id, request.query.avatar);
+      await limitedWrite(db, limitOf(request, 'profile'), (trx) =>
+        updateAvatar(trx, signedIn(request).id, request.query.avatar),
+      );
       return ok(null);
     },
   );
@@ -120,7 +132,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/addAttention',
     { schema: { querystring: FollowQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
-      await follow(db, signedIn(request).id, request.query.followId);
+      await limitedWrite(db, limitOf(request, 'follow'), (trx) =>
+        follow(trx, signedIn(request).id, request.query.followId),
+      );
       return ok(null);
     },
   );
@@ -129,7 +143,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/delAttention',
     { schema: { querystring: FollowQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
-      await unfollow(db, signedIn(request).id, request.query.followId);
+      await limitedWrite(db, limitOf(request, 'follow'), (trx) =>
+        unfollow(trx, signedIn(request).id, request.query.followId),
+      );
       return ok(null);
     },
   );

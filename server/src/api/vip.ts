@@ -12,10 +12,12 @@ import { vipLevelOf } from '../domain/vip.js';
 import { requireVipLevel, type VipService } from '../domain/vip-access.js';
 import { applyAdviser, applyGraphy, applyHomeDecorate, homeDecorateChoices } from '../domain/vip-applications.js';
 import { repairList, submitPieces, trusteeshipList } from '../domain/vip-pieces.js';
+import { limitedWrite } from '../domain/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
+import { writeLimitOf } from './write-limit.js';
 
 // Typed texts arrive whole and are judged by the domain's rules (with messages naming them); the schema
 // only bounds what is read. Missing texts count as empty.
@@ -105,6 +107,7 @@ const user = { auth: 'user' } as const;
 /** The VIP zone (/sc/api/vip): the caller's level and the services it opens. */
 export async function vipRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
+  const limitOf = writeLimitOf(settings);
   /** A route for signed-in callers whose level opens `service`; checked before the handler runs. */
   const atLevel = (service: VipService) => ({
     config: user,
@@ -143,12 +146,9 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
       const { id } = signedIn(request);
       const q = request.query;
       return ok(
-        await postBuyRequest(db, {
-          userId: id,
-          categoryId: q.category_id,
-          title: q.title,
-          introduction: q.introduction,
-        }),
+        await limitedWrite(db, limitOf(request, 'buyRequest'), (trx) =>
+          postBuyRequest(trx, { userId: id, categoryId: q.category_id, title: q.title, introduction: q.introduction }),
+        ),
       );
     },
   );
@@ -168,14 +168,13 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id } = signedIn(request);
       const q = request.query;
-      return ok(
-        await respondToRequest(db, {
-          requestId: q.requestId,
-          userId: id,
-          responseIds: q.responseIds,
-          imageBase: imageBaseUrl(request),
-        }),
-      );
+      const response = {
+        requestId: q.requestId,
+        userId: id,
+        responseIds: q.responseIds,
+        imageBase: imageBaseUrl(request),
+      };
+      return ok(await limitedWrite(db, limitOf(request, 'buyRequest'), (trx) => respondToRequest(trx, response)));
     },
   );
 
@@ -193,7 +192,8 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: SubmitQuery, response: { 200: Done } }, ...atLevel('consignment') },
     async (request) => {
       const { id } = signedIn(request);
-      await submitPieces(db, 'trusteeship', { userId: id, collectionIds: request.query.collection_ids });
+      const pieces = { userId: id, collectionIds: request.query.collection_ids };
+      await limitedWrite(db, limitOf(request, 'application'), (trx) => submitPieces(trx, 'trusteeship', pieces));
       return ok(null);
     },
   );
@@ -210,7 +210,8 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: SubmitQuery, response: { 200: Done } }, ...atLevel('repair') },
     async (request) => {
       const { id } = signedIn(request);
-      await submitPieces(db, 'repair', { userId: id, collectionIds: request.query.collection_ids });
+      const pieces = { userId: id, collectionIds: request.query.collection_ids };
+      await limitedWrite(db, limitOf(request, 'application'), (trx) => submitPieces(trx, 'repair', pieces));
       return ok(null);
     },
   );
@@ -224,7 +225,9 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: HomeDecorateQuery, response: { 200: Done } }, config: user },
     async (request) => {
       const { token: _token, ...form } = request.query;
-      await applyHomeDecorate(db, signedIn(request).id, form);
+      await limitedWrite(db, limitOf(request, 'application'), (trx) =>
+        applyHomeDecorate(trx, signedIn(request).id, form),
+      );
       return ok(null);
     },
   );
@@ -233,7 +236,7 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: GraphyQuery, response: { 200: Done } }, ...atLevel('photography') },
     async (request) => {
       const { id } = signedIn(request);
-      await applyGraphy(db, id, request.query);
+      await limitedWrite(db, limitOf(request, 'application'), (trx) => applyGraphy(trx, id, request.query));
       return ok(null);
     },
   );
@@ -242,7 +245,7 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: AdviserQuery, response: { 200: Done } }, ...atLevel('consultant') },
     async (request) => {
       const { id } = signedIn(request);
-      await applyAdviser(db, id, request.query);
+      await limitedWrite(db, limitOf(request, 'application'), (trx) => applyAdviser(trx, id, request.query));
       return ok(null);
     },
   );

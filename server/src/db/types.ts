@@ -366,6 +366,32 @@ export interface HomeDecorateServicesTable {
   position: number;
 }
 
+/** One limited write of a user (domain/write-limits.ts); rows older than the kind's longest window are pruned. */
+export interface UserWritesTable {
+  user_id: number;
+  kind: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/** Pictures one address uploaded on one calendar day ("yyyy-MM-dd"). */
+export interface UploadAllowancesTable {
+  client: string;
+  day: string;
+  used: number;
+}
+
+/** A paid action's outcome under the id the app made for the tap; unique per user. */
+export interface ClientRequestsTable {
+  user_id: number;
+  client_request_id: string;
+  /** What was done ("reward", "ask", "appraisal"); the same id for another kind is refused. */
+  kind: string;
+  /** The answer's data as JSON. */
+  outcome: string;
+  created_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -401,6 +427,9 @@ export interface DB {
   charge_orders: ChargeOrdersTable;
   shares: SharesTable;
   task_credits: TaskCreditsTable;
+  user_writes: UserWritesTable;
+  upload_allowances: UploadAllowancesTable;
+  client_requests: ClientRequestsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -5,6 +5,7 @@ import { formatDateTime } from './dates.js';
 import { hasVerdict, pieceOfKind } from './details.js';
 import { GoldShortError, transferGold } from './ledger.js';
 import { readerText } from './texts.js';
+import { inTransaction } from './transactions.js';
 
 export interface NewAsk {
   userId: number;
@@ -24,7 +25,7 @@ export async function addAsk(db: Kysely<DB>, ask: NewAsk, price: number, now = n
   if (ask.point !== price) {
     throw new ApiError(Status.refused, `追问价格已调整为${price}金币，请重新进入页面后再追问`);
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const piece = await pieceOfKind(trx, ask.collectionId, 'appraisal');
     if (!hasVerdict(piece)) throw new ApiError(Status.refused, '该藏品尚未鉴定，暂不能追问');
     if (piece.appraiser_id === ask.userId) throw new ApiError(Status.refused, '不能追问自己的鉴定');

@@ -6,6 +6,7 @@ import { imageAddress } from '../images/keys.js';
 import { firstPictureKey, ownPiecesByIds } from './own-pieces.js';
 import { plainText } from './texts.js';
 import { idList, sizedText } from './vip-input.js';
+import { inTransaction } from './transactions.js';
 
 export const REQUEST_TITLE_MAX = 15;
 export const REQUEST_DETAILS = { min: 10, max: 300 } as const;
@@ -191,7 +192,7 @@ export async function respondToRequest(
 ): Promise<CandidatePiece[]> {
   const ids = idList(response.responseIds, '请选择要响应的藏品');
   const request = await answerableRequest(db, response.requestId, response.userId);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const pieces = await ownPiecesByIds(trx, ids, response.userId);
     const at = formatDateTime(now);
     const offered: typeof pieces = [];

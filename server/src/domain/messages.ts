@@ -4,6 +4,7 @@ import { ApiError, Status } from '../envelope.js';
 import type { RateLimit } from '../settings.js';
 import { formatDateTime } from './dates.js';
 import { readerText } from './texts.js';
+import { limitedWrite } from './write-limits.js';
 
 /** Most messages an inbox answers, the newest. */
 export const INBOX_SIZE = 200;
@@ -37,28 +38,24 @@ export async function sendMessage(
   if (message.receiverId === message.senderId) throw new ApiError(Status.refused, '不能给自己发私信');
   const receiver = await db.selectFrom('users').select('id').where('id', '=', message.receiverId).executeTakeFirst();
   if (!receiver) throw new ApiError(Status.refused, '收信人不存在');
-  await db.transaction().execute(async (trx) => {
-    const since = formatDateTime(new Date(now.getTime() - limit.timeWindow));
-    const recent = await trx
-      .selectFrom('messages')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('sender_id', '=', message.senderId)
-      .where('collection_id', '=', 0)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= limit.max) throw new ApiError(Status.tooMany, '发送太频繁，请稍后再试');
-    await trx
-      .insertInto('messages')
-      .values({
-        sender_id: message.senderId,
-        receiver_id: message.receiverId,
-        content,
-        collection_id: 0,
-        type: 0,
-        created_at: formatDateTime(now),
-      })
-      .execute();
-  });
+  await limitedWrite(
+    db,
+    { userId: message.senderId, kind: 'message', windows: [limit] },
+    async (trx) => {
+      await trx
+        .insertInto('messages')
+        .values({
+          sender_id: message.senderId,
+          receiver_id: message.receiverId,
+          content,
+          collection_id: 0,
+          type: 0,
+          created_at: formatDateTime(now),
+        })
+        .execute();
+    },
+    now,
+  );
 }
 
 /** Private messages and notices addressed to `userId`, the newest first (at most `INBOX_SIZE`). */

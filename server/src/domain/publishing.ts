@@ -5,6 +5,7 @@ import { isImageKey } from '../images/keys.js';
 import { formatDateTime } from './dates.js';
 import { GoldShortError, moveGold } from './ledger.js';
 import { plainText } from './texts.js';
+import { inTransaction } from './transactions.js';
 
 export const TITLE_MAX = 30;
 export const CONTENT_MAX = 2000;
@@ -86,7 +87,7 @@ export async function publish(db: Kysely<DB>, p: Publication, fee: number, now =
   const { title, categoryId, content, keys } = checked(p);
   const payment = p.kind === 'appraisal' ? paymentOf(p.payment) : null;
   const at = formatDateTime(now);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const category = await trx.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst();
     if (!category) throw refuse('请选择藏品类别');
     const distinct = [...new Set(keys)];

@@ -4,6 +4,7 @@ import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
 import { hasVerdict, pieceOfKind } from './details.js';
 import { GoldShortError, transferGold } from './ledger.js';
+import { inTransaction } from './transactions.js';
 
 export interface NewReward {
   userId: number;
@@ -21,7 +22,7 @@ export async function addReward(
   now = new Date(),
 ): Promise<number> {
   if (!amounts.includes(reward.amount)) throw new ApiError(Status.refused, '请选择页面上提供的打赏金额');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const piece = await pieceOfKind(trx, reward.collectionId, 'appraisal');
     if (!hasVerdict(piece)) throw new ApiError(Status.refused, '该藏品尚未鉴定，暂不能打赏');
     if (piece.appraiser_id !== reward.famousId) throw new ApiError(Status.refused, '鉴定师信息有误，请刷新后重试');

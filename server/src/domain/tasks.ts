@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DB, TaskName } from '../db/types.js';
 import { formatDateTime, formatDay } from './dates.js';
 import { moveGold } from './ledger.js';
+import { inTransaction } from './transactions.js';
 
 export interface TaskRow {
   title: string;
@@ -87,7 +88,7 @@ async function doneToday(db: Db, userId: number, day: string): Promise<Record<Ta
  */
 export async function tasksOf(db: Kysely<DB>, userId: number, gold: number, now = new Date()): Promise<TaskRow[]> {
   const day = formatDay(now);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const done = await doneToday(trx, userId, day);
     for (const task of TASKS) {
       if (!done[task.name]) continue;

@@ -5,6 +5,7 @@ import { formatDateTime } from './dates.js';
 import { imageAddress } from '../images/keys.js';
 import { firstPictureKey, ownPiecesByIds } from './own-pieces.js';
 import { idList } from './vip-input.js';
+import { inTransaction } from './transactions.js';
 
 /** Most of the caller's pieces a service list answers (the newest). */
 export const SERVICE_LIST_MAX = 500;
@@ -108,7 +109,7 @@ export async function submitPieces(
 ): Promise<void> {
   const rule = SERVICES[service];
   const ids = idList(submission.collectionIds, '请选择藏品');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const piece of await ownPiecesByIds(trx, ids, submission.userId)) {
       if (rule.appraisedOnly && (piece.kind !== 'appraisal' || piece.appraisal_flag !== 2)) {
         throw new ApiError(Status.refused, `“${piece.title}”尚未经平台鉴定，只有已鉴定的藏品可以${rule.name}`);

@@ -1,38 +1,49 @@
-/** Addresses remembered per day; beyond this the oldest are forgotten (they start the day afresh). */
-const MAX_CLIENTS = 100_000;
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../db/types.js';
+import { formatDay } from '../domain/dates.js';
 
 /**
- * So many uploads per client and calendar day (the server's local day). In memory: a restart gives
- * everyone a fresh allowance, which is fine for a limit meant to stop a flood, not to bill anyone.
+ * So many uploads per client and calendar day (the server's local day), counted in the database so that a
+ * restart or a second process gives nobody a fresh allowance. One upsert per upload; the rows of days gone
+ * by are deleted when a process first takes from a new day.
  */
 export class DailyAllowance {
-  private day = '';
-  private readonly used = new Map<string, number>();
+  private prunedDay = '';
 
-  constructor(private readonly perDay: number) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly perDay: number,
+  ) {}
 
   /** Takes one from the client's allowance; false (and nothing taken) when it is used up. */
-  take(client: string, now = new Date()): boolean {
-    this.turnDay(now);
-    const used = this.used.get(client) ?? 0;
-    if (used >= this.perDay) return false;
-    this.used.delete(client); // re-inserted last: the map's order is the order of last use
-    this.used.set(client, used + 1);
-    if (this.used.size > MAX_CLIENTS) this.used.delete(this.used.keys().next().value as string);
-    return true;
+  async take(client: string, now = new Date()): Promise<boolean> {
+    const day = formatDay(now);
+    if (day !== this.prunedDay) {
+      this.prunedDay = day;
+      await this.db.deleteFrom('upload_allowances').where('day', '<', day).execute();
+    }
+    const taken = await this.db
+      .insertInto('upload_allowances')
+      .values({ client, day, used: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['client', 'day'])
+          .doUpdateSet({ used: sql`used + 1` })
+          .where('upload_allowances.used', '<', this.perDay),
+      )
+      .returning('used')
+      .executeTakeFirst();
+    return taken !== undefined;
   }
 
   /** Gives back one taken by `take`, for work that was refused after all. */
-  giveBack(client: string): void {
-    const used = this.used.get(client);
-    if (used) this.used.set(client, used - 1);
-  }
-
-  private turnDay(now: Date): void {
-    const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
-    if (day !== this.day) {
-      this.day = day;
-      this.used.clear();
-    }
+  async giveBack(client: string, now = new Date()): Promise<void> {
+    await this.db
+      .updateTable('upload_allowances')
+      .set({ used: sql`used - 1` })
+      .where('client', '=', client)
+      .where('day', '=', formatDay(now))
+      .where('used', '>', 0)
+      .execute();
   }
 }

@@ -7,6 +7,7 @@ import { CAMERA } from '../../platform/camera';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { RequestIds } from '../../service/request-ids';
 import { SessionStore } from '../../service/session-store';
 import { ImageParam, UploadService } from '../../service/upload.service';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
@@ -64,6 +65,8 @@ function setup(options: { token?: string | null } = {}) {
   const sheet = { present: vi.fn(async () => undefined) };
   const actionSheets = { create: vi.fn(async (_o: unknown) => sheet) };
   const rootNav = { push: vi.fn(async () => true) };
+  let taps = 0;
+  const requestIds = { next: vi.fn(() => `tap-${++taps}`) };
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
@@ -75,6 +78,7 @@ function setup(options: { token?: string | null } = {}) {
       { provide: ActionSheetController, useValue: actionSheets },
       { provide: RootNavService, useValue: rootNav },
       { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
+      { provide: RequestIds, useValue: requestIds },
     ],
   });
   const fixture = TestBed.createComponent(ContactPage);
@@ -300,6 +304,7 @@ describe('ContactPage', () => {
       ['content', ''],
       ['imgs', 'a.jpg,b.jpg,c.jpg'],
       ['zhifu', 'mian'],
+      ['clientRequestId', 'tap-1'],
     ]);
     expect(s.dismiss).toHaveBeenCalled();
     expect(s.app.alert).toHaveBeenCalledWith('上传成功！');
@@ -325,6 +330,22 @@ describe('ContactPage', () => {
     if (message) expect(s.app.alert).toHaveBeenCalledWith(message);
     else expect(s.app.alert).not.toHaveBeenCalled();
     expect([s.page.title(), s.page.imagePaths().length, s.page.disabled()]).toEqual(['梅瓶', 1, false]);
+  });
+
+  it('each press of "发送" sends an appraisal with a request id of its own, as the last key', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    await s.page.enter();
+    for (const title of ['梅瓶', '玉壶春瓶']) {
+      s.page.onTitle(title);
+      await withPhotos(s, 1);
+      await publish(s);
+    }
+    const sent = s.paths('addAppraisal').map((path) => query(path));
+    expect(sent.map((pairs) => pairs.at(-1))).toEqual([
+      ['clientRequestId', 'tap-1'],
+      ['clientRequestId', 'tap-2'],
+    ]);
   });
 
   it('a failed upload tells "上传失败", submits nothing and keeps the photos', async () => {

@@ -26,6 +26,7 @@ import { CangApi, Category, PieceFields, PublishInit, Zhifu } from '../../servic
 import { Outcome } from '../../service/api/outcome';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
+import { RequestIds } from '../../service/request-ids';
 import { SessionStore } from '../../service/session-store';
 import { ImageKey, UploadService } from '../../service/upload.service';
 
@@ -80,6 +81,7 @@ export class ContactPage {
   private readonly cang = inject(CangApi);
   private readonly session = inject(SessionStore);
   private readonly loading = inject(LoadingService);
+  private readonly requestIds = inject(RequestIds);
   private readonly uploads = inject(UploadService);
   private readonly camera = inject(CAMERA);
   private readonly album = inject(ALBUM);
@@ -223,7 +225,7 @@ export class ContactPage {
     if (!keys) return;
     const loading = keys.loading;
     await delay(SUBMIT_WAIT_MS);
-    const sent = this.cang.addAppraisal(this.token, this.fields(keys.keys), this.zhifu());
+    const sent = this.cang.addAppraisal(this.token, this.fields(keys.keys), this.zhifu(), this.requestIds.next());
     void loading.dismiss();
     const outcome = await sent;
     switch (outcome.kind) {

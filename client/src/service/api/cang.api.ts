@@ -42,11 +42,11 @@ export class CangApi {
     return this.backend.post('sc/api/cang/releaseAppraisal', withToken(token), publishInit);
   }
 
-  /** The payment choice travels as one extra key after `imgs`. */
-  addAppraisal(token: Token, piece: PieceFields, zhifu: Zhifu) {
+  /** The payment choice travels after `imgs`, then `clientRequestId`: one per tap, so a repeat is paid once. */
+  addAppraisal(token: Token, piece: PieceFields, zhifu: Zhifu, clientRequestId: string) {
     return this.backend.post(
       'sc/api/cang/addAppraisal',
-      withToken(token, [...fields(piece), ['zhifu', zhifu]]),
+      withToken(token, [...fields(piece), ['zhifu', zhifu], ['clientRequestId', clientRequestId]]),
       decode.ignore,
     );
   }

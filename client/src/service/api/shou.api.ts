@@ -40,13 +40,15 @@ export class ShouApi {
     return this.backend.get('sc/api/shou/releaseAsk', [], askPrice);
   }
 
-  addCollectionAsk(token: Token, content: string, collectionId: CollectionId, point: number) {
+  /** `clientRequestId` (last): one per tap, so that a repeat of the tap is paid once. */
+  addCollectionAsk(token: Token, content: string, collectionId: CollectionId, point: number, clientRequestId: string) {
     return this.backend.post(
       'sc/api/shou/addCollectionAsk',
       withToken(token, [
         ['content', content],
         ['collection_id', collectionId],
         ['point', point],
+        ['clientRequestId', clientRequestId],
       ]),
       decode.ignore,
     );

@@ -38,13 +38,21 @@ export interface PeopleRequest {
 export class UserApi {
   private readonly backend = inject(Backend);
 
-  addRewardLog(token: Token, collectionId: CollectionId, famousId: number | string, amount: number | string) {
+  /** `clientRequestId` (last): one per tap, so that a repeat of the tap is paid once. */
+  addRewardLog(
+    token: Token,
+    collectionId: CollectionId,
+    famousId: number | string,
+    amount: number | string,
+    clientRequestId: string,
+  ) {
     return this.backend.post(
       'sc/api/user/addRewardLog',
       withToken(token, [
         ['collection_id', collectionId],
         ['famous_id', famousId],
         ['amount', amount],
+        ['clientRequestId', clientRequestId],
       ]),
       decode.ignore,
     );

@@ -5,6 +5,7 @@ import { RootNavService } from '../../../../app/root-nav.service';
 import { ApiResponse } from '../../../../service/api-response';
 import { AppService, RequestFailure } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
+import { RequestIds } from '../../../../service/request-ids';
 import { SessionStore } from '../../../../service/session-store';
 import { AppraisalDetail } from '../../../../shared/pieces/details';
 import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
@@ -86,6 +87,8 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
   const nav = { push: vi.fn(async () => true) };
   const rootNav = { push: vi.fn(async () => true) };
   const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  let taps = 0;
+  const requestIds = { next: vi.fn(() => `tap-${++taps}`) };
   const token = options.token === undefined ? 'tok' : options.token;
   TestBed.configureTestingModule({
     providers: [
@@ -95,6 +98,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: rootNav },
       { provide: ModalController, useValue: modals },
+      { provide: RequestIds, useValue: requestIds },
     ],
   });
   const fixture = TestBed.createComponent(jiandinPage);
@@ -222,7 +226,9 @@ describe('jiandinPage reward', () => {
     await page.doRadio();
     dialogs[0].onConfirm(20 as never);
     await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('打赏成功！'));
-    expect(paths(app.post)).toEqual(['sc/api/user/addRewardLog?token=tok&collection_id=41&famous_id=7&amount=20']);
+    expect(paths(app.post)).toEqual([
+      'sc/api/user/addRewardLog?token=tok&collection_id=41&famous_id=7&amount=20&clientRequestId=tap-1',
+    ]);
     // Nothing is reloaded after a reward.
     expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
   });
@@ -266,6 +272,33 @@ describe('jiandinPage reward', () => {
   });
 });
 
+describe('jiandinPage paid actions', () => {
+  const lastKeys = (app: ReturnType<typeof setup>['app']) =>
+    paths(app.post).map((path) => [...new URLSearchParams(path.slice(path.indexOf('?') + 1))].at(-1));
+
+  it('each confirmed reward and each sent question carries a request id of its own, as the last key', async () => {
+    const { page, app, dialogs, loaded } = setup();
+    await loaded();
+    await vi.waitFor(() => expect(page.askPoint()).toBe(20));
+    for (let i = 0; i < 2; i++) {
+      await page.doRadio();
+      dialogs.at(-1)?.onConfirm(5 as never);
+      await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(i + 1));
+    }
+    for (let i = 0; i < 2; i++) {
+      await page.zhuiwen();
+      dialogs.at(-1)?.onConfirm('请问' as never);
+      await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(i + 3));
+    }
+    expect(lastKeys(app)).toEqual([
+      ['clientRequestId', 'tap-1'],
+      ['clientRequestId', 'tap-2'],
+      ['clientRequestId', 'tap-3'],
+      ['clientRequestId', 'tap-4'],
+    ]);
+  });
+});
+
 describe('jiandinPage follow-up question', () => {
   it('the prompt names the current price and sends it as point; an accepted question reloads everything', async () => {
     const { page, app, loading, dialogs, loaded } = setup();
@@ -282,7 +315,7 @@ describe('jiandinPage follow-up question', () => {
     dialog.onConfirm('款识 & 年代?' as never);
     await vi.waitFor(() => expect(loading.shown).toBe(2));
     expect(paths(app.post)).toEqual([
-      'sc/api/shou/addCollectionAsk?token=tok&content=%E6%AC%BE%E8%AF%86%20%26%20%E5%B9%B4%E4%BB%A3%3F&collection_id=41&point=20',
+      'sc/api/shou/addCollectionAsk?token=tok&content=%E6%AC%BE%E8%AF%86%20%26%20%E5%B9%B4%E4%BB%A3%3F&collection_id=41&point=20&clientRequestId=tap-1',
     ]);
     expect(paths(app.get).filter((p) => p.includes('releaseAsk'))).toHaveLength(2);
     expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(2);
@@ -309,7 +342,7 @@ describe('jiandinPage follow-up question', () => {
     expect(dialogs[0].message).toBe('追问需要支付99金币');
     dialogs[0].onConfirm('请问' as never);
     await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('追问价格已调整为20金币'));
-    expect(paths(app.post)[0]).toMatch(/&point=99$/);
+    expect(paths(app.post)[0]).toMatch(/&point=99&clientRequestId=tap-1$/);
     expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
   });
 

@@ -13,6 +13,7 @@ import { ShouApi, Token } from '../../../../service/api/shou.api';
 import { UserApi } from '../../../../service/api/user.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
+import { RequestIds } from '../../../../service/request-ids';
 import { SessionStore } from '../../../../service/session-store';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
@@ -49,6 +50,7 @@ export class jiandinPage {
   private readonly user = inject(UserApi);
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
+  private readonly requestIds = inject(RequestIds);
   private readonly screens = injectScreenNav();
 
   readonly id = input<CollectionId>();
@@ -135,7 +137,7 @@ export class jiandinPage {
   private async reward(d: AppraisalDetail, amount: number | string | undefined): Promise<void> {
     if (!this.token) return this.offerLogin();
     if (amount === undefined) return;
-    const outcome = await this.user.addRewardLog(this.token, d.id, d.famousId ?? '', amount);
+    const outcome = await this.user.addRewardLog(this.token, d.id, d.famousId ?? '', amount, this.requestIds.next());
     switch (outcome.kind) {
       case 'success':
         return this.app.alert('打赏成功！');
@@ -170,7 +172,7 @@ export class jiandinPage {
   private async ask(d: AppraisalDetail, text: string): Promise<void> {
     if (text.trim() === '') return this.app.alert('追问内容不能为空!!!');
     if (!this.token) return this.offerLogin();
-    const outcome = await this.shou.addCollectionAsk(this.token, text, d.id, this.askPoint());
+    const outcome = await this.shou.addCollectionAsk(this.token, text, d.id, this.askPoint(), this.requestIds.next());
     switch (outcome.kind) {
       case 'success':
         return this.getData();
