@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
+import { perMinuteAndDay } from '../src/settings-values.js';
+import { settingsWith } from '../src/settings.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 import { freshAddress, post } from './sms-codes.js';
 
@@ -10,7 +12,13 @@ let vip: string;
 let categoryId: number;
 let pictureKey: string;
 before(async () => {
-  server = await startTestServer();
+  // Every field is written once per character tried, far more often than a person writes; the limits on
+  // writing are tested on their own.
+  const limits = settingsWith().writeLimits;
+  const writeLimits = Object.fromEntries(
+    Object.keys(limits).map((kind) => [kind, perMinuteAndDay(10_000, 10_000)]),
+  ) as typeof limits;
+  server = await startTestServer({ writeLimits });
   collector = await logInAs(server.app, '13800000003');
   // Level 6: every VIP form is open.
   vip = await logInAs(server.app, '13800000007');
