@@ -9,6 +9,7 @@ import { homeAndMe } from './008-home-and-me.js';
 import { people } from './010-people.js';
 import { paymentsAndTasks } from './009-payments-and-tasks.js';
 import { vipServices } from './011-vip-services.js';
+import { shopRedemptionRequests } from './013-shop-redemption-requests.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '010-people': people,
   '009-payments-and-tasks': paymentsAndTasks,
   '011-vip-services': vipServices,
+  '013-shop-redemption-requests': shopRedemptionRequests,
 };
