@@ -109,8 +109,13 @@ test('a shop opens in the in-app browser and closes with its back button', async
   expect(src).toMatch(/\/shop\/enter\?ticket=/);
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
   expect(src).not.toContain(token ?? 'no token');
+  // The in-app browser's toolbar names the shop; the page adds no title bar of its own.
+  await expect(frame.locator('header')).toHaveCount(0);
   await expectAccessible(page, 'the gold mall');
   await frame.getByRole('button', { name: '兑换' }).first().click();
+  await expect(frame.getByText(/兑换“.+”需 \d+ 金币，兑换后余额\s+\d+ 金币/)).toBeVisible();
+  await expectAccessible(page, 'the redemption confirmation');
+  await frame.getByRole('button', { name: '确认兑换' }).click();
   await expect(frame.getByRole('status')).toContainText('已兑换');
   await browser.getByRole('button', { name: '返回' }).click();
   await expect(browser).toHaveCount(0);

@@ -23,7 +23,14 @@ export interface FeedBench {
   /** The feed with its page cache switched off, so that every request queries SQLite. */
   uncached: Figures;
   uncachedRatio: number;
+  /** The feed at 200 connections as it travels: plain, and compressed as a browser takes it. */
+  encodings: Record<FeedEncoding, Figures>;
 }
+
+/** What the caller accepts, as a browser and a plain client ask. */
+const ACCEPT = { plain: undefined, br: 'br, gzip', gzip: 'gzip' } as const;
+export type FeedEncoding = keyof typeof ACCEPT;
+const ENCODING_CONNECTIONS = 200;
 
 export const FEED_PATH = '/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10';
 const BARE_PATH = '/bench/bare';
@@ -73,8 +80,9 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error('the server did not come up within 60 s');
 }
 
-async function measure(url: string, seconds: number): Promise<Figures> {
-  const result = await autocannon({ url, connections: 50, duration: seconds });
+async function measure(url: string, seconds: number, connections = 50, accept?: string): Promise<Figures> {
+  const headers = accept ? { 'accept-encoding': accept } : undefined;
+  const result = await autocannon({ url, connections, duration: seconds, headers });
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
   }
@@ -121,6 +129,7 @@ export async function runFeedBench(
   let bare: Figures;
   let feed: Figures;
   let uncached: Figures;
+  let encodings: Record<FeedEncoding, Figures>;
 
   const server = await startServer({ BENCH_ROUTE: '1' });
   try {
@@ -131,6 +140,7 @@ export async function runFeedBench(
     bare = await measure(server.base + BARE_PATH, seconds);
     log(`feed: 50 connections, ${seconds} s …`);
     feed = await measure(server.base + FEED_PATH, seconds);
+    encodings = await measureEncodings(server.base + FEED_PATH, Math.ceil(seconds / 2), log);
   } finally {
     await server.stop();
   }
@@ -146,7 +156,43 @@ export async function runFeedBench(
   }
 
   const share = (x: Figures) => (100 * x.requestsPerSecond) / bare.requestsPerSecond;
-  return { feed, bare, ratio: share(feed), uncached, uncachedRatio: share(uncached) };
+  return { feed, bare, ratio: share(feed), uncached, uncachedRatio: share(uncached), encodings };
+}
+
+/** The feed plain, in brotli and in gzip, each checked to travel as asked. */
+async function measureEncodings(
+  url: string,
+  seconds: number,
+  log: (line: string) => void,
+): Promise<Record<FeedEncoding, Figures>> {
+  const results: Partial<Record<FeedEncoding, Figures>> = {};
+  for (const [name, accept] of Object.entries(ACCEPT) as [FeedEncoding, string | undefined][]) {
+    const sent = (await fetch(url, { headers: { 'accept-encoding': accept ?? 'identity' } })).headers;
+    if ((sent.get('content-encoding') ?? 'plain') !== name) throw new Error(`the feed did not travel as ${name}`);
+    await measure(url, 1, ENCODING_CONNECTIONS, accept);
+    log(`feed, ${name}: ${ENCODING_CONNECTIONS} connections, ${seconds} s …`);
+    results[name] = await measure(url, seconds, ENCODING_CONNECTIONS, accept);
+  }
+  return results as Record<FeedEncoding, Figures>;
+}
+
+/** Compressed p99 beside the plain one; the budget is within 20 % of it. */
+export function encodingReport({ encodings }: FeedBench): { line: string; met: boolean } {
+  const plain = encodings.plain.p99Ms;
+  const within = (x: Figures) => x.p99Ms <= plain * 1.2;
+  const part = (name: FeedEncoding) => {
+    const x = encodings[name];
+    const change =
+      name === 'plain' ? '' : ` (${x.p99Ms >= plain ? '+' : ''}${Math.round((100 * (x.p99Ms - plain)) / plain)} %)`;
+    return `${name} p99 ${x.p99Ms} ms${change}, ${Math.round(x.requestsPerSecond)} req/s`;
+  };
+  const met = within(encodings.br) && within(encodings.gzip);
+  return {
+    line:
+      `feed at ${ENCODING_CONNECTIONS} connections: ${part('plain')} | ${part('br')} | ${part('gzip')}` +
+      ` — budget: compressed p99 within 20 % of plain — ${met ? 'met' : 'NOT met'}`,
+    met,
+  };
 }
 
 export async function runScaleBench(
@@ -223,6 +269,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.log(uncachedLine(result));
     console.log(`budget: feed ≥ 30 % of bare and p99 < 20 ms — ${withinBudget ? 'met' : 'NOT met'}`);
     console.log(summaryLine(result));
+    console.log(encodingReport(result).line);
   }
   const scale = await runScaleBench();
   console.log(`\n== feeds and search with ${scale.pieces} appraisal pieces, page cache off ==`);

@@ -17,6 +17,7 @@ import { shopPages } from './pages/shop-pages.js';
 import { DailyAllowance } from './images/daily-allowance.js';
 import { ImageStore } from './images/store.js';
 import { WorkQueue } from './images/work-queue.js';
+import { useHeadWithoutSideEffects } from './head-requests.js';
 import { loggerOptions, useRequestLines } from './logging.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { useSecurityHeaders } from './security-headers.js';
@@ -85,6 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Before any route: they look at each route as it is added.
   useTokenHook(app);
   useWholeNumberQueries(app);
+  useHeadWithoutSideEffects(app);
 
   // Every parameter travels in the query; a POST body is "{}" by convention, sent with whatever content
   // type the client's HTTP stack picks, or none. Read it (within the limit) and ignore it.

@@ -17,6 +17,7 @@ export const Status = {
   refused: 1,
   badRequest: 400,
   notFound: 404,
+  methodNotAllowed: 405,
   timeout: 408,
   tooLarge: 413,
   unsupported: 415,

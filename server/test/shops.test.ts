@@ -19,6 +19,21 @@ async function enter(url: URL) {
   return server.app.inject({ url: url.pathname + url.search });
 }
 
+/** The redeem address of the confirmation page of `item` (its form's action). */
+async function confirmedRedeem(item: number, headers: Record<string, string>): Promise<string> {
+  const confirm = await server.app.inject({ url: `/shop/gold/confirm?item=${item}`, headers });
+  const action = /<form method="post" action="([^"]+)"/.exec(confirm.body)?.[1];
+  assert.ok(action, confirm.body);
+  return action.replaceAll('&amp;', '&');
+}
+
+/** The same redeem address with another confirmation's request id. */
+function newRequest(redeem: string): string {
+  const url = new URL(redeem, 'http://localhost');
+  url.searchParams.set('request', 'B'.repeat(22));
+  return url.pathname + url.search;
+}
+
 function cookie(res: Awaited<ReturnType<typeof enter>>): string {
   const set = String(res.headers['set-cookie']);
   return set.split(';')[0] as string;
@@ -30,7 +45,7 @@ test('a shop address carries a ticket, not the token; the ticket works once and 
   assert.ok(!url.href.includes(token));
   const first = await enter(url);
   assert.equal(first.statusCode, 303);
-  assert.equal(first.headers.location, '/shop/gold');
+  assert.equal(first.headers.location, '/shop/gold?inapp=1');
   assert.match(String(first.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
   const again = await enter(url);
   assert.equal(again.statusCode, 403);
@@ -81,7 +96,7 @@ test('the redirect guard takes only paths inside the gold mall of this server', 
 test('consumeGoldDbRedirect: our hot page is handed out, any other address refused', async () => {
   const token = await logInAs(server.app, '13800000002');
   const url = await shopUrl('consumeGoldDbRedirect', token, { dbredirect: '/shop/gold/hot' });
-  assert.equal((await enter(url)).headers.location, '/shop/gold/hot');
+  assert.equal((await enter(url)).headers.location, '/shop/gold/hot?inapp=1');
   const refused = await call(server.app, 'POST', '/sc/api/shop/consumeGoldDbRedirect', {
     token,
     dbredirect: 'https://evil.example/',
@@ -100,16 +115,17 @@ test('redeeming a gold item debits through the ledger; short balances and foreig
   const item = await db.selectFrom('gold_items').selectAll().orderBy('price').executeTakeFirstOrThrow();
   await db.updateTable('users').set({ gold: item.price }).where('mobile', '=', '13800000003').execute();
 
+  const redeem = await confirmedRedeem(item.id, headers);
   const foreign = await server.app.inject({
     method: 'POST',
-    url: `/shop/gold/redeem?item=${item.id}`,
+    url: redeem,
     headers: { ...headers, origin: 'https://evil.example' },
   });
   assert.equal(foreign.statusCode, 403);
 
-  const ok = await server.app.inject({ method: 'POST', url: `/shop/gold/redeem?item=${item.id}`, headers });
+  const ok = await server.app.inject({ method: 'POST', url: redeem, headers });
   assert.ok(ok.body.includes('已兑换'));
-  const short = await server.app.inject({ method: 'POST', url: `/shop/gold/redeem?item=${item.id}`, headers });
+  const short = await server.app.inject({ method: 'POST', url: newRequest(redeem), headers });
   assert.ok(short.body.includes('金币不足'));
   const user = await db
     .selectFrom('users')

@@ -1,11 +1,10 @@
-import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
-import { constants } from 'node:zlib';
 import { cangRoutes } from './cang.js';
 import { famousRoutes } from './famous.js';
 import { headlinesRoutes } from './headlines.js';
 import { homeRoutes } from './home.js';
 import { chargeRoutes } from './charge.js';
+import { useCompression, type CompressionOptions } from './compressed-answers.js';
 import { htmlRoutes } from './html.js';
 import { loginRoutes } from './login.js';
 import { messageRoutes } from './message.js';
@@ -19,17 +18,26 @@ import { verifyRoutes } from './verify.js';
 import { vipRoutes } from './vip.js';
 
 /**
+ * The feed's pages and other answers anyone may be given are compressed once and kept, so their level costs
+ * little; the levels price the answers made for one caller, compressed per request: brotli 2 and gzip 3 take
+ * about a third less time than 4 and 6 for 3 % more bytes.
+ */
+export const ANSWER_COMPRESSION: CompressionOptions = {
+  threshold: 1024,
+  brotliQuality: 2,
+  gzipLevel: 3,
+  maxEntries: 1000,
+  maxBytes: 32 * 1024 * 1024,
+};
+
+/**
  * The API, registered under /sc/api: one plugin per area, each under its own prefix, so
  * /sc/api/<area>/<operation> is the route '/<operation>' in api/<area>.ts.
  */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
-  // JSON answers of a kilobyte or more travel compressed when the caller accepts it. Only in this scope:
-  // the built client is compressed once at build time and pictures are compressed already.
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  // Answers of a kilobyte or more travel compressed when the caller accepts it. Only in this scope: the
+  // built client is compressed once at build time and pictures are compressed already.
+  useCompression(app, ANSWER_COMPRESSION);
 
   await app.register(loginRoutes, { prefix: '/login' });
   await app.register(shouRoutes, { prefix: '/shou' });

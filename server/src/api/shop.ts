@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONSIGNMENT_MALL, GOLD_MALL, goldMallPath, issueTicket } from '../domain/shops.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { publicOrigin } from '../images/base-url.js';
+import { IN_APP } from '../pages/shop-view.js';
 import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
 
@@ -21,7 +22,8 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
 
   async function shopUrl(request: FastifyRequest, path: string) {
     const ticket = await issueTicket(db, signedIn(request).id, path, settings.shopTicketMs);
-    return ok({ shopUrl: `${publicOrigin(request)}/shop/enter?ticket=${ticket}` });
+    // The app opens this address in its in-app browser, which shows the title itself (pages/shop-view.ts).
+    return ok({ shopUrl: `${publicOrigin(request)}/shop/enter?ticket=${ticket}&${IN_APP}=1` });
   }
 
   const route = {

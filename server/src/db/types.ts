@@ -301,6 +301,8 @@ export interface GoldRedemptionsTable {
   item_id: number;
   price: number;
   created_at: DateText;
+  /** The confirmation the redemption was made from; null for those made before confirmations had ids. */
+  request_id: string | null;
 }
 
 export interface ShopTicketsTable {

@@ -86,15 +86,51 @@ export async function shopUser(
   return { id: row.id, userName: row.user_name, gold: row.gold };
 }
 
-/** Redeems a gold item: the redemption row and the debit stand or fall together. */
-export async function redeemGoldItem(db: Kysely<DB>, userId: number, itemId: number, now = new Date()) {
-  const item = await db.selectFrom('gold_items').selectAll().where('id', '=', itemId).executeTakeFirst();
+/** The id a confirmation page gives its form: 128 random bits, base64url. */
+export function newRedemptionRequest(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+export const REDEMPTION_REQUEST = /^[A-Za-z0-9_-]{22}$/;
+
+export async function goldItem(db: Kysely<DB>, itemId: number) {
+  return db.selectFrom('gold_items').selectAll().where('id', '=', itemId).executeTakeFirst();
+}
+
+export interface Redemption {
+  item: { id: number; title: string; price: number };
+  balance: number;
+  /** The request had been redeemed already: this answer repeats that one and moved nothing. */
+  repeated: boolean;
+}
+
+/**
+ * Redeems a gold item for the confirmation `requestId`: the redemption row, with that id, and the debit stand
+ * or fall together. A request already redeemed (the same form posted again after a lost answer) answers that
+ * first redemption and moves no gold; the unique index on (user, request) refuses a second row past the code.
+ */
+export async function redeemGoldItem(
+  db: Kysely<DB>,
+  userId: number,
+  itemId: number,
+  requestId: string,
+  now = new Date(),
+): Promise<Redemption> {
+  const earlier = await redeemedBefore(db, userId, requestId);
+  if (earlier) return earlier;
+  const item = await goldItem(db, itemId);
   if (!item) throw new ApiError(Status.notFound, '商品不存在');
   try {
     return await db.transaction().execute(async (trx) => {
       const redemption = await trx
         .insertInto('gold_redemptions')
-        .values({ user_id: userId, item_id: item.id, price: item.price, created_at: formatDateTime(now) })
+        .values({
+          user_id: userId,
+          item_id: item.id,
+          price: item.price,
+          created_at: formatDateTime(now),
+          request_id: requestId,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       const balance = await moveGold(
@@ -102,11 +138,30 @@ export async function redeemGoldItem(db: Kysely<DB>, userId: number, itemId: num
         { userId, delta: -item.price, kind: 'shop_redeem', ref: String(redemption.id) },
         now,
       );
-      return { item, balance };
+      return { item, balance, repeated: false };
     });
   } catch (err) {
     if (err instanceof GoldShortError)
       throw new ApiError(Status.refused, `金币不足，兑换“${item.title}”需要${item.price}金币`);
+    // Two posts of one request at once: the other one's row is there now.
+    const repeated = isUniqueViolation(err) ? await redeemedBefore(db, userId, requestId) : undefined;
+    if (repeated) return repeated;
     throw err;
   }
+}
+
+async function redeemedBefore(db: Kysely<DB>, userId: number, requestId: string): Promise<Redemption | undefined> {
+  const row = await db
+    .selectFrom('gold_redemptions as r')
+    .innerJoin('gold_items as i', 'i.id', 'r.item_id')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['i.id', 'i.title', 'r.price', 'u.gold'])
+    .where('r.user_id', '=', userId)
+    .where('r.request_id', '=', requestId)
+    .executeTakeFirst();
+  return row && { item: { id: row.id, title: row.title, price: row.price }, balance: row.gold, repeated: true };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -9,20 +9,26 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** GET /images/<key> serves a stored picture, /images/<key>-thumbnail25 its thumbnail. */
 export async function imageRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
-    const name = parseImageName(request.params.name);
-    const path = name && (name.thumbnail ? await app.ctx.images.thumbnail(name.key) : app.ctx.images.pathOf(name.key));
-    const size = path ? await fileSize(path) : null;
-    if (!name || !path || size === null) return sendFailure(reply, 404, Status.notFound, '图片不存在');
-    return (
-      reply
-        .header('cache-control', IMMUTABLE)
-        // A native app's web view (another origin) shows these pictures.
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .header('content-length', size)
-        .type(contentTypeOf(name.key))
-        .send(createReadStream(path))
-    );
+  // HEAD is served here too: reading a picture changes nothing (head-requests.ts refuses HEAD elsewhere).
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/images/:name',
+    handler: async (request, reply) => {
+      const name = parseImageName(request.params.name);
+      const path =
+        name && (name.thumbnail ? await app.ctx.images.thumbnail(name.key) : app.ctx.images.pathOf(name.key));
+      const size = path ? await fileSize(path) : null;
+      if (!name || !path || size === null) return sendFailure(reply, 404, Status.notFound, '图片不存在');
+      return (
+        reply
+          .header('cache-control', IMMUTABLE)
+          // A native app's web view (another origin) shows these pictures.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .header('content-length', size)
+          .type(contentTypeOf(name.key))
+          .send(request.method === 'HEAD' ? undefined : createReadStream(path))
+      );
+    },
   });
 }
 

@@ -42,7 +42,8 @@ main{padding:12px 16px}
 .card img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:4px;background:#eee}
 .price{color:#b02a22;font-weight:bold}
 .note{color:#595959;font-size:14px}
-button{background:#d33a31;color:#fff;border:0;border-radius:4px;padding:8px 12px;font-size:15px;width:100%}
+button,.button{display:block;box-sizing:border-box;background:#d33a31;color:#fff;border:0;border-radius:4px;padding:8px 12px;font-size:15px;width:100%;text-align:center;text-decoration:none}
+.button.secondary{background:#fff;color:#b02a22;border:1px solid #b02a22;margin-top:12px}
 article p{line-height:1.7}
 a{color:#b02a22}
 `;

@@ -10,6 +10,7 @@ import { people } from './010-people.js';
 import { paymentsAndTasks } from './009-payments-and-tasks.js';
 import { vipServices } from './011-vip-services.js';
 import { limitsAndRepeats } from './012-limits-and-repeats.js';
+import { shopRedemptionRequests } from './013-shop-redemption-requests.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009-payments-and-tasks': paymentsAndTasks,
   '011-vip-services': vipServices,
   '012-limits-and-repeats': limitsAndRepeats,
+  '013-shop-redemption-requests': shopRedemptionRequests,
 };
