@@ -1,5 +1,4 @@
-import { CollectionId, CollectionRecord, FLAG_APPRAISED } from './collection-record';
-import { flagOf } from './piece-format';
+import { CollectionId, CollectionRecord } from './collection-record';
 
 /** One entry of an appraisal's follow-up thread: a reader's question and, once given, the appraiser's reply. */
 export interface AskEntry {
@@ -21,16 +20,6 @@ export interface AppraisalDetail extends CollectionRecord {
   updateDate?: string | number | null;
   collectionAskList?: AskEntry[] | null;
   rewardConfigList?: { amount: number | string }[] | null;
-}
-
-/**
- * Whether the piece has its verdict: its appraisal flag says so when it has one; without a flag, a verdict text
- * does. An own piece opened from the records may still be waiting.
- */
-export function hasVerdict(detail: AppraisalDetail): boolean {
-  const flag = flagOf(detail.appraisalFlag);
-  if (flag !== null) return flag === FLAG_APPRAISED;
-  return typeof detail.identifyResult === 'string' && detail.identifyResult.trim() !== '';
 }
 
 /** A comment on an exchange piece. */

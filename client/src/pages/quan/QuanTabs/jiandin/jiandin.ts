@@ -15,9 +15,9 @@ import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { SessionStore } from '../../../../service/session-store';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
-import { AppraisalDetail, AskEntry, hasVerdict } from '../../../../shared/pieces/details';
+import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
 import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
-import { formatDate, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
