@@ -72,3 +72,27 @@ test('an unappraised piece opens its detail and a picture opens the viewer', asy
   await expect(detail).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
+
+test('each segment keeps its own scroll position; one opened first starts at the top', async ({ page }) => {
+  await openCircleAsGuest(page);
+  const content = page.locator('page-quan ion-content');
+  const scrollTop = () => content.evaluate(async (el: IonContentElement) => (await el.getScrollElement()).scrollTop);
+  const scrollToY = (y: number) => content.evaluate((el: IonContentElement, to) => el.scrollToPoint(0, to, 0), y);
+
+  await scrollToY(1500);
+  await expect.poll(scrollTop).toBe(1500);
+  await segment(page, '藏品鉴定').click();
+  await expect(page.locator('page-quan [data-feed="jiandin"] ion-card.piece').first()).toBeVisible();
+  await expect.poll(scrollTop).toBe(0);
+
+  await scrollToY(700);
+  await expect.poll(scrollTop).toBe(700);
+  await segment(page, '藏品交流').click();
+  await expect(page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').first()).toBeVisible();
+  await expect.poll(scrollTop).toBe(0);
+
+  await segment(page, '藏品优选').click();
+  await expect.poll(scrollTop).toBe(1500);
+  await segment(page, '藏品鉴定').click();
+  await expect.poll(scrollTop).toBe(700);
+});

@@ -7,7 +7,11 @@ export const DEMO_ACCOUNT = '13800000001';
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? '123456';
 
 /** The parts of Ionic's elements the tests call (the element types live in the client's Ionic package). */
-export type IonContentElement = HTMLElement & { scrollToBottom(duration?: number): Promise<void> };
+export type IonContentElement = HTMLElement & {
+  scrollToBottom(duration?: number): Promise<void>;
+  scrollToPoint(x: number, y: number, duration?: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
 export type IonToastElement = HTMLElement & { position: 'top' | 'bottom' | 'middle'; dismiss(): Promise<boolean> };
 
 /** Presses the phone's back key the way the platform raises it. */

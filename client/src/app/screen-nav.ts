@@ -37,6 +37,12 @@ export class ScreenNav {
     return opened.props ? this.nav.push(opened.component, opened.props) : this.nav.push(opened.component);
   }
 
+  /** Whether the calling page was pushed onto its stack (not its root), so closing it leads somewhere. */
+  async canGoBack(): Promise<boolean> {
+    if (!this.nav) return false;
+    return (await this.nav.canGoBack().catch(() => false)) === true;
+  }
+
   /** Closes the calling page, back to the one under it on its stack. */
   async pop(): Promise<boolean> {
     return this.nav ? this.nav.pop() : false;

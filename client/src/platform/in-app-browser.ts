@@ -22,9 +22,15 @@ export interface BrowserOptions {
   title?: string;
 }
 
+/** A page the in-app browser shows. */
+export interface OpenedPage {
+  /** Settles once the person has closed the page (what it did there, a redemption say, may show now). */
+  readonly closed: Promise<void>;
+}
+
 /** A web page inside the app, over everything, with our toolbar; its back button and the back key close it. */
 export interface InAppBrowserService {
-  open(url: string, options: BrowserOptions): Promise<void>;
+  open(url: string, options: BrowserOptions): Promise<OpenedPage>;
 }
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserService>('InAppBrowser');
@@ -39,10 +45,11 @@ export class WebInAppBrowser implements InAppBrowserService {
 
   constructor(private readonly origin = globalThis.location?.origin ?? '') {}
 
-  async open(url: string, options: BrowserOptions): Promise<void> {
+  async open(url: string, options: BrowserOptions): Promise<OpenedPage> {
     if (!sameOrigin(url, this.origin)) {
+      const closed = backToApp();
       window.open(url, '_blank', 'noopener');
-      return;
+      return { closed };
     }
     const { BrowserFrame } = await import('./in-app-browser-frame');
     const modal = await this.modals.create({
@@ -51,8 +58,30 @@ export class WebInAppBrowser implements InAppBrowserService {
       htmlAttributes: { 'aria-label': options.title || '网页' },
       cssClass: 'in-app-browser',
     });
+    const closed = modal.onDidDismiss().then(() => undefined);
     await modal.present();
+    return { closed };
   }
+}
+
+/**
+ * A page in a window of its own cannot be watched (it is opened without a handle on it): it counts as closed
+ * when the person is back in the app.
+ */
+function backToApp(): Promise<void> {
+  return new Promise((resolve) => {
+    const back = () => {
+      if (document.visibilityState === 'hidden') return;
+      window.removeEventListener('focus', back);
+      document.removeEventListener('visibilitychange', back);
+      resolve();
+    };
+    // Once the new window has taken the focus.
+    setTimeout(() => {
+      window.addEventListener('focus', back);
+      document.addEventListener('visibilitychange', back);
+    });
+  });
 }
 
 export function sameOrigin(url: string, origin: string): boolean {
@@ -68,17 +97,32 @@ export function sameOrigin(url: string, origin: string): boolean {
  * its own toolbar shows the page title and a close button, and the back key closes it.
  */
 export class NativeInAppBrowser implements InAppBrowserService {
-  async open(url: string, _options: BrowserOptions): Promise<void> {
-    const { InAppBrowser, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
-    await InAppBrowser.openInWebView({
-      url,
-      options: {
-        ...DefaultWebViewOptions,
-        showToolbar: true,
-        showURL: false,
-        closeButtonText: '返回',
-        android: { ...DefaultWebViewOptions.android, hardwareBack: false },
-      },
+  constructor(private readonly plugin = () => import('@capacitor/inappbrowser')) {}
+
+  async open(url: string, _options: BrowserOptions): Promise<OpenedPage> {
+    const { InAppBrowser, DefaultWebViewOptions } = await this.plugin();
+    let heard = () => {};
+    const closed = new Promise<void>((resolve) => (heard = resolve));
+    // Listening first: a page closed at once is not missed.
+    const listener = await InAppBrowser.addListener('browserClosed', () => {
+      heard();
+      void listener.remove();
     });
+    try {
+      await InAppBrowser.openInWebView({
+        url,
+        options: {
+          ...DefaultWebViewOptions,
+          showToolbar: true,
+          showURL: false,
+          closeButtonText: '返回',
+          android: { ...DefaultWebViewOptions.android, hardwareBack: false },
+        },
+      });
+    } catch (err) {
+      void listener.remove();
+      throw err;
+    }
+    return { closed };
   }
 }

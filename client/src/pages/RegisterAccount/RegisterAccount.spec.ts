@@ -115,14 +115,14 @@ describe('RegisterAccountPage', () => {
   it('registers with phone, nickname, digest and code in that order; the invitation code after them only when typed', async () => {
     const { page, app } = setup();
     app.post.mockResolvedValue(answered(false, 'x', null, 1));
-    fill(page, { phone: '13800000001', name: '小明', password: 'p@ss', code: '654321' });
+    fill(page, { phone: '13800000001', name: '小明', password: 'p@ss-word', code: '654321' });
     await page.go();
-    fill(page, { phone: '13800000001', name: '小明', password: 'p@ss', code: '654321', invite: ' AB12CD ' });
+    fill(page, { phone: '13800000001', name: '小明', password: 'p@ss-word', code: '654321', invite: ' AB12CD ' });
     await page.go();
     const base = [
       ['phone', '13800000001'],
       ['user_name', '小明'],
-      ['password', passwordDigest('p@ss')],
+      ['password', passwordDigest('p@ss-word')],
       ['inviteCode', '654321'],
     ];
     expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/register/registerUser');
@@ -148,6 +148,24 @@ describe('RegisterAccountPage', () => {
     expect(app.alert).toHaveBeenCalledWith('请设置密码');
     expect(app.post).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['12', false],
+    ['12345', false],
+    ['😀😀😀😀😀', false],
+    ['123456', true],
+    ['p@ssw0rd', true],
+  ])(
+    'the password %j is accepted: %s; a short one gets "密码至少6位" and nothing is sent',
+    async (password, accepted) => {
+      const { page, app } = setup();
+      app.post.mockResolvedValue(answered(false, 'x', null, 1));
+      fill(page, { password });
+      await page.go();
+      expect(app.post).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      if (!accepted) expect(app.alert).toHaveBeenCalledWith('密码至少6位');
+    },
+  );
 
   it('a registration: "注册完成", then the login screen', async () => {
     const { page, app, nav } = setup();

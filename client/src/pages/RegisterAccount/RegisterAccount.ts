@@ -12,6 +12,7 @@ import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
 import { CodeCountdown } from '../../shared/accounts/code-countdown';
 import { isMobileNumber } from '../../shared/accounts/mobile-number';
+import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-password';
 
 /** Registration: number, nickname, password, the SMS code and an optional invitation code. */
 @Component({
@@ -58,6 +59,10 @@ export class RegisterAccountPage {
     // The digest of an empty text would become the password.
     if (!this.password()) {
       await this.app.alert('请设置密码');
+      return;
+    }
+    if (!isLongEnough(this.password())) {
+      await this.app.alert(PASSWORD_TOO_SHORT);
       return;
     }
     this.busy.set(true);

@@ -48,12 +48,12 @@ describe('changePasswordPage', () => {
   it('from the reset screen: the given number as account, the digest, then the grant', async () => {
     const { page, app } = setup({ phone: '13800000001', resetGrant: 'g-1' }, { phone: '13900000009', token: 't' });
     app.post.mockResolvedValue(answered(false, 'x', null, 1));
-    page.newpassword.set('新密码1');
+    page.newpassword.set('新的密码123');
     await page.fa();
     expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/login/resetPassword');
     expect(query(app.post.mock.calls[0][0])).toEqual([
       ['account', '13800000001'],
-      ['password', passwordDigest('新密码1')],
+      ['password', passwordDigest('新的密码123')],
       ['resetGrant', 'g-1'],
     ]);
   });
@@ -78,7 +78,7 @@ describe('changePasswordPage', () => {
   ])('from the settings with %s: the stored phone and token', async (_, stored, expected) => {
     const { page, app } = setup({}, stored);
     app.post.mockResolvedValue(answered(false, 'x', null, 1));
-    page.newpassword.set('pw');
+    page.newpassword.set('pw-123456');
     await page.fa();
     const pairs = query(app.post.mock.calls[0][0]);
     expect([pairs[0], pairs[2]]).toEqual(expected);
@@ -91,10 +91,29 @@ describe('changePasswordPage', () => {
     expect(app.post).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the reset', '12', false, { phone: '13800000001', resetGrant: 'g' }],
+    ['the reset', '12345', false, { phone: '13800000001', resetGrant: 'g' }],
+    ['the settings', '12', false, {}],
+    ['the settings', '𠀀𠀀𠀀𠀀𠀀', false, {}],
+    ['the reset', '123456', true, { phone: '13800000001', resetGrant: 'g' }],
+    ['the settings', '新密码新密码', true, {}],
+  ])(
+    'from %s, the new password %j is accepted: %s; a short one gets "密码至少6位"',
+    async (_, password, accepted, params) => {
+      const { page, app } = setup(params, { phone: '13900000009', token: 'tok' });
+      app.post.mockResolvedValue(answered(false, 'x', null, 1));
+      page.newpassword.set(password);
+      await page.fa();
+      expect(app.post).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      if (!accepted) expect(app.alert).toHaveBeenCalledWith('密码至少6位');
+    },
+  );
+
   it('a change: "密码修改成功" with "确定", and only then the login screen; the session is left alone', async () => {
     const { page, app, nav, session } = setup({ phone: '13800000001', resetGrant: 'g' });
     app.post.mockResolvedValue(answered(true, '密码修改成功'));
-    page.newpassword.set('pw');
+    page.newpassword.set('pw-123456');
     await page.fa();
     expect(app.alertBtn).toHaveBeenCalledWith('密码修改成功', expect.any(Function));
     expect(nav.push).not.toHaveBeenCalled();
@@ -108,7 +127,7 @@ describe('changePasswordPage', () => {
     const { page, app } = setup({ phone: '13800000001', resetGrant: 'g' });
     let reply: (answer: ApiResponse<unknown>) => void = () => undefined;
     app.post.mockReturnValue(new Promise((resolve) => (reply = resolve)));
-    page.newpassword.set('pw');
+    page.newpassword.set('pw-123456');
     const first = page.fa();
     await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(1));
     await page.fa();
@@ -121,7 +140,7 @@ describe('changePasswordPage', () => {
   it('a refusal shows the server’s message; a failed request shows nothing', async () => {
     const { page, app, nav } = setup({ phone: '13800000001', resetGrant: 'g' });
     app.post.mockResolvedValueOnce(answered(false, '验证已失效，请重新获取验证码', null, 1));
-    page.newpassword.set('pw');
+    page.newpassword.set('pw-123456');
     await page.fa();
     expect(app.alert).toHaveBeenCalledWith('验证已失效，请重新获取验证码');
     app.post.mockRejectedValueOnce(new RequestFailure('offline'));

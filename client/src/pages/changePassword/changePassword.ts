@@ -15,6 +15,7 @@ import { LoginApi, PasswordProof } from '../../service/api/login.api';
 import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
 import { SessionStore } from '../../service/session-store';
+import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-password';
 
 /**
  * A new password for `phone`: opened by the reset screen with the number and the grant of its checked code,
@@ -59,6 +60,10 @@ export class changePasswordPage {
     const newpassword = this.newpassword();
     if (!newpassword) {
       await this.app.alert('请输入新密码');
+      return;
+    }
+    if (!isLongEnough(newpassword)) {
+      await this.app.alert(PASSWORD_TOO_SHORT);
       return;
     }
     this.busy.set(true);

@@ -32,7 +32,7 @@ interface PendingUpload {
   reject(err: Error): void;
 }
 
-function setup(options: { token?: string | null } = {}) {
+function setup(options: { token?: string | null; pushed?: boolean } = {}) {
   const token = options.token === undefined ? 'tok' : options.token;
   const answers = new Map<string, (path: string) => Promise<ApiResponse<unknown>>>();
   const app = {
@@ -67,6 +67,12 @@ function setup(options: { token?: string | null } = {}) {
   const rootNav = { push: vi.fn(async () => true) };
   let taps = 0;
   const requestIds = { next: vi.fn(() => `tap-${++taps}`) };
+  // Pushed by another screen, or the 发布 tab's root.
+  const nav = {
+    push: vi.fn(async () => true),
+    pop: vi.fn(async () => true),
+    canGoBack: vi.fn(async () => options.pushed ?? false),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
@@ -77,7 +83,7 @@ function setup(options: { token?: string | null } = {}) {
       { provide: ALBUM, useValue: album },
       { provide: ActionSheetController, useValue: actionSheets },
       { provide: RootNavService, useValue: rootNav },
-      { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
+      { provide: IonNav, useValue: nav },
       { provide: RequestIds, useValue: requestIds },
     ],
   });
@@ -102,6 +108,7 @@ function setup(options: { token?: string | null } = {}) {
     album,
     actionSheets,
     rootNav,
+    nav,
     paths,
   };
 }
@@ -229,10 +236,23 @@ describe('ContactPage', () => {
     expect(s.el.querySelector('.add')).toBeNull();
     s.page.onTitle('梅瓶');
     s.el.querySelector<HTMLElement>('ion-button.clean')?.click();
-    s.render();
-    expect(s.el.querySelectorAll('img.photo').length).toBe(0);
+    await vi.waitFor(() => {
+      s.render();
+      expect(s.el.querySelectorAll('img.photo').length).toBe(0);
+    });
     expect(s.page.title()).toBe('梅瓶');
     expect(send()?.disabled).toBe(true);
+    expect(s.nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('pushed by another screen: a back control in the title bar, and "取消" closes the screen', async () => {
+    const s = setup({ pushed: true });
+    await s.page.enter();
+    await withPhotos(s, 2);
+    // Ionic shows it only on a page its stack can go back from.
+    expect(s.el.querySelector('ion-header ion-buttons[slot="start"] ion-back-button')).not.toBeNull();
+    s.el.querySelector<HTMLElement>('ion-button.clean')?.click();
+    await vi.waitFor(() => expect(s.nav.pop).toHaveBeenCalledTimes(1));
   });
 
   it('the action sheet offers camera, album and cancel; a cancelled or failed pick changes nothing', async () => {

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,6 +61,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
     IonTitle,
     IonContent,
@@ -188,8 +190,12 @@ export class ContactPage {
     return localPhotoSrc(path);
   }
 
-  /** "取消" in the title bar: the photos go, the typed fields stay. */
-  clean(): void {
+  /** "取消" in the title bar: pushed, it closes the screen; as the tab's root, the photos go and the typed fields stay. */
+  async clean(): Promise<void> {
+    if (await this.screens.canGoBack()) {
+      await this.screens.pop();
+      return;
+    }
     this.imagePaths.set([]);
   }
 

@@ -39,7 +39,15 @@ const me = (extra: Record<string, unknown> = {}) => ({
 
 type Edit = (header: string, value: string, onConfirm: (text: string) => void) => Promise<void>;
 
+/** An in-app browser whose page stays open until the test closes it. */
+function browserFake() {
+  let close = () => {};
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  return { open: vi.fn(async (_url: string, _options: unknown) => ({ closed })), close: () => close() };
+}
+
 function setup(options: { token?: string | null; post?: Reply } = {}) {
+  const browser = browserFake();
   const app = {
     get: vi.fn<Reply>(),
     post: vi.fn<Reply>(options.post ?? ((path) => (path.startsWith('sc/api/my/meIndex') ? ok(me()) : ok()))),
@@ -69,7 +77,7 @@ function setup(options: { token?: string | null; post?: Reply } = {}) {
       { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: rootNav },
-      { provide: IN_APP_BROWSER, useValue: { open: vi.fn(async () => undefined) } },
+      { provide: IN_APP_BROWSER, useValue: browser },
       { provide: UploadService, useValue: uploads },
       { provide: AVATAR_PHOTO_SOURCE, useValue: photos },
       { provide: ActionSheetController, useValue: sheets },
@@ -82,7 +90,7 @@ function setup(options: { token?: string | null; post?: Reply } = {}) {
     await page.ionViewWillEnter();
     fixture.detectChanges();
   };
-  return { fixture, page, el, app, loading, nav, rootNav, notice, uploads, photos, sheets, entered };
+  return { fixture, page, el, app, loading, nav, rootNav, notice, uploads, photos, sheets, browser, entered };
 }
 
 const paths = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as string);
@@ -151,6 +159,32 @@ describe('MyPage entry', () => {
     await page.goldMall();
     expect(paths(app.post).at(-1)).toBe('sc/api/shop/shopIndex?token=tok');
   });
+});
+
+describe('MyPage shops', () => {
+  it.each(['goldMall', 'goldShop'] as const)(
+    'when the in-app browser of %s closes, the balance is loaded again',
+    async (shop) => {
+      let gold = 840;
+      const { page, el, app, browser, fixture, entered } = setup({
+        post: (path) =>
+          path.startsWith('sc/api/my/meIndex') ? ok(me({ gold })) : ok({ shopUrl: 'http://h/shop/enter?ticket=t' }),
+      });
+      await entered();
+      await page[shop]();
+      expect(browser.open).toHaveBeenCalledWith('http://h/shop/enter?ticket=t', {});
+      // Coins redeemed in the shop, while its page is still open: nothing reloads yet.
+      gold = 700;
+      await fixture.whenStable();
+      expect(paths(app.post).filter((p) => p.startsWith('sc/api/my/meIndex'))).toHaveLength(1);
+      browser.close();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(text(el.querySelector('.my-gold'))).toBe('金币 700');
+      });
+      expect(paths(app.post).filter((p) => p.startsWith('sc/api/my/meIndex'))).toHaveLength(2);
+    },
+  );
 });
 
 describe('MyPage dialogs', () => {

@@ -275,7 +275,10 @@ export class MyPage {
     return this.loading.around(
       call,
       async (outcome) => {
-        if (outcome.kind === 'success') await this.browser.open(outcome.data, this.options);
+        if (outcome.kind !== 'success') return;
+        const opened = await this.browser.open(outcome.data, this.options);
+        // The balance may have moved in the shop; closing it shows no new screen, so nothing else reloads.
+        void opened.closed.then(() => this.enter());
       },
       { waitAfterAnswer: SHOP_WAIT },
     );

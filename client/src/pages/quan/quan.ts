@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -78,6 +78,11 @@ export class QuanPage {
   private readonly shou = inject(ShouApi);
   private readonly screens = injectScreenNav();
   private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** The three lists share one scroller; each keeps where it was left (one not shown yet starts at the top). */
+  private scroller: HTMLElement | null = null;
+  private readonly scrollTops: Partial<Record<QuanSegment, number>> = {};
 
   readonly shouCangQuan = signal<QuanSegment>('youxuan');
   readonly search = signal('');
@@ -118,10 +123,29 @@ export class QuanPage {
     void this.loadFeed('youxuan', 0, 'replace');
     void this.loadFeed('jiandin', 0, 'replace');
     void this.loadFeed('jiaoliu', 0, 'replace');
+    afterNextRender(() => {
+      void this.content()
+        ?.getScrollElement()
+        .then((el) => (this.scroller = el))
+        .catch(() => null);
+    });
   }
 
   onSegmentChange(value: unknown): void {
-    if (value === 'youxuan' || value === 'jiandin' || value === 'jiaoliu') this.shouCangQuan.set(value);
+    if (value !== 'youxuan' && value !== 'jiandin' && value !== 'jiaoliu') return;
+    const left = this.shouCangQuan();
+    if (value === left) return;
+    const scroller = this.scroller;
+    if (scroller) this.scrollTops[left] = scroller.scrollTop;
+    this.shouCangQuan.set(value);
+    if (scroller) afterNextRender(() => void this.restoreScroll(scroller, value), { injector: this.injector });
+  }
+
+  /** Back where the segment was left, once its cards have their size (Ionic's cards take it when ready). */
+  private async restoreScroll(scroller: HTMLElement, segment: QuanSegment): Promise<void> {
+    const cards = [...this.host.querySelectorAll<HTMLIonCardElement>(`[data-feed="${segment}"] ion-card`)];
+    await Promise.all(cards.map((card) => card.componentOnReady?.()));
+    if (this.shouCangQuan() === segment) scroller.scrollTop = this.scrollTops[segment] ?? 0;
   }
 
   doRefreshYouxuan(event: SpinnerEvent): void {

@@ -1,5 +1,6 @@
 import { Constant } from '../../service/constant';
-import { CollectionImage, CollectionRecord } from './collection-record';
+import { CollectionImage, CollectionRecord, FLAG_APPRAISED } from './collection-record';
+import type { AppraisalDetail } from './details';
 
 /** Suffix of the image store's thumbnail form. */
 export const THUMBNAIL = '-thumbnail25';
@@ -61,4 +62,14 @@ export function flagOf(value: number | string | null | undefined): number | null
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
   return null;
+}
+
+/**
+ * Whether the piece has its verdict: its appraisal flag says so when it has one; without a flag, a verdict text
+ * does. An own piece opened from the records may still be waiting.
+ */
+export function hasVerdict(detail: Pick<AppraisalDetail, 'appraisalFlag' | 'identifyResult'>): boolean {
+  const flag = flagOf(detail.appraisalFlag);
+  if (flag !== null) return flag === FLAG_APPRAISED;
+  return typeof detail.identifyResult === 'string' && detail.identifyResult.trim() !== '';
 }

@@ -169,6 +169,21 @@ describe('jiandinPage loading', () => {
     expect(text(el.querySelector('.ask .text'))).toBe('补充说明');
   });
 
+  const waiting = { appraisalFlag: 0, famousId: 0, famousName: '', identifyResult: '', updateDate: '' };
+  it.each([
+    ['a piece still waiting for its verdict (an own piece from the records)', waiting, 'weijiandin.png', '未鉴定'],
+    ['a waiting piece whose flag comes as text', { ...waiting, appraisalFlag: '0' }, 'weijiandin.png', '未鉴定'],
+    ['an appraised piece', { appraisalFlag: 2 }, 'yijiandin.png', '已鉴定'],
+    ['a piece without a flag but with a verdict', { appraisalFlag: undefined }, 'yijiandin.png', '已鉴定'],
+    ['a piece with neither flag nor verdict', { ...waiting, appraisalFlag: null }, 'weijiandin.png', '未鉴定'],
+  ])('%s shows its badge', async (_, extra: Partial<AppraisalDetail>, picture, alt) => {
+    const { el, loaded } = setup({ get: server(detail(extra)) });
+    await loaded();
+    const badge = el.querySelector('piece-card .badge');
+    expect(badge?.getAttribute('src')).toBe(`assets/img/${picture}`);
+    expect(badge?.getAttribute('alt')).toBe(alt);
+  });
+
   it('keeps 99 as the price until a successful answer names another, and after a failed one', async () => {
     const failing = setup({ get: server(detail(), Promise.reject(new RequestFailure('offline'))) });
     await failing.loaded();

@@ -17,8 +17,8 @@ import { RequestIds } from '../../../../service/request-ids';
 import { SessionStore } from '../../../../service/session-store';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
-import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
-import { formatDate, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
+import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
@@ -27,7 +27,7 @@ export const DEFAULT_ASK_POINT = 99;
 const REWARD_CHOICES = 4;
 export const LOGIN_OFFER = '当前未登录，是否登录？';
 
-/** An appraised piece: the piece, the verdict and the follow-up thread; rewards and paid questions from here. */
+/** An appraisal piece: the piece, the verdict (once given) and the follow-up thread; rewards and paid questions from here. */
 @Component({
   selector: 'page-jiandin',
   templateUrl: './jiandin.html',
@@ -66,6 +66,11 @@ export class jiandinPage {
   readonly title = computed(() => {
     const d = this.detail();
     return d ? titleLine(d) : '';
+  });
+  /** Opened from the own records, a piece may still be waiting for its verdict. */
+  readonly badge = computed<PieceBadge>(() => {
+    const d = this.detail();
+    return d && hasVerdict(d) ? 'appraised' : 'pending';
   });
   readonly asks = computed(() => {
     const list = this.detail()?.collectionAskList;

@@ -1,0 +1,89 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, onTop, segment } from './helpers';
+
+/** The smallest area a thumb can aim at, in CSS pixels. */
+const THUMB = 44;
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: '账号' }).fill('13800000003');
+  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登入' }).click();
+  await expect(page.locator('page-home .home-grid .tile').first()).toBeVisible();
+}
+
+/** The first exchange piece with comments, opened from the circle. */
+async function openCommentedExchange(page: Page): Promise<Locator> {
+  const feed = (await (await page.request.get('/sc/api/shou/allCollection?pageIndex=0&pageSize=10')).json()) as {
+    data: { id: number }[];
+  };
+  let index = -1;
+  for (const [i, piece] of feed.data.entries()) {
+    const answer = await page.request.get(`/sc/api/shou/collectionDetail?collection_id=${piece.id}`);
+    if (((await answer.json()) as { data: { comments: unknown[] } }).data.comments.length > 0) {
+      index = i;
+      break;
+    }
+  }
+  expect(index).toBeGreaterThanOrEqual(0);
+  await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
+  await segment(page, '藏品交流').click();
+  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(index).click();
+  const detail = onTop(page, 'page-jiaoliu');
+  // A screen takes no taps while it slides in.
+  await expect(detail).toHaveCSS('pointer-events', 'auto');
+  return detail;
+}
+
+/**
+ * Where taps reach the control: the points of a thumb-sized square around the middle of what it shows,
+ * each checked for whether a tap there lands on the control.
+ */
+async function reach(control: Locator): Promise<{ shown: { width: number; height: number }; missed: string[] }> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not shown');
+  const missed = await control.evaluate((el, thumb) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    const half = thumb / 2 - 1;
+    const points: [number, number][] = [];
+    for (const dx of [-half, 0, half]) for (const dy of [-half, 0, half]) points.push([cx + dx, cy + dy]);
+    return points
+      .filter(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !(el === hit || el.contains(hit));
+      })
+      .map(([x, y]) => `${Math.round(x - cx)},${Math.round(y - cy)}`);
+  }, THUMB);
+  return { shown: { width: box.width, height: box.height }, missed };
+}
+
+const CONTROLS: [string, (page: Page) => Promise<Locator>][] = [
+  ['the sign-in icon on home', async (page) => page.locator('page-home .home-sign .sign-icon').first()],
+  ['"赚金币" of the sign-in row on home', async (page) => page.locator('page-home .home-sign .earn')],
+  [
+    '"赚金币" on the Me page',
+    async (page) => {
+      await page.getByRole('tab', { name: '我' }).click();
+      const me = page.locator('page-my');
+      await expect(me.locator('.my-gold')).toHaveText(/金币 \d+/);
+      return me.getByRole('button', { name: '赚金币' });
+    },
+  ],
+  [
+    'a comment’s "赞" on the exchange detail',
+    async (page) => (await openCommentedExchange(page)).locator('.comment').first().locator('ion-button.like'),
+  ],
+];
+
+for (const [name, find] of CONTROLS) {
+  test(`${name} takes a tap anywhere in a ${THUMB} × ${THUMB} px square`, async ({ page }) => {
+    await logIn(page);
+    const control = await find(page);
+    await expect(control).toBeVisible();
+    // A loading indicator over the screen would take the taps.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const { shown, missed } = await reach(control);
+    expect(missed, `shown ${shown.width} × ${shown.height}`).toEqual([]);
+  });
+}
