@@ -113,6 +113,7 @@ function appraiserFor(category: CategoryName): number {
 }
 
 function planPieces(rng: Rng, now: Date): PlannedPiece[] {
+  const spareRng = seededRng(20_261_225);
   const entries = shuffle(
     rng,
     CATEGORIES.flatMap((category) => PIECES[category].map(([title, text]) => ({ category, title, text }))),
@@ -141,8 +142,14 @@ function planPieces(rng: Rng, now: Date): PlannedPiece[] {
   return entries.map(({ category, title, text }, i) => {
     const kind: CollectionKind = isAppraisal.has(i) ? 'appraisal' : 'exchange';
     const at = new Date(now.getTime() - (ages[i] as number));
-    const pictureCount = rng() < 0.08 ? 0 : 1 + Math.floor(rng() * 5);
-    const pictures = Array.from({ length: pictureCount }, (_, view) => ({ key: hexKey(rng), view }));
+    // Every piece has a picture: publishing asks for one, and lists open a piece from its picture. The
+    // few drawn with a single shot take its key from a source of their own, so the rest stays as it was.
+    const single = rng() < 0.08;
+    const pictureCount = single ? 1 : 1 + Math.floor(rng() * 5);
+    const pictures = Array.from({ length: pictureCount }, (_, view) => ({
+      key: hexKey(single ? spareRng : rng),
+      view,
+    }));
     const done = appraised.has(i);
     const appraiser = done ? appraiserFor(category) : null;
     const low = pick(rng, PRICES);
@@ -203,14 +210,9 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
     key: avatarKeys[i] as string,
     svg: avatarSvg(a.initials, a.colour, size(240, 240)[0]),
   }));
-  for (const piece of pieces) {
-    const [w, h] = piece.category === '书画' ? size(600, 800) : size(800, 800);
-    for (const { key, view } of piece.pictures) drawings.push({ key, svg: pieceSvg(piece.category, rng, view, w, h) });
-  }
-  for (const piece of scripted) {
-    const [w, h] = piece.category === '书画' ? size(600, 800) : size(800, 800);
+  for (const piece of [...pieces, ...scripted]) {
     for (const { key, view } of piece.pictures) {
-      drawings.push({ key, svg: pieceSvg(piece.category, scriptedRng, view, w, h) });
+      drawings.push({ key, svg: pieceSvg(piece.title, piece.category, key, view, light ? 12 : 1) });
     }
   }
   const home = homePictures(light);
