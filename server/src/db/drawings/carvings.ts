@@ -30,7 +30,7 @@ export function figure(sk: Sketch, o: { subject: FigureSubject; colour: string }
     base = `<path d="M250,${BASE} C240,650 300,620 400,620 C500,620 560,650 550,${BASE} Z" fill="${darker(c, 0.15)}" stroke="#00000035"/>`;
   }
   const robe = seated
-    ? `<path d="M260,${baseTop} C260,520 300,420 340,380 L460,380 C500,420 540,520 540,${baseTop} Z" fill="${fill}" stroke="#00000035"/>
+    ? `<path d="M260,${baseTop} C260,520 300,420 340,380 L460,380 C500,420 540,520 540,${baseTop} Z" fill="${fill}" stroke="#00000045" stroke-width="2"/>
        <path d="M300,${baseTop - 20} C340,560 460,560 500,${baseTop - 20}" stroke="${darker(c, 0.18)}" stroke-width="6" fill="none"/>
        <ellipse cx="400" cy="${baseTop - 70}" rx="60" ry="26" fill="${lighter(c, 0.08)}" stroke="#00000030"/>`
     : `<path d="M330,620 C320,520 330,420 350,370 L450,370 C470,420 480,520 470,620 Z" fill="${fill}" stroke="#00000035"/>
@@ -43,7 +43,9 @@ export function figure(sk: Sketch, o: { subject: FigureSubject; colour: string }
   const head = `<ellipse cx="400" cy="${headY}" rx="46" ry="54" fill="${face}" stroke="#00000035"/>
     <path d="M382,${headY + 4} q8,5 14,0 M406,${headY + 4} q8,5 14,0" stroke="${darker(c, 0.5)}" stroke-width="3" fill="none"/>`;
   const extra: Record<FigureSubject, string> = {
-    guanyin: `<path d="M350,${headY - 30} C360,${headY - 90} 440,${headY - 90} 450,${headY - 30} C470,${headY + 40} 470,400 470,440 L330,440 C330,400 330,${headY + 40} 350,${headY - 30} Z" fill="${lighter(c, 0.05)}" stroke="#00000030"/>`,
+    guanyin: `<path d="M340,${headY - 20} C340,${headY - 100} 460,${headY - 100} 460,${headY - 20} C480,${headY + 50} 500,400 520,470 L280,470 C300,400 320,${headY + 50} 340,${headY - 20} Z" fill="${darker(c, 0.06)}" stroke="#00000045" stroke-width="2"/>
+      <path d="M330,440 C350,400 360,${headY + 60} 370,${headY + 30} M470,440 C450,400 440,${headY + 60} 430,${headY + 30}" stroke="${darker(c, 0.2)}" stroke-width="4" fill="none"/>
+      <path d="M360,520 C380,500 420,500 440,520" stroke="${darker(c, 0.25)}" stroke-width="5" fill="none"/>`,
     buddha: `<circle cx="400" cy="${headY - 58}" r="22" fill="${darker(c, 0.25)}"/>`,
     manjushri: `<path d="M360,${headY - 46} l14,-34 l26,20 l26,-20 l14,34 Z" fill="${darker(c, 0.1)}"/>
       <path d="M300,${baseTop - 60} l-40,-180" stroke="${darker(c, 0.2)}" stroke-width="10"/>`,
@@ -55,8 +57,10 @@ export function figure(sk: Sketch, o: { subject: FigureSubject; colour: string }
       <path d="M290,640 L300,240" stroke="${darker(c, 0.35)}" stroke-width="16"/><circle cx="300" cy="236" r="24" fill="${darker(c, 0.2)}"/>`,
   };
   const width = o.subject === 'manjushri' ? 230 : 180;
-  return `${shadow(cx, BASE, width)}${base}${halo}${robe}${o.subject === 'guanyin' ? extra.guanyin : ''}${head}
-    ${o.subject === 'guanyin' ? '' : extra[o.subject]}`;
+  // Drawn a size up from the base line, so the figure fills the frame as the vessels do.
+  return `${shadow(cx, BASE, width * 1.2)}<g transform="translate(400 ${BASE}) scale(1.22) translate(-400 -${BASE})">
+    ${base}${halo}${robe}${o.subject === 'guanyin' ? extra.guanyin : ''}${head}
+    ${o.subject === 'guanyin' ? '' : extra[o.subject]}</g>`;
 }
 
 /** A plate seen from above at a slant, with its centre medallion and border motifs. */

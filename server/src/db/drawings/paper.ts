@@ -148,13 +148,22 @@ function subject(sk: Sketch, s: PaperSubject, a: Area): string {
     case 'shrimp':
       return (
         Array.from({ length: 5 }, (_, i) => {
-          const x = a.x + a.w * (0.3 + (i % 2) * 0.3 + between(rng, -0.05, 0.05));
-          const y = a.y + a.h * (0.2 + i * 0.14);
-          const sc = u / 320;
-          return `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(between(rng, -40, 20))}) scale(${f(sc)})" stroke="${INK}" fill="none" stroke-linecap="round">
-            <path d="M0,0 C20,-10 40,-4 50,12 C58,26 50,40 36,44" stroke-width="9" opacity="0.7"/><path d="M36,44 l-10,8 l14,2" stroke-width="4"/>
-            <path d="M0,0 l-14,-6 M-4,-2 l-40,-30 M-2,2 l-46,-6 M2,-4 l-6,-40" stroke-width="2"/><path d="M6,-8 l-26,-38 q-6,-6 -2,4" stroke-width="3"/>
-            <circle cx="2" cy="-4" r="3" fill="${INK}"/></g>`;
+          const x = a.x + a.w * (0.32 + (i % 2) * 0.3 + between(rng, -0.05, 0.05));
+          const y = a.y + a.h * (0.16 + i * 0.15);
+          // The body in six wash segments curling to the tail, the head darker, feelers trailing.
+          const segments = Array.from({ length: 6 }, (_, k) => {
+            const t = k / 5;
+            const angle = t * 2.1;
+            const sx = 30 * Math.sin(angle) + 4 * k;
+            const sy = 30 - 30 * Math.cos(angle) + 3 * k;
+            return `<ellipse cx="${f(sx)}" cy="${f(sy)}" rx="${f(18 - k * 2)}" ry="${f(13 - k * 1.5)}" transform="rotate(${f(angle * 57 + 90)} ${f(sx)} ${f(sy)})" fill="${INK}" opacity="${f(0.35 + (k === 0 ? 0.15 : 0))}"/>`;
+          }).join('');
+          return `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(between(rng, -30, 10))}) scale(${f(u / 420)})" stroke-linecap="round">
+            <path d="M-14,-4 C-34,-10 -30,6 -10,6 Z" fill="${INK}" opacity="0.85"/>${segments}
+            <path d="M46,62 l4,18 M46,62 l14,12 M46,62 l-6,16" stroke="${INK}" stroke-width="5" opacity="0.7"/>
+            <path d="M-26,-6 C-70,-30 -110,-20 -150,10 M-24,-2 C-80,-10 -120,20 -140,50" stroke="${INK}" stroke-width="1.5" fill="none"/>
+            <path d="M-12,4 C-40,20 -60,40 -74,34 M-74,34 l-12,-8 M-74,34 l-10,10" stroke="${INK}" stroke-width="3" fill="none"/>
+            <circle cx="-20" cy="-6" r="3" fill="${INK}"/></g>`;
         }).join('') + inscription()
       );
     case 'ladies': {
