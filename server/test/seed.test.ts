@@ -30,7 +30,8 @@ async function seededSnapshot() {
         .execute(),
       ledger: await db.selectFrom('gold_ledger').selectAll().orderBy('id').execute(),
       comments: await db.selectFrom('comments').select(['collection_id', 'user_id', 'content']).orderBy('id').execute(),
-      images: await db.selectFrom('images').select('key').execute(),
+      images: await db.selectFrom('images').select(['key', 'width', 'height', 'bytes']).execute(),
+      banners: await db.selectFrom('banners').select(['image_key', 'api']).orderBy('position').execute(),
       categories: await db.selectFrom('categories').select(['id', 'name']).execute(),
       consigned: await db.selectFrom('consignments').select('collection_id').execute(),
     };
@@ -155,4 +156,22 @@ test('every seeded piece is drawn as the object its title names, each picture a 
 
 test('a piece without a drawing of its own is caught', () => {
   assert.equal(drawingFor('新到的一件无名藏品', '铜器').fallback, true);
+});
+
+test("the banners are drawn for the phone's full width at two device pixels and more, and stay light", async () => {
+  const s = await seededSnapshot();
+  assert.deepEqual(
+    s.banners.map((b) => b.api),
+    ['shop', 'heat_shop', 'seeTask', 'vip'],
+  );
+  for (const banner of s.banners) {
+    const image = s.images.find((i) => i.key === banner.image_key);
+    assert.ok(image, banner.api);
+    // A 390 px wide slide at 5 : 2.
+    assert.ok(
+      image.width >= 1080 && image.width / image.height === 2.5,
+      `${banner.api}: ${image.width}×${image.height}`,
+    );
+    assert.ok(image.bytes < 90_000, `${banner.api}: ${image.bytes} bytes`);
+  }
 });

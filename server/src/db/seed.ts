@@ -1,6 +1,8 @@
 // Demo data for a new database: people, pieces with drawn pictures, verdicts, comments and gold.
 // Deterministic: the same rows, texts, pictures and image keys on every run, dated back from `now`.
+import { readFile } from 'node:fs/promises';
 import type { Kysely, Transaction } from 'kysely';
+import sharp from 'sharp';
 import { hashPassword, passwordDigest } from '../domain/accounts.js';
 import { formatDateTime } from '../domain/dates.js';
 import type { EncodedImage, ImageStore } from '../images/store.js';
@@ -195,6 +197,15 @@ async function renderAll(jobs: { key: string; svg: string }[], images: ImageStor
   await Promise.all(workers);
 }
 
+/** Stores pictures drawn and encoded beforehand (the banners, whose lettering needs a CJK font). */
+async function storeFiles(files: { key: string; path: string }[], images: ImageStore, now: Date): Promise<void> {
+  for (const { key, path } of files) {
+    const data = await readFile(path);
+    const { width, height } = await sharp(data).metadata();
+    await images.save({ data, format: 'jpeg', width: width ?? 0, height: height ?? 0 }, now, key);
+  }
+}
+
 export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: SeedOptions): Promise<SeedSummary> {
   const now = options.now ?? new Date();
   const rng = seededRng(20_240_601);
@@ -219,7 +230,7 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
   drawings.push(...home.jobs);
   const extrasRng = seededRng(7);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(passwordDigest(options.demoPassword))));
-  await renderAll(drawings, images, now);
+  await Promise.all([renderAll(drawings, images, now), storeFiles(home.files, images, now)]);
 
   const joined = new Date(now.getTime() - 200 * DAY);
   await db.transaction().execute(async (trx) => {
