@@ -202,20 +202,26 @@ export function disc(sk: Sketch, o: { colour: string; grain: boolean; cord: bool
     <g clip-path="${sk.clip(`<path d="${ring}" clip-rule="evenodd"/>`)}">${grain}${o.grain ? stains : ''}</g>`;
 }
 
-/** A bangle or thumb ring lying on its side. */
+/** A bangle or thumb ring lying on its side: the backdrop shows through its hole. */
 export function ring(sk: Sketch, o: { colour: string; tall: boolean }): string {
   const cx = 400;
-  const rx = o.tall ? 150 : 260;
-  const ry = o.tall ? 70 : 120;
-  const depth = o.tall ? 130 : 40;
-  const cy = o.tall ? 400 : 440;
-  const wall = o.tall ? 26 : 42;
-  return `${shadow(cx, cy + depth + ry * 0.8, rx)}
-    <path d="M${cx - rx},${cy} v${depth} a${rx},${ry} 0 0,0 ${rx * 2},0 v-${depth} Z" fill="${sk.body(o.colour)}" stroke="#00000030"/>
-    <ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${sk.glow(o.colour)}" stroke="#00000030"/>
-    <ellipse cx="${cx}" cy="${cy}" rx="${rx - wall}" ry="${ry - wall * 0.45}" fill="${darker(o.colour, 0.28)}"/>
-    <path d="M${cx - rx + wall},${cy + 6} a${rx - wall},${ry - wall * 0.45} 0 0,0 ${(rx - wall) * 2},0" fill="${darker(o.colour, 0.12)}"/>
-    <path d="M${cx - rx * 0.7},${cy + depth + ry * 0.4} q${rx * 0.3},${ry * 0.3} ${rx * 0.6},${ry * 0.35}" stroke="#fff" stroke-width="6" opacity="0.4" fill="none"/>`;
+  const rx = o.tall ? 170 : 270;
+  const ry = o.tall ? 80 : 120;
+  const depth = o.tall ? 150 : 46;
+  const cy = o.tall ? 380 : 420;
+  const wall = o.tall ? 34 : 40;
+  const irx = rx - wall;
+  const iry = ry - wall * 0.45;
+  const hole = `M${cx - irx},${cy} a${irx},${iry} 0 1,0 ${irx * 2},0 a${irx},${iry} 0 1,0 -${irx * 2},0 Z`;
+  const face = `M${cx - rx},${cy} a${rx},${ry} 0 1,0 ${rx * 2},0 a${rx},${ry} 0 1,0 -${rx * 2},0 Z ${hole}`;
+  // The outer wall below the face, and the far inner wall seen through the hole.
+  const side = `M${cx - rx},${cy} a${rx},${ry} 0 0,0 ${rx * 2},0 v${depth} a${rx},${ry} 0 0,1 -${rx * 2},0 Z`;
+  const inner = `M${cx - irx},${cy} a${irx},${iry} 0 0,1 ${irx * 2},0 v${depth} a${irx},${iry} 0 0,0 -${irx * 2},0 Z`;
+  return `${shadow(cx, cy + depth + ry * 0.7, rx)}
+    <path d="${side}" fill="${sk.body(darker(o.colour, 0.08))}" stroke="#00000030"/>
+    <g clip-path="${sk.clip(`<path d="${hole}"/>`)}"><path d="${inner}" fill="${sk.body(darker(o.colour, 0.2))}"/></g>
+    <path d="${face}" fill="${sk.glow(o.colour)}" fill-rule="evenodd" stroke="#00000035"/>
+    <path d="M${cx - rx * 0.75},${cy + ry * 0.45} q${rx * 0.35},${ry * 0.4} ${rx * 0.7},${ry * 0.42}" stroke="#fff" stroke-width="8" opacity="0.35" fill="none"/>`;
 }
 
 /** A strand of round beads with its guru bead and tassel. */
@@ -279,8 +285,21 @@ export function cabbage(sk: Sketch): string {
   return `${shadow(400, 660, 250)}
     <path d="M180,620 C200,540 300,470 420,440 C520,420 600,460 640,520 C650,580 600,630 520,640 L240,650 Z" fill="${sk.body('#efe7da')}" stroke="#00000030"/>
     <path d="M220,620 C300,560 420,520 600,540 M260,640 C340,590 440,570 580,590" stroke="#d9cfbf" stroke-width="6" fill="none"/>
-    <path d="M380,460 C330,340 420,240 520,270 C620,300 660,400 620,500 C560,460 470,450 380,460 Z" fill="${sk.glow('#b5502f')}" stroke="#00000030"/>
-    <path d="M420,440 C440,380 500,330 580,340 M460,450 C490,410 540,390 600,410" stroke="#7a2e1a" stroke-width="5" fill="none"/>
+    ${[
+      [430, 330, -28],
+      [520, 300, 8],
+      [590, 370, 44],
+    ]
+      .map(
+        ([
+          x,
+          y,
+          a,
+        ]) => `<path d="M${x},${y + 160} C${x - 140},${y + 90} ${x - 120},${y - 40} ${x - 40},${y - 60} C${x - 14},${y - 80} ${x + 24},${y - 70} ${x + 50},${y - 44} C${x + 130},${y + 10} ${x + 110},${y + 110} ${x},${y + 160} Z"
+          transform="rotate(${a} ${x} ${y + 160})" fill="${sk.glow('#b5502f')}" stroke="#6e2a16" stroke-width="2"/>
+        <path d="M${x},${y + 150} C${x - 10},${y + 80} ${x - 10},${y + 20} ${x - 20},${y - 20}" transform="rotate(${a} ${x} ${y + 160})" stroke="#e9c9b4" stroke-width="5" fill="none"/>`,
+      )
+      .join('')}
     <path d="M470,330 l60,-30 l20,14 l-60,30 Z" fill="#3d4a2a"/><path d="M540,300 l50,-60 M550,310 l60,-40" stroke="#3d4a2a" stroke-width="3"/>`;
 }
 
@@ -289,10 +308,10 @@ export function hairpin(sk: Sketch, o: { colour: string }): string {
   const nodes = [0.2, 0.4, 0.6, 0.8]
     .map(
       (t) =>
-        `<ellipse cx="${f(170 + t * 470)}" cy="${f(600 - t * 400)}" rx="16" ry="6" transform="rotate(-40 ${f(170 + t * 470)} ${f(600 - t * 400)})" fill="${darker(o.colour, 0.2)}"/>`,
+        `<ellipse cx="${f(170 + t * 470)}" cy="${f(600 - t * 400)}" rx="26" ry="9" transform="rotate(-40 ${f(170 + t * 470)} ${f(600 - t * 400)})" fill="${darker(o.colour, 0.2)}"/>`,
     )
     .join('');
-  return `${shadow(400, 650, 260)}<path d="M150,620 L640,190 L660,210 L175,640 Z" fill="${sk.body(o.colour)}" stroke="#00000030"/>
+  return `${shadow(400, 650, 260)}<path d="M140,610 L630,180 L670,220 L180,650 Z" fill="${sk.body(o.colour)}" stroke="#00000045" stroke-width="2"/>
     <path d="M640,190 l30,-40 l30,20 l-40,40 Z" fill="${sk.glow(o.colour)}" stroke="#00000030"/>${nodes}
     <path d="M600,240 q-40,-30 -40,-80 q30,30 40,80" fill="${lighter(o.colour, 0.05)}" stroke="#00000030"/>`;
 }
