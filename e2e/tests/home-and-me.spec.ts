@@ -75,6 +75,21 @@ test('a collector buys gold through the payment sandbox and the Me page shows th
   await expect(me.locator('.my-gold .gold')).toHaveText(String(before + coins));
 });
 
+test("the carousel shows its banners sharp on a phone, with the pager in the app's red", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await page.getByText('随便逛逛').click();
+  const banner = page.locator('page-home .home-banners .swiper-slide-active img');
+  await expect(banner).toBeVisible();
+  // At least two picture pixels to each CSS pixel of the slide, so the headline stays crisp.
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth / img.getBoundingClientRect().width))
+    .toBeGreaterThanOrEqual(2);
+  const dot = page.locator('page-home .home-banners .swiper-pagination-bullet-active');
+  await expect(dot).toHaveCSS('background-color', 'rgb(211, 58, 49)');
+  await expectAccessible(page, 'the home page');
+});
+
 test('the home grid opens an appraisal; the headlines open an article and come back', async ({ page }) => {
   await page.goto('/');
   await page.getByText('随便逛逛').click();

@@ -73,6 +73,15 @@ describe('the feeds over the demo data', () => {
   before(async () => {
     server = await startTestServer({ imageBaseUrl: null });
     const db = server.database.db;
+    // The demo data gives every piece a picture; one appraisal piece loses its pictures here, so that a
+    // record without any is checked too.
+    const bare = await db
+      .selectFrom('collections')
+      .select('id')
+      .where('kind', '=', 'appraisal')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await db.deleteFrom('collection_pictures').where('collection_id', '=', bare.id).execute();
     const rows = await db
       .selectFrom('collections')
       .innerJoin('users', 'users.id', 'collections.user_id')

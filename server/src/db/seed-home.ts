@@ -1,4 +1,6 @@
 // Demo data of the home page and the shops: banners, headlines with their articles, consigned pieces and gold items.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Transaction } from 'kysely';
 import { formatDateTime } from '../domain/dates.js';
 import { seededRng } from './seed-pictures.js';
@@ -15,12 +17,15 @@ function keyFrom(rng: () => number): string {
   return `${hex}.jpg`;
 }
 
+// Each banner's picture, drawn by tools/draw-banners.mjs, names what the banner opens.
 const BANNERS = [
-  { api: 'shop', apiUrl: '', colour: '#8e2c25', word: 'MALL' },
-  { api: 'heat_shop', apiUrl: '/shop/gold/hot', colour: '#b9770e', word: 'GOLD' },
-  { api: 'seeTask', apiUrl: '', colour: '#1f618d', word: 'TASK' },
-  { api: 'vip', apiUrl: '', colour: '#6c3483', word: 'VIP' },
+  { api: 'shop', apiUrl: '', file: 'shop.jpg' },
+  { api: 'heat_shop', apiUrl: '/shop/gold/hot', file: 'heat_shop.jpg' },
+  { api: 'seeTask', apiUrl: '', file: 'seeTask.jpg' },
+  { api: 'vip', apiUrl: '', file: 'vip.jpg' },
 ] as const;
+
+const BANNER_DIR = fileURLToPath(new URL('../../assets/banners/', import.meta.url));
 
 const HEADLINES = [
   {
@@ -47,14 +52,6 @@ const GOLD_ITEMS = [
   { title: '收藏图录一册', description: '历年精品拍卖图录精选', price: 1500, hot: 0 },
 ] as const;
 
-function bannerSvg(colour: string, word: string, w: number, h: number): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 750 300">
-    <rect width="750" height="300" fill="${colour}"/>
-    <circle cx="620" cy="150" r="110" fill="#ffffff" opacity="0.15"/>
-    <text x="60" y="190" font-family="sans-serif" font-size="120" font-weight="bold" fill="#ffffff">${word}</text>
-  </svg>`;
-}
-
 function headlineSvg(colour: string, n: number, w: number, h: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 750 400">
     <rect width="750" height="400" fill="${colour}"/>
@@ -68,22 +65,19 @@ export function homePictures(light: boolean): {
   banners: string[];
   headlines: string[];
   jobs: { key: string; svg: string }[];
+  /** Pictures already drawn and encoded, stored as they are. */
+  files: { key: string; path: string }[];
 } {
   const rng = seededRng(31_415);
   const scale = light ? 12 : 1;
   const banners = BANNERS.map(() => keyFrom(rng));
   const headlines = HEADLINES.map(() => keyFrom(rng));
-  const jobs = [
-    ...BANNERS.map((b, i) => ({
-      key: banners[i] as string,
-      svg: bannerSvg(b.colour, b.word, Math.round(750 / scale), Math.round(300 / scale)),
-    })),
-    ...HEADLINES.map((h, i) => ({
-      key: headlines[i] as string,
-      svg: headlineSvg(h.colour, i, Math.round(750 / scale), Math.round(400 / scale)),
-    })),
-  ];
-  return { banners, headlines, jobs };
+  const jobs = HEADLINES.map((h, i) => ({
+    key: headlines[i] as string,
+    svg: headlineSvg(h.colour, i, Math.round(750 / scale), Math.round(400 / scale)),
+  }));
+  const files = BANNERS.map((b, i) => ({ key: banners[i] as string, path: join(BANNER_DIR, b.file) }));
+  return { banners, headlines, jobs, files };
 }
 
 export async function seedHomeAndShops(

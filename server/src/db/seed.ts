@@ -1,6 +1,8 @@
 // Demo data for a new database: people, pieces with drawn pictures, verdicts, comments and gold.
 // Deterministic: the same rows, texts, pictures and image keys on every run, dated back from `now`.
+import { readFile } from 'node:fs/promises';
 import type { Kysely, Transaction } from 'kysely';
+import sharp from 'sharp';
 import { hashPassword, passwordDigest } from '../domain/accounts.js';
 import { formatDateTime } from '../domain/dates.js';
 import type { EncodedImage, ImageStore } from '../images/store.js';
@@ -113,6 +115,7 @@ function appraiserFor(category: CategoryName): number {
 }
 
 function planPieces(rng: Rng, now: Date): PlannedPiece[] {
+  const spareRng = seededRng(20_261_225);
   const entries = shuffle(
     rng,
     CATEGORIES.flatMap((category) => PIECES[category].map(([title, text]) => ({ category, title, text }))),
@@ -141,8 +144,14 @@ function planPieces(rng: Rng, now: Date): PlannedPiece[] {
   return entries.map(({ category, title, text }, i) => {
     const kind: CollectionKind = isAppraisal.has(i) ? 'appraisal' : 'exchange';
     const at = new Date(now.getTime() - (ages[i] as number));
-    const pictureCount = rng() < 0.08 ? 0 : 1 + Math.floor(rng() * 5);
-    const pictures = Array.from({ length: pictureCount }, (_, view) => ({ key: hexKey(rng), view }));
+    // Every piece has a picture: publishing asks for one, and lists open a piece from its picture. The
+    // few drawn with a single shot take its key from a source of their own, so the rest stays as it was.
+    const single = rng() < 0.08;
+    const pictureCount = single ? 1 : 1 + Math.floor(rng() * 5);
+    const pictures = Array.from({ length: pictureCount }, (_, view) => ({
+      key: hexKey(single ? spareRng : rng),
+      view,
+    }));
     const done = appraised.has(i);
     const appraiser = done ? appraiserFor(category) : null;
     const low = pick(rng, PRICES);
@@ -188,6 +197,15 @@ async function renderAll(jobs: { key: string; svg: string }[], images: ImageStor
   await Promise.all(workers);
 }
 
+/** Stores pictures drawn and encoded beforehand (the banners, whose lettering needs a CJK font). */
+async function storeFiles(files: { key: string; path: string }[], images: ImageStore, now: Date): Promise<void> {
+  for (const { key, path } of files) {
+    const data = await readFile(path);
+    const { width, height } = await sharp(data).metadata();
+    await images.save({ data, format: 'jpeg', width: width ?? 0, height: height ?? 0 }, now, key);
+  }
+}
+
 export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: SeedOptions): Promise<SeedSummary> {
   const now = options.now ?? new Date();
   const rng = seededRng(20_240_601);
@@ -203,21 +221,16 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
     key: avatarKeys[i] as string,
     svg: avatarSvg(a.initials, a.colour, size(240, 240)[0]),
   }));
-  for (const piece of pieces) {
-    const [w, h] = piece.category === '书画' ? size(600, 800) : size(800, 800);
-    for (const { key, view } of piece.pictures) drawings.push({ key, svg: pieceSvg(piece.category, rng, view, w, h) });
-  }
-  for (const piece of scripted) {
-    const [w, h] = piece.category === '书画' ? size(600, 800) : size(800, 800);
+  for (const piece of [...pieces, ...scripted]) {
     for (const { key, view } of piece.pictures) {
-      drawings.push({ key, svg: pieceSvg(piece.category, scriptedRng, view, w, h) });
+      drawings.push({ key, svg: pieceSvg(piece.title, piece.category, key, view, light ? 12 : 1) });
     }
   }
   const home = homePictures(light);
   drawings.push(...home.jobs);
   const extrasRng = seededRng(7);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(passwordDigest(options.demoPassword))));
-  await renderAll(drawings, images, now);
+  await Promise.all([renderAll(drawings, images, now), storeFiles(home.files, images, now)]);
 
   const joined = new Date(now.getTime() - 200 * DAY);
   await db.transaction().execute(async (trx) => {

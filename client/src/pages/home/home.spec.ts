@@ -82,8 +82,8 @@ describe('HomePage first load', () => {
     expect(paths(app.get)).toEqual(['sc/api/home/homeIndex?pageSize=6&token=tok']);
     expect(loading.shown).toBe(1);
     expect([...el.querySelectorAll('.banner img')].map((i) => i.getAttribute('src'))).toEqual([
-      expect.stringMatching(/images\/b1\.jpg-thumbnail25$/),
-      expect.stringMatching(/images\/b2\.jpg-thumbnail25$/),
+      expect.stringMatching(/images\/b1\.jpg$/),
+      expect.stringMatching(/images\/b2\.jpg$/),
     ]);
     expect([...el.querySelectorAll('.home-grid img')].map((i) => i.getAttribute('src'))).toEqual([
       'http://img/p0.jpg-thumbnail25',
