@@ -19,6 +19,7 @@ test('after a redemption in the gold mall, closing it shows the new balance on t
   const browser = page.locator('in-app-browser-frame');
   const frame = page.frameLocator('in-app-browser-frame iframe');
   await frame.getByRole('button', { name: '兑换' }).first().click();
+  await frame.getByRole('button', { name: '确认兑换' }).click();
   await expect(frame.getByRole('status')).toContainText('已兑换');
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
   const balance = (await (await page.request.post(`sc/api/my/meIndex?token=${token}`)).json()).data.gold as number;
