@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../src/db/types.js';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { AppDatabase } from '../src/db/database.js';
@@ -139,4 +141,17 @@ export function multipart(parts: readonly Part[]): { payload: Buffer; headers: R
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The first seeded piece with a verdict, and the appraiser who gave it (rewards and questions go to him). */
+export async function appraisedPiece(db: Kysely<DB>): Promise<{ id: number; famousId: number }> {
+  const row = await db
+    .selectFrom('collections')
+    .select(['id', 'appraiser_id'])
+    .where('kind', '=', 'appraisal')
+    .where('appraisal_flag', '=', 2)
+    .where('appraiser_id', 'is not', null)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, famousId: row.appraiser_id as number };
 }

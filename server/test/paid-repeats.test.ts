@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { GoldKind } from '../src/db/types.js';
-import { call, startTestServer, type Answer, type TestServer } from './helpers.js';
+import { call, startTestServer, type Answer, type TestServer, appraisedPiece } from './helpers.js';
 import { personAt, type Person } from './vip-fixtures.js';
 
 let server: TestServer;
@@ -13,18 +13,6 @@ before(async () => {
   server = await startTestServer({ askPrice: 20, appraisalFee: 20 });
 });
 after(() => server.close());
-
-async function appraised(): Promise<{ id: number; famousId: number }> {
-  const row = await db()
-    .selectFrom('collections')
-    .select(['id', 'appraiser_id'])
-    .where('kind', '=', 'appraisal')
-    .where('appraisal_flag', '=', 2)
-    .where('appraiser_id', 'is not', null)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, famousId: row.appraiser_id as number };
-}
 
 interface PaidCase {
   action: string;
@@ -40,7 +28,7 @@ const cases: PaidCase[] = [
     debit: 'reward_out',
     operation: 'user/addRewardLog',
     query: async (p) => {
-      const piece = await appraised();
+      const piece = await appraisedPiece(db());
       return { token: p.token, collection_id: piece.id, famous_id: piece.famousId, amount: 10 };
     },
   },
@@ -48,7 +36,12 @@ const cases: PaidCase[] = [
     action: 'a follow-up question',
     debit: 'ask_out',
     operation: 'shou/addCollectionAsk',
-    query: async (p) => ({ token: p.token, content: '请问款识？', collection_id: (await appraised()).id, point: 20 }),
+    query: async (p) => ({
+      token: p.token,
+      content: '请问款识？',
+      collection_id: (await appraisedPiece(db())).id,
+      point: 20,
+    }),
   },
   {
     action: 'an appraisal paid with gold',
@@ -151,7 +144,7 @@ describe('the same request id', () => {
 
 test('an id belongs to its user: another user with the same id is charged on his own', async () => {
   const [one, two] = [await payer(), await payer()];
-  const piece = await appraised();
+  const piece = await appraisedPiece(db());
   const id = randomUUID();
   for (const person of [one, two]) {
     const { body } = await call(server.app, 'POST', '/sc/api/user/addRewardLog', {
@@ -168,7 +161,7 @@ test('an id belongs to its user: another user with the same id is charged on his
 
 test('an id already used for another action, or malformed, is refused with a message', async () => {
   const person = await payer();
-  const piece = await appraised();
+  const piece = await appraisedPiece(db());
   const id = randomUUID();
   const reward = await call(server.app, 'POST', '/sc/api/user/addRewardLog', {
     token: person.token,

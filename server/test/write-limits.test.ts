@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { limitedWrite } from '../src/domain/write-limits.js';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith, type Settings } from '../src/settings.js';
-import { call, restartTestServer, startTestServer, type Answer, type TestServer } from './helpers.js';
+import { call, restartTestServer, startTestServer, type Answer, type TestServer, appraisedPiece } from './helpers.js';
 import { personAt, pieceOf, requestOf, type Person } from './vip-fixtures.js';
 
 const TOO_OFTEN = { success: false, status: 429, data: null, errMsg: '操作太频繁，请稍后再试' };
@@ -27,19 +27,6 @@ after(() => server.close());
 async function exchangePiece(): Promise<number> {
   const row = await db().selectFrom('collections').select('id').where('kind', '=', 'exchange').orderBy('id');
   return (await row.executeTakeFirstOrThrow()).id;
-}
-
-/** An appraised piece of someone else, with its appraiser, for rewards and questions. */
-async function appraised(): Promise<{ id: number; famousId: number }> {
-  const row = await db()
-    .selectFrom('collections')
-    .select(['id', 'appraiser_id'])
-    .where('kind', '=', 'appraisal')
-    .where('appraisal_flag', '=', 2)
-    .where('appraiser_id', 'is not', null)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, famousId: row.appraiser_id as number };
 }
 
 async function picture(): Promise<string> {
@@ -101,13 +88,13 @@ const cases: WriteCase[] = [
     kind: 'follow-up questions',
     write: async (p, i) => [
       'shou/addCollectionAsk',
-      { token: p.token, content: `请问${i}`, collection_id: (await appraised()).id, point: 20 },
+      { token: p.token, content: `请问${i}`, collection_id: (await appraisedPiece(db())).id, point: 20 },
     ],
   },
   {
     kind: 'rewards',
     write: async (p) => {
-      const piece = await appraised();
+      const piece = await appraisedPiece(db());
       return ['user/addRewardLog', { token: p.token, collection_id: piece.id, famous_id: piece.famousId, amount: 5 }];
     },
   },
