@@ -8,7 +8,7 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrations } from '../src/db/migrations/index.js';
-import { DATABASE_FILE, openDataDir } from '../src/db/setup.js';
+import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
 
 /** Raise when the way the data set is built changes, so that kept ones are built again. */
 const BUILD_VERSION = 1;

@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { passwordDigest } from '../src/domain/accounts.js';
+import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { REPO_ROOT } from '../src/settings.js';
 
 const SECONDS = Number(process.argv[2] ?? 20);

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import { openDatabase } from './db/database.js';
-import { DATABASE_FILE } from './db/setup.js';
+import { DATABASE_FILE } from './data-dir.js';
 import type { DB } from './db/types.js';
-import { answerAsk, unansweredAsks } from './domain/asks.js';
-import { APPLICATION_KINDS, applications } from './domain/vip-applications.js';
-import { decidePiece, waitingPieces, type PieceService } from './domain/vip-pieces.js';
+import { answerAsk, unansweredAsks } from './domain/appraisal/asks.js';
+import { APPLICATION_KINDS, applications } from './domain/vip/vip-applications.js';
+import { decidePiece, waitingPieces, type PieceService } from './domain/vip/vip-pieces.js';
 import type { VipApplicationKind } from './db/types.js';
 import { readSettings } from './settings.js';
 

@@ -9,7 +9,7 @@ import { clientKey, dropRequestsOfClosedConnections } from './client-address.js'
 import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
-import { PieceQueries } from './domain/pieces.js';
+import { PieceQueries } from './domain/feeds/pieces.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
 import { articlePages } from './pages/article-pages.js';

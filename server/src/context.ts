@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AppDatabase } from './db/database.js';
 import type { DB } from './db/types.js';
-import type { PieceQueries } from './domain/pieces.js';
+import type { PieceQueries } from './domain/feeds/pieces.js';
 import type { DailyAllowance } from './images/daily-allowance.js';
 import type { ImageStore } from './images/store.js';
 import type { WorkQueue } from './images/work-queue.js';

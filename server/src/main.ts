@@ -2,11 +2,11 @@
 // the API, the image store and the built client.
 import { networkInterfaces } from 'node:os';
 import { buildApp, hasClientBuild } from './app.js';
-import { openDataDir } from './db/setup.js';
-import { purgeExpiredSessions } from './domain/accounts.js';
-import { purgeLoginFailures } from './domain/login-guard.js';
-import { purgeResetGrants } from './domain/password-reset.js';
-import { purgeCodes } from './domain/verify-codes.js';
+import { openDataDir } from './data-dir.js';
+import { purgeExpiredSessions } from './domain/accounts/accounts.js';
+import { purgeLoginFailures } from './domain/accounts/login-guard.js';
+import { purgeResetGrants } from './domain/accounts/password-reset.js';
+import { purgeCodes } from './domain/accounts/verify-codes.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
 import { readSettings } from './settings.js';
 import { sandboxStartNotice } from './sms/outbox-page.js';

@@ -3,7 +3,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normalHostName } from './images/base-url.js';
 import type { WorkQueueLimits } from './images/work-queue.js';
-import { WRITE_KINDS, type WriteKind } from './domain/write-limits.js';
+import { WRITE_KINDS, type WriteKind } from './domain/writes/write-limits.js';
 import {
   amount,
   amounts,
@@ -49,7 +49,7 @@ export interface Settings {
   uploadRateLimit: RateLimit;
   /** Private messages one sender may send within the window. */
   messageRateLimit: RateLimit;
-  /** Writes of each kind one user may make per minute and per day (domain/write-limits.ts). */
+  /** Writes of each kind one user may make per minute and per day (domain/writes/write-limits.ts). */
   writeLimits: Record<Exclude<WriteKind, 'message'>, readonly RateLimit[]>;
   /** Uploads re-encoded at once, waiting in all, and waiting or running for one address. */
   uploadQueue: WorkQueueLimits;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { signedIn } from '../src/api/token-hook.js';
-import { passwordDigest, tokenHash } from '../src/domain/accounts.js';
+import { passwordDigest, tokenHash } from '../src/domain/accounts/accounts.js';
 import { ok } from '../src/envelope.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.js';
-import { passwordDigest } from '../src/domain/accounts.js';
+import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 import { noticesOf, personAt, pieceOf, stateOf } from './vip-fixtures.js';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { largeDataDir } from '../bench/large-data.js';
-import { DATABASE_FILE, openDataDir } from '../src/db/setup.js';
+import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
 
 test('a kept data set from another schema is built again, not reused', async () => {
   const root = await mkdtemp(join(tmpdir(), 'collectors-bench-root-'));

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { passwordDigest } from '../src/domain/accounts.js';
+import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { startListeningServer, type ListeningServer } from './helpers.js';
 
 const ERROR_LEVEL = 50;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.js';
-import type { AppraisalDetail, ExchangeDetail } from '../src/domain/details.js';
+import type { AppraisalDetail, ExchangeDetail } from '../src/domain/pieces/details.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { passwordDigest } from '../src/domain/accounts.js';
+import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

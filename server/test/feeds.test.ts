@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
-import { DATABASE_FILE } from '../src/db/setup.js';
+import { DATABASE_FILE } from '../src/data-dir.js';
 import type { CollectionKind, DB } from '../src/db/types.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
 

@@ -7,8 +7,8 @@ import type { DB } from '../src/db/types.js';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { AppDatabase } from '../src/db/database.js';
-import { openDataDir } from '../src/db/setup.js';
-import { passwordDigest } from '../src/domain/accounts.js';
+import { openDataDir } from '../src/data-dir.js';
+import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { settingsWith, type Settings } from '../src/settings.js';
 
 export const PASSWORD = 'demo-pass-1';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { moveGold } from '../src/domain/ledger.js';
-import { dayIn, signIn } from '../src/domain/sign-in.js';
-import { vipExperience, vipLevel } from '../src/domain/vip.js';
+import { moveGold } from '../src/domain/gold/ledger.js';
+import { dayIn, signIn } from '../src/domain/gold/sign-in.js';
+import { vipExperience, vipLevel } from '../src/domain/vip/vip.js';
 import { settingsWith } from '../src/settings.js';
-import { passwordDigest } from '../src/domain/accounts.js';
+import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import sharp from 'sharp';
-import { openDataDir } from '../src/db/setup.js';
+import { openDataDir } from '../src/data-dir.js';
 import { ImageStore } from '../src/images/store.js';
 
 test('a start removes the temporary files of interrupted writes and keeps the pictures', async () => {

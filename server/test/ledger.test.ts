@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { GoldShortError, moveGold, transferGold } from '../src/domain/ledger.js';
+import { GoldShortError, moveGold, transferGold } from '../src/domain/gold/ledger.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_ACCOUNTS } from '../src/db/seed.js';
-import { passwordDigest, tokenHash, userForToken } from '../src/domain/accounts.js';
+import { DEMO_ACCOUNTS } from '../src/seed/seed.js';
+import { passwordDigest, tokenHash, userForToken } from '../src/domain/accounts/accounts.js';
 import { isImageKey } from '../src/images/keys.js';
 import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword, passwordDigest } from '../src/domain/accounts.js';
+import { hashPassword, passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 import { ageCodes, freshAddress, lastCode, post } from './sms-codes.js';
 

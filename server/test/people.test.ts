@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { median } from '../src/domain/famous.js';
+import { median } from '../src/domain/home/famous.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

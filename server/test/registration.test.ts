@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { passwordDigest, verifyPassword } from '../src/domain/accounts.js';
+import { passwordDigest, verifyPassword } from '../src/domain/accounts/accounts.js';
 import { logInAs, startTestServer, type TestServer } from './helpers.js';
 import { ageCodes, freshAddress, lastCode, post } from './sms-codes.js';
 

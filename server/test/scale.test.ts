@@ -9,9 +9,9 @@ import { after, before, describe, test } from 'node:test';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { DATABASE_FILE } from '../src/db/setup.js';
-import { PieceQueries } from '../src/domain/pieces.js';
-import { likeContaining } from '../src/domain/title-search.js';
+import { DATABASE_FILE } from '../src/data-dir.js';
+import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { likeContaining } from '../src/domain/feeds/title-search.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
 
 const FEEDS = [

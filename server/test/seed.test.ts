@@ -3,10 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { drawingFor } from '../src/db/drawings/catalogue.js';
-import type { CategoryName } from '../src/db/seed-data.js';
-import { pieceSvg } from '../src/db/seed-pictures.js';
-import { openDataDir } from '../src/db/setup.js';
+import { drawingFor } from '../src/seed/drawings/catalogue.js';
+import type { CategoryName } from '../src/seed/seed-data.js';
+import { pieceSvg } from '../src/seed/seed-pictures.js';
+import { openDataDir } from '../src/data-dir.js';
 
 const NOW = new Date('2025-03-15T10:00:00');
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { formatDateTime } from '../src/domain/dates.js';
-import { tasksOf } from '../src/domain/tasks.js';
+import { formatDateTime } from '../src/dates.js';
+import { tasksOf } from '../src/domain/gold/tasks.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

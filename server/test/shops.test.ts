@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { goldMallPath } from '../src/domain/shops.js';
+import { goldMallPath } from '../src/domain/gold/shops.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../src/db/types.js';
-import { tokenHash } from '../src/domain/accounts.js';
-import { formatDateTime } from '../src/domain/dates.js';
+import { tokenHash } from '../src/domain/accounts/accounts.js';
+import { formatDateTime } from '../src/dates.js';
 import { settingsWith } from '../src/settings.js';
 
 export const THRESHOLDS = settingsWith().vipThresholds;

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { limitedWrite } from '../src/domain/write-limits.js';
+import { limitedWrite } from '../src/domain/writes/write-limits.js';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith, type Settings } from '../src/settings.js';
 import { call, restartTestServer, startTestServer, type Answer, type TestServer, appraisedPiece } from './helpers.js';

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { chargeOptions, createOrder, pendingOrder, settleNotification } from '../domain/charges.js';
-import { limitedWrite } from '../domain/write-limits.js';
+import { chargeOptions, createOrder, pendingOrder, settleNotification } from '../domain/gold/charges.js';
+import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { sandboxProvider } from '../payments/sandbox.js';
 import { envelopeSchema } from './schemas.js';

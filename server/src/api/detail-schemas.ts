@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { AppraisalDetail, ExchangeDetail } from '../domain/details.js';
+import type { AppraisalDetail, ExchangeDetail } from '../domain/pieces/details.js';
 import { PictureSchema } from './schemas.js';
 
 const pieceFields = {

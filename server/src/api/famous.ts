@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { famousDetail, famousList } from '../domain/famous.js';
+import { famousDetail, famousList } from '../domain/home/famous.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { envelopeSchema } from './schemas.js';

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { countReading, headlines } from '../domain/headlines.js';
+import { countReading, headlines } from '../domain/home/headlines.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { imageBaseUrl, publicOrigin } from '../images/base-url.js';
 import { envelopeSchema } from './schemas.js';

@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { homeIndex } from '../domain/home.js';
+import { homeIndex } from '../domain/home/home.js';
 import { imageBaseUrl, publicOrigin } from '../images/base-url.js';
 import { ok } from '../envelope.js';
-import { MAX_PAGE_SIZE } from '../domain/pieces.js';
+import { MAX_PAGE_SIZE } from '../domain/feeds/pieces.js';
 import { envelopeSchema } from './schemas.js';
 
 const HomeQuery = Type.Object({

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { recordShare, SHARE_TYPES } from '../domain/tasks.js';
-import { limitedWrite } from '../domain/write-limits.js';
+import { recordShare, SHARE_TYPES } from '../domain/gold/tasks.js';
+import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { imageBaseUrl, publicOrigin } from '../images/base-url.js';
 import { notFoundHtml, sharePageHtml, type SharePage } from '../share/pages.js';

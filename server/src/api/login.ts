@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { logIn, loginData, logOut } from '../domain/accounts.js';
-import { lockedMessage } from '../domain/login-guard.js';
-import { resetPassword, type ResetProof } from '../domain/password-reset.js';
-import { vipLevelOf } from '../domain/vip.js';
+import { logIn, loginData, logOut } from '../domain/accounts/accounts.js';
+import { lockedMessage } from '../domain/accounts/login-guard.js';
+import { resetPassword, type ResetProof } from '../domain/accounts/password-reset.js';
+import { vipLevelOf } from '../domain/vip/vip.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 

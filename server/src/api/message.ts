@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { inboxOf, sendMessage } from '../domain/messages.js';
+import { inboxOf, sendMessage } from '../domain/people/messages.js';
 import { ok } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';

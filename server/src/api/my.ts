@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CollectionKind } from '../db/types.js';
-import { meIndex } from '../domain/profile.js';
-import { commentsBy, favoritesOf, publishedBy } from '../domain/records.js';
+import { meIndex } from '../domain/people/profile.js';
+import { commentsBy, favoritesOf, publishedBy } from '../domain/pieces/records.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { envelopeSchema, PictureSchema } from './schemas.js';

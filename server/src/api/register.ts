@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { register } from '../domain/registration.js';
+import { register } from '../domain/accounts/registration.js';
 import { ok } from '../envelope.js';
 import { publicOrigin } from '../images/base-url.js';
 import { invitationShare } from '../share/records.js';

@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from '../domain/pieces.js';
+import type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from '../domain/feeds/pieces.js';
 
 /** The success envelope around `data`, for response schemas (serialised by fast-json-stringify). */
 export function envelopeSchema<T extends TSchema>(data: T) {

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CONSIGNMENT_MALL, GOLD_MALL, goldMallPath, issueTicket } from '../domain/shops.js';
+import { CONSIGNMENT_MALL, GOLD_MALL, goldMallPath, issueTicket } from '../domain/gold/shops.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { publicOrigin } from '../images/base-url.js';
 import { IN_APP } from '../pages/shop-view.js';

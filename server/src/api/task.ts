@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { tasksOf } from '../domain/tasks.js';
+import { tasksOf } from '../domain/gold/tasks.js';
 import { ok } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';

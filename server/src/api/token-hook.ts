@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { User } from '../db/types.js';
-import { userForToken } from '../domain/accounts.js';
+import { userForToken } from '../domain/accounts/accounts.js';
 import { ApiError, Status } from '../envelope.js';
 
 /**

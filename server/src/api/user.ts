@@ -1,11 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { follow, peopleOf, profileOf, unfollow } from '../domain/people.js';
-import { updateAvatar, updateUserInfo } from '../domain/profile.js';
-import { once } from '../domain/client-requests.js';
-import { addReward } from '../domain/rewards.js';
-import { signIn } from '../domain/sign-in.js';
-import { limitedWrite } from '../domain/write-limits.js';
+import { follow, peopleOf, profileOf, unfollow } from '../domain/people/people.js';
+import { updateAvatar, updateUserInfo } from '../domain/people/profile.js';
+import { once } from '../domain/writes/client-requests.js';
+import { addReward } from '../domain/appraisal/rewards.js';
+import { signIn } from '../domain/gold/sign-in.js';
+import { limitedWrite } from '../domain/writes/write-limits.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { ok } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';

@@ -2,9 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientKey } from '../client-address.js';
 import type { CodePurpose } from '../db/types.js';
-import { isMobileNumber } from '../domain/mobile-number.js';
-import { grantReset } from '../domain/password-reset.js';
-import { issueCode } from '../domain/verify-codes.js';
+import { isMobileNumber } from '../domain/accounts/mobile-number.js';
+import { grantReset } from '../domain/accounts/password-reset.js';
+import { issueCode } from '../domain/accounts/verify-codes.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { envelopeSchema } from './schemas.js';
 

@@ -6,13 +6,13 @@ import {
   DEFAULT_REQUEST_PAGE_SIZE,
   postBuyRequest,
   respondToRequest,
-} from '../domain/buy-requests.js';
-import { MAX_PAGE_SIZE } from '../domain/pieces.js';
-import { vipLevelOf } from '../domain/vip.js';
-import { requireVipLevel, type VipService } from '../domain/vip-access.js';
-import { applyAdviser, applyGraphy, applyHomeDecorate, homeDecorateChoices } from '../domain/vip-applications.js';
-import { repairList, submitPieces, trusteeshipList } from '../domain/vip-pieces.js';
-import { limitedWrite } from '../domain/write-limits.js';
+} from '../domain/vip/buy-requests.js';
+import { MAX_PAGE_SIZE } from '../domain/feeds/pieces.js';
+import { vipLevelOf } from '../domain/vip/vip.js';
+import { requireVipLevel, type VipService } from '../domain/vip/vip-access.js';
+import { applyAdviser, applyGraphy, applyHomeDecorate, homeDecorateChoices } from '../domain/vip/vip-applications.js';
+import { repairList, submitPieces, trusteeshipList } from '../domain/vip/vip-pieces.js';
+import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { envelopeSchema } from './schemas.js';

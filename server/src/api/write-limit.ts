@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import { CLIENT_REQUEST_ID_MAX } from '../domain/client-requests.js';
-import type { WriteKind } from '../domain/write-limits.js';
+import { CLIENT_REQUEST_ID_MAX } from '../domain/writes/client-requests.js';
+import type { WriteKind } from '../domain/writes/write-limits.js';
 import type { RateLimit, Settings } from '../settings.js';
 import { signedIn } from './token-hook.js';
 

@@ -29,7 +29,7 @@ export interface UsersTable {
   gold: Defaulted<number>;
   /**
    * All gold ever credited, the experience behind the VIP level. The level itself is computed
-   * (domain/vip.ts); the table's `vip_level` column of the first schema is read by nobody.
+   * (domain/vip/vip.ts); the table's `vip_level` column of the first schema is read by nobody.
    */
   gold_earned: Defaulted<number>;
   free_appraisal_count: Defaulted<number>;
@@ -368,7 +368,7 @@ export interface HomeDecorateServicesTable {
   position: number;
 }
 
-/** One limited write of a user (domain/write-limits.ts); rows older than the kind's longest window are pruned. */
+/** One limited write of a user (domain/writes/write-limits.ts); rows older than the kind's longest window are pruned. */
 export interface UserWritesTable {
   user_id: number;
   kind: string;

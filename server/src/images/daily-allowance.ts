@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
-import { formatDay } from '../domain/dates.js';
+import { formatDay } from '../dates.js';
 
 /**
  * So many uploads per client and calendar day (the server's local day), counted in the database so that a

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { DB } from '../db/types.js';
-import { formatDateTime } from '../domain/dates.js';
+import { formatDateTime } from '../dates.js';
 import { contentTypeOf, isImageKey, newImageKey, THUMBNAIL_SUFFIX, type StoredFormat } from './keys.js';
 import { WorkQueue } from './work-queue.js';
 

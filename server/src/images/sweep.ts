@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
-import { formatDateTime } from '../domain/dates.js';
+import { formatDateTime } from '../dates.js';
 import type { ImageStore } from './store.js';
 
 /** How long an upload may wait for the piece or avatar that uses it. */

@@ -9,7 +9,7 @@ import {
   redeemGoldItem,
   redeemTicket,
   shopUser,
-} from '../domain/shops.js';
+} from '../domain/gold/shops.js';
 import { ApiError } from '../envelope.js';
 import { imageBaseUrl, publicOrigin } from '../images/base-url.js';
 import { html, page, type SafeHtml } from './html.js';

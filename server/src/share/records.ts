@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
-import { appraisalDetail, exchangeDetail, type PieceDetail } from '../domain/details.js';
+import { appraisalDetail, exchangeDetail, type PieceDetail } from '../domain/pieces/details.js';
 import type { SharePage } from './pages.js';
 
 /** Where a shared page without photos takes its card picture: the app's logo. */

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
-import { formatDateTime } from '../domain/dates.js';
+import { formatDateTime } from '../dates.js';
 import type { SmsSettings } from '../settings.js';
 
 /** Sends one text message; rejects when the message could not be handed over. */

@@ -3,8 +3,8 @@ import { sql, type Kysely, type Migration } from 'kysely';
 /**
  * What the feeds and search need on a large table:
  * - `collection_feed_version`, moved by every change to the columns the feeds are ordered and filtered by,
- *   so that remembered page boundaries (domain/feed-pages.ts) stay valid across unrelated writes;
- * - `collection_titles`, a trigram index of the titles for substring search (domain/title-search.ts). It
+ *   so that remembered page boundaries (domain/feeds/feed-pages.ts) stay valid across unrelated writes;
+ * - `collection_titles`, a trigram index of the titles for substring search (domain/feeds/title-search.ts). It
  *   holds `lower(title)` (ASCII only, as LIKE folds case) followed by two \x01, so that every character of a
  *   title begins a trigram and terms of one or two characters are found by the trigrams they begin;
  *   `collection_title_trigrams` lists its trigrams with their rows.

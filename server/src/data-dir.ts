@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ImageStore } from './images/store.js';
+import { openDatabase, type AppDatabase } from './db/database.js';
+import { seedDemoData, type SeedOptions, type SeedSummary } from './seed/seed.js';
+
+export interface DataDir {
+  database: AppDatabase;
+  imageDir: string;
+  /** What was seeded when the database was new; null when it already existed. */
+  seeded: SeedSummary | null;
+}
+
+export const DATABASE_FILE = 'collectors.sqlite';
+
+/**
+ * Opens the database and image store under `dataDir`, creating both when missing. A new database is
+ * built and seeded beside its final name and moved there when complete, so a start that is interrupted
+ * half-way leaves no half-seeded database behind: the next start simply builds it again. Pictures whose
+ * writing was interrupted left temporary files beside the store's own; they are removed here.
+ */
+export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<DataDir> {
+  const file = join(dataDir, DATABASE_FILE);
+  const imageDir = join(dataDir, 'images');
+  await mkdir(imageDir, { recursive: true });
+  let seeded: SeedSummary | null = null;
+  if (!existsSync(file)) {
+    const building = `${file}.new`;
+    await removeDatabaseFiles(building);
+    const fresh = await openDatabase(building);
+    try {
+      seeded = await seedDemoData(fresh.db, new ImageStore(imageDir, fresh.db), seed);
+    } finally {
+      await fresh.close();
+    }
+    await rename(building, file);
+  }
+  const database = await openDatabase(file);
+  await new ImageStore(imageDir, database.db).removeTempFiles();
+  return { database, imageDir, seeded };
+}
+
+async function removeDatabaseFiles(file: string): Promise<void> {
+  await Promise.all(['', '-wal', '-shm'].map((suffix) => rm(file + suffix, { force: true })));
+}

@@ -1,0 +1,74 @@
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../../db/types.js';
+
+/**
+ * Guessing passwords from many addresses, which the per-address rate limit cannot see: after
+ * `maxFailures` failed logins of one account name in a row, each no longer than `lockMs` after the one
+ * before, that name is locked for `lockMs`, the right password included. A success forgets the failures.
+ */
+export interface LoginGuardPolicy {
+  maxFailures: number;
+  lockMs: number;
+}
+
+/** Milliseconds the account name stays locked; 0 when it is not. */
+export async function lockRemaining(db: Kysely<DB>, account: string, now = Date.now()): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select('locked_until')
+    .where('account', '=', account)
+    .executeTakeFirst();
+  return row && row.locked_until > now ? row.locked_until - now : 0;
+}
+
+/**
+ * Counts a failed login in one statement (simultaneous attempts cannot slip through between a read and a
+ * write); gives the milliseconds of the lock this failure started, or 0.
+ */
+export async function recordFailure(
+  db: Kysely<DB>,
+  account: string,
+  policy: LoginGuardPolicy,
+  now = Date.now(),
+): Promise<number> {
+  // In an upsert every SET expression reads the row as it was before the update.
+  const failures = sql<number>`case when login_failures.last_failed_at <= ${now - policy.lockMs} then 1
+    else login_failures.failures + 1 end`;
+  const row = await db
+    .insertInto('login_failures')
+    .values({
+      account,
+      failures: 1,
+      last_failed_at: now,
+      locked_until: policy.maxFailures <= 1 ? now + policy.lockMs : 0,
+    })
+    .onConflict((oc) =>
+      oc.column('account').doUpdateSet({
+        failures,
+        last_failed_at: now,
+        locked_until: sql<number>`case when ${failures} >= ${policy.maxFailures} then ${now + policy.lockMs}
+          else login_failures.locked_until end`,
+      }),
+    )
+    .returning('locked_until')
+    .executeTakeFirstOrThrow();
+  return row.locked_until > now ? row.locked_until - now : 0;
+}
+
+export async function forgetFailures(db: Kysely<DB>, account: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('account', '=', account).execute();
+}
+
+/** Deletes the rows of failures that no longer count and of locks that have ended. */
+export async function purgeLoginFailures(db: Kysely<DB>, policy: LoginGuardPolicy, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where('last_failed_at', '<=', now - policy.lockMs)
+    .where('locked_until', '<=', now)
+    .execute();
+}
+
+/** "密码错误次数过多，请15分钟后再试" */
+export function lockedMessage(remainingMs: number): string {
+  return `密码错误次数过多，请${Math.max(1, Math.ceil(remainingMs / 60_000))}分钟后再试`;
+}

@@ -1,0 +1,100 @@
+import type Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/types.js';
+import { ApiError, Status } from '../../envelope.js';
+import { formatDateTime } from '../../dates.js';
+import { pictureList, type AppraisalRecord } from '../feeds/pieces.js';
+
+/** Most pieces the workbench lists at once: the oldest waiting ones, which are answered first. */
+export const WAITING_LIST_MAX = 100;
+
+type WaitingRow = [number, number, string, string, string, string, string, string, string | null];
+
+/** The appraisers' queue: appraisal pieces not yet appraised, oldest first. */
+export class WaitingList {
+  private readonly statement: Database.Statement<[], WaitingRow>;
+
+  constructor(reader: Database.Database) {
+    this.statement = reader
+      .prepare<[], WaitingRow>(
+        `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
+          (SELECT group_concat(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
+            WHERE p.collection_id = c.id)
+          FROM collections c
+          JOIN users u ON u.id = c.user_id
+          JOIN categories k ON k.id = c.category_id
+          WHERE c.kind = 'appraisal' AND c.appraisal_flag = 0
+          ORDER BY c.insert_date, c.id
+          LIMIT ${WAITING_LIST_MAX}`,
+      )
+      .raw();
+  }
+
+  list(imageBase: string): AppraisalRecord[] {
+    return this.statement.all().map((row) => ({
+      id: row[0],
+      userId: row[1],
+      userName: row[2],
+      avatar: row[3],
+      title: row[4],
+      categoryName: row[5],
+      imgList: pictureList(row[8], imageBase),
+      introduction: row[6],
+      insertDate: row[7],
+      appraisalFlag: 0,
+    }));
+  }
+}
+
+export const VERDICT_MAX = 5000;
+
+/**
+ * Writes an appraiser's verdict on a waiting appraisal piece of someone else: the verdict, the appraiser, the date and the
+ * appraised state in one conditional update (of two appraisers answering at once, the first wins), and a
+ * notice to the publisher's inbox in the same transaction.
+ */
+export async function writeVerdict(
+  db: Kysely<DB>,
+  verdict: { appraiserId: number; collectionId: number; content: string },
+  now = new Date(),
+): Promise<void> {
+  const content = verdict.content.trim();
+  return db.transaction().execute(async (trx) => {
+    const appraiser = await trx
+      .selectFrom('users')
+      .select('is_appraiser')
+      .where('id', '=', verdict.appraiserId)
+      .executeTakeFirst();
+    if (appraiser?.is_appraiser !== 1) throw new ApiError(Status.refused, '只有鉴定师才能填写鉴定结果');
+    if (!content) throw new ApiError(Status.refused, '请输入鉴定结果');
+    if ([...content].length > VERDICT_MAX) throw new ApiError(Status.refused, `鉴定结果不能超过${VERDICT_MAX}个字`);
+    const piece = await trx
+      .selectFrom('collections')
+      .select(['user_id', 'title', 'kind', 'appraisal_flag'])
+      .where('id', '=', verdict.collectionId)
+      .executeTakeFirst();
+    if (!piece || piece.kind !== 'appraisal') throw new ApiError(Status.refused, '该藏品不存在或不是鉴定藏品');
+    // A verdict is another expert's word on a piece; an appraiser's own pieces wait for a colleague.
+    if (piece.user_id === verdict.appraiserId) throw new ApiError(Status.refused, '不能鉴定自己发布的藏品');
+    const at = formatDateTime(now);
+    const written = await trx
+      .updateTable('collections')
+      .set({ appraisal_flag: 2, appraiser_id: verdict.appraiserId, identify_result: content, appraised_at: at })
+      .where('id', '=', verdict.collectionId)
+      .where('kind', '=', 'appraisal')
+      .where('appraisal_flag', '=', 0)
+      .executeTakeFirst();
+    if (Number(written.numUpdatedRows) === 0) throw new ApiError(Status.refused, '该藏品已由其他鉴定师鉴定');
+    await trx
+      .insertInto('messages')
+      .values({
+        sender_id: verdict.appraiserId,
+        receiver_id: piece.user_id,
+        content: `您的藏品“${piece.title}”已鉴定完成，请查看鉴定结果。`,
+        collection_id: verdict.collectionId,
+        type: 1,
+        created_at: at,
+      })
+      .execute();
+  });
+}

@@ -1,0 +1,167 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/types.js';
+import { ApiError, Status } from '../../envelope.js';
+import { tokenHash } from '../accounts/accounts.js';
+import { formatDateTime } from '../../dates.js';
+import { GoldShortError, moveGold } from './ledger.js';
+
+export const CONSIGNMENT_MALL = '/shop/mall';
+export const GOLD_MALL = '/shop/gold';
+
+/**
+ * The path inside the gold mall that `dbredirect` names, or null when it leads anywhere else: another host,
+ * another scheme, another part of this server. Full addresses of this server and bare paths are accepted.
+ */
+export function goldMallPath(dbredirect: string, origin: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(dbredirect, origin);
+  } catch {
+    return null;
+  }
+  if (url.origin !== new URL(origin).origin || url.username || url.password) return null;
+  if (url.pathname !== GOLD_MALL && !url.pathname.startsWith(`${GOLD_MALL}/`)) return null;
+  return url.pathname + url.search;
+}
+
+/**
+ * A single-use ticket into the shops for `userId`, leading to `path`. The address carries the ticket, never the
+ * session token: it lands in the browser's history and the server's logs.
+ */
+export async function issueTicket(
+  db: Kysely<DB>,
+  userId: number,
+  path: string,
+  ttlMs: number,
+  now = Date.now(),
+): Promise<string> {
+  const ticket = randomBytes(24).toString('base64url');
+  await db.deleteFrom('shop_tickets').where('expires_at', '<', now).execute();
+  await db
+    .insertInto('shop_tickets')
+    .values({ ticket_hash: tokenHash(ticket), user_id: userId, path, expires_at: now + ttlMs })
+    .execute();
+  return ticket;
+}
+
+/**
+ * Exchanges a ticket for a shop session. The ticket is deleted by the same statement that reads it, so a
+ * second use, or two at once, finds nothing. Null for an unknown, used or expired ticket.
+ */
+export async function redeemTicket(
+  db: Kysely<DB>,
+  ticket: string,
+  sessionMs: number,
+  now = Date.now(),
+): Promise<{ session: string; path: string } | null> {
+  const row = await db
+    .deleteFrom('shop_tickets')
+    .where('ticket_hash', '=', tokenHash(ticket))
+    .returning(['user_id', 'path', 'expires_at'])
+    .executeTakeFirst();
+  if (!row || row.expires_at < now) return null;
+  const session = randomBytes(32).toString('base64url');
+  await db.deleteFrom('shop_sessions').where('expires_at', '<', now).execute();
+  await db
+    .insertInto('shop_sessions')
+    .values({ session_hash: tokenHash(session), user_id: row.user_id, expires_at: now + sessionMs })
+    .execute();
+  return { session, path: row.path };
+}
+
+export async function shopUser(
+  db: Kysely<DB>,
+  session: string | undefined,
+  now = Date.now(),
+): Promise<{ id: number; userName: string; gold: number } | null> {
+  if (!session) return null;
+  const row = await db
+    .selectFrom('shop_sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['u.id', 'u.user_name', 'u.gold', 's.expires_at'])
+    .where('s.session_hash', '=', tokenHash(session))
+    .executeTakeFirst();
+  if (!row || row.expires_at < now) return null;
+  return { id: row.id, userName: row.user_name, gold: row.gold };
+}
+
+/** The id a confirmation page gives its form: 128 random bits, base64url. */
+export function newRedemptionRequest(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+export const REDEMPTION_REQUEST = /^[A-Za-z0-9_-]{22}$/;
+
+export async function goldItem(db: Kysely<DB>, itemId: number) {
+  return db.selectFrom('gold_items').selectAll().where('id', '=', itemId).executeTakeFirst();
+}
+
+export interface Redemption {
+  item: { id: number; title: string; price: number };
+  balance: number;
+  /** The request had been redeemed already: this answer repeats that one and moved nothing. */
+  repeated: boolean;
+}
+
+/**
+ * Redeems a gold item for the confirmation `requestId`: the redemption row, with that id, and the debit stand
+ * or fall together. A request already redeemed (the same form posted again after a lost answer) answers that
+ * first redemption and moves no gold; the unique index on (user, request) refuses a second row past the code.
+ */
+export async function redeemGoldItem(
+  db: Kysely<DB>,
+  userId: number,
+  itemId: number,
+  requestId: string,
+  now = new Date(),
+): Promise<Redemption> {
+  const earlier = await redeemedBefore(db, userId, requestId);
+  if (earlier) return earlier;
+  const item = await goldItem(db, itemId);
+  if (!item) throw new ApiError(Status.notFound, '商品不存在');
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const redemption = await trx
+        .insertInto('gold_redemptions')
+        .values({
+          user_id: userId,
+          item_id: item.id,
+          price: item.price,
+          created_at: formatDateTime(now),
+          request_id: requestId,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const balance = await moveGold(
+        trx,
+        { userId, delta: -item.price, kind: 'shop_redeem', ref: String(redemption.id) },
+        now,
+      );
+      return { item, balance, repeated: false };
+    });
+  } catch (err) {
+    if (err instanceof GoldShortError)
+      throw new ApiError(Status.refused, `金币不足，兑换“${item.title}”需要${item.price}金币`);
+    // Two posts of one request at once: the other one's row is there now.
+    const repeated = isUniqueViolation(err) ? await redeemedBefore(db, userId, requestId) : undefined;
+    if (repeated) return repeated;
+    throw err;
+  }
+}
+
+async function redeemedBefore(db: Kysely<DB>, userId: number, requestId: string): Promise<Redemption | undefined> {
+  const row = await db
+    .selectFrom('gold_redemptions as r')
+    .innerJoin('gold_items as i', 'i.id', 'r.item_id')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['i.id', 'i.title', 'r.price', 'u.gold'])
+    .where('r.user_id', '=', userId)
+    .where('r.request_id', '=', requestId)
+    .executeTakeFirst();
+  return row && { item: { id: row.id, title: row.title, price: row.price }, balance: row.gold, repeated: true };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

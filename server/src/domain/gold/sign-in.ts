@@ -1,0 +1,42 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/types.js';
+import { moveGold } from './ledger.js';
+
+/** "yyyy-MM-dd" of `now` on the calendar of `timeZone`. */
+export function dayIn(timeZone: string, now: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+export async function hasSignedIn(db: Kysely<DB>, userId: number, day: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('sign_ins')
+    .select('day')
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * The daily sign-in: one row per user and day (the primary key decides, so two requests at once cannot both
+ * insert) and the credit in the same transaction. Returns whether this call signed in; a repeat of the day
+ * changes nothing.
+ */
+export async function signIn(
+  db: Kysely<DB>,
+  userId: number,
+  rule: { point: number; timeZone: string },
+  now = new Date(),
+): Promise<boolean> {
+  const day = dayIn(rule.timeZone, now);
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('sign_ins')
+      .values({ user_id: userId, day, points: rule.point })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await moveGold(trx, { userId, delta: rule.point, kind: 'sign_in', ref: day }, now);
+    return true;
+  });
+}

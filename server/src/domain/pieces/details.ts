@@ -1,0 +1,212 @@
+import type { Kysely } from 'kysely';
+import type { CollectionKind, DB } from '../../db/types.js';
+import { ApiError, Status } from '../../envelope.js';
+import { pictureList } from '../feeds/pieces.js';
+
+/** A follow-up question with the appraiser's reply, if any. */
+export interface AskEntry {
+  /** 0: the entry is a reader's question (every entry is one; the reply travels with it). */
+  famousId: number;
+  userName: string;
+  askContent: string;
+  /** The appraiser who replied; null while there is no reply. */
+  famousName: string | null;
+  huiFuContent: string | null;
+  insertDate: string;
+}
+
+export interface PieceDetail {
+  id: number;
+  userId: number;
+  userName: string;
+  avatar: string;
+  title: string;
+  categoryName: string;
+  imgList: { url: string }[];
+  introduction: string;
+  insertDate: string;
+}
+
+/** The appraisal detail: the piece, the verdict (empty while there is none), the thread and the reward amounts. */
+export interface AppraisalDetail extends PieceDetail {
+  appraisalFlag: number;
+  /** The appraiser's user id; 0 while the piece has no verdict. */
+  famousId: number;
+  famousName: string;
+  identifyResult: string;
+  updateDate: string;
+  collectionAskList: AskEntry[];
+  rewardConfigList: { amount: number }[];
+}
+
+export interface ExchangeComment {
+  id: number;
+  avatar: string;
+  userName: string;
+  commentContent: string;
+  /** Whether the caller likes it; false for a guest. */
+  like: boolean;
+  commentTime: string;
+}
+
+export interface ExchangeDetail {
+  collection: PieceDetail & { favorite: boolean };
+  comments: ExchangeComment[];
+}
+
+const KIND_NAMES: Record<CollectionKind, string> = { appraisal: '鉴定', exchange: '交流' };
+
+/** The piece with this id, refused when there is none or when it was published as the other kind. */
+export async function pieceOfKind(db: Kysely<DB>, id: number, kind: CollectionKind) {
+  const row = await db
+    .selectFrom('collections as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .innerJoin('categories as k', 'k.id', 'c.category_id')
+    .leftJoin('users as f', 'f.id', 'c.appraiser_id')
+    .select([
+      'c.id',
+      'c.kind',
+      'c.user_id',
+      'u.user_name',
+      'u.avatar_key',
+      'c.title',
+      'k.name as category_name',
+      'c.introduction',
+      'c.insert_date',
+      'c.appraisal_flag',
+      'c.appraiser_id',
+      'f.user_name as appraiser_name',
+      'c.identify_result',
+      'c.appraised_at',
+    ])
+    .where('c.id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw new ApiError(Status.notFound, '藏品不存在或已删除');
+  if (row.kind !== kind) throw new ApiError(Status.refused, `该藏品不是${KIND_NAMES[kind]}藏品`);
+  return row;
+}
+
+/** Whether the piece has a verdict that follow-up questions and rewards can refer to. */
+export function hasVerdict(piece: { appraisal_flag: number; appraiser_id: number | null }): piece is {
+  appraisal_flag: number;
+  appraiser_id: number;
+} {
+  return piece.appraisal_flag === 2 && piece.appraiser_id !== null;
+}
+
+async function picturesOf(db: Kysely<DB>, id: number, imageBase: string) {
+  const rows = await db
+    .selectFrom('collection_pictures')
+    .select('image_key')
+    .where('collection_id', '=', id)
+    .orderBy('position')
+    .execute();
+  return pictureList(rows.map((r) => r.image_key).join(',') || null, imageBase);
+}
+
+type PieceRow = Awaited<ReturnType<typeof pieceOfKind>>;
+
+async function pieceDetail(db: Kysely<DB>, row: PieceRow, imageBase: string): Promise<PieceDetail> {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    userName: row.user_name,
+    avatar: row.avatar_key,
+    title: row.title,
+    categoryName: row.category_name,
+    imgList: await picturesOf(db, row.id, imageBase),
+    introduction: row.introduction,
+    insertDate: row.insert_date,
+  };
+}
+
+export async function appraisalDetail(
+  db: Kysely<DB>,
+  id: number,
+  rewardAmounts: readonly number[],
+  imageBase: string,
+): Promise<AppraisalDetail> {
+  const row = await pieceOfKind(db, id, 'appraisal');
+  const verdict = hasVerdict(row);
+  const asks = await db
+    .selectFrom('collection_asks as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .leftJoin('users as f', 'f.id', 'a.appraiser_id')
+    .select(['u.user_name', 'a.ask_content', 'a.reply_content', 'f.user_name as appraiser_name', 'a.created_at'])
+    .where('a.collection_id', '=', id)
+    .orderBy('a.created_at')
+    .orderBy('a.id')
+    .execute();
+  return {
+    ...(await pieceDetail(db, row, imageBase)),
+    appraisalFlag: row.appraisal_flag,
+    famousId: verdict ? (row.appraiser_id ?? 0) : 0,
+    famousName: verdict ? (row.appraiser_name ?? '') : '',
+    identifyResult: verdict ? (row.identify_result ?? '') : '',
+    updateDate: verdict ? (row.appraised_at ?? '') : '',
+    collectionAskList: asks.map((a) => {
+      const replied = a.reply_content !== null;
+      return {
+        famousId: 0,
+        userName: a.user_name,
+        askContent: a.ask_content,
+        // A reply whose appraiser account is gone still shows as the appraiser's.
+        famousName: replied ? (a.appraiser_name ?? '') : null,
+        huiFuContent: a.reply_content,
+        insertDate: a.created_at,
+      };
+    }),
+    rewardConfigList: rewardAmounts.map((amount) => ({ amount })),
+  };
+}
+
+export async function exchangeDetail(
+  db: Kysely<DB>,
+  id: number,
+  viewer: number | null,
+  imageBase: string,
+): Promise<ExchangeDetail> {
+  const row = await pieceOfKind(db, id, 'exchange');
+  const favorite =
+    viewer !== null &&
+    (await db
+      .selectFrom('favorites')
+      .select('user_id')
+      .where('user_id', '=', viewer)
+      .where('collection_id', '=', id)
+      .executeTakeFirst()) !== undefined;
+  const comments = await db
+    .selectFrom('comments as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select((eb) => [
+      'm.id',
+      'u.avatar_key',
+      'u.user_name',
+      'm.content',
+      'm.created_at',
+      eb
+        .exists(
+          eb
+            .selectFrom('comment_likes as l')
+            .select('l.user_id')
+            .whereRef('l.comment_id', '=', 'm.id')
+            .where('l.user_id', '=', viewer ?? -1),
+        )
+        .as('liked'),
+    ])
+    .where('m.collection_id', '=', id)
+    // Newest first: a comment just written is at the top.
+    .orderBy('m.id', 'desc')
+    .execute();
+  return {
+    collection: { ...(await pieceDetail(db, row, imageBase)), favorite },
+    comments: comments.map((c) => ({
+      id: c.id,
+      avatar: c.avatar_key,
+      userName: c.user_name,
+      commentContent: c.content,
+      like: Boolean(c.liked),
+      commentTime: c.created_at,
+    })),
+  };
+}

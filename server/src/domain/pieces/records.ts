@@ -1,0 +1,71 @@
+import { sql, type Kysely } from 'kysely';
+import type { CollectionKind, DB } from '../../db/types.js';
+import { pictureList } from '../feeds/pieces.js';
+
+/** A piece in the records: its id and its pictures (full addresses, in order). */
+export interface RecordPiece {
+  id: number;
+  imgList: { url: string }[];
+}
+
+export interface RecordComment {
+  /** The commenter's avatar as an image key. */
+  avatar: string;
+  userName: string;
+  commentContent: string;
+  commentTime: string;
+}
+
+// group_concat keeps the picture order only with its own ORDER BY (SQLite 3.44+), as the feeds do.
+const sortedPictures = sql<string | null>`(SELECT group_concat(p.image_key, ',' ORDER BY p.position)
+  FROM collection_pictures p WHERE p.collection_id = c.id)`.as('keys');
+
+/** The exchange pieces `userId` keeps as favourites, the latest kept first. */
+export async function favoritesOf(db: Kysely<DB>, userId: number, imageBase: string): Promise<RecordPiece[]> {
+  const rows = await db
+    .selectFrom('favorites as f')
+    .innerJoin('collections as c', 'c.id', 'f.collection_id')
+    .select(['c.id', sortedPictures])
+    .where('f.user_id', '=', userId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
+  return rows.map((r) => ({ id: r.id, imgList: pictureList(r.keys, imageBase) }));
+}
+
+/**
+ * The pieces of one kind `userId` published, the newest first. Everything a user publishes shows in the
+ * circle's feeds, so this is what anyone may see of them.
+ */
+export async function publishedBy(
+  db: Kysely<DB>,
+  userId: number,
+  kind: CollectionKind,
+  imageBase: string,
+): Promise<RecordPiece[]> {
+  const rows = await db
+    .selectFrom('collections as c')
+    .select(['c.id', sortedPictures])
+    .where('c.user_id', '=', userId)
+    .where('c.kind', '=', kind)
+    .orderBy('c.insert_date', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
+  return rows.map((r) => ({ id: r.id, imgList: pictureList(r.keys, imageBase) }));
+}
+
+/** The comments `userId` wrote, the newest first. */
+export async function commentsBy(db: Kysely<DB>, userId: number): Promise<RecordComment[]> {
+  return db
+    .selectFrom('comments as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select([
+      'u.avatar_key as avatar',
+      'u.user_name as userName',
+      'm.content as commentContent',
+      'm.created_at as commentTime',
+    ])
+    .where('m.user_id', '=', userId)
+    .orderBy('m.id', 'desc')
+    .execute();
+}

@@ -1,0 +1,77 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/types.js';
+import { ApiError, Status } from '../../envelope.js';
+import { formatDateTime } from '../../dates.js';
+import { inTransaction } from '../../db/transactions.js';
+
+/** Most characters of the id the app makes for one tap (a UUID has 36). */
+export const CLIENT_REQUEST_ID_MAX = 64;
+
+export interface RequestKey {
+  userId: number;
+  /** Made by the app for one tap and sent again only for a repeat of it; empty or missing: no repeat check. */
+  clientRequestId: string | undefined;
+  /** What is done; the same id for another kind of action is refused. */
+  kind: string;
+}
+
+/**
+ * A paid action done once per id: the first outcome is stored with the id in the action's own transaction
+ * (the one that moves the gold), and a repeat of the id answers that outcome again and does nothing. A
+ * refused action stores nothing, so its repeat tries again. Without an id the action simply runs.
+ */
+export async function once<T>(
+  db: Kysely<DB>,
+  key: RequestKey,
+  act: (trx: Kysely<DB>) => Promise<T>,
+  now = new Date(),
+): Promise<T> {
+  const id = key.clientRequestId;
+  if (!id) return act(db);
+  try {
+    return await inTransaction(db, async (trx) => {
+      const earlier = await storedOutcome<T>(trx, key.userId, id, key.kind);
+      if (earlier) return earlier.outcome;
+      const outcome = await act(trx);
+      await trx
+        .insertInto('client_requests')
+        .values({
+          user_id: key.userId,
+          client_request_id: id,
+          kind: key.kind,
+          outcome: JSON.stringify(outcome ?? null),
+          created_at: formatDateTime(now),
+        })
+        .execute();
+      return outcome;
+    });
+  } catch (err) {
+    // Another process stored the same id first: its outcome is the answer.
+    if (db.isTransaction || !isDuplicateKey(err)) throw err;
+    const earlier = await storedOutcome<T>(db, key.userId, id, key.kind);
+    if (!earlier) throw err;
+    return earlier.outcome;
+  }
+}
+
+async function storedOutcome<T>(
+  db: Kysely<DB>,
+  userId: number,
+  id: string,
+  kind: string,
+): Promise<{ outcome: T } | null> {
+  const row = await db
+    .selectFrom('client_requests')
+    .select(['kind', 'outcome'])
+    .where('user_id', '=', userId)
+    .where('client_request_id', '=', id)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.kind !== kind) throw new ApiError(Status.refused, '请求编号重复，请重新操作');
+  return { outcome: JSON.parse(row.outcome) as T };
+}
+
+function isDuplicateKey(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
