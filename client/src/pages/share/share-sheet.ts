@@ -7,7 +7,7 @@ import { nologin } from '../../service/api-response';
 import { HtmlApi } from '../../service/api/html.api';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
-import { SessionStore } from '../../service/session-store';
+import { SessionService } from '../../service/session.service';
 import { ShareSpec } from './share-targets';
 
 /** How long the indicator shows before a share is handed to the chat app. */
@@ -24,9 +24,7 @@ export abstract class ShareSheet {
   private readonly wechat = inject(WECHAT);
   private readonly qq = inject(QQ_SHARE);
   private readonly screens = injectScreenNav();
-  private readonly token = inject(SessionStore)
-    .get('token')
-    .catch(() => null);
+  private readonly session = inject(SessionService).snapshot();
 
   /** What this sheet shares, from its `shareData`. */
   protected abstract spec(): ShareSpec;
@@ -60,7 +58,7 @@ export abstract class ShareSheet {
     await indicator.dismiss();
     const outcome = await sharing;
     if (!outcome.ok || !outcome.value || report === null) return;
-    const answer = await this.html.shareStat(await this.token, report);
+    const answer = await this.html.shareStat(await this.session, report);
     if (answer.kind === 'failed') return;
     if (!nologin(answer.answer)) await this.app.alert('访问出错请重新登录');
   }

@@ -17,7 +17,8 @@ import { CangApi, Category } from '../../../service/api/cang.api';
 import { BuyRequest, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
+import { SessionService } from '../../../service/session.service';
 import { formatDate, titleLine } from '../../../shared/pieces/piece-format';
 import {
   BuyListState,
@@ -81,11 +82,9 @@ export class BuyingInformationPage {
   readonly formatDate = formatDate;
 
   constructor() {
-    const session = inject(SessionStore);
-    void session
-      .get('token')
-      .catch(() => null)
-      .then((token) => this.loadCategories(token));
+    void inject(SessionService)
+      .snapshot()
+      .then((session) => this.loadCategories(session));
     // The first page needs no token: it goes out at once, under the indicator.
     const step = firstPage(this.state());
     this.state.set(step.state);
@@ -97,8 +96,8 @@ export class BuyingInformationPage {
     );
   }
 
-  private async loadCategories(token: string | null): Promise<void> {
-    const outcome = await this.cang.releaseAppraisal(token);
+  private async loadCategories(session: Session): Promise<void> {
+    const outcome = await this.cang.releaseAppraisal(session);
     switch (outcome.kind) {
       case 'success':
         this.categoryList.set(outcome.data?.categoryList ?? []);

@@ -17,7 +17,7 @@ import { nologin } from '../../../service/api-response';
 import type { Category } from '../../../service/api/cang.api';
 import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { injectApplication } from '../vip-forms';
@@ -50,9 +50,7 @@ export class HomeImprovementPage {
   private readonly vip = inject(VipApi);
   private readonly screens = injectScreenNav();
   private readonly application = injectApplication({ missing: '请填写完整信息后提交', accepted: '提交成功！' });
-  private readonly token = inject(SessionStore)
-    .get('token')
-    .catch(() => null);
+  private readonly session = inject(SessionService).snapshot();
 
   readonly categories = signal<Category[]>([]);
   readonly services = signal<HomeDecorateService[]>([]);
@@ -105,7 +103,7 @@ export class HomeImprovementPage {
     };
     return this.application.submit(
       Object.values(form),
-      async () => this.vip.addHomeDecorate(await this.token, form),
+      async () => this.vip.addHomeDecorate(await this.session, form),
       () => {
         // The category and the ticked services stay for the next application.
         const texts = [

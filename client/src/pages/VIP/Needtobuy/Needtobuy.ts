@@ -17,7 +17,8 @@ import { CangApi, Category } from '../../../service/api/cang.api';
 import { VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
+import { SessionService } from '../../../service/session.service';
 import { refusalText } from '../vip-answers';
 import { filled } from '../vip-forms';
 
@@ -53,7 +54,7 @@ export class NeedtobuyPage {
   private readonly vip = inject(VipApi);
   private readonly app = inject(AppService);
 
-  token: string | null = null;
+  session = Session.guest;
   readonly title = signal('');
   readonly category_id = signal<number | string>('');
   readonly introduction = signal('');
@@ -62,12 +63,12 @@ export class NeedtobuyPage {
   readonly selectOptions = { header: '藏品类别' };
 
   constructor() {
-    const session = inject(SessionStore);
+    const sessions = inject(SessionService);
     const cang = inject(CangApi);
     void inject(LoadingService).around(
       async () => {
-        this.token = await session.get('token').catch(() => null);
-        return cang.releaseAppraisal(this.token);
+        this.session = await sessions.snapshot();
+        return cang.releaseAppraisal(this.session);
       },
       async (outcome) => {
         if (outcome.kind === 'failed') return;
@@ -98,7 +99,7 @@ export class NeedtobuyPage {
       await this.app.alert(INCOMPLETE);
       return;
     }
-    const outcome = await this.vip.addRequestBuy(this.token, category, this.title(), this.introduction());
+    const outcome = await this.vip.addRequestBuy(this.session, category, this.title(), this.introduction());
     if (outcome.kind === 'failed') return;
     await this.app.alert(nologin(outcome.answer) ? POSTED : refusalText(outcome));
   }

@@ -12,7 +12,7 @@ import { injectScreenNav } from '../../../app/screen-nav';
 import { nologin } from '../../../service/api-response';
 import { ShouApi } from '../../../service/api/shou.api';
 import { AppService } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
 import { CollectionRecord } from '../../../shared/pieces/collection-record';
 import { PieceCard, PieceTap } from '../../../shared/pieces/piece-card/piece-card';
 import { WAITING_TAPPABLE } from '../jiandinManage';
@@ -38,7 +38,7 @@ import { WAITING_TAPPABLE } from '../jiandinManage';
 export class JMcntPage {
   private readonly shou = inject(ShouApi);
   private readonly app = inject(AppService);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
 
   /** The entry of the list (`JMcntdata`). */
@@ -67,8 +67,7 @@ export class JMcntPage {
     if (!record || this.sending) return;
     this.sending = true;
     try {
-      const token = await this.session.get('token');
-      const outcome = await this.shou.editAppraisal(token || null, record.id, this.content());
+      const outcome = await this.shou.editAppraisal(await this.sessions.snapshot(), record.id, this.content());
       if (outcome.kind === 'failed') return;
       if (nologin(outcome.answer)) {
         this.content.set('');

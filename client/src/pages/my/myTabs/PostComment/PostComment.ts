@@ -9,7 +9,7 @@ import { nologin } from '../../../../service/api-response';
 import { MyApi, RecordComment } from '../../../../service/api/my.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { SessionService } from '../../../../service/session.service';
 import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-format';
 import { RECORDS_WAIT_MS } from '../Favorite/Favorite';
 
@@ -28,9 +28,9 @@ export class PostCommentPage {
   readonly dateOf = (c: RecordComment) => formatDate(c.commentTime);
 
   constructor() {
-    const session = inject(SessionStore);
+    const sessions = inject(SessionService);
     void inject(LoadingService).around(
-      async () => this.my.meComment(await session.get('token').catch(() => null)),
+      async () => this.my.meComment(await sessions.snapshot()),
       async (outcome) => {
         if (outcome.kind === 'failed') return;
         if (nologin(outcome.answer)) this.list.set(outcome.data);
