@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_STORE, DeviceStore } from '../platform/device-store';
-import { Session } from './session';
 import { SessionService } from './session.service';
 
 function setup(read: DeviceStore['get'] = async () => null) {
@@ -34,12 +33,12 @@ describe('SessionService', () => {
     const first = await service.snapshot();
     const second = await service.snapshot();
     expect([first.token, second.token]).toEqual(['T1', 'T2']);
-    expect(Object.isFrozen(first)).toBe(true);
+    expect(service.token()).toBe('T2');
   });
 
   it('a login keeps account, token, phone and the answer, in that order; a logout removes the token only', async () => {
     const { service, entries } = setup();
-    const session = await service.logIn({ account: 'a1', token: 'T1', phone: '138', loginData: '{"token":"T1"}' });
+    const session = await service.logIn({ account: 'a1', token: 'T1', phone: '138', login_data: '{"token":"T1"}' });
     expect(session.token).toBe('T1');
     expect(service.token()).toBe('T1');
     await service.logOut();
@@ -50,6 +49,6 @@ describe('SessionService', () => {
       ['login_data', '{"token":"T1"}'],
       ['token', null],
     ]);
-    expect(service.session()).toBe(Session.guest);
+    expect(service.token()).toBeNull();
   });
 });

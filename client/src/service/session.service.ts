@@ -1,18 +1,13 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { DEVICE_STORE } from '../platform/device-store';
 import { Session } from './session';
 
-/** The entries the session keeps on the device. */
-export type SessionKey = 'account' | 'token' | 'phone' | 'login_data';
+/** What a login leaves on the device, stored in this order; `login_data` is the whole answer as JSON. */
+export type LoggedIn = Readonly<Record<SessionKey, string>>;
 
-/** What a login answer leaves on the device. */
-export interface LoggedIn {
-  account: string;
-  token: string;
-  phone: string;
-  /** The whole login answer, as JSON. */
-  loginData: string;
-}
+/** The entries the session keeps on the device. */
+export type SessionKey = (typeof LOGIN_KEYS)[number];
+const LOGIN_KEYS = ['account', 'token', 'phone', 'login_data'] as const;
 
 /**
  * The one owner of the session: its token as a signal, kept on the device. Screens take a `snapshot()` when
@@ -21,17 +16,14 @@ export interface LoggedIn {
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly store = inject(DEVICE_STORE);
-  private readonly current = signal<Session>(Session.guest);
+  private readonly current = signal<string | null>(null);
 
-  /** The session as last read, stored or removed. */
-  readonly session = this.current.asReadonly();
-  readonly token = computed(() => this.current().token);
+  /** The token as last read, stored or removed; null for a guest. */
+  readonly token = this.current.asReadonly();
 
   /** Reads the stored token now; a store that cannot be read counts as a guest. */
   async snapshot(): Promise<Session> {
-    const session = Session.of(await this.store.get('token').catch(() => null));
-    this.current.set(session);
-    return session;
+    return this.keep(Session.of(await this.store.get('token').catch(() => null)));
   }
 
   /** The account's number as the last login stored it. */
@@ -39,20 +31,19 @@ export class SessionService {
     return this.store.get('phone');
   }
 
-  /** Keeps a login, entry by entry: account, token, phone, then the whole answer. */
   async logIn(login: LoggedIn): Promise<Session> {
-    await this.store.set('account', login.account);
-    await this.store.set('token', login.token);
-    await this.store.set('phone', login.phone);
-    await this.store.set('login_data', login.loginData);
-    const session = Session.of(login.token);
-    this.current.set(session);
-    return session;
+    for (const key of LOGIN_KEYS) await this.store.set(key, login[key]);
+    return this.keep(Session.of(login.token));
   }
 
   /** Forgets the token; the account and phone stay for the next login. */
   async logOut(): Promise<void> {
     await this.store.remove('token');
-    this.current.set(Session.guest);
+    this.keep(Session.guest);
+  }
+
+  private keep(session: Session): Session {
+    this.current.set(session.token);
+    return session;
   }
 }

@@ -10,9 +10,7 @@ export class Session {
     return token ? new Session(token) : Session.guest;
   }
 
-  private constructor(readonly token: string | null) {
-    Object.freeze(this);
-  }
+  private constructor(readonly token: string | null) {}
 
   get isGuest(): boolean {
     return this.token === null;

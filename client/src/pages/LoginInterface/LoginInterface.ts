@@ -80,7 +80,7 @@ export class LoginInterfacePage {
       account,
       token,
       phone: data.phone == null ? '' : String(data.phone),
-      loginData: JSON.stringify(data),
+      login_data: JSON.stringify(data),
     });
 
     await this.screens.push('TabsPage', { token });

@@ -6,12 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
-import { nologin } from '../../service/api-response';
 import { VipApi } from '../../service/api/vip.api';
 import { AppService } from '../../service/app.service';
 import { SessionService } from '../../service/session.service';
 import { refusalText } from './vip-answers';
 import { TileLook, VIP_TILES, VipTile, levelOf, tileLook } from './vip-tiles';
+import { isAccepted } from '../../service/api/outcome';
 
 /** One tile as the grid draws it. */
 export interface TileCell {
@@ -60,7 +60,7 @@ export class VIPPage {
     const outcome = await this.vip.vipIndex(session);
     this.settled.set(true);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) this.lv.set(levelOf(outcome.data));
+    if (isAccepted(outcome)) this.lv.set(levelOf(outcome.data));
     else await this.app.alert(refusalText(outcome));
   }
 

@@ -22,15 +22,15 @@ import { injectScreenNav } from '../../app/screen-nav';
 import { ALBUM } from '../../platform/album';
 import { CAMERA } from '../../platform/camera';
 import { localPhotoSrc } from '../../platform/photo-files';
-import { nologin } from '../../service/api-response';
 import { CangApi, Category, PieceFields, PublishInit, Zhifu } from '../../service/api/cang.api';
-import { Outcome } from '../../service/api/outcome';
+import { Outcome, isAccepted } from '../../service/api/outcome';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
 import { RequestIds } from '../../service/request-ids';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { ImageKey, UploadService } from '../../service/upload.service';
+import { injectLoginReactions } from '../../app/login-reactions';
 
 export type Pet = 'jiandin' | 'jiaoliu';
 
@@ -83,6 +83,7 @@ export class ContactPage {
   private readonly app = inject(AppService);
   private readonly cang = inject(CangApi);
   private readonly sessions = inject(SessionService);
+  private readonly toLogin = injectLoginReactions();
   private readonly loading = inject(LoadingService);
   private readonly requestIds = inject(RequestIds);
   private readonly uploads = inject(UploadService);
@@ -133,7 +134,7 @@ export class ContactPage {
   async enter(): Promise<void> {
     this.session = await this.sessions.snapshot();
     if (this.session.isGuest) {
-      await this.screens.pushOnRoot('LoginInterfacePage');
+      await this.toLogin.push();
       return;
     }
     await this.loading.around(
@@ -160,7 +161,7 @@ export class ContactPage {
         await this.app.showToast(outcome.errMsg);
         return;
       case 'noLogin':
-        await this.screens.pushOnRoot('LoginInterfacePage');
+        await this.toLogin.push();
         return;
     }
   }
@@ -243,7 +244,7 @@ export class ContactPage {
         await this.takeInit(await this.cang.releaseAppraisal(this.session));
         return;
       case 'noLogin':
-        await this.app.alert('请登录');
+        await this.toLogin.alert();
         break;
       case 'refused':
         await this.app.alert(outcome.errMsg);
@@ -258,7 +259,7 @@ export class ContactPage {
     await delay(SUBMIT_WAIT_MS);
     const outcome = await this.cang.addCollection(this.session, this.fields(keys.keys));
     if (outcome.kind !== 'failed') {
-      if (nologin(outcome.answer)) {
+      if (isAccepted(outcome)) {
         this.emptyFields();
         await this.app.alert('上传成功！');
       } else {

@@ -13,12 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import type { UserId } from '../../app/screens';
-import { nologin } from '../../service/api-response';
 import { PeopleList, PeopleRequest, PersonRow, UserApi } from '../../service/api/user.api';
 import { AppService } from '../../service/app.service';
 import { Constant } from '../../service/constant';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
+import { isAccepted } from '../../service/api/outcome';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -82,7 +82,7 @@ export abstract class PeopleListPage {
     if (!this.request) return;
     const outcome = await this.users.people(this.request);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) this.list.set(outcome.data);
+    if (isAccepted(outcome)) this.list.set(outcome.data);
     else await this.app.alert('访问出错请重新登录');
   }
 

@@ -34,6 +34,7 @@ import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { APP_ICONS } from '../../shared/app-icons';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { injectLoginReactions } from '../../app/login-reactions';
 
 export const CAROUSEL_INTERVAL = 2000;
 export const CAROUSEL_SPEED = 1000;
@@ -69,6 +70,7 @@ export class HomePage {
   private readonly sessions = inject(SessionService);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
   private readonly injector = inject(Injector);
   private readonly pagerEl = viewChild<ElementRef<HTMLElement>>('pager');
   private readonly paginationEl = viewChild<ElementRef<HTMLElement>>('pagination');
@@ -135,7 +137,7 @@ export class HomePage {
   async qiandao(): Promise<void> {
     const session = await this.sessions.snapshot();
     if (session.isGuest) {
-      await this.app.alert('用户还未登录无法签到');
+      await this.toLogin.alert('用户还未登录无法签到');
       return;
     }
     const signed = await this.userApi.addSignature(session);
@@ -216,7 +218,7 @@ export class HomePage {
       () => call(session),
       async (outcome) => {
         if (outcome.kind === 'success') await this.browser.open(outcome.data, options);
-        else if (outcome.kind === 'noLogin' && tells) void this.app.alert('您还未登录，请登录!!!');
+        else if (outcome.kind === 'noLogin' && tells) void this.toLogin.alert('您还未登录，请登录!!!');
         else if (outcome.kind === 'failed' && tells) failure = outcome.failure.message;
       },
       { waitAfterAnswer: SHOP_WAIT },

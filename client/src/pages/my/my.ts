@@ -23,6 +23,7 @@ import { UploadService } from '../../service/upload.service';
 import { APP_ICONS } from '../../shared/app-icons';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
+import { injectLoginReactions } from '../../app/login-reactions';
 
 const SHOP_WAIT = 1000;
 const UPLOAD_WAIT = 1000;
@@ -89,6 +90,7 @@ export class MyPage {
   private readonly photos = inject(AVATAR_PHOTO_SOURCE);
   private readonly sheets = inject(ActionSheetController);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   readonly entries = MY_ENTRIES;
   /** The session this screen sends: the stored one at each entry, then the token `meIndex` answered. */
@@ -122,7 +124,7 @@ export class MyPage {
   async enter(): Promise<void> {
     const session = await this.sessions.snapshot();
     if (session.isGuest) {
-      void this.screens.pushOnRoot('LoginInterfacePage');
+      void this.toLogin.push();
       return;
     }
     this.session = session;
@@ -148,7 +150,7 @@ export class MyPage {
     } else if (outcome.kind === 'refused') {
       void this.app.showToast(outcome.errMsg);
     } else if (outcome.kind === 'noLogin') {
-      void this.screens.pushOnRoot('LoginInterfacePage');
+      void this.toLogin.push();
     }
   }
 
@@ -195,7 +197,7 @@ export class MyPage {
   private async saveInfo(change: { user_name: string } | { signature: string }, shown: () => void): Promise<void> {
     const outcome = await this.userApi.updateUserInfo(this.session, change);
     if (outcome.kind === 'success') shown();
-    else if (outcome.kind === 'noLogin') void this.app.alert('请登录');
+    else if (outcome.kind === 'noLogin') void this.toLogin.alert();
     else if (outcome.kind === 'refused') void this.app.alert(outcome.errMsg);
   }
 
@@ -255,7 +257,7 @@ export class MyPage {
         if (outcome.kind === 'success') {
           this.imagePaths = [];
           void this.app.alert('上传成功！');
-        } else if (outcome.kind === 'noLogin') void this.app.alert('请登录');
+        } else if (outcome.kind === 'noLogin') void this.toLogin.alert();
         else if (outcome.kind === 'refused') void this.app.alert(outcome.errMsg);
       },
     );

@@ -14,23 +14,23 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/screen-nav';
 import type { UserId } from '../../app/screens';
-import { nologin } from '../../service/api-response';
 import { MessageApi } from '../../service/api/message.api';
 import { UserApi } from '../../service/api/user.api';
 import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
+import { isAccepted } from '../../service/api/outcome';
 
 export type FollowLabel = '关注' | '取消关注';
 
 /**
  * The private-message prompt and its send, shared by the profile and the inbox's replies: the text goes as
- * typed (also empty); an answer for which `nologin` does not hold is told, no answer is not.
+ * typed (also empty); an answer that is not accepted is told, no answer is not.
  */
 export async function promptSixin(app: AppService, messages: MessageApi, session: Session, receiver: UserId) {
   await app.alertPrompt('私信', '', '', '确定', (content) => {
     void messages.sendMessage(session, content, receiver).then((outcome) => {
-      if (outcome.kind !== 'failed' && !nologin(outcome.answer)) void app.alert('访问出错请重新登录');
+      if (outcome.kind !== 'failed' && !isAccepted(outcome)) void app.alert('访问出错请重新登录');
     });
   });
 }

@@ -32,6 +32,7 @@ import {
   nextPage,
   showAll,
 } from './buy-list-state';
+import { injectLoginReactions } from '../../../app/login-reactions';
 
 export const REFRESH_WAIT_MS = 2000;
 export const PAGE_WAIT_MS = 500;
@@ -67,6 +68,7 @@ export class BuyingInformationPage {
   private readonly cang = inject(CangApi);
   private readonly app = inject(AppService);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   readonly state = signal<BuyListState>(INITIAL_BUY_LIST);
   readonly list = signal<BuyRequest[]>([]);
@@ -106,7 +108,7 @@ export class BuyingInformationPage {
         await this.app.showToast(outcome.errMsg);
         break;
       case 'noLogin':
-        await this.screens.pushOnRoot('LoginInterfacePage');
+        await this.toLogin.push();
         break;
     }
   }

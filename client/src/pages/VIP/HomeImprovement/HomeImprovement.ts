@@ -13,7 +13,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
-import { nologin } from '../../../service/api-response';
 import type { Category } from '../../../service/api/cang.api';
 import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
@@ -21,6 +20,7 @@ import { SessionService } from '../../../service/session.service';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { injectApplication } from '../vip-forms';
+import { isAccepted } from '../../../service/api/outcome';
 
 type Id = number | string;
 
@@ -73,7 +73,7 @@ export class HomeImprovementPage {
   private async load(): Promise<void> {
     const outcome = await this.vip.toHomeDecorate();
     if (outcome.kind === 'failed') return;
-    if (!nologin(outcome.answer)) return void (await this.app.alert(refusalText(outcome)));
+    if (!isAccepted(outcome)) return void (await this.app.alert(refusalText(outcome)));
     this.categories.set(outcome.data?.collectionCategoryBeanList ?? []);
     this.services.set(outcome.data?.homeDecorateServiceBeanList ?? []);
   }

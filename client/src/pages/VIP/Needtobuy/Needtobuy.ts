@@ -12,7 +12,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { nologin } from '../../../service/api-response';
 import { CangApi, Category } from '../../../service/api/cang.api';
 import { VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
@@ -21,6 +20,7 @@ import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
 import { refusalText } from '../vip-answers';
 import { filled } from '../vip-forms';
+import { isAccepted } from '../../../service/api/outcome';
 
 export const FORM_WAIT_MS = 1000;
 export const INCOMPLETE = '请内容填写完整';
@@ -72,7 +72,7 @@ export class NeedtobuyPage {
       },
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (nologin(outcome.answer)) {
+        if (isAccepted(outcome)) {
           this.categoryList.set(outcome.data?.categoryList ?? []);
         } else await this.app.alert(refusalText(outcome));
       },
@@ -101,6 +101,6 @@ export class NeedtobuyPage {
     }
     const outcome = await this.vip.addRequestBuy(this.session, category, this.title(), this.introduction());
     if (outcome.kind === 'failed') return;
-    await this.app.alert(nologin(outcome.answer) ? POSTED : refusalText(outcome));
+    await this.app.alert(isAccepted(outcome) ? POSTED : refusalText(outcome));
   }
 }

@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { nologin } from '../../../service/api-response';
 import { CandidatePiece, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { Session } from '../../../service/session';
@@ -15,6 +14,7 @@ import { SessionService } from '../../../service/session.service';
 import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
+import { isAccepted } from '../../../service/api/outcome';
 
 export const NOTHING_TICKED = '填写信息不得为空!';
 export const SENT = '发送成功!';
@@ -73,7 +73,7 @@ export class ResponseToPurchasePage {
     }
     const outcome = await this.vip.sendResponseInfo(this.session, this.requestId(), ids);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) {
+    if (isAccepted(outcome)) {
       this.list.set(outcome.data);
       this.emptyNote.set(NOTHING_TO_OFFER);
       this.responseIds.set([]);

@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { nologin } from '../../../service/api-response';
 import { ServicePiece, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { Session } from '../../../service/session';
@@ -16,6 +15,7 @@ import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { REPAIR_STATES, StateLook, StateTable, TRUSTEESHIP_STATES, stateLook } from './service-states';
+import { isAccepted } from '../../../service/api/outcome';
 
 export const NOTHING_CHOSEN = '请选择藏品';
 export const SUBMITTED = '提交成功';
@@ -101,7 +101,7 @@ export abstract class ServicePiecesPage {
     }
     const outcome = await this.vip[this.setting.update](this.session, ids);
     if (outcome.kind === 'failed') return;
-    if (!nologin(outcome.answer)) {
+    if (!isAccepted(outcome)) {
       await this.app.alert(refusalText(outcome));
       return;
     }
@@ -114,7 +114,7 @@ export abstract class ServicePiecesPage {
     this.session = await this.sessions.snapshot();
     const outcome = await this.vip[this.setting.list](this.session);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) {
+    if (isAccepted(outcome)) {
       this.list.set(outcome.data);
       this.listed.set(true);
     } else await this.app.alert(refusalText(outcome));

@@ -9,13 +9,13 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
-import { nologin } from '../../../service/api-response';
 import { ShouApi } from '../../../service/api/shou.api';
 import { AppService } from '../../../service/app.service';
 import { SessionService } from '../../../service/session.service';
 import { CollectionRecord } from '../../../shared/pieces/collection-record';
 import { PieceCard, PieceTap } from '../../../shared/pieces/piece-card/piece-card';
 import { WAITING_TAPPABLE } from '../jiandinManage';
+import { isAccepted } from '../../../service/api/outcome';
 
 /** The verdict editor for one waiting piece, shown from the entry the list handed over. */
 @Component({
@@ -69,7 +69,7 @@ export class JMcntPage {
     try {
       const outcome = await this.shou.editAppraisal(await this.sessions.snapshot(), record.id, this.content());
       if (outcome.kind === 'failed') return;
-      if (nologin(outcome.answer)) {
+      if (isAccepted(outcome)) {
         this.content.set('');
         await this.screens.push('jiandinManagePage');
       } else {

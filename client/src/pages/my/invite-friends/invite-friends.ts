@@ -13,6 +13,7 @@ import { injectScreenNav } from '../../../app/screen-nav';
 import { Invitation, RegisterApi } from '../../../service/api/register.api';
 import { AppService } from '../../../service/app.service';
 import { SessionService } from '../../../service/session.service';
+import { injectLoginReactions } from '../../../app/login-reactions';
 
 /** The user's invitation code, and the sheet that shares the invitation. */
 @Component({
@@ -37,6 +38,7 @@ export class InviteFriendsPage {
   private readonly register = inject(RegisterApi);
   private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   /** The whole toInvite record; null until it has loaded (and for good after a failure). */
   readonly data = signal<Invitation | null>(null);
@@ -45,7 +47,7 @@ export class InviteFriendsPage {
   private async load(): Promise<void> {
     const outcome = await this.register.toInvite(await this.sessions.snapshot());
     if (outcome.kind === 'failed') return;
-    if (outcome.kind === 'noLogin') return void (await this.app.alert('请登录'));
+    if (outcome.kind === 'noLogin') return void (await this.toLogin.alert());
     if (outcome.kind === 'refused' || !outcome.data) return void (await this.app.alert(outcome.errMsg));
     this.data.set(outcome.data);
   }

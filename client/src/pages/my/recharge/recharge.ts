@@ -20,6 +20,7 @@ import { Constant } from '../../../service/constant';
 import { LoadingService } from '../../../service/loading.service';
 import { SessionService } from '../../../service/session.service';
 import { coinsFor, isChosen, wechatPayRequest } from './recharge-rules';
+import { injectLoginReactions } from '../../../app/login-reactions';
 
 export type PaymentChoice = 'wx' | 'alipay';
 
@@ -48,6 +49,7 @@ export class RechargePage {
   private readonly loading = inject(LoadingService);
   private readonly wechat = inject(WECHAT);
   private readonly alipay = inject(ALIPAY);
+  private readonly toLogin = injectLoginReactions();
 
   readonly configList = signal<ChargeOption[]>([]);
   readonly rechargeAmount = signal(0);
@@ -116,7 +118,7 @@ export class RechargePage {
       () => this.charge.wxPay(session, Constant.WXPAY_ORDER_URL, this.totalFee(), this.cListId() ?? ''),
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (outcome.kind === 'noLogin') return void this.app.alert('请登录');
+        if (outcome.kind === 'noLogin') return void this.toLogin.alert();
         if (outcome.kind === 'refused' || !outcome.data) return void this.app.alert(outcome.errMsg);
         // Handed over as the indicator goes; the outcome is awaited below.
         paying = this.wechat.pay(wechatPayRequest(outcome.data));
@@ -139,7 +141,7 @@ export class RechargePage {
       () => this.charge.aliPay(session, this.cListId() ?? ''),
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (outcome.kind === 'noLogin') return void this.app.alert('请登录');
+        if (outcome.kind === 'noLogin') return void this.toLogin.alert();
         if (outcome.kind === 'refused') return void this.app.alert(outcome.errMsg);
         paying = this.alipay.pay(outcome.data?.payResponse ?? '');
       },

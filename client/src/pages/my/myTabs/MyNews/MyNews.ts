@@ -7,7 +7,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import type { UserId } from '../../../../app/screens';
-import { nologin } from '../../../../service/api-response';
 import { InboxMessage, MessageApi } from '../../../../service/api/message.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
@@ -15,6 +14,7 @@ import { Session } from '../../../../service/session';
 import { SessionService } from '../../../../service/session.service';
 import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-format';
 import { promptSixin } from '../../../userinfo/userinfo';
+import { isAccepted } from '../../../../service/api/outcome';
 
 export const NEWS_WAIT_MS = 1000;
 
@@ -48,7 +48,7 @@ export class MyNewsPage {
       },
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (nologin(outcome.answer)) this.list.set(outcome.data);
+        if (isAccepted(outcome)) this.list.set(outcome.data);
         else await this.app.alert('访问出错请重新登录');
       },
       { waitAfterAnswer: NEWS_WAIT_MS },

@@ -8,12 +8,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { ShouApi } from '../../../../service/api/shou.api';
-import { nologin } from '../../../../service/api-response';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { Session } from '../../../../service/session';
 import { SessionService } from '../../../../service/session.service';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
+import { isAccepted } from '../../../../service/api/outcome';
 
 export const COMMENT_REFUSED = '访问出错请重新登录';
 
@@ -65,7 +65,7 @@ export class commentPage {
       () => this.shou.addComment(this.session, this.collectionId() ?? '', this.comment()),
       (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (nologin(outcome.answer)) accepted = true;
+        if (isAccepted(outcome)) accepted = true;
         else void this.app.alert(COMMENT_REFUSED);
       },
     );

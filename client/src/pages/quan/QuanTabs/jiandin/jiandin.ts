@@ -20,13 +20,13 @@ import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
 import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { injectLoginReactions } from '../../../../app/login-reactions';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
 export const DEFAULT_ASK_POINT = 99;
 /** The reward dialog offers at most this many of the server's amounts. */
 const REWARD_CHOICES = 4;
-export const LOGIN_OFFER = '当前未登录，是否登录？';
 
 /** An appraisal piece: the piece, the verdict (once given) and the follow-up thread; rewards and paid questions from here. */
 @Component({
@@ -53,6 +53,7 @@ export class jiandinPage {
   private readonly loading = inject(LoadingService);
   private readonly requestIds = inject(RequestIds);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
@@ -139,14 +140,14 @@ export class jiandinPage {
   }
 
   private async reward(d: AppraisalDetail, amount: number | string | undefined): Promise<void> {
-    if (this.session.isGuest) return this.offerLogin();
+    if (this.session.isGuest) return this.toLogin.offer();
     if (amount === undefined) return;
     const outcome = await this.user.addRewardLog(this.session, d.id, d.famousId ?? '', amount, this.requestIds.next());
     switch (outcome.kind) {
       case 'success':
         return this.app.alert('打赏成功！');
       case 'noLogin':
-        return this.offerLogin();
+        return this.toLogin.offer();
       case 'refused':
         return this.app.alert(outcome.errMsg);
       case 'failed':
@@ -175,21 +176,17 @@ export class jiandinPage {
 
   private async ask(d: AppraisalDetail, text: string): Promise<void> {
     if (text.trim() === '') return this.app.alert('追问内容不能为空!!!');
-    if (this.session.isGuest) return this.offerLogin();
+    if (this.session.isGuest) return this.toLogin.offer();
     const outcome = await this.shou.addCollectionAsk(this.session, text, d.id, this.askPoint(), this.requestIds.next());
     switch (outcome.kind) {
       case 'success':
         return this.getData();
       case 'noLogin':
-        return this.offerLogin();
+        return this.toLogin.offer();
       case 'refused':
         return this.app.alert(outcome.errMsg);
       case 'failed':
         return;
     }
-  }
-
-  private offerLogin(): Promise<void> {
-    return this.app.alertLoginBtn(LOGIN_OFFER, () => void this.screens.pushOnRoot('LoginInterfacePage'));
   }
 }

@@ -9,9 +9,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
-import { Outcome } from '../../../../service/api/outcome';
+import { Outcome, isAccepted } from '../../../../service/api/outcome';
 import { DetailQuery, ShouApi } from '../../../../service/api/shou.api';
-import { nologin } from '../../../../service/api-response';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { Session } from '../../../../service/session';
@@ -20,6 +19,7 @@ import { CollectionId, CollectionRecord } from '../../../../shared/pieces/collec
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
 import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { avatarThumbnail, formatDate, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { injectLoginReactions } from '../../../../app/login-reactions';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 
@@ -46,6 +46,7 @@ export class jiaoliuPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
@@ -133,7 +134,7 @@ export class jiaoliuPage {
 
   private async changeLike(call: Promise<Outcome<void>>, done: string): Promise<void> {
     const outcome = await call;
-    if (outcome.kind === 'noLogin') return this.app.alert('请登录');
+    if (outcome.kind === 'noLogin') return this.toLogin.alert();
     if (outcome.kind !== 'success') return;
     void this.app.alert(done);
     if (!this.query) return;
@@ -153,8 +154,8 @@ export class jiaoliuPage {
   private async changeFavorite(call: Promise<Outcome<void>>): Promise<void> {
     const outcome = await call;
     if (outcome.kind === 'failed') return;
-    if (outcome.kind === 'noLogin') return this.app.alert('请登录');
-    if (!nologin(outcome.answer) || !this.query) return;
+    if (outcome.kind === 'noLogin') return this.toLogin.alert();
+    if (!isAccepted(outcome) || !this.query) return;
     const again = await this.shou.collectionDetail(this.query);
     const collection = again.kind !== 'failed' ? again.data?.collection : null;
     if (collection && typeof collection === 'object') this.favorite.set(collection.favorite);
