@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DEVICE_STORE } from '../platform/device-store';
-import { Session } from './session';
+import { Session, storedSession } from './session';
 
 /** What a login leaves on the device, stored in this order; `login_data` is the whole answer as JSON. */
 export type LoggedIn = Readonly<Record<SessionKey, string>>;
@@ -23,7 +23,7 @@ export class SessionService {
 
   /** Reads the stored token now; a store that cannot be read counts as a guest. */
   async snapshot(): Promise<Session> {
-    return this.keep(Session.of(await this.store.get('token').catch(() => null)));
+    return this.keep(await storedSession(this.store));
   }
 
   /** The account's number as the last login stored it. */
