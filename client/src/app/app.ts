@@ -9,10 +9,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { ANALYTICS } from '../platform/analytics';
 import { APP_INFO } from '../platform/app-info';
 import { BACK_KEY } from '../platform/back-key';
+import { DEVICE_STORE } from '../platform/device-store';
 import { PUSH } from '../platform/push';
 import { SPLASH } from '../platform/splash';
 import { STATUS_BAR } from '../platform/status-bar';
-import { SessionStore } from '../service/session-store';
+import { storedSession } from '../service/session';
 import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
 import { NavStack, TabsHosts } from './tabs-host';
@@ -31,7 +32,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
-  private readonly session = inject(SessionStore);
+  private readonly store = inject(DEVICE_STORE);
   private readonly rootNav = inject(RootNavService);
   private readonly tabsHosts = inject(TabsHosts);
   private readonly pages = inject(ROOT_PAGES);
@@ -66,9 +67,9 @@ export class MyApp {
 
   /** The root rests on `token` alone: after a logout `account` stays stored, and the login screen opens. */
   private async chooseRoot(): Promise<void> {
-    const token = await this.session.get('token').catch(() => null);
+    const session = await storedSession(this.store);
     try {
-      this.rootPage.set(await (token ? this.pages.tabs() : this.pages.login()));
+      this.rootPage.set(await (session.isGuest ? this.pages.login() : this.pages.tabs()));
     } catch (err) {
       console.error('cannot load the first screen', err);
       this.loadFailed.set(true);

@@ -4,7 +4,8 @@ import { PUSH, PushService } from '../../platform/push';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
-import { SessionKey, SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
+import { SessionKey } from '../../service/session.service';
 import { RegisterAccountPage } from '../RegisterAccount/RegisterAccount';
 import { TabsPage } from '../tabs/tabs';
 import { forgetPasswordPage } from './forgetPassword/forgetPassword';
@@ -34,7 +35,7 @@ function setup(options: { platform?: Platform; version?: Promise<string | null> 
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
-      { provide: SessionStore, useValue: session },
+      { provide: DEVICE_STORE, useValue: session },
       { provide: IonNav, useValue: nav },
       { provide: PUSH, useValue: push },
     ],

@@ -11,7 +11,7 @@ import { PUSH } from '../../platform/push';
 import { LoginApi } from '../../service/api/login.api';
 import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
-import { SessionStore } from '../../service/session-store';
+import { SessionService } from '../../service/session.service';
 
 /** The login screen: account and password, guest browsing, and the ways to registration and reset. */
 @Component({
@@ -23,7 +23,7 @@ import { SessionStore } from '../../service/session-store';
 export class LoginInterfacePage {
   private readonly app = inject(AppService);
   private readonly loginApi = inject(LoginApi);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
   private readonly pushService = inject(PUSH);
 
@@ -76,10 +76,12 @@ export class LoginInterfacePage {
       return;
     }
     const token = String(data.token);
-    await this.session.set('account', account);
-    await this.session.set('token', token);
-    await this.session.set('phone', data.phone == null ? '' : String(data.phone));
-    await this.session.set('login_data', JSON.stringify(data));
+    await this.sessions.logIn({
+      account,
+      token,
+      phone: data.phone == null ? '' : String(data.phone),
+      login_data: JSON.stringify(data),
+    });
 
     await this.screens.push('TabsPage', { token });
     // Without a push channel (browser build, plugin missing) the login stands all the same.

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { answered } from '../../shared/accounts/testing';
 import { HomeImprovementPage } from './HomeImprovement/HomeImprovement';
 import { VIPPage } from './VIP';
@@ -17,7 +17,7 @@ function open(token: string | null, reply: Reply) {
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: nav },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
     ],
   });
   const fixture = TestBed.createComponent(VIPPage);

@@ -6,12 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
-import { nologin } from '../../service/api-response';
-import { Token, VipApi } from '../../service/api/vip.api';
+import { VipApi } from '../../service/api/vip.api';
 import { AppService } from '../../service/app.service';
-import { SessionStore } from '../../service/session-store';
+import { SessionService } from '../../service/session.service';
 import { refusalText } from './vip-answers';
 import { TileLook, VIP_TILES, VipTile, levelOf, tileLook } from './vip-tiles';
+import { isAccepted } from '../../service/api/outcome';
 
 /** One tile as the grid draws it. */
 export interface TileCell {
@@ -39,10 +39,10 @@ const LABELS: Record<TileLook, (name: string) => string> = {
 export class VIPPage {
   private readonly app = inject(AppService);
   private readonly vip = inject(VipApi);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
 
-  readonly token = signal<Token | undefined>(undefined);
+  readonly token = signal<string | null | undefined>(undefined);
   readonly lv = signal<number | undefined>(undefined);
   private readonly settled = signal(false);
 
@@ -55,12 +55,12 @@ export class VIPPage {
   readonly loaded = this.load();
 
   private async load(): Promise<void> {
-    const token = await this.session.get('token').catch(() => null);
-    this.token.set(token);
-    const outcome = await this.vip.vipIndex(token);
+    const session = await this.sessions.snapshot();
+    this.token.set(session.token);
+    const outcome = await this.vip.vipIndex(session);
     this.settled.set(true);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) this.lv.set(levelOf(outcome.data));
+    if (isAccepted(outcome)) this.lv.set(levelOf(outcome.data));
     else await this.app.alert(refusalText(outcome));
   }
 

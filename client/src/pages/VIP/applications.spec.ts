@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { answered, operation, query } from '../../shared/accounts/testing';
 import { ConsultantPage } from './Consultant/Consultant';
 import { PhotographyPage } from './Photography/Photography';
@@ -47,7 +47,7 @@ function open(form: (typeof FORMS)[number], post?: Reply) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   const fixture = TestBed.createComponent(form.screen);

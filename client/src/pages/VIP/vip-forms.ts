@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
-import { nologin } from '../../service/api-response';
-import type { Outcome } from '../../service/api/outcome';
+import { type Outcome, isAccepted } from '../../service/api/outcome';
 import { AppService } from '../../service/app.service';
 import { refusalText } from './vip-answers';
 
@@ -48,7 +47,7 @@ export function injectApplication(texts: ApplicationTexts): Application {
         sending = false;
       }
       if (outcome.kind === 'failed') return;
-      if (!nologin(outcome.answer)) {
+      if (!isAccepted(outcome)) {
         await app.alert(refusalText(outcome));
         return;
       }

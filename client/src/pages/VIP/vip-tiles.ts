@@ -1,5 +1,4 @@
 import type { ScreenName } from '../../app/screens';
-import type { Token } from '../../service/api/vip.api';
 
 /** When a service opens: for everyone, never, or from a VIP level on. */
 export type Opening = 'always' | 'never' | number;
@@ -39,7 +38,7 @@ export const VIP_TILES: readonly (readonly VipTile[])[] = [
 /** What the screen knows of the caller. */
 export interface Standing {
   /** Undefined until the store answers; null for a guest. */
-  token: Token | undefined;
+  token: string | null | undefined;
   /** Undefined until `vipIndex` answers with a level, and for good when it does not. */
   lv: number | undefined;
   /** The level call has come back (answered or failed): no level is on its way any more. */

@@ -3,7 +3,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
-import { SessionKey, SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
+import { SessionKey } from '../../service/session.service';
 import { answered, operation, query } from '../../shared/accounts/testing';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { changePasswordPage } from './changePassword';
@@ -23,7 +24,7 @@ function setup(params: { phone?: string; resetGrant?: string } = {}, stored: Par
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
-      { provide: SessionStore, useValue: session },
+      { provide: DEVICE_STORE, useValue: session },
       { provide: IonNav, useValue: nav },
     ],
   });

@@ -14,7 +14,8 @@ import { injectScreenNav } from '../../app/screen-nav';
 import { LoginApi, PasswordProof } from '../../service/api/login.api';
 import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
-import { SessionStore } from '../../service/session-store';
+import { Session } from '../../service/session';
+import { SessionService } from '../../service/session.service';
 import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-password';
 
 /**
@@ -42,7 +43,7 @@ import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-pass
 export class changePasswordPage {
   private readonly app = inject(AppService);
   private readonly loginApi = inject(LoginApi);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
 
   readonly phone = input<string>();
@@ -51,8 +52,8 @@ export class changePasswordPage {
   /** A change is on its way; another tap waits for its answer (a grant serves one change only). */
   readonly busy = signal(false);
   /** The session's number and token, read once when the screen is created. */
-  private readonly stored = Promise.all([this.session.get('phone'), this.session.get('token')]).catch(
-    (): [null, null] => [null, null],
+  private readonly stored = Promise.all([this.sessions.phone(), this.sessions.snapshot()]).catch(
+    (): [null, Session] => [null, Session.guest],
   );
 
   async fa(): Promise<void> {
@@ -75,10 +76,10 @@ export class changePasswordPage {
   }
 
   private async change(newpassword: string): Promise<void> {
-    const [storedPhone, token] = await this.stored;
+    const [storedPhone, session] = await this.stored;
     const account = this.phone() ?? storedPhone ?? '';
     const grant = this.resetGrant();
-    const proof: PasswordProof = grant ? { resetGrant: grant } : { token };
+    const proof: PasswordProof = grant ? { resetGrant: grant } : { session };
     const outcome = await this.loginApi.resetPassword(account, passwordDigest(newpassword), proof);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'success') {

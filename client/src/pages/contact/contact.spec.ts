@@ -8,7 +8,7 @@ import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
 import { RequestIds } from '../../service/request-ids';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { ImageParam, UploadService } from '../../service/upload.service';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { ContactPage } from './contact';
@@ -76,7 +76,7 @@ function setup(options: { token?: string | null; pushed?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
-      { provide: SessionStore, useValue: session },
+      { provide: DEVICE_STORE, useValue: session },
       { provide: LoadingService, useValue: loading },
       { provide: UploadService, useValue: upload },
       { provide: CAMERA, useValue: camera },

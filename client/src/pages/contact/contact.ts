@@ -22,14 +22,15 @@ import { injectScreenNav } from '../../app/screen-nav';
 import { ALBUM } from '../../platform/album';
 import { CAMERA } from '../../platform/camera';
 import { localPhotoSrc } from '../../platform/photo-files';
-import { nologin } from '../../service/api-response';
 import { CangApi, Category, PieceFields, PublishInit, Zhifu } from '../../service/api/cang.api';
-import { Outcome } from '../../service/api/outcome';
+import { Outcome, isAccepted } from '../../service/api/outcome';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
 import { RequestIds } from '../../service/request-ids';
-import { SessionStore } from '../../service/session-store';
+import { Session } from '../../service/session';
+import { SessionService } from '../../service/session.service';
 import { ImageKey, UploadService } from '../../service/upload.service';
+import { injectLoginReactions } from '../../app/login-reactions';
 
 export type Pet = 'jiandin' | 'jiaoliu';
 
@@ -81,7 +82,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class ContactPage {
   private readonly app = inject(AppService);
   private readonly cang = inject(CangApi);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
+  private readonly toLogin = injectLoginReactions();
   private readonly loading = inject(LoadingService);
   private readonly requestIds = inject(RequestIds);
   private readonly uploads = inject(UploadService);
@@ -99,7 +101,7 @@ export class ContactPage {
   readonly category_id = signal<number | string>('');
   readonly imagePaths = signal<string[]>([]);
   readonly imageUrls = signal<ImageKey[]>([]);
-  token: string | null = null;
+  session = Session.guest;
 
   readonly gold = signal<number | string>(0);
   readonly shiYongJinE = signal<number | string>(0);
@@ -130,14 +132,13 @@ export class ContactPage {
    * and can go anywhere; selecting this tab again asks for the login again.
    */
   async enter(): Promise<void> {
-    const token = await this.session.get('token');
-    this.token = token || null;
-    if (!this.token) {
-      await this.screens.pushOnRoot('LoginInterfacePage');
+    this.session = await this.sessions.snapshot();
+    if (this.session.isGuest) {
+      await this.toLogin.push();
       return;
     }
     await this.loading.around(
-      () => this.cang.releaseAppraisal(this.token),
+      () => this.cang.releaseAppraisal(this.session),
       (outcome) => this.takeInit(outcome),
     );
   }
@@ -160,7 +161,7 @@ export class ContactPage {
         await this.app.showToast(outcome.errMsg);
         return;
       case 'noLogin':
-        await this.screens.pushOnRoot('LoginInterfacePage');
+        await this.toLogin.push();
         return;
     }
   }
@@ -231,7 +232,7 @@ export class ContactPage {
     if (!keys) return;
     const loading = keys.loading;
     await delay(SUBMIT_WAIT_MS);
-    const sent = this.cang.addAppraisal(this.token, this.fields(keys.keys), this.zhifu(), this.requestIds.next());
+    const sent = this.cang.addAppraisal(this.session, this.fields(keys.keys), this.zhifu(), this.requestIds.next());
     void loading.dismiss();
     const outcome = await sent;
     switch (outcome.kind) {
@@ -240,10 +241,10 @@ export class ContactPage {
         await this.app.alert('上传成功！');
         this.disabled.set(false);
         // The free count and the balance have moved: show them as they are now.
-        await this.takeInit(await this.cang.releaseAppraisal(this.token));
+        await this.takeInit(await this.cang.releaseAppraisal(this.session));
         return;
       case 'noLogin':
-        await this.app.alert('请登录');
+        await this.toLogin.alert();
         break;
       case 'refused':
         await this.app.alert(outcome.errMsg);
@@ -256,9 +257,9 @@ export class ContactPage {
     const keys = await this.uploadPhotos();
     if (!keys) return;
     await delay(SUBMIT_WAIT_MS);
-    const outcome = await this.cang.addCollection(this.token, this.fields(keys.keys));
+    const outcome = await this.cang.addCollection(this.session, this.fields(keys.keys));
     if (outcome.kind !== 'failed') {
-      if (nologin(outcome.answer)) {
+      if (isAccepted(outcome)) {
         this.emptyFields();
         await this.app.alert('上传成功！');
       } else {

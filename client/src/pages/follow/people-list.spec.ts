@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { userinfoPage } from '../userinfo/userinfo';
 import { PeopleListPage, followPage, followerPage, userFollowPage, userFollowerPage } from './people-list';
 
@@ -21,7 +21,7 @@ function open(screen: Type<PeopleListPage>, answer: () => Promise<ApiResponse<un
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: nav },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   const fixture = TestBed.createComponent(screen);

@@ -13,11 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import type { UserId } from '../../app/screens';
-import { nologin } from '../../service/api-response';
 import { PeopleList, PeopleRequest, PersonRow, UserApi } from '../../service/api/user.api';
 import { AppService } from '../../service/app.service';
 import { Constant } from '../../service/constant';
-import { SessionStore } from '../../service/session-store';
+import { Session } from '../../service/session';
+import { SessionService } from '../../service/session.service';
+import { isAccepted } from '../../service/api/outcome';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -64,11 +65,11 @@ export abstract class PeopleListPage {
   request: PeopleRequest | null = null;
 
   constructor() {
-    const session = inject(SessionStore);
+    const sessions = inject(SessionService);
     // Inputs are set after the constructor; the first load waits for the next turn.
     void Promise.resolve().then(async () => {
-      const token = this.setting.own ? await session.get('token').catch(() => null) : null;
-      this.request = this.users.peopleRequest(this.setting.list, token, this.userId());
+      const session = this.setting.own ? await sessions.snapshot() : Session.guest;
+      this.request = this.users.peopleRequest(this.setting.list, session, this.userId());
       await this.send();
     });
   }
@@ -81,7 +82,7 @@ export abstract class PeopleListPage {
     if (!this.request) return;
     const outcome = await this.users.people(this.request);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) this.list.set(outcome.data);
+    if (isAccepted(outcome)) this.list.set(outcome.data);
     else await this.app.alert('访问出错请重新登录');
   }
 

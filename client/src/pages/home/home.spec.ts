@@ -5,7 +5,7 @@ import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
 import { NoticeService } from '../../service/notice.service';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { EarnGoldPage } from '../my/earn-gold/earn-gold';
 import { jiandinPage } from '../quan/QuanTabs/jiandin/jiandin';
@@ -54,7 +54,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
       { provide: AppService, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: NoticeService, useValue: notice },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: { push: vi.fn(async () => true) } },
       { provide: IN_APP_BROWSER, useValue: browser },

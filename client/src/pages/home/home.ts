@@ -22,7 +22,7 @@ import { chevronForward } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { injectScreenNav } from '../../app/screen-nav';
-import { BannerRecord, HomeApi, HomeIndex, LatestAppraisal, Token } from '../../service/api/home.api';
+import { BannerRecord, HomeApi, HomeIndex, LatestAppraisal } from '../../service/api/home.api';
 import { Outcome } from '../../service/api/outcome';
 import { ShopApi } from '../../service/api/shop.api';
 import { UserApi } from '../../service/api/user.api';
@@ -30,9 +30,11 @@ import { AppService } from '../../service/app.service';
 import { Constant } from '../../service/constant';
 import { LoadingService } from '../../service/loading.service';
 import { NoticeService, ToastPosition } from '../../service/notice.service';
-import { SessionStore } from '../../service/session-store';
+import { Session } from '../../service/session';
+import { SessionService } from '../../service/session.service';
 import { APP_ICONS } from '../../shared/app-icons';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { injectLoginReactions } from '../../app/login-reactions';
 
 export const CAROUSEL_INTERVAL = 2000;
 export const CAROUSEL_SPEED = 1000;
@@ -65,9 +67,10 @@ export class HomePage {
   private readonly app = inject(AppService);
   private readonly notice = inject(NoticeService);
   private readonly loading = inject(LoadingService);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
   private readonly injector = inject(Injector);
   private readonly pagerEl = viewChild<ElementRef<HTMLElement>>('pager');
   private readonly paginationEl = viewChild<ElementRef<HTMLElement>>('pagination');
@@ -88,9 +91,9 @@ export class HomePage {
 
   constructor() {
     addIcons({ ...APP_ICONS, 'chevron-forward': chevronForward });
-    this.ready = this.token().then((token) =>
+    this.ready = this.sessions.snapshot().then((session) =>
       this.loading.around(
-        () => this.homeApi.homeIndex(token, FIRST_PAGE_SIZE),
+        () => this.homeApi.homeIndex(session, FIRST_PAGE_SIZE),
         (outcome) => this.show(outcome),
       ),
     );
@@ -105,10 +108,6 @@ export class HomePage {
       if (this.banners().length === 0) return;
       afterNextRender(() => this.buildCarousel(), { injector: this.injector });
     });
-  }
-
-  private token(): Promise<Token> {
-    return this.session.get('token').catch(() => null);
   }
 
   private buildCarousel(): void {
@@ -136,14 +135,14 @@ export class HomePage {
 
   /** The daily sign-in, then a reload without page size whatever the sign-in answered. */
   async qiandao(): Promise<void> {
-    const token = await this.token();
-    if (!token) {
-      await this.app.alert('用户还未登录无法签到');
+    const session = await this.sessions.snapshot();
+    if (session.isGuest) {
+      await this.toLogin.alert('用户还未登录无法签到');
       return;
     }
-    const signed = await this.userApi.addSignature(token);
+    const signed = await this.userApi.addSignature(session);
     if (signed.kind === 'failed') return;
-    const reloaded = await this.homeApi.homeIndexAfterSignIn(token);
+    const reloaded = await this.homeApi.homeIndexAfterSignIn(session);
     if (reloaded.kind !== 'noLogin') this.show(reloaded);
   }
 
@@ -172,11 +171,11 @@ export class HomePage {
   }
 
   getShopUrl(): Promise<void> {
-    return this.openShop((token) => this.shopApi.shopIndex(token), this.optionji);
+    return this.openShop((session) => this.shopApi.shopIndex(session), this.optionji);
   }
 
   goldShop(): Promise<void> {
-    return this.openShop((token) => this.shopApi.shopGoldIndex(token), this.options);
+    return this.openShop((session) => this.shopApi.shopGoldIndex(session), this.options);
   }
 
   /** A banner's action, by `bannerApi`; an unknown one does nothing. */
@@ -196,7 +195,7 @@ export class HomePage {
         break;
       case 'heat_shop':
         void this.openShop(
-          (token) => this.shopApi.consumeGoldDbRedirect(token, banner.bannerApiUrl),
+          (session) => this.shopApi.consumeGoldDbRedirect(session, banner.bannerApiUrl),
           this.options,
           true,
         );
@@ -209,17 +208,17 @@ export class HomePage {
    * and with a system alert when no answer came (after the indicator is gone).
    */
   private async openShop(
-    call: (token: Token) => Promise<Outcome<string>>,
+    call: (session: Session) => Promise<Outcome<string>>,
     options: BrowserOptions,
     tells = false,
   ): Promise<void> {
-    const token = await this.token();
+    const session = await this.sessions.snapshot();
     let failure: string | null = null;
     await this.loading.around(
-      () => call(token),
+      () => call(session),
       async (outcome) => {
         if (outcome.kind === 'success') await this.browser.open(outcome.data, options);
-        else if (outcome.kind === 'noLogin' && tells) void this.app.alert('您还未登录，请登录!!!');
+        else if (outcome.kind === 'noLogin' && tells) void this.toLogin.alert('您还未登录，请登录!!!');
         else if (outcome.kind === 'failed' && tells) failure = outcome.failure.message;
       },
       { waitAfterAnswer: SHOP_WAIT },

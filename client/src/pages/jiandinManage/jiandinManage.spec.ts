@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { QuanImgPage } from '../quan/QuanTabs/quan-img/quan-img';
 import { JMcntPage } from './JMcnt/JMcnt';
@@ -33,7 +33,7 @@ function fakes(answer: (path: string) => Promise<ApiResponse<unknown>>) {
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: nav },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   return { app, nav };

@@ -6,11 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
-import { nologin } from '../../service/api-response';
 import { ShouApi } from '../../service/api/shou.api';
 import { AppService } from '../../service/app.service';
 import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { PieceCard, PiecePart, PieceTap } from '../../shared/pieces/piece-card/piece-card';
+import { isAccepted } from '../../service/api/outcome';
 
 /** Only the thumbnails lead on: to the verdict editor. */
 export const WAITING_TAPPABLE: readonly PiecePart[] = ['picture'];
@@ -38,7 +38,7 @@ export class jiandinManagePage {
     const outcome = await this.shou.appraisalNoList();
     if (outcome.kind === 'failed') {
       await this.app.alert('报错');
-    } else if (nologin(outcome.answer)) {
+    } else if (isAccepted(outcome)) {
       this.list.set(outcome.data);
     } else {
       await this.app.alert('访问出错请重新登录');

@@ -7,7 +7,7 @@ import { AppService, RequestFailure } from '../../service/app.service';
 import { Constant } from '../../service/constant';
 import { LoadingService } from '../../service/loading.service';
 import { NoticeService } from '../../service/notice.service';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { UploadService } from '../../service/upload.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
@@ -74,7 +74,7 @@ function setup(options: { token?: string | null; post?: Reply } = {}) {
       { provide: AppService, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: NoticeService, useValue: notice },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: rootNav },
       { provide: IN_APP_BROWSER, useValue: browser },

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { injectScreenNav } from '../../app/screen-nav';
-import { MeIndex, MyApi, Token } from '../../service/api/my.api';
+import { MeIndex, MyApi } from '../../service/api/my.api';
 import { Outcome } from '../../service/api/outcome';
 import { ShopApi } from '../../service/api/shop.api';
 import { UserApi } from '../../service/api/user.api';
@@ -17,11 +17,13 @@ import { AppService } from '../../service/app.service';
 import { Constant } from '../../service/constant';
 import { LoadingService } from '../../service/loading.service';
 import { NoticeService } from '../../service/notice.service';
-import { SessionStore } from '../../service/session-store';
+import { Session } from '../../service/session';
+import { SessionService } from '../../service/session.service';
 import { UploadService } from '../../service/upload.service';
 import { APP_ICONS } from '../../shared/app-icons';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
+import { injectLoginReactions } from '../../app/login-reactions';
 
 const SHOP_WAIT = 1000;
 const UPLOAD_WAIT = 1000;
@@ -82,16 +84,17 @@ export class MyPage {
   private readonly app = inject(AppService);
   private readonly notice = inject(NoticeService);
   private readonly loading = inject(LoadingService);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly uploads = inject(UploadService);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly photos = inject(AVATAR_PHOTO_SOURCE);
   private readonly sheets = inject(ActionSheetController);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   readonly entries = MY_ENTRIES;
-  /** The token this screen sends: the stored one at each entry, then the one `meIndex` answered. */
-  token: Token = null;
+  /** The session this screen sends: the stored one at each entry, then the token `meIndex` answered. */
+  session = Session.guest;
   readonly avatar = signal('');
   readonly myAvatar = signal('');
   readonly userName = signal('');
@@ -110,10 +113,7 @@ export class MyPage {
 
   constructor() {
     addIcons(APP_ICONS);
-    void this.session
-      .get('token')
-      .catch(() => null)
-      .then((token) => (this.token = token));
+    void this.sessions.snapshot().then((session) => (this.session = session));
   }
 
   /** Each time the screen becomes active (also the first time): reload, or the login screen for a guest. */
@@ -122,14 +122,14 @@ export class MyPage {
   }
 
   async enter(): Promise<void> {
-    const token = await this.session.get('token').catch(() => null);
-    if (!token) {
-      void this.screens.pushOnRoot('LoginInterfacePage');
+    const session = await this.sessions.snapshot();
+    if (session.isGuest) {
+      void this.toLogin.push();
       return;
     }
-    this.token = token;
+    this.session = session;
     await this.loading.around(
-      () => this.myApi.meIndex(token),
+      () => this.myApi.meIndex(session),
       (outcome) => this.show(outcome),
     );
   }
@@ -146,11 +146,11 @@ export class MyPage {
       this.gold.set(me.gold ?? '');
       this.famous.set(me.famous === true);
       this.vipLevel.set(Number(me.vipLevel) || 0);
-      if (typeof me.token === 'string') this.token = me.token;
+      if (typeof me.token === 'string') this.session = Session.of(me.token);
     } else if (outcome.kind === 'refused') {
       void this.app.showToast(outcome.errMsg);
     } else if (outcome.kind === 'noLogin') {
-      void this.screens.pushOnRoot('LoginInterfacePage');
+      void this.toLogin.push();
     }
   }
 
@@ -177,7 +177,7 @@ export class MyPage {
   }
 
   pushFollow(): void {
-    void this.screens.push('followPage', { token: this.token });
+    void this.screens.push('followPage', { token: this.session.token });
   }
 
   editNickname(): Promise<void> {
@@ -195,9 +195,9 @@ export class MyPage {
   }
 
   private async saveInfo(change: { user_name: string } | { signature: string }, shown: () => void): Promise<void> {
-    const outcome = await this.userApi.updateUserInfo(this.token, change);
+    const outcome = await this.userApi.updateUserInfo(this.session, change);
     if (outcome.kind === 'success') shown();
-    else if (outcome.kind === 'noLogin') void this.app.alert('请登录');
+    else if (outcome.kind === 'noLogin') void this.toLogin.alert();
     else if (outcome.kind === 'refused') void this.app.alert(outcome.errMsg);
   }
 
@@ -252,23 +252,23 @@ export class MyPage {
     // The new picture shows at once, before the server confirms.
     this.myAvatar.set(Constant.IMAGE_BASE_URL + key);
     await this.loading.around(
-      () => this.userApi.updateAvatar(this.token, key),
+      () => this.userApi.updateAvatar(this.session, key),
       (outcome) => {
         if (outcome.kind === 'success') {
           this.imagePaths = [];
           void this.app.alert('上传成功！');
-        } else if (outcome.kind === 'noLogin') void this.app.alert('请登录');
+        } else if (outcome.kind === 'noLogin') void this.toLogin.alert();
         else if (outcome.kind === 'refused') void this.app.alert(outcome.errMsg);
       },
     );
   }
 
   goldMall(): Promise<void> {
-    return this.openShop(() => this.shopApi.shopIndex(this.token));
+    return this.openShop(() => this.shopApi.shopIndex(this.session));
   }
 
   goldShop(): Promise<void> {
-    return this.openShop(() => this.shopApi.shopGoldIndex(this.token));
+    return this.openShop(() => this.shopApi.shopGoldIndex(this.session));
   }
 
   private openShop(call: () => Promise<Outcome<string>>): Promise<void> {

@@ -3,12 +3,12 @@ import { injectScreenNav } from '../../app/screen-nav';
 import { QQ_SHARE, QQScene } from '../../platform/qq';
 import { ShareOutcome } from '../../platform/share-content';
 import { WECHAT, WechatScene } from '../../platform/wechat';
-import { nologin } from '../../service/api-response';
 import { HtmlApi } from '../../service/api/html.api';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
-import { SessionStore } from '../../service/session-store';
+import { SessionService } from '../../service/session.service';
 import { ShareSpec } from './share-targets';
+import { isAccepted } from '../../service/api/outcome';
 
 /** How long the indicator shows before a share is handed to the chat app. */
 export const SHARE_DELAY_MS = 1000;
@@ -24,9 +24,7 @@ export abstract class ShareSheet {
   private readonly wechat = inject(WECHAT);
   private readonly qq = inject(QQ_SHARE);
   private readonly screens = injectScreenNav();
-  private readonly token = inject(SessionStore)
-    .get('token')
-    .catch(() => null);
+  private readonly session = inject(SessionService).snapshot();
 
   /** What this sheet shares, from its `shareData`. */
   protected abstract spec(): ShareSpec;
@@ -60,8 +58,8 @@ export abstract class ShareSheet {
     await indicator.dismiss();
     const outcome = await sharing;
     if (!outcome.ok || !outcome.value || report === null) return;
-    const answer = await this.html.shareStat(await this.token, report);
+    const answer = await this.html.shareStat(await this.session, report);
     if (answer.kind === 'failed') return;
-    if (!nologin(answer.answer)) await this.app.alert('访问出错请重新登录');
+    if (!isAccepted(answer)) await this.app.alert('访问出错请重新登录');
   }
 }

@@ -7,7 +7,7 @@ import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
 import { Constant } from '../../service/constant';
 import { LoadingService } from '../../service/loading.service';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { answered, operation, query } from '../../shared/accounts/testing';
 import { inviteSharePage, jiandinSharePage, SharePage } from './share';
 
@@ -48,7 +48,7 @@ function setup(
     providers: [
       { provide: AppService, useValue: app },
       { provide: LoadingService, useValue: loading },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => null) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => null) } },
       { provide: WECHAT, useValue: wechat },
       { provide: QQ_SHARE, useValue: qq },
       { provide: IonNav, useValue: nav },

@@ -3,7 +3,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { RootNavService } from '../../app/root-nav.service';
 import { ApiResponse } from '../../service/api-response';
 import { AppService } from '../../service/app.service';
-import { SessionKey, SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
+import { SessionKey } from '../../service/session.service';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { changePasswordPage } from '../changePassword/changePassword';
 import { sitePage } from './site';
@@ -27,7 +28,7 @@ function setup(answer: () => Promise<ApiResponse<unknown>> = () => new Promise((
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
-      { provide: SessionStore, useValue: session },
+      { provide: DEVICE_STORE, useValue: session },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: { push: vi.fn() } },
     ],

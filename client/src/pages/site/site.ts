@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import { LoginApi } from '../../service/api/login.api';
-import { SessionStore } from '../../service/session-store';
+import { SessionService } from '../../service/session.service';
 
 /** Settings: changing the password and logging out. */
 @Component({
@@ -34,7 +34,7 @@ import { SessionStore } from '../../service/session-store';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonButton],
 })
 export class sitePage {
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly login = inject(LoginApi);
   private readonly screens = injectScreenNav();
 
@@ -48,9 +48,8 @@ export class sitePage {
    * login screen comes on this stack, then the token goes; the account and phone stay for the next login.
    */
   async backLogin(): Promise<void> {
-    const token = await this.session.get('token').catch(() => null);
-    void this.login.logout(token);
+    void this.login.logout(await this.sessions.snapshot());
     await this.screens.push('LoginInterfacePage');
-    await this.session.remove('token');
+    await this.sessions.logOut();
   }
 }

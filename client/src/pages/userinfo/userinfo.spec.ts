@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
 import { AppService, RequestFailure } from '../../service/app.service';
-import { SessionStore } from '../../service/session-store';
+import { DEVICE_STORE } from '../../platform/device-store';
 import { userFollowPage, userFollowerPage } from '../follow/people-list';
 import { HisReleasePage } from '../my/myTabs/HisRelease/HisRelease';
 import { userinfoPage } from './userinfo';
@@ -34,7 +34,7 @@ function open(token: string | null, answer: (path: string) => Promise<ApiRespons
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: nav },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       {
         provide: ActionSheetController,
         useValue: {

@@ -14,23 +14,23 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/screen-nav';
 import type { UserId } from '../../app/screens';
-import { nologin } from '../../service/api-response';
-import { Token } from '../../service/api/shou.api';
 import { MessageApi } from '../../service/api/message.api';
 import { UserApi } from '../../service/api/user.api';
 import { AppService } from '../../service/app.service';
-import { SessionStore } from '../../service/session-store';
+import { Session } from '../../service/session';
+import { SessionService } from '../../service/session.service';
+import { isAccepted } from '../../service/api/outcome';
 
 export type FollowLabel = '关注' | '取消关注';
 
 /**
  * The private-message prompt and its send, shared by the profile and the inbox's replies: the text goes as
- * typed (also empty); an answer for which `nologin` does not hold is told, no answer is not.
+ * typed (also empty); an answer that is not accepted is told, no answer is not.
  */
-export async function promptSixin(app: AppService, messages: MessageApi, token: Token, receiver: UserId) {
+export async function promptSixin(app: AppService, messages: MessageApi, session: Session, receiver: UserId) {
   await app.alertPrompt('私信', '', '', '确定', (content) => {
-    void messages.sendMessage(token, content, receiver).then((outcome) => {
-      if (outcome.kind !== 'failed' && !nologin(outcome.answer)) void app.alert('访问出错请重新登录');
+    void messages.sendMessage(session, content, receiver).then((outcome) => {
+      if (outcome.kind !== 'failed' && !isAccepted(outcome)) void app.alert('访问出错请重新登录');
     });
   });
 }
@@ -62,7 +62,7 @@ export class userinfoPage {
 
   readonly userId = input.required<UserId>();
 
-  token: Token = null;
+  session = Session.guest;
   readonly avatar = signal('');
   readonly userName = signal('');
   readonly fansCount = signal<number | null>(null);
@@ -74,12 +74,10 @@ export class userinfoPage {
 
   constructor() {
     addIcons({ ellipsisVertical });
-    const session = inject(SessionStore);
-    void session
-      .get('token')
-      .catch(() => null)
-      .then((token) => {
-        this.token = token;
+    void inject(SessionService)
+      .snapshot()
+      .then((session) => {
+        this.session = session;
         return this.load();
       });
   }
@@ -89,7 +87,7 @@ export class userinfoPage {
   }
 
   private async load(): Promise<void> {
-    const outcome = await this.users.getUserInfo(this.userId(), this.token);
+    const outcome = await this.users.getUserInfo(this.userId(), this.session);
     const data = outcome.kind === 'failed' ? null : outcome.data;
     if (!data) return;
     this.avatar.set(data.avatar ?? '');
@@ -124,15 +122,15 @@ export class userinfoPage {
     const id = this.profileId();
     if (this.temp() === '关注') {
       this.temp.set('取消关注');
-      await this.users.addAttention(this.token, id);
+      await this.users.addAttention(this.session, id);
     } else {
       this.temp.set('关注');
-      await this.users.delAttention(this.token, id);
+      await this.users.delAttention(this.session, id);
     }
   }
 
   sixin(): Promise<void> {
-    return promptSixin(this.app, this.messages, this.token, this.profileId());
+    return promptSixin(this.app, this.messages, this.session, this.profileId());
   }
 
   pushFollower(): Promise<boolean> {

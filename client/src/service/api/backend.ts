@@ -1,16 +1,28 @@
 import { Injectable, inject } from '@angular/core';
 import { AppService } from '../app.service';
 import { QueryValue, requestPath } from '../request-path';
+import type { Session } from '../session';
 import { Decoder, Outcome, failedOutcome, outcomeOf } from './outcome';
 
 export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>;
 
-/** The caller's session token as a screen read it; null for a guest (sent as "null"). */
-export type Token = string | null;
+/**
+ * How a call carries the caller's session token. A call without one sends no token.
+ * - `carry`: 'caller' (the default) sends the token, "null" for a guest; 'stored' sends it only when the
+ *   session has one, so a guest's request has no `token` key at all.
+ * - `at`: where `token` stands among the keys, 'first' (the default) or 'last'.
+ */
+export interface TokenCarriage {
+  readonly session: Session;
+  readonly carry?: 'caller' | 'stored';
+  readonly at?: 'first' | 'last';
+}
 
-/** The pairs of a call made on the user's behalf: `token` first, then the operation's own keys. */
-export function withToken(token: Token, pairs: QueryPairs = []): QueryPairs {
-  return [['token', token], ...pairs];
+/** The pairs as they go out: the operation's own keys with the token put where the call declares it. */
+export function carried(pairs: QueryPairs, token?: TokenCarriage): QueryPairs {
+  if (!token || (token.carry === 'stored' && token.session.isGuest)) return pairs;
+  const entry = ['token', token.session.token] as const;
+  return token.at === 'last' ? [...pairs, entry] : [entry, ...pairs];
 }
 
 /**
@@ -21,12 +33,12 @@ export function withToken(token: Token, pairs: QueryPairs = []): QueryPairs {
 export class Backend {
   private readonly app = inject(AppService);
 
-  get<T>(operation: string, pairs: QueryPairs, decode: Decoder<T>): Promise<Outcome<T>> {
-    return this.settle(this.app.get(requestPath(operation, pairs)), decode);
+  get<T>(operation: string, pairs: QueryPairs, decode: Decoder<T>, token?: TokenCarriage): Promise<Outcome<T>> {
+    return this.settle(this.app.get(requestPath(operation, carried(pairs, token))), decode);
   }
 
-  post<T>(operation: string, pairs: QueryPairs, decode: Decoder<T>): Promise<Outcome<T>> {
-    return this.settle(this.app.post(requestPath(operation, pairs)), decode);
+  post<T>(operation: string, pairs: QueryPairs, decode: Decoder<T>, token?: TokenCarriage): Promise<Outcome<T>> {
+    return this.settle(this.app.post(requestPath(operation, carried(pairs, token))), decode);
   }
 
   private async settle<T>(answer: ReturnType<AppService['get']>, decode: Decoder<T>): Promise<Outcome<T>> {

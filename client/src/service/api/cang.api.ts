@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 import { decode } from './outcome';
 
 export interface Category {
@@ -38,21 +39,22 @@ function publishInit(data: unknown): PublishInit | null {
 export class CangApi {
   private readonly backend = inject(Backend);
 
-  releaseAppraisal(token: Token) {
-    return this.backend.post('sc/api/cang/releaseAppraisal', withToken(token), publishInit);
+  releaseAppraisal(session: Session) {
+    return this.backend.post('sc/api/cang/releaseAppraisal', [], publishInit, { session });
   }
 
   /** The payment choice travels after `imgs`, then `clientRequestId`: one per tap, so a repeat is paid once. */
-  addAppraisal(token: Token, piece: PieceFields, zhifu: Zhifu, clientRequestId: string) {
+  addAppraisal(session: Session, piece: PieceFields, zhifu: Zhifu, clientRequestId: string) {
     return this.backend.post(
       'sc/api/cang/addAppraisal',
-      withToken(token, [...fields(piece), ['zhifu', zhifu], ['clientRequestId', clientRequestId]]),
+      [...fields(piece), ['zhifu', zhifu], ['clientRequestId', clientRequestId]],
       decode.ignore,
+      { session },
     );
   }
 
-  addCollection(token: Token, piece: PieceFields) {
-    return this.backend.post('sc/api/cang/addCollection', withToken(token, fields(piece)), decode.ignore);
+  addCollection(session: Session, piece: PieceFields) {
+    return this.backend.post('sc/api/cang/addCollection', fields(piece), decode.ignore, { session });
   }
 }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 
-export type { Token };
 import { decode } from './outcome';
 
 /** A recharge option: `gold` is its price in yuan, `givenGold` the bonus coins. */
@@ -50,23 +50,25 @@ export class ChargeApi {
     return this.backend.get('sc/api/charge/releaseGold', [], decode.objectOf<ChargeOptions>());
   }
 
-  wxPay(token: Token, url: string, totalFee: number | string, chargeConfigId: number | string) {
+  wxPay(session: Session, url: string, totalFee: number | string, chargeConfigId: number | string) {
     return this.backend.post(
       'sc/api/charge/wxPay',
-      withToken(token, [
+      [
         ['url', url],
         ['total_fee', totalFee],
         ['charge_config_id', chargeConfigId],
-      ]),
+      ],
       decode.objectOf<PreparedWxPay>(),
+      { session },
     );
   }
 
-  aliPay(token: Token, chargeConfigId: number | string) {
+  aliPay(session: Session, chargeConfigId: number | string) {
     return this.backend.post(
       'sc/api/charge/aliPay',
-      withToken(token, [['charge_config_id', chargeConfigId]]),
+      [['charge_config_id', chargeConfigId]],
       decode.objectOf<PreparedAliPay>(),
+      { session },
     );
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 
-export type { Token } from './backend';
 import { decode } from './outcome';
 
 export interface BannerRecord {
@@ -37,19 +37,12 @@ export class HomeApi {
   private readonly backend = inject(Backend);
 
   /** First load: `pageSize` first, then the token. */
-  homeIndex(token: Token, pageSize: number) {
-    return this.backend.get(
-      'sc/api/home/homeIndex',
-      [
-        ['pageSize', pageSize],
-        ['token', token],
-      ],
-      homeIndex,
-    );
+  homeIndex(session: Session, pageSize: number) {
+    return this.backend.get('sc/api/home/homeIndex', [['pageSize', pageSize]], homeIndex, { session, at: 'last' });
   }
 
   /** The reload after a sign-in: the token only, so the server's default number of pieces comes. */
-  homeIndexAfterSignIn(token: Token) {
-    return this.backend.get('sc/api/home/homeIndex', withToken(token), homeIndex);
+  homeIndexAfterSignIn(session: Session) {
+    return this.backend.get('sc/api/home/homeIndex', [], homeIndex, { session });
   }
 }

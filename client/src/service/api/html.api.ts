@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Constant } from '../constant';
 import { requestPath } from '../request-path';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** What a share sheet reports; "appraisal" is the invitation sheet's word, kept because the server reads it. */
@@ -12,8 +13,8 @@ export type ShareType = 'collection' | 'appraisal';
 export class HtmlApi {
   private readonly backend = inject(Backend);
 
-  shareStat(token: Token, shareType: ShareType) {
-    return this.backend.post('sc/api/html/shareStat', withToken(token, [['share_type', shareType]]), decode.ignore);
+  shareStat(session: Session, shareType: ShareType) {
+    return this.backend.post('sc/api/html/shareStat', [['share_type', shareType]], decode.ignore, { session });
   }
 
   shareCollectionUrl(id: number | string): string {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** What the login answer carries in `data`; the whole object is kept as `login_data`. */
@@ -13,7 +14,7 @@ export interface LoginData {
  * What allows a new password: the grant of a checked reset code (forgotten password), or the session of the
  * same account (changing it from the settings).
  */
-export type PasswordProof = { resetGrant: string } | { token: Token };
+export type PasswordProof = { resetGrant: string } | { session: Session };
 
 /** Accounts: logging in and out, and setting a new password. */
 @Injectable({ providedIn: 'root' })
@@ -34,20 +35,18 @@ export class LoginApi {
   }
 
   /** Ends the session of `token` on the server; a guest's null token ends nothing and is answered alike. */
-  logout(token: Token) {
-    return this.backend.post('sc/api/login/logout', withToken(token), decode.ignore);
+  logout(session: Session) {
+    return this.backend.post('sc/api/login/logout', [], decode.ignore, { session });
   }
 
   /** `password` is the digest of the new password; the proof travels as one more key after it. */
   resetPassword(account: string, password: string, proof: PasswordProof) {
-    return this.backend.post(
-      'sc/api/login/resetPassword',
-      [
-        ['account', account],
-        ['password', password],
-        'resetGrant' in proof ? ['resetGrant', proof.resetGrant] : ['token', proof.token],
-      ],
-      decode.ignore,
-    );
+    const pairs = [
+      ['account', account],
+      ['password', password],
+    ] as const;
+    return 'resetGrant' in proof
+      ? this.backend.post('sc/api/login/resetPassword', [...pairs, ['resetGrant', proof.resetGrant]], decode.ignore)
+      : this.backend.post('sc/api/login/resetPassword', pairs, decode.ignore, { session: proof.session, at: 'last' });
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { UserId } from '../../app/screens';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** One row of the inbox: a private message (`collectionId` 0) or a notice about a piece. */
@@ -23,18 +24,19 @@ export interface InboxMessage {
 export class MessageApi {
   private readonly backend = inject(Backend);
 
-  sendMessage(token: Token, content: string, receiver: UserId) {
+  sendMessage(session: Session, content: string, receiver: UserId) {
     return this.backend.post(
       'sc/api/message/sendMessage',
-      withToken(token, [
+      [
         ['content', content],
         ['receiver', receiver],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 
-  messageList(token: Token) {
-    return this.backend.post('sc/api/message/messageList', withToken(token), decode.listOf<InboxMessage>());
+  messageList(session: Session) {
+    return this.backend.post('sc/api/message/messageList', [], decode.listOf<InboxMessage>(), { session });
   }
 }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { UserId } from '../../app/screens';
 import type { CollectionId, CollectionImage } from '../../shared/pieces/collection-record';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 
-export type { Token } from './backend';
 import { decode } from './outcome';
 
 export interface MeIndex {
@@ -33,34 +33,39 @@ export interface RecordComment {
 }
 
 /** Whose published pieces: the caller's own (token) or another user's (userId, no token). */
-export type Publisher = { token: Token } | { userId: UserId };
+export type Publisher = { session: Session } | { userId: UserId };
 
 const pieces = decode.listOf<RecordPiece>();
-const publisherPairs = (who: Publisher) => ('userId' in who ? [['userId', who.userId] as const] : withToken(who.token));
 
 /** The Me page and the personal records. */
 @Injectable({ providedIn: 'root' })
 export class MyApi {
   private readonly backend = inject(Backend);
 
-  meIndex(token: Token) {
-    return this.backend.post('sc/api/my/meIndex', withToken(token), decode.objectOf<MeIndex>());
+  meIndex(session: Session) {
+    return this.backend.post('sc/api/my/meIndex', [], decode.objectOf<MeIndex>(), { session });
   }
 
   // Records: favourites, published pieces and comments.
-  meFavorites(token: Token) {
-    return this.backend.post('sc/api/my/meFavorites', withToken(token), pieces);
+  meFavorites(session: Session) {
+    return this.backend.post('sc/api/my/meFavorites', [], pieces, { session });
   }
 
   meFaCollection(who: Publisher) {
-    return this.backend.post('sc/api/my/meFaCollection', publisherPairs(who), pieces);
+    return this.published('sc/api/my/meFaCollection', who);
   }
 
   meFaAppraisal(who: Publisher) {
-    return this.backend.post('sc/api/my/meFaAppraisal', publisherPairs(who), pieces);
+    return this.published('sc/api/my/meFaAppraisal', who);
   }
 
-  meComment(token: Token) {
-    return this.backend.post('sc/api/my/meComment', withToken(token), decode.listOf<RecordComment>());
+  meComment(session: Session) {
+    return this.backend.post('sc/api/my/meComment', [], decode.listOf<RecordComment>(), { session });
+  }
+
+  private published(operation: string, who: Publisher) {
+    return 'userId' in who
+      ? this.backend.post(operation, [['userId', who.userId]], pieces)
+      : this.backend.post(operation, [], pieces, { session: who.session });
   }
 }

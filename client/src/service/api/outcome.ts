@@ -1,4 +1,4 @@
-import { ApiResponse, isNoLogin, isSuccess } from '../api-response';
+import { ApiResponse, isNoLogin, isSuccess, nologin } from '../api-response';
 import { RequestFailure } from '../app.service';
 
 /** An answer as the screens meet it: its decoded `data`, its `errMsg` and the envelope itself. */
@@ -7,8 +7,8 @@ export interface Answered<K extends 'success' | 'refused' | 'noLogin', T> {
   /** Decoded whatever the verdict: some screens show a payload without looking at `success`. */
   readonly data: T;
   readonly errMsg: string;
-  /** For the screens that judge an answer with `nologin` rather than by its kind. */
-  readonly answer: ApiResponse;
+  /** The looser verdict some screens go by; read it through `isAccepted`. */
+  readonly accepted: boolean;
 }
 
 /**
@@ -27,7 +27,15 @@ export type Decoder<T> = (data: unknown) => T;
 export function outcomeOf<T>(answer: ApiResponse, decode: Decoder<T>): Outcome<T> {
   const errMsg = typeof answer.errMsg === 'string' ? answer.errMsg : '';
   const kind = isSuccess(answer) ? 'success' : isNoLogin(answer) ? 'noLogin' : 'refused';
-  return { kind, data: decode(answer.data), errMsg, answer };
+  return { kind, data: decode(answer.data), errMsg, accepted: nologin(answer) };
+}
+
+/**
+ * The looser rule some screens take an answer by instead of its kind: neither refused for want of a login
+ * nor saying `success: false`, so an answer without a verdict passes. A call with no answer is not accepted.
+ */
+export function isAccepted(outcome: Outcome<unknown>): boolean {
+  return outcome.kind !== 'failed' && outcome.accepted;
 }
 
 export function failedOutcome(err: unknown): Outcome<never> {

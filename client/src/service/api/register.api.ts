@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, QueryPairs, Token, withToken } from './backend';
+import { Backend, QueryPairs } from './backend';
+import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** The caller's invitation: the code, and the words and picture its share sheet sends. */
@@ -37,7 +38,7 @@ export class RegisterApi {
     return this.backend.post('sc/api/register/registerUser', pairs, decode.ignore);
   }
 
-  toInvite(token: Token) {
-    return this.backend.post('sc/api/register/toInvite', withToken(token), decode.objectOf<Invitation>());
+  toInvite(session: Session) {
+    return this.backend.post('sc/api/register/toInvite', [], decode.objectOf<Invitation>(), { session });
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 
 /** The address a shop answer hands out; empty when the answer has none. */
 function shopUrl(data: unknown): string {
@@ -13,21 +14,17 @@ export class ShopApi {
   private readonly backend = inject(Backend);
 
   /** The consignment mall (寄售商城). */
-  shopIndex(token: Token) {
-    return this.backend.post('sc/api/shop/shopIndex', withToken(token), shopUrl);
+  shopIndex(session: Session) {
+    return this.backend.post('sc/api/shop/shopIndex', [], shopUrl, { session });
   }
 
   /** The gold-coin mall (金币商城). */
-  shopGoldIndex(token: Token) {
-    return this.backend.post('sc/api/shop/shopGoldIndex', withToken(token), shopUrl);
+  shopGoldIndex(session: Session) {
+    return this.backend.post('sc/api/shop/shopGoldIndex', [], shopUrl, { session });
   }
 
   /** A page of the gold-coin mall named by a banner. */
-  consumeGoldDbRedirect(token: Token, dbredirect: string) {
-    return this.backend.post(
-      'sc/api/shop/consumeGoldDbRedirect',
-      withToken(token, [['dbredirect', dbredirect]]),
-      shopUrl,
-    );
+  consumeGoldDbRedirect(session: Session, dbredirect: string) {
+    return this.backend.post('sc/api/shop/consumeGoldDbRedirect', [['dbredirect', dbredirect]], shopUrl, { session });
   }
 }

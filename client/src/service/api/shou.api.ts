@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { CollectionId, CollectionRecord } from '../../shared/pieces/collection-record';
 import { AppraisalDetail, ExchangeDetail } from '../../shared/pieces/details';
-import { Backend, QueryPairs, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 import { decode } from './outcome';
 
-/** What screens hold for calls made for the user: the session token (null for a guest), and a built query. */
-export type { QueryPairs, Token } from './backend';
+/** The exchange detail's request as its screen builds it once and reloads with. */
+export interface DetailQuery {
+  readonly collectionId: CollectionId;
+  readonly session: Session;
+}
 
 const records = decode.listOf<CollectionRecord>();
 
@@ -31,8 +35,12 @@ export class ShouApi {
   }
 
   /** `token` only when one is stored: a guest's detail request carries none. */
-  appraisalDetail(id: CollectionId, token: Token) {
-    return this.backend.get('sc/api/shou/appraisalDetail', [['id', id], ...storedToken(token)], appraisal);
+  appraisalDetail(id: CollectionId, session: Session) {
+    return this.backend.get('sc/api/shou/appraisalDetail', [['id', id]], appraisal, {
+      session,
+      carry: 'stored',
+      at: 'last',
+    });
   }
 
   /** The price of one follow-up question; no token. */
@@ -41,60 +49,64 @@ export class ShouApi {
   }
 
   /** `clientRequestId` (last): one per tap, so that a repeat of the tap is paid once. */
-  addCollectionAsk(token: Token, content: string, collectionId: CollectionId, point: number, clientRequestId: string) {
+  addCollectionAsk(
+    session: Session,
+    content: string,
+    collectionId: CollectionId,
+    point: number,
+    clientRequestId: string,
+  ) {
     return this.backend.post(
       'sc/api/shou/addCollectionAsk',
-      withToken(token, [
+      [
         ['content', content],
         ['collection_id', collectionId],
         ['point', point],
         ['clientRequestId', clientRequestId],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 
-  /** The query the exchange detail builds once and reloads with. */
-  collectionDetailQuery(collectionId: CollectionId, token: Token): QueryPairs {
-    return [['collection_id', collectionId], ...storedToken(token)];
+  /** `token` only when one is stored, as for the appraisal detail. */
+  collectionDetail({ collectionId, session }: DetailQuery) {
+    return this.backend.get('sc/api/shou/collectionDetail', [['collection_id', collectionId]], exchange, {
+      session,
+      carry: 'stored',
+      at: 'last',
+    });
   }
 
-  collectionDetail(query: QueryPairs) {
-    return this.backend.get('sc/api/shou/collectionDetail', query, exchange);
+  addCommentLike(session: Session, collectionId: CollectionId, commentId: CollectionId) {
+    return this.backend.post('sc/api/shou/addCommentLike', commentPairs(collectionId, commentId), decode.ignore, {
+      session,
+    });
   }
 
-  addCommentLike(token: Token, collectionId: CollectionId, commentId: CollectionId) {
-    return this.backend.post('sc/api/shou/addCommentLike', commentPairs(token, collectionId, commentId), decode.ignore);
+  delCommentLike(session: Session, collectionId: CollectionId, commentId: CollectionId) {
+    return this.backend.post('sc/api/shou/delCommentLike', commentPairs(collectionId, commentId), decode.ignore, {
+      session,
+    });
   }
 
-  delCommentLike(token: Token, collectionId: CollectionId, commentId: CollectionId) {
-    return this.backend.post('sc/api/shou/delCommentLike', commentPairs(token, collectionId, commentId), decode.ignore);
+  addFavorites(session: Session, collectionId: CollectionId) {
+    return this.backend.post('sc/api/shou/addFavorites', [['collection_id', collectionId]], decode.ignore, { session });
   }
 
-  addFavorites(token: Token, collectionId: CollectionId) {
-    return this.backend.post(
-      'sc/api/shou/addFavorites',
-      withToken(token, [['collection_id', collectionId]]),
-      decode.ignore,
-    );
+  delFavorites(session: Session, collectionId: CollectionId) {
+    return this.backend.post('sc/api/shou/delFavorites', [['collection_id', collectionId]], decode.ignore, { session });
   }
 
-  delFavorites(token: Token, collectionId: CollectionId) {
-    return this.backend.post(
-      'sc/api/shou/delFavorites',
-      withToken(token, [['collection_id', collectionId]]),
-      decode.ignore,
-    );
-  }
-
-  addComment(token: Token, collectionId: CollectionId, content: string) {
+  addComment(session: Session, collectionId: CollectionId, content: string) {
     return this.backend.post(
       'sc/api/shou/addComment',
-      withToken(token, [
+      [
         ['collection_id', collectionId],
         ['comment_content', content],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 
@@ -103,14 +115,15 @@ export class ShouApi {
     return this.backend.get('sc/api/shou/appraisalNoList', [], records);
   }
 
-  editAppraisal(token: Token, collectionId: CollectionId, content: string) {
+  editAppraisal(session: Session, collectionId: CollectionId, content: string) {
     return this.backend.post(
       'sc/api/shou/editAppraisal',
-      withToken(token, [
+      [
         ['collection_id', collectionId],
         ['content', content],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 }
@@ -125,15 +138,11 @@ function askPrice(data: unknown): number | null {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
 }
 
-function storedToken(token: Token): QueryPairs {
-  return token ? [['token', token]] : [];
-}
-
-function commentPairs(token: Token, collectionId: CollectionId, commentId: CollectionId) {
-  return withToken(token, [
+function commentPairs(collectionId: CollectionId, commentId: CollectionId) {
+  return [
     ['collection_id', collectionId],
     ['comment_id', commentId],
-  ]);
+  ] as const;
 }
 
 function page(pageIndex: number, pageSize: number) {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** A coin task; `complete` may be anything the server sent, and only true and false are shown. */
@@ -14,7 +15,7 @@ export interface Task {
 export class TaskApi {
   private readonly backend = inject(Backend);
 
-  seeTask(token: Token) {
-    return this.backend.post('sc/api/task/seeTask', withToken(token), decode.objectOf<{ taskList?: Task[] }>());
+  seeTask(session: Session) {
+    return this.backend.post('sc/api/task/seeTask', [], decode.objectOf<{ taskList?: Task[] }>(), { session });
   }
 }

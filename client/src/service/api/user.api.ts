@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CollectionId } from '../../shared/pieces/collection-record';
 import type { UserId } from '../../app/screens';
-import { Backend, QueryPairs, Token, withToken } from './backend';
+import { Backend } from './backend';
+import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** Another user's profile as `getUserInfo` answers it; `avatar` is a full address. */
@@ -27,10 +28,10 @@ export interface PersonRow {
 /** The four follow and fan lists: the caller's own (by token) and another user's (by `userId`). */
 export type PeopleList = 'getFollowList' | 'getFansList' | 'getUserFollowList' | 'getUserFansList';
 
-/** A list request as a screen builds it once and sends again on refresh. */
+/** A list request as a screen builds it once and sends again on refresh: by session or by `userId`. */
 export interface PeopleRequest {
   list: PeopleList;
-  pairs: QueryPairs;
+  who: { session: Session } | { userId: UserId };
 }
 
 /** What users do as themselves: rewarding an appraiser, the daily sign-in, the profile, profiles and follows. */
@@ -40,7 +41,7 @@ export class UserApi {
 
   /** `clientRequestId` (last): one per tap, so that a repeat of the tap is paid once. */
   addRewardLog(
-    token: Token,
+    session: Session,
     collectionId: CollectionId,
     famousId: number | string,
     amount: number | string,
@@ -48,56 +49,56 @@ export class UserApi {
   ) {
     return this.backend.post(
       'sc/api/user/addRewardLog',
-      withToken(token, [
+      [
         ['collection_id', collectionId],
         ['famous_id', famousId],
         ['amount', amount],
         ['clientRequestId', clientRequestId],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 
-  addSignature(token: Token) {
-    return this.backend.post('sc/api/user/addSignature', withToken(token), decode.ignore);
+  addSignature(session: Session) {
+    return this.backend.post('sc/api/user/addSignature', [], decode.ignore, { session });
   }
 
   /** One change per call: the nickname (`user_name`) or the introduction (`signature`), as typed. */
-  updateUserInfo(token: Token, change: { user_name: string } | { signature: string }) {
+  updateUserInfo(session: Session, change: { user_name: string } | { signature: string }) {
     const [key, value] = 'user_name' in change ? ['user_name', change.user_name] : ['signature', change.signature];
-    return this.backend.post('sc/api/user/updateUserInfo', withToken(token, [[key, value]]), decode.ignore);
+    return this.backend.post('sc/api/user/updateUserInfo', [[key, value]], decode.ignore, { session });
   }
 
-  updateAvatar(token: Token, avatar: string) {
-    return this.backend.post('sc/api/user/updateAvatar', withToken(token, [['avatar', avatar]]), decode.ignore);
+  updateAvatar(session: Session, avatar: string) {
+    return this.backend.post('sc/api/user/updateAvatar', [['avatar', avatar]], decode.ignore, { session });
   }
 
-  getUserInfo(userId: UserId, token: Token) {
-    return this.backend.post(
-      'sc/api/user/getUserInfo',
-      [
-        ['userId', userId],
-        ['token', token],
-      ],
-      decode.objectOf<UserProfile>(),
-    );
+  getUserInfo(userId: UserId, session: Session) {
+    return this.backend.post('sc/api/user/getUserInfo', [['userId', userId]], decode.objectOf<UserProfile>(), {
+      session,
+      at: 'last',
+    });
   }
 
-  addAttention(token: Token, followId: UserId) {
-    return this.backend.post('sc/api/user/addAttention', withToken(token, [['followId', followId]]), decode.ignore);
+  addAttention(session: Session, followId: UserId) {
+    return this.backend.post('sc/api/user/addAttention', [['followId', followId]], decode.ignore, { session });
   }
 
-  delAttention(token: Token, followId: UserId) {
-    return this.backend.post('sc/api/user/delAttention', withToken(token, [['followId', followId]]), decode.ignore);
+  delAttention(session: Session, followId: UserId) {
+    return this.backend.post('sc/api/user/delAttention', [['followId', followId]], decode.ignore, { session });
   }
 
   /** The caller's own lists carry only the token; another user's only his `userId`. */
-  peopleRequest(list: PeopleList, token: Token, userId: UserId | undefined): PeopleRequest {
+  peopleRequest(list: PeopleList, session: Session, userId: UserId | undefined): PeopleRequest {
     const own = list === 'getFollowList' || list === 'getFansList';
-    return { list, pairs: own ? withToken(token) : [['userId', userId ?? '']] };
+    return { list, who: own ? { session } : { userId: userId ?? '' } };
   }
 
-  people(request: PeopleRequest) {
-    return this.backend.post(`sc/api/user/${request.list}`, request.pairs, decode.listOf<PersonRow>());
+  people({ list, who }: PeopleRequest) {
+    const rows = decode.listOf<PersonRow>();
+    return 'session' in who
+      ? this.backend.post(`sc/api/user/${list}`, [], rows, { session: who.session })
+      : this.backend.post(`sc/api/user/${list}`, [['userId', who.userId]], rows);
   }
 }

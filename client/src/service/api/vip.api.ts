@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend, QueryPairs, Token, withToken } from './backend';
+import { Backend, QueryPairs } from './backend';
+import type { Session } from '../session';
 import type { Category } from './cang.api';
 import { decode } from './outcome';
-
-export type { Token } from './backend';
 
 export interface VipIndex {
   /** The caller's level, from 0; a guest has 0. */
@@ -95,8 +94,8 @@ export const joinIds = (ids: readonly (number | string)[]): string => ids.join('
 export class VipApi {
   private readonly backend = inject(Backend);
 
-  vipIndex(token: Token) {
-    return this.backend.post('sc/api/vip/vipIndex', withToken(token), decode.objectOf<VipIndex>());
+  vipIndex(session: Session) {
+    return this.backend.post('sc/api/vip/vipIndex', [], decode.objectOf<VipIndex>(), { session });
   }
 
   getRequestBuyList(query: BuyListQuery) {
@@ -113,70 +112,69 @@ export class VipApi {
     );
   }
 
-  addRequestBuy(token: Token, categoryId: number | string, title: string, introduction: string) {
+  addRequestBuy(session: Session, categoryId: number | string, title: string, introduction: string) {
     return this.backend.post(
       'sc/api/vip/addRequestBuy',
-      withToken(token, [
+      [
         ['category_id', categoryId],
         ['title', title],
         ['introduction', introduction],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 
-  getResponseBuyList(token: Token, requestId: number | string) {
+  getResponseBuyList(session: Session, requestId: number | string) {
     return this.backend.post(
       'sc/api/vip/getResponseBuyList',
-      withToken(token, [['requestId', requestId]]),
+      [['requestId', requestId]],
       decode.listOf<CandidatePiece>(),
+      { session },
     );
   }
 
   /** Answers with the candidate list as it stands after the offer. */
-  sendResponseInfo(token: Token, requestId: number | string, responseIds: readonly (number | string)[]) {
+  sendResponseInfo(session: Session, requestId: number | string, responseIds: readonly (number | string)[]) {
     return this.backend.post(
       'sc/api/vip/sendResponseInfo',
-      withToken(token, [
+      [
         ['requestId', requestId],
         ['responseIds', joinIds(responseIds)],
-      ]),
+      ],
       decode.listOf<CandidatePiece>(),
+      { session },
     );
   }
 
-  getTrusteeshipList(token: Token) {
-    return this.backend.post('sc/api/vip/getTrusteeshipList', withToken(token), decode.listOf<ServicePiece>());
+  getTrusteeshipList(session: Session) {
+    return this.backend.post('sc/api/vip/getTrusteeshipList', [], decode.listOf<ServicePiece>(), { session });
   }
 
-  updTrusteeshipStatus(token: Token, ids: readonly (number | string)[]) {
-    return this.backend.post(
-      'sc/api/vip/updTrusteeshipStatus',
-      withToken(token, [['collection_ids', joinIds(ids)]]),
-      decode.ignore,
-    );
+  updTrusteeshipStatus(session: Session, ids: readonly (number | string)[]) {
+    return this.backend.post('sc/api/vip/updTrusteeshipStatus', [['collection_ids', joinIds(ids)]], decode.ignore, {
+      session,
+    });
   }
 
-  getRepairList(token: Token) {
-    return this.backend.post('sc/api/vip/getRepairList', withToken(token), decode.listOf<ServicePiece>());
+  getRepairList(session: Session) {
+    return this.backend.post('sc/api/vip/getRepairList', [], decode.listOf<ServicePiece>(), { session });
   }
 
-  updRepairStatus(token: Token, ids: readonly (number | string)[]) {
-    return this.backend.post(
-      'sc/api/vip/updRepairStatus',
-      withToken(token, [['collection_ids', joinIds(ids)]]),
-      decode.ignore,
-    );
+  updRepairStatus(session: Session, ids: readonly (number | string)[]) {
+    return this.backend.post('sc/api/vip/updRepairStatus', [['collection_ids', joinIds(ids)]], decode.ignore, {
+      session,
+    });
   }
 
   toHomeDecorate() {
     return this.backend.get('sc/api/vip/toHomeDecorate', [], homeDecorateChoices);
   }
 
-  addHomeDecorate(token: Token, form: HomeDecorateForm) {
+  addHomeDecorate(session: Session, form: HomeDecorateForm) {
     return this.backend.post(
       'sc/api/vip/addHomeDecorate',
-      withToken(token, [
+      [
         ['put_position', form.put_position],
         ['start_money', form.start_money],
         ['end_money', form.end_money],
@@ -185,31 +183,34 @@ export class VipApi {
         ['company_name', form.company_name],
         ['contact', form.contact],
         ['phone', form.phone],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 
-  addGraphy(token: Token, title: string, comment: string) {
+  addGraphy(session: Session, title: string, comment: string) {
     return this.backend.post(
       'sc/api/vip/addGraphy',
-      withToken(token, [
+      [
         ['title', title],
         ['comment', comment],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 
-  addAdviser(token: Token, content: string, contact: string, phone: string) {
+  addAdviser(session: Session, content: string, contact: string, phone: string) {
     return this.backend.post(
       'sc/api/vip/addAdviser',
-      withToken(token, [
+      [
         ['content', content],
         ['contact', contact],
         ['phone', phone],
-      ]),
+      ],
       decode.ignore,
+      { session },
     );
   }
 }

@@ -5,7 +5,7 @@ import { SCREENS } from '../../../app/screens';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { LoginInterfacePage } from '../../LoginInterface/LoginInterface';
 import { NeedtobuyPage } from '../Needtobuy/Needtobuy';
 import { ResponseToPurchasePage } from '../ResponseToPurchase/ResponseToPurchase';
@@ -66,7 +66,7 @@ function setup(replies: { list?: Reply; categories?: Reply } = {}) {
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: rootNav },
       { provide: LoadingService, useValue: loading },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   const fixture = TestBed.createComponent(BuyingInformationPage);

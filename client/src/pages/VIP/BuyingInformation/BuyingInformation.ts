@@ -17,7 +17,8 @@ import { CangApi, Category } from '../../../service/api/cang.api';
 import { BuyRequest, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
+import { SessionService } from '../../../service/session.service';
 import { formatDate, titleLine } from '../../../shared/pieces/piece-format';
 import {
   BuyListState,
@@ -31,6 +32,7 @@ import {
   nextPage,
   showAll,
 } from './buy-list-state';
+import { injectLoginReactions } from '../../../app/login-reactions';
 
 export const REFRESH_WAIT_MS = 2000;
 export const PAGE_WAIT_MS = 500;
@@ -66,6 +68,7 @@ export class BuyingInformationPage {
   private readonly cang = inject(CangApi);
   private readonly app = inject(AppService);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   readonly state = signal<BuyListState>(INITIAL_BUY_LIST);
   readonly list = signal<BuyRequest[]>([]);
@@ -81,11 +84,9 @@ export class BuyingInformationPage {
   readonly formatDate = formatDate;
 
   constructor() {
-    const session = inject(SessionStore);
-    void session
-      .get('token')
-      .catch(() => null)
-      .then((token) => this.loadCategories(token));
+    void inject(SessionService)
+      .snapshot()
+      .then((session) => this.loadCategories(session));
     // The first page needs no token: it goes out at once, under the indicator.
     const step = firstPage(this.state());
     this.state.set(step.state);
@@ -97,8 +98,8 @@ export class BuyingInformationPage {
     );
   }
 
-  private async loadCategories(token: string | null): Promise<void> {
-    const outcome = await this.cang.releaseAppraisal(token);
+  private async loadCategories(session: Session): Promise<void> {
+    const outcome = await this.cang.releaseAppraisal(session);
     switch (outcome.kind) {
       case 'success':
         this.categoryList.set(outcome.data?.categoryList ?? []);
@@ -107,7 +108,7 @@ export class BuyingInformationPage {
         await this.app.showToast(outcome.errMsg);
         break;
       case 'noLogin':
-        await this.screens.pushOnRoot('LoginInterfacePage');
+        await this.toLogin.push();
         break;
     }
   }

@@ -11,7 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VipApi } from '../../../service/api/vip.api';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
 import { injectApplication } from '../vip-forms';
 
 /** Applying for a personal consultant: who, how to reach them, and what they want. */
@@ -36,9 +36,7 @@ import { injectApplication } from '../vip-forms';
 export class ConsultantPage {
   private readonly vip = inject(VipApi);
   private readonly application = injectApplication({ missing: '填写信息不得为空!', accepted: '提交成功!' });
-  private readonly token = inject(SessionStore)
-    .get('token')
-    .catch(() => null);
+  private readonly session = inject(SessionService).snapshot();
 
   readonly contact = signal('');
   readonly phone = signal('');
@@ -48,7 +46,7 @@ export class ConsultantPage {
     const [contact, phone, content] = [this.contact(), this.phone(), this.content()];
     return this.application.submit(
       [contact, phone, content],
-      async () => this.vip.addAdviser(await this.token, content, contact, phone),
+      async () => this.vip.addAdviser(await this.session, content, contact, phone),
       () => {
         for (const text of [this.contact, this.phone, this.content]) text.set('');
       },

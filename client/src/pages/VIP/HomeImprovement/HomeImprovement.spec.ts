@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { answered, operation, query } from '../../../shared/accounts/testing';
 import { PrecautionsPage } from '../Precautions/Precautions';
 import { HomeImprovementPage } from './HomeImprovement';
@@ -41,7 +41,7 @@ function setup(options: { get?: Reply; post?: Reply } = {}) {
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: nav },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   const fixture = TestBed.createComponent(HomeImprovementPage);

@@ -13,14 +13,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
-import { nologin } from '../../../service/api-response';
 import type { Category } from '../../../service/api/cang.api';
 import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { injectApplication } from '../vip-forms';
+import { isAccepted } from '../../../service/api/outcome';
 
 type Id = number | string;
 
@@ -50,9 +50,7 @@ export class HomeImprovementPage {
   private readonly vip = inject(VipApi);
   private readonly screens = injectScreenNav();
   private readonly application = injectApplication({ missing: '请填写完整信息后提交', accepted: '提交成功！' });
-  private readonly token = inject(SessionStore)
-    .get('token')
-    .catch(() => null);
+  private readonly session = inject(SessionService).snapshot();
 
   readonly categories = signal<Category[]>([]);
   readonly services = signal<HomeDecorateService[]>([]);
@@ -75,7 +73,7 @@ export class HomeImprovementPage {
   private async load(): Promise<void> {
     const outcome = await this.vip.toHomeDecorate();
     if (outcome.kind === 'failed') return;
-    if (!nologin(outcome.answer)) return void (await this.app.alert(refusalText(outcome)));
+    if (!isAccepted(outcome)) return void (await this.app.alert(refusalText(outcome)));
     this.categories.set(outcome.data?.collectionCategoryBeanList ?? []);
     this.services.set(outcome.data?.homeDecorateServiceBeanList ?? []);
   }
@@ -105,7 +103,7 @@ export class HomeImprovementPage {
     };
     return this.application.submit(
       Object.values(form),
-      async () => this.vip.addHomeDecorate(await this.token, form),
+      async () => this.vip.addHomeDecorate(await this.session, form),
       () => {
         // The category and the ticked services stay for the next application.
         const texts = [

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { NeedtobuyPage } from './Needtobuy';
 
 type Reply = (path: string) => Promise<ApiResponse<unknown>>;
@@ -26,7 +26,7 @@ function setup(replies: { categories?: Reply; post?: Reply } = {}) {
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   const loading = TestBed.inject(LoadingService);

@@ -12,14 +12,15 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { nologin } from '../../../service/api-response';
 import { CangApi, Category } from '../../../service/api/cang.api';
 import { VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
+import { SessionService } from '../../../service/session.service';
 import { refusalText } from '../vip-answers';
 import { filled } from '../vip-forms';
+import { isAccepted } from '../../../service/api/outcome';
 
 export const FORM_WAIT_MS = 1000;
 export const INCOMPLETE = '请内容填写完整';
@@ -53,7 +54,7 @@ export class NeedtobuyPage {
   private readonly vip = inject(VipApi);
   private readonly app = inject(AppService);
 
-  token: string | null = null;
+  session = Session.guest;
   readonly title = signal('');
   readonly category_id = signal<number | string>('');
   readonly introduction = signal('');
@@ -62,16 +63,16 @@ export class NeedtobuyPage {
   readonly selectOptions = { header: '藏品类别' };
 
   constructor() {
-    const session = inject(SessionStore);
+    const sessions = inject(SessionService);
     const cang = inject(CangApi);
     void inject(LoadingService).around(
       async () => {
-        this.token = await session.get('token').catch(() => null);
-        return cang.releaseAppraisal(this.token);
+        this.session = await sessions.snapshot();
+        return cang.releaseAppraisal(this.session);
       },
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (nologin(outcome.answer)) {
+        if (isAccepted(outcome)) {
           this.categoryList.set(outcome.data?.categoryList ?? []);
         } else await this.app.alert(refusalText(outcome));
       },
@@ -98,8 +99,8 @@ export class NeedtobuyPage {
       await this.app.alert(INCOMPLETE);
       return;
     }
-    const outcome = await this.vip.addRequestBuy(this.token, category, this.title(), this.introduction());
+    const outcome = await this.vip.addRequestBuy(this.session, category, this.title(), this.introduction());
     if (outcome.kind === 'failed') return;
-    await this.app.alert(nologin(outcome.answer) ? POSTED : refusalText(outcome));
+    await this.app.alert(isAccepted(outcome) ? POSTED : refusalText(outcome));
   }
 }

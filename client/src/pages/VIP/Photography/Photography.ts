@@ -11,7 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VipApi } from '../../../service/api/vip.api';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
 import { injectApplication } from '../vip-forms';
 
 /** Applying for photography and mounting: a title and what is wanted. */
@@ -36,9 +36,7 @@ import { injectApplication } from '../vip-forms';
 export class PhotographyPage {
   private readonly vip = inject(VipApi);
   private readonly application = injectApplication({ missing: '填写信息不得为空!', accepted: '提交成功!' });
-  private readonly token = inject(SessionStore)
-    .get('token')
-    .catch(() => null);
+  private readonly session = inject(SessionService).snapshot();
 
   readonly title = signal('');
   readonly comment = signal('');
@@ -47,7 +45,7 @@ export class PhotographyPage {
     const [title, comment] = [this.title(), this.comment()];
     return this.application.submit(
       [title, comment],
-      async () => this.vip.addGraphy(await this.token, title, comment),
+      async () => this.vip.addGraphy(await this.session, title, comment),
       () => {
         this.title.set('');
         this.comment.set('');

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { NOTHING_TO_OFFER, ResponseToPurchasePage } from './ResponseToPurchase';
 
 type Reply = (path: string) => Promise<ApiResponse<unknown>>;
@@ -30,7 +30,7 @@ function setup(replies: { list?: Reply; send?: Reply } = {}) {
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   const fixture = TestBed.createComponent(ResponseToPurchasePage);

@@ -7,13 +7,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { nologin } from '../../../service/api-response';
 import { CandidatePiece, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
+import { SessionService } from '../../../service/session.service';
 import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
+import { isAccepted } from '../../../service/api/outcome';
 
 export const NOTHING_TICKED = '填写信息不得为空!';
 export const SENT = '发送成功!';
@@ -31,7 +32,7 @@ export class ResponseToPurchasePage {
   private readonly app = inject(AppService);
 
   readonly requestId = input<number | string>('');
-  token: string | null = null;
+  session = Session.guest;
   readonly list = signal<CandidatePiece[]>([]);
   /** What the empty list says once an answer has come: the server's reason, or that nothing is left to offer. */
   readonly emptyNote = signal<string | null>(null);
@@ -39,11 +40,11 @@ export class ResponseToPurchasePage {
   readonly responseIds = signal<(number | string)[]>([]);
 
   constructor() {
-    const session = inject(SessionStore);
+    const sessions = inject(SessionService);
     // Inputs are set after the constructor; the load waits for the next turn.
     void Promise.resolve().then(async () => {
-      this.token = await session.get('token').catch(() => null);
-      const outcome = await this.vip.getResponseBuyList(this.token, this.requestId());
+      this.session = await sessions.snapshot();
+      const outcome = await this.vip.getResponseBuyList(this.session, this.requestId());
       // The envelope is not judged here: a refusal carries no rows, and the list stays empty.
       if (outcome.kind === 'failed') return;
       this.list.set(outcome.data);
@@ -70,9 +71,9 @@ export class ResponseToPurchasePage {
       await this.app.alert(NOTHING_TICKED);
       return;
     }
-    const outcome = await this.vip.sendResponseInfo(this.token, this.requestId(), ids);
+    const outcome = await this.vip.sendResponseInfo(this.session, this.requestId(), ids);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) {
+    if (isAccepted(outcome)) {
       this.list.set(outcome.data);
       this.emptyNote.set(NOTHING_TO_OFFER);
       this.responseIds.set([]);

@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { SCREENS } from '../../../app/screens';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { ConsignmentHostingPage, RepairConsultationPage, SERVICE_PIECES, ServicePiecesPage } from './service-pieces';
 
 type Reply = (path: string) => Promise<ApiResponse<unknown>>;
@@ -48,7 +48,7 @@ function setup(screen: Type<ServicePiecesPage>, replies: { list?: Reply; update?
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => tokens.shift() ?? 'later') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => tokens.shift() ?? 'later') } },
     ],
   });
   const fixture = TestBed.createComponent(screen);

@@ -7,14 +7,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { nologin } from '../../../service/api-response';
 import { ServicePiece, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { Session } from '../../../service/session';
+import { SessionService } from '../../../service/session.service';
 import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { REPAIR_STATES, StateLook, StateTable, TRUSTEESHIP_STATES, stateLook } from './service-states';
+import { isAccepted } from '../../../service/api/outcome';
 
 export const NOTHING_CHOSEN = '请选择藏品';
 export const SUBMITTED = '提交成功';
@@ -58,11 +59,11 @@ export const SERVICE_PIECES = {
 export abstract class ServicePiecesPage {
   private readonly vip = inject(VipApi);
   private readonly app = inject(AppService);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
 
   abstract readonly setting: ServicePiecesSetting;
 
-  token: string | null = null;
+  session = Session.guest;
   readonly list = signal<ServicePiece[]>([]);
   /** A list answer has come: an empty list then means the caller has no such piece. */
   readonly listed = signal(false);
@@ -98,9 +99,9 @@ export abstract class ServicePiecesPage {
       await this.app.alert(NOTHING_CHOSEN);
       return;
     }
-    const outcome = await this.vip[this.setting.update](this.token, ids);
+    const outcome = await this.vip[this.setting.update](this.session, ids);
     if (outcome.kind === 'failed') return;
-    if (!nologin(outcome.answer)) {
+    if (!isAccepted(outcome)) {
       await this.app.alert(refusalText(outcome));
       return;
     }
@@ -110,10 +111,10 @@ export abstract class ServicePiecesPage {
   }
 
   private async load(): Promise<void> {
-    this.token = await this.session.get('token').catch(() => null);
-    const outcome = await this.vip[this.setting.list](this.token);
+    this.session = await this.sessions.snapshot();
+    const outcome = await this.vip[this.setting.list](this.session);
     if (outcome.kind === 'failed') return;
-    if (nologin(outcome.answer)) {
+    if (isAccepted(outcome)) {
       this.list.set(outcome.data);
       this.listed.set(true);
     } else await this.app.alert(refusalText(outcome));

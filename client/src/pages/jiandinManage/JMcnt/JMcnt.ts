@@ -9,13 +9,13 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
-import { nologin } from '../../../service/api-response';
 import { ShouApi } from '../../../service/api/shou.api';
 import { AppService } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
 import { CollectionRecord } from '../../../shared/pieces/collection-record';
 import { PieceCard, PieceTap } from '../../../shared/pieces/piece-card/piece-card';
 import { WAITING_TAPPABLE } from '../jiandinManage';
+import { isAccepted } from '../../../service/api/outcome';
 
 /** The verdict editor for one waiting piece, shown from the entry the list handed over. */
 @Component({
@@ -38,7 +38,7 @@ import { WAITING_TAPPABLE } from '../jiandinManage';
 export class JMcntPage {
   private readonly shou = inject(ShouApi);
   private readonly app = inject(AppService);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
 
   /** The entry of the list (`JMcntdata`). */
@@ -67,10 +67,9 @@ export class JMcntPage {
     if (!record || this.sending) return;
     this.sending = true;
     try {
-      const token = await this.session.get('token');
-      const outcome = await this.shou.editAppraisal(token || null, record.id, this.content());
+      const outcome = await this.shou.editAppraisal(await this.sessions.snapshot(), record.id, this.content());
       if (outcome.kind === 'failed') return;
-      if (nologin(outcome.answer)) {
+      if (isAccepted(outcome)) {
         this.content.set('');
         await this.screens.push('jiandinManagePage');
       } else {

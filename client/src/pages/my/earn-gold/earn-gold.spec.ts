@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { answered, operation, query } from '../../../shared/accounts/testing';
 import { ContactPage } from '../../contact/contact';
 import { QuanPage } from '../../quan/quan';
@@ -26,7 +26,7 @@ async function setup(post: Reply = async () => answered(true, '', { taskList: TA
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
       { provide: IonNav, useValue: nav },
     ],
   });

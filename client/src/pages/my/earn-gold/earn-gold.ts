@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
 import { ScreenName } from '../../../app/screens';
 import { Task, TaskApi } from '../../../service/api/task.api';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
 
 /** By position: the task's picture and the screen where it is done (from the fifth task on: neither). */
 export const TASK_ROWS: readonly { picture: string; target: 'QuanPage' | 'ContactPage' | 'InviteFriendsPage' }[] = [
@@ -29,7 +29,7 @@ export const TASK_ROWS: readonly { picture: string; target: 'QuanPage' | 'Contac
 })
 export class EarnGoldPage {
   private readonly tasks = inject(TaskApi);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
 
   /** Loaded once: a task finished on a pushed screen still shows as not done on return. */
@@ -37,8 +37,7 @@ export class EarnGoldPage {
   readonly loaded = this.load();
 
   private async load(): Promise<void> {
-    const token = await this.session.get('token').catch(() => null);
-    const outcome = await this.tasks.seeTask(token);
+    const outcome = await this.tasks.seeTask(await this.sessions.snapshot());
     // The list is shown whatever the verdict; an answer without one leaves the screen empty.
     if (outcome.kind === 'failed') return;
     const list = outcome.data?.taskList;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { answered, operation, query } from '../../../shared/accounts/testing';
 import { inviteSharePage } from '../../share/share';
 import { InviteFriendsPage } from './invite-friends';
@@ -16,7 +16,7 @@ async function setup(post: Reply = async () => answered(true, '', INVITATION), t
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },
     ],
   });

@@ -12,7 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
 import { Invitation, RegisterApi } from '../../../service/api/register.api';
 import { AppService } from '../../../service/app.service';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
+import { injectLoginReactions } from '../../../app/login-reactions';
 
 /** The user's invitation code, and the sheet that shares the invitation. */
 @Component({
@@ -35,18 +36,18 @@ import { SessionStore } from '../../../service/session-store';
 export class InviteFriendsPage {
   private readonly app = inject(AppService);
   private readonly register = inject(RegisterApi);
-  private readonly session = inject(SessionStore);
+  private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   /** The whole toInvite record; null until it has loaded (and for good after a failure). */
   readonly data = signal<Invitation | null>(null);
   readonly loaded = this.load();
 
   private async load(): Promise<void> {
-    const token = await this.session.get('token').catch(() => null);
-    const outcome = await this.register.toInvite(token);
+    const outcome = await this.register.toInvite(await this.sessions.snapshot());
     if (outcome.kind === 'failed') return;
-    if (outcome.kind === 'noLogin') return void (await this.app.alert('请登录'));
+    if (outcome.kind === 'noLogin') return void (await this.toLogin.alert());
     if (outcome.kind === 'refused' || !outcome.data) return void (await this.app.alert(outcome.errMsg));
     this.data.set(outcome.data);
   }

@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { jiandinPage } from '../../quan/QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from '../../quan/QuanTabs/jiaoliu/jiaoliu';
 import { FavoritePage } from './Favorite/Favorite';
@@ -24,7 +24,7 @@ function open<C>(screen: Type<C>, answer: (path: string) => Promise<ApiResponse<
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: nav },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   const dismiss = vi.fn(async () => undefined);

@@ -4,7 +4,7 @@ import { WECHAT, WechatPayRequest } from '../../../platform/wechat';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService, RequestFailure } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { DEVICE_STORE } from '../../../platform/device-store';
 import { answered, operation, query } from '../../../shared/accounts/testing';
 import { RechargePage } from './recharge';
 
@@ -59,7 +59,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
     providers: [
       { provide: AppService, useValue: app },
       { provide: LoadingService, useValue: loading },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: WECHAT, useValue: wechat },
       { provide: ALIPAY, useValue: alipay },
     ],

@@ -14,12 +14,13 @@ import { addIcons } from 'ionicons';
 import { logoYen } from 'ionicons/icons';
 import { ALIPAY, alipayPaid } from '../../../platform/alipay';
 import { WECHAT } from '../../../platform/wechat';
-import { ChargeApi, ChargeOption, Token } from '../../../service/api/charge.api';
+import { ChargeApi, ChargeOption } from '../../../service/api/charge.api';
 import { AppService } from '../../../service/app.service';
 import { Constant } from '../../../service/constant';
 import { LoadingService } from '../../../service/loading.service';
-import { SessionStore } from '../../../service/session-store';
+import { SessionService } from '../../../service/session.service';
 import { coinsFor, isChosen, wechatPayRequest } from './recharge-rules';
+import { injectLoginReactions } from '../../../app/login-reactions';
 
 export type PaymentChoice = 'wx' | 'alipay';
 
@@ -48,7 +49,7 @@ export class RechargePage {
   private readonly loading = inject(LoadingService);
   private readonly wechat = inject(WECHAT);
   private readonly alipay = inject(ALIPAY);
-  private readonly session = inject(SessionStore);
+  private readonly toLogin = injectLoginReactions();
 
   readonly configList = signal<ChargeOption[]>([]);
   readonly rechargeAmount = signal(0);
@@ -58,7 +59,7 @@ export class RechargePage {
   readonly zhifu = signal<PaymentChoice>('wx');
   readonly coins = computed(() => coinsFor(this.gold(), this.rechargeAmount(), this.givenGold()));
 
-  private readonly token: Promise<Token> = this.session.get('token').catch(() => null);
+  private readonly session = inject(SessionService).snapshot();
   /** The options, loaded once when the screen is created (they need no token). */
   readonly loaded = this.load();
 
@@ -111,13 +112,13 @@ export class RechargePage {
   }
 
   async weiXinPay(): Promise<void> {
-    const token = await this.token;
+    const session = await this.session;
     let paying: ReturnType<typeof this.wechat.pay> | null = null;
     await this.loading.around(
-      () => this.charge.wxPay(token, Constant.WXPAY_ORDER_URL, this.totalFee(), this.cListId() ?? ''),
+      () => this.charge.wxPay(session, Constant.WXPAY_ORDER_URL, this.totalFee(), this.cListId() ?? ''),
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (outcome.kind === 'noLogin') return void this.app.alert('请登录');
+        if (outcome.kind === 'noLogin') return void this.toLogin.alert();
         if (outcome.kind === 'refused' || !outcome.data) return void this.app.alert(outcome.errMsg);
         // Handed over as the indicator goes; the outcome is awaited below.
         paying = this.wechat.pay(wechatPayRequest(outcome.data));
@@ -134,13 +135,13 @@ export class RechargePage {
   }
 
   async man(): Promise<void> {
-    const token = await this.token;
+    const session = await this.session;
     let paying: ReturnType<typeof this.alipay.pay> | null = null;
     await this.loading.around(
-      () => this.charge.aliPay(token, this.cListId() ?? ''),
+      () => this.charge.aliPay(session, this.cListId() ?? ''),
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (outcome.kind === 'noLogin') return void this.app.alert('请登录');
+        if (outcome.kind === 'noLogin') return void this.toLogin.alert();
         if (outcome.kind === 'refused') return void this.app.alert(outcome.errMsg);
         paying = this.alipay.pay(outcome.data?.payResponse ?? '');
       },

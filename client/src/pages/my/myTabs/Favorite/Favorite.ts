@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { MyApi, RecordPiece } from '../../../../service/api/my.api';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { SessionService } from '../../../../service/session.service';
 import { PictureTiles } from '../../../../shared/pieces/picture-tiles/picture-tiles';
 
 export const RECORDS_WAIT_MS = 1000;
@@ -35,9 +35,9 @@ export class FavoritePage {
   readonly list = signal<RecordPiece[]>([]);
 
   constructor() {
-    const session = inject(SessionStore);
+    const sessions = inject(SessionService);
     void inject(LoadingService).around(
-      async () => this.my.meFavorites(await session.get('token').catch(() => null)),
+      async () => this.my.meFavorites(await sessions.snapshot()),
       (outcome) => {
         if (outcome.kind !== 'failed') this.list.set(outcome.data);
       },

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../../service/api-response';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { DEVICE_STORE } from '../../../../platform/device-store';
 import { jiandinPage } from '../../../quan/QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from '../../../quan/QuanTabs/jiaoliu/jiaoliu';
 import { MyNewsPage } from './MyNews';
@@ -44,7 +44,7 @@ function open(answer: (path: string) => Promise<ApiResponse<unknown>>) {
     providers: [
       { provide: AppService, useValue: app },
       { provide: IonNav, useValue: nav },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => 'tok') } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });
   const loading = TestBed.inject(LoadingService);

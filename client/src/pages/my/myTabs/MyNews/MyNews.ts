@@ -7,14 +7,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import type { UserId } from '../../../../app/screens';
-import { nologin } from '../../../../service/api-response';
-import { Token } from '../../../../service/api/shou.api';
 import { InboxMessage, MessageApi } from '../../../../service/api/message.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { Session } from '../../../../service/session';
+import { SessionService } from '../../../../service/session.service';
 import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-format';
 import { promptSixin } from '../../../userinfo/userinfo';
+import { isAccepted } from '../../../../service/api/outcome';
 
 export const NEWS_WAIT_MS = 1000;
 
@@ -31,7 +31,7 @@ export class MyNewsPage {
   private readonly loading = inject(LoadingService);
   private readonly screens = injectScreenNav();
 
-  token: Token = null;
+  session = Session.guest;
   readonly list = signal<InboxMessage[]>([]);
   /** Set by every tap on a row; the next reply goes there. */
   addressee: UserId | null = null;
@@ -40,15 +40,15 @@ export class MyNewsPage {
   readonly dateOf = (row: InboxMessage) => formatDate(row.insertDate);
 
   constructor() {
-    const session = inject(SessionStore);
+    const sessions = inject(SessionService);
     void this.loading.around(
       async () => {
-        this.token = await session.get('token').catch(() => null);
-        return this.messages.messageList(this.token);
+        this.session = await sessions.snapshot();
+        return this.messages.messageList(this.session);
       },
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (nologin(outcome.answer)) this.list.set(outcome.data);
+        if (isAccepted(outcome)) this.list.set(outcome.data);
         else await this.app.alert('访问出错请重新登录');
       },
       { waitAfterAnswer: NEWS_WAIT_MS },
@@ -69,6 +69,6 @@ export class MyNewsPage {
   }
 
   sixin(): Promise<void> {
-    return promptSixin(this.app, this.messages, this.token, this.addressee ?? '');
+    return promptSixin(this.app, this.messages, this.session, this.addressee ?? '');
   }
 }

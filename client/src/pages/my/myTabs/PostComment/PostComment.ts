@@ -5,13 +5,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { nologin } from '../../../../service/api-response';
 import { MyApi, RecordComment } from '../../../../service/api/my.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { SessionService } from '../../../../service/session.service';
 import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-format';
 import { RECORDS_WAIT_MS } from '../Favorite/Favorite';
+import { isAccepted } from '../../../../service/api/outcome';
 
 /** The caller's comments, one card each; every answer that is not accepted gets the one message. */
 @Component({
@@ -28,12 +28,12 @@ export class PostCommentPage {
   readonly dateOf = (c: RecordComment) => formatDate(c.commentTime);
 
   constructor() {
-    const session = inject(SessionStore);
+    const sessions = inject(SessionService);
     void inject(LoadingService).around(
-      async () => this.my.meComment(await session.get('token').catch(() => null)),
+      async () => this.my.meComment(await sessions.snapshot()),
       async (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (nologin(outcome.answer)) this.list.set(outcome.data);
+        if (isAccepted(outcome)) this.list.set(outcome.data);
         else await this.app.alert('访问出错请重新登录');
       },
       { waitAfterAnswer: RECORDS_WAIT_MS },

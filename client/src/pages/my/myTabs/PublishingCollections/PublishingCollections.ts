@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { SessionStore } from '../../../../service/session-store';
+import { SessionService } from '../../../../service/session.service';
 import { PublishedRecordsPage, RECORDS_IMPORTS } from './published-records';
 
-/** The caller's own published pieces, by token. */
+/** The caller's own published pieces, by session. */
 @Component({
   selector: 'page-publishing-collections',
   templateUrl: './published-records.html',
@@ -13,9 +13,8 @@ export class PublishingCollectionsPage extends PublishedRecordsPage {
 
   constructor() {
     super();
-    void inject(SessionStore)
-      .get('token')
-      .catch(() => null)
-      .then((token) => this.load({ token }));
+    void inject(SessionService)
+      .snapshot()
+      .then((session) => this.load({ session }));
   }
 }

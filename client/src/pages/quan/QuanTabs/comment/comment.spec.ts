@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../../service/api-response';
 import { AppService, RequestFailure } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { DEVICE_STORE } from '../../../../platform/device-store';
 import { commentPage } from './comment';
 
 type Reply = (path: string) => Promise<ApiResponse>;
@@ -29,7 +29,7 @@ function setup(options: { token?: string | null; post?: Reply } = {}) {
     providers: [
       { provide: AppService, useValue: app },
       { provide: LoadingService, useValue: loading },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },
     ],
   });

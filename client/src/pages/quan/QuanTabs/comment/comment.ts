@@ -7,12 +7,13 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
-import { ShouApi, Token } from '../../../../service/api/shou.api';
-import { nologin } from '../../../../service/api-response';
+import { ShouApi } from '../../../../service/api/shou.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { Session } from '../../../../service/session';
+import { SessionService } from '../../../../service/session.service';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
+import { isAccepted } from '../../../../service/api/outcome';
 
 export const COMMENT_REFUSED = '访问出错请重新登录';
 
@@ -32,16 +33,14 @@ export class commentPage {
 
   readonly collectionId = input<CollectionId>();
   readonly comment = signal('');
-  token: Token = null;
+  session = Session.guest;
   readonly ready: Promise<void>;
 
   constructor() {
-    const session = inject(SessionStore);
-    this.ready = session
-      .get('token')
-      .catch(() => null)
-      .then((token) => {
-        this.token = token;
+    this.ready = inject(SessionService)
+      .snapshot()
+      .then((session) => {
+        this.session = session;
       });
   }
 
@@ -63,10 +62,10 @@ export class commentPage {
     await this.ready;
     let accepted = false;
     await this.loading.around(
-      () => this.shou.addComment(this.token, this.collectionId() ?? '', this.comment()),
+      () => this.shou.addComment(this.session, this.collectionId() ?? '', this.comment()),
       (outcome) => {
         if (outcome.kind === 'failed') return;
-        if (nologin(outcome.answer)) accepted = true;
+        if (isAccepted(outcome)) accepted = true;
         else void this.app.alert(COMMENT_REFUSED);
       },
     );

@@ -6,7 +6,7 @@ import { ApiResponse } from '../../../../service/api-response';
 import { AppService, RequestFailure } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { RequestIds } from '../../../../service/request-ids';
-import { SessionStore } from '../../../../service/session-store';
+import { DEVICE_STORE } from '../../../../platform/device-store';
 import { AppraisalDetail } from '../../../../shared/pieces/details';
 import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
 import { userinfoPage } from '../../../userinfo/userinfo';
@@ -94,7 +94,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
     providers: [
       { provide: AppService, useValue: app },
       { provide: LoadingService, useValue: loading },
-      { provide: SessionStore, useValue: { get: vi.fn(async () => token) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: rootNav },
       { provide: ModalController, useValue: modals },

@@ -9,23 +9,24 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
-import { ShouApi, Token } from '../../../../service/api/shou.api';
+import { ShouApi } from '../../../../service/api/shou.api';
 import { UserApi } from '../../../../service/api/user.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { RequestIds } from '../../../../service/request-ids';
-import { SessionStore } from '../../../../service/session-store';
+import { Session } from '../../../../service/session';
+import { SessionService } from '../../../../service/session.service';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
 import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { injectLoginReactions } from '../../../../app/login-reactions';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
 export const DEFAULT_ASK_POINT = 99;
 /** The reward dialog offers at most this many of the server's amounts. */
 const REWARD_CHOICES = 4;
-export const LOGIN_OFFER = '当前未登录，是否登录？';
 
 /** An appraisal piece: the piece, the verdict (once given) and the follow-up thread; rewards and paid questions from here. */
 @Component({
@@ -52,12 +53,13 @@ export class jiandinPage {
   private readonly loading = inject(LoadingService);
   private readonly requestIds = inject(RequestIds);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
 
   /** Read once, when the screen is created; a login from this screen does not change it. */
-  token: Token = null;
+  session = Session.guest;
   readonly detail = signal<AppraisalDetail | null>(null);
   readonly askPoint = signal(DEFAULT_ASK_POINT);
   /** Settles when the token has been read and the first load has been sent. */
@@ -78,12 +80,10 @@ export class jiandinPage {
   });
 
   constructor() {
-    const session = inject(SessionStore);
-    this.ready = session
-      .get('token')
-      .catch(() => null)
-      .then((token) => {
-        this.token = token;
+    this.ready = inject(SessionService)
+      .snapshot()
+      .then((session) => {
+        this.session = session;
         void this.getData();
       });
   }
@@ -95,7 +95,7 @@ export class jiandinPage {
       if (outcome.kind === 'success' && outcome.data !== null) this.askPoint.set(outcome.data);
     });
     return this.loading.around(
-      () => this.shou.appraisalDetail(id, this.token),
+      () => this.shou.appraisalDetail(id, this.session),
       (outcome) => {
         if (outcome.kind !== 'failed' && outcome.data) this.detail.set(outcome.data);
       },
@@ -140,14 +140,14 @@ export class jiandinPage {
   }
 
   private async reward(d: AppraisalDetail, amount: number | string | undefined): Promise<void> {
-    if (!this.token) return this.offerLogin();
+    if (this.session.isGuest) return this.toLogin.offer();
     if (amount === undefined) return;
-    const outcome = await this.user.addRewardLog(this.token, d.id, d.famousId ?? '', amount, this.requestIds.next());
+    const outcome = await this.user.addRewardLog(this.session, d.id, d.famousId ?? '', amount, this.requestIds.next());
     switch (outcome.kind) {
       case 'success':
         return this.app.alert('打赏成功！');
       case 'noLogin':
-        return this.offerLogin();
+        return this.toLogin.offer();
       case 'refused':
         return this.app.alert(outcome.errMsg);
       case 'failed':
@@ -176,21 +176,17 @@ export class jiandinPage {
 
   private async ask(d: AppraisalDetail, text: string): Promise<void> {
     if (text.trim() === '') return this.app.alert('追问内容不能为空!!!');
-    if (!this.token) return this.offerLogin();
-    const outcome = await this.shou.addCollectionAsk(this.token, text, d.id, this.askPoint(), this.requestIds.next());
+    if (this.session.isGuest) return this.toLogin.offer();
+    const outcome = await this.shou.addCollectionAsk(this.session, text, d.id, this.askPoint(), this.requestIds.next());
     switch (outcome.kind) {
       case 'success':
         return this.getData();
       case 'noLogin':
-        return this.offerLogin();
+        return this.toLogin.offer();
       case 'refused':
         return this.app.alert(outcome.errMsg);
       case 'failed':
         return;
     }
-  }
-
-  private offerLogin(): Promise<void> {
-    return this.app.alertLoginBtn(LOGIN_OFFER, () => void this.screens.pushOnRoot('LoginInterfacePage'));
   }
 }

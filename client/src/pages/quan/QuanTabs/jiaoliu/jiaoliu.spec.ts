@@ -5,7 +5,7 @@ import { ApiResponse } from '../../../../service/api-response';
 import { AppService, RequestFailure } from '../../../../service/app.service';
 import { Constant } from '../../../../service/constant';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { DEVICE_STORE } from '../../../../platform/device-store';
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
 import { userinfoPage } from '../../../userinfo/userinfo';
 import { SharePage } from '../../../share/share';
@@ -64,7 +64,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
     providers: [
       { provide: AppService, useValue: app },
       { provide: LoadingService, useValue: loading },
-      { provide: SessionStore, useValue: { get: vi.fn(() => tokenRead) } },
+      { provide: DEVICE_STORE, useValue: { get: vi.fn(() => tokenRead) } },
       { provide: IonNav, useValue: nav },
       { provide: ModalController, useValue: modals },
     ],

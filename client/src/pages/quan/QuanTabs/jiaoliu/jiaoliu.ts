@@ -9,16 +9,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
-import { Outcome } from '../../../../service/api/outcome';
-import { QueryPairs, ShouApi, Token } from '../../../../service/api/shou.api';
-import { nologin } from '../../../../service/api-response';
+import { Outcome, isAccepted } from '../../../../service/api/outcome';
+import { DetailQuery, ShouApi } from '../../../../service/api/shou.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { SessionStore } from '../../../../service/session-store';
+import { Session } from '../../../../service/session';
+import { SessionService } from '../../../../service/session.service';
 import { CollectionId, CollectionRecord } from '../../../../shared/pieces/collection-record';
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
 import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { avatarThumbnail, formatDate, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { injectLoginReactions } from '../../../../app/login-reactions';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 
@@ -45,14 +46,15 @@ export class jiaoliuPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly screens = injectScreenNav();
+  private readonly toLogin = injectLoginReactions();
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
 
   /** Read once, when the screen is created. */
-  token: Token = null;
-  /** Built once the token is read; every reload sends the same. */
-  query: QueryPairs | null = null;
+  session = Session.guest;
+  /** Built once the session is read; every reload sends the same. */
+  query: DetailQuery | null = null;
   readonly collectionDetailData = signal<CollectionRecord | null>(null);
   readonly comments = signal<ExchangeComment[]>([]);
   readonly favorite = signal<unknown>(undefined);
@@ -66,16 +68,15 @@ export class jiaoliuPage {
   });
 
   constructor() {
-    const session = inject(SessionStore);
-    this.ready = session
-      .get('token')
-      .catch(() => null)
-      .then((token) => {
-        this.token = token;
+    this.ready = inject(SessionService)
+      .snapshot()
+      .then((session) => {
+        this.session = session;
         this.pieceId = this.id();
-        this.query = this.shou.collectionDetailQuery(this.id() ?? '', token);
+        const query = { collectionId: this.id() ?? '', session };
+        this.query = query;
         void this.loading.around(
-          () => this.shou.collectionDetail(this.query ?? []),
+          () => this.shou.collectionDetail(query),
           (outcome) => this.show(outcome),
         );
       });
@@ -124,16 +125,16 @@ export class jiaoliuPage {
   }
 
   zan(commentId: CollectionId): Promise<void> {
-    return this.changeLike(this.shou.addCommentLike(this.token, this.pieceId ?? '', commentId), '点赞成功');
+    return this.changeLike(this.shou.addCommentLike(this.session, this.pieceId ?? '', commentId), '点赞成功');
   }
 
   buzan(commentId: CollectionId): Promise<void> {
-    return this.changeLike(this.shou.delCommentLike(this.token, this.pieceId ?? '', commentId), '已取消点赞');
+    return this.changeLike(this.shou.delCommentLike(this.session, this.pieceId ?? '', commentId), '已取消点赞');
   }
 
   private async changeLike(call: Promise<Outcome<void>>, done: string): Promise<void> {
     const outcome = await call;
-    if (outcome.kind === 'noLogin') return this.app.alert('请登录');
+    if (outcome.kind === 'noLogin') return this.toLogin.alert();
     if (outcome.kind !== 'success') return;
     void this.app.alert(done);
     if (!this.query) return;
@@ -143,18 +144,18 @@ export class jiaoliuPage {
   }
 
   shoucang(): Promise<void> {
-    return this.changeFavorite(this.shou.addFavorites(this.token, this.pieceId ?? ''));
+    return this.changeFavorite(this.shou.addFavorites(this.session, this.pieceId ?? ''));
   }
 
   bushoucang(): Promise<void> {
-    return this.changeFavorite(this.shou.delFavorites(this.token, this.pieceId ?? ''));
+    return this.changeFavorite(this.shou.delFavorites(this.session, this.pieceId ?? ''));
   }
 
   private async changeFavorite(call: Promise<Outcome<void>>): Promise<void> {
     const outcome = await call;
     if (outcome.kind === 'failed') return;
-    if (outcome.kind === 'noLogin') return this.app.alert('请登录');
-    if (!nologin(outcome.answer) || !this.query) return;
+    if (outcome.kind === 'noLogin') return this.toLogin.alert();
+    if (!isAccepted(outcome) || !this.query) return;
     const again = await this.shou.collectionDetail(this.query);
     const collection = again.kind !== 'failed' ? again.data?.collection : null;
     if (collection && typeof collection === 'object') this.favorite.set(collection.favorite);
