@@ -4,8 +4,7 @@ import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
 import { inTransaction } from './transactions.js';
 
-/** Most characters of the id the app makes for one tap (a UUID has 36). */
-export const CLIENT_REQUEST_ID_MAX = 64;
+export { CLIENT_REQUEST_ID_MAX } from 'contract/client-requests';
 
 export interface RequestKey {
   userId: number;

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { UserId } from '../../app/screens';
-import type { CollectionId, CollectionImage } from '../../shared/pieces/collection-record';
+import type * as Contract from 'contract/pieces';
 import { Backend, Token, withToken } from './backend';
 
 export type { Token } from './backend';
 import { decode } from './outcome';
+import type { Received } from './received';
 
 export interface MeIndex {
   avatar?: string;
@@ -19,18 +20,10 @@ export interface MeIndex {
 }
 
 /** A piece in the records: what its picture tiles need. */
-export interface RecordPiece {
-  id: CollectionId;
-  imgList?: CollectionImage[];
-}
+export type RecordPiece = Received<Contract.RecordPiece>;
 
 /** One of the caller's comments; `avatar` is an image key. */
-export interface RecordComment {
-  avatar: string;
-  userName: string;
-  commentContent: string;
-  commentTime: string;
-}
+export type RecordComment = Received<Contract.RecordComment>;
 
 /** Whose published pieces: the caller's own (token) or another user's (userId, no token). */
 export type Publisher = { token: Token } | { userId: UserId };
