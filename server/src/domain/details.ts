@@ -6,7 +6,7 @@ import { pictureList } from './pieces.js';
 
 /** The piece as both details carry it: the fields of a listed piece. */
 export type PieceDetail = ExchangeRecord;
-export type { AppraisalDetail, AskEntry, ExchangeComment, ExchangeDetail } from 'contract/pieces';
+export type { AppraisalDetail, ExchangeDetail } from 'contract/pieces';
 
 const KIND_NAMES: Record<CollectionKind, string> = { appraisal: '鉴定', exchange: '交流' };
 

@@ -5,8 +5,6 @@ import { PageCache } from './page-cache.js';
 import { TitleSearch } from './title-search.js';
 
 export { MAX_PAGE_SIZE } from 'contract/pieces';
-export type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
-
 /** Most results a search answers. */
 export const MAX_SEARCH_RESULTS = 50;
 

@@ -3,8 +3,6 @@ import { sql, type Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../db/types.js';
 import { pictureList } from './pieces.js';
 
-export type { RecordComment, RecordPiece } from 'contract/pieces';
-
 // group_concat keeps the picture order only with its own ORDER BY (SQLite 3.44+), as the feeds do.
 const sortedPictures = sql<string | null>`(SELECT group_concat(p.image_key, ',' ORDER BY p.position)
   FROM collection_pictures p WHERE p.collection_id = c.id)`.as('keys');

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
+import type { AppraisalRecord } from 'contract/pieces';
 import { VERDICT_MAX } from 'contract/shou';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
-import { pictureList, type AppraisalRecord } from './pieces.js';
+import { pictureList } from './pieces.js';
 
 export { VERDICT_MAX } from 'contract/shou';
 

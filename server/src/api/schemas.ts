@@ -1,2 +1,0 @@
-export { Answer as envelopeSchema } from 'contract/envelope';
-export { Picture as PictureSchema } from 'contract/pieces';
