@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type * as My from 'contract/my';
 import type { UserId } from '../../app/screens';
 import type * as Contract from 'contract/pieces';
 import { Backend, Token, withToken } from './backend';
@@ -7,17 +8,7 @@ export type { Token } from './backend';
 import { decode } from './outcome';
 import type { Received } from './received';
 
-export interface MeIndex {
-  avatar?: string;
-  userName?: string;
-  signature?: string;
-  fansCount?: number;
-  followCount?: number;
-  gold?: number;
-  famous?: boolean;
-  vipLevel?: number;
-  token?: string;
-}
+export type MeIndex = Partial<My.MeIndex>;
 
 /** A piece in the records: what its picture tiles need. */
 export type RecordPiece = Received<Contract.RecordPiece>;

@@ -19,3 +19,6 @@ type Loose<V> = V extends boolean
         : V;
 
 type Flat<T> = { [K in keyof T]: T[K] };
+
+/** An entity whose fields a screen passes on as they come, whatever their type (the payment SDK's request). */
+export type Unchecked<T> = { [K in keyof T]?: unknown };

@@ -1,13 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/task';
 import { Backend, Token, withToken } from './backend';
 import { decode } from './outcome';
 
 /** A coin task; `complete` may be anything the server sent, and only true and false are shown. */
-export interface Task {
-  title?: string;
-  comment?: string;
-  complete?: unknown;
-}
+export type Task = Partial<Contract.Task>;
 
 /** The coin tasks. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +12,10 @@ export class TaskApi {
   private readonly backend = inject(Backend);
 
   seeTask(token: Token) {
-    return this.backend.post('sc/api/task/seeTask', withToken(token), decode.objectOf<{ taskList?: Task[] }>());
+    return this.backend.post(
+      'sc/api/task/seeTask',
+      withToken(token),
+      decode.objectOf<{ [K in keyof Contract.TaskList]?: Task[] }>(),
+    );
   }
 }
