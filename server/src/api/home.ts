@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HomeAnswer, HomeQuery } from 'contract/home';
+import { MAX_PAGE_SIZE } from 'contract/pieces';
 import type { FastifyInstance } from 'fastify';
 import { homeIndex } from '../domain/home.js';
-import { MAX_PAGE_SIZE } from '../domain/pieces.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl, publicOrigin } from '../images/base-url.js';
 

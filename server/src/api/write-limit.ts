@@ -16,5 +16,3 @@ export function writeLimitOf(settings: Settings) {
     windows: settings.writeLimits[kind],
   });
 }
-
-export { ClientRequestId } from 'contract/client-requests';

@@ -4,8 +4,6 @@ import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
 import { inTransaction } from './transactions.js';
 
-export { CLIENT_REQUEST_ID_MAX } from 'contract/client-requests';
-
 export interface RequestKey {
   userId: number;
   /** Made by the app for one tap and sent again only for a repeat of it; empty or missing: no repeat check. */

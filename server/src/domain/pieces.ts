@@ -4,7 +4,6 @@ import { FeedPages } from './feed-pages.js';
 import { PageCache } from './page-cache.js';
 import { TitleSearch } from './title-search.js';
 
-export { MAX_PAGE_SIZE } from 'contract/pieces';
 /** Most results a search answers. */
 export const MAX_SEARCH_RESULTS = 50;
 

@@ -7,8 +7,6 @@ import { ApiError, Status } from '../envelope.js';
 import { formatDateTime } from './dates.js';
 import { pictureList } from './pieces.js';
 
-export { VERDICT_MAX } from 'contract/shou';
-
 /** Most pieces the workbench lists at once: the oldest waiting ones, which are answered first. */
 export const WAITING_LIST_MAX = 100;
 
