@@ -16,6 +16,12 @@ const screensCallTypedApis = {
   message: 'Screens reach the backend through the typed calls of service/api/*.api.ts.',
 };
 
+const contractTypesOnly = {
+  group: ['contract', 'contract/*'],
+  allowTypeImports: true,
+  message: "The client takes the contract's types only (import type), so no schema code reaches its bundle.",
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', 'data/**', '**/test-results/**'] },
   {
@@ -89,6 +95,12 @@ export default tseslint.config(
           message: 'Screens reach the backend through the typed calls of service/api/*.api.ts.',
         },
       ],
+    },
+  },
+  {
+    files: ['client/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
     },
   },
   {

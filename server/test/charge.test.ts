@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { sandboxSignature } from '../src/payments/sandbox.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import type { ChargeOption } from 'contract/charge';
 
 const KEY = 'test-payment-key';
 let server: TestServer;
@@ -12,11 +13,7 @@ before(async () => {
 });
 after(() => server.close());
 
-interface Option {
-  id: number;
-  gold: number;
-  givenGold: number;
-}
+type Option = ChargeOption;
 
 async function options(): Promise<{ rechargeAmount: number; configList: Option[] }> {
   const { body } = await call<{ rechargeAmount: number; configList: Option[] }>(

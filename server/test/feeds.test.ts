@@ -7,20 +7,10 @@ import type { Kysely } from 'kysely';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import type { CollectionKind, DB } from '../src/db/types.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
+import type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 
-interface Item {
-  id: number;
-  userId: number;
-  userName: string;
-  avatar: string;
-  title: string;
-  categoryName: string;
-  imgList: { url: string }[];
-  introduction: string;
-  insertDate: string;
-  identifyFlag?: number;
-  appraisalFlag?: number;
-}
+/** A row of any feed: the listed piece, with the flag its feed carries. */
+type Item = ExchangeRecord & Partial<FeaturedRecord & AppraisalRecord>;
 
 const FEATURED = '/sc/api/shou/goodCollectionList';
 const APPRAISALS = '/sc/api/shou/appraisalList';

@@ -6,6 +6,7 @@ import { vipExperience, vipLevel } from '../src/domain/vip/vip.js';
 import { settingsWith } from '../src/settings.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import type { HomeIndex } from 'contract/home';
 
 let server: TestServer;
 before(async () => {
@@ -13,11 +14,7 @@ before(async () => {
 });
 after(() => server.close());
 
-interface Home {
-  bannerList: { bannerImg: string; bannerApi: string; bannerApiUrl: string }[];
-  appraisalNewList: { id: number; iconImg: string; title: string }[];
-  sign: { sign: boolean; point: number };
-}
+type Home = HomeIndex;
 
 async function userId(account: string): Promise<number> {
   const row = await server.database.db

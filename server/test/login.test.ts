@@ -4,15 +4,7 @@ import { DEMO_ACCOUNTS } from '../src/seed/seed.js';
 import { passwordDigest, tokenHash, userForToken } from '../src/domain/accounts/accounts.js';
 import { isImageKey } from '../src/images/keys.js';
 import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
-
-interface LoginData {
-  token: string;
-  phone: string;
-  userId: number;
-  userName: string;
-  avatar: string;
-  isAppraiser: boolean;
-}
+import type { LoginData } from 'contract/login';
 
 const LOGIN = '/sc/api/login/login';
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { median } from '../src/domain/home/famous.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import type { PersonRow, Profile } from 'contract/user';
 
 let server: TestServer;
 const tokens = new Map<string, string>();
@@ -28,18 +29,7 @@ async function idOf(account: string): Promise<number> {
 const post = <T>(path: string, query: Record<string, string | number>) =>
   call<T>(server.app, 'POST', `/sc/api/${path}`, query).then((r) => r.body);
 
-interface Person {
-  userId: number;
-  avatar: string;
-  name: string;
-}
-interface Profile {
-  fansCount: number;
-  followCount: number;
-  follow: boolean;
-  userId: number;
-  avatar: string;
-}
+type Person = PersonRow;
 
 describe('follows', () => {
   test('following is idempotent and the counts agree with the lists', async () => {

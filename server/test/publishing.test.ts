@@ -6,6 +6,7 @@ import { sweepUnreferencedUploads } from '../src/images/sweep.js';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith } from '../src/settings.js';
 import { call, logInAs, startListeningServer, startTestServer, type TestServer } from './helpers.js';
+import type { AppraisalRecord } from 'contract/pieces';
 
 const COLLECTOR = '13800000003';
 const APPRAISERS = ['13900000001', '13900000002'];
@@ -188,11 +189,7 @@ test('concurrent appraisals never spend the same free appraisal or the same coin
   );
 });
 
-interface Listed {
-  id: number;
-  appraisalFlag: number;
-  insertDate: string;
-}
+type Listed = AppraisalRecord;
 
 test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it shows at once everywhere', async () => {
   await setWallet(0, 1);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { call, type Answer, logInAs, startTestServer, type TestServer } from './helpers.js';
 import { noticesOf, personAt, pieceOf, requestOf, sessionFor, stateOf, type Person } from './vip-fixtures.js';
+import type { BuyRequest, CandidatePiece, RepairPiece, ServicePiece, TrusteeshipPiece } from 'contract/vip';
 
 let server: TestServer;
 let categories: number[];
@@ -157,16 +158,7 @@ test('services that need a login answer -2 to a guest; the rental choices need n
   );
 });
 
-interface RequestRow {
-  requestId: number;
-  avatar: string;
-  userName: string;
-  title: string;
-  categoryName: string;
-  introduction: string;
-  responseCount: number;
-  createTime: string;
-}
+type RequestRow = BuyRequest;
 
 test('the request list: category filter, both orders with ties broken by id, paging, counts and avatars', async () => {
   const category = (
@@ -299,12 +291,7 @@ test('posting a request: each rule has its message; an accepted one is stored as
   assert.equal(listed.data[0]?.requestId, body.data.requestId);
 });
 
-interface Candidate {
-  collectionId: number;
-  title: string;
-  categoryName: string;
-  iconImg: string;
-}
+type Candidate = CandidatePiece;
 
 test('the candidates: own pieces of both kinds, the request’s category first, then the newest; offered ones leave', async () => {
   const requester = await personAt(db(), 6);
@@ -430,14 +417,7 @@ test('responding is all or nothing, and only with one’s own pieces to another�
   assert.deepEqual(await noticesOf(db(), requester.id), []);
 });
 
-interface ServiceRow {
-  id: number;
-  title: string;
-  categoryName: string;
-  iconImg: string;
-  trusteeship?: number;
-  repair?: number;
-}
+type ServiceRow = ServicePiece & Partial<TrusteeshipPiece & RepairPiece>;
 
 test('the consignment list holds the caller’s appraised pieces only; the repair list all of them, newest first', async () => {
   const me = await personAt(db(), 6);

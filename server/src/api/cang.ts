@@ -1,8 +1,8 @@
 import multipart from '@fastify/multipart';
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { PublishAnswer, PublishInitAnswer, PublishQuery } from 'contract/cang';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientKey } from '../client-address.js';
-import type { CollectionKind } from '../db/types.js';
 import { once } from '../domain/writes/client-requests.js';
 import { publish, publishInit } from '../domain/pieces/publishing.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
@@ -10,33 +10,7 @@ import { ok, sendFailure, Status } from '../envelope.js';
 import { MAX_UPLOAD_BYTES, NotAnImageError, reencodeUpload, TooManyPixelsError } from '../images/process.js';
 import { QueueFullError } from '../images/work-queue.js';
 import { signedIn } from './token-hook.js';
-import { envelopeSchema } from './schemas.js';
-import { ClientRequestId, writeLimitOf } from './write-limit.js';
-
-const InitAnswer = envelopeSchema(
-  Type.Object({
-    gold: Type.Integer(),
-    shiYongJinE: Type.Integer(),
-    categoryList: Type.Array(Type.Object({ id: Type.Integer(), categoryName: Type.String() })),
-    freeAppraisalCount: Type.Integer(),
-  }),
-);
-
-// The screen sends every key, empty when never filled in; the rules (and their messages) are the domain's.
-// The bounds here only keep absurd requests out.
-const PublishQuery = Type.Object({
-  token: Type.String(),
-  category_id: Type.String({ maxLength: 20, default: '' }),
-  title: Type.String({ maxLength: 1000, default: '' }),
-  content: Type.String({ maxLength: 20_000, default: '' }),
-  imgs: Type.String({ maxLength: 5000, default: '' }),
-  /** "mian": a free appraisal; "jin" or none: the fee in gold. */
-  zhifu: Type.Optional(Type.String({ maxLength: 10 })),
-  /** Appraisals: a repeat of the same tap publishes (and pays) once. */
-  clientRequestId: ClientRequestId,
-});
-type PublishQuery = Static<typeof PublishQuery>;
-const PublishAnswer = envelopeSchema(Type.Object({ id: Type.Integer() }));
+import { writeLimitOf } from './write-limit.js';
 
 /**
  * Publishing (/sc/api/cang). The upload takes one photo per request, as the client sends it: no query and
@@ -44,7 +18,8 @@ const PublishAnswer = envelopeSchema(Type.Object({ id: Type.Integer() }));
  * bounded queue. Failures answer 4xx or 503, which the client's uploader reports as a failed upload instead
  * of carrying on with a null key.
  */
-export async function cangRoutes(app: FastifyInstance): Promise<void> {
+export async function cangRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
@@ -54,37 +29,40 @@ export async function cangRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/releaseAppraisal',
-    { config: { auth: 'user' }, schema: { response: { 200: InitAnswer } } },
+    { config: { auth: 'user' }, schema: { response: { 200: PublishInitAnswer } } },
     async (request) => ok(await publishInit(db, signedIn(request).id, settings.appraisalFee)),
   );
 
-  const publishAs = (kind: CollectionKind) => async (request: FastifyRequest<{ Querystring: PublishQuery }>) => {
-    const q = request.query;
-    const userId = signedIn(request).id;
-    const publication = {
-      userId,
-      kind,
-      categoryId: q.category_id,
-      title: q.title,
-      content: q.content,
-      imgs: q.imgs,
-      payment: q.zhifu,
-    };
-    const clientRequestId = kind === 'appraisal' ? q.clientRequestId : undefined;
-    return ok(
-      await once(db, { userId, clientRequestId, kind: 'appraisal' }, (trx) =>
-        limitedWrite(trx, limitOf(request, 'publish'), async (inner) => ({
-          id: await publish(inner, publication, settings.appraisalFee),
-        })),
-      ),
-    );
-  };
   const publishRoute = {
     config: { auth: 'user' as const },
     schema: { querystring: PublishQuery, response: { 200: PublishAnswer } },
   };
-  app.post<{ Querystring: PublishQuery }>('/addAppraisal', publishRoute, publishAs('appraisal'));
-  app.post<{ Querystring: PublishQuery }>('/addCollection', publishRoute, publishAs('exchange'));
+  for (const [path, kind] of [
+    ['/addAppraisal', 'appraisal'],
+    ['/addCollection', 'exchange'],
+  ] as const) {
+    app.post(path, publishRoute, async (request) => {
+      const q = request.query;
+      const userId = signedIn(request).id;
+      const publication = {
+        userId,
+        kind,
+        categoryId: q.category_id,
+        title: q.title,
+        content: q.content,
+        imgs: q.imgs,
+        payment: q.zhifu,
+      };
+      const clientRequestId = kind === 'appraisal' ? q.clientRequestId : undefined;
+      return ok(
+        await once(db, { userId, clientRequestId, kind: 'appraisal' }, (trx) =>
+          limitedWrite(trx, limitOf(request, 'publish'), async (inner) => ({
+            id: await publish(inner, publication, settings.appraisalFee),
+          })),
+        ),
+      );
+    });
+  }
 
   app.post('/upload', { config: { rateLimit: { max, timeWindow } } }, async (request, reply) => {
     const client = clientKey(request);

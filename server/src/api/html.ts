@@ -1,4 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Done } from 'contract/envelope';
+import { SharedInviteQuery, SharedPieceQuery, ShareStatQuery } from 'contract/html';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { recordShare, SHARE_TYPES } from '../domain/gold/tasks.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
@@ -6,18 +8,8 @@ import { ApiError, ok, Status } from '../envelope.js';
 import { imageBaseUrl, publicOrigin } from '../images/base-url.js';
 import { notFoundHtml, sharePageHtml, type SharePage } from '../share/pages.js';
 import { sharedInvitation, sharedPiece } from '../share/records.js';
-import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
 import { writeLimitOf } from './write-limit.js';
-
-const ShareStatQuery = Type.Object({ token: Type.String(), share_type: Type.String({ maxLength: 32 }) });
-type ShareStatQuery = Static<typeof ShareStatQuery>;
-
-// Whatever a recipient's link holds is taken as text: a malformed or overlong value is a page that does not exist.
-const PieceQuery = Type.Object({ id: Type.Optional(Type.String()) });
-type PieceQuery = Static<typeof PieceQuery>;
-const InviteQuery = Type.Object({ inviteCode: Type.Optional(Type.String()) });
-type InviteQuery = Static<typeof InviteQuery>;
 
 function pieceId(value: string | undefined): number | null {
   return value !== undefined && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null;
@@ -35,14 +27,15 @@ function urlsOf(request: FastifyRequest) {
 }
 
 /** The share report and the pages a shared link opens in a browser (/sc/api/html). */
-export async function htmlRoutes(app: FastifyInstance): Promise<void> {
+export async function htmlRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app.ctx;
   const limitOf = writeLimitOf(settings);
 
-  app.post<{ Querystring: ShareStatQuery }>(
+  app.post(
     '/shareStat',
     {
-      schema: { querystring: ShareStatQuery, response: { 200: envelopeSchema(Type.Null()) } },
+      schema: { querystring: ShareStatQuery, response: { 200: Done } },
       config: { auth: 'user' },
     },
     async (request) => {
@@ -55,30 +48,18 @@ export async function htmlRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: PieceQuery }>(
-    '/shareCollection',
-    { schema: { querystring: PieceQuery } },
-    async (request, reply) => {
-      const id = pieceId(request.query.id);
-      return sendPage(reply, id === null ? null : await sharedPiece(db, id, 'any', urlsOf(request)));
-    },
-  );
+  app.get('/shareCollection', { schema: { querystring: SharedPieceQuery } }, async (request, reply) => {
+    const id = pieceId(request.query.id);
+    return sendPage(reply, id === null ? null : await sharedPiece(db, id, 'any', urlsOf(request)));
+  });
 
-  app.get<{ Querystring: PieceQuery }>(
-    '/shareAppraisal',
-    { schema: { querystring: PieceQuery } },
-    async (request, reply) => {
-      const id = pieceId(request.query.id);
-      return sendPage(reply, id === null ? null : await sharedPiece(db, id, 'appraisal', urlsOf(request)));
-    },
-  );
+  app.get('/shareAppraisal', { schema: { querystring: SharedPieceQuery } }, async (request, reply) => {
+    const id = pieceId(request.query.id);
+    return sendPage(reply, id === null ? null : await sharedPiece(db, id, 'appraisal', urlsOf(request)));
+  });
 
-  app.get<{ Querystring: InviteQuery }>(
-    '/shareInvite',
-    { schema: { querystring: InviteQuery } },
-    async (request, reply) => {
-      const code = request.query.inviteCode?.trim().toUpperCase();
-      return sendPage(reply, code && code.length <= 32 ? await sharedInvitation(db, code, urlsOf(request)) : null);
-    },
-  );
+  app.get('/shareInvite', { schema: { querystring: SharedInviteQuery } }, async (request, reply) => {
+    const code = request.query.inviteCode?.trim().toUpperCase();
+    return sendPage(reply, code && code.length <= 32 ? await sharedInvitation(db, code, urlsOf(request)) : null);
+  });
 }

@@ -1,58 +1,21 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Done } from 'contract/envelope';
+import { LoginAnswer, LoginQuery, LogoutQuery, ResetQuery } from 'contract/login';
 import type { FastifyInstance } from 'fastify';
 import { logIn, loginData, logOut } from '../domain/accounts/accounts.js';
 import { lockedMessage } from '../domain/accounts/login-guard.js';
 import { resetPassword, type ResetProof } from '../domain/accounts/password-reset.js';
 import { vipLevelOf } from '../domain/vip/vip.js';
 import { ApiError, ok, Status } from '../envelope.js';
-import { envelopeSchema } from './schemas.js';
-
-const LoginQuery = Type.Object({
-  account: Type.String({ minLength: 1, maxLength: 32 }),
-  /** The client's MD5 hex digest of the password. */
-  password: Type.String({ minLength: 1, maxLength: 128 }),
-  versionName: Type.Optional(Type.String({ maxLength: 64 })),
-});
-type LoginQuery = Static<typeof LoginQuery>;
-
-/** What the client keeps as `login_data`. */
-const LoginAnswer = envelopeSchema(
-  Type.Object({
-    token: Type.String(),
-    phone: Type.String(),
-    userId: Type.Integer(),
-    userName: Type.String(),
-    avatar: Type.String(),
-    signature: Type.String(),
-    isAppraiser: Type.Boolean(),
-    famous: Type.Boolean(),
-    gold: Type.Integer(),
-    vipLevel: Type.Integer(),
-    inviteCode: Type.String(),
-  }),
-);
-
-const ResetQuery = Type.Object({
-  account: Type.String({ maxLength: 32 }),
-  /** The digest of the new password. */
-  password: Type.String({ maxLength: 128 }),
-  /** From a checked reset code (the forgotten-password path) … */
-  resetGrant: Type.Optional(Type.String({ maxLength: 128 })),
-  /** … or the session of the same account (the settings path). */
-  token: Type.Optional(Type.String({ maxLength: 128 })),
-});
-type ResetQuery = Static<typeof ResetQuery>;
-
-const LogoutQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 256 })) });
-type LogoutQuery = Static<typeof LogoutQuery>;
 
 /** Signing in and out, and setting a new password (/sc/api/login). */
-export async function loginRoutes(app: FastifyInstance): Promise<void> {
+export async function loginRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { loginRateLimit, loginGuard, maxSessions } = app.ctx.settings;
   const { max, timeWindow } = loginRateLimit;
   const policy = { ...loginGuard, maxSessions };
 
-  app.post<{ Querystring: LoginQuery }>(
+  app.post(
     '/login',
     {
       schema: { querystring: LoginQuery, response: { 200: LoginAnswer } },
@@ -73,19 +36,15 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   // The device forgets its token anyway; this ends the session, so a copy of the token is worth nothing.
   // A guest's "null", an unknown or an ended token have nothing to end and are answered alike.
-  app.post<{ Querystring: LogoutQuery }>(
-    '/logout',
-    { schema: { querystring: LogoutQuery, response: { 200: envelopeSchema(Type.Null()) } } },
-    async (request) => {
-      await logOut(app.ctx.db, request.query.token);
-      return ok(null);
-    },
-  );
+  app.post('/logout', { schema: { querystring: LogoutQuery, response: { 200: Done } } }, async (request) => {
+    await logOut(app.ctx.db, request.query.token);
+    return ok(null);
+  });
 
-  app.post<{ Querystring: ResetQuery }>(
+  app.post(
     '/resetPassword',
     {
-      schema: { querystring: ResetQuery, response: { 200: envelopeSchema(Type.Null()) } },
+      schema: { querystring: ResetQuery, response: { 200: Done } },
       config: { auth: 'optional', rateLimit: { max, timeWindow } },
     },
     async (request) => {

@@ -1,46 +1,24 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Done, TokenQuery } from 'contract/envelope';
+import { InvitationAnswer, RegisterQuery } from 'contract/register';
 import type { FastifyInstance } from 'fastify';
 import { register } from '../domain/accounts/registration.js';
 import { ok } from '../envelope.js';
 import { publicOrigin } from '../images/base-url.js';
 import { invitationShare } from '../share/records.js';
-import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
 
-// Empty values pass the schema and are refused by the rules with words a user understands.
-const RegisterQuery = Type.Object({
-  phone: Type.String({ maxLength: 32 }),
-  user_name: Type.String({ maxLength: 200 }),
-  /** The client's MD5 hex digest of the password. */
-  password: Type.String({ maxLength: 128 }),
-  /** The SMS code (the key is the client's). */
-  inviteCode: Type.String({ maxLength: 32 }),
-  /** Another user's invitation code; sent only when the newcomer typed one. */
-  invitationCode: Type.Optional(Type.String({ maxLength: 32 })),
-});
-type RegisterQuery = Static<typeof RegisterQuery>;
-
-const TokenQuery = Type.Object({ token: Type.String() });
-type TokenQuery = Static<typeof TokenQuery>;
-const Invitation = envelopeSchema(
-  Type.Object({
-    inviteCode: Type.String(),
-    shareTitle: Type.String(),
-    shareBody: Type.String(),
-    shareImg: Type.String(),
-  }),
-);
-
 /** Creating an account (/sc/api/register). */
-export async function registerRoutes(app: FastifyInstance): Promise<void> {
+export async function registerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = app.ctx;
   const { max, timeWindow } = settings.loginRateLimit;
   const policy = { freeAppraisals: settings.newAccountFreeAppraisals, invitationGold: settings.invitationGold };
 
-  app.post<{ Querystring: RegisterQuery }>(
+  app.post(
     '/registerUser',
     {
-      schema: { querystring: RegisterQuery, response: { 200: envelopeSchema(Type.Null()) } },
+      schema: { querystring: RegisterQuery, response: { 200: Done } },
       config: { rateLimit: { max, timeWindow } },
     },
     async (request) => {
@@ -55,9 +33,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The caller's own invitation code with the words and picture of its share.
-  app.post<{ Querystring: TokenQuery }>(
+  app.post(
     '/toInvite',
-    { schema: { querystring: TokenQuery, response: { 200: Invitation } }, config: { auth: 'user' } },
+    { schema: { querystring: TokenQuery, response: { 200: InvitationAnswer } }, config: { auth: 'user' } },
     async (request) => {
       const user = signedIn(request);
       const row = await app.ctx.db

@@ -1,23 +1,19 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { TokenQuery } from 'contract/envelope';
+import { RedirectQuery, ShopAnswer } from 'contract/shop';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONSIGNMENT_MALL, GOLD_MALL, goldMallPath, issueTicket } from '../domain/gold/shops.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { publicOrigin } from '../images/base-url.js';
 import { IN_APP } from '../pages/shop-view.js';
-import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
-
-const TokenQuery = Type.Object({ token: Type.String() });
-const RedirectQuery = Type.Object({ token: Type.String(), dbredirect: Type.String({ maxLength: 2000 }) });
-type RedirectQuery = Static<typeof RedirectQuery>;
-
-const ShopAnswer = envelopeSchema(Type.Object({ shopUrl: Type.String() }));
 
 /**
  * The addresses of our two shops (/sc/api/shop). An address carries a short-lived single-use ticket, not the
  * session token; the shop trades it for a cookie session of its own (pages/shop-pages.ts).
  */
-export async function shopRoutes(app: FastifyInstance): Promise<void> {
+export async function shopRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app.ctx;
 
   async function shopUrl(request: FastifyRequest, path: string) {
@@ -33,7 +29,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   app.post('/shopIndex', route, (request) => shopUrl(request, CONSIGNMENT_MALL));
   app.post('/shopGoldIndex', route, (request) => shopUrl(request, GOLD_MALL));
 
-  app.post<{ Querystring: RedirectQuery }>(
+  app.post(
     '/consumeGoldDbRedirect',
     { schema: { querystring: RedirectQuery, response: { 200: ShopAnswer } }, config: { auth: 'user' } },
     async (request) => {

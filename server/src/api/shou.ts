@@ -1,92 +1,71 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Done } from 'contract/envelope';
+import {
+  AppraisalAnswer,
+  AppraisalDetailAnswer,
+  AppraisalDetailQuery,
+  AskPriceAnswer,
+  AskQuery,
+  CommentLikeQuery,
+  CommentQuery,
+  ExchangeAnswer,
+  ExchangeDetailAnswer,
+  ExchangeDetailQuery,
+  FavoriteQuery,
+  FeaturedAnswer,
+  PageQuery,
+  SearchQuery,
+  VerdictQuery,
+} from 'contract/shou';
 import type { FastifyInstance } from 'fastify';
 import { addAsk } from '../domain/appraisal/asks.js';
 import { once } from '../domain/writes/client-requests.js';
 import { addComment, dropFavorite, keepFavorite, likeComment, unlikeComment } from '../domain/pieces/comments.js';
 import { appraisalDetail, exchangeDetail } from '../domain/pieces/details.js';
-import { MAX_PAGE_SIZE } from '../domain/feeds/pieces.js';
-import { VERDICT_MAX, WaitingList, writeVerdict } from '../domain/appraisal/verdicts.js';
+import { WaitingList, writeVerdict } from '../domain/appraisal/verdicts.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
-import { AppraisalDetailSchema, AskPriceSchema, ExchangeDetailSchema } from './detail-schemas.js';
-import { AppraisalRecordSchema, envelopeSchema, ExchangeRecordSchema, FeaturedRecordSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
-import { ClientRequestId, writeLimitOf } from './write-limit.js';
-
-/** `pageIndex` is the offset of the first row, `pageSize` the number of rows (more than 50 is refused). */
-const PageQuery = Type.Object({
-  pageIndex: Type.Integer({ minimum: 0, maximum: 10_000_000, default: 0 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 }),
-});
-type PageQuery = Static<typeof PageQuery>;
-
-const SearchQuery = Type.Object({ title: Type.String({ maxLength: 100 }) });
-type SearchQuery = Static<typeof SearchQuery>;
-
-const FeaturedAnswer = envelopeSchema(Type.Array(FeaturedRecordSchema));
-const AppraisalAnswer = envelopeSchema(Type.Array(AppraisalRecordSchema));
-const ExchangeAnswer = envelopeSchema(Type.Array(ExchangeRecordSchema));
+import { writeLimitOf } from './write-limit.js';
 
 /** The collection circle (/sc/api/shou): its three feeds and the appraisal search; open to guests. */
-export async function shouRoutes(app: FastifyInstance): Promise<void> {
+export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { pieces } = app.ctx;
 
-  app.get<{ Querystring: PageQuery }>(
-    '/goodCollectionList',
-    { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } },
-    (request) => ok(pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  app.get('/goodCollectionList', { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } }, (request) =>
+    ok(pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
-  app.get<{ Querystring: PageQuery }>(
-    '/appraisalList',
-    { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } },
-    (request) => ok(pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  app.get('/appraisalList', { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } }, (request) =>
+    ok(pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
-  app.get<{ Querystring: PageQuery }>(
-    '/allCollection',
-    { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } },
-    (request) => ok(pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  app.get('/allCollection', { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } }, (request) =>
+    ok(pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
-  app.get<{ Querystring: SearchQuery }>(
-    '/search',
-    { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } },
-    (request) => ok(pieces.search(request.query.title, imageBaseUrl(request))),
+  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } }, (request) =>
+    ok(pieces.search(request.query.title, imageBaseUrl(request))),
   );
 
   // The detail screens and what readers do there.
   const { db, settings } = app.ctx;
   const limitOf = writeLimitOf(settings);
-  const pieceId = Type.Integer({ minimum: 1 });
-  const token = Type.String();
-  const Done = envelopeSchema(Type.Null());
 
-  const AppraisalQuery = Type.Object({ id: pieceId, token: Type.Optional(token) });
-  app.get<{ Querystring: Static<typeof AppraisalQuery> }>(
+  app.get(
     '/appraisalDetail',
     {
-      schema: { querystring: AppraisalQuery, response: { 200: envelopeSchema(AppraisalDetailSchema) } },
+      schema: { querystring: AppraisalDetailQuery, response: { 200: AppraisalDetailAnswer } },
       config: { auth: 'optional' },
     },
     async (request) => ok(await appraisalDetail(db, request.query.id, settings.rewardAmounts, imageBaseUrl(request))),
   );
 
-  app.get('/releaseAsk', { schema: { response: { 200: envelopeSchema(AskPriceSchema) } } }, () =>
-    ok({ askPoint: settings.askPrice }),
-  );
+  app.get('/releaseAsk', { schema: { response: { 200: AskPriceAnswer } } }, () => ok({ askPoint: settings.askPrice }));
 
-  // The text may be long here; the rule on its length answers with a message of its own.
-  const text = Type.String({ maxLength: 20_000 });
-  const AskQuery = Type.Object({
-    token,
-    content: text,
-    collection_id: pieceId,
-    point: Type.Integer({ minimum: 0 }),
-    clientRequestId: ClientRequestId,
-  });
-  app.post<{ Querystring: Static<typeof AskQuery> }>(
+  app.post(
     '/addCollectionAsk',
     { schema: { querystring: AskQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
@@ -102,25 +81,23 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const ExchangeQuery = Type.Object({ collection_id: pieceId, token: Type.Optional(token) });
-  app.get<{ Querystring: Static<typeof ExchangeQuery> }>(
+  app.get(
     '/collectionDetail',
     {
-      schema: { querystring: ExchangeQuery, response: { 200: envelopeSchema(ExchangeDetailSchema) } },
+      schema: { querystring: ExchangeDetailQuery, response: { 200: ExchangeDetailAnswer } },
       config: { auth: 'optional' },
     },
     async (request) =>
       ok(await exchangeDetail(db, request.query.collection_id, request.user?.id ?? null, imageBaseUrl(request))),
   );
 
-  const LikeQuery = Type.Object({ token, collection_id: pieceId, comment_id: pieceId });
   for (const [path, act] of [
     ['/addCommentLike', likeComment],
     ['/delCommentLike', unlikeComment],
   ] as const) {
-    app.post<{ Querystring: Static<typeof LikeQuery> }>(
+    app.post(
       path,
-      { schema: { querystring: LikeQuery, response: { 200: Done } }, config: { auth: 'user' } },
+      { schema: { querystring: CommentLikeQuery, response: { 200: Done } }, config: { auth: 'user' } },
       async (request) => {
         const { collection_id, comment_id } = request.query;
         await limitedWrite(db, limitOf(request, 'like'), (trx) =>
@@ -131,12 +108,11 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  const FavoriteQuery = Type.Object({ token, collection_id: pieceId });
   for (const [path, act] of [
     ['/addFavorites', keepFavorite],
     ['/delFavorites', dropFavorite],
   ] as const) {
-    app.post<{ Querystring: Static<typeof FavoriteQuery> }>(
+    app.post(
       path,
       { schema: { querystring: FavoriteQuery, response: { 200: Done } }, config: { auth: 'user' } },
       async (request) => {
@@ -148,8 +124,7 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  const CommentQuery = Type.Object({ token, collection_id: pieceId, comment_content: text });
-  app.post<{ Querystring: Static<typeof CommentQuery> }>(
+  app.post(
     '/addComment',
     { schema: { querystring: CommentQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
@@ -163,17 +138,12 @@ export async function shouRoutes(app: FastifyInstance): Promise<void> {
 
   // The appraisers' workbench: the waiting pieces (open, as the feeds are) and the verdict (appraisers only).
   const waiting = new WaitingList(app.ctx.database.reader);
-  const VerdictQuery = Type.Object({
-    token: Type.String(),
-    collection_id: Type.Integer({ minimum: 1 }),
-    content: Type.String({ maxLength: VERDICT_MAX * 2, default: '' }),
-  });
   app.get('/appraisalNoList', { schema: { response: { 200: AppraisalAnswer } } }, (request) =>
     ok(waiting.list(imageBaseUrl(request))),
   );
-  app.post<{ Querystring: Static<typeof VerdictQuery> }>(
+  app.post(
     '/editAppraisal',
-    { config: { auth: 'user' }, schema: { querystring: VerdictQuery, response: { 200: envelopeSchema(Type.Null()) } } },
+    { config: { auth: 'user' }, schema: { querystring: VerdictQuery, response: { 200: Done } } },
     async (request) => {
       const { collection_id, content } = request.query;
       await writeVerdict(app.ctx.db, { appraiserId: signedIn(request).id, collectionId: collection_id, content });

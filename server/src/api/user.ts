@@ -1,4 +1,15 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Done, TokenQuery } from 'contract/envelope';
+import {
+  AvatarQuery,
+  FollowQuery,
+  PeopleAnswer,
+  ProfileAnswer,
+  ProfileQuery,
+  RewardQuery,
+  UserInfoQuery,
+  UserListQuery,
+} from 'contract/user';
 import type { FastifyInstance } from 'fastify';
 import { follow, peopleOf, profileOf, unfollow } from '../domain/people/people.js';
 import { updateAvatar, updateUserInfo } from '../domain/people/profile.js';
@@ -8,64 +19,16 @@ import { signIn } from '../domain/gold/sign-in.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { imageBaseUrl } from '../images/base-url.js';
 import { ok } from '../envelope.js';
-import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
-import { ClientRequestId, writeLimitOf } from './write-limit.js';
-
-const RewardQuery = Type.Object({
-  token: Type.String(),
-  collection_id: Type.Integer({ minimum: 1 }),
-  // 0 is what the detail of a piece without verdict names; the rule on verdicts answers it.
-  famous_id: Type.Integer({ minimum: 0 }),
-  amount: Type.Integer({ minimum: 1 }),
-  clientRequestId: ClientRequestId,
-});
-type RewardQuery = Static<typeof RewardQuery>;
-
-const Done = envelopeSchema(Type.Null());
-
-const TokenQuery = Type.Object({ token: Type.String() });
-
-// Longer texts are refused by the rule on profiles with its own message; this only bounds the request.
-const InfoQuery = Type.Object({
-  token: Type.String(),
-  user_name: Type.Optional(Type.String({ maxLength: 1000 })),
-  signature: Type.Optional(Type.String({ maxLength: 1000 })),
-});
-type InfoQuery = Static<typeof InfoQuery>;
-
-const AvatarQuery = Type.Object({ token: Type.String(), avatar: Type.String({ maxLength: 100 }) });
-type AvatarQuery = Static<typeof AvatarQuery>;
-
-const ProfileQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }), token: Type.Optional(Type.String()) });
-type ProfileQuery = Static<typeof ProfileQuery>;
-const ProfileAnswer = envelopeSchema(
-  Type.Object({
-    avatar: Type.String(),
-    userName: Type.String(),
-    fansCount: Type.Integer(),
-    followCount: Type.Integer(),
-    userId: Type.Integer(),
-    follow: Type.Boolean(),
-    vipLevel: Type.Integer(),
-    gold: Type.Optional(Type.Integer()),
-  }),
-);
-const FollowQuery = Type.Object({ token: Type.String(), followId: Type.Integer({ minimum: 1 }) });
-type FollowQuery = Static<typeof FollowQuery>;
-const OwnListQuery = Type.Object({ token: Type.String() });
-const UserListQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }) });
-type UserListQuery = Static<typeof UserListQuery>;
-const PeopleAnswer = envelopeSchema(
-  Type.Array(Type.Object({ userId: Type.Integer(), avatar: Type.String(), name: Type.String() })),
-);
+import { writeLimitOf } from './write-limit.js';
 
 /** What a user does as themselves (/sc/api/user): rewarding an appraiser, the daily sign-in, the profile, follows. */
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+export async function userRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app.ctx;
   const limitOf = writeLimitOf(settings);
 
-  app.post<{ Querystring: RewardQuery }>(
+  app.post(
     '/addRewardLog',
     { schema: { querystring: RewardQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
@@ -92,9 +55,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: InfoQuery }>(
+  app.post(
     '/updateUserInfo',
-    { schema: { querystring: InfoQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    { schema: { querystring: UserInfoQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
       const { user_name, signature } = request.query;
       await limitedWrite(db, limitOf(request, 'profile'), (trx) =>
@@ -104,7 +67,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: AvatarQuery }>(
+  app.post(
     '/updateAvatar',
     { schema: { querystring: AvatarQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
@@ -116,7 +79,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Profiles, follows and the follow and fan lists.
-  app.post<{ Querystring: ProfileQuery }>(
+  app.post(
     '/getUserInfo',
     { schema: { querystring: ProfileQuery, response: { 200: ProfileAnswer } }, config: { auth: 'optional' } },
     async (request) =>
@@ -128,7 +91,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       ),
   );
 
-  app.post<{ Querystring: FollowQuery }>(
+  app.post(
     '/addAttention',
     { schema: { querystring: FollowQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
@@ -139,7 +102,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: FollowQuery }>(
+  app.post(
     '/delAttention',
     { schema: { querystring: FollowQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
@@ -151,17 +114,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const own = {
-    schema: { querystring: OwnListQuery, response: { 200: PeopleAnswer } },
+    schema: { querystring: TokenQuery, response: { 200: PeopleAnswer } },
     config: { auth: 'user' },
   } as const;
   app.post('/getFollowList', own, async (request) => ok(await peopleOf(db, signedIn(request).id, 'follows')));
   app.post('/getFansList', own, async (request) => ok(await peopleOf(db, signedIn(request).id, 'fans')));
 
   const theirs = { schema: { querystring: UserListQuery, response: { 200: PeopleAnswer } } } as const;
-  app.post<{ Querystring: UserListQuery }>('/getUserFollowList', theirs, async (request) =>
-    ok(await peopleOf(db, request.query.userId, 'follows')),
-  );
-  app.post<{ Querystring: UserListQuery }>('/getUserFansList', theirs, async (request) =>
-    ok(await peopleOf(db, request.query.userId, 'fans')),
-  );
+  app.post('/getUserFollowList', theirs, async (request) => ok(await peopleOf(db, request.query.userId, 'follows')));
+  app.post('/getUserFansList', theirs, async (request) => ok(await peopleOf(db, request.query.userId, 'fans')));
 }

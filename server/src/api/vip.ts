@@ -1,4 +1,23 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Done } from 'contract/envelope';
+import {
+  AddBuyRequestQuery,
+  AdviserQuery,
+  BuyListQuery,
+  BuyRequestsAnswer,
+  CandidatesAnswer,
+  CandidatesQuery,
+  GraphyQuery,
+  HomeDecorateChoicesAnswer,
+  HomeDecorateQuery,
+  PostedAnswer,
+  RepairAnswer,
+  RespondQuery,
+  SubmitPiecesQuery,
+  TrusteeshipAnswer,
+  VipLevelAnswer,
+  VipTokenQuery,
+} from 'contract/vip';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   buyRequestPage,
@@ -7,7 +26,6 @@ import {
   postBuyRequest,
   respondToRequest,
 } from '../domain/vip/buy-requests.js';
-import { MAX_PAGE_SIZE } from '../domain/feeds/pieces.js';
 import { vipLevelOf } from '../domain/vip/vip.js';
 import { requireVipLevel, type VipService } from '../domain/vip/vip-access.js';
 import { applyAdviser, applyGraphy, applyHomeDecorate, homeDecorateChoices } from '../domain/vip/vip-applications.js';
@@ -15,97 +33,14 @@ import { repairList, submitPieces, trusteeshipList } from '../domain/vip/vip-pie
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
-import { envelopeSchema } from './schemas.js';
 import { signedIn } from './token-hook.js';
 import { writeLimitOf } from './write-limit.js';
-
-// Typed texts arrive whole and are judged by the domain's rules (with messages naming them); the schema
-// only bounds what is read. Missing texts count as empty.
-const text = () => Type.String({ maxLength: 4000, default: '' });
-
-const TokenQuery = Type.Object({ token: Type.Optional(Type.String()) });
-const ListQuery = Type.Object({
-  pageIndex: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-  category_id: Type.Integer(),
-  sort: Type.String({ maxLength: 10 }),
-});
-type ListQuery = Static<typeof ListQuery>;
-const AddRequestQuery = Type.Object({
-  token: Type.String(),
-  category_id: Type.Optional(Type.Integer()),
-  title: text(),
-  introduction: text(),
-});
-type AddRequestQuery = Static<typeof AddRequestQuery>;
-const CandidatesQuery = Type.Object({ token: Type.String(), requestId: Type.Integer({ minimum: 1 }) });
-type CandidatesQuery = Static<typeof CandidatesQuery>;
-const RespondQuery = Type.Object({
-  token: Type.String(),
-  requestId: Type.Integer({ minimum: 1 }),
-  responseIds: text(),
-});
-type RespondQuery = Static<typeof RespondQuery>;
-const SubmitQuery = Type.Object({ token: Type.String(), collection_ids: text() });
-type SubmitQuery = Static<typeof SubmitQuery>;
-const HomeDecorateQuery = Type.Object({
-  token: Type.String(),
-  put_position: text(),
-  start_money: text(),
-  end_money: text(),
-  category_id: Type.Optional(Type.Integer()),
-  service_id: text(),
-  company_name: text(),
-  contact: text(),
-  phone: text(),
-});
-type HomeDecorateQuery = Static<typeof HomeDecorateQuery>;
-const GraphyQuery = Type.Object({ token: Type.String(), title: text(), comment: text() });
-type GraphyQuery = Static<typeof GraphyQuery>;
-const AdviserQuery = Type.Object({ token: Type.String(), content: text(), contact: text(), phone: text() });
-type AdviserQuery = Static<typeof AdviserQuery>;
-
-const Done = envelopeSchema(Type.Null());
-const LevelAnswer = envelopeSchema(Type.Object({ vipLevel: Type.Integer() }));
-const RequestsAnswer = envelopeSchema(
-  Type.Array(
-    Type.Object({
-      requestId: Type.Integer(),
-      avatar: Type.String(),
-      userName: Type.String(),
-      title: Type.String(),
-      categoryName: Type.String(),
-      introduction: Type.String(),
-      responseCount: Type.Integer(),
-      createTime: Type.String(),
-    }),
-  ),
-);
-const PostedAnswer = envelopeSchema(Type.Object({ requestId: Type.Integer() }));
-const CandidatesAnswer = envelopeSchema(
-  Type.Array(
-    Type.Object({
-      collectionId: Type.Integer(),
-      title: Type.String(),
-      categoryName: Type.String(),
-      iconImg: Type.String(),
-    }),
-  ),
-);
-const pieceFields = { id: Type.Integer(), title: Type.String(), categoryName: Type.String(), iconImg: Type.String() };
-const TrusteeshipAnswer = envelopeSchema(Type.Array(Type.Object({ ...pieceFields, trusteeship: Type.Integer() })));
-const RepairAnswer = envelopeSchema(Type.Array(Type.Object({ ...pieceFields, repair: Type.Integer() })));
-const ChoicesAnswer = envelopeSchema(
-  Type.Object({
-    collectionCategoryBeanList: Type.Array(Type.Object({ id: Type.Integer(), categoryName: Type.String() })),
-    homeDecorateServiceBeanList: Type.Array(Type.Object({ id: Type.Integer(), serviceName: Type.String() })),
-  }),
-);
 
 const user = { auth: 'user' } as const;
 
 /** The VIP zone (/sc/api/vip): the caller's level and the services it opens. */
-export async function vipRoutes(app: FastifyInstance): Promise<void> {
+export async function vipRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app.ctx;
   const limitOf = writeLimitOf(settings);
   /** A route for signed-in callers whose level opens `service`; checked before the handler runs. */
@@ -117,15 +52,15 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/vipIndex',
-    { schema: { querystring: TokenQuery, response: { 200: LevelAnswer } }, config: { auth: 'userOrGuest' } },
+    { schema: { querystring: VipTokenQuery, response: { 200: VipLevelAnswer } }, config: { auth: 'userOrGuest' } },
     async (request) =>
       ok({ vipLevel: request.user ? await vipLevelOf(db, request.user.id, settings.vipThresholds) : 0 }),
   );
 
   // Buying requests: the list is public; posting, the candidates and responding need level 6.
-  app.post<{ Querystring: ListQuery }>(
+  app.post(
     '/getRequestBuyList',
-    { schema: { querystring: ListQuery, response: { 200: RequestsAnswer } } },
+    { schema: { querystring: BuyListQuery, response: { 200: BuyRequestsAnswer } } },
     async (request) => {
       const q = request.query;
       return ok(
@@ -139,9 +74,9 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
       );
     },
   );
-  app.post<{ Querystring: AddRequestQuery }>(
+  app.post(
     '/addRequestBuy',
-    { schema: { querystring: AddRequestQuery, response: { 200: PostedAnswer } }, ...atLevel('buyingRequests') },
+    { schema: { querystring: AddBuyRequestQuery, response: { 200: PostedAnswer } }, ...atLevel('buyingRequests') },
     async (request) => {
       const { id } = signedIn(request);
       const q = request.query;
@@ -152,7 +87,7 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
       );
     },
   );
-  app.post<{ Querystring: CandidatesQuery }>(
+  app.post(
     '/getResponseBuyList',
     { schema: { querystring: CandidatesQuery, response: { 200: CandidatesAnswer } }, ...atLevel('buyingRequests') },
     async (request) => {
@@ -162,7 +97,7 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
       );
     },
   );
-  app.post<{ Querystring: RespondQuery }>(
+  app.post(
     '/sendResponseInfo',
     { schema: { querystring: RespondQuery, response: { 200: CandidatesAnswer } }, ...atLevel('buyingRequests') },
     async (request) => {
@@ -181,15 +116,15 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
   // Consignment (level 2) and repair (level 3) of one's own pieces.
   app.post(
     '/getTrusteeshipList',
-    { schema: { querystring: TokenQuery, response: { 200: TrusteeshipAnswer } }, ...atLevel('consignment') },
+    { schema: { querystring: VipTokenQuery, response: { 200: TrusteeshipAnswer } }, ...atLevel('consignment') },
     async (request) => {
       const { id } = signedIn(request);
       return ok(await trusteeshipList(db, id, imageBaseUrl(request)));
     },
   );
-  app.post<{ Querystring: SubmitQuery }>(
+  app.post(
     '/updTrusteeshipStatus',
-    { schema: { querystring: SubmitQuery, response: { 200: Done } }, ...atLevel('consignment') },
+    { schema: { querystring: SubmitPiecesQuery, response: { 200: Done } }, ...atLevel('consignment') },
     async (request) => {
       const { id } = signedIn(request);
       const pieces = { userId: id, collectionIds: request.query.collection_ids };
@@ -199,15 +134,15 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
   );
   app.post(
     '/getRepairList',
-    { schema: { querystring: TokenQuery, response: { 200: RepairAnswer } }, ...atLevel('repair') },
+    { schema: { querystring: VipTokenQuery, response: { 200: RepairAnswer } }, ...atLevel('repair') },
     async (request) => {
       const { id } = signedIn(request);
       return ok(await repairList(db, id, imageBaseUrl(request)));
     },
   );
-  app.post<{ Querystring: SubmitQuery }>(
+  app.post(
     '/updRepairStatus',
-    { schema: { querystring: SubmitQuery, response: { 200: Done } }, ...atLevel('repair') },
+    { schema: { querystring: SubmitPiecesQuery, response: { 200: Done } }, ...atLevel('repair') },
     async (request) => {
       const { id } = signedIn(request);
       const pieces = { userId: id, collectionIds: request.query.collection_ids };
@@ -217,10 +152,10 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Applications: art rental needs a login only (its choices nothing), photography 4, the consultant 5.
-  app.get('/toHomeDecorate', { schema: { response: { 200: ChoicesAnswer } } }, async () =>
+  app.get('/toHomeDecorate', { schema: { response: { 200: HomeDecorateChoicesAnswer } } }, async () =>
     ok(await homeDecorateChoices(db)),
   );
-  app.post<{ Querystring: HomeDecorateQuery }>(
+  app.post(
     '/addHomeDecorate',
     { schema: { querystring: HomeDecorateQuery, response: { 200: Done } }, config: user },
     async (request) => {
@@ -231,7 +166,7 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
       return ok(null);
     },
   );
-  app.post<{ Querystring: GraphyQuery }>(
+  app.post(
     '/addGraphy',
     { schema: { querystring: GraphyQuery, response: { 200: Done } }, ...atLevel('photography') },
     async (request) => {
@@ -240,7 +175,7 @@ export async function vipRoutes(app: FastifyInstance): Promise<void> {
       return ok(null);
     },
   );
-  app.post<{ Querystring: AdviserQuery }>(
+  app.post(
     '/addAdviser',
     { schema: { querystring: AdviserQuery, response: { 200: Done } }, ...atLevel('consultant') },
     async (request) => {

@@ -1,5 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import {
   CONSIGNMENT_MALL,
   GOLD_MALL,
@@ -58,27 +59,24 @@ const RedeemQuery = Type.Object({
  * address. Redeeming asks first (a confirmation page naming the price and the balance after it, no script),
  * then is a plain form post; the cookie is SameSite=Strict and a foreign Origin is refused.
  */
-export async function shopPages(app: FastifyInstance): Promise<void> {
+export async function shopPages(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app.ctx;
 
-  app.get<{ Querystring: Static<typeof EnterQuery> }>(
-    '/shop/enter',
-    { schema: { querystring: EnterQuery } },
-    async (request, reply) => {
-      const view = viewOf(request.query);
-      const entry = await redeemTicket(db, request.query.ticket, settings.shopSessionMs);
-      if (!entry) return send(reply, view, 403, '商城', html`<main><p>链接已失效，请返回应用重新打开。</p></main>`);
-      const maxAge = Math.floor(settings.shopSessionMs / 1000);
-      return reply
-        .code(303)
-        .header('set-cookie', `${COOKIE}=${entry.session}; Path=/shop; Max-Age=${maxAge}; HttpOnly; SameSite=Strict`)
-        .header('cache-control', 'no-store')
-        .redirect(linkIn(view, entry.path), 303);
-    },
-  );
+  app.get('/shop/enter', { schema: { querystring: EnterQuery } }, async (request, reply) => {
+    const view = viewOf(request.query);
+    const entry = await redeemTicket(db, request.query.ticket, settings.shopSessionMs);
+    if (!entry) return send(reply, view, 403, '商城', html`<main><p>链接已失效，请返回应用重新打开。</p></main>`);
+    const maxAge = Math.floor(settings.shopSessionMs / 1000);
+    return reply
+      .code(303)
+      .header('set-cookie', `${COOKIE}=${entry.session}; Path=/shop; Max-Age=${maxAge}; HttpOnly; SameSite=Strict`)
+      .header('cache-control', 'no-store')
+      .redirect(linkIn(view, entry.path), 303);
+  });
 
   const viewOnly = { schema: { querystring: ViewQuery } };
-  app.get<{ Querystring: Static<typeof ViewQuery> }>(CONSIGNMENT_MALL, viewOnly, async (request, reply) => {
+  app.get(CONSIGNMENT_MALL, viewOnly, async (request, reply) => {
     const view = viewOf(request.query);
     const user = await shopUser(db, cookieOf(request));
     if (!user) return send(reply, view, 401, '寄售商城', notEntered);
@@ -151,82 +149,74 @@ export async function shopPages(app: FastifyInstance): Promise<void> {
   app.get(`${GOLD_MALL}/hot`, viewOnly, (request, reply) => goldMall(request, reply, true));
 
   // The confirmation writes nothing: its request id is stored only by the redemption it leads to.
-  app.get<{ Querystring: Static<typeof ItemQuery> }>(
-    CONFIRM,
-    { schema: { querystring: ItemQuery } },
-    async (request, reply) => {
-      const view = viewOf(request.query);
-      const user = await shopUser(db, cookieOf(request));
-      if (!user) return send(reply, view, 401, '金币商城', notEntered);
-      const item = await goldItem(db, request.query.item);
-      const back = html`<a class="button secondary" href="${linkIn(view, GOLD_MALL)}">取消</a>`;
-      if (!item)
-        return send(
-          reply,
-          view,
-          404,
-          '确认兑换',
-          html`<main>
-            <p>商品不存在。</p>
-            ${back}
-          </main>`,
-        );
-      const after = user.gold - item.price;
-      if (after < 0) {
-        return send(
-          reply,
-          view,
-          200,
-          '确认兑换',
-          html`<main>
-            <p role="alert">兑换“${item.title}”需 ${item.price} 金币，您有 ${user.gold} 金币，金币不足。</p>
-            ${back}
-          </main>`,
-        );
-      }
-      const action = linkIn(view, REDEEM, { item: item.id, request: newRedemptionRequest() });
+  app.get(CONFIRM, { schema: { querystring: ItemQuery } }, async (request, reply) => {
+    const view = viewOf(request.query);
+    const user = await shopUser(db, cookieOf(request));
+    if (!user) return send(reply, view, 401, '金币商城', notEntered);
+    const item = await goldItem(db, request.query.item);
+    const back = html`<a class="button secondary" href="${linkIn(view, GOLD_MALL)}">取消</a>`;
+    if (!item)
+      return send(
+        reply,
+        view,
+        404,
+        '确认兑换',
+        html`<main>
+          <p>商品不存在。</p>
+          ${back}
+        </main>`,
+      );
+    const after = user.gold - item.price;
+    if (after < 0) {
       return send(
         reply,
         view,
         200,
         '确认兑换',
         html`<main>
-          <p>
-            兑换“${item.title}”需 <span class="price">${item.price}</span> 金币，兑换后余额
-            <span class="price">${after}</span> 金币。
-          </p>
-          <form method="post" action="${action}"><button type="submit">确认兑换</button></form>
+          <p role="alert">兑换“${item.title}”需 ${item.price} 金币，您有 ${user.gold} 金币，金币不足。</p>
           ${back}
         </main>`,
       );
-    },
-  );
+    }
+    const action = linkIn(view, REDEEM, { item: item.id, request: newRedemptionRequest() });
+    return send(
+      reply,
+      view,
+      200,
+      '确认兑换',
+      html`<main>
+        <p>
+          兑换“${item.title}”需 <span class="price">${item.price}</span> 金币，兑换后余额
+          <span class="price">${after}</span> 金币。
+        </p>
+        <form method="post" action="${action}"><button type="submit">确认兑换</button></form>
+        ${back}
+      </main>`,
+    );
+  });
 
-  app.post<{ Querystring: Static<typeof RedeemQuery> }>(
-    REDEEM,
-    { schema: { querystring: RedeemQuery } },
-    async (request, reply) => {
-      const view = viewOf(request.query);
-      const origin = request.headers.origin;
-      if (origin !== undefined && origin !== publicOrigin(request)) {
-        return send(reply, view, 403, '金币商城', html`<main><p>请求来源无效。</p></main>`);
-      }
-      const user = await shopUser(db, cookieOf(request));
-      if (!user) return send(reply, view, 401, '金币商城', notEntered);
-      const requestId = request.query.request ?? '';
-      if (!REDEMPTION_REQUEST.test(requestId)) {
-        return goldMall(request, reply, false, html`<p class="price" role="alert">请先确认兑换。</p>`);
-      }
-      try {
-        const { item, repeated } = await redeemGoldItem(db, user.id, request.query.item, requestId);
-        const done = repeated
-          ? html`<p class="note" role="status">“${item.title}”已兑换过，这次没有再扣金币。</p>`
-          : html`<p class="note" role="status">已兑换“${item.title}”。</p>`;
-        return goldMall(request, reply, false, done);
-      } catch (err) {
-        if (!(err instanceof ApiError)) throw err;
-        return goldMall(request, reply, false, html`<p class="price" role="alert">${err.message}</p>`);
-      }
-    },
-  );
+  app.post(REDEEM, { schema: { querystring: RedeemQuery } }, async (request, reply) => {
+    const view = viewOf(request.query);
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== publicOrigin(request)) {
+      return send(reply, view, 403, '金币商城', html`<main><p>请求来源无效。</p></main>`);
+    }
+    const user = await shopUser(db, cookieOf(request));
+    if (!user) return send(reply, view, 401, '金币商城', notEntered);
+    const requestId = request.query.request ?? '';
+    if (!REDEMPTION_REQUEST.test(requestId)) {
+      return goldMall(request, reply, false, html`<p class="price" role="alert">请先确认兑换。</p>`);
+    }
+    try {
+      const { item, repeated } = await redeemGoldItem(db, user.id, request.query.item, requestId);
+      const done = repeated
+        ? html`<p class="note" role="status">“${item.title}”已兑换过，这次没有再扣金币。</p>`
+        : html`<p class="note" role="status">已兑换“${item.title}”。</p>`;
+      return goldMall(request, reply, false, done);
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      return goldMall(request, reply, false, html`<p class="price" role="alert">${err.message}</p>`);
+    }
+  });
 }

@@ -1,3 +1,4 @@
+import type { Invitation } from 'contract/register';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { appraisalDetail, exchangeDetail, type PieceDetail } from '../domain/pieces/details.js';
@@ -41,7 +42,7 @@ export async function sharedPiece(
 }
 
 /** The words and picture of a user's invitation, for the app's share sheet and the page alike. */
-export function invitationShare(userName: string, code: string, origin: string) {
+export function invitationShare(userName: string, code: string, origin: string): Invitation {
   return {
     inviteCode: code,
     shareTitle: `${userName}邀请你加入收藏圈`,

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { isFromThisMachine } from '../client-address.js';
@@ -9,7 +10,6 @@ const NUMBERS_SHOWN = 50;
 const MESSAGES_PER_NUMBER = 5;
 
 const OutboxQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 32 })) });
-type OutboxQuery = Static<typeof OutboxQuery>;
 
 export interface OutboxMessage {
   phone: string;
@@ -85,38 +85,35 @@ export function sandboxStartNotice(host: string, sms: SmsSettings): string | nul
  * GET /sandbox/sms: registered only while the sandbox sends the messages, and answered only on this machine,
  * since its codes reset any account's password.
  */
-export async function outboxPageRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: OutboxQuery }>(
-    '/sandbox/sms',
-    { schema: { querystring: OutboxQuery } },
-    async (request, reply) => {
-      reply.header('cache-control', 'no-store');
-      if (!isFromThisMachine(request)) return reply.code(403).type('text/html; charset=utf-8').send(ONLY_HERE);
-      const phone = request.query.phone?.trim() || undefined;
-      const { db } = app.ctx;
-      // The latest numbers first, then each number's latest messages.
-      const numbers = db
-        .selectFrom('sms_outbox')
-        .select('phone')
-        .$if(phone !== undefined, (q) => q.where('phone', '=', phone as string))
-        .groupBy('phone')
-        .orderBy(sql`max(id)`, 'desc')
-        .limit(NUMBERS_SHOWN);
-      const rows = await db
-        .selectFrom((eb) =>
-          eb
-            .selectFrom('sms_outbox')
-            .select(['phone', 'text', 'created_at', 'id'])
-            .select(sql<number>`row_number() over (partition by phone order by id desc)`.as('rank'))
-            .where('phone', 'in', numbers)
-            .as('m'),
-        )
-        .select(['phone', 'text', 'created_at'])
-        .where('rank', '<=', MESSAGES_PER_NUMBER)
-        .orderBy(sql`max(id) over (partition by phone)`, 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return reply.type('text/html; charset=utf-8').send(outboxHtml(rows, phone));
-    },
-  );
+export async function outboxPageRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/sandbox/sms', { schema: { querystring: OutboxQuery } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!isFromThisMachine(request)) return reply.code(403).type('text/html; charset=utf-8').send(ONLY_HERE);
+    const phone = request.query.phone?.trim() || undefined;
+    const { db } = app.ctx;
+    // The latest numbers first, then each number's latest messages.
+    const numbers = db
+      .selectFrom('sms_outbox')
+      .select('phone')
+      .$if(phone !== undefined, (q) => q.where('phone', '=', phone as string))
+      .groupBy('phone')
+      .orderBy(sql`max(id)`, 'desc')
+      .limit(NUMBERS_SHOWN);
+    const rows = await db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('sms_outbox')
+          .select(['phone', 'text', 'created_at', 'id'])
+          .select(sql<number>`row_number() over (partition by phone order by id desc)`.as('rank'))
+          .where('phone', 'in', numbers)
+          .as('m'),
+      )
+      .select(['phone', 'text', 'created_at'])
+      .where('rank', '<=', MESSAGES_PER_NUMBER)
+      .orderBy(sql`max(id) over (partition by phone)`, 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return reply.type('text/html; charset=utf-8').send(outboxHtml(rows, phone));
+  });
 }

@@ -1,20 +1,14 @@
 import { Injectable, inject } from '@angular/core';
+import type { Category as CategoryRecord } from 'contract/categories';
+import type * as Contract from 'contract/cang';
 import { Backend } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
 
-export interface Category {
-  id: number | string;
-  categoryName: string;
-}
+export type Category = CategoryRecord;
 
 /** What the publish screen needs first. */
-export interface PublishInit {
-  gold: number | string;
-  shiYongJinE: number | string;
-  categoryList: Category[];
-  freeAppraisalCount: number | string;
-}
+export type PublishInit = Contract.PublishInit;
 
 /** How an appraisal is paid: a free appraisal, or the fee in gold. */
 export type Zhifu = 'mian' | 'jin';

@@ -1,45 +1,22 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/charge';
 import { Backend } from './backend';
 import type { Session } from '../session';
 
 import { decode } from './outcome';
+import type { Unchecked } from './received';
 
 /** A recharge option: `gold` is its price in yuan, `givenGold` the bonus coins. */
-export interface ChargeOption {
-  id: number | string;
-  gold: number;
-  givenGold: number;
-  money?: number;
-}
+export type ChargeOption = Contract.ChargeOption;
 
-export interface ChargeOptions {
-  rechargeAmount?: number;
-  configList?: ChargeOption[];
-}
+export type ChargeOptions = Partial<Contract.ChargeOptions>;
 
 /** The prepared WeChat payment as the server answers it. */
-export interface PreparedWxPay {
-  appId?: unknown;
-  partnerId?: unknown;
-  prepay_id?: unknown;
-  package?: unknown;
-  nonceStr?: unknown;
-  timeStamp?: unknown;
-  signType?: unknown;
-}
+export type PreparedWxPay = Unchecked<Contract.PreparedWxPay>;
 
-export interface PreparedAliPay {
-  payResponse?: string;
-  outTradeNo?: string;
-}
+export type PreparedAliPay = Partial<Contract.PreparedAliPay>;
 
-export interface SandboxOrder {
-  outTradeNo: string;
-  provider: string;
-  totalFee: number;
-  gold: number;
-  paid: boolean;
-}
+export type SandboxOrder = Contract.SandboxOrder;
 
 /** Buying gold: the options, the orders for WeChat Pay and Alipay, and the sandbox's cashier. */
 @Injectable({ providedIn: 'root' })

@@ -1,25 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/famous';
 import { Backend } from './backend';
 import { decode } from './outcome';
 
-export interface FamousItem {
-  famousId: number | string;
-  famousIcon: string;
-  famousName: string;
-  introduction: string;
-}
+export type FamousItem = Contract.FamousListItem;
 
-export interface FamousDetail {
-  famousIcon?: string;
-  famousName?: string;
-  introduction?: string;
-  title?: string;
-  special?: string;
-  /** Verdicts the appraiser has written. */
-  verdictCount?: number;
-  /** Median minutes from publication to verdict; null before the first verdict. */
-  medianVerdictMinutes?: number | null;
-}
+export type FamousDetail = Partial<Contract.FamousDetail>;
 
 /** The hall of fame; open to guests, no token. */
 @Injectable({ providedIn: 'root' })

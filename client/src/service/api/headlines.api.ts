@@ -1,13 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/headlines';
 import { Backend } from './backend';
 import { decode } from './outcome';
 
-export interface Headline {
-  id: number | string;
-  icon: string;
-  title: string;
-  url: string;
-}
+export type Headline = Contract.Headline;
 
 /** The headlines; neither call sends a token. */
 @Injectable({ providedIn: 'root' })

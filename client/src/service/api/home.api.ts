@@ -1,33 +1,23 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/home';
 import { Backend } from './backend';
 import type { Session } from '../session';
 
 import { decode } from './outcome';
 
-export interface BannerRecord {
-  bannerImg: string;
-  bannerApi: string;
-  bannerApiUrl: string;
-}
+export type BannerRecord = Contract.BannerRecord;
 
-export interface LatestAppraisal {
-  id: number | string;
-  iconImg: string;
-  title: string;
-}
+export type LatestAppraisal = Contract.LatestAppraisal;
 
-export interface HomeIndex {
-  bannerList: BannerRecord[];
-  appraisalNewList: LatestAppraisal[];
-  sign: { sign?: unknown; point?: unknown } | null;
-}
+/** The home page's data: its lists always lists, its sign-in state checked by the screen. */
+export type HomeIndex = Omit<Contract.HomeIndex, 'sign'> & { sign: Partial<Contract.HomeIndex['sign']> | null };
 
 function homeIndex(data: unknown): HomeIndex {
   const record = decode.objectOf<Record<string, unknown>>()(data) ?? {};
   return {
     bannerList: decode.listOf<BannerRecord>()(record['bannerList']),
     appraisalNewList: decode.listOf<LatestAppraisal>()(record['appraisalNewList']),
-    sign: decode.objectOf<{ sign?: unknown; point?: unknown }>()(record['sign']),
+    sign: decode.objectOf<NonNullable<HomeIndex['sign']>>()(record['sign']),
   };
 }
 

@@ -1,14 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/login';
 import { Backend } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
+import type { Received } from './received';
 
 /** What the login answer carries in `data`; the whole object is kept as `login_data`. */
-export interface LoginData {
-  token: string;
-  phone?: string | null;
-  [key: string]: unknown;
-}
+export type LoginData = Received<Contract.LoginData, 'token'> & { [key: string]: unknown };
 
 /**
  * What allows a new password: the grant of a checked reset code (forgotten password), or the session of the

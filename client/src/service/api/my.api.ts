@@ -1,36 +1,20 @@
 import { Injectable, inject } from '@angular/core';
+import type * as My from 'contract/my';
 import type { UserId } from '../../app/screens';
-import type { CollectionId, CollectionImage } from '../../shared/pieces/collection-record';
+import type * as Contract from 'contract/pieces';
 import { Backend } from './backend';
 import type { Session } from '../session';
 
 import { decode } from './outcome';
+import type { Received } from './received';
 
-export interface MeIndex {
-  avatar?: string;
-  userName?: string;
-  signature?: string;
-  fansCount?: number;
-  followCount?: number;
-  gold?: number;
-  famous?: boolean;
-  vipLevel?: number;
-  token?: string;
-}
+export type MeIndex = Partial<My.MeIndex>;
 
 /** A piece in the records: what its picture tiles need. */
-export interface RecordPiece {
-  id: CollectionId;
-  imgList?: CollectionImage[];
-}
+export type RecordPiece = Received<Contract.RecordPiece>;
 
 /** One of the caller's comments; `avatar` is an image key. */
-export interface RecordComment {
-  avatar: string;
-  userName: string;
-  commentContent: string;
-  commentTime: string;
-}
+export type RecordComment = Received<Contract.RecordComment>;
 
 /** Whose published pieces: the caller's own (token) or another user's (userId, no token). */
 export type Publisher = { session: Session } | { userId: UserId };

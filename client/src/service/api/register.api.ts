@@ -1,15 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/register';
 import { Backend, QueryPairs } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** The caller's invitation: the code, and the words and picture its share sheet sends. */
-export interface Invitation {
-  inviteCode: string;
-  shareTitle: string;
-  shareBody: string;
-  shareImg: string;
-}
+export type Invitation = Contract.Invitation;
 
 export interface NewAccount {
   phone: string;

@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/task';
 import { Backend } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** A coin task; `complete` may be anything the server sent, and only true and false are shown. */
-export interface Task {
-  title?: string;
-  comment?: string;
-  complete?: unknown;
-}
+export type Task = Partial<Contract.Task>;
 
 /** The coin tasks. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +13,11 @@ export class TaskApi {
   private readonly backend = inject(Backend);
 
   seeTask(session: Session) {
-    return this.backend.post('sc/api/task/seeTask', [], decode.objectOf<{ taskList?: Task[] }>(), { session });
+    return this.backend.post(
+      'sc/api/task/seeTask',
+      [],
+      decode.objectOf<{ [K in keyof Contract.TaskList]?: Task[] }>(),
+      { session },
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/user';
 import { CollectionId } from '../../shared/pieces/collection-record';
 import type { UserId } from '../../app/screens';
 import { Backend } from './backend';
@@ -6,24 +7,10 @@ import type { Session } from '../session';
 import { decode } from './outcome';
 
 /** Another user's profile as `getUserInfo` answers it; `avatar` is a full address. */
-export interface UserProfile {
-  avatar?: string;
-  userName?: string;
-  fansCount?: number;
-  followCount?: number;
-  userId?: UserId;
-  /** The caller follows this user. */
-  follow?: boolean;
-  vipLevel?: number;
-  gold?: number;
-}
+export type UserProfile = Partial<Contract.Profile>;
 
 /** A row of the follow and fan lists; `avatar` is an image key. */
-export interface PersonRow {
-  userId: UserId;
-  avatar: string;
-  name: string;
-}
+export type PersonRow = Contract.PersonRow;
 
 /** The four follow and fan lists: the caller's own (by token) and another user's (by `userId`). */
 export type PeopleList = 'getFollowList' | 'getFansList' | 'getUserFollowList' | 'getUserFansList';

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/verify';
 import { Backend } from './backend';
 import { decode } from './outcome';
 
 /** What a checked reset code gives: the grant the change screen sends with the new password. */
-export interface ResetGrant {
-  resetGrant: string;
-}
+export type ResetGrant = Contract.ResetGrant;
 
 /** The SMS codes of registration and password reset. */
 @Injectable({ providedIn: 'root' })

@@ -1,58 +1,25 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Contract from 'contract/vip';
 import { Backend, QueryPairs } from './backend';
 import type { Session } from '../session';
 import type { Category } from './cang.api';
 import { decode } from './outcome';
 
-export interface VipIndex {
-  /** The caller's level, from 0; a guest has 0. */
-  vipLevel: number;
-}
+export type VipIndex = Contract.VipLevel;
 
 /** A buying request of the shared list; `avatar` is a full address. */
-export interface BuyRequest {
-  requestId: number | string;
-  avatar: string;
-  userName: string;
-  title: string;
-  categoryName: string;
-  introduction: string;
-  responseCount: number;
-  /** "yyyy-MM-dd HH:mm:ss". */
-  createTime: string;
-}
+export type BuyRequest = Contract.BuyRequest;
 
 /** One of the caller's own pieces that may answer a buying request; `iconImg` is a full address. */
-export interface CandidatePiece {
-  collectionId: number | string;
-  title: string;
-  categoryName: string;
-  iconImg: string;
-}
+export type CandidatePiece = Contract.CandidatePiece;
 
 /** One of the caller's pieces with its state in the consignment or the repair service. */
-export interface ServicePiece {
-  id: number | string;
-  title: string;
-  categoryName: string;
-  /** Full address of the first picture. */
-  iconImg: string;
-  /** Consignment state (consignment list only): 0 none, 3 under review, 1 consigned, -1 refused. */
-  trusteeship?: number;
-  /** Repair state (repair list only): 0 none, 1 submitted, 2 repaired, -1 cannot be repaired. */
-  repair?: number;
-}
+export type ServicePiece = Contract.ServicePiece & Partial<Contract.TrusteeshipPiece & Contract.RepairPiece>;
 
-export interface HomeDecorateService {
-  id: number | string;
-  serviceName: string;
-}
+export type HomeDecorateService = Contract.HomeDecorateService;
 
 /** The choices of the art-rental form. */
-export interface HomeDecorateChoices {
-  collectionCategoryBeanList: Category[];
-  homeDecorateServiceBeanList: HomeDecorateService[];
-}
+export type HomeDecorateChoices = Contract.HomeDecorateChoices;
 
 /** The art-rental application, in the order the endpoint takes its keys. */
 export interface HomeDecorateForm {

@@ -1,40 +1,14 @@
-import { CollectionId, CollectionRecord } from './collection-record';
+import type * as Contract from 'contract/pieces';
+import type { Received } from '../../service/api/received';
 
 /** One entry of an appraisal's follow-up thread: a reader's question and, once given, the appraiser's reply. */
-export interface AskEntry {
-  /** 0 when the entry is a reader's question. */
-  famousId?: number | string | null;
-  userName?: string | null;
-  askContent?: string | null;
-  /** The appraiser who replied; null while there is no reply. */
-  famousName?: string | null;
-  huiFuContent?: string | null;
-  insertDate?: string | number | null;
-}
+export type AskEntry = Received<Contract.AskEntry>;
 
 /** The appraisal detail: the piece, the verdict, the follow-up thread and the reward amounts on offer. */
-export interface AppraisalDetail extends CollectionRecord {
-  famousId?: number | string | null;
-  famousName?: string | null;
-  identifyResult?: string | null;
-  updateDate?: string | number | null;
-  collectionAskList?: AskEntry[] | null;
-  rewardConfigList?: { amount: number | string }[] | null;
-}
+export type AppraisalDetail = Received<Contract.AppraisalDetail>;
 
-/** A comment on an exchange piece. */
-export interface ExchangeComment {
-  id: CollectionId;
-  avatar?: string | null;
-  userName?: string | null;
-  commentContent?: string | null;
-  /** The caller's own like; the screen shows a button only for exactly true or false. */
-  like?: unknown;
-  commentTime?: string | number | null;
-}
+/** A comment on an exchange piece; the screen shows its like button only for exactly true or false. */
+export type ExchangeComment = Received<Contract.ExchangeComment>;
 
 /** The exchange detail: the piece (with the caller's `favorite`) and its comments. */
-export interface ExchangeDetail {
-  collection?: CollectionRecord | null;
-  comments?: ExchangeComment[] | null;
-}
+export type ExchangeDetail = Received<Contract.ExchangeDetail>;

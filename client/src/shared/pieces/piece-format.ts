@@ -49,7 +49,9 @@ export function pictureThumbnail(image: CollectionImage): string {
 /** A piece's pictures, never null; entries without an address are left out. */
 export function picturesOf(record: Pick<CollectionRecord, 'imgList'> | null | undefined): CollectionImage[] {
   const list = record?.imgList;
-  return Array.isArray(list) ? list.filter((img) => typeof img?.url === 'string' && img.url !== '') : [];
+  return Array.isArray(list)
+    ? list.filter((img): img is CollectionImage => typeof img?.url === 'string' && img.url !== '')
+    : [];
 }
 
 /** The picture a viewer opens on: the position asked for, within the pictures there are. */

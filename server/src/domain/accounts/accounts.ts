@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { LoginData } from 'contract/login';
 import type { Kysely } from 'kysely';
 import type { DB, User } from '../../db/types.js';
 import { formatDateTime } from '../../dates.js';
@@ -151,7 +152,7 @@ export async function purgeExpiredSessions(db: Kysely<DB>, now = Date.now()): Pr
  * What a login answers in `data`; the client keeps the whole object as `login_data`. `vipLevel` as it stands
  * now (`vipLevelOf`), since the level follows the fans and the gold ever credited.
  */
-export function loginData(user: User, token: string, vipLevel: number) {
+export function loginData(user: User, token: string, vipLevel: number): LoginData {
   return {
     token,
     phone: user.mobile,

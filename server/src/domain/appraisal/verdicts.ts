@@ -1,9 +1,11 @@
 import type Database from 'better-sqlite3';
+import type { AppraisalRecord } from 'contract/pieces';
+import { VERDICT_MAX } from 'contract/shou';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
-import { pictureList, type AppraisalRecord } from '../feeds/pieces.js';
+import { pictureList } from '../feeds/pieces.js';
 
 /** Most pieces the workbench lists at once: the oldest waiting ones, which are answered first. */
 export const WAITING_LIST_MAX = 100;
@@ -45,8 +47,6 @@ export class WaitingList {
     }));
   }
 }
-
-export const VERDICT_MAX = 5000;
 
 /**
  * Writes an appraiser's verdict on a waiting appraisal piece of someone else: the verdict, the appraiser, the date and the

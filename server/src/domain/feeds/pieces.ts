@@ -1,37 +1,11 @@
 import type Database from 'better-sqlite3';
+import { MAX_PAGE_SIZE, type AppraisalRecord, type ExchangeRecord, type FeaturedRecord } from 'contract/pieces';
 import { FeedPages } from './feed-pages.js';
 import { PageCache } from './page-cache.js';
 import { TitleSearch } from './title-search.js';
 
-/** Most rows any list answer carries, whatever `pageSize` asks for. */
-export const MAX_PAGE_SIZE = 50;
 /** Most results a search answers. */
 export const MAX_SEARCH_RESULTS = 50;
-
-/** A listed piece as every feed answers it; the API's response schemas (api/schemas.ts) mirror these. */
-export interface ExchangeRecord {
-  id: number;
-  userId: number;
-  userName: string;
-  /** The publisher's avatar as an image key, not an address. */
-  avatar: string;
-  title: string;
-  categoryName: string;
-  /** Full addresses, in picture order. */
-  imgList: { url: string }[];
-  introduction: string;
-  insertDate: string;
-}
-
-/** A piece in the featured feed. */
-export interface FeaturedRecord extends ExchangeRecord {
-  identifyFlag: number;
-}
-
-/** A piece in the appraisal feed and in search results. */
-export interface AppraisalRecord extends ExchangeRecord {
-  appraisalFlag: number;
-}
 
 /**
  * A listed piece as the queries below select it, in raw (array) form, which spares building an object

@@ -1,3 +1,4 @@
+import type { ChargeOption } from 'contract/charge';
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DB, PaymentProviderName } from '../../db/types.js';
@@ -5,14 +6,6 @@ import { ApiError, Status } from '../../envelope.js';
 import type { PaymentNotification, PaymentProvider } from '../../payments/provider.js';
 import { formatDateTime } from '../../dates.js';
 import { moveGold } from './ledger.js';
-
-/** A recharge option as the app shows it: `gold` is the price in yuan, `money` the same in fen. */
-export interface ChargeOption {
-  id: number;
-  gold: number;
-  givenGold: number;
-  money: number;
-}
 
 export async function chargeOptions(db: Kysely<DB>): Promise<ChargeOption[]> {
   const rows = await db.selectFrom('charge_configs').selectAll().orderBy('position').orderBy('id').execute();

@@ -1,14 +1,9 @@
+import type { Task } from 'contract/task';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, TaskName } from '../../db/types.js';
 import { formatDateTime, formatDay } from '../../dates.js';
 import { moveGold } from './ledger.js';
 import { inTransaction } from '../../db/transactions.js';
-
-export interface TaskRow {
-  title: string;
-  comment: string;
-  complete: boolean;
-}
 
 /** In the order the app shows them: its pictures and targets go by position. */
 const TASKS: readonly { name: TaskName; title: string; comment: string }[] = [
@@ -86,7 +81,7 @@ async function doneToday(db: Db, userId: number, day: string): Promise<Record<Ta
  * Today's tasks, each credited with `gold` the first time it is found done on a day: the key of task_credits
  * (user, task, day) lets one request win however many look at once, and the credit shares its transaction.
  */
-export async function tasksOf(db: Kysely<DB>, userId: number, gold: number, now = new Date()): Promise<TaskRow[]> {
+export async function tasksOf(db: Kysely<DB>, userId: number, gold: number, now = new Date()): Promise<Task[]> {
   const day = formatDay(now);
   return inTransaction(db, async (trx) => {
     const done = await doneToday(trx, userId, day);

@@ -1,27 +1,8 @@
+import type { FamousDetail, FamousListItem } from 'contract/famous';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { imageAddress } from '../../images/keys.js';
-
-export interface FamousListItem {
-  famousId: number;
-  /** Full address of the portrait, or "" without one. */
-  famousIcon: string;
-  famousName: string;
-  introduction: string;
-}
-
-export interface FamousDetail {
-  famousIcon: string;
-  famousName: string;
-  introduction: string;
-  title: string;
-  special: string;
-  /** Verdicts this appraiser has written. */
-  verdictCount: number;
-  /** Median minutes from a piece's publication to this appraiser's verdict; null before the first verdict. */
-  medianVerdictMinutes: number | null;
-}
 
 export async function famousList(db: Kysely<DB>, imageBase: string): Promise<FamousListItem[]> {
   const rows = await db

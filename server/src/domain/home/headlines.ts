@@ -1,15 +1,9 @@
+import type { Headline } from 'contract/headlines';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 
-export interface HeadlineRecord {
-  id: number;
-  icon: string;
-  title: string;
-  url: string;
-}
-
 /** Newest first; each article is a page of this server. */
-export async function headlines(db: Kysely<DB>, imageBase: string, origin: string): Promise<HeadlineRecord[]> {
+export async function headlines(db: Kysely<DB>, imageBase: string, origin: string): Promise<Headline[]> {
   const rows = await db
     .selectFrom('headlines')
     .select(['id', 'title', 'image_key'])

@@ -1,24 +1,7 @@
+import type { HomeIndex } from 'contract/home';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { hasSignedIn, dayIn } from '../gold/sign-in.js';
-
-export interface BannerRecord {
-  bannerImg: string;
-  bannerApi: string;
-  bannerApiUrl: string;
-}
-
-export interface LatestAppraisal {
-  id: number;
-  iconImg: string;
-  title: string;
-}
-
-export interface HomeIndex {
-  bannerList: BannerRecord[];
-  appraisalNewList: LatestAppraisal[];
-  sign: { sign: boolean; point: number };
-}
 
 /**
  * The home page: banners, the newest verdicts that have a picture, and the caller's sign-in of today (false

@@ -1,5 +1,6 @@
+import type { InboxMessage } from 'contract/message';
 import type { Kysely } from 'kysely';
-import type { CollectionKind, DB } from '../../db/types.js';
+import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import type { RateLimit } from '../../settings.js';
 import { formatDateTime } from '../../dates.js';
@@ -8,21 +9,6 @@ import { limitedWrite } from '../writes/write-limits.js';
 
 /** Most messages an inbox answers, the newest. */
 export const INBOX_SIZE = 200;
-
-export interface InboxMessage {
-  /** The sender. */
-  userId: number;
-  /** The sender's avatar as an image key. */
-  avatar: string;
-  userName: string;
-  content: string;
-  insertDate: string;
-  /** 0 for a private message, else the piece a notice is about. */
-  collectionId: number;
-  /** The kind of that piece, so a notice opens the detail that shows it; null for a private message. */
-  collectionKind: CollectionKind | null;
-  type: number;
-}
 
 /**
  * A private message, stored exactly as typed (the client shows it as text). Refused when blank, too long,

@@ -1,30 +1,10 @@
+import type { PersonRow, Profile } from 'contract/user';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
 import { imageAddress } from '../../images/keys.js';
 import { vipExperience, vipLevel } from '../vip/vip.js';
-
-/** A row of the follow and fan lists: the avatar as an image key. */
-export interface PersonRow {
-  userId: number;
-  avatar: string;
-  name: string;
-}
-
-export interface Profile {
-  /** Full address, or "" without an avatar. */
-  avatar: string;
-  userName: string;
-  fansCount: number;
-  followCount: number;
-  userId: number;
-  /** The caller follows this user; false for a guest. */
-  follow: boolean;
-  vipLevel: number;
-  /** Only on the caller's own profile: a balance is nobody else's business. */
-  gold?: number;
-}
 
 async function existingUser(db: Kysely<DB>, userId: number) {
   const user = await db

@@ -1,3 +1,4 @@
+import type { MeIndex } from 'contract/my';
 import type { Kysely } from 'kysely';
 import type { DB, User } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -7,18 +8,6 @@ import { fansCount, vipExperience, vipLevel } from '../vip/vip.js';
 
 export const MAX_NICKNAME = 20;
 export const MAX_INTRODUCTION = 60;
-
-export interface MeIndex {
-  avatar: string;
-  userName: string;
-  signature: string;
-  fansCount: number;
-  followCount: number;
-  gold: number;
-  famous: boolean;
-  vipLevel: number;
-  token: string;
-}
 
 export async function meIndex(
   db: Kysely<DB>,

@@ -1,58 +1,12 @@
+import type { AppraisalDetail, ExchangeDetail, ExchangeRecord } from 'contract/pieces';
 import type { Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { pictureList } from '../feeds/pieces.js';
 
-/** A follow-up question with the appraiser's reply, if any. */
-export interface AskEntry {
-  /** 0: the entry is a reader's question (every entry is one; the reply travels with it). */
-  famousId: number;
-  userName: string;
-  askContent: string;
-  /** The appraiser who replied; null while there is no reply. */
-  famousName: string | null;
-  huiFuContent: string | null;
-  insertDate: string;
-}
-
-export interface PieceDetail {
-  id: number;
-  userId: number;
-  userName: string;
-  avatar: string;
-  title: string;
-  categoryName: string;
-  imgList: { url: string }[];
-  introduction: string;
-  insertDate: string;
-}
-
-/** The appraisal detail: the piece, the verdict (empty while there is none), the thread and the reward amounts. */
-export interface AppraisalDetail extends PieceDetail {
-  appraisalFlag: number;
-  /** The appraiser's user id; 0 while the piece has no verdict. */
-  famousId: number;
-  famousName: string;
-  identifyResult: string;
-  updateDate: string;
-  collectionAskList: AskEntry[];
-  rewardConfigList: { amount: number }[];
-}
-
-export interface ExchangeComment {
-  id: number;
-  avatar: string;
-  userName: string;
-  commentContent: string;
-  /** Whether the caller likes it; false for a guest. */
-  like: boolean;
-  commentTime: string;
-}
-
-export interface ExchangeDetail {
-  collection: PieceDetail & { favorite: boolean };
-  comments: ExchangeComment[];
-}
+/** The piece as both details carry it: the fields of a listed piece. */
+export type PieceDetail = ExchangeRecord;
+export type { AppraisalDetail, ExchangeDetail } from 'contract/pieces';
 
 const KIND_NAMES: Record<CollectionKind, string> = { appraisal: '鉴定', exchange: '交流' };
 

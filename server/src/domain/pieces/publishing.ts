@@ -1,3 +1,4 @@
+import type { PublishInit } from 'contract/cang';
 import { sql, type Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -13,13 +14,6 @@ export const PICTURES_MAX = 30;
 
 /** How an appraisal is paid: one of the free appraisals, or the fee in gold. */
 export type Payment = 'mian' | 'jin';
-
-export interface PublishInit {
-  gold: number;
-  shiYongJinE: number;
-  categoryList: { id: number; categoryName: string }[];
-  freeAppraisalCount: number;
-}
 
 /** What the publish screen needs first: the caller's balance and free appraisals, the fee, the categories. */
 export async function publishInit(db: Kysely<DB>, userId: number, fee: number): Promise<PublishInit> {

@@ -1,20 +1,7 @@
+import type { RecordComment, RecordPiece } from 'contract/pieces';
 import { sql, type Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../../db/types.js';
 import { pictureList } from '../feeds/pieces.js';
-
-/** A piece in the records: its id and its pictures (full addresses, in order). */
-export interface RecordPiece {
-  id: number;
-  imgList: { url: string }[];
-}
-
-export interface RecordComment {
-  /** The commenter's avatar as an image key. */
-  avatar: string;
-  userName: string;
-  commentContent: string;
-  commentTime: string;
-}
 
 // group_concat keeps the picture order only with its own ORDER BY (SQLite 3.44+), as the feeds do.
 const sortedPictures = sql<string | null>`(SELECT group_concat(p.image_key, ',' ORDER BY p.position)

@@ -1,3 +1,4 @@
+import type { BuyRequest, CandidatePiece } from 'contract/vip';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -17,24 +18,6 @@ export const CANDIDATES_MAX = 500;
 
 export type RequestOrder = 'desc' | 'aesc';
 
-export interface BuyRequestRow {
-  requestId: number;
-  avatar: string;
-  userName: string;
-  title: string;
-  categoryName: string;
-  introduction: string;
-  responseCount: number;
-  createTime: string;
-}
-
-export interface CandidatePiece {
-  collectionId: number;
-  title: string;
-  categoryName: string;
-  iconImg: string;
-}
-
 /** The sort key as the app spells it: "desc" newest first, "aesc" oldest first. */
 export function requestOrder(sort: string): RequestOrder {
   if (sort === 'desc' || sort === 'aesc') return sort;
@@ -52,7 +35,7 @@ async function categoryExists(db: Kysely<DB>, categoryId: number): Promise<boole
 export async function buyRequestPage(
   db: Kysely<DB>,
   query: { categoryId: number; sort: string; offset: number; size: number; imageBase: string },
-): Promise<BuyRequestRow[]> {
+): Promise<BuyRequest[]> {
   const direction = requestOrder(query.sort) === 'desc' ? 'desc' : 'asc';
   if (query.categoryId !== -1 && !(await categoryExists(db, query.categoryId))) {
     throw new ApiError(Status.refused, '藏品类别不存在');

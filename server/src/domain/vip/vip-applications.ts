@@ -1,3 +1,4 @@
+import type { HomeDecorateChoices } from 'contract/vip';
 import type { Kysely } from 'kysely';
 import type { DB, VipApplicationKind } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -16,11 +17,6 @@ export const APPLICATION_LIMITS = {
   adviserContact: 15,
   adviserContent: 1000,
 } as const;
-
-export interface HomeDecorateChoices {
-  collectionCategoryBeanList: { id: number; categoryName: string }[];
-  homeDecorateServiceBeanList: { id: number; serviceName: string }[];
-}
 
 /** The categories and the extra services the art-rental form offers. */
 export async function homeDecorateChoices(db: Kysely<DB>): Promise<HomeDecorateChoices> {

@@ -1,3 +1,4 @@
+import type { RepairPiece, TrusteeshipPiece } from 'contract/vip';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -43,22 +44,6 @@ const SERVICES = {
 } as const;
 
 export type PieceService = keyof typeof SERVICES;
-
-export interface TrusteeshipPiece {
-  id: number;
-  title: string;
-  categoryName: string;
-  iconImg: string;
-  trusteeship: number;
-}
-
-export interface RepairPiece {
-  id: number;
-  title: string;
-  categoryName: string;
-  iconImg: string;
-  repair: number;
-}
 
 function ownPieces(db: Kysely<DB>, userId: number, appraisedOnly: boolean) {
   return db

@@ -4,9 +4,6 @@ import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
 import { inTransaction } from '../../db/transactions.js';
 
-/** Most characters of the id the app makes for one tap (a UUID has 36). */
-export const CLIENT_REQUEST_ID_MAX = 64;
-
 export interface RequestKey {
   userId: number;
   /** Made by the app for one tap and sent again only for a repeat of it; empty or missing: no repeat check. */

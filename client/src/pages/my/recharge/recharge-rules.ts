@@ -6,8 +6,8 @@ export function coinsFor(gold: number, rechargeAmount: number, givenGold: number
   return gold * rechargeAmount + givenGold;
 }
 
-/** An option counts as chosen only with an id other than empty and 0. */
-export function isChosen(id: ChargeOption['id'] | null): boolean {
+/** An option counts as chosen only with an id other than empty and 0 (which may come as text too). */
+export function isChosen(id: ChargeOption['id'] | string | null): boolean {
   return id !== null && id !== '' && id !== 0 && id !== '0';
 }
 

@@ -130,7 +130,8 @@ export class jiandinPage {
     if (!d) return;
     const amounts = (Array.isArray(d.rewardConfigList) ? d.rewardConfigList : [])
       .slice(0, REWARD_CHOICES)
-      .map((entry) => entry?.amount);
+      // The server sends whole numbers; whatever else comes is offered as it is.
+      .map((entry) => entry?.amount as number | string | undefined);
     await this.app.alertRadio(
       '打赏鉴定师金币',
       amounts.map((amount, i) => ({ label: String(amount), value: amount, checked: i === 0 })),
