@@ -87,7 +87,6 @@ export class QuanPage {
 
   readonly shouCangQuan = signal<QuanSegment>('youxuan');
   readonly search = signal('');
-  readonly pageSize = PAGE_SIZE;
 
   /**
    * The three feeds. The appraisal list also shows search results and the reset; of those and its own first
