@@ -1,16 +1,10 @@
 import { Component, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import type { UserId } from '../../app/screens';
 import { PeopleList, PeopleRequest, PersonRow, UserApi } from '../../service/api/user.api';
@@ -19,6 +13,7 @@ import { Constant } from '../../service/constant';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { Outcome, isAccepted } from '../../service/api/outcome';
+import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { PagedList, SpinnerEvent } from '../../shared/paging/paged-list';
 
 export const REFRESH_WAIT_MS = 2000;
@@ -97,20 +92,7 @@ export abstract class PeopleListPage {
   }
 }
 
-const IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonList,
-  IonListHeader,
-  IonItem,
-  IonLabel,
-];
+const IMPORTS = [...PAGE_CHROME, IonRefresher, IonRefresherContent, IonList, IonListHeader, IonItem, IonLabel];
 
 // The four screens: one template, one class, four settings.
 @Component({

@@ -1,37 +1,21 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VipApi } from '../../../service/api/vip.api';
 import { SessionService } from '../../../service/session.service';
 import { injectApplication } from '../vip-forms';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 /** Applying for a personal consultant: who, how to reach them, and what they want. */
 @Component({
   selector: 'page-consultant',
   templateUrl: './Consultant.html',
   styleUrl: '../vip-form.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-  ],
+  imports: [...PAGE_CHROME, IonButtons, IonButton, IonList, IonItem, IonInput, IonTextarea],
 })
 export class ConsultantPage {
   private readonly vip = inject(VipApi);

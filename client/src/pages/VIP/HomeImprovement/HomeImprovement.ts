@@ -1,17 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
 import type { Category } from '../../../service/api/cang.api';
 import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
@@ -21,6 +15,7 @@ import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { injectApplication } from '../vip-forms';
 import { isAccepted } from '../../../service/api/outcome';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 type Id = number | string;
 
@@ -29,21 +24,7 @@ type Id = number | string;
   selector: 'page-home-improvement',
   templateUrl: './HomeImprovement.html',
   styleUrl: './HomeImprovement.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
-    IonButton,
-  ],
+  imports: [...PAGE_CHROME, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonCheckbox, IonButton],
 })
 export class HomeImprovementPage {
   private readonly app = inject(AppService);
