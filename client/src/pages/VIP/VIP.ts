@@ -1,10 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import { VipApi } from '../../service/api/vip.api';
 import { AppService } from '../../service/app.service';
@@ -12,6 +6,7 @@ import { SessionService } from '../../service/session.service';
 import { refusalText } from './vip-answers';
 import { TileLook, VIP_TILES, VipTile, levelOf, tileLook } from './vip-tiles';
 import { isAccepted } from '../../service/api/outcome';
+import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 
 /** One tile as the grid draws it. */
 export interface TileCell {
@@ -34,7 +29,7 @@ const LABELS: Record<TileLook, (name: string) => string> = {
   selector: 'page-vip',
   templateUrl: './VIP.html',
   styleUrl: './VIP.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [...PAGE_CHROME],
 })
 export class VIPPage {
   private readonly app = inject(AppService);

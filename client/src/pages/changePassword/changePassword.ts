@@ -1,15 +1,9 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import { LoginApi, PasswordProof } from '../../service/api/login.api';
 import { AppService } from '../../service/app.service';
@@ -17,6 +11,7 @@ import { passwordDigest } from '../../service/digest';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-password';
+import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 
 /**
  * A new password for `phone`: opened by the reset screen with the number and the grant of its checked code,
@@ -26,19 +21,7 @@ import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-pass
   selector: 'page-change-password',
   templateUrl: './changePassword.html',
   styleUrl: './changePassword.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonButton,
-  ],
+  imports: [...PAGE_CHROME, IonList, IonItem, IonLabel, IonInput, IonButton],
 })
 export class changePasswordPage {
   private readonly app = inject(AppService);

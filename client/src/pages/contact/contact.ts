@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -91,8 +91,6 @@ export class ContactPage {
   private readonly album = inject(ALBUM);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly screens = injectScreenNav();
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly pet = signal<Pet>('jiandin');
   readonly title = signal('');
@@ -100,7 +98,6 @@ export class ContactPage {
   readonly festId = signal<number | string | undefined>(undefined);
   readonly category_id = signal<number | string>('');
   readonly imagePaths = signal<string[]>([]);
-  readonly imageUrls = signal<ImageKey[]>([]);
   session = Session.guest;
 
   readonly gold = signal<number | string>(0);
@@ -116,10 +113,6 @@ export class ContactPage {
   readonly showAdd = computed(() => this.imagePaths().length < MAX_SHOWN_ADD);
   readonly categoryLabel = computed(() => (this.pet() === 'jiandin' ? '藏品类别：' : '藏品类：'));
   readonly selectOptions = { cssClass: 'category-choice' };
-
-  constructor() {
-    afterNextRender(() => this.watchTabSelection());
-  }
 
   /** The tab stack shows this screen again (first showing, or a screen above it closed). */
   ionViewWillEnter(): void {
@@ -277,7 +270,6 @@ export class ContactPage {
     const loading = this.loading.open();
     try {
       const keys = await this.uploads.uploadImages({ ftype: 'image', utype: 'goods' }, this.imagePaths());
-      this.imageUrls.set(keys);
       return { keys, loading };
     } catch {
       await loading.dismiss();
@@ -295,18 +287,5 @@ export class ContactPage {
     this.title.set('');
     this.content.set('');
     this.imagePaths.set([]);
-  }
-
-  /** Selecting this screen's tab again is a new showing, when this screen is the one its stack shows. */
-  private watchTabSelection(): void {
-    const tab = this.host.closest('ion-tab');
-    const tabs = this.host.closest('ion-tabs');
-    if (!tab || !tabs) return;
-    const listener = (event: Event) => {
-      const selected = (event as CustomEvent<{ tab?: string }>).detail?.tab;
-      if (selected === tab.getAttribute('tab') && !this.host.classList.contains('ion-page-hidden')) void this.enter();
-    };
-    tabs.addEventListener('ionTabsWillChange', listener);
-    this.destroyRef.onDestroy(() => tabs.removeEventListener('ionTabsWillChange', listener));
   }
 }

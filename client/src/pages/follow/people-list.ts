@@ -1,16 +1,10 @@
-import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { Component, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import type { UserId } from '../../app/screens';
 import { PeopleList, PeopleRequest, PersonRow, UserApi } from '../../service/api/user.api';
@@ -18,7 +12,9 @@ import { AppService } from '../../service/app.service';
 import { Constant } from '../../service/constant';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
-import { isAccepted } from '../../service/api/outcome';
+import { Outcome, isAccepted } from '../../service/api/outcome';
+import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
+import { PagedList, SpinnerEvent } from '../../shared/paging/paged-list';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -40,10 +36,6 @@ export const PEOPLE_LISTS = {
   userFollowerPage: { list: 'getUserFansList', own: false, title: '粉丝', header: '全部粉丝', mark: null },
 } as const satisfies Record<string, PeopleListSetting>;
 
-interface SpinnerEvent {
-  target: { complete(): unknown };
-}
-
 /**
  * A list of users loaded whole when the screen is made and again on pull-to-refresh, with the request
  * built once. Each of the four screens below is this design with its setting.
@@ -60,9 +52,15 @@ export abstract class PeopleListPage {
   /** The Me page passes its token to 关注; the list reads the stored one, as every screen does. */
   readonly token = input<string | null>();
 
-  readonly list = signal<PersonRow[]>([]);
   /** Kept for pull-to-refresh. */
   request: PeopleRequest | null = null;
+  /** Loaded whole, no further pages; whichever answer comes back last is shown. */
+  readonly people = new PagedList<PersonRow>({
+    load: () => (this.request ? this.told(this.users.people(this.request)) : null),
+    replacesOn: isAccepted,
+    replaces: 'latest-answered',
+    refreshWait: REFRESH_WAIT_MS,
+  });
 
   constructor() {
     const sessions = inject(SessionService);
@@ -70,7 +68,7 @@ export abstract class PeopleListPage {
     void Promise.resolve().then(async () => {
       const session = this.setting.own ? await sessions.snapshot() : Session.guest;
       this.request = this.users.peopleRequest(this.setting.list, session, this.userId());
-      await this.send();
+      await this.people.refresh();
     });
   }
 
@@ -78,19 +76,15 @@ export abstract class PeopleListPage {
     return Constant.IMAGE_BASE_URL + row.avatar;
   }
 
-  private async send(): Promise<void> {
-    if (!this.request) return;
-    const outcome = await this.users.people(this.request);
-    if (outcome.kind === 'failed') return;
-    if (isAccepted(outcome)) this.list.set(outcome.data);
-    else await this.app.alert('访问出错请重新登录');
+  /** An answer that is not taken says so before the list passes it over. */
+  private async told(call: Promise<Outcome<PersonRow[]>>): Promise<Outcome<PersonRow[]>> {
+    const outcome = await call;
+    if (outcome.kind !== 'failed' && !isAccepted(outcome)) await this.app.alert('访问出错请重新登录');
+    return outcome;
   }
 
   doRefresh(event: SpinnerEvent): void {
-    setTimeout(() => {
-      void this.send();
-      void event.target.complete();
-    }, REFRESH_WAIT_MS);
+    this.people.onRefresher(event);
   }
 
   push(row: PersonRow): void {
@@ -98,20 +92,7 @@ export abstract class PeopleListPage {
   }
 }
 
-const IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonList,
-  IonListHeader,
-  IonItem,
-  IonLabel,
-];
+const IMPORTS = [...PAGE_CHROME, IonRefresher, IonRefresherContent, IonList, IonListHeader, IonItem, IonLabel];
 
 // The four screens: one template, one class, four settings.
 @Component({

@@ -1,16 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import { ShouApi } from '../../service/api/shou.api';
 import { AppService } from '../../service/app.service';
 import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { PieceCard, PiecePart, PieceTap } from '../../shared/pieces/piece-card/piece-card';
 import { isAccepted } from '../../service/api/outcome';
+import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 
 /** Only the thumbnails lead on: to the verdict editor. */
 export const WAITING_TAPPABLE: readonly PiecePart[] = ['picture'];
@@ -20,7 +15,7 @@ export const WAITING_TAPPABLE: readonly PiecePart[] = ['picture'];
   selector: 'page-jiandin-manage',
   templateUrl: './jiandinManage.html',
   styleUrl: './jiandinManage.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PieceCard],
+  imports: [...PAGE_CHROME, PieceCard],
 })
 export class jiandinManagePage {
   private readonly shou = inject(ShouApi);

@@ -1,15 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Headline, HeadlinesApi } from '../../service/api/headlines.api';
 import { LoadingService } from '../../service/loading.service';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 
 const LIST_WAIT = 1000;
 export const REFRESH_CLOSE = 2000;
@@ -19,7 +14,7 @@ export const REFRESH_CLOSE = 2000;
   selector: 'page-news',
   templateUrl: './news.html',
   styleUrl: './news.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent],
+  imports: [...PAGE_CHROME, IonRefresher, IonRefresherContent],
 })
 export class NewsPage {
   private readonly api = inject(HeadlinesApi);

@@ -44,7 +44,7 @@ function setup(reply: Reply = feedServer) {
 const spinner = () => ({ target: { complete: vi.fn<SpinnerEvent['target']['complete']>() } });
 
 const paths = (app: { get: ReturnType<typeof vi.fn> }) => app.get.mock.calls.map((c) => c[0] as string);
-const ids = (list: CollectionRecord[]) => list.map((r) => r.id);
+const ids = (list: readonly CollectionRecord[]) => list.map((r) => r.id);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => vi.useFakeTimers());
@@ -64,28 +64,28 @@ describe('QuanPage feeds', () => {
   it('fills each list from its own answer', async () => {
     const { page } = setup();
     await settle();
-    expect(page.youxuanInterface()).toHaveLength(10);
-    expect(page.jiandinInterface()[0].id).toBe(`${FEEDS.jiandin}#0`);
-    expect(page.jiaoliuInterface()[9].id).toBe(`${FEEDS.jiaoliu}#9`);
+    expect(page.feeds.youxuan.items()).toHaveLength(10);
+    expect(page.feeds.jiandin.items()[0].id).toBe(`${FEEDS.jiandin}#0`);
+    expect(page.feeds.jiaoliu.items()[9].id).toBe(`${FEEDS.jiaoliu}#9`);
   });
 
   it('pages each segment by its own offset, appending in order', async () => {
     const { page, app } = setup();
     await settle();
-    page.doInfiniteYouxuan(spinner());
+    page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
-    page.doInfiniteYouxuan(spinner());
+    page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
-    page.doInfiniteJiaoliu(spinner());
+    page.doInfinite('jiaoliu', spinner());
     await vi.advanceTimersByTimeAsync(500);
     expect(paths(app).slice(3)).toEqual([
       `${FEEDS.youxuan}?pageIndex=10&pageSize=10`,
       `${FEEDS.youxuan}?pageIndex=20&pageSize=10`,
       `${FEEDS.jiaoliu}?pageIndex=10&pageSize=10`,
     ]);
-    expect(ids(page.youxuanInterface())).toEqual(Array.from({ length: 30 }, (_, i) => `${FEEDS.youxuan}#${i}`));
-    expect(page.pageIndexJiandin()).toBe(0);
-    expect(page.jiandinInterface()).toHaveLength(10);
+    expect(ids(page.feeds.youxuan.items())).toEqual(Array.from({ length: 30 }, (_, i) => `${FEEDS.youxuan}#${i}`));
+    expect(page.feeds.jiandin.offset()).toBe(0);
+    expect(page.feeds.jiandin.items()).toHaveLength(10);
   });
 
   it('waits 500 ms before a page and closes the spinner as the request goes out', async () => {
@@ -93,7 +93,7 @@ describe('QuanPage feeds', () => {
     await settle();
     app.get.mockImplementation(() => new Promise(() => undefined));
     const event = spinner();
-    page.doInfiniteJiandin(event);
+    page.doInfinite('jiandin', event);
     await vi.advanceTimersByTimeAsync(499);
     expect(app.get).toHaveBeenCalledTimes(3);
     expect(event.target.complete).not.toHaveBeenCalled();
@@ -107,7 +107,7 @@ describe('QuanPage feeds', () => {
     await settle();
     app.get.mockImplementation(() => new Promise(() => undefined));
     const event = spinner();
-    page.doRefreshJiaoliu(event);
+    page.doRefresh('jiaoliu', event);
     await vi.advanceTimersByTimeAsync(1999);
     expect(app.get).toHaveBeenCalledTimes(3);
     await vi.advanceTimersByTimeAsync(1);
@@ -119,14 +119,14 @@ describe('QuanPage feeds', () => {
     const { page, app } = setup();
     await settle();
     for (let i = 0; i < 3; i++) {
-      page.doInfiniteYouxuan(spinner());
+      page.doInfinite('youxuan', spinner());
       await vi.advanceTimersByTimeAsync(500);
     }
-    expect(page.pageIndexYouxuan()).toBe(30);
-    page.doRefreshYouxuan(spinner());
+    expect(page.feeds.youxuan.offset()).toBe(30);
+    page.doRefresh('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(2000);
-    expect(ids(page.youxuanInterface())).toEqual(Array.from({ length: 10 }, (_, i) => `${FEEDS.youxuan}#${i}`));
-    page.doInfiniteYouxuan(spinner());
+    expect(ids(page.feeds.youxuan.items())).toEqual(Array.from({ length: 10 }, (_, i) => `${FEEDS.youxuan}#${i}`));
+    page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
     expect(paths(app).at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=10&pageSize=10`);
   });
@@ -135,16 +135,16 @@ describe('QuanPage feeds', () => {
     const { page, app } = setup();
     await settle();
     app.get.mockImplementation(() => ok([]));
-    const before = page.jiaoliuInterface();
+    const before = page.feeds.jiaoliu.items();
     for (let i = 0; i < 2; i++) {
-      page.doInfiniteJiaoliu(spinner());
+      page.doInfinite('jiaoliu', spinner());
       await vi.advanceTimersByTimeAsync(500);
     }
     expect(paths(app).slice(3)).toEqual([
       `${FEEDS.jiaoliu}?pageIndex=10&pageSize=10`,
       `${FEEDS.jiaoliu}?pageIndex=20&pageSize=10`,
     ]);
-    expect(page.jiaoliuInterface()).toEqual(before);
+    expect(page.feeds.jiaoliu.items()).toEqual(before);
   });
 
   it.each([
@@ -154,19 +154,19 @@ describe('QuanPage feeds', () => {
   ])('%s keeps the list; a failed page stays skipped', async (_case, failure) => {
     const { page, app } = setup();
     await settle();
-    const before = page.youxuanInterface();
+    const before = page.feeds.youxuan.items();
     app.get.mockImplementation(failure);
     const refresh = spinner();
-    page.doRefreshYouxuan(refresh);
+    page.doRefresh('youxuan', refresh);
     await vi.advanceTimersByTimeAsync(2000);
     const scroll = spinner();
-    page.doInfiniteYouxuan(scroll);
+    page.doInfinite('youxuan', scroll);
     await vi.advanceTimersByTimeAsync(500);
-    expect(page.youxuanInterface()).toBe(before);
+    expect(page.feeds.youxuan.items()).toBe(before);
     expect(refresh.target.complete).toHaveBeenCalled();
     expect(scroll.target.complete).toHaveBeenCalled();
     app.get.mockImplementation(feedServer);
-    page.doInfiniteYouxuan(spinner());
+    page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
     expect(paths(app).at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=20&pageSize=10`);
   });
@@ -175,9 +175,9 @@ describe('QuanPage feeds', () => {
     const { page, app } = setup();
     await settle();
     app.get.mockImplementation(() => ok(null));
-    page.doRefreshJiandin(spinner());
+    page.doRefresh('jiandin', spinner());
     await vi.advanceTimersByTimeAsync(2000);
-    expect(page.jiandinInterface()).toEqual([]);
+    expect(page.feeds.jiandin.items()).toEqual([]);
   });
 });
 
@@ -190,13 +190,13 @@ describe('QuanPage search', () => {
   it('searches on every input with the text as typed; results go to the appraisal list only', async () => {
     const { page, app } = setup(searchServer);
     await settle();
-    const youxuan = page.youxuanInterface();
+    const youxuan = page.feeds.youxuan.items();
     page.getItems('青花 瓷&盘');
     await settle();
     expect(paths(app)[3]).toBe('sc/api/shou/search?title=' + encodeURIComponent('青花 瓷&盘'));
     expect(page.shouCangQuan()).toBe('youxuan');
-    expect(page.youxuanInterface()).toBe(youxuan);
-    expect(page.jiandinInterface()).toEqual([{ id: 'hit-1', title: '青花 瓷&盘' }]);
+    expect(page.feeds.youxuan.items()).toBe(youxuan);
+    expect(page.feeds.jiandin.items()).toEqual([{ id: 'hit-1', title: '青花 瓷&盘' }]);
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('QuanPage search', () => {
     page.getItems(text);
     await settle();
     expect(paths(app).slice(4)).toEqual([`${FEEDS.jiandin}?pageIndex=0&pageSize=20`]);
-    expect(page.jiandinInterface()).toHaveLength(20);
+    expect(page.feeds.jiandin.items()).toHaveLength(20);
   });
 
   it('the clear button resets once, although the box then reports its empty text too', async () => {
@@ -221,7 +221,7 @@ describe('QuanPage search', () => {
     page.getItems('');
     await settle();
     expect(paths(app).slice(4)).toEqual([`${FEEDS.jiandin}?pageIndex=0&pageSize=20`]);
-    expect(page.jiandinInterface()).toHaveLength(20);
+    expect(page.feeds.jiandin.items()).toHaveLength(20);
   });
 
   it('shows the answer to the latest text even when an earlier answer comes later', async () => {
@@ -235,7 +235,7 @@ describe('QuanPage search', () => {
     await settle();
     answers.get('sc/api/shou/search?title=a')?.({ success: true, data: [{ id: 'a' }] });
     await settle();
-    expect(ids(page.jiandinInterface())).toEqual(['ab']);
+    expect(ids(page.feeds.jiandin.items())).toEqual(['ab']);
   });
 
   it('keeps search results when the first load of the appraisal feed answers after them', async () => {
@@ -246,7 +246,7 @@ describe('QuanPage search', () => {
     await settle();
     answers.get(`${FEEDS.jiandin}?pageIndex=0&pageSize=10`)?.({ success: true, data: [{ id: 'feed' }] });
     await settle();
-    expect(ids(page.jiandinInterface())).toEqual(['hit']);
+    expect(ids(page.feeds.jiandin.items())).toEqual(['hit']);
   });
 
   it('does not page feed rows under search results; after the reset paging goes on from 20', async () => {
@@ -255,18 +255,18 @@ describe('QuanPage search', () => {
     page.getItems('瓶');
     await settle();
     const event = spinner();
-    page.doInfiniteJiandin(event);
+    page.doInfinite('jiandin', event);
     await vi.advanceTimersByTimeAsync(500);
     expect(app.get).toHaveBeenCalledTimes(4);
     expect(event.target.complete).toHaveBeenCalled();
-    expect(ids(page.jiandinInterface())).toEqual(['hit-1']);
+    expect(ids(page.feeds.jiandin.items())).toEqual(['hit-1']);
 
     page.getItems('');
     await settle();
-    page.doInfiniteJiandin(spinner());
+    page.doInfinite('jiandin', spinner());
     await vi.advanceTimersByTimeAsync(500);
     expect(paths(app).at(-1)).toBe(`${FEEDS.jiandin}?pageIndex=20&pageSize=10`);
-    expect(ids(page.jiandinInterface())).toEqual(Array.from({ length: 30 }, (_, i) => `${FEEDS.jiandin}#${i}`));
+    expect(ids(page.feeds.jiandin.items())).toEqual(Array.from({ length: 30 }, (_, i) => `${FEEDS.jiandin}#${i}`));
   });
 });
 
@@ -405,6 +405,6 @@ describe('QuanPage cards', () => {
     await show(fixture, 'youxuan');
     await show(fixture, 'jiandin');
     expect(app.get).toHaveBeenCalledTimes(3);
-    expect(page.youxuanInterface()).toHaveLength(1);
+    expect(page.feeds.youxuan.items()).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { Component, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,13 +29,9 @@ import {
 } from '../../shared/pieces/collection-record';
 import { PieceBadge, PieceCard, PiecePart } from '../../shared/pieces/piece-card/piece-card';
 import { flagOf } from '../../shared/pieces/piece-format';
+import { PageRequest, PagedList, PagedListRules, SpinnerEvent } from '../../shared/paging/paged-list';
 
 export type QuanSegment = 'youxuan' | 'jiandin' | 'jiaoliu';
-
-/** What the refresher and the infinite scroll hand their handlers: something to close. */
-export interface SpinnerEvent {
-  target: { complete(): unknown };
-}
 
 /** What an appraisal card shows and which of its parts open a detail, by the piece's flag. */
 const APPRAISAL_CARDS: Record<number, { badge: PieceBadge; tappable: readonly PiecePart[] }> = {
@@ -44,6 +41,9 @@ const APPRAISAL_CARDS: Record<number, { badge: PieceBadge; tappable: readonly Pi
 /** The exchange card opens as a whole (its date excepted). */
 export const EXCHANGE_TAPPABLE: readonly PiecePart[] = ['card'];
 
+export type { SpinnerEvent } from '../../shared/paging/paged-list';
+
+const PAGE_SIZE = 10;
 const REFRESH_WAIT_MS = 2000;
 const PAGE_WAIT_MS = 500;
 /** The reset reloads this many appraisal items at once. */
@@ -55,6 +55,7 @@ const RESET_SIZE = 20;
   templateUrl: './quan.html',
   styleUrl: './quan.scss',
   imports: [
+    NgTemplateOutlet,
     PieceCard,
     IonHeader,
     IonToolbar,
@@ -86,28 +87,16 @@ export class QuanPage {
 
   readonly shouCangQuan = signal<QuanSegment>('youxuan');
   readonly search = signal('');
-  readonly pageSize = 10;
-  readonly pageIndexYouxuan = signal(0);
-  readonly pageIndexJiandin = signal(0);
-  readonly pageIndexJiaoliu = signal(0);
-  readonly youxuanInterface = signal<CollectionRecord[]>([]);
-  readonly jiandinInterface = signal<CollectionRecord[]>([]);
-  readonly jiaoliuInterface = signal<CollectionRecord[]>([]);
-  /** The appraisal list holds search results, not the feed: paging it would mix the two. */
-  readonly showingSearch = signal(false);
-
-  /** Each feed's offset and list. */
-  private readonly feeds = {
-    youxuan: { offset: this.pageIndexYouxuan, list: this.youxuanInterface },
-    jiandin: { offset: this.pageIndexJiandin, list: this.jiandinInterface },
-    jiaoliu: { offset: this.pageIndexJiaoliu, list: this.jiaoliuInterface },
-  };
 
   /**
-   * Numbers the requests that replace the appraisal list (search, reset, first load, refresh), so that only
-   * the latest one's answer fills it.
+   * The three feeds. The appraisal list also shows search results and the reset; of those and its own first
+   * pages, only the latest request's answer fills it. The other two show whichever first page came back last.
    */
-  private searchTicket = 0;
+  readonly feeds: Record<QuanSegment, PagedList<CollectionRecord>> = {
+    youxuan: this.feed((page) => this.shou.goodCollectionList(page.offset, page.size), 'latest-answered'),
+    jiandin: this.feed((page) => this.shou.appraisalList(page.offset, page.size), 'latest-sent'),
+    jiaoliu: this.feed((page) => this.shou.allCollection(page.offset, page.size), 'latest-answered'),
+  };
 
   readonly flagOf = flagOf;
   readonly EXCHANGE_TAPPABLE = EXCHANGE_TAPPABLE;
@@ -120,9 +109,7 @@ export class QuanPage {
   constructor() {
     addIcons({ arrowUp });
     // The three feeds load together, none waiting for another.
-    void this.loadFeed('youxuan', 0, 'replace');
-    void this.loadFeed('jiandin', 0, 'replace');
-    void this.loadFeed('jiaoliu', 0, 'replace');
+    for (const feed of Object.values(this.feeds)) void feed.refresh();
     afterNextRender(() => {
       void this.content()
         ?.getScrollElement()
@@ -148,28 +135,17 @@ export class QuanPage {
     if (this.shouCangQuan() === segment) scroller.scrollTop = this.scrollTops[segment] ?? 0;
   }
 
-  doRefreshYouxuan(event: SpinnerEvent): void {
-    this.refresh('youxuan', event);
+  itemsOf(segment: QuanSegment): readonly CollectionRecord[] {
+    return this.feeds[segment].items();
   }
 
-  doRefreshJiandin(event: SpinnerEvent): void {
-    this.refresh('jiandin', event);
+  doRefresh(segment: QuanSegment, event: SpinnerEvent): void {
+    this.feeds[segment].onRefresher(event);
   }
 
-  doRefreshJiaoliu(event: SpinnerEvent): void {
-    this.refresh('jiaoliu', event);
-  }
-
-  doInfiniteYouxuan(event: SpinnerEvent): void {
-    this.nextPage('youxuan', event);
-  }
-
-  doInfiniteJiandin(event: SpinnerEvent): void {
-    this.nextPage('jiandin', event);
-  }
-
-  doInfiniteJiaoliu(event: SpinnerEvent): void {
-    this.nextPage('jiaoliu', event);
+  /** Feed rows below search results would read as more results: the appraisal list does not page under them. */
+  doInfinite(segment: QuanSegment, event: SpinnerEvent): void {
+    this.feeds[segment].onInfinite(event);
   }
 
   /** Text input in the search box: a search for any non-blank text, the reset for blank text. */
@@ -186,23 +162,16 @@ export class QuanPage {
   }
 
   /** Searches appraisals by title; the results replace the appraisal list whichever segment is shown. */
-  async initializeItems(text: string): Promise<void> {
-    const ticket = ++this.searchTicket;
-    const outcome = await this.shou.search(text);
-    if (outcome.kind !== 'success' || ticket !== this.searchTicket) return;
-    this.jiandinInterface.set(outcome.data);
-    this.showingSearch.set(true);
+  initializeItems(text: string): Promise<void> {
+    return this.feeds.jiandin.replaceWith(this.shou.search(text), { paging: false });
   }
 
-  /** The reset: the first 20 items of the appraisal feed. */
-  async can(): Promise<void> {
-    const ticket = ++this.searchTicket;
-    const outcome = await this.shou.appraisalList(0, RESET_SIZE);
-    if (outcome.kind !== 'success' || ticket !== this.searchTicket) return;
-    this.jiandinInterface.set(outcome.data);
-    this.showingSearch.set(false);
-    // Twenty rows are shown: the next page is the one starting at 20.
-    this.pageIndexJiandin.set(RESET_SIZE - this.pageSize);
+  /** The reset: the first 20 items of the appraisal feed; twenty rows shown, the next page starts at 20. */
+  can(): Promise<void> {
+    return this.feeds.jiandin.replaceWith(this.shou.appraisalList(0, RESET_SIZE), {
+      paging: true,
+      offset: RESET_SIZE - PAGE_SIZE,
+    });
   }
 
   onClear(): void {
@@ -232,55 +201,16 @@ export class QuanPage {
     else if (flag === FLAG_NOT_APPRAISED) void this.pushNoJiandinDetailed(record);
   }
 
-  private refresh(feed: QuanSegment, event: SpinnerEvent): void {
-    setTimeout(() => {
-      this.feeds[feed].offset.set(0);
-      void this.loadFeed(feed, 0, 'replace');
-      void event.target.complete();
-    }, REFRESH_WAIT_MS);
-  }
-
-  private nextPage(feed: QuanSegment, event: SpinnerEvent): void {
-    setTimeout(() => {
-      if (feed === 'jiandin' && this.showingSearch()) {
-        // Feed rows below search results would read as more results; nothing to page here.
-        void event.target.complete();
-        return;
-      }
-      const offset = this.feeds[feed].offset;
-      offset.update((n) => n + this.pageSize);
-      void this.loadFeed(feed, offset(), 'append');
-      void event.target.complete();
-    }, PAGE_WAIT_MS);
-  }
-
-  private async loadFeed(feed: QuanSegment, pageIndex: number, mode: 'replace' | 'append'): Promise<void> {
-    const ticket = feed === 'jiandin' && mode === 'replace' ? ++this.searchTicket : undefined;
-    const outcome = await this.feedPage(feed, pageIndex);
-    if (outcome.kind !== 'success') return;
-    const items = outcome.data;
-    const list = this.feeds[feed].list;
-    if (mode === 'replace') {
-      // A search or reset sent after this request has the last word.
-      if (ticket !== undefined && ticket !== this.searchTicket) return;
-      list.set(items);
-      if (feed === 'jiandin') this.showingSearch.set(false);
-    } else {
-      // Feed rows arriving under search results would read as more results.
-      if (feed === 'jiandin' && this.showingSearch()) return;
-      list.update((shown) => shown.concat(items));
-    }
-  }
-
-  /** A failure changes nothing and shows nothing: the callers act on a success only. */
-  private feedPage(feed: QuanSegment, pageIndex: number): Promise<Outcome<CollectionRecord[]>> {
-    switch (feed) {
-      case 'youxuan':
-        return this.shou.goodCollectionList(pageIndex, this.pageSize);
-      case 'jiandin':
-        return this.shou.appraisalList(pageIndex, this.pageSize);
-      case 'jiaoliu':
-        return this.shou.allCollection(pageIndex, this.pageSize);
-    }
+  /** A failure changes nothing and shows nothing: a feed takes a success only. */
+  private feed(
+    load: (page: PageRequest) => Promise<Outcome<CollectionRecord[]>>,
+    replaces: PagedListRules<CollectionRecord>['replaces'],
+  ): PagedList<CollectionRecord> {
+    return new PagedList({
+      load,
+      replaces,
+      refreshWait: REFRESH_WAIT_MS,
+      pages: { size: PAGE_SIZE, wait: PAGE_WAIT_MS },
+    });
   }
 }

@@ -1,15 +1,11 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/screen-nav';
@@ -20,6 +16,7 @@ import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { isAccepted } from '../../service/api/outcome';
+import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 
 export type FollowLabel = '关注' | '取消关注';
 
@@ -40,18 +37,7 @@ export async function promptSixin(app: AppService, messages: MessageApi, session
   selector: 'page-userinfo',
   templateUrl: './userinfo.html',
   styleUrl: './userinfo.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [...PAGE_CHROME, IonButtons, IonButton, IonIcon, IonList, IonItem, IonLabel],
 })
 export class userinfoPage {
   private readonly users = inject(UserApi);

@@ -1,37 +1,21 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
 import { VerifyApi } from '../../../service/api/verify.api';
 import { AppService } from '../../../service/app.service';
 import { CodeCountdown } from '../../../shared/accounts/code-countdown';
 import { isMobileNumber } from '../../../shared/accounts/mobile-number';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 /** The forgotten password: prove the number with an SMS code, then set a new password. */
 @Component({
   selector: 'page-forget-password',
   templateUrl: './forgetPassword.html',
   styleUrl: './forgetPassword.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [...PAGE_CHROME, IonList, IonItem, IonInput, IonButton],
 })
 export class forgetPasswordPage {
   private readonly app = inject(AppService);

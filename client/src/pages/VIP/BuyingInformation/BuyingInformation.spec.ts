@@ -73,7 +73,7 @@ function setup(replies: { list?: Reply; categories?: Reply } = {}) {
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const sent = () => app.post.mock.calls.map(([p]) => p).filter((p) => p.startsWith(LIST));
-  const titles = () => page.list().map((r) => r.title);
+  const titles = () => page.requests.items().map((r) => r.title);
   return { app, nav, rootNav, loading, fixture, page, el, sent, titles };
 }
 

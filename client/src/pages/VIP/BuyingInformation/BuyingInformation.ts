@@ -20,16 +20,16 @@ import { LoadingService } from '../../../service/loading.service';
 import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
 import { formatDate, titleLine } from '../../../shared/pieces/piece-format';
+import { PagedList, SpinnerEvent } from '../../../shared/paging/paged-list';
 import {
+  BUY_PAGE_SIZE,
   BuyListState,
-  BuyListStep,
   INITIAL_BUY_LIST,
+  buyListQuery,
   chooseCategory,
   chooseSort,
   clearSelects,
-  firstPage,
   isBuySort,
-  nextPage,
   showAll,
 } from './buy-list-state';
 import { injectLoginReactions } from '../../../app/login-reactions';
@@ -37,10 +37,7 @@ import { injectLoginReactions } from '../../../app/login-reactions';
 export const REFRESH_WAIT_MS = 2000;
 export const PAGE_WAIT_MS = 500;
 
-/** What the refresher and the infinite scroll hand their handlers: something to close. */
-export interface SpinnerEvent {
-  target: { complete(): unknown };
-}
+export type { SpinnerEvent } from '../../../shared/paging/paged-list';
 
 /** Everyone's buying requests, by category and time, with a way to post one and to answer one. */
 @Component({
@@ -71,9 +68,18 @@ export class BuyingInformationPage {
   private readonly toLogin = injectLoginReactions();
 
   readonly state = signal<BuyListState>(INITIAL_BUY_LIST);
-  readonly list = signal<BuyRequest[]>([]);
-  /** A first page has come back: an empty list then says there is no request to show. */
-  readonly listed = signal(false);
+  /**
+   * The requests with the filters in force. Answers are taken as they arrive, none cancelled: the last first
+   * page to come back is the one shown, whatever its envelope says, and a further page (on a success) lands
+   * under whatever is shown then.
+   */
+  readonly requests = new PagedList<BuyRequest>({
+    load: (page) => this.vip.getRequestBuyList(buyListQuery(this.state(), page)),
+    replacesOn: (outcome) => outcome.kind !== 'failed',
+    replaces: 'latest-answered',
+    refreshWait: REFRESH_WAIT_MS,
+    pages: { size: BUY_PAGE_SIZE, wait: PAGE_WAIT_MS },
+  });
   readonly categoryList = signal<Category[]>([]);
   /** Avatars whose address did not load: they show the empty circle instead of a broken picture. */
   readonly brokenAvatars = signal<ReadonlySet<string>>(new Set());
@@ -88,14 +94,8 @@ export class BuyingInformationPage {
       .snapshot()
       .then((session) => this.loadCategories(session));
     // The first page needs no token: it goes out at once, under the indicator.
-    const step = firstPage(this.state());
-    this.state.set(step.state);
-    void inject(LoadingService).around(
-      () => this.vip.getRequestBuyList(step.query),
-      (outcome) => {
-        if (outcome.kind !== 'failed') this.replaceList(outcome.data);
-      },
-    );
+    const loading = inject(LoadingService);
+    void this.requests.refresh((call, handle) => loading.around(call, handle));
   }
 
   private async loadCategories(session: Session): Promise<void> {
@@ -129,19 +129,14 @@ export class BuyingInformationPage {
     this.reload(showAll(this.state()));
   }
 
+  /** The selects show their placeholders at once; the filters stay for the first page after the wait. */
   doRefresh(event: SpinnerEvent): void {
     this.state.update(clearSelects);
-    setTimeout(() => {
-      this.reload(this.state());
-      void event.target.complete();
-    }, REFRESH_WAIT_MS);
+    this.requests.onRefresher(event);
   }
 
   doInfinite(event: SpinnerEvent): void {
-    setTimeout(() => {
-      void this.send(nextPage(this.state()));
-      void event.target.complete();
-    }, PAGE_WAIT_MS);
+    this.requests.onInfinite(event);
   }
 
   needToBuy(): void {
@@ -162,23 +157,7 @@ export class BuyingInformationPage {
   }
 
   private reload(state: BuyListState): void {
-    void this.send(firstPage(state));
-  }
-
-  /**
-   * Sends a step of the list. Answers are taken as they arrive, none cancelled: the last first page to come
-   * back is the one shown, and a further page lands under whatever is shown then.
-   */
-  private async send(step: BuyListStep): Promise<void> {
-    this.state.set(step.state);
-    const outcome = await this.vip.getRequestBuyList(step.query);
-    if (outcome.kind === 'failed') return;
-    if (step.mode === 'replace') this.replaceList(outcome.data);
-    else if (outcome.kind === 'success') this.list.update((shown) => shown.concat(outcome.data));
-  }
-
-  private replaceList(rows: BuyRequest[]): void {
-    this.list.set(rows);
-    this.listed.set(true);
+    this.state.set(state);
+    void this.requests.refresh();
   }
 }

@@ -1,46 +1,54 @@
 import type { BuyListQuery } from '../../../service/api/vip.api';
+import { PagedList } from '../../../shared/paging/paged-list';
 import {
+  BUY_PAGE_SIZE,
   BuyListState,
-  BuyListStep,
   BuySort,
   INITIAL_BUY_LIST,
+  buyListQuery,
   chooseCategory,
   chooseSort,
   clearSelects,
-  firstPage,
-  nextPage,
   showAll,
 } from './buy-list-state';
 
 /** What a person does on the list, in the order done. */
 type Action = ['category', number] | ['sort', BuySort] | ['all'] | ['refresh'] | ['scroll'];
 
-/** Plays the actions the way the screen does: every action but a scroll reloads from the start. */
-function play(actions: readonly Action[]): { queries: BuyListQuery[]; state: BuyListState } {
+/**
+ * Plays the actions the way the screen does, on a paged list that records its queries instead of sending
+ * them: every action but a scroll reloads from the start.
+ */
+async function play(actions: readonly Action[]): Promise<{ queries: BuyListQuery[]; state: BuyListState }> {
   const queries: BuyListQuery[] = [];
   let state = INITIAL_BUY_LIST;
-  const send = (step: BuyListStep) => {
-    state = step.state;
-    queries.push(step.query);
+  const list = new PagedList({
+    load: (page) => (queries.push(buyListQuery(state, page)), null),
+    replaces: 'latest-answered',
+    refreshWait: 0,
+    pages: { size: BUY_PAGE_SIZE, wait: 0 },
+  });
+  const reload = (next: BuyListState) => {
+    state = next;
+    return list.refresh();
   };
-  send(firstPage(state));
+  await list.refresh();
   for (const action of actions) {
     switch (action[0]) {
       case 'category':
-        send(firstPage(chooseCategory(state, action[1])));
+        await reload(chooseCategory(state, action[1]));
         break;
       case 'sort':
-        send(firstPage(chooseSort(state, action[1])));
+        await reload(chooseSort(state, action[1]));
         break;
       case 'all':
-        send(firstPage(showAll(state)));
+        await reload(showAll(state));
         break;
       case 'refresh':
-        state = clearSelects(state);
-        send(firstPage(state));
+        await reload(clearSelects(state));
         break;
       case 'scroll':
-        send(nextPage(state));
+        await list.more();
         break;
     }
   }
@@ -111,8 +119,8 @@ describe('the buying list: which requests a sequence of actions sends', () => {
       [first(-1, 'desc'), first(4, 'desc'), first(4, 'aesc'), first(4, 'desc')],
       { festId: 4, os: 'desc' },
     ],
-  ])('%s', (_name, actions, queries, selects) => {
-    const played = play(actions);
+  ])('%s', async (_name, actions, queries, selects) => {
+    const played = await play(actions);
     expect(played.queries).toEqual(queries);
     expect({ festId: played.state.festId, os: played.state.os }).toEqual(selects);
   });

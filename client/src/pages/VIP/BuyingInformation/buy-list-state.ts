@@ -1,4 +1,5 @@
 import type { BuyListQuery } from '../../../service/api/vip.api';
+import type { PageRequest } from '../../../shared/paging/paged-list';
 
 export type BuySort = BuyListQuery['sort'];
 
@@ -7,14 +8,12 @@ export const ALL_CATEGORIES = -1;
 export const BUY_PAGE_SIZE = 10;
 
 /**
- * The buying list's filters and paging. `festId` and `os` are only what the two selects show ('' is the
- * placeholder): clearing a select does not change the filter behind it.
+ * The buying list's filters (its paging is the list's own). `festId` and `os` are only what the two selects
+ * show ('' is the placeholder): clearing a select does not change the filter behind it.
  */
 export interface BuyListState {
   readonly categoryId: number | string;
   readonly sort: BuySort;
-  /** Rows already asked for: the offset of the last page requested. */
-  readonly pageIndex: number;
   readonly festId: number | string | '';
   readonly os: BuySort | '';
 }
@@ -22,17 +21,9 @@ export interface BuyListState {
 export const INITIAL_BUY_LIST: BuyListState = {
   categoryId: ALL_CATEGORIES,
   sort: 'desc',
-  pageIndex: 0,
   festId: '',
   os: '',
 };
-
-/** A request the list sends: a first page replaces the rows, a further page is appended. */
-export interface BuyListStep {
-  readonly state: BuyListState;
-  readonly query: BuyListQuery;
-  readonly mode: 'replace' | 'append';
-}
 
 export const isBuySort = (value: unknown): value is BuySort => value === 'desc' || value === 'aesc';
 
@@ -54,21 +45,8 @@ export function clearSelects(state: BuyListState): BuyListState {
   return { ...state, festId: '', os: '' };
 }
 
-/** The list from its start with the filters in force: no paging keys, offset back to 0. */
-export function firstPage(state: BuyListState): BuyListStep {
-  return {
-    state: { ...state, pageIndex: 0 },
-    query: { categoryId: state.categoryId, sort: state.sort },
-    mode: 'replace',
-  };
-}
-
-/** The page after the last one asked for (asked for or not answered: the offset moves on regardless). */
-export function nextPage(state: BuyListState): BuyListStep {
-  const pageIndex = state.pageIndex + BUY_PAGE_SIZE;
-  return {
-    state: { ...state, pageIndex },
-    query: { categoryId: state.categoryId, sort: state.sort, page: { pageIndex, pageSize: BUY_PAGE_SIZE } },
-    mode: 'append',
-  };
+/** The query for a page with the filters in force: the first page carries no paging keys. */
+export function buyListQuery(state: BuyListState, page: PageRequest): BuyListQuery {
+  const filters = { categoryId: state.categoryId, sort: state.sort };
+  return page.first ? filters : { ...filters, page: { pageIndex: page.offset, pageSize: page.size } };
 }

@@ -1,55 +1,22 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VipApi } from '../../../service/api/vip.api';
-import { SessionService } from '../../../service/session.service';
-import { injectApplication } from '../vip-forms';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
+import { VipFields } from '../vip-fields';
+import { CONSULTANT_FORM, FieldForm, injectFieldForm } from '../vip-forms';
 
 /** Applying for a personal consultant: who, how to reach them, and what they want. */
 @Component({
   selector: 'page-consultant',
-  templateUrl: './Consultant.html',
+  templateUrl: '../vip-field-form.html',
   styleUrl: '../vip-form.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-  ],
+  imports: [...PAGE_CHROME, IonButtons, IonButton, VipFields],
 })
 export class ConsultantPage {
   private readonly vip = inject(VipApi);
-  private readonly application = injectApplication({ missing: '填写信息不得为空!', accepted: '提交成功!' });
-  private readonly session = inject(SessionService).snapshot();
-
-  readonly contact = signal('');
-  readonly phone = signal('');
-  readonly content = signal('');
-
-  submit(): Promise<void> {
-    const [contact, phone, content] = [this.contact(), this.phone(), this.content()];
-    return this.application.submit(
-      [contact, phone, content],
-      async () => this.vip.addAdviser(await this.session, content, contact, phone),
-      () => {
-        for (const text of [this.contact, this.phone, this.content]) text.set('');
-      },
-    );
-  }
+  readonly form: FieldForm<string> = CONSULTANT_FORM;
+  readonly filled = injectFieldForm(CONSULTANT_FORM, (session, { contact, phone, content }) =>
+    this.vip.addAdviser(session, content, contact, phone),
+  );
 }

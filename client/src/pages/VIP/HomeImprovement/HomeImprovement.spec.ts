@@ -84,6 +84,26 @@ describe('HomeImprovementPage', () => {
     expect(el.querySelector('legend')?.textContent).toBe('是否需求其它服务：');
   });
 
+  it('shows its lines in order with their labels, placeholders and keypads', async () => {
+    const { el, loaded } = setup();
+    await loaded();
+    const lines = [...el.querySelectorAll<HTMLIonInputElement>('ion-input')].map((input) => [
+      input.className.split(' ')[0],
+      input.label ?? null,
+      input.placeholder ?? null,
+      input.type,
+    ]);
+    expect(lines).toEqual([
+      ['put-position', '标的位置：', '物品摆放的位置', 'text'],
+      ['start-money', null, null, 'text'],
+      ['end-money', null, null, 'text'],
+      ['company-name', '企业名称：', '请填写企业名称', 'text'],
+      ['contact', '联系人：', '请填写联系人姓名', 'text'],
+      ['phone', '电话：', '请填写联系方式', 'tel'],
+    ]);
+    expect(el.querySelector('.put-position')?.closest('ion-list')?.querySelector('ion-select.category')).not.toBeNull();
+  });
+
   it.each([
     ...Object.keys(TEXTS).map((blank) => [`${blank} empty`, { blank, category: true, tick: true }] as const),
     ['no category chosen', { blank: null, category: false, tick: true }] as const,
@@ -123,8 +143,8 @@ describe('HomeImprovementPage', () => {
       ['phone', '13800000000'],
     ]);
     expect(app.alert.mock.calls).toEqual([['提交成功！']]);
-    expect([page.put_position(), page.start_money(), page.end_money()]).toEqual(['', '', '']);
-    expect([page.company_name(), page.contact(), page.phone()]).toEqual(['', '', '']);
+    expect([page.texts.put_position(), page.start_money(), page.end_money()]).toEqual(['', '', '']);
+    expect([page.texts.company_name(), page.texts.contact(), page.texts.phone()]).toEqual(['', '', '']);
     expect([page.category_id(), page.service_id()]).toEqual([2, [3, 2]]);
     const boxes = [...el.querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox.service')];
     expect(boxes.map((b) => b.checked)).toEqual([false, true, true]);
@@ -151,7 +171,7 @@ describe('HomeImprovementPage', () => {
     tick(1, true);
     await page.submit();
     expect(app.alert.mock.calls).toEqual(said.length ? [said] : []);
-    expect([page.put_position(), page.phone(), page.category_id(), page.service_id()]).toEqual([
+    expect([page.texts.put_position(), page.texts.phone(), page.category_id(), page.service_id()]).toEqual([
       '前台',
       '13800000000',
       1,

@@ -1,17 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
 import type { Category } from '../../../service/api/cang.api';
 import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
@@ -19,8 +12,10 @@ import { AppService } from '../../../service/app.service';
 import { SessionService } from '../../../service/session.service';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
-import { injectApplication } from '../vip-forms';
+import { VipFields, fieldValues } from '../vip-fields';
+import { HOME_IMPROVEMENT_FIELDS, injectApplication } from '../vip-forms';
 import { isAccepted } from '../../../service/api/outcome';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 type Id = number | string;
 
@@ -29,21 +24,7 @@ type Id = number | string;
   selector: 'page-home-improvement',
   templateUrl: './HomeImprovement.html',
   styleUrl: './HomeImprovement.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
-    IonButton,
-  ],
+  imports: [...PAGE_CHROME, VipFields, IonItem, IonInput, IonSelect, IonSelectOption, IonCheckbox, IonButton],
 })
 export class HomeImprovementPage {
   private readonly app = inject(AppService);
@@ -55,15 +36,14 @@ export class HomeImprovementPage {
   readonly categories = signal<Category[]>([]);
   readonly services = signal<HomeDecorateService[]>([]);
 
-  readonly put_position = signal('');
+  readonly fields = HOME_IMPROVEMENT_FIELDS;
+  /** Place, company, contact and phone, from the field table. */
+  readonly texts = fieldValues([...HOME_IMPROVEMENT_FIELDS.place, ...HOME_IMPROVEMENT_FIELDS.contact]);
   readonly start_money = signal('');
   readonly end_money = signal('');
   readonly category_id = signal<Id | undefined>(undefined);
   /** In the order ticked. */
   readonly service_id = signal<readonly Id[]>([]);
-  readonly company_name = signal('');
-  readonly contact = signal('');
-  readonly phone = signal('');
 
   readonly selectOptions = { cssClass: 'category-choice' };
 
@@ -91,30 +71,23 @@ export class HomeImprovementPage {
   }
 
   submit(): Promise<void> {
+    const texts = this.texts;
     const form = {
-      put_position: this.put_position(),
+      put_position: texts.put_position(),
       start_money: this.start_money(),
       end_money: this.end_money(),
       category_id: this.category_id() ?? '',
       service_id: this.service_id(),
-      company_name: this.company_name(),
-      contact: this.contact(),
-      phone: this.phone(),
+      company_name: texts.company_name(),
+      contact: texts.contact(),
+      phone: texts.phone(),
     };
     return this.application.submit(
       Object.values(form),
       async () => this.vip.addHomeDecorate(await this.session, form),
       () => {
         // The category and the ticked services stay for the next application.
-        const texts = [
-          this.put_position,
-          this.start_money,
-          this.end_money,
-          this.company_name,
-          this.contact,
-          this.phone,
-        ];
-        for (const text of texts) text.set('');
+        for (const text of [...Object.values(texts), this.start_money, this.end_money]) text.set('');
       },
     );
   }

@@ -1,17 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CangApi, Category } from '../../../service/api/cang.api';
 import { VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
@@ -21,6 +16,7 @@ import { SessionService } from '../../../service/session.service';
 import { refusalText } from '../vip-answers';
 import { filled } from '../vip-forms';
 import { isAccepted } from '../../../service/api/outcome';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 export const FORM_WAIT_MS = 1000;
 export const INCOMPLETE = '请内容填写完整';
@@ -34,21 +30,7 @@ export const POSTED = '发布成功';
   selector: 'page-needtobuy',
   templateUrl: './Needtobuy.html',
   styleUrl: './Needtobuy.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-  ],
+  imports: [...PAGE_CHROME, IonButtons, IonButton, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea],
 })
 export class NeedtobuyPage {
   private readonly vip = inject(VipApi);

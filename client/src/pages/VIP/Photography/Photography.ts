@@ -1,55 +1,22 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { VipApi } from '../../../service/api/vip.api';
-import { SessionService } from '../../../service/session.service';
-import { injectApplication } from '../vip-forms';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
+import { VipFields } from '../vip-fields';
+import { FieldForm, PHOTOGRAPHY_FORM, injectFieldForm } from '../vip-forms';
 
 /** Applying for photography and mounting: a title and what is wanted. */
 @Component({
   selector: 'page-photography',
-  templateUrl: './Photography.html',
+  templateUrl: '../vip-field-form.html',
   styleUrl: '../vip-form.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-  ],
+  imports: [...PAGE_CHROME, IonButtons, IonButton, VipFields],
 })
 export class PhotographyPage {
   private readonly vip = inject(VipApi);
-  private readonly application = injectApplication({ missing: '填写信息不得为空!', accepted: '提交成功!' });
-  private readonly session = inject(SessionService).snapshot();
-
-  readonly title = signal('');
-  readonly comment = signal('');
-
-  submit(): Promise<void> {
-    const [title, comment] = [this.title(), this.comment()];
-    return this.application.submit(
-      [title, comment],
-      async () => this.vip.addGraphy(await this.session, title, comment),
-      () => {
-        this.title.set('');
-        this.comment.set('');
-      },
-    );
-  }
+  readonly form: FieldForm<string> = PHOTOGRAPHY_FORM;
+  readonly filled = injectFieldForm(PHOTOGRAPHY_FORM, (session, { title, comment }) =>
+    this.vip.addGraphy(session, title, comment),
+  );
 }

@@ -1,12 +1,7 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CandidatePiece, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { Session } from '../../../service/session';
@@ -15,6 +10,7 @@ import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { isAccepted } from '../../../service/api/outcome';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 export const NOTHING_TICKED = '填写信息不得为空!';
 export const SENT = '发送成功!';
@@ -25,7 +21,7 @@ export const NOTHING_TO_OFFER = '没有可以用来响应的藏品了：已用�
   selector: 'page-response-to-purchase',
   templateUrl: './ResponseToPurchase.html',
   styleUrl: '../piece-rows.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCheckbox],
+  imports: [...PAGE_CHROME, IonButtons, IonButton, IonCheckbox],
 })
 export class ResponseToPurchasePage {
   private readonly vip = inject(VipApi);

@@ -1,10 +1,5 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 export interface ServiceNote {
   name: string;
@@ -66,7 +61,7 @@ export const SERVICE_NOTES: readonly ServiceNote[] = [
   selector: 'page-vip-service-details',
   templateUrl: './VIPserviceDetails.html',
   styleUrl: './VIPserviceDetails.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [...PAGE_CHROME],
 })
 export class VIPserviceDetailsPage {
   readonly notes = SERVICE_NOTES;

@@ -1,12 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ServicePiece, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { Session } from '../../../service/session';
@@ -16,6 +11,7 @@ import { isTicked, tick } from '../tick-order';
 import { refusalText } from '../vip-answers';
 import { REPAIR_STATES, StateLook, StateTable, TRUSTEESHIP_STATES, stateLook } from './service-states';
 import { isAccepted } from '../../../service/api/outcome';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 export const NOTHING_CHOSEN = '请选择藏品';
 export const SUBMITTED = '提交成功';
@@ -121,7 +117,7 @@ export abstract class ServicePiecesPage {
   }
 }
 
-const IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCheckbox];
+const IMPORTS = [...PAGE_CHROME, IonButtons, IonButton, IonCheckbox];
 
 // The two screens: one template, one class, two settings.
 @Component({

@@ -1,13 +1,7 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
 import { ShouApi } from '../../../service/api/shou.api';
 import { AppService } from '../../../service/app.service';
@@ -16,24 +10,14 @@ import { CollectionRecord } from '../../../shared/pieces/collection-record';
 import { PieceCard, PieceTap } from '../../../shared/pieces/piece-card/piece-card';
 import { WAITING_TAPPABLE } from '../jiandinManage';
 import { isAccepted } from '../../../service/api/outcome';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 /** The verdict editor for one waiting piece, shown from the entry the list handed over. */
 @Component({
   selector: 'page-jmcnt',
   templateUrl: './JMcnt.html',
   styleUrl: './JMcnt.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonTextarea,
-    IonButton,
-    PieceCard,
-  ],
+  imports: [...PAGE_CHROME, IonItem, IonTextarea, IonButton, PieceCard],
 })
 export class JMcntPage {
   private readonly shou = inject(ShouApi);

@@ -1,16 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
 import { ScreenName } from '../../../app/screens';
 import { Task, TaskApi } from '../../../service/api/task.api';
 import { SessionService } from '../../../service/session.service';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 /** By position: the task's picture and the screen where it is done (from the fifth task on: neither). */
 export const TASK_ROWS: readonly { picture: string; target: 'QuanPage' | 'ContactPage' | 'InviteFriendsPage' }[] = [
@@ -25,7 +20,7 @@ export const TASK_ROWS: readonly { picture: string; target: 'QuanPage' | 'Contac
   selector: 'page-earn-gold',
   templateUrl: './earn-gold.html',
   styleUrl: './earn-gold.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem],
+  imports: [...PAGE_CHROME, IonList, IonItem],
 })
 export class EarnGoldPage {
   private readonly tasks = inject(TaskApi);

@@ -1,37 +1,21 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../app/screen-nav';
 import { Invitation, RegisterApi } from '../../../service/api/register.api';
 import { AppService } from '../../../service/app.service';
 import { SessionService } from '../../../service/session.service';
 import { injectLoginReactions } from '../../../app/login-reactions';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 /** The user's invitation code, and the sheet that shares the invitation. */
 @Component({
   selector: 'page-invite-friends',
   templateUrl: './invite-friends.html',
   styleUrl: './invite-friends.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonButton,
-  ],
+  imports: [...PAGE_CHROME, IonItem, IonLabel, IonInput, IonButton],
 })
 export class InviteFriendsPage {
   private readonly app = inject(AppService);

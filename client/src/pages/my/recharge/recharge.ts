@@ -1,15 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logoYen } from 'ionicons/icons';
 import { ALIPAY, alipayPaid } from '../../../platform/alipay';
@@ -21,6 +15,7 @@ import { LoadingService } from '../../../service/loading.service';
 import { SessionService } from '../../../service/session.service';
 import { coinsFor, isChosen, wechatPayRequest } from './recharge-rules';
 import { injectLoginReactions } from '../../../app/login-reactions';
+import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 export type PaymentChoice = 'wx' | 'alipay';
 
@@ -29,19 +24,7 @@ export type PaymentChoice = 'wx' | 'alipay';
   selector: 'page-recharge',
   templateUrl: './recharge.html',
   styleUrl: './recharge.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-    IonIcon,
-    IonButton,
-  ],
+  imports: [...PAGE_CHROME, IonItem, IonRadioGroup, IonRadio, IonIcon, IonButton],
 })
 export class RechargePage {
   private readonly app = inject(AppService);

@@ -1,14 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { FamousApi, FamousItem } from '../../../../service/api/famous.api';
 import { Outcome } from '../../../../service/api/outcome';
 import { AppService } from '../../../../service/app.service';
+import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 
 /** Tells a refused hall-of-fame answer; no answer at all is left silent. */
 export async function tellFamousFailure(app: AppService, outcome: Outcome<unknown>): Promise<void> {
@@ -21,7 +16,7 @@ export async function tellFamousFailure(app: AppService, outcome: Outcome<unknow
   selector: 'page-hof',
   templateUrl: './HOF.html',
   styleUrl: './HOF.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [...PAGE_CHROME],
 })
 export class HOFPage {
   private readonly famous = inject(FamousApi);

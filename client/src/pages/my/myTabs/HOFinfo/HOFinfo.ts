@@ -1,14 +1,9 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { FamousApi, FamousDetail } from '../../../../service/api/famous.api';
 import { AppService } from '../../../../service/app.service';
 import { tellFamousFailure } from '../HOF/HOF';
+import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 
 /** "3小时20分", "2天5小时", "45分钟": the median wait, rounded to what a reader cares about. */
 export function waitText(minutes: number): string {
@@ -24,7 +19,7 @@ export function waitText(minutes: number): string {
   selector: 'page-hof-info',
   templateUrl: './HOFinfo.html',
   styleUrl: './HOFinfo.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [...PAGE_CHROME],
 })
 export class HOFinfoPage {
   private readonly famous = inject(FamousApi);

@@ -1,10 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import type { UserId } from '../../../../app/screens';
 import { InboxMessage, MessageApi } from '../../../../service/api/message.api';
@@ -15,6 +9,7 @@ import { SessionService } from '../../../../service/session.service';
 import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-format';
 import { promptSixin } from '../../../userinfo/userinfo';
 import { isAccepted } from '../../../../service/api/outcome';
+import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 
 export const NEWS_WAIT_MS = 1000;
 
@@ -23,7 +18,7 @@ export const NEWS_WAIT_MS = 1000;
   selector: 'page-my-news',
   templateUrl: './MyNews.html',
   styleUrl: './MyNews.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [...PAGE_CHROME],
 })
 export class MyNewsPage {
   private readonly messages = inject(MessageApi);

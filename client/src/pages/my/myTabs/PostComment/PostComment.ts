@@ -1,10 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MyApi, RecordComment } from '../../../../service/api/my.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
@@ -12,13 +6,14 @@ import { SessionService } from '../../../../service/session.service';
 import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-format';
 import { RECORDS_WAIT_MS } from '../Favorite/Favorite';
 import { isAccepted } from '../../../../service/api/outcome';
+import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 
 /** The caller's comments, one card each; every answer that is not accepted gets the one message. */
 @Component({
   selector: 'page-post-comment',
   templateUrl: './PostComment.html',
   styleUrl: './PostComment.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [...PAGE_CHROME],
 })
 export class PostCommentPage {
   private readonly my = inject(MyApi);

@@ -1,13 +1,7 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { ShouApi } from '../../../../service/api/shou.api';
 import { UserApi } from '../../../../service/api/user.api';
@@ -21,6 +15,8 @@ import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
 import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
 import { injectLoginReactions } from '../../../../app/login-reactions';
+import { ActionBar } from '../../../../shared/page-chrome/action-bar';
+import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
@@ -33,18 +29,7 @@ const REWARD_CHOICES = 4;
   selector: 'page-jiandin',
   templateUrl: './jiandin.html',
   styleUrl: './jiandin.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonFooter,
-    IonButton,
-    PieceCard,
-  ],
+  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, PieceCard],
 })
 export class jiandinPage {
   private readonly shou = inject(ShouApi);

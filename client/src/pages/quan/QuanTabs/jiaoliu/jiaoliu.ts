@@ -1,13 +1,7 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { Outcome, isAccepted } from '../../../../service/api/outcome';
 import { DetailQuery, ShouApi } from '../../../../service/api/shou.api';
@@ -20,6 +14,8 @@ import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/detai
 import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { avatarThumbnail, formatDate, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
 import { injectLoginReactions } from '../../../../app/login-reactions';
+import { ActionBar } from '../../../../shared/page-chrome/action-bar';
+import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 
@@ -28,18 +24,7 @@ const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
   selector: 'page-jiaoliu',
   templateUrl: './jiaoliu.html',
   styleUrl: './jiaoliu.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonFooter,
-    IonButton,
-    PieceCard,
-  ],
+  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, PieceCard],
 })
 export class jiaoliuPage {
   private readonly shou = inject(ShouApi);

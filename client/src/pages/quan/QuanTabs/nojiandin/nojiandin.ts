@@ -1,14 +1,9 @@
 import { Component, computed, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { CollectionRecord } from '../../../../shared/pieces/collection-record';
 import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 
@@ -17,7 +12,7 @@ const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
   selector: 'page-nojiandin',
   templateUrl: './nojiandin.html',
   styleUrl: './nojiandin.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PieceCard],
+  imports: [...PAGE_CHROME, PieceCard],
 })
 export class nojiandinPage {
   private readonly screens = injectScreenNav();

@@ -9,15 +9,11 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
 import { firstSlide, picturesOf } from '../../../../shared/pieces/piece-format';
 import { CollectionRecord } from '../../../../shared/pieces/collection-record';
+import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 
 /** A plain slide view of a piece's pictures: zoomable, dots, no loop, every picture loaded at once. */
 @Component({
@@ -26,7 +22,7 @@ import { CollectionRecord } from '../../../../shared/pieces/collection-record';
   styleUrls: ['../picture/swiper-core.scss', '../picture/swiper-pagination.scss', './quan-img.scss'],
   // Swiper builds its pagination itself, outside Angular's reach: its styles must not be scoped.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [...PAGE_CHROME],
 })
 export class QuanImgPage implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
