@@ -1,25 +1,25 @@
 import type Database from 'better-sqlite3';
 import type { HomeIndex } from 'contract/home';
 import { MAX_PAGE_SIZE } from 'contract/pieces';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { prepareQuery } from '../../db/prepared.js';
 import type { DB } from '../../db/types.js';
 import { dayIn } from '../gold/sign-in.js';
 
-/** The newest verdicts that have a picture, `size` of them (written into the statement, see db/prepared.ts). */
-function latestVerdicts(db: Kysely<DB>, reader: Database.Database, size: number) {
-  return prepareQuery(reader, () =>
-    db
-      .selectFrom('collections as c')
-      .innerJoin('collection_pictures as p', (join) =>
-        join.onRef('p.collection_id', '=', 'c.id').on('p.position', '=', 0),
-      )
-      .select(['c.id', 'c.title', 'p.image_key'])
-      .where('c.kind', '=', 'appraisal')
-      .where('c.appraisal_flag', '=', 2)
-      .orderBy('c.appraised_at', 'desc')
-      .orderBy('c.id', 'desc')
-      .limit(sql.lit(size)),
+type LatestRow = { id: number; title: string; image_key: string };
+
+/**
+ * The newest verdicts that have a picture, `size` of them (written into the statement, see db/prepared.ts),
+ * read in order from their own partial index: on row counts alone the planner would rather take the index by
+ * kind and state and sort every appraised piece.
+ */
+function latestVerdicts(reader: Database.Database, size: number): Database.Statement<[], LatestRow> {
+  return reader.prepare<[], LatestRow>(
+    `SELECT c.id, c.title, p.image_key
+     FROM collections AS c INDEXED BY collections_appraised
+     JOIN collection_pictures p ON p.collection_id = c.id AND p.position = 0
+     WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2
+     ORDER BY c.appraised_at DESC, c.id DESC LIMIT ${size}`,
   );
 }
 
@@ -45,7 +45,7 @@ export class HomeReads {
   private readonly inOneRead: (read: () => HomeIndex) => HomeIndex;
 
   constructor(
-    private readonly db: Kysely<DB>,
+    db: Kysely<DB>,
     private readonly reader: Database.Database,
   ) {
     this.reads = prepareReads(db, reader);
@@ -86,7 +86,7 @@ export class HomeReads {
     const size = Math.min(Math.max(Math.trunc(pageSize), 1), MAX_PAGE_SIZE);
     let statement = this.latest.get(size);
     if (!statement) {
-      statement = latestVerdicts(this.db, this.reader, size);
+      statement = latestVerdicts(this.reader, size);
       this.latest.set(size, statement);
     }
     return statement;
