@@ -17,6 +17,13 @@ function run(cmd, args, opts = {}) {
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
+/** A measurement whose budget was missed: reported, and the bench exits non-zero at the end. */
+function runMeasurement(cmd, args) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (result.status === null || result.error) throw new Error(`${cmd} ${args.join(' ')} failed`);
+  if (result.status !== 0) process.exitCode = 1;
+}
+
 const verdict = (met) => (met ? 'met' : 'NOT met');
 
 function kb(bytes) {
@@ -170,9 +177,9 @@ if (measure('size') || measure('card')) {
 
 if (measure('feed')) {
   console.log('\n== feed throughput ==');
-  run(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts')]);
+  runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts')]);
 } else if (wanted.includes('scale')) {
-  run(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts'), 'scale']);
+  runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts'), 'scale']);
 }
 
 if (measure('size')) {
@@ -197,7 +204,9 @@ if (measure('card')) {
   console.log(
     `returning user (session stored) → 收藏圈: ${line(results.returning)} (budget 2500 ms — ${verdict(returning <= 2500)})`,
   );
+  if (returning > 2500) process.exitCode = 1;
   console.log(`first-time guest: login screen → 随便逛逛 → 收藏圈: ${line(results.guest)}`);
   const home = median(results.home);
   console.log(`first home tile, returning user: ${line(results.home)} (budget 1600 ms — ${verdict(home <= 1600)})`);
+  if (home > 1600) process.exitCode = 1;
 }

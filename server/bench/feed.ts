@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT } from '../src/settings.js';
 import { benchPieces, largeDataDir } from './large-data.js';
+import { measureQueryCost, type QueryCost } from './query-cost.js';
 
 export interface Figures {
   requestsPerSecond: number;
@@ -39,6 +40,8 @@ const searchFor = (title: string) => `/sc/api/shou/search?title=${encodeURICompo
 /** A title no piece has, and a character that many demo titles share. */
 export const SEARCH_MISS = '并不存在的藏品';
 export const SEARCH_HIT = '纹';
+/** A character about one title in fifty has: most of its matches lie beyond the newest pieces. */
+export const SEARCH_RARE = '柳';
 
 /** The feeds and search on the large data set, every request answered by SQLite (page cache off). */
 export interface ScaleBench {
@@ -51,6 +54,14 @@ export interface ScaleBench {
   first50: Figures;
   miss: Figures;
   hit: Figures;
+  rare: Figures;
+  home: Figures;
+  detail: Figures;
+  featured: Figures;
+  exchanges: Figures;
+  /** The longest single request of a bare route and of home while one client loops on the slowest path. */
+  beside: { slowest: string; bareMaxMs: number; homeMaxMs: number };
+  costs: QueryCost[];
 }
 
 function freePort(): Promise<number> {
@@ -81,12 +92,24 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 }
 
 async function measure(url: string, seconds: number, connections = 50, accept?: string): Promise<Figures> {
+  return (await measureWithMax(url, seconds, connections, accept)).figures;
+}
+
+async function measureWithMax(
+  url: string,
+  seconds: number,
+  connections = 50,
+  accept?: string,
+): Promise<{ figures: Figures; maxMs: number }> {
   const headers = accept ? { 'accept-encoding': accept } : undefined;
   const result = await autocannon({ url, connections, duration: seconds, headers });
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
   }
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+  return {
+    figures: { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 },
+    maxMs: result.latency.max,
+  };
 }
 
 interface RunningServer {
@@ -203,8 +226,12 @@ export async function runScaleBench(
   const pieces = options.pieces ?? benchPieces();
   const deepOffset = pieces - 10;
   const dataDir = await largeDataDir(pieces, log);
+  const costs = measureQueryCost(dataDir);
   const server = await startServer({ BENCH_ROUTE: '1', FEED_CACHE: '0' }, dataDir);
   try {
+    const found = async (path: string) =>
+      ((await (await fetch(server.base + path)).json()) as { data: unknown[] }).data;
+    const [newest] = (await found(appraisalPage(0, 1))) as { id: number }[];
     const paths = {
       bare: BARE_PATH,
       first: appraisalPage(0),
@@ -212,9 +239,12 @@ export async function runScaleBench(
       first50: appraisalPage(0, 50),
       miss: searchFor(SEARCH_MISS),
       hit: searchFor(SEARCH_HIT),
+      rare: searchFor(SEARCH_RARE),
+      home: '/sc/api/home/homeIndex',
+      detail: `/sc/api/shou/appraisalDetail?id=${newest?.id ?? 1}`,
+      featured: '/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10',
+      exchanges: '/sc/api/shou/allCollection?pageIndex=0&pageSize=10',
     };
-    const found = async (path: string) =>
-      ((await (await fetch(server.base + path)).json()) as { data: unknown[] }).data;
     if ((await found(paths.deep)).length === 0) throw new Error(`the appraisal feed has no page at ${deepOffset}`);
     if ((await found(paths.miss)).length !== 0 || (await found(paths.hit)).length === 0) {
       throw new Error('the search terms of the benchmark no longer miss and hit');
@@ -225,8 +255,19 @@ export async function runScaleBench(
       log(`${pieces} pieces, ${path}: 50 connections, ${seconds} s …`);
       results[name] = await measure(server.base + path, seconds);
     }
-    const { bare, first, deep, first50, miss, hit } = results as Record<keyof typeof paths, Figures>;
-    return { pieces, deepOffset, bare, first, deep, first50, miss, hit };
+    const all = results as Record<keyof typeof paths, Figures>;
+    // One client loops on the slowest path while others ask for a bare route and home: their longest wait.
+    const slowest = (Object.keys(paths) as (keyof typeof paths)[])
+      .filter((name) => name !== 'first50')
+      .reduce((a, b) => (all[a].p99Ms >= all[b].p99Ms ? a : b));
+    log(`one client looping on ${paths[slowest]} beside a bare route and home, ${seconds} s …`);
+    const [, bareBeside, homeBeside] = await Promise.all([
+      measure(server.base + paths[slowest], seconds, 1),
+      measureWithMax(server.base + BARE_PATH, seconds, 10),
+      measureWithMax(server.base + paths.home, seconds, 10),
+    ]);
+    const beside = { slowest: paths[slowest], bareMaxMs: bareBeside.maxMs, homeMaxMs: homeBeside.maxMs };
+    return { pieces, deepOffset, ...all, beside, costs };
   } finally {
     await server.stop();
   }
@@ -234,7 +275,7 @@ export async function runScaleBench(
 
 /** Offset-independence and tail latency on the large data set, as lines and whether each budget is met. */
 export function scaleReport(scale: ScaleBench): { lines: string[]; met: boolean } {
-  const { bare, first, deep, first50, miss, hit, deepOffset } = scale;
+  const { bare, first, deep, first50, miss, hit, rare, home, detail, featured, exchanges, deepOffset } = scale;
   const flat = deep.requestsPerSecond * 1.5 >= first.requestsPerSecond && deep.p99Ms <= first.p99Ms * 1.5;
   const named: [string, Figures][] = [
     ['bare route', bare],
@@ -242,13 +283,31 @@ export function scaleReport(scale: ScaleBench): { lines: string[]; met: boolean 
     [`appraisal feed at offset ${deepOffset}`, deep],
     [`search that misses (${SEARCH_MISS})`, miss],
     [`search that hits (${SEARCH_HIT})`, hit],
+    [`search for a rare term (${SEARCH_RARE})`, rare],
+    ['home', home],
+    ['appraisal detail', detail],
+    ['featured feed at offset 0', featured],
+    ['exchange feed at offset 0', exchanges],
   ];
   const lines = named.map(([name, x]) => `${name}: ${figures(x)}`);
   lines.push(`for comparison, no budget: appraisal feed at offset 0, 50 rows: ${figures(first50)}`);
   const tails = named.slice(1).map(([name, x]) => ({ name, ok: x.p99Ms < 25 }));
   lines.push(`budget: offset ${deepOffset} within 1.5x of offset 0 (req/s and p99) — ${flat ? 'met' : 'NOT met'}`);
   for (const t of tails) lines.push(`budget: ${t.name} p99 < 25 ms — ${t.ok ? 'met' : 'NOT met'}`);
-  return { lines, met: flat && tails.every((t) => t.ok) };
+  const { beside, costs } = scale;
+  const calm = beside.bareMaxMs <= 100 && beside.homeMaxMs <= 100;
+  lines.push(
+    `while one client loops on ${beside.slowest}: longest bare route ${beside.bareMaxMs} ms, longest home ` +
+      `${beside.homeMaxMs} ms — budget: none over 100 ms — ${calm ? 'met' : 'NOT met'}`,
+  );
+  const cheap = costs.map((c) => ({ ...c, ok: c.app <= 2 * c.raw }));
+  for (const c of cheap) {
+    lines.push(
+      `${c.name} in SQLite: ${c.app.toFixed(1)} µs an answer, the same statements in a loop ${c.raw.toFixed(1)} µs` +
+        ` — budget: at most twice the loop — ${c.ok ? 'met' : 'NOT met'}`,
+    );
+  }
+  return { lines, met: flat && calm && tails.every((t) => t.ok) && cheap.every((c) => c.ok) };
 }
 
 const figures = (x: Figures) => `${Math.round(x.requestsPerSecond)} req/s p99 ${x.p99Ms} ms`;
@@ -269,9 +328,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.log(uncachedLine(result));
     console.log(`budget: feed ≥ 30 % of bare and p99 < 20 ms — ${withinBudget ? 'met' : 'NOT met'}`);
     console.log(summaryLine(result));
-    console.log(encodingReport(result).line);
+    const encoding = encodingReport(result);
+    console.log(encoding.line);
+    if (!withinBudget || !encoding.met) process.exitCode = 1;
   }
   const scale = await runScaleBench();
   console.log(`\n== feeds and search with ${scale.pieces} appraisal pieces, page cache off ==`);
-  for (const line of scaleReport(scale).lines) console.log(line);
+  const report = scaleReport(scale);
+  for (const line of report.lines) console.log(line);
+  if (!report.met) process.exitCode = 1;
 }

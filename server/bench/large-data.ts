@@ -9,9 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrations } from '../src/db/migrations/index.js';
 import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
+import { analyze } from '../src/db/statistics.js';
 
 /** Raise when the way the data set is built changes, so that kept ones are built again. */
-const BUILD_VERSION = 1;
+const BUILD_VERSION = 2;
 const MANIFEST = 'bench-data.json';
 
 interface Manifest {
@@ -99,7 +100,8 @@ export async function largeDataDir(
         }
       }
     })();
-    sqlite.pragma('optimize');
+    // A change this large: the planner's statistics are measured again, not guessed from the demo data's.
+    analyze(sqlite);
   } finally {
     await database.close();
   }

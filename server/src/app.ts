@@ -10,6 +10,8 @@ import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
 import { PieceQueries } from './domain/feeds/pieces.js';
+import { HomeReads } from './domain/home/home.js';
+import { PieceDetails } from './domain/pieces/details.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { imageRoutes } from './images/routes.js';
 import { articlePages } from './pages/article-pages.js';
@@ -77,6 +79,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }),
     uploadAllowance: new DailyAllowance(database.db, settings.uploadDailyLimit),
     pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
+    details: new PieceDetails(database.db, database.reader),
+    home: new HomeReads(database.db, database.reader),
     sms: smsSender(settings.sms, database.db, { info: (fields, message) => app.log.info(fields, message) }),
   };
   app.decorate('ctx', ctx);

@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import type { AppDatabase } from './db/database.js';
 import type { DB } from './db/types.js';
 import type { PieceQueries } from './domain/feeds/pieces.js';
+import type { HomeReads } from './domain/home/home.js';
+import type { PieceDetails } from './domain/pieces/details.js';
 import type { DailyAllowance } from './images/daily-allowance.js';
 import type { ImageStore } from './images/store.js';
 import type { WorkQueue } from './images/work-queue.js';
@@ -18,6 +20,8 @@ export interface AppContext {
   uploadQueue: WorkQueue;
   uploadAllowance: DailyAllowance;
   pieces: PieceQueries;
+  details: PieceDetails;
+  home: HomeReads;
   /** Sends the registration and reset codes. */
   sms: SmsSender;
 }

@@ -3,6 +3,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ImageStore } from './images/store.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
+import { analyze } from './db/statistics.js';
 import { seedDemoData, type SeedOptions, type SeedSummary } from './seed/seed.js';
 
 export interface DataDir {
@@ -31,6 +32,8 @@ export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<D
     const fresh = await openDatabase(building);
     try {
       seeded = await seedDemoData(fresh.db, new ImageStore(imageDir, fresh.db), seed);
+      // The migrations measured empty tables; the planner should know the seeded ones.
+      analyze(fresh.sqlite);
     } finally {
       await fresh.close();
     }

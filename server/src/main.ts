@@ -7,6 +7,7 @@ import { purgeExpiredSessions } from './domain/accounts/accounts.js';
 import { purgeLoginFailures } from './domain/accounts/login-guard.js';
 import { purgeResetGrants } from './domain/accounts/password-reset.js';
 import { purgeCodes } from './domain/accounts/verify-codes.js';
+import { OPTIMIZE_EVERY_MS, optimize } from './db/statistics.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
 import { readSettings } from './settings.js';
 import { sandboxStartNotice } from './sms/outbox-page.js';
@@ -54,6 +55,14 @@ async function main(): Promise<void> {
       app.log.error({ err }, 'sweep of unreferenced uploads failed'),
     );
   void sweep();
+  const measure = () => {
+    try {
+      optimize(database.sqlite);
+    } catch (err) {
+      app.log.error({ err }, 'updating the planner statistics failed');
+    }
+  };
+  setInterval(measure, OPTIMIZE_EVERY_MS).unref();
   setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
   if (!hasClientBuild(settings.clientDir)) {
     console.log(

@@ -232,3 +232,55 @@ test('a data directory from before the search index gets its existing titles ind
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+describe('a term whose matches lie beyond the newest pieces', () => {
+  let server: TestServer;
+  let traced: Database.Database;
+  let ran: string[] = [];
+  before(async () => {
+    server = await startTestServer();
+    const pieces: Piece[] = [];
+    // The newest 1,100 never match; below them 柳 is every 8th title, 桦 only in the 70 oldest.
+    for (let i = 0; i < 1100; i++)
+      pieces.push(['appraisal', `新件${i}`, `2997-03-${String((i % 28) + 1).padStart(2, '0')} 00:00:00`, 0]);
+    for (let i = 0; i < 2900; i++) {
+      const title = i % 8 === 0 ? `柳叶瓶${i}` : i >= 2830 ? `桦木盒${i}` : `旧件${i}`;
+      pieces.push(['appraisal', title, `2002-0${(i % 9) + 1}-0${(i % 7) + 1} 00:00:00`, 0]);
+    }
+    addPieces(server.database.sqlite, pieces);
+    traced = new Database(join(server.dataDir, DATABASE_FILE), {
+      readonly: true,
+      verbose: (statement) => ran.push(String(statement)),
+    });
+  });
+  after(async () => {
+    traced.close();
+    await server.close();
+  });
+
+  const plainScan = (text: string) =>
+    server.database.reader
+      .prepare<[string], number>(
+        `SELECT id FROM collections WHERE kind = 'appraisal' AND title LIKE ? ESCAPE '\\'
+         ORDER BY insert_date DESC, id DESC LIMIT 50`,
+      )
+      .pluck()
+      .all(likeContaining(text));
+
+  test('is found walking the feed index newest first, never sorting all its candidates', () => {
+    const pieces = new PieceQueries(traced, { cache: false });
+    for (const term of ['柳', '柳叶', '柳叶瓶', '桦', '桦木盒']) {
+      ran = [];
+      const ids = pieces.search(term, '/').map((p) => p.id);
+      assert.deepEqual(ids, plainScan(term), term);
+      if (!term.startsWith('柳')) continue;
+      const sorted = ran.filter((statement) =>
+        traced
+          .prepare<[], { detail: string }>(`EXPLAIN QUERY PLAN ${statement}`)
+          .all()
+          .some((step) => step.detail.startsWith('USE TEMP B-TREE FOR ORDER BY') && /collection_title/.test(statement)),
+      );
+      assert.deepEqual(sorted, [], `${term}: a statement sorted the index's candidates`);
+    }
+  });
+});

@@ -29,7 +29,7 @@ function urlsOf(request: FastifyRequest) {
 /** The share report and the pages a shared link opens in a browser (/sc/api/html). */
 export async function htmlRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, settings } = app.ctx;
+  const { db, settings, details } = app.ctx;
   const limitOf = writeLimitOf(settings);
 
   app.post(
@@ -50,12 +50,12 @@ export async function htmlRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get('/shareCollection', { schema: { querystring: SharedPieceQuery } }, async (request, reply) => {
     const id = pieceId(request.query.id);
-    return sendPage(reply, id === null ? null : await sharedPiece(db, id, 'any', urlsOf(request)));
+    return sendPage(reply, id === null ? null : await sharedPiece(db, details, id, 'any', urlsOf(request)));
   });
 
   app.get('/shareAppraisal', { schema: { querystring: SharedPieceQuery } }, async (request, reply) => {
     const id = pieceId(request.query.id);
-    return sendPage(reply, id === null ? null : await sharedPiece(db, id, 'appraisal', urlsOf(request)));
+    return sendPage(reply, id === null ? null : await sharedPiece(db, details, id, 'appraisal', urlsOf(request)));
   });
 
   app.get('/shareInvite', { schema: { querystring: SharedInviteQuery } }, async (request, reply) => {

@@ -21,7 +21,6 @@ import type { FastifyInstance } from 'fastify';
 import { addAsk } from '../domain/appraisal/asks.js';
 import { once } from '../domain/writes/client-requests.js';
 import { addComment, dropFavorite, keepFavorite, likeComment, unlikeComment } from '../domain/pieces/comments.js';
-import { appraisalDetail, exchangeDetail } from '../domain/pieces/details.js';
 import { WaitingList, writeVerdict } from '../domain/appraisal/verdicts.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
@@ -51,7 +50,7 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
   );
 
   // The detail screens and what readers do there.
-  const { db, settings } = app.ctx;
+  const { db, settings, details } = app.ctx;
   const limitOf = writeLimitOf(settings);
 
   app.get(
@@ -60,7 +59,7 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
       schema: { querystring: AppraisalDetailQuery, response: { 200: AppraisalDetailAnswer } },
       config: { auth: 'optional' },
     },
-    async (request) => ok(await appraisalDetail(db, request.query.id, settings.rewardAmounts, imageBaseUrl(request))),
+    (request) => ok(details.appraisal(request.query.id, settings.rewardAmounts, imageBaseUrl(request))),
   );
 
   app.get('/releaseAsk', { schema: { response: { 200: AskPriceAnswer } } }, () => ok({ askPoint: settings.askPrice }));
@@ -87,8 +86,7 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
       schema: { querystring: ExchangeDetailQuery, response: { 200: ExchangeDetailAnswer } },
       config: { auth: 'optional' },
     },
-    async (request) =>
-      ok(await exchangeDetail(db, request.query.collection_id, request.user?.id ?? null, imageBaseUrl(request))),
+    (request) => ok(details.exchange(request.query.collection_id, request.user?.id ?? null, imageBaseUrl(request))),
   );
 
   for (const [path, act] of [

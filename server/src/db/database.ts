@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations/index.js';
+import { optimize } from './statistics.js';
 import type { DB } from './types.js';
 
 export interface AppDatabase {
@@ -29,6 +30,8 @@ export async function openDatabase(file: string): Promise<AppDatabase> {
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
     await migrateToLatest(db);
+    // Before the reader opens: it plans with the figures it finds now.
+    optimize(sqlite, { allTables: true });
   } catch (err) {
     await db.destroy();
     throw err;
@@ -41,6 +44,7 @@ export async function openDatabase(file: string): Promise<AppDatabase> {
     reader,
     async close() {
       reader.close();
+      optimize(sqlite);
       await db.destroy(); // closes `sqlite`
     },
   };

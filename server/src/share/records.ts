@@ -1,7 +1,7 @@
 import type { Invitation } from 'contract/register';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
-import { appraisalDetail, exchangeDetail, type PieceDetail } from '../domain/pieces/details.js';
+import type { PieceDetail, PieceDetails } from '../domain/pieces/details.js';
 import type { SharePage } from './pages.js';
 
 /** Where a shared page without photos takes its card picture: the app's logo. */
@@ -10,6 +10,7 @@ export const LOGO_PATH = '/assets/img/logo.png';
 /** A piece as its share page shows it; null when there is no such piece (or not of the kind asked). */
 export async function sharedPiece(
   db: Kysely<DB>,
+  details: PieceDetails,
   id: number,
   only: 'appraisal' | 'any',
   urls: { imageBase: string; origin: string; page: string },
@@ -19,7 +20,7 @@ export async function sharedPiece(
   let piece: PieceDetail;
   const facts: { label: string; value: string }[] = [];
   if (row.kind === 'appraisal') {
-    const detail = await appraisalDetail(db, id, [], urls.imageBase);
+    const detail = details.appraisal(id, [], urls.imageBase);
     piece = detail;
     if (detail.famousId) {
       facts.push({ label: '鉴定结果', value: detail.identifyResult });
@@ -28,7 +29,7 @@ export async function sharedPiece(
       facts.push({ label: '鉴定结果', value: '等待专家鉴定' });
     }
   } else {
-    piece = (await exchangeDetail(db, id, null, urls.imageBase)).collection;
+    piece = details.exchange(id, null, urls.imageBase).collection;
   }
   facts.push({ label: '分类', value: piece.categoryName });
   facts.push({ label: '发布', value: `${piece.userName} · ${piece.insertDate.slice(0, 10)}` });

@@ -11,6 +11,7 @@ import { paymentsAndTasks } from './009-payments-and-tasks.js';
 import { vipServices } from './011-vip-services.js';
 import { limitsAndRepeats } from './012-limits-and-repeats.js';
 import { shopRedemptionRequests } from './013-shop-redemption-requests.js';
+import { plannerStatistics } from './014-planner-statistics.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '011-vip-services': vipServices,
   '012-limits-and-repeats': limitsAndRepeats,
   '013-shop-redemption-requests': shopRedemptionRequests,
+  '014-planner-statistics': plannerStatistics,
 };

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { fromKeyParams, STRIDE, type FeedKey } from './feed-pages.js';
+import { FROM_KEY, fromKeyParams, STRIDE, type FeedKey } from './feed-pages.js';
 
 /** `%`, `_` and `\` of the user's text match only themselves in `LIKE … ESCAPE '\'`. */
 export function likeContaining(text: string): string {
@@ -23,28 +23,47 @@ export function trigramRange(term: string): [string, string] {
 
 /** With this many candidate rows or more, scanning the newest pieces is likely to fill the answer sooner. */
 const COMMON = 64;
-/** How many of the newest pieces that scan reads at most before it leaves the rest to the index. */
-const SCAN_ROWS = 4 * STRIDE;
+/** The newest pieces that scan reads first; each further window reaches four times as far back. */
+const FIRST_WINDOW = 4 * STRIDE;
+/** Candidates counted at most when the first window was not enough: a term found this often is common enough. */
+const COUNTED = 4096;
+/**
+ * Rows of the feed index the walk may read per candidate before it leaves the older rest to the index: reading
+ * an index entry and testing its title costs a small part of fetching and sorting a candidate row.
+ */
+const WALK_PER_CANDIDATE = 16;
 
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 /** What a result is, exactly as a plain scan decides it; the index only narrows down the rows to test. */
 const MATCHES = `c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\'`;
+/** Rows newer than a key (the key's row itself excluded), the complement of FROM_KEY. */
+const BEFORE_KEY = 'c.insert_date >= ? AND (c.insert_date > ? OR c.id > ?)';
+
+type KeyParams = [string, string, number];
 
 /**
  * Appraisal pieces whose title contains a text, newest first, at most `limit`: the same rows as a scan with
  * LIKE '%text%', found through the trigram index of migration 003. A term of three characters or more is
  * an FTS5 phrase of its trigrams; a shorter one is found by the trigrams it begins (each title is padded so
- * that every character begins one). A term that many titles contain is first looked for among the newest
- * pieces, where the answer usually fills long before the index's candidates could all be sorted.
+ * that every character begins one). A term with few candidates reads and sorts them. A term with many is
+ * looked for by walking the feed index newest first, which carries the title, and stops at the `limit`-th
+ * match: first the newest FIRST_WINDOW pieces, then windows four times as deep each, as far as the number of
+ * candidates makes the walk worth it; only what lies older than the walk is left to the index and sorted.
  * Runs inside the caller's read transaction.
  */
 export class TitleSearch<Row> {
   private readonly countPhrase: Database.Statement<[string], number>;
   private readonly countShort: Database.Statement<[string, string], number>;
+  private readonly countPhraseFurther: Database.Statement<[string], number>;
+  private readonly countShortFurther: Database.Statement<[string, string], number>;
   private readonly byPhrase: Database.Statement<[string, string], Row>;
   private readonly byShort: Database.Statement<[string, string, string], Row>;
+  private readonly byPhraseFrom: Database.Statement<[string, string, ...KeyParams], Row>;
+  private readonly byShortFrom: Database.Statement<[string, string, string, ...KeyParams], Row>;
   private readonly scanAll: Database.Statement<[string], Row>;
-  private readonly scanNewest: Database.Statement<[string, string, string, number], Row>;
+  private readonly scanBefore: Database.Statement<[string, ...KeyParams], Row>;
+  private readonly scanFrom: Database.Statement<[string, ...KeyParams], Row>;
+  private readonly scanBetween: Database.Statement<[string, ...KeyParams, ...KeyParams], Row>;
 
   /**
    * @param rowsOf the full rows, newest first, of the ids a given `SELECT c.id …` finds
@@ -56,25 +75,30 @@ export class TitleSearch<Row> {
     private readonly keyAt: (offset: number) => FeedKey | undefined,
     private readonly limit: number,
   ) {
-    const count = (candidates: string) => `SELECT count(*) FROM (${candidates} LIMIT ${COMMON})`;
-    const among = (candidates: string) =>
+    const count = (candidates: string, most: number) => `SELECT count(*) FROM (${candidates} LIMIT ${most})`;
+    const among = (candidates: string, where = '') =>
       rowsOf(`SELECT c.id FROM (${candidates}) hit CROSS JOIN collections c ON c.id = hit.id
-              WHERE ${MATCHES} ${NEWEST_FIRST} LIMIT ${limit}`);
+              WHERE ${MATCHES} ${where} ${NEWEST_FIRST} LIMIT ${limit}`);
+    const scan = (where: string) =>
+      reader.prepare(rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES} ${where} ${NEWEST_FIRST} LIMIT ${limit}`));
     const phrase = 'SELECT rowid AS id FROM collection_titles WHERE collection_titles MATCH ?';
     const short = 'SELECT DISTINCT doc AS id FROM collection_title_trigrams WHERE term >= ? AND term <= ?';
-    this.countPhrase = reader.prepare<[string], number>(count(phrase)).pluck();
-    this.countShort = reader.prepare<[string, string], number>(count(short)).pluck();
+    this.countPhrase = reader.prepare<[string], number>(count(phrase, COMMON)).pluck();
+    this.countShort = reader.prepare<[string, string], number>(count(short, COMMON)).pluck();
+    this.countPhraseFurther = reader.prepare<[string], number>(count(phrase, COUNTED)).pluck();
+    this.countShortFurther = reader.prepare<[string, string], number>(count(short, COUNTED)).pluck();
     this.byPhrase = reader.prepare<[string, string], Row>(among(phrase)).raw(true);
     this.byShort = reader.prepare<[string, string, string], Row>(among(short)).raw(true);
-    this.scanAll = reader
-      .prepare<[string], Row>(rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES} ${NEWEST_FIRST} LIMIT ${limit}`))
+    this.byPhraseFrom = reader.prepare<[string, string, ...KeyParams], Row>(among(phrase, `AND ${FROM_KEY}`)).raw(true);
+    this.byShortFrom = reader
+      .prepare<[string, string, string, ...KeyParams], Row>(among(short, `AND ${FROM_KEY}`))
       .raw(true);
-    this.scanNewest = reader
-      .prepare<[string, string, string, number], Row>(
-        rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES}
-                AND c.insert_date >= ? AND (c.insert_date > ? OR c.id >= ?) ${NEWEST_FIRST} LIMIT ${limit}`),
-      )
-      .raw(true);
+    this.scanAll = (scan('') as Database.Statement<[string], Row>).raw(true);
+    this.scanBefore = (scan(`AND ${BEFORE_KEY}`) as Database.Statement<[string, ...KeyParams], Row>).raw(true);
+    this.scanFrom = (scan(`AND ${FROM_KEY}`) as Database.Statement<[string, ...KeyParams], Row>).raw(true);
+    this.scanBetween = (
+      scan(`AND ${FROM_KEY} AND ${BEFORE_KEY}`) as Database.Statement<[string, ...KeyParams, ...KeyParams], Row>
+    ).raw(true);
   }
 
   /** `wanted` is trimmed and not empty. */
@@ -87,12 +111,34 @@ export class TitleSearch<Row> {
     const phrase = ftsPhrase(term);
     const candidates = range ? this.countShort.get(...range) : this.countPhrase.get(phrase);
     if (!candidates) return [];
-    if (candidates >= COMMON) {
-      const key = this.keyAt(SCAN_ROWS);
-      if (!key) return this.scanAll.all(like);
-      const newest = this.scanNewest.all(like, ...fromKeyParams(key));
-      if (newest.length === this.limit) return newest;
+    if (candidates < COMMON) return range ? this.byShort.all(...range, like) : this.byPhrase.all(phrase, like);
+
+    const found: Row[] = [];
+    let budget = FIRST_WINDOW;
+    let start: FeedKey | undefined;
+    for (let end = FIRST_WINDOW; ; end *= 4) {
+      const endKey = this.keyAt(end);
+      const rows = this.walk(like, start, endKey);
+      found.push(...rows.slice(0, this.limit - found.length));
+      if (found.length === this.limit || !endKey) return found;
+      if (end === FIRST_WINDOW) {
+        const counted = range ? this.countShortFurther.get(...range) : this.countPhraseFurther.get(phrase);
+        budget = WALK_PER_CANDIDATE * (counted ?? 0);
+      }
+      start = endKey;
+      if (end * 4 > budget) {
+        const older = range
+          ? this.byShortFrom.all(...range, like, ...fromKeyParams(endKey))
+          : this.byPhraseFrom.all(phrase, like, ...fromKeyParams(endKey));
+        return found.concat(older.slice(0, this.limit - found.length));
+      }
     }
-    return range ? this.byShort.all(...range, like) : this.byPhrase.all(phrase, like);
+  }
+
+  /** Matches on the feed index from `start` (its row included; the newest row without one) to before `end`. */
+  private walk(like: string, start: FeedKey | undefined, end: FeedKey | undefined): Row[] {
+    if (!start) return end ? this.scanBefore.all(like, ...fromKeyParams(end)) : this.scanAll.all(like);
+    if (!end) return this.scanFrom.all(like, ...fromKeyParams(start));
+    return this.scanBetween.all(like, ...fromKeyParams(start), ...fromKeyParams(end));
   }
 }

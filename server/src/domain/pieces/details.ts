@@ -1,5 +1,7 @@
 import type { AppraisalDetail, ExchangeDetail, ExchangeRecord } from 'contract/pieces';
-import type { Kysely } from 'kysely';
+import type Database from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { prepareQuery } from '../../db/prepared.js';
 import type { CollectionKind, DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { pictureList } from '../feeds/pieces.js';
@@ -10,9 +12,9 @@ export type { AppraisalDetail, ExchangeDetail } from 'contract/pieces';
 
 const KIND_NAMES: Record<CollectionKind, string> = { appraisal: '鉴定', exchange: '交流' };
 
-/** The piece with this id, refused when there is none or when it was published as the other kind. */
-export async function pieceOfKind(db: Kysely<DB>, id: number, kind: CollectionKind) {
-  const row = await db
+/** A piece with the names its details show; the caller adds the condition on `c.id`. */
+function pieceSelect(db: Kysely<DB>) {
+  return db
     .selectFrom('collections as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .innerJoin('categories as k', 'k.id', 'c.category_id')
@@ -32,12 +34,20 @@ export async function pieceOfKind(db: Kysely<DB>, id: number, kind: CollectionKi
       'f.user_name as appraiser_name',
       'c.identify_result',
       'c.appraised_at',
-    ])
-    .where('c.id', '=', id)
-    .executeTakeFirst();
+    ]);
+}
+
+type PieceRow = NonNullable<Awaited<ReturnType<ReturnType<typeof pieceSelect>['executeTakeFirst']>>>;
+
+function ofKind(row: PieceRow | undefined, kind: CollectionKind): PieceRow {
   if (!row) throw new ApiError(Status.notFound, '藏品不存在或已删除');
   if (row.kind !== kind) throw new ApiError(Status.refused, `该藏品不是${KIND_NAMES[kind]}藏品`);
   return row;
+}
+
+/** The piece with this id, refused when there is none or when it was published as the other kind. */
+export async function pieceOfKind(db: Kysely<DB>, id: number, kind: CollectionKind): Promise<PieceRow> {
+  return ofKind(await pieceSelect(db).where('c.id', '=', id).executeTakeFirst(), kind);
 }
 
 /** Whether the piece has a verdict that follow-up questions and rewards can refer to. */
@@ -48,19 +58,7 @@ export function hasVerdict(piece: { appraisal_flag: number; appraiser_id: number
   return piece.appraisal_flag === 2 && piece.appraiser_id !== null;
 }
 
-async function picturesOf(db: Kysely<DB>, id: number, imageBase: string) {
-  const rows = await db
-    .selectFrom('collection_pictures')
-    .select('image_key')
-    .where('collection_id', '=', id)
-    .orderBy('position')
-    .execute();
-  return pictureList(rows.map((r) => r.image_key).join(',') || null, imageBase);
-}
-
-type PieceRow = Awaited<ReturnType<typeof pieceOfKind>>;
-
-async function pieceDetail(db: Kysely<DB>, row: PieceRow, imageBase: string): Promise<PieceDetail> {
+function pieceDetail(row: PieceRow, pictures: string | null, imageBase: string): PieceDetail {
   return {
     id: row.id,
     userId: row.user_id,
@@ -68,99 +66,118 @@ async function pieceDetail(db: Kysely<DB>, row: PieceRow, imageBase: string): Pr
     avatar: row.avatar_key,
     title: row.title,
     categoryName: row.category_name,
-    imgList: await picturesOf(db, row.id, imageBase),
+    imgList: pictureList(pictures, imageBase),
     introduction: row.introduction,
     insertDate: row.insert_date,
   };
 }
 
-export async function appraisalDetail(
-  db: Kysely<DB>,
-  id: number,
-  rewardAmounts: readonly number[],
-  imageBase: string,
-): Promise<AppraisalDetail> {
-  const row = await pieceOfKind(db, id, 'appraisal');
-  const verdict = hasVerdict(row);
-  const asks = await db
-    .selectFrom('collection_asks as a')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .leftJoin('users as f', 'f.id', 'a.appraiser_id')
-    .select(['u.user_name', 'a.ask_content', 'a.reply_content', 'f.user_name as appraiser_name', 'a.created_at'])
-    .where('a.collection_id', '=', id)
-    .orderBy('a.created_at')
-    .orderBy('a.id')
-    .execute();
+/** The detail screens' reads, built and prepared once on `reader`; `db` only builds them. */
+function prepareReads(db: Kysely<DB>, reader: Database.Database) {
   return {
-    ...(await pieceDetail(db, row, imageBase)),
-    appraisalFlag: row.appraisal_flag,
-    famousId: verdict ? (row.appraiser_id ?? 0) : 0,
-    famousName: verdict ? (row.appraiser_name ?? '') : '',
-    identifyResult: verdict ? (row.identify_result ?? '') : '',
-    updateDate: verdict ? (row.appraised_at ?? '') : '',
-    collectionAskList: asks.map((a) => {
-      const replied = a.reply_content !== null;
-      return {
-        famousId: 0,
-        userName: a.user_name,
-        askContent: a.ask_content,
-        // A reply whose appraiser account is gone still shows as the appraiser's.
-        famousName: replied ? (a.appraiser_name ?? '') : null,
-        huiFuContent: a.reply_content,
-        insertDate: a.created_at,
-      };
-    }),
-    rewardConfigList: rewardAmounts.map((amount) => ({ amount })),
+    piece: prepareQuery(reader, (id: number) => pieceSelect(db).where('c.id', '=', id)),
+    pictures: prepareQuery(reader, (id: number) =>
+      db
+        .selectFrom('collection_pictures')
+        .select(sql<string | null>`group_concat(image_key, ',' ORDER BY position)`.as('keys'))
+        .where('collection_id', '=', id),
+    ),
+    asks: prepareQuery(reader, (id: number) =>
+      db
+        .selectFrom('collection_asks as a')
+        .innerJoin('users as u', 'u.id', 'a.user_id')
+        .leftJoin('users as f', 'f.id', 'a.appraiser_id')
+        .select(['u.user_name', 'a.ask_content', 'a.reply_content', 'f.user_name as appraiser_name', 'a.created_at'])
+        .where('a.collection_id', '=', id)
+        .orderBy('a.created_at')
+        .orderBy('a.id'),
+    ),
+    favorite: prepareQuery(reader, (viewer: number, id: number) =>
+      db.selectFrom('favorites').select('user_id').where('user_id', '=', viewer).where('collection_id', '=', id),
+    ),
+    comments: prepareQuery(reader, (id: number, viewer: number) =>
+      db
+        .selectFrom('comments as m')
+        .innerJoin('users as u', 'u.id', 'm.user_id')
+        .select((eb) => [
+          'm.id',
+          'u.avatar_key',
+          'u.user_name',
+          'm.content',
+          'm.created_at',
+          eb
+            .exists(
+              eb
+                .selectFrom('comment_likes as l')
+                .select('l.user_id')
+                .whereRef('l.comment_id', '=', 'm.id')
+                .where('l.user_id', '=', viewer),
+            )
+            .as('liked'),
+        ])
+        .where('m.collection_id', '=', id)
+        // Newest first: a comment just written is at the top.
+        .orderBy('m.id', 'desc'),
+    ),
   };
 }
 
-export async function exchangeDetail(
-  db: Kysely<DB>,
-  id: number,
-  viewer: number | null,
-  imageBase: string,
-): Promise<ExchangeDetail> {
-  const row = await pieceOfKind(db, id, 'exchange');
-  const favorite =
-    viewer !== null &&
-    (await db
-      .selectFrom('favorites')
-      .select('user_id')
-      .where('user_id', '=', viewer)
-      .where('collection_id', '=', id)
-      .executeTakeFirst()) !== undefined;
-  const comments = await db
-    .selectFrom('comments as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .select((eb) => [
-      'm.id',
-      'u.avatar_key',
-      'u.user_name',
-      'm.content',
-      'm.created_at',
-      eb
-        .exists(
-          eb
-            .selectFrom('comment_likes as l')
-            .select('l.user_id')
-            .whereRef('l.comment_id', '=', 'm.id')
-            .where('l.user_id', '=', viewer ?? -1),
-        )
-        .as('liked'),
-    ])
-    .where('m.collection_id', '=', id)
-    // Newest first: a comment just written is at the top.
-    .orderBy('m.id', 'desc')
-    .execute();
-  return {
-    collection: { ...(await pieceDetail(db, row, imageBase)), favorite },
-    comments: comments.map((c) => ({
-      id: c.id,
-      avatar: c.avatar_key,
-      userName: c.user_name,
-      commentContent: c.content,
-      like: Boolean(c.liked),
-      commentTime: c.created_at,
-    })),
-  };
+/** The two detail screens' answers from statements prepared once (db/prepared.ts), each in one read transaction. */
+export class PieceDetails {
+  private readonly reads: ReturnType<typeof prepareReads>;
+  private readonly inOneRead: <T>(read: () => T) => T;
+
+  constructor(db: Kysely<DB>, reader: Database.Database) {
+    const read = reader.transaction((run: () => unknown) => run());
+    this.inOneRead = <T>(run: () => T) => read(run) as T;
+    this.reads = prepareReads(db, reader);
+  }
+
+  appraisal(id: number, rewardAmounts: readonly number[], imageBase: string): AppraisalDetail {
+    return this.inOneRead(() => {
+      const row = ofKind(this.reads.piece.get(id), 'appraisal');
+      const verdict = hasVerdict(row);
+      const asks = this.reads.asks.all(id);
+      return {
+        ...pieceDetail(row, this.reads.pictures.get(id)?.keys ?? null, imageBase),
+        appraisalFlag: row.appraisal_flag,
+        famousId: verdict ? (row.appraiser_id ?? 0) : 0,
+        famousName: verdict ? (row.appraiser_name ?? '') : '',
+        identifyResult: verdict ? (row.identify_result ?? '') : '',
+        updateDate: verdict ? (row.appraised_at ?? '') : '',
+        collectionAskList: asks.map((a) => {
+          const replied = a.reply_content !== null;
+          return {
+            famousId: 0,
+            userName: a.user_name,
+            askContent: a.ask_content,
+            // A reply whose appraiser account is gone still shows as the appraiser's.
+            famousName: replied ? (a.appraiser_name ?? '') : null,
+            huiFuContent: a.reply_content,
+            insertDate: a.created_at,
+          };
+        }),
+        rewardConfigList: rewardAmounts.map((amount) => ({ amount })),
+      };
+    });
+  }
+
+  exchange(id: number, viewer: number | null, imageBase: string): ExchangeDetail {
+    return this.inOneRead(() => {
+      const row = ofKind(this.reads.piece.get(id), 'exchange');
+      const favorite = viewer !== null && this.reads.favorite.get(viewer, id) !== undefined;
+      const comments = this.reads.comments.all(id, viewer ?? -1);
+      return {
+        collection: { ...pieceDetail(row, this.reads.pictures.get(id)?.keys ?? null, imageBase), favorite },
+        comments: comments.map((c) => ({
+          id: c.id,
+          avatar: c.avatar_key,
+          userName: c.user_name,
+          commentContent: c.content,
+          like: Boolean(c.liked),
+          commentTime: c.created_at,
+        })),
+      };
+    });
+  }
 }

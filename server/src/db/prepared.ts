@@ -1,0 +1,40 @@
+import type Database from 'better-sqlite3';
+import type { Compilable, InferResult } from 'kysely';
+
+const SLOT = Symbol('argument');
+interface Slot {
+  readonly [SLOT]: number;
+}
+
+const isSlot = (value: unknown): value is Slot => typeof value === 'object' && value !== null && SLOT in value;
+
+export interface PreparedQuery<Args extends unknown[], Row> {
+  readonly sql: string;
+  all(...args: Args): Row[];
+  get(...args: Args): Row | undefined;
+}
+
+/**
+ * A Kysely query built and compiled once and prepared once on `connection`: `build` is called once with
+ * stand-ins for its arguments, which every run replaces with the values given. A hot read then costs what its
+ * SQL costs, not the building, compiling and preparing around it (several times more for a small query).
+ * Only ids and keys should be arguments: a bound LIMIT makes SQLite prepare the statement again at every
+ * run, so sizes are written in (`sql.lit`). Rows come as the query's own type.
+ */
+export function prepareQuery<Args extends unknown[], Q extends Compilable<unknown>>(
+  connection: Database.Database,
+  build: (...args: Args) => Q,
+): PreparedQuery<Args, InferResult<Q>[number]> {
+  type Row = InferResult<Q>[number];
+  const standIns = Array.from({ length: build.length }, (_, i): Slot => ({ [SLOT]: i }));
+  const compiled = build(...(standIns as unknown as Args)).compile();
+  const statement = connection.prepare<unknown[], Row>(compiled.sql);
+  const parameters = compiled.parameters;
+  const slots = parameters.map((value) => (isSlot(value) ? value[SLOT] : -1));
+  const bind = (args: unknown[]) => slots.map((slot, i) => (slot < 0 ? parameters[i] : args[slot]));
+  return {
+    sql: compiled.sql,
+    all: (...args) => statement.all(...bind(args)),
+    get: (...args) => statement.get(...bind(args)),
+  };
+}

@@ -1,0 +1,31 @@
+import type Database from 'better-sqlite3';
+
+/** How often a running server lets SQLite measure again the tables that changed much (SQLite advises hours). */
+export const OPTIMIZE_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * The planner's statistics, kept to the row counts per index (sqlite_stat1). ANALYZE also takes samples of
+ * the values (sqlite_stat4, this build has STAT4), and a statement that binds a value compared with a sampled
+ * column is then prepared again at every run, which costs several times the hot queries themselves; the row
+ * counts alone already lead every hot query onto its index (test/query-plans.test.ts).
+ */
+export function dropValueSamples(sqlite: Database.Database): void {
+  const sampled = sqlite.prepare(`SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'`).get();
+  if (sampled) sqlite.exec('DELETE FROM sqlite_stat4');
+}
+
+/** Measures every table again: after the migrations and after a change of many rows at once. */
+export function analyze(sqlite: Database.Database): void {
+  sqlite.exec('ANALYZE');
+  dropValueSamples(sqlite);
+}
+
+/**
+ * Measures again only the tables whose size moved far from what was measured (SQLite decides, with a bounded
+ * amount of work). `allTables`: look at every table, as on opening, not only those this connection used.
+ * Connections opened later read the new figures; an open one keeps the figures it loaded.
+ */
+export function optimize(sqlite: Database.Database, options: { allTables?: boolean } = {}): void {
+  sqlite.pragma(options.allTables ? 'optimize = 0x10002' : 'optimize');
+  dropValueSamples(sqlite);
+}
