@@ -15,10 +15,10 @@ import { injectScreenNav } from '../../app/screen-nav';
 import type { UserId } from '../../app/screens';
 import { PeopleList, PeopleRequest, PersonRow, UserApi } from '../../service/api/user.api';
 import { AppService } from '../../service/app.service';
-import { Constant } from '../../service/constant';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { isAccepted } from '../../service/api/outcome';
+import { avatarThumbnail } from '../../shared/pieces/piece-format';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -75,7 +75,7 @@ export abstract class PeopleListPage {
   }
 
   avatarOf(row: PersonRow): string {
-    return Constant.IMAGE_BASE_URL + row.avatar;
+    return avatarThumbnail(row.avatar) ?? '';
   }
 
   private async send(): Promise<void> {

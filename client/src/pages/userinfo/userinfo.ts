@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +20,7 @@ import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { isAccepted } from '../../service/api/outcome';
+import { avatarAt } from '../../shared/pieces/piece-format';
 
 export type FollowLabel = '关注' | '取消关注';
 
@@ -64,6 +65,8 @@ export class userinfoPage {
 
   session = Session.guest;
   readonly avatar = signal('');
+  /** The avatar's square, for the 64 px circle. */
+  readonly avatarSrc = computed(() => avatarAt(this.avatar()));
   readonly userName = signal('');
   readonly fansCount = signal<number | null>(null);
   readonly followCount = signal<number | null>(null);
