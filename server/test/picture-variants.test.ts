@@ -45,48 +45,93 @@ async function stored(width: number, height: number, format: 'jpeg' | 'png' = 'j
 const get = (name: string, accept?: string, method: 'GET' | 'HEAD' = 'GET') =>
   server.app.inject({ method, url: `/images/${name}`, headers: accept === undefined ? {} : { accept } });
 
-test('each form is WebP for a caller that names it and as stored otherwise, varying by Accept', async () => {
-  const key = await stored(900, 600);
-  const cases: { accept: string | undefined; type: string }[] = [
-    { accept: BROWSER, type: 'image/webp' },
-    { accept: 'image/webp', type: 'image/webp' },
-    { accept: 'IMAGE/WEBP;q=0.5, image/jpeg', type: 'image/webp' },
-    { accept: 'image/avif,image/*;q=0.8', type: 'image/jpeg' },
-    { accept: 'image/jpeg', type: 'image/jpeg' },
-    { accept: '*/*', type: 'image/jpeg' },
-    { accept: 'image/*', type: 'image/jpeg' },
-    { accept: 'image/webp;q=0, */*;q=0.8', type: 'image/jpeg' },
-    { accept: undefined, type: 'image/jpeg' },
+const FORMS = ['original', 'thumbnail', 'avatar'] as const;
+const SUFFIXES = ['', '-thumbnail25', '-avatar'];
+const FORMAT_OF: Record<string, string> = { 'image/avif': 'heif', 'image/webp': 'webp', 'image/jpeg': 'jpeg' };
+
+test('each form is sent in the best encoding the caller names and the store has, varying by Accept', async () => {
+  const ahead = await stored(900, 600);
+  assert.deepEqual(await server.app.ctx.images.prepare([ahead], FORMS), []);
+  const onDemand = await stored(900, 600);
+  // The type sent for a picture whose AVIF was made ahead, and for one whose was not.
+  const cases: { accept: string | undefined; ahead: string; onDemand: string }[] = [
+    { accept: BROWSER, ahead: 'image/avif', onDemand: 'image/webp' },
+    { accept: 'image/avif,image/*;q=0.8', ahead: 'image/avif', onDemand: 'image/jpeg' },
+    { accept: 'image/avif;q=0, image/webp', ahead: 'image/webp', onDemand: 'image/webp' },
+    { accept: 'image/webp', ahead: 'image/webp', onDemand: 'image/webp' },
+    { accept: 'IMAGE/WEBP;q=0.5, image/jpeg', ahead: 'image/webp', onDemand: 'image/webp' },
+    { accept: 'image/jpeg', ahead: 'image/jpeg', onDemand: 'image/jpeg' },
+    { accept: '*/*', ahead: 'image/jpeg', onDemand: 'image/jpeg' },
+    { accept: 'image/*', ahead: 'image/jpeg', onDemand: 'image/jpeg' },
+    { accept: 'image/webp;q=0, */*;q=0.8', ahead: 'image/jpeg', onDemand: 'image/jpeg' },
+    { accept: undefined, ahead: 'image/jpeg', onDemand: 'image/jpeg' },
   ];
-  for (const suffix of ['', '-thumbnail25', '-avatar']) {
-    for (const { accept, type } of cases) {
-      const label = `${suffix || 'original'} for ${accept ?? 'no Accept'}`;
-      const res = await get(key + suffix, accept);
-      assert.equal(res.statusCode, 200, label);
-      assert.equal(res.headers['content-type'], type, label);
-      assert.equal(res.headers.vary, 'Accept', label);
-      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', label);
-      assert.equal(Number(res.headers['content-length']), res.rawPayload.length, label);
-      assert.equal((await sharp(res.rawPayload).metadata()).format, type === 'image/webp' ? 'webp' : 'jpeg', label);
-      const head = await get(key + suffix, accept, 'HEAD');
-      assert.equal(head.headers['content-type'], type, `HEAD ${label}`);
-      assert.equal(head.headers['content-length'], res.headers['content-length'], `HEAD ${label}`);
-      assert.equal(head.rawPayload.length, 0, `HEAD ${label}`);
+  for (const suffix of SUFFIXES) {
+    for (const c of cases) {
+      for (const [key, type] of [
+        [ahead, c.ahead],
+        [onDemand, c.onDemand],
+      ] as const) {
+        const label = `${suffix || 'original'} ${key === ahead ? 'made ahead' : 'on demand'} for ${c.accept ?? 'no Accept'}`;
+        const res = await get(key + suffix, c.accept);
+        assert.equal(res.statusCode, 200, label);
+        assert.equal(res.headers['content-type'], type, label);
+        assert.equal(res.headers.vary, 'Accept', label);
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', label);
+        assert.equal(Number(res.headers['content-length']), res.rawPayload.length, label);
+        assert.equal((await sharp(res.rawPayload).metadata()).format, FORMAT_OF[type], label);
+        const head = await get(key + suffix, c.accept, 'HEAD');
+        assert.equal(head.headers['content-type'], type, `HEAD ${label}`);
+        assert.equal(head.headers['content-length'], res.headers['content-length'], `HEAD ${label}`);
+        assert.equal(head.rawPayload.length, 0, `HEAD ${label}`);
+      }
     }
   }
-  const original = await get(key);
-  assert.deepEqual(original.rawPayload, await readFile(server.app.ctx.images.pathOf(key)), 'the original as stored');
-  const webp = await get(key, BROWSER);
-  assert.ok(webp.rawPayload.length < original.rawPayload.length, 'WebP is smaller than the stored JPEG');
+  assert.ok(
+    !existsSync(server.app.ctx.images.variantPathOf(onDemand, 'original', 'avif')),
+    'AVIF is never made on request',
+  );
+  const original = await get(ahead);
+  assert.deepEqual(original.rawPayload, await readFile(server.app.ctx.images.pathOf(ahead)), 'the original as stored');
+  const webp = await get(ahead, 'image/webp');
+  const avif = await get(ahead, BROWSER);
+  assert.ok(avif.rawPayload.length < webp.rawPayload.length && webp.rawPayload.length < original.rawPayload.length);
 });
 
-test('a transparent picture stays transparent as WebP and PNG', async () => {
+test('while its AVIF is still being made, a browser is sent the WebP for a short while only', async () => {
+  const { images } = server.app.ctx;
+  const key = await stored(2400, 1600);
+  const preparing = images.prepare([key], ['original']);
+  const interim = await get(key, BROWSER);
+  assert.equal(interim.headers['content-type'], 'image/webp');
+  assert.equal(interim.headers['cache-control'], 'public, max-age=60');
+  assert.deepEqual(await preparing, []);
+  const made = await get(key, BROWSER);
+  assert.equal(made.headers['content-type'], 'image/avif');
+  assert.equal(made.headers['cache-control'], 'public, max-age=31536000, immutable');
+});
+
+test("a reader waiting for a picture takes turns with a publication's work instead of waiting for all of it", async () => {
+  const { images } = server.app.ctx;
+  const published = await Promise.all([1, 2, 3, 4].map(() => stored(1600, 1200)));
+  const other = await stored(900, 600);
+  let settled = false;
+  const preparing = images.prepare(published, ['original']).then(() => (settled = true));
+  const res = await get(`${other}-thumbnail25`, BROWSER);
+  assert.equal(res.statusCode, 200);
+  assert.equal(settled, false, 'the thumbnail came before the eight pieces of work made ahead were done');
+  await preparing;
+});
+
+test('a transparent picture stays transparent as AVIF, WebP and PNG', async () => {
   const key = await stored(300, 200, 'png');
+  assert.deepEqual(await server.app.ctx.images.prepare([key], FORMS), []);
   for (const [accept, format] of [
-    [BROWSER, 'webp'],
+    [BROWSER, 'heif'],
+    ['image/webp', 'webp'],
     ['*/*', 'png'],
   ] as const) {
-    for (const suffix of ['', '-thumbnail25', '-avatar']) {
+    for (const suffix of SUFFIXES) {
       const res = await get(key + suffix, accept);
       const meta = await sharp(res.rawPayload).metadata();
       assert.equal(meta.format, format, `${suffix} ${accept}`);
@@ -131,6 +176,8 @@ test('a name outside the fixed forms is refused before any file is touched', asy
       `${key}-thumbnail25.webp`,
       `${key}.webp`,
       `${key}-avatar.webp`,
+      `${key}.avif`,
+      `${key}-thumbnail25.avif`,
       `${key}-original`,
       `${key}-`,
       `-avatar`,
@@ -166,13 +213,15 @@ test('publishing makes the thumbnails and the WebP pictures once the piece is in
     for (const path of [
       images.variantPathOf(key, 'thumbnail'),
       images.variantPathOf(key, 'thumbnail', 'webp'),
+      images.variantPathOf(key, 'thumbnail', 'avif'),
       images.variantPathOf(key, 'original', 'webp'),
+      images.variantPathOf(key, 'original', 'avif'),
     ]) {
       assert.ok(existsSync(path), `${path} made at publish`);
     }
-    const onDisk = await sharp(images.variantPathOf(key, 'thumbnail', 'webp')).toBuffer();
     const served = await get(`${key}-thumbnail25`, BROWSER);
-    assert.deepEqual(await sharp(served.rawPayload).toBuffer(), onDisk, 'the first reader gets what was made');
+    assert.equal(served.headers['content-type'], 'image/avif');
+    assert.deepEqual(served.rawPayload, await readFile(images.variantPathOf(key, 'thumbnail', 'avif')));
   }
 });
 
@@ -196,8 +245,10 @@ test('a new avatar has its squares and thumbnail made when it is set', async () 
   for (const [form, encoding] of [
     ['avatar', 'stored'],
     ['avatar', 'webp'],
+    ['avatar', 'avif'],
     ['thumbnail', 'stored'],
     ['thumbnail', 'webp'],
+    ['thumbnail', 'avif'],
   ] as const) {
     assert.ok(existsSync(images.variantPathOf(key, form, encoding)), `${form} ${encoding}`);
   }
@@ -207,11 +258,9 @@ test('the sweep removes every form of an unused upload with it', async () => {
   const { images } = server.app.ctx;
   const { db } = server.database;
   const key = await stored(300, 200);
-  for (const suffix of ['', '-thumbnail25', '-avatar']) {
-    for (const accept of [BROWSER, '*/*']) assert.equal((await get(key + suffix, accept)).statusCode, 200);
-  }
+  assert.deepEqual(await images.prepare([key], FORMS), []);
   const folder = dirname(images.pathOf(key));
-  assert.equal((await readdir(folder)).filter((n) => n.startsWith(key)).length, 6);
+  assert.equal((await readdir(folder)).filter((n) => n.startsWith(key)).length, 9);
   await db.updateTable('images').set({ created_at: '2000-01-01 00:00:00' }).where('key', '=', key).execute();
   assert.equal(await sweepUnreferencedUploads(db, images), 1);
   assert.deepEqual(

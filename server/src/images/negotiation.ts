@@ -1,19 +1,23 @@
-/** The encodings a picture is sent in: the stored one (JPEG or PNG) or WebP made from it. */
-export type Encoding = 'stored' | 'webp';
+/** The encodings a picture is sent in: the stored one (JPEG or PNG), or WebP or AVIF made from it. */
+export type Encoding = 'stored' | 'webp' | 'avif';
 
-export const WEBP_TYPE = 'image/webp';
+export const CONTENT_TYPES: Readonly<Record<Exclude<Encoding, 'stored'>, string>> = {
+  webp: 'image/webp',
+  avif: 'image/avif',
+};
 
 /**
- * The encoding to send for an `Accept` header: WebP only when the caller names it with a weight above
- * zero. `image/*` and `*\/*` do not count: browsers that cannot show WebP (older Safari) send those too.
+ * What an `Accept` header lets us send: AVIF and WebP each only when the caller names it with a weight
+ * above zero (`image/*` and `*\/*` do not count: browsers that cannot show them, older Safari, send those
+ * too). Best first; the stored encoding always last.
  */
-export function encodingFor(accept: string | undefined): Encoding {
-  if (!accept) return 'stored';
-  for (const range of accept.split(',')) {
+export function acceptedEncodings(accept: string | undefined): Encoding[] {
+  const named = new Map<string, number>();
+  for (const range of (accept ?? '').split(',')) {
     const [type = '', ...params] = range.split(';').map((part) => part.trim().toLowerCase());
-    if (type !== WEBP_TYPE) continue;
     const weight = params.find((p) => p.startsWith('q='));
-    return weight === undefined || Number(weight.slice(2)) > 0 ? 'webp' : 'stored';
+    if (!named.has(type)) named.set(type, weight === undefined ? 1 : Number(weight.slice(2)) || 0);
   }
-  return 'stored';
+  const accepted = (['avif', 'webp'] as const).filter((encoding) => (named.get(CONTENT_TYPES[encoding]) ?? 0) > 0);
+  return [...accepted, 'stored'];
 }

@@ -14,7 +14,14 @@ export const THUMBNAIL_SIZE = 360;
 /** Side of the avatar square: about three times the 40–44 px circles of the lists, twice the profile's 64. */
 export const AVATAR_SIZE = 128;
 
-const ENCODINGS: readonly Encoding[] = ['stored', 'webp'];
+// In the order they are made ahead: the two every caller may be sent first, AVIF (slow to make) last.
+const ENCODINGS: readonly Encoding[] = ['stored', 'webp', 'avif'];
+
+/**
+ * Whose turn a making takes in the queue, which lets waiting clients take turns: a reader waiting for a
+ * picture waits for at most one piece of the work made ahead, not for a whole publication's.
+ */
+type Turn = 'reader' | 'ahead';
 
 /** What a new piece's first readers ask for: the lists' thumbnails, then the detail's pictures. */
 export const PIECE_FORMS: readonly PictureForm[] = ['thumbnail', 'original'];
@@ -61,10 +68,10 @@ export class ImageStore {
     return join(this.dir, key.slice(0, 2), key);
   }
 
-  /** Where a form of the picture in an encoding is kept: the key's path, the form's suffix, `.webp` for WebP. */
+  /** Where a form of the picture in an encoding is kept: the key's path, the form's suffix, `.webp` or `.avif`. */
   variantPathOf(key: string, form: PictureForm, encoding: Encoding = 'stored'): string {
     const path = this.pathOf(key) + FORM_SUFFIXES[form];
-    return encoding === 'webp' ? `${path}.webp` : path;
+    return encoding === 'stored' ? path : `${path}.${encoding}`;
   }
 
   thumbnailPathOf(key: string): string {
@@ -123,33 +130,60 @@ export class ImageStore {
    * The path of a form of the picture in an encoding, made and kept on disk the first time it is asked
    * for; null when the picture itself does not exist. Simultaneous first requests share one making.
    */
-  async file(key: string, form: PictureForm, encoding: Encoding): Promise<string | null> {
+  async file(key: string, form: PictureForm, encoding: Encoding, turn: Turn = 'reader'): Promise<string | null> {
     const path = this.variantPathOf(key, form, encoding);
     if (await exists(path)) return path;
     if (form === 'original' && encoding === 'stored') return null;
     if (!(await exists(this.pathOf(key)))) return null;
+    return this.queue(key, form, encoding, turn);
+  }
+
+  /** The making of a variant, queued unless it is already being made. */
+  private queue(key: string, form: PictureForm, encoding: Encoding, turn: Turn): Promise<string> {
+    const path = this.variantPathOf(key, form, encoding);
     let pending = this.making.get(path);
     if (!pending) {
       pending = this.variants
-        .run('', () => this.make(key, form, encoding, path))
+        .run(turn, () => this.make(key, form, encoding, path))
         .finally(() => this.making.delete(path));
       this.making.set(path, pending);
     }
     return pending;
   }
 
+  /** The path of a variant when it is on disk already; null otherwise (nothing is made). */
+  async existing(key: string, form: PictureForm, encoding: Encoding): Promise<string | null> {
+    const path = this.variantPathOf(key, form, encoding);
+    return (await exists(path)) ? path : null;
+  }
+
+  /** Whether the variant is being made or waits its turn. */
+  isMaking(key: string, form: PictureForm, encoding: Encoding): boolean {
+    return this.making.has(this.variantPathOf(key, form, encoding));
+  }
+
   /**
-   * Makes ahead of time the forms the first readers of these pictures will ask for, in both encodings, so
-   * that nobody waits for them. Settles when all are made; what failed is in the answer (nothing throws).
+   * Makes ahead of time the forms the first readers of these pictures will ask for, in every encoding, so
+   * that nobody waits for them (AVIF is made only so: too slow to make while a reader waits). Settles when
+   * all are made; what failed is in the answer (nothing throws).
    */
   prepare(keys: readonly string[], forms: readonly PictureForm[]): Promise<unknown[]> {
-    // Form by form, so that every picture's thumbnail comes before any larger work.
-    const jobs = forms.flatMap((form) =>
-      keys.flatMap((key) => ENCODINGS.map((encoding) => this.file(key, form, encoding))),
-    );
-    const failures = Promise.allSettled(jobs).then((settled) =>
-      settled.flatMap((result) => (result.status === 'rejected' ? [result.reason] : [])),
-    );
+    const failures = (async () => {
+      const jobs: Promise<string>[] = [];
+      // Queued in this order (each check awaited before the next is queued): form by form, so that every
+      // picture's thumbnail comes before any larger work; within a form, the encodings a reader may be sent
+      // at once (the stored one, WebP) before AVIF.
+      for (const form of forms) {
+        for (const encoding of ENCODINGS) {
+          for (const key of keys) {
+            if (await exists(this.variantPathOf(key, form, encoding))) continue;
+            if (await exists(this.pathOf(key))) jobs.push(this.queue(key, form, encoding, 'ahead'));
+          }
+        }
+      }
+      const settled = await Promise.allSettled(jobs);
+      return settled.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+    })();
     this.preparing.add(failures);
     void failures.finally(() => this.preparing.delete(failures));
     return failures;
@@ -171,12 +205,16 @@ export class ImageStore {
       image = image.resize({ width: AVATAR_SIZE, height: AVATAR_SIZE, fit: 'cover', withoutEnlargement: true });
     }
     // The original in its stored encoding is never made here: `file` gives it as it is.
+    // AVIF at effort 2: half WebP's bytes for about twice its time; the default effort 4 takes ten times as long
+    // for the same bytes (npm run bench -- pictures).
     const encoded =
-      encoding === 'webp'
-        ? image.webp({ quality: 80, alphaQuality: 100 })
-        : key.endsWith('.png')
-          ? image.png()
-          : image.jpeg({ quality: 80 });
+      encoding === 'avif'
+        ? image.avif({ quality: 50, effort: 2 })
+        : encoding === 'webp'
+          ? image.webp({ quality: 80, alphaQuality: 100 })
+          : key.endsWith('.png')
+            ? image.png()
+            : image.jpeg({ quality: 80 });
     await writeAtomically(path, await encoded.toBuffer());
     return path;
   }
