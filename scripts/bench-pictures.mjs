@@ -90,7 +90,8 @@ export async function measurePictures(base) {
   const uploadAll = () => Promise.all(originals.map((bytes) => upload(base, bytes)));
   const unpublished = await uploadAll();
   const onRequest = [];
-  for (const key of unpublished) onRequest.push(await fetchPicture(`${images}${key}-thumbnail25`, BROWSER));
+  // Before, the thumbnail was made on this request, and as JPEG whatever the browser accepted.
+  for (const key of unpublished) onRequest.push(await fetchPicture(`${images}${key}-thumbnail25`, JPEG_ONLY));
 
   const keys = await uploadAll();
   const publishStarted = performance.now();
@@ -160,7 +161,9 @@ export function reportPictures(r) {
   );
   console.log(
     `first requests of the page's thumbnails (made on request): ${ms(r.firstMade)} ms\n` +
-      `a new piece's thumbnails, first reader: made on its request ${ms(r.onRequest)} ms; ` +
-      `made at publishing ${ms(r.afterPublish)} ms (publish answered in ${r.publishMs.toFixed(0)} ms)`,
+      `a new piece's thumbnails, first reader (a browser):\n` +
+      `  made on its request (before):  ${ms(r.onRequest)} ms, ${kB(sum(r.onRequest, 'bytes'))} ${r.onRequest[0]?.type}\n` +
+      `  made at publishing (now):      ${ms(r.afterPublish)} ms, ${kB(sum(r.afterPublish, 'bytes'))} ` +
+      `${r.afterPublish[0]?.type} (publish answered in ${r.publishMs.toFixed(0)} ms)`,
   );
 }
