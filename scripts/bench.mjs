@@ -1,12 +1,13 @@
 // Measures, in one run: feed throughput and tail latency against a bare route, the client's initial
-// JavaScript size and the bytes a first visit transfers compressed, and the time from navigation to the first circle card in Chromium at 4x CPU throttling.
-import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// JavaScript size and the bytes a first visit transfers compressed, the time from navigation to the first circle
+// card in Chromium at 4x CPU throttling, and the pictures' bytes and making times (bench-pictures.mjs).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { measurePictures, reportPictures } from './bench-pictures.mjs';
+import { demoToken, withServer } from './bench-server.mjs';
 import { chromiumPath } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -73,36 +74,6 @@ function initialTransfer(scripts) {
   };
 }
 
-async function waitForServer(url, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the server did not start within 60 s');
-}
-
-/** Logs a demo account in through the API and returns its session token. */
-async function demoToken(base) {
-  const digest = createHash('md5')
-    .update(process.env.DEMO_PASSWORD ?? '123456', 'utf8')
-    .digest('hex');
-  const res = await fetch(`${base}sc/api/login/login?account=13800000001&password=${digest}&versionName=w-bench`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  const token = (await res.json()).data?.token;
-  if (!token) throw new Error('the demo login failed');
-  return token;
-}
-
 /**
  * Navigation to the first circle card, two ways: a returning user (session stored, the app opens on the tabs)
  * selects 收藏圈; a first-time guest goes through the login screen's "随便逛逛" first. Also the first tile of
@@ -110,17 +81,9 @@ async function demoToken(base) {
  */
 async function firstCardTime() {
   const { chromium } = await import('@playwright/test');
-  const dataDir = mkdtempSync(join(tmpdir(), 'collectors-bench-'));
   // BENCH_PORT fixes this port too (the feed servers have stopped by now).
   const port = Number(process.env.BENCH_PORT ?? 8198);
-  const base = `http://127.0.0.1:${port}/`;
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-  });
-  try {
-    await waitForServer(`${base}sc/api/shou/goodCollectionList?pageIndex=0&pageSize=1`, server);
+  return withServer(port, async (base) => {
     const token = await demoToken(base);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -159,13 +122,10 @@ async function firstCardTime() {
     }
     await browser.close();
     return results;
-  } finally {
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-// `npm run bench` measures everything; `npm run bench -- feed` (or `scale`, `size`, `card`) one part alone;
+// `npm run bench` measures everything; `npm run bench -- feed` (or `scale`, `size`, `card`, `pictures`) one part alone;
 // `scale` is the large data set alone (BENCH_PIECES appraisal pieces, default 10000), which `feed` includes.
 const wanted = process.argv.slice(2);
 const measure = (part) => wanted.length === 0 || wanted.includes(part);
@@ -209,4 +169,9 @@ if (measure('card')) {
   const home = median(results.home);
   console.log(`first home tile, returning user: ${line(results.home)} (budget 1600 ms — ${verdict(home <= 1600)})`);
   if (home > 1600) process.exitCode = 1;
+}
+
+if (measure('pictures')) {
+  console.log('\n== pictures: the first circle page, and thumbnails of a new piece ==');
+  reportPictures(await withServer(Number(process.env.BENCH_PORT ?? 8198), measurePictures));
 }

@@ -84,6 +84,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     sms: smsSender(settings.sms, database.db, { info: (fields, message) => app.log.info(fields, message) }),
   };
   app.decorate('ctx', ctx);
+  // Pictures still being made ahead of time are finished before the database and the directory go.
+  app.addHook('onClose', () => ctx.images.idle());
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);

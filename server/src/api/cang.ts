@@ -7,7 +7,9 @@ import { once } from '../domain/writes/client-requests.js';
 import { publish, publishInit } from '../domain/pieces/publishing.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok, sendFailure, Status } from '../envelope.js';
+import { prepareAhead } from '../images/ahead.js';
 import { MAX_UPLOAD_BYTES, NotAnImageError, reencodeUpload, TooManyPixelsError } from '../images/process.js';
+import { PIECE_FORMS } from '../images/store.js';
 import { QueueFullError } from '../images/work-queue.js';
 import { signedIn } from './token-hook.js';
 import { writeLimitOf } from './write-limit.js';
@@ -54,13 +56,14 @@ export async function cangRoutes(fastify: FastifyInstance): Promise<void> {
         payment: q.zhifu,
       };
       const clientRequestId = kind === 'appraisal' ? q.clientRequestId : undefined;
-      return ok(
-        await once(db, { userId, clientRequestId, kind: 'appraisal' }, (trx) =>
-          limitedWrite(trx, limitOf(request, 'publish'), async (inner) => ({
-            id: await publish(inner, publication, settings.appraisalFee),
-          })),
-        ),
+      const published = await once(db, { userId, clientRequestId, kind: 'appraisal' }, (trx) =>
+        limitedWrite(trx, limitOf(request, 'publish'), async (inner) => ({
+          id: await publish(inner, publication, settings.appraisalFee),
+        })),
       );
+      // Committed: the lists will show the piece at once, so its thumbnails are made now, not for its first reader.
+      prepareAhead(request, q.imgs.split(','), PIECE_FORMS);
+      return ok(published);
     });
   }
 

@@ -17,7 +17,9 @@ import { once } from '../domain/writes/client-requests.js';
 import { addReward } from '../domain/appraisal/rewards.js';
 import { signIn } from '../domain/gold/sign-in.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
+import { prepareAhead } from '../images/ahead.js';
 import { imageBaseUrl } from '../images/base-url.js';
+import { AVATAR_FORMS } from '../images/store.js';
 import { ok } from '../envelope.js';
 import { signedIn } from './token-hook.js';
 import { writeLimitOf } from './write-limit.js';
@@ -74,6 +76,7 @@ export async function userRoutes(fastify: FastifyInstance): Promise<void> {
       await limitedWrite(db, limitOf(request, 'profile'), (trx) =>
         updateAvatar(trx, signedIn(request).id, request.query.avatar),
       );
+      prepareAhead(request, [request.query.avatar], AVATAR_FORMS);
       return ok(null);
     },
   );

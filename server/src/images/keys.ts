@@ -2,8 +2,20 @@ import { randomBytes } from 'node:crypto';
 
 export type StoredFormat = 'jpeg' | 'png';
 
-/** The suffix that asks the store for a picture's thumbnail. */
+/** The suffix that asks the store for a picture's thumbnail (the lists' size). */
 export const THUMBNAIL_SUFFIX = '-thumbnail25';
+/** The suffix that asks for the small square an avatar is shown as. */
+export const AVATAR_SUFFIX = '-avatar';
+
+/** The forms a picture is served in: as stored, or made from it in one of a few fixed sizes. */
+export type PictureForm = 'original' | 'thumbnail' | 'avatar';
+
+/** The name suffix of each form; nothing else after a key is served. */
+export const FORM_SUFFIXES: Readonly<Record<PictureForm, string>> = {
+  original: '',
+  thumbnail: THUMBNAIL_SUFFIX,
+  avatar: AVATAR_SUFFIX,
+};
 
 // 128 random bits in hex and the stored format's extension. Nothing else is a key, so a name taken from
 // a URL can never leave the store's directory.
@@ -17,11 +29,14 @@ export function isImageKey(value: string): boolean {
   return KEY.test(value);
 }
 
-/** Splits a requested name into the key and whether the thumbnail is wanted; null for anything else. */
-export function parseImageName(name: string): { key: string; thumbnail: boolean } | null {
-  const thumbnail = name.endsWith(THUMBNAIL_SUFFIX);
-  const key = thumbnail ? name.slice(0, -THUMBNAIL_SUFFIX.length) : name;
-  return isImageKey(key) ? { key, thumbnail } : null;
+/** Splits a requested name into the key and the form wanted; null for anything else. */
+export function parseImageName(name: string): { key: string; form: PictureForm } | null {
+  for (const [form, suffix] of Object.entries(FORM_SUFFIXES) as [PictureForm, string][]) {
+    if (!suffix || !name.endsWith(suffix)) continue;
+    const key = name.slice(0, -suffix.length);
+    return isImageKey(key) ? { key, form } : null;
+  }
+  return isImageKey(name) ? { key: name, form: 'original' } : null;
 }
 
 export function contentTypeOf(key: string): string {

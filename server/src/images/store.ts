@@ -5,11 +5,28 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { DB } from '../db/types.js';
 import { formatDateTime } from '../dates.js';
-import { contentTypeOf, isImageKey, newImageKey, THUMBNAIL_SUFFIX, type StoredFormat } from './keys.js';
+import { contentTypeOf, FORM_SUFFIXES, isImageKey, newImageKey, type PictureForm, type StoredFormat } from './keys.js';
+import type { Encoding } from './negotiation.js';
 import { WorkQueue } from './work-queue.js';
 
 /** Longest side of a thumbnail; smaller pictures keep their size. */
 export const THUMBNAIL_SIZE = 360;
+/** Side of the avatar square: about three times the 40–44 px circles of the lists, twice the profile's 64. */
+export const AVATAR_SIZE = 128;
+
+// In the order they are made ahead: the two every caller may be sent first, AVIF (slow to make) last.
+const ENCODINGS: readonly Encoding[] = ['stored', 'webp', 'avif'];
+
+/**
+ * Whose turn a making takes in the queue, which lets waiting clients take turns: a reader waiting for a
+ * picture waits for at most one piece of the work made ahead, not for a whole publication's.
+ */
+type Turn = 'reader' | 'ahead';
+
+/** What a new piece's first readers ask for: the lists' thumbnails, then the detail's pictures. */
+export const PIECE_FORMS: readonly PictureForm[] = ['thumbnail', 'original'];
+/** What a new avatar is shown as: the lists' squares and, on the Me page, the thumbnail. */
+export const AVATAR_FORMS: readonly PictureForm[] = ['avatar', 'thumbnail'];
 
 export interface EncodedImage {
   data: Buffer;
@@ -21,13 +38,20 @@ export interface EncodedImage {
 /** What `writeAtomically` names a file before it is complete. */
 const TEMP_FILE = /\.[0-9a-f]{8}\.tmp$/;
 
-/** Pictures on disk under random keys, each recorded in `images`; thumbnails made on first request. */
+/**
+ * Pictures on disk under random keys, each recorded in `images`. Beside each one, its other forms and
+ * encodings (thumbnail, avatar, WebP), each made once: ahead of time when a piece or avatar takes the
+ * picture up (`prepare`), else on first request.
+ */
 export class ImageStore {
+  /** Files being made, by path. */
   private readonly making = new Map<string, Promise<string>>();
-  // Thumbnails are made one at a time, in a queue of their own: never behind uploads, and never taking
+  /** Calls of `prepare` not yet settled. */
+  private readonly preparing = new Set<Promise<unknown[]>>();
+  // Variants are made one at a time, in a queue of their own: never behind uploads, and never taking
   // more than one of libuv's four threads, which the reads of stored files need too. Each picture
-  // gets its thumbnail once, so the queue needs no bound.
-  private readonly thumbnails = new WorkQueue({
+  // gets each variant once, so the queue needs no bound.
+  private readonly variants = new WorkQueue({
     concurrency: 1,
     maxWaiting: Infinity,
     maxPerClient: Infinity,
@@ -44,8 +68,20 @@ export class ImageStore {
     return join(this.dir, key.slice(0, 2), key);
   }
 
+  /** Where a form of the picture in an encoding is kept: the key's path, the form's suffix, `.webp` or `.avif`. */
+  variantPathOf(key: string, form: PictureForm, encoding: Encoding = 'stored'): string {
+    const path = this.pathOf(key) + FORM_SUFFIXES[form];
+    return encoding === 'stored' ? path : `${path}.${encoding}`;
+  }
+
   thumbnailPathOf(key: string): string {
-    return `${this.pathOf(key)}${THUMBNAIL_SUFFIX}`;
+    return this.variantPathOf(key, 'thumbnail');
+  }
+
+  /** Every file the picture may have, the stored original first. */
+  filesOf(key: string): string[] {
+    const forms = Object.keys(FORM_SUFFIXES) as PictureForm[];
+    return forms.flatMap((form) => ENCODINGS.map((encoding) => this.variantPathOf(key, form, encoding)));
   }
 
   /**
@@ -85,31 +121,101 @@ export class ImageStore {
     return key;
   }
 
+  /** The path of the thumbnail, made and kept the first time it is asked for; null without the picture. */
+  thumbnail(key: string): Promise<string | null> {
+    return this.file(key, 'thumbnail', 'stored');
+  }
+
   /**
-   * The path of the thumbnail, made and kept on disk the first time it is asked for; null when the
-   * picture itself does not exist. Simultaneous first requests share one rendering.
+   * The path of a form of the picture in an encoding, made and kept on disk the first time it is asked
+   * for; null when the picture itself does not exist. Simultaneous first requests share one making.
    */
-  async thumbnail(key: string): Promise<string | null> {
-    const path = this.thumbnailPathOf(key);
+  async file(key: string, form: PictureForm, encoding: Encoding, turn: Turn = 'reader'): Promise<string | null> {
+    const path = this.variantPathOf(key, form, encoding);
     if (await exists(path)) return path;
+    if (form === 'original' && encoding === 'stored') return null;
     if (!(await exists(this.pathOf(key)))) return null;
-    let pending = this.making.get(key);
+    return this.queue(key, form, encoding, turn);
+  }
+
+  /** The making of a variant, queued unless it is already being made. */
+  private queue(key: string, form: PictureForm, encoding: Encoding, turn: Turn): Promise<string> {
+    const path = this.variantPathOf(key, form, encoding);
+    let pending = this.making.get(path);
     if (!pending) {
-      pending = this.thumbnails.run('', () => this.makeThumbnail(key, path)).finally(() => this.making.delete(key));
-      this.making.set(key, pending);
+      pending = this.variants
+        .run(turn, () => this.make(key, form, encoding, path))
+        .finally(() => this.making.delete(path));
+      this.making.set(path, pending);
     }
     return pending;
   }
 
-  private async makeThumbnail(key: string, path: string): Promise<string> {
-    const resized = sharp(this.pathOf(key)).resize({
-      width: THUMBNAIL_SIZE,
-      height: THUMBNAIL_SIZE,
-      fit: 'inside',
-      withoutEnlargement: true,
-    });
-    const data = await (key.endsWith('.png') ? resized.png() : resized.jpeg({ quality: 80 })).toBuffer();
-    await writeAtomically(path, data);
+  /** The path of a variant when it is on disk already; null otherwise (nothing is made). */
+  async existing(key: string, form: PictureForm, encoding: Encoding): Promise<string | null> {
+    const path = this.variantPathOf(key, form, encoding);
+    return (await exists(path)) ? path : null;
+  }
+
+  /** Whether the variant is being made or waits its turn. */
+  isMaking(key: string, form: PictureForm, encoding: Encoding): boolean {
+    return this.making.has(this.variantPathOf(key, form, encoding));
+  }
+
+  /**
+   * Makes ahead of time the forms the first readers of these pictures will ask for, in every encoding, so
+   * that nobody waits for them (AVIF is made only so: too slow to make while a reader waits). Settles when
+   * all are made; what failed is in the answer (nothing throws).
+   */
+  prepare(keys: readonly string[], forms: readonly PictureForm[]): Promise<unknown[]> {
+    const failures = (async () => {
+      const jobs: Promise<string>[] = [];
+      // Queued in this order (each check awaited before the next is queued): form by form, so that every
+      // picture's thumbnail comes before any larger work; within a form, the encodings a reader may be sent
+      // at once (the stored one, WebP) before AVIF.
+      for (const form of forms) {
+        for (const encoding of ENCODINGS) {
+          for (const key of keys) {
+            if (await exists(this.variantPathOf(key, form, encoding))) continue;
+            if (await exists(this.pathOf(key))) jobs.push(this.queue(key, form, encoding, 'ahead'));
+          }
+        }
+      }
+      const settled = await Promise.allSettled(jobs);
+      return settled.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+    })();
+    this.preparing.add(failures);
+    void failures.finally(() => this.preparing.delete(failures));
+    return failures;
+  }
+
+  /** Settles once nothing is being made (on close, and for tests and the bench). */
+  async idle(): Promise<void> {
+    while (this.making.size > 0 || this.preparing.size > 0) {
+      await Promise.allSettled([...this.making.values(), ...this.preparing]);
+    }
+  }
+
+  private async make(key: string, form: PictureForm, encoding: Encoding, path: string): Promise<string> {
+    let image = sharp(this.pathOf(key));
+    if (form === 'thumbnail') {
+      image = image.resize({ width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, fit: 'inside', withoutEnlargement: true });
+    } else if (form === 'avatar') {
+      // The avatars are shown as circles cut from the middle (object-fit: cover): the same square.
+      image = image.resize({ width: AVATAR_SIZE, height: AVATAR_SIZE, fit: 'cover', withoutEnlargement: true });
+    }
+    // The original in its stored encoding is never made here: `file` gives it as it is.
+    // AVIF at effort 2: half WebP's bytes for about twice its time; the default effort 4 takes ten times as long
+    // for the same bytes (npm run bench -- pictures).
+    const encoded =
+      encoding === 'avif'
+        ? image.avif({ quality: 50, effort: 2 })
+        : encoding === 'webp'
+          ? image.webp({ quality: 80, alphaQuality: 100 })
+          : key.endsWith('.png')
+            ? image.png()
+            : image.jpeg({ quality: 80 });
+    await writeAtomically(path, await encoded.toBuffer());
     return path;
   }
 }

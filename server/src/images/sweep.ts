@@ -34,8 +34,7 @@ export async function sweepUnreferencedUploads(db: Kysely<DB>, images: ImageStor
   }
   const removed = await sweep.returning('key').execute();
   for (const { key } of removed) {
-    await rm(images.pathOf(key), { force: true });
-    await rm(images.thumbnailPathOf(key), { force: true });
+    for (const file of images.filesOf(key)) await rm(file, { force: true });
   }
   return removed.length;
 }

@@ -44,7 +44,7 @@ describe('the follow and fan lists: one design, four settings', () => {
     expect(el.querySelector('ion-title')?.textContent).toBe(title);
     expect(el.querySelector('ion-list-header')?.textContent).toBe(header);
     expect([...el.querySelectorAll('.name')].map((n) => n.textContent)).toEqual(['青花', '紫砂']);
-    expect(el.querySelector('img.avatar')?.getAttribute('src')).toMatch(/images\/a5\.jpg$/);
+    expect(el.querySelector('img.avatar')?.getAttribute('src')).toMatch(/images\/a5\.jpg-avatar$/);
     if (mark === '已关注') expect(el.querySelector('.followed')?.textContent).toBe('已关注');
     else if (mark) expect(el.querySelector(mark)).not.toBeNull();
     else expect(el.querySelector('.followed, .guanzhu')).toBeNull();

@@ -9,12 +9,12 @@ import { injectScreenNav } from '../../app/screen-nav';
 import type { UserId } from '../../app/screens';
 import { PeopleList, PeopleRequest, PersonRow, UserApi } from '../../service/api/user.api';
 import { AppService } from '../../service/app.service';
-import { Constant } from '../../service/constant';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { Outcome, isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { PagedList, SpinnerEvent } from '../../shared/paging/paged-list';
+import { avatarThumbnail } from '../../shared/pieces/piece-format';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -73,7 +73,7 @@ export abstract class PeopleListPage {
   }
 
   avatarOf(row: PersonRow): string {
-    return Constant.IMAGE_BASE_URL + row.avatar;
+    return avatarThumbnail(row.avatar) ?? '';
   }
 
   /** An answer that is not taken says so before the list passes it over. */

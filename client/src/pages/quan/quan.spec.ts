@@ -381,7 +381,7 @@ describe('QuanPage cards', () => {
       thumbs.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('decoding') === 'async'),
     ).toBe(true);
     expect(withPictures.querySelector('.avatar img')?.getAttribute('src')).toBe(
-      `${Constant.IMAGE_BASE_URL}av-e-thumbnail25`,
+      `${Constant.IMAGE_BASE_URL}av-e-avatar`,
     );
     expect(without.querySelector('.pictures')).toBeNull();
   });

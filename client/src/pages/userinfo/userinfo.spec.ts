@@ -69,7 +69,7 @@ describe('userinfoPage', () => {
     fixture.detectChanges();
     expect(paths()).toEqual(['sc/api/user/getUserInfo?userId=9&token=tok']);
     expect(el.querySelector('.name')?.textContent).toBe('玉石小李');
-    expect(el.querySelector('img.avatar')?.getAttribute('src')).toBe('http://img/av.jpg');
+    expect(el.querySelector('img.avatar')?.getAttribute('src')).toBe('http://img/av.jpg-avatar');
     expect([...el.querySelectorAll('.count .number')].map((n) => n.textContent?.trim())).toEqual(['0', '4', '2']);
     expect([...el.querySelectorAll('.count .label')].map((n) => n.textContent)).toEqual(['热度', '粉丝', '关注']);
     expect(el.querySelector('ion-title')).toBeNull();

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +17,7 @@ import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
+import { avatarAt } from '../../shared/pieces/piece-format';
 
 export type FollowLabel = '关注' | '取消关注';
 
@@ -50,6 +51,8 @@ export class userinfoPage {
 
   session = Session.guest;
   readonly avatar = signal('');
+  /** The avatar's square, for the 64 px circle. */
+  readonly avatarSrc = computed(() => avatarAt(this.avatar()));
   readonly userName = signal('');
   readonly fansCount = signal<number | null>(null);
   readonly followCount = signal<number | null>(null);

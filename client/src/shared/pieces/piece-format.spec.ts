@@ -1,5 +1,5 @@
 import { Constant } from '../../service/constant';
-import { avatarThumbnail, flagOf, formatDate, pictureThumbnail, picturesOf, titleLine } from './piece-format';
+import { avatarAt, avatarThumbnail, flagOf, formatDate, pictureThumbnail, picturesOf, titleLine } from './piece-format';
 
 describe('formatDate', () => {
   it.each([
@@ -30,10 +30,19 @@ describe('card helpers', () => {
     expect(titleLine({ title: '青花瓷瓶', categoryName: null })).toBe('青花瓷瓶');
   });
 
-  it('addresses thumbnails in the image store', () => {
-    expect(avatarThumbnail('av/1.png')).toBe(Constant.IMAGE_BASE_URL + 'av/1.png-thumbnail25');
-    expect(avatarThumbnail('')).toBeNull();
+  it("addresses the lists' thumbnails in the image store", () => {
     expect(pictureThumbnail({ url: 'http://img/x.jpg' })).toBe('http://img/x.jpg-thumbnail25');
+  });
+
+  it.each([
+    ['a key', () => avatarThumbnail('3f.jpg'), `${Constant.IMAGE_BASE_URL}3f.jpg-avatar`],
+    ['no key', () => avatarThumbnail(''), null],
+    ['a missing key', () => avatarThumbnail(null), null],
+    ['a full address', () => avatarAt('http://img/images/3f.jpg'), 'http://img/images/3f.jpg-avatar'],
+    ['no address', () => avatarAt(''), null],
+    ['a missing address', () => avatarAt(undefined), null],
+  ])('addresses an avatar by its small square, not the 360 px thumbnail: %s', (_, address, expected) => {
+    expect(address()).toBe(expected);
   });
 
   it('gives a list of pictures for any imgList', () => {

@@ -2,8 +2,10 @@ import { Constant } from '../../service/constant';
 import { CollectionImage, CollectionRecord, FLAG_APPRAISED } from './collection-record';
 import type { AppraisalDetail } from './details';
 
-/** Suffix of the image store's thumbnail form. */
+/** Suffix of the image store's thumbnail form (360 px, for the lists' pictures). */
 export const THUMBNAIL = '-thumbnail25';
+/** Suffix of the image store's avatar form: a 128 px square, about three times the avatars' 32–64 px circles. */
+export const AVATAR = '-avatar';
 
 const LEADING_DATE = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/;
 
@@ -31,9 +33,14 @@ export function titleLine(record: Pick<CollectionRecord, 'title' | 'categoryName
   return record.categoryName ? `${title} ,${record.categoryName}` : title;
 }
 
-/** Address of an avatar's thumbnail, from its image key; null when the publisher has none. */
+/** Address of an avatar's square, from its image key; null when the publisher has none. */
 export function avatarThumbnail(key: string | null | undefined): string | null {
-  return key ? Constant.IMAGE_BASE_URL + key + THUMBNAIL : null;
+  return key ? avatarAt(Constant.IMAGE_BASE_URL + key) : null;
+}
+
+/** Address of an avatar's square, from the avatar's full address; null when there is none. */
+export function avatarAt(address: string | null | undefined): string | null {
+  return address ? address + AVATAR : null;
 }
 
 /** Thumbnail address of a picture given by its full address; null when there is none (no broken picture). */

@@ -101,7 +101,7 @@ describe('BuyingInformationPage', () => {
     expect(card.querySelector('.thumb')?.getAttribute('aria-hidden')).toBe('true');
     expect(card.querySelector('.date')?.textContent).toBe('2026-03-04');
     // A full address, used as it comes.
-    expect(card.querySelector('.avatar img')?.getAttribute('src')).toBe('http://img.test/images/av1.jpg');
+    expect(card.querySelector('.avatar img')?.getAttribute('src')).toBe('http://img.test/images/av1.jpg-avatar');
     expect([...el.querySelectorAll('.category ion-select-option')].map((o) => o.textContent)).toEqual(['瓷器', '玉器']);
   });
 

@@ -19,7 +19,7 @@ import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
 import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
-import { formatDate, titleLine } from '../../../shared/pieces/piece-format';
+import { avatarAt, formatDate, titleLine } from '../../../shared/pieces/piece-format';
 import { PagedList, SpinnerEvent } from '../../../shared/paging/paged-list';
 import {
   BUY_PAGE_SIZE,
@@ -148,7 +148,7 @@ export class BuyingInformationPage {
   }
 
   avatarShown(row: BuyRequest): string | null {
-    const src = typeof row.avatar === 'string' ? row.avatar.trim() : '';
+    const src = avatarAt(typeof row.avatar === 'string' ? row.avatar.trim() : '');
     return src && !this.brokenAvatars().has(src) ? src : null;
   }
 

@@ -125,7 +125,7 @@ describe('PostCommentPage', () => {
     expect(el.querySelector('.name')?.textContent).toBe('青花');
     expect(el.querySelector('.content')?.textContent).toBe('好东西');
     expect(el.querySelector('.date')?.textContent).toBe('2026-02-03');
-    expect(el.querySelector('img.avatar')?.getAttribute('src')).toMatch(/images\/k\.jpg-thumbnail25$/);
+    expect(el.querySelector('img.avatar')?.getAttribute('src')).toMatch(/images\/k\.jpg-avatar$/);
   });
 
   it.each([

@@ -71,7 +71,7 @@ describe('MyNewsPage', () => {
       fixture.detectChanges();
       expect([...el.querySelectorAll('.name')].map((n) => n.textContent)).toEqual(['青花', '王鉴真']);
       expect(el.querySelector('.date')?.textContent).toBe('2026-05-06');
-      expect(el.querySelector('.avatar img')?.getAttribute('src')).toMatch(/images\/a11\.jpg-thumbnail25$/);
+      expect(el.querySelector('.avatar img')?.getAttribute('src')).toMatch(/images\/a11\.jpg-avatar$/);
     } finally {
       vi.useRealTimers();
     }

@@ -97,7 +97,7 @@ describe('jiaoliuPage loading', () => {
     expect(text(el.querySelector('piece-card .date'))).toBe('2026-01-02');
     const cards = [...el.querySelectorAll('.comment')];
     expect(cards.map((c) => text(c.querySelector('.name')))).toEqual(['评论者1', '评论者2']);
-    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe(`${Constant.IMAGE_BASE_URL}av/1-thumbnail25`);
+    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe(`${Constant.IMAGE_BASE_URL}av/1-avatar`);
     expect(text(cards[0].querySelector('.text'))).toBe('评论1');
     expect(text(cards[0].querySelector('.date'))).toBe('2026-02-03');
     expect(cards.map((c) => text(c.querySelector('.like')))).toEqual(['赞', '已赞']);

@@ -41,7 +41,7 @@ describe('nojiandinPage', () => {
   it('shows the record it was handed: title bar, publisher, full pictures, badge and date', () => {
     const { el } = setup(piece([{ url: 'http://img/a.jpg' }, { url: 'http://img/b.jpg' }]));
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('粉彩碗 ,瓷器');
-    expect(el.querySelector('.avatar img')?.getAttribute('src')).toBe(`${Constant.IMAGE_BASE_URL}av/9-thumbnail25`);
+    expect(el.querySelector('.avatar img')?.getAttribute('src')).toBe(`${Constant.IMAGE_BASE_URL}av/9-avatar`);
     expect(el.querySelector('.name')?.textContent).toBe('张三');
     expect([...el.querySelectorAll('.pictures img')].map((i) => i.getAttribute('src'))).toEqual([
       'http://img/a.jpg',

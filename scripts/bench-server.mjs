@@ -1,0 +1,57 @@
+// What the bench's parts share: a server of their own on a fresh data directory, and a demo login.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export async function waitForServer(url, child) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the server stopped while starting');
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the server did not start within 60 s');
+}
+
+/** Logs a demo account in through the API and returns its session token. */
+export async function demoToken(base, account = '13800000001') {
+  const digest = createHash('md5')
+    .update(process.env.DEMO_PASSWORD ?? '123456', 'utf8')
+    .digest('hex');
+  const res = await fetch(`${base}sc/api/login/login?account=${account}&password=${digest}&versionName=w-bench`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const token = (await res.json()).data?.token;
+  if (!token) throw new Error('the demo login failed');
+  return token;
+}
+
+/** Runs `use(base, server)` against a server of its own on `port` with a fresh data directory, then stops it. */
+export async function withServer(port, use) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'collectors-bench-'));
+  const base = `http://127.0.0.1:${port}/`;
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+  });
+  try {
+    await waitForServer(`${base}sc/api/shou/goodCollectionList?pageIndex=0&pageSize=1`, server);
+    return await use(base, server);
+  } finally {
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
