@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PUSH, PushService } from '../../platform/push';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { passwordDigest } from '../../service/digest';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { SessionKey } from '../../service/session.service';
@@ -35,6 +36,7 @@ function setup(options: { platform?: Platform; version?: Promise<string | null> 
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: DEVICE_STORE, useValue: session },
       { provide: IonNav, useValue: nav },
       { provide: PUSH, useValue: push },

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { answered } from '../../shared/accounts/testing';
 import { HomeImprovementPage } from './HomeImprovement/HomeImprovement';
@@ -16,6 +17,7 @@ function open(token: string | null, reply: Reply) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
     ],
@@ -84,7 +86,7 @@ describe('VIPPage', () => {
   it('while the level is on its way the level-bound tiles wait: own picture, not tappable, busy', async () => {
     let answer: (a: ApiResponse<unknown>) => void = () => undefined;
     const { fixture, grid } = open('tok', () => new Promise((resolve) => (answer = resolve)));
-    await vi.waitFor(() => expect(TestBed.inject(AppService).post).toHaveBeenCalled());
+    await vi.waitFor(() => expect((TestBed.inject(Transport) as unknown as { post: () => void }).post).toHaveBeenCalled());
     fixture.detectChanges();
     expect(grid()).toEqual({
       open: ['家装租赁'],

@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { answered, operation, query } from '../../shared/accounts/testing';
 import { ConsultantPage } from './Consultant/Consultant';
@@ -47,6 +48,7 @@ function open(form: (typeof FORMS)[number], post?: Reply) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],
   });

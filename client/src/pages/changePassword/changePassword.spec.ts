@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { passwordDigest } from '../../service/digest';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { SessionKey } from '../../service/session.service';
@@ -24,6 +25,7 @@ function setup(params: { phone?: string; resetGrant?: string } = {}, stored: Par
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: DEVICE_STORE, useValue: session },
       { provide: IonNav, useValue: nav },
     ],

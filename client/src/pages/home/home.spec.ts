@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { RootNavService } from '../../app/root-nav.service';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { LoadingService } from '../../service/loading.service';
 import { NoticeService } from '../../service/notice.service';
 import { DEVICE_STORE } from '../../platform/device-store';
@@ -52,6 +53,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: NoticeService, useValue: notice },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { LoadingService } from '../../service/loading.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { NewsPage, REFRESH_CLOSE } from './news';
@@ -25,6 +26,7 @@ function setup(get: Reply = () => ok(LIST)) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: IN_APP_BROWSER, useValue: browser },
     ],

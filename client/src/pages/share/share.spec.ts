@@ -4,7 +4,8 @@ import { QQ_SHARE } from '../../platform/qq';
 import { ShareContent, ShareOutcome } from '../../platform/share-content';
 import { WECHAT } from '../../platform/wechat';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { Constant } from '../../service/constant';
 import { LoadingService } from '../../service/loading.service';
 import { DEVICE_STORE } from '../../platform/device-store';
@@ -47,6 +48,7 @@ function setup(
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => null) } },
       { provide: WECHAT, useValue: wechat },

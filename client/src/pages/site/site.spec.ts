@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { RootNavService } from '../../app/root-nav.service';
 import { ApiResponse } from '../../service/api-response';
 import { AppService } from '../../service/app.service';
+import { Transport } from '../../service/transport';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { SessionKey } from '../../service/session.service';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
@@ -28,6 +29,7 @@ function setup(answer: () => Promise<ApiResponse<unknown>> = () => new Promise((
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: DEVICE_STORE, useValue: session },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: { push: vi.fn() } },

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { userFollowPage, userFollowerPage } from '../follow/people-list';
 import { HisReleasePage } from '../my/myTabs/HisRelease/HisRelease';
@@ -33,6 +34,7 @@ function open(token: string | null, answer: (path: string) => Promise<ApiRespons
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
+import { AppService } from '../../../service/app.service';
+import { RequestFailure, Transport } from '../../../service/transport';
 import { answered, operation, query } from '../../../shared/accounts/testing';
 import { changePasswordPage } from '../../changePassword/changePassword';
 import { forgetPasswordPage } from './forgetPassword';
@@ -15,6 +16,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
     ],
   });

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { SCREENS } from '../../../app/screens';
 import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
+import { AppService } from '../../../service/app.service';
+import { RequestFailure, Transport } from '../../../service/transport';
 import { DEVICE_STORE } from '../../../platform/device-store';
 import { ConsignmentHostingPage, RepairConsultationPage, SERVICE_PIECES, ServicePiecesPage } from './service-pieces';
 
@@ -47,6 +48,7 @@ function setup(screen: Type<ServicePiecesPage>, replies: { list?: Reply; update?
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => tokens.shift() ?? 'later') } },
     ],

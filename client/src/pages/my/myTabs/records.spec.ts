@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
 import { AppService } from '../../../service/app.service';
+import { Transport } from '../../../service/transport';
 import { LoadingService } from '../../../service/loading.service';
 import { DEVICE_STORE } from '../../../platform/device-store';
 import { jiandinPage } from '../../quan/QuanTabs/jiandin/jiandin';
@@ -23,6 +24,7 @@ function open<C>(screen: Type<C>, answer: (path: string) => Promise<ApiResponse<
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],

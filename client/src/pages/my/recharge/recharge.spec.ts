@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ALIPAY, AlipayOutcome } from '../../../platform/alipay';
 import { WECHAT, WechatPayRequest } from '../../../platform/wechat';
 import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
+import { AppService } from '../../../service/app.service';
+import { RequestFailure, Transport } from '../../../service/transport';
 import { LoadingService } from '../../../service/loading.service';
 import { DEVICE_STORE } from '../../../platform/device-store';
 import { answered, operation, query } from '../../../shared/accounts/testing';
@@ -58,6 +59,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: WECHAT, useValue: wechat },

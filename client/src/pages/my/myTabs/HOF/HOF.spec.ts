@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../../service/api-response';
 import { AppService } from '../../../../service/app.service';
+import { Transport } from '../../../../service/transport';
 import { HOFinfoPage, waitText } from '../HOFinfo/HOFinfo';
 import { HOFPage } from './HOF';
 
@@ -19,6 +20,7 @@ function fakes(answer: (path: string) => Promise<ApiResponse<unknown>>) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
     ],
   });
