@@ -15,8 +15,8 @@ export const refused = (errMsg = '', status = 1, data: unknown = null): ApiRespo
   errMsg,
 });
 
-/** The answer for a missing or stale login (status -2). */
-export const noLogin = (errMsg = '', data: unknown = null): ApiResponse<unknown> => ({
+/** The answer for a missing or stale login (status -2), with the server's words unless the case needs others. */
+export const noLogin = (errMsg = '请先登录', data: unknown = null): ApiResponse<unknown> => ({
   success: false,
   status: STATUS_NO_LOGIN,
   data,
