@@ -4,8 +4,13 @@ import { RequestFailure } from '../service/transport';
 /** What the fake backend hands a request: an envelope, or a failure that rejects it as the wire would. */
 export type Answer = ApiResponse<unknown> | RequestFailure;
 
-/** An accepted answer carrying `data`. */
-export const ok = (data: unknown = null): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
+/** An accepted answer carrying `data` (and a message, where the screen shows one on success). */
+export const ok = (data: unknown = null, errMsg = ''): ApiResponse<unknown> => ({
+  success: true,
+  status: 0,
+  data,
+  errMsg,
+});
 
 /** A refusal: `success: false` with the message the screen shows (status 1 unless the case needs another). */
 export const refused = (errMsg = '', status = 1, data: unknown = null): ApiResponse<unknown> => ({

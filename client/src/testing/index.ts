@@ -6,6 +6,7 @@ export { failed, noLogin, ok, refused } from './answers';
 export type { Answer } from './answers';
 export { FakeBackend } from './fake-backend';
 export type { Reply } from './fake-backend';
+export { operation, query } from './paths';
 export { fakeAppInfo, fakeDeviceStore, fakeDialogs, fakeLoading, fakeNavs, fakeNotice } from './fakes';
 
 export interface UsualFakesOptions {

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { EarnGoldPage } from '../my/earn-gold/earn-gold';
 import { jiandinPage } from '../quan/QuanTabs/jiandin/jiandin';
-import { Answer, Reply, failed, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 import { CAROUSEL_INTERVAL, CAROUSEL_SPEED, HomePage } from './home';
+import { Answer, Reply, failed, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 
 
 const home = (sign: boolean, tiles = 2) => ({

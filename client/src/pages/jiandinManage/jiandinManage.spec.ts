@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Reply, failed, noLogin, ok, refused, usualFakes } from '../../testing';
 import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { QuanImgPage } from '../quan/QuanTabs/quan-img/quan-img';
 import { JMcntPage } from './JMcnt/JMcnt';
 import { jiandinManagePage } from './jiandinManage';
+import { Reply, failed, noLogin, ok, refused, usualFakes } from '../../testing';
 
 const piece = (id: number): CollectionRecord => ({
   id,

@@ -5,12 +5,12 @@ import { RequestFailure } from '../../service/transport';
 import { UploadService } from '../../service/upload.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
-import { Reply, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { followPage } from '../follow/people-list';
 import { jiandinManagePage } from '../jiandinManage/jiandinManage';
 import { sitePage } from '../site/site';
 import { MyPage } from './my';
+import { Reply, failed, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 
 const me = (extra: Record<string, unknown> = {}) => ({
   avatar: 'http://img/a.jpg',

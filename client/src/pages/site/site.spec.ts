@@ -5,8 +5,8 @@ import { DEVICE_STORE } from '../../platform/device-store';
 import { SessionKey } from '../../service/session.service';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { changePasswordPage } from '../changePassword/changePassword';
-import { Answer, FakeBackend, failed, noLogin } from '../../testing';
 import { sitePage } from './site';
+import { Answer, FakeBackend, failed, noLogin, refused } from '../../testing';
 
 function setup(answer: () => Answer | Promise<Answer> = () => new Promise(() => undefined)) {
   const stored = new Map<SessionKey, string>([

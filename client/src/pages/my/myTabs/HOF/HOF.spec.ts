@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiResponse } from '../../../../service/api-response';
-import { Reply, noLogin, ok, refused, usualFakes } from '../../../../testing';
 import { HOFinfoPage, waitText } from '../HOFinfo/HOFinfo';
 import { HOFPage } from './HOF';
+import { Reply, noLogin, ok, refused, usualFakes } from '../../../../testing';
 
 const famous = (id: number) => ({
   famousId: id,

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingService } from '../../../../service/loading.service';
-import { Reply, noLogin, ok, usualFakes } from '../../../../testing';
 import { jiandinPage } from '../../../quan/QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from '../../../quan/QuanTabs/jiaoliu/jiaoliu';
 import { MyNewsPage } from './MyNews';
+import { Reply, noLogin, ok, refused, usualFakes } from '../../../../testing';
 
 const inbox = [
   {
