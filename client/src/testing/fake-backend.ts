@@ -9,10 +9,12 @@ export type Reply = (path: string) => Answer | Promise<Answer>;
 /**
  * Stands in for the wire (`Transport`): records every request and answers it by its operation. `on` names an
  * operation by the end of its path ('my/meIndex' answers 'sc/api/my/meIndex?…'); the latest `on` for an
- * operation wins, and requests no `on` names get `otherwise` (an empty `ok()` unless set).
+ * operation wins, and requests no `on` names get `answerOthers` (an empty `ok()` unless set); `once` answers
+ * the next request before any of them.
  */
 export class FakeBackend {
   private readonly replies = new Map<string, Reply>();
+  private readonly queued: Reply[] = [];
   private otherwise: Reply = () => ok();
 
   readonly get = vi.fn((path: string) => this.answer(path));
@@ -32,6 +34,12 @@ export class FakeBackend {
   /** The answer to every request that no `on` names. */
   answerOthers(answer: Answer | Reply): this {
     this.otherwise = typeof answer === 'function' ? answer : () => answer;
+    return this;
+  }
+
+  /** The next request gets this answer, whatever its path; then the others apply again. */
+  once(answer: Answer | Reply): this {
+    this.queued.push(typeof answer === 'function' ? answer : () => answer);
     return this;
   }
 
@@ -62,8 +70,9 @@ export class FakeBackend {
 
   private async answer(path: string): Promise<ApiResponse<unknown>> {
     const operation = path.split('?')[0] ?? path;
-    const reply = [...this.replies].reverse().find(([name]) => operation === name || operation.endsWith(`/${name}`));
-    const answer = await (reply?.[1] ?? this.otherwise)(path);
+    const named = [...this.replies].reverse().find(([name]) => operation === name || operation.endsWith(`/${name}`));
+    const reply = this.queued.shift() ?? named?.[1] ?? this.otherwise;
+    const answer = await reply(path);
     if (answer instanceof RequestFailure) throw answer;
     return answer;
   }
