@@ -86,7 +86,10 @@ export function fakeNotice() {
 }
 
 /** The installed app's facts: the platform it runs on and its version name. */
-export function fakeAppInfo(platform: RunningPlatform = 'web', version: Promise<string | null> = Promise.resolve('1.0.0')) {
+export function fakeAppInfo(
+  platform: RunningPlatform = 'web',
+  version: Promise<string | null> = Promise.resolve('1.0.0'),
+) {
   const info = {
     platform: () => platform,
     versionName: vi.fn(() => version),

@@ -8,7 +8,7 @@ import { RegisterAccountPage } from '../RegisterAccount/RegisterAccount';
 import { TabsPage } from '../tabs/tabs';
 import { forgetPasswordPage } from './forgetPassword/forgetPassword';
 import { LoginInterfacePage } from './LoginInterface';
-import { failed, fakeAppInfo, fakeDeviceStore, ok, query, refused, usualFakes } from '../../testing';
+import { fakeAppInfo, fakeDeviceStore, ok, query, refused, usualFakes } from '../../testing';
 
 function setup(options: { platform?: RunningPlatform; version?: Promise<string | null> } = {}) {
   const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
@@ -16,18 +16,12 @@ function setup(options: { platform?: RunningPlatform; version?: Promise<string |
   const session = fakeDeviceStore({});
   const push: PushService = { init: vi.fn(async () => undefined), setAlias: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-      appInfo.provider,
-      session.provider,
-      { provide: PUSH, useValue: push },
-    ],
+    providers: [...providers, appInfo.provider, session.provider, { provide: PUSH, useValue: push }],
   });
   const fixture = TestBed.createComponent(LoginInterfacePage);
   fixture.detectChanges();
   return { page: fixture.componentInstance, fixture, backend, dialogs, session, nav, push };
 }
-
 
 describe('LoginInterfacePage', () => {
   it('shows the login form with its texts', () => {

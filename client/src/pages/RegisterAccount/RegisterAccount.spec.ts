@@ -8,9 +8,7 @@ import { failed, ok, operation, query, refused, usualFakes } from '../../testing
 function setup() {
   const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
   TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-    ],
+    providers: [...providers],
   });
   const fixture = TestBed.createComponent(RegisterAccountPage);
   fixture.detectChanges();

@@ -5,14 +5,11 @@ import { VIPPage } from './VIP';
 import { VIPserviceDetailsPage } from './VIPserviceDetails/VIPserviceDetails';
 import { Answer, failed, noLogin, ok, refused, usualFakes } from '../../testing';
 
-
 function open(token: string | null, reply: () => Answer | Promise<Answer>) {
   const { backend, dialogs, nav, providers } = usualFakes({ token, loading: false });
   backend.answerAll(() => reply());
   TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-    ],
+    providers: [...providers],
   });
   const fixture = TestBed.createComponent(VIPPage);
   const el: HTMLElement = fixture.nativeElement;

@@ -15,10 +15,7 @@ function setup(params: { phone?: string; resetGrant?: string } = {}, stored: Par
     remove: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-      { provide: DEVICE_STORE, useValue: session },
-    ],
+    providers: [...providers, { provide: DEVICE_STORE, useValue: session }],
   });
   const fixture = TestBed.createComponent(changePasswordPage);
   if (params.phone !== undefined) fixture.componentRef.setInput('phone', params.phone);

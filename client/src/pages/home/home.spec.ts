@@ -5,7 +5,6 @@ import { jiandinPage } from '../quan/QuanTabs/jiandin/jiandin';
 import { CAROUSEL_INTERVAL, CAROUSEL_SPEED, HomePage } from './home';
 import { Answer, Reply, failed, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 
-
 const home = (sign: boolean, tiles = 2) => ({
   bannerList: [
     { bannerImg: 'b1.jpg', bannerApi: 'shop', bannerApiUrl: '' },
@@ -67,12 +66,7 @@ describe('HomePage first load', () => {
   });
 
   it.each([
-    [
-      'unknown (a failed first load)',
-      failed('offline'),
-      ['领取金币', '明日签到领取金币'],
-      2,
-    ],
+    ['unknown (a failed first load)', failed('offline'), ['领取金币', '明日签到领取金币'], 2],
     ['not signed', () => ok(home(false)), ['领取10金币'], 1],
     ['signed', () => ok(home(true)), ['明日签到领取10金币'], 1],
   ] as const)('the sign-in row when %s', async (_name, get, shown, icons) => {

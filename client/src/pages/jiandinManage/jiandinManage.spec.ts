@@ -55,11 +55,7 @@ describe('jiandinManagePage', () => {
   it.each([
     ['an empty list', async () => ok([]), null],
     ['a refusal', async () => refused('x'), '访问出错请重新登录'],
-    [
-      'a not-logged-in answer',
-      async () => noLogin('x'),
-      '访问出错请重新登录',
-    ],
+    ['a not-logged-in answer', async () => noLogin('x'), '访问出错请重新登录'],
     ['no answer', () => failed('offline'), '报错'],
   ])('%s leaves the screen with its title only', async (_name, answer, message) => {
     const { dialogs, el } = await list(answer);

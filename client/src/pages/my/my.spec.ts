@@ -10,7 +10,7 @@ import { followPage } from '../follow/people-list';
 import { jiandinManagePage } from '../jiandinManage/jiandinManage';
 import { sitePage } from '../site/site';
 import { MyPage } from './my';
-import { Reply, failed, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
+import { Reply, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 
 const me = (extra: Record<string, unknown> = {}) => ({
   avatar: 'http://img/a.jpg',
@@ -60,7 +60,22 @@ function setup(options: { token?: string | null; post?: Reply } = {}) {
     await page.ionViewWillEnter();
     fixture.detectChanges();
   };
-  return { fixture, page, el, backend, dialogs, loading, nav, rootNav, notice, uploads, photos, sheets, browser, entered };
+  return {
+    fixture,
+    page,
+    el,
+    backend,
+    dialogs,
+    loading,
+    nav,
+    rootNav,
+    notice,
+    uploads,
+    photos,
+    sheets,
+    browser,
+    entered,
+  };
 }
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';

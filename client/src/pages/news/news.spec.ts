@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { NewsPage, REFRESH_CLOSE } from './news';
-import { Answer, Reply, failed, ok, query, refused, usualFakes } from '../../testing';
+import { Answer, Reply, failed, ok, refused, usualFakes } from '../../testing';
 
 const LIST = [
   { id: 1, icon: 'http://img/1.jpg', title: '头条一', url: 'http://h/pages/headlines/1' },

@@ -18,11 +18,7 @@ const INVITATION = { inviteCode: 'AB3 D', shareTitle: '邀请', shareBody: '来�
 
 type Sheet = typeof SharePage | typeof jiandinSharePage | typeof inviteSharePage;
 
-function setup(
-  sheet: Sheet,
-  shareData: object,
-  options: { outcome?: ShareOutcome; report?: Reply } = {},
-) {
+function setup(sheet: Sheet, shareData: object, options: { outcome?: ShareOutcome; report?: Reply } = {}) {
   vi.useFakeTimers();
   const events: string[] = [];
   const outcome = options.outcome ?? { ok: true, value: true };

@@ -6,7 +6,7 @@ import { SessionKey } from '../../service/session.service';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { changePasswordPage } from '../changePassword/changePassword';
 import { sitePage } from './site';
-import { Answer, FakeBackend, failed, noLogin, refused } from '../../testing';
+import { Answer, FakeBackend, failed, noLogin } from '../../testing';
 
 function setup(answer: () => Answer | Promise<Answer> = () => new Promise(() => undefined)) {
   const stored = new Map<SessionKey, string>([

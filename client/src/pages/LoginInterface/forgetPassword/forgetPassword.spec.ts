@@ -7,9 +7,7 @@ import { failed, noLogin, ok, operation, query, refused, usualFakes } from '../.
 function setup() {
   const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
   TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-    ],
+    providers: [...providers],
   });
   const fixture = TestBed.createComponent(forgetPasswordPage);
   fixture.detectChanges();

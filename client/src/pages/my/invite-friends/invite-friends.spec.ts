@@ -9,9 +9,7 @@ async function setup(post: Reply = async () => ok(INVITATION), token: string | n
   const { backend, dialogs, nav, providers } = usualFakes({ token, loading: false });
   backend.answerAll(post);
   TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-    ],
+    providers: [...providers],
   });
   const fixture = TestBed.createComponent(InviteFriendsPage);
   await fixture.componentInstance.loaded;

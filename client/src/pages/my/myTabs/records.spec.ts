@@ -7,7 +7,7 @@ import { FavoritePage } from './Favorite/Favorite';
 import { HisReleasePage } from './HisRelease/HisRelease';
 import { PostCommentPage } from './PostComment/PostComment';
 import { PublishingCollectionsPage } from './PublishingCollections/PublishingCollections';
-import { Reply, noLogin, ok, query, refused, usualFakes } from '../../../testing';
+import { Reply, noLogin, ok, refused, usualFakes } from '../../../testing';
 
 const three = { id: 7, imgList: [{ url: 'http://img/a' }, { url: 'http://img/b' }, { url: 'http://img/c' }] };
 const appraisal = { id: 8, imgList: [{ url: 'http://img/d' }] };

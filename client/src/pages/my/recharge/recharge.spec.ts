@@ -5,7 +5,6 @@ import { LoadingService } from '../../../service/loading.service';
 import { RechargePage } from './recharge';
 import { Reply, failed, noLogin, ok, operation, query, refused, usualFakes } from '../../../testing';
 
-
 const OPTIONS = {
   rechargeAmount: 10,
   configList: [

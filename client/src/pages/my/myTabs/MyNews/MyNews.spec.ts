@@ -3,7 +3,7 @@ import { LoadingService } from '../../../../service/loading.service';
 import { jiandinPage } from '../../../quan/QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from '../../../quan/QuanTabs/jiaoliu/jiaoliu';
 import { MyNewsPage } from './MyNews';
-import { Reply, noLogin, ok, refused, usualFakes } from '../../../../testing';
+import { Reply, noLogin, ok, usualFakes } from '../../../../testing';
 
 const inbox = [
   {
