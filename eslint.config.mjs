@@ -12,8 +12,12 @@ const ionicPerComponent = [
   { name: '@ionic/angular/standalone', message: "Import Ionic per component ('@ionic/angular/ion-button' …)." },
 ];
 const screensCallTypedApis = {
-  group: ['**/service/request-path', '**/service/api/backend', '@angular/common/http'],
+  group: ['**/service/request-path', '**/service/api/backend', '**/service/transport', '@angular/common/http'],
   message: 'Screens reach the backend through the typed calls of service/api/*.api.ts.',
+};
+const kitInSpecsOnly = {
+  group: ['**/testing', '**/testing/*', '!@angular/**'],
+  message: 'The test kit (client/src/testing/) is for specs only; it stays out of the app.',
 };
 
 const contractTypesOnly = {
@@ -67,9 +71,19 @@ export default tseslint.config(
   },
   {
     files: ['client/src/**/*.ts'],
-    ignores: ['client/src/platform/**', 'client/src/**/*.spec.ts'],
+    ignores: ['client/src/platform/**', 'client/src/**/*.spec.ts', 'client/src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: ionicPerComponent, patterns: [deviceOnlyInPlatform] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: ionicPerComponent, patterns: [deviceOnlyInPlatform, kitInSpecsOnly] },
+      ],
+    },
+  },
+  {
+    files: ['client/src/platform/**/*.ts'],
+    ignores: ['client/src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: ionicPerComponent, patterns: [kitInSpecsOnly] }],
     },
   },
   {
@@ -78,7 +92,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: ionicPerComponent, patterns: [deviceOnlyInPlatform, screensCallTypedApis] },
+        { paths: ionicPerComponent, patterns: [deviceOnlyInPlatform, screensCallTypedApis, kitInSpecsOnly] },
       ],
       'no-restricted-globals': [
         'error',

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { expectAccessible } from './a11y';
-import { pressBack } from './helpers';
+import { logIn, passwordDigest, pressBack } from './helpers';
 
 /** The screen on top of the root stack. */
 const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -25,13 +24,6 @@ async function closeAlert(page: Page, text: string, button = '好的'): Promise<
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
-}
-
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  const login = top(page, 'page-login-interface');
-  await login.getByRole('textbox', { name: '账号' }).fill(account);
-  await login.getByRole('textbox', { name: '密码' }).fill(password);
-  await login.getByRole('button', { name: '登入' }).click();
 }
 
 test('a newcomer registers with a code from the sandbox outbox and logs in', async ({ page, request }) => {
@@ -72,12 +64,11 @@ test('a forgotten password is reset with a code; the new one logs in, the old on
 }) => {
   // An account of this test's own, made through the API as the registration screen makes it.
   const phone = newNumber('159');
-  const digest = (password: string) => createHash('md5').update(password).digest('hex');
   const sent = await request.post(`/sc/api/verify/getVerifyCode?phone=${phone}`, { data: {} });
   expect((await sent.json()).success).toBe(true);
   const code = await sandboxCode(request, phone);
   const registered = await request.post(
-    `/sc/api/register/registerUser?phone=${phone}&user_name=reset&password=${digest('old-pass')}&inviteCode=${code}`,
+    `/sc/api/register/registerUser?phone=${phone}&user_name=reset&password=${passwordDigest('old-pass')}&inviteCode=${code}`,
     { data: {} },
   );
   expect((await registered.json()).success).toBe(true);

@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
@@ -32,12 +33,28 @@ export function segment(page: Page, label: string) {
   return page.locator('page-quan ion-segment-button', { hasText: label });
 }
 
+/** Fills the login screen on top (the start screen, or one opened over the tabs) and taps 登入. */
+export async function logIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  const login = onTop(page, 'page-login-interface');
+  await login.getByRole('textbox', { name: '账号' }).fill(account);
+  await login.getByRole('textbox', { name: '密码' }).fill(password);
+  await login.getByRole('button', { name: '登入' }).click();
+}
+
+/** The password as the app sends it. */
+export const passwordDigest = (password: string) => createHash('md5').update(password).digest('hex');
+
+/** Logs a demo account in through the API, for what a journey prepares without the screens; its token. */
+export async function tokenOf(request: APIRequestContext, account: string): Promise<string> {
+  const path = `sc/api/login/login?account=${account}&password=${passwordDigest(DEMO_PASSWORD)}&versionName=e2e`;
+  const login = await (await request.post(path)).json();
+  return login.data.token as string;
+}
+
 /** Logs in with a demo account (each journey that changes data takes its own) and selects the circle tab. */
 export async function openCircleAs(page: Page, account: string): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: '账号' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登入' }).click();
+  await logIn(page, account);
   await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
   await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
 }

@@ -1,14 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, onTop, segment } from './helpers';
+import { logIn, onTop, segment } from './helpers';
 
 /** The smallest area a thumb can aim at, in CSS pixels. */
 const THUMB = 44;
 
-async function logIn(page: Page): Promise<void> {
+async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: '账号' }).fill('13800000003');
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登入' }).click();
+  await logIn(page, '13800000003');
   await expect(page.locator('page-home .home-grid .tile').first()).toBeVisible();
 }
 
@@ -78,7 +76,7 @@ const CONTROLS: [string, (page: Page) => Promise<Locator>][] = [
 
 for (const [name, find] of CONTROLS) {
   test(`${name} takes a tap anywhere in a ${THUMB} × ${THUMB} px square`, async ({ page }) => {
-    await logIn(page);
+    await openHome(page);
     const control = await find(page);
     await expect(control).toBeVisible();
     // A loading indicator over the screen would take the taps.

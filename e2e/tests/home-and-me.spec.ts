@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { alertWith, DEMO_PASSWORD, onTop, pressBack } from './helpers';
+import { alertWith, logIn, onTop, pressBack } from './helpers';
 
 // Journeys that change data log in with accounts of their own.
 const SIGNER = '13800000002';
@@ -10,11 +10,9 @@ const APPRAISER = '13900000001';
 const COLLECTOR = '13800000001';
 const BUYER = '13800000009';
 
-async function logIn(page: Page, account: string): Promise<void> {
+async function openHomeAs(page: Page, account: string): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: '账号' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登入' }).click();
+  await logIn(page, account);
   await expect(page.locator('page-home .home-grid .tile').first()).toBeVisible();
 }
 
@@ -29,7 +27,7 @@ const goldOf = async (me: ReturnType<Page['locator']>) =>
   Number((await me.locator('.my-gold .gold').textContent())?.trim());
 
 test('a user signs in for the day and the balance on the Me page grows by the point', async ({ page }) => {
-  await logIn(page, SIGNER);
+  await openHomeAs(page, SIGNER);
   await expectAccessible(page, 'the home page');
   const me = await openMe(page);
   const before = await goldOf(me);
@@ -49,7 +47,7 @@ test('a user signs in for the day and the balance on the Me page grows by the po
 });
 
 test('a collector buys gold through the payment sandbox and the Me page shows the new balance', async ({ page }) => {
-  await logIn(page, BUYER);
+  await openHomeAs(page, BUYER);
   const me = await openMe(page);
   const before = await goldOf(me);
   await me.getByText('金币充值').click();
@@ -113,7 +111,7 @@ test('the home grid opens an appraisal; the headlines open an article and come b
 });
 
 test('a shop opens in the in-app browser and closes with its back button', async ({ page }) => {
-  await logIn(page, SHOPPER);
+  await openHomeAs(page, SHOPPER);
   await page.getByRole('button', { name: '金币商城' }).click();
   const browser = page.locator('in-app-browser-frame');
   await expect(browser.locator('ion-title')).toHaveText('金币商城');
@@ -138,21 +136,21 @@ test('a shop opens in the in-app browser and closes with its back button', async
 });
 
 test('the Me page shows 鉴定管理 for the appraiser only', async ({ page }) => {
-  await logIn(page, APPRAISER);
+  await openHomeAs(page, APPRAISER);
   let me = await openMe(page);
   await expect(me.getByRole('button', { name: '鉴定管理' })).toBeVisible();
   await expect(me.locator('.my-entry')).toHaveCount(11);
   await page.getByRole('tab', { name: '首页' }).click();
 
   await page.evaluate(() => localStorage.clear());
-  await logIn(page, COLLECTOR);
+  await openHomeAs(page, COLLECTOR);
   me = await openMe(page);
   await expect(me.locator('.my-entry')).toHaveCount(10);
   await expect(me.getByRole('button', { name: '鉴定管理' })).toHaveCount(0);
 });
 
 test('a nickname edit shows at once and survives a reload', async ({ page }) => {
-  await logIn(page, RENAMER);
+  await openHomeAs(page, RENAMER);
   const me = await openMe(page);
   await me.locator('.my-name').click();
   const dialog = page.locator('ion-alert:not(.overlay-hidden)', { hasText: '编辑昵称' });
@@ -167,7 +165,7 @@ test('a nickname edit shows at once and survives a reload', async ({ page }) => 
 });
 
 test('logout ends the session, then a fresh start shows the login screen', async ({ page }) => {
-  await logIn(page, COLLECTOR);
+  await openHomeAs(page, COLLECTOR);
   const me = await openMe(page);
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
   expect(token).toBeTruthy();

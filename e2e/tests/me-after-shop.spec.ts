@@ -1,14 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_PASSWORD } from './helpers';
+import { logIn } from './helpers';
 
 // Spends gold in the mall; the VIP journeys read this account's pieces, not its balance.
 const REDEEMER = '13800000008';
 
 test('after a redemption in the gold mall, closing it shows the new balance on the Me page', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('textbox', { name: '账号' }).fill(REDEEMER);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登入' }).click();
+  await logIn(page, REDEEMER);
   await page.getByRole('tab', { name: '我' }).click();
   const me = page.locator('page-my');
   const gold = me.locator('.my-gold .gold');

@@ -1,21 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, onTop } from './helpers';
+import { logIn, onTop, tokenOf } from './helpers';
 
 // Publishes a piece of its own, as the publishing journeys' second collector does.
 const COLLECTOR = '13800000004';
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 test('an own piece still waiting for its verdict shows as not yet appraised from 发布记录', async ({
   page,
   request,
 }) => {
   await page.goto('/');
-  const login = await (
-    await request.post(`sc/api/login/login?account=${COLLECTOR}&password=${md5(DEMO_PASSWORD)}&versionName=e2e`)
-  ).json();
-  const token = login.data.token as string;
+  const token = await tokenOf(request, COLLECTOR);
   const png = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(320, 240);
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
@@ -43,9 +38,7 @@ test('an own piece still waiting for its verdict shows as not yet appraised from
   ).json();
   expect(published.success).toBe(true);
 
-  await page.getByRole('textbox', { name: '账号' }).fill(COLLECTOR);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登入' }).click();
+  await logIn(page, COLLECTOR);
   await page.getByRole('tab', { name: '我' }).click();
   await page.locator('page-my').getByRole('button', { name: '发布记录' }).click();
   const records = onTop(page, 'page-publishing-collections');

@@ -1,10 +1,8 @@
 // Journeys that start from the Me page's entries.
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, onTop, openCircleAs, pressBack } from './helpers';
+import { onTop, openCircleAs, pressBack, tokenOf } from './helpers';
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const alertWith = (page: Page, text: string) => page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
 
 async function openMe(page: Page, account: string, entry: string) {
@@ -14,12 +12,7 @@ async function openMe(page: Page, account: string, entry: string) {
 }
 
 test('a private message reaches 我的消息 and is answered from there', async ({ page, request }) => {
-  const login = async (account: string) =>
-    (
-      await (
-        await request.post(`sc/api/login/login?account=${account}&password=${md5(DEMO_PASSWORD)}&versionName=e2e`)
-      ).json()
-    ).data.token as string;
+  const login = (account: string) => tokenOf(request, account);
   const receiverId = (await (await request.post(`sc/api/user/getUserInfo?userId=1&token=null`)).json()).data.userId;
   const text = `在吗？${Date.now() % 100000}`;
   await request.post(

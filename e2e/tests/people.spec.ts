@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { expectAccessible } from './a11y';
-import { alertWith, DEMO_PASSWORD, onTop, openCircleAs, pressBack, segment } from './helpers';
+import { alertWith, onTop, openCircleAs, pressBack, segment, tokenOf } from './helpers';
 
 // The follower's account is used by no other journey; being followed or written to changes nothing the
 // other journeys look at.
@@ -21,15 +20,6 @@ async function backFrom(page: Page, selector: string): Promise<void> {
     await pressBack(page);
     await expect(page.locator(selector)).toHaveCount(0, { timeout: 1000 });
   }).toPass();
-}
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-async function tokenOf(request: APIRequestContext, account: string): Promise<string> {
-  const login = await (
-    await request.post(`sc/api/login/login?account=${account}&password=${md5(DEMO_PASSWORD)}&versionName=e2e`)
-  ).json();
-  return login.data.token as string;
 }
 
 /**

@@ -1,18 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { createHash } from 'node:crypto';
-import { DEMO_PASSWORD, pressBack } from './helpers';
+import { logIn, pressBack, tokenOf } from './helpers';
 
 // Accounts the other journeys do not use, since these ones spend free appraisals and gold.
 const COLLECTOR = '13800000003';
 const OTHER_COLLECTOR = '13800000004';
 const APPRAISER = '13900000002';
 
-async function logIn(page: Page, account: string): Promise<void> {
+async function openHomeAs(page: Page, account: string): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: '账号' }).fill(account);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登入' }).click();
+  await logIn(page, account);
   await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();
 }
 
@@ -67,15 +64,12 @@ async function send(page: Page, operation: 'addAppraisal' | 'addCollection') {
   return new URL(response.url()).searchParams;
 }
 
-/** The password digest the client sends (MD5 hex; the demo password is plain ASCII). */
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
 const balanceLine = (page: Page) => contact(page).locator('ion-radio[value="jin"] .line');
 
 test('a collector publishes for appraisal out of the free quota, then with gold, then for exchange', async ({
   page,
 }) => {
-  await logIn(page, COLLECTOR);
+  await openHomeAs(page, COLLECTOR);
   await page.getByRole('tab', { name: '发布' }).click();
   await expect(contact(page)).toContainText('剩余次数：3次');
   await expect(contact(page)).toContainText('鉴定费用：20金币');
@@ -157,10 +151,7 @@ test('an appraiser answers a waiting piece and it shows appraised, with the verd
   request,
 }) => {
   // The piece: published by another collector through the API.
-  const login = await (
-    await request.post(`sc/api/login/login?account=${OTHER_COLLECTOR}&password=${md5(DEMO_PASSWORD)}&versionName=e2e`)
-  ).json();
-  const token = login.data.token as string;
+  const token = await tokenOf(request, OTHER_COLLECTOR);
   const upload = await (
     await request.post('sc/api/cang/upload', {
       multipart: { file: await photo(page, 'avatar.jpg', 640, 480), ftype: 'image', utype: 'goods' },
@@ -176,7 +167,7 @@ test('an appraiser answers a waiting piece and it shows appraised, with the verd
   expect(published.success).toBe(true);
   const pieceId = published.data.id as number;
 
-  await logIn(page, APPRAISER);
+  await openHomeAs(page, APPRAISER);
   await page.getByRole('tab', { name: '我' }).click();
   await page.locator('page-my').getByRole('button', { name: '鉴定管理' }).click();
   const list = page.locator('page-jiandin-manage:not(.ion-page-hidden)');

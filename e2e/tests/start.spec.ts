@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, type IonToastElement, pressBack } from './helpers';
+import { DEMO_ACCOUNT, type IonToastElement, logIn, pressBack } from './helpers';
 
 test('a first start shows the login screen', async ({ page }) => {
   await page.goto('/');
@@ -14,10 +14,8 @@ test('a first start shows the login screen', async ({ page }) => {
 
 test('a demo login opens the tabs and survives a reload', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('textbox', { name: '账号' }).fill(DEMO_ACCOUNT);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_PASSWORD);
   const answer = page.waitForResponse((r) => r.url().includes('/sc/api/login/login'));
-  await page.getByRole('button', { name: '登入' }).click();
+  await logIn(page, DEMO_ACCOUNT);
   const body = await (await answer).json();
   expect(body.success).toBe(true);
   await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();
@@ -32,9 +30,7 @@ test('a demo login opens the tabs and survives a reload', async ({ page }) => {
 
 test('a wrong password is refused with the alert and stays on the login screen', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('textbox', { name: '账号' }).fill(DEMO_ACCOUNT);
-  await page.getByRole('textbox', { name: '密码' }).fill('not-the-password');
-  await page.getByRole('button', { name: '登入' }).click();
+  await logIn(page, DEMO_ACCOUNT, 'not-the-password');
   await expect(page.locator('ion-alert')).toContainText('密码错误！');
   await expect(page.locator('page-tabs')).toHaveCount(0);
   await expectAccessible(page, 'the refusal alert');

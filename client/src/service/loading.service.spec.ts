@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { RequestFailure } from './app.service';
+import { RequestFailure } from './transport';
 import { Outcome } from './api/outcome';
 import { LoadingService } from './loading.service';
 

@@ -1,5 +1,5 @@
 // The app's own glyphs of the home and Me pages, registered with ionicons under the names the screens use
-// ("vip" is the tab bar's crown, registered by the tabs).
+// (the Me page adds "vip", the VIP tab's crown, from the tab glyphs).
 // Drawn in currentColor; `;utf8,` data URLs are read as they are, without a request.
 const svg = (body: string) =>
   `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" ` +

@@ -1,56 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { PUSH, PushService } from '../../platform/push';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { RequestFailure } from '../../service/transport';
 import { passwordDigest } from '../../service/digest';
-import { DEVICE_STORE } from '../../platform/device-store';
-import { SessionKey } from '../../service/session.service';
+import { RunningPlatform } from '../../platform/app-info';
 import { RegisterAccountPage } from '../RegisterAccount/RegisterAccount';
 import { TabsPage } from '../tabs/tabs';
 import { forgetPasswordPage } from './forgetPassword/forgetPassword';
 import { LoginInterfacePage } from './LoginInterface';
+import { fakeAppInfo, fakeDeviceStore, ok, query, refused, usualFakes } from '../../testing';
 
-type Platform = 'android' | 'ios' | 'web';
-
-class FakeSession {
-  readonly values = new Map<SessionKey, string>();
-  get = vi.fn(async (key: SessionKey) => this.values.get(key) ?? null);
-  set = vi.fn(async (key: SessionKey, value: string) => void this.values.set(key, value));
-  remove = vi.fn(async (key: SessionKey) => void this.values.delete(key));
-}
-
-function setup(options: { platform?: Platform; version?: Promise<string | null> } = {}) {
-  const platform = options.platform ?? 'web';
-  const app = {
-    post: vi.fn<(path: string) => Promise<ApiResponse<unknown>>>(),
-    alert: vi.fn(async (_text: string) => undefined),
-    isAndroid: () => platform === 'android',
-    isIos: () => platform === 'ios',
-    getVersionNumber: vi.fn(() => options.version ?? Promise.resolve('2.1.0')),
-  };
-  const session = new FakeSession();
-  const nav = { push: vi.fn(async () => true) };
+function setup(options: { platform?: RunningPlatform; version?: Promise<string | null> } = {}) {
+  const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
+  const appInfo = fakeAppInfo(options.platform ?? 'web', options.version ?? Promise.resolve('2.1.0'));
+  const session = fakeDeviceStore({});
   const push: PushService = { init: vi.fn(async () => undefined), setAlias: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: DEVICE_STORE, useValue: session },
-      { provide: IonNav, useValue: nav },
-      { provide: PUSH, useValue: push },
-    ],
+    providers: [...providers, appInfo.provider, session.provider, { provide: PUSH, useValue: push }],
   });
   const fixture = TestBed.createComponent(LoginInterfacePage);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, fixture, app, session, nav, push };
+  return { page: fixture.componentInstance, fixture, backend, dialogs, session, nav, push };
 }
-
-/** The query of a request path as ordered key/value pairs. */
-function query(path: string): [string, string][] {
-  return [...new URLSearchParams(path.slice(path.indexOf('?') + 1))];
-}
-
-const answer = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
 
 describe('LoginInterfacePage', () => {
   it('shows the login form with its texts', () => {
@@ -74,12 +45,12 @@ describe('LoginInterfacePage', () => {
     ['13800000001', ''],
     ['', '123456'],
   ])('account %j and password %j: alert, nothing sent', async (account, password) => {
-    const { page, app } = setup();
+    const { page, backend, dialogs } = setup();
     page.account.set(account);
     page.password.set(password);
     await page.go();
-    expect(app.alert).toHaveBeenCalledWith('请填写完整信息后登入');
-    expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith('请填写完整信息后登入');
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -87,13 +58,14 @@ describe('LoginInterfacePage', () => {
     ['ios', 'i-2.1.0'],
     ['web', 'w-2.1.0'],
   ] as const)('on %s sends account, digest and versionName %s, in that order', async (platform, versionName) => {
-    const { page, app } = setup({ platform });
-    await Promise.resolve();
-    app.post.mockResolvedValue(answer(null));
+    const { page, backend } = setup({ platform });
+    // Let the version name arrive.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    backend.answerAll(ok(null));
     page.account.set('13800000001');
     page.password.set('123456');
     await page.go();
-    const path = app.post.mock.calls[0][0];
+    const path = backend.pathsOf('POST')[0];
     expect(path.startsWith('sc/api/login/login?')).toBe(true);
     expect(query(path)).toEqual([
       ['account', '13800000001'],
@@ -103,37 +75,37 @@ describe('LoginInterfacePage', () => {
   });
 
   it('sends the prefix alone while the version name has not arrived', async () => {
-    const { page, app } = setup({ platform: 'android', version: new Promise(() => undefined) });
-    app.post.mockResolvedValue(answer(null));
+    const { page, backend } = setup({ platform: 'android', version: new Promise(() => undefined) });
+    backend.answerAll(ok(null));
     page.account.set('13800000001');
     page.password.set('x');
     await page.go();
-    expect(query(app.post.mock.calls[0][0])).toContainEqual(['versionName', 'a-']);
+    expect(query(backend.pathsOf('POST')[0])).toContainEqual(['versionName', 'a-']);
   });
 
   it('hashes a password with CR LF as if it held LF alone', async () => {
-    const { page, app } = setup();
-    app.post.mockResolvedValue(answer(null));
+    const { page, backend } = setup();
+    backend.answerAll(ok(null));
     page.account.set('1');
     page.password.set('ab\r\ncd');
     await page.go();
     // MD5 of the six bytes "ab\ncd"
-    expect(query(app.post.mock.calls[0][0])).toContainEqual(['password', 'bf3b831b9534ba06b8f0858d1513c32b']);
+    expect(query(backend.pathsOf('POST')[0])).toContainEqual(['password', 'bf3b831b9534ba06b8f0858d1513c32b']);
   });
 
   it('a refused login alerts "密码错误！" and leaves the stored session, stale token included', async () => {
-    const { page, app, session, nav, push } = setup();
+    const { page, backend, dialogs, session, nav, push } = setup();
     session.values.set('token', 'stale-token');
     session.values.set('account', '13900000009');
     // no data at all, and data that carries no session token
     const refusals = [null, undefined, {}, { token: '' }, 'ok'];
     for (const data of refusals) {
-      app.post.mockResolvedValueOnce({ success: false, status: 0, data, errMsg: '密码错误' });
+      backend.once(refused('密码错误', 0, data));
       page.account.set('13800000001');
       page.password.set('wrong');
       await page.go();
     }
-    expect(app.alert.mock.calls).toEqual(refusals.map(() => ['密码错误！']));
+    expect(dialogs.alert.mock.calls).toEqual(refusals.map(() => ['密码错误！']));
     expect(session.set).not.toHaveBeenCalled();
     expect(session.values.get('token')).toBe('stale-token');
     expect(nav.push).not.toHaveBeenCalled();
@@ -141,9 +113,9 @@ describe('LoginInterfacePage', () => {
   });
 
   it('a login stores the typed account (not the phone), token, phone and the whole answer, then opens the tabs and sets the alias', async () => {
-    const { page, app, session, nav, push } = setup();
+    const { page, backend, session, nav, push } = setup();
     const data = { token: 'tok-1', phone: '13800000001', nickName: '藏友' };
-    app.post.mockResolvedValue(answer(data));
+    backend.answerAll(ok(data));
     page.account.set(' 138 0000 0001');
     page.password.set('123456');
     await page.go();
@@ -158,9 +130,9 @@ describe('LoginInterfacePage', () => {
   });
 
   it('a login stands when the push alias cannot be set', async () => {
-    const { page, app, nav, push } = setup();
+    const { page, backend, nav, push } = setup();
     vi.mocked(push.setAlias).mockRejectedValue(new Error('no push channel'));
-    app.post.mockResolvedValue(answer({ token: 't', phone: 'p' }));
+    backend.answerAll(ok({ token: 't', phone: 'p' }));
     page.account.set('1');
     page.password.set('2');
     await expect(page.go()).resolves.toBeUndefined();
@@ -168,38 +140,38 @@ describe('LoginInterfacePage', () => {
   });
 
   it('a failed request shows nothing and changes nothing; "登入" works again afterwards', async () => {
-    const { page, app, session, nav } = setup();
-    app.post.mockRejectedValueOnce(new RequestFailure('HTTP 502', 502));
+    const { page, backend, dialogs, session, nav } = setup();
+    backend.once(new RequestFailure('HTTP 502', 502));
     page.account.set('13800000001');
     page.password.set('123456');
     await page.go();
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
     expect(session.set).not.toHaveBeenCalled();
     expect(nav.push).not.toHaveBeenCalled();
-    app.post.mockResolvedValueOnce(answer(null));
+    backend.once(ok(null));
     await page.go();
-    expect(app.post).toHaveBeenCalledTimes(2);
+    expect(backend.post).toHaveBeenCalledTimes(2);
   });
 
   it('a second tap while the answer is awaited sends nothing more', async () => {
-    const { page, app, nav } = setup();
+    const { page, backend, nav } = setup();
     let reply: (res: ApiResponse<unknown>) => void = () => undefined;
-    app.post.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    backend.answerAll(() => new Promise((resolve) => (reply = resolve)));
     page.account.set('1');
     page.password.set('2');
     const first = page.go();
     await page.go();
-    reply(answer({ token: 't', phone: 'p' }));
+    reply(ok({ token: 't', phone: 'p' }));
     await first;
-    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(backend.post).toHaveBeenCalledTimes(1);
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
   it('a tap after the answer, while the tabs are still opening, sends nothing more', async () => {
-    const { page, app, nav } = setup();
+    const { page, backend, nav } = setup();
     let opened: (done: boolean) => void = () => undefined;
     nav.push.mockReturnValueOnce(new Promise<boolean>((resolve) => (opened = resolve)));
-    app.post.mockResolvedValue(answer({ token: 't', phone: 'p' }));
+    backend.answerAll(ok({ token: 't', phone: 'p' }));
     page.account.set('1');
     page.password.set('2');
     const first = page.go();
@@ -207,7 +179,7 @@ describe('LoginInterfacePage', () => {
     await page.go();
     opened(true);
     await first;
-    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(backend.post).toHaveBeenCalledTimes(1);
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 

@@ -1,29 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { RequestFailure } from '../../service/transport';
 import { passwordDigest } from '../../service/digest';
-import { answered, operation, query } from '../../shared/accounts/testing';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { RegisterAccountPage } from './RegisterAccount';
+import { failed, ok, operation, query, refused, usualFakes } from '../../testing';
 
 function setup() {
-  const app = {
-    post: vi.fn<(path: string) => Promise<ApiResponse<unknown>>>(),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
-  const nav = { push: vi.fn(async () => true) };
+  const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: nav },
-    ],
+    providers: [...providers],
   });
   const fixture = TestBed.createComponent(RegisterAccountPage);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const codeButton = () => el.querySelector('ion-button.code-button') as HTMLIonButtonElement;
-  return { page: fixture.componentInstance, fixture, el, app, nav, codeButton };
+  return { page: fixture.componentInstance, fixture, el, backend, dialogs, nav, codeButton };
 }
 
 function fill(
@@ -64,27 +55,27 @@ describe('RegisterAccountPage', () => {
   it.each(['1380000000', '+8613800000001', '14600000000', ''])(
     'code for %j: the alert, no request, no countdown',
     async (phone) => {
-      const { page, app } = setup();
+      const { page, backend, dialogs } = setup();
       page.phone.set(phone);
       await page.fa();
-      expect(app.alert).toHaveBeenCalledWith('请正确填写手机号！');
-      expect(app.post).not.toHaveBeenCalled();
+      expect(dialogs.alert).toHaveBeenCalledWith('请正确填写手机号！');
+      expect(backend.post).not.toHaveBeenCalled();
       expect(page.isDisabled()).toBe(false);
     },
   );
 
   it.each([
-    ['sent', answered(true, '验证码已发送')],
-    ['refused', answered(false, '该手机号已注册，请直接登录', null, 1)],
+    ['sent', ok(null, '验证码已发送')],
+    ['refused', refused('该手机号已注册，请直接登录')],
   ])('a code request %s: the server’s errMsg, and the countdown runs on', async (_, answer) => {
-    const { page, app, fixture, codeButton } = setup();
+    const { page, backend, dialogs, fixture, codeButton } = setup();
     vi.useFakeTimers();
-    app.post.mockResolvedValue(answer);
+    backend.answerAll(answer);
     page.phone.set('13800000001');
     await page.fa();
-    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/verify/getVerifyCode');
-    expect(query(app.post.mock.calls[0][0])).toEqual([['phone', '13800000001']]);
-    expect(app.alert).toHaveBeenCalledWith(answer.errMsg);
+    expect(operation(backend.pathsOf('POST')[0])).toBe('sc/api/verify/getVerifyCode');
+    expect(query(backend.pathsOf('POST')[0])).toEqual([['phone', '13800000001']]);
+    expect(dialogs.alert).toHaveBeenCalledWith(answer.errMsg);
     fixture.detectChanges();
     expect(codeButton().textContent?.trim()).toBe('60 s');
     expect(codeButton().disabled).toBe(true);
@@ -98,23 +89,23 @@ describe('RegisterAccountPage', () => {
   });
 
   it('a second tap during the countdown sends nothing; after it a new code can be asked for', async () => {
-    const { page, app } = setup();
+    const { page, backend, dialogs } = setup();
     vi.useFakeTimers();
-    app.post.mockRejectedValue(new RequestFailure('offline'));
+    backend.answerAll(failed('offline'));
     page.phone.set('17000000000');
     await page.fa();
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
     vi.advanceTimersByTime(30_000);
     await page.fa();
-    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(backend.post).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(30_000);
     await page.fa();
-    expect(app.post).toHaveBeenCalledTimes(2);
+    expect(backend.post).toHaveBeenCalledTimes(2);
   });
 
   it('registers with phone, nickname, digest and code in that order; the invitation code after them only when typed', async () => {
-    const { page, app } = setup();
-    app.post.mockResolvedValue(answered(false, 'x', null, 1));
+    const { page, backend } = setup();
+    backend.answerAll(refused('x'));
     fill(page, { phone: '13800000001', name: '小明', password: 'p@ss-word', code: '654321' });
     await page.go();
     fill(page, { phone: '13800000001', name: '小明', password: 'p@ss-word', code: '654321', invite: ' AB12CD ' });
@@ -125,28 +116,28 @@ describe('RegisterAccountPage', () => {
       ['password', passwordDigest('p@ss-word')],
       ['inviteCode', '654321'],
     ];
-    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/register/registerUser');
-    expect(query(app.post.mock.calls[0][0])).toEqual(base);
-    expect(query(app.post.mock.calls[1][0])).toEqual([...base, ['invitationCode', 'AB12CD']]);
+    expect(operation(backend.pathsOf('POST')[0])).toBe('sc/api/register/registerUser');
+    expect(query(backend.pathsOf('POST')[0])).toEqual(base);
+    expect(query(backend.pathsOf('POST')[1])).toEqual([...base, ['invitationCode', 'AB12CD']]);
   });
 
   it('sends the other fields as they are, unchecked', async () => {
-    const { page, app } = setup();
-    app.post.mockResolvedValue(answered(false, 'x', null, 1));
+    const { page, backend } = setup();
+    backend.answerAll(refused('x'));
     fill(page, { phone: '12', name: '', code: '' });
     await page.go();
-    expect(query(app.post.mock.calls[0][0]).slice(0, 2)).toEqual([
+    expect(query(backend.pathsOf('POST')[0]).slice(0, 2)).toEqual([
       ['phone', '12'],
       ['user_name', ''],
     ]);
   });
 
   it('an empty password: an alert asking for one, nothing sent', async () => {
-    const { page, app } = setup();
+    const { page, backend, dialogs } = setup();
     fill(page, { password: '' });
     await page.go();
-    expect(app.alert).toHaveBeenCalledWith('请设置密码');
-    expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith('请设置密码');
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -158,35 +149,35 @@ describe('RegisterAccountPage', () => {
   ])(
     'the password %j is accepted: %s; a short one gets "密码至少6位" and nothing is sent',
     async (password, accepted) => {
-      const { page, app } = setup();
-      app.post.mockResolvedValue(answered(false, 'x', null, 1));
+      const { page, backend, dialogs } = setup();
+      backend.answerAll(refused('x'));
       fill(page, { password });
       await page.go();
-      expect(app.post).toHaveBeenCalledTimes(accepted ? 1 : 0);
-      if (!accepted) expect(app.alert).toHaveBeenCalledWith('密码至少6位');
+      expect(backend.post).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      if (!accepted) expect(dialogs.alert).toHaveBeenCalledWith('密码至少6位');
     },
   );
 
   it('a registration: "注册完成", then the login screen', async () => {
-    const { page, app, nav } = setup();
-    app.post.mockResolvedValue(answered(true, '注册成功'));
+    const { page, backend, dialogs, nav } = setup();
+    backend.answerAll(ok(null, '注册成功'));
     fill(page, {});
     await page.go();
-    expect(app.alert).toHaveBeenCalledWith('注册完成');
+    expect(dialogs.alert).toHaveBeenCalledWith('注册完成');
     expect(nav.push).toHaveBeenCalledWith(LoginInterfacePage);
-    expect(app.alert.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
+    expect(dialogs.alert.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
   });
 
   it('a refusal shows the server’s message and keeps the form; a failed request shows nothing', async () => {
-    const { page, app, nav } = setup();
-    app.post.mockResolvedValueOnce(answered(false, '验证码错误，还可以再试4次', null, 1));
+    const { page, backend, dialogs, nav } = setup();
+    backend.once(refused('验证码错误，还可以再试4次'));
     fill(page, { name: '小明' });
     await page.go();
-    expect(app.alert).toHaveBeenCalledWith('验证码错误，还可以再试4次');
+    expect(dialogs.alert).toHaveBeenCalledWith('验证码错误，还可以再试4次');
     expect(page.user_name()).toBe('小明');
-    app.post.mockRejectedValueOnce(new RequestFailure('HTTP 502', 502));
+    backend.once(new RequestFailure('HTTP 502', 502));
     await page.go();
-    expect(app.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenCalledTimes(1);
     expect(nav.push).not.toHaveBeenCalled();
   });
 

@@ -1,24 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
-import { DEVICE_STORE } from '../../platform/device-store';
-import { answered } from '../../shared/accounts/testing';
 import { HomeImprovementPage } from './HomeImprovement/HomeImprovement';
 import { VIPPage } from './VIP';
 import { VIPserviceDetailsPage } from './VIPserviceDetails/VIPserviceDetails';
+import { Answer, failed, noLogin, ok, refused, usualFakes } from '../../testing';
 
-type Reply = () => Promise<ApiResponse<unknown>>;
-
-function open(token: string | null, reply: Reply) {
-  const app = { post: vi.fn((_path: string) => reply()), alert: vi.fn(async (_text: string) => undefined) };
-  const nav = { push: vi.fn(async () => true) };
+function open(token: string | null, reply: () => Answer | Promise<Answer>) {
+  const { backend, dialogs, nav, providers } = usualFakes({ token, loading: false });
+  backend.answerAll(() => reply());
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: nav },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
-    ],
+    providers: [...providers],
   });
   const fixture = TestBed.createComponent(VIPPage);
   const el: HTMLElement = fixture.nativeElement;
@@ -34,14 +25,14 @@ function open(token: string | null, reply: Reply) {
     waiting: [...el.querySelectorAll('img.tile.waiting')].map((img) => [img.getAttribute('alt'), img.ariaBusy]),
     unknown: [...el.querySelectorAll('img.tile.unknown')].map((img) => [img.getAttribute('alt'), img.ariaBusy]),
   });
-  return { app, nav, fixture, el, shown, grid };
+  return { backend, dialogs, nav, fixture, el, shown, grid };
 }
 
 const pictures = (...names: string[]) => names.map((name) => `assets/img/${name}.png`);
 
 describe('VIPPage', () => {
   it('asks once with the stored token; level 3 opens rental, consignment and repair', async () => {
-    const { app, el, fixture, shown, grid } = open('tok', async () => answered(true, '', { vipLevel: 3 }));
+    const { backend, dialogs, el, fixture, shown, grid } = open('tok', async () => ok({ vipLevel: 3 }));
     await shown();
     expect(el.querySelector('ion-title')?.textContent).toBe('VIP专区');
     expect(grid()).toEqual({
@@ -61,21 +52,21 @@ describe('VIPPage', () => {
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(app.post.mock.calls.map(([path]) => path)).toEqual(['sc/api/vip/vipIndex?token=tok']);
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/vip/vipIndex?token=tok']);
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 
   it('a guest asks with "null" and sees only the rental tile open', async () => {
-    const { app, shown, grid } = open(null, async () => answered(false, '请先登录', null, -2));
+    const { backend, dialogs, shown, grid } = open(null, async () => noLogin('请先登录'));
     await shown();
-    expect(app.post.mock.calls.map(([path]) => path)).toEqual(['sc/api/vip/vipIndex?token=null']);
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/vip/vipIndex?token=null']);
     expect(grid().open).toEqual(['家装租赁']);
     expect(grid().pictures).toEqual(pictures('vip0', 'vip-1', 'vip-2', 'vip-3', 'vip-4', 'vip-5', 'vip-6', 'vip-7'));
-    expect(app.alert.mock.calls).toEqual([['访问出错请重新登录']]);
+    expect(dialogs.alert.mock.calls).toEqual([['访问出错请重新登录']]);
   });
 
   it('level 6 opens all six services; the third row stays locked', async () => {
-    const { shown, grid } = open('tok', async () => answered(true, '', { vipLevel: 6 }));
+    const { shown, grid } = open('tok', async () => ok({ vipLevel: 6 }));
     await shown();
     expect(grid().open).toEqual(['家装租赁', '寄售托管', '修复咨询', '摄影装裱', '顾问', '求购信息']);
     expect(grid().locked).toEqual(['包装推广（未解锁）', '专场展览（未解锁）']);
@@ -83,8 +74,8 @@ describe('VIPPage', () => {
 
   it('while the level is on its way the level-bound tiles wait: own picture, not tappable, busy', async () => {
     let answer: (a: ApiResponse<unknown>) => void = () => undefined;
-    const { fixture, grid } = open('tok', () => new Promise((resolve) => (answer = resolve)));
-    await vi.waitFor(() => expect(TestBed.inject(AppService).post).toHaveBeenCalled());
+    const { backend, fixture, grid } = open('tok', () => new Promise((resolve) => (answer = resolve)));
+    await vi.waitFor(() => expect(backend.post).toHaveBeenCalled());
     fixture.detectChanges();
     expect(grid()).toEqual({
       open: ['家装租赁'],
@@ -96,7 +87,7 @@ describe('VIPPage', () => {
       ]),
       unknown: [],
     });
-    answer(answered(true, '', { vipLevel: 4 }));
+    answer(ok({ vipLevel: 4 }));
     await fixture.componentInstance.loaded;
     fixture.detectChanges();
     expect(grid().open).toEqual(['家装租赁', '寄售托管', '修复咨询', '摄影装裱']);
@@ -104,14 +95,14 @@ describe('VIPPage', () => {
   });
 
   it.each([
-    ['a refusal naming its reason', async () => answered(false, '服务暂不可用', null, 1), ['服务暂不可用']],
-    ['a refused token', async () => answered(false, '', null, -2), ['访问出错请重新登录']],
-    ['a refusal without a reason', async () => answered(false, '', null, 1), ['访问出错请重新登录']],
-    ['a network error', async () => Promise.reject(new RequestFailure('down')), null],
+    ['a refusal naming its reason', async () => refused('服务暂不可用'), ['服务暂不可用']],
+    ['a refused token', async () => noLogin(''), ['访问出错请重新登录']],
+    ['a refusal without a reason', async () => refused(''), ['访问出错请重新登录']],
+    ['a network error', async () => failed('down'), null],
   ] as const)('%s: what is said, and the five tiles stay without a level', async (_, reply, said) => {
-    const { app, shown, grid } = open('tok', reply);
+    const { dialogs, shown, grid } = open('tok', reply);
     await shown();
-    expect(app.alert.mock.calls).toEqual(said ? [said] : []);
+    expect(dialogs.alert.mock.calls).toEqual(said ? [said] : []);
     expect(grid().open).toEqual(['家装租赁']);
     expect(grid().unknown).toEqual(
       ['寄售托管', '修复咨询', '摄影装裱', '顾问', '求购信息'].map((name) => [`${name}（等级未知）`, null]),
@@ -119,12 +110,12 @@ describe('VIPPage', () => {
   });
 
   it('an open tile and the banner push their screens; a locked tile does nothing and says nothing', async () => {
-    const { app, nav, el, shown } = open('tok', async () => answered(true, '', { vipLevel: 5 }));
+    const { dialogs, nav, el, shown } = open('tok', async () => ok({ vipLevel: 5 }));
     await shown();
     for (const locked of el.querySelectorAll<HTMLElement>('img.tile.locked')) locked.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(nav.push).not.toHaveBeenCalled();
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
 
     el.querySelector<HTMLElement>('button.tile[aria-label="家装租赁"]')?.click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(HomeImprovementPage));

@@ -1,14 +1,11 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
-import { DEVICE_STORE } from '../../platform/device-store';
-import { answered, operation, query } from '../../shared/accounts/testing';
+import { RequestFailure } from '../../service/transport';
 import { ConsultantPage } from './Consultant/Consultant';
 import { PhotographyPage } from './Photography/Photography';
 import { filled } from './vip-forms';
+import { Reply, noLogin, ok, operation, query, refused, usualFakes } from '../../testing';
 
-type Reply = (path: string) => Promise<ApiResponse<unknown>>;
 type Form = PhotographyPage | ConsultantPage;
 
 /** The two short forms: their fields as shown (class, label, placeholder, typing stops at 15?) and their call. */
@@ -40,15 +37,10 @@ const FORMS = [
 ] as const;
 
 function open(form: (typeof FORMS)[number], post?: Reply) {
-  const app = {
-    post: vi.fn<Reply>(post ?? (async () => answered(true, ''))),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
+  const { backend, dialogs, providers } = usualFakes({ loading: false });
+  backend.answerAll(post ?? ok());
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
-    ],
+    providers: [...providers],
   });
   const fixture = TestBed.createComponent(form.screen);
   fixture.detectChanges();
@@ -62,10 +54,10 @@ function open(form: (typeof FORMS)[number], post?: Reply) {
   };
   const submit = async () => {
     el.querySelector<HTMLElement>('ion-toolbar ion-button.go')!.click();
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalled());
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalled());
   };
   const shown = () => Object.keys(form.values).map((name) => input(name).value);
-  return { app, fixture, el, input, type, submit, shown };
+  return { backend, dialogs, fixture, el, input, type, submit, shown };
 }
 
 describe('a required value is filled', () => {
@@ -98,57 +90,60 @@ describe.each(FORMS)('the $title form', (form) => {
   });
 
   it.each(Object.keys(form.values))('%s empty: "填写信息不得为空!" and nothing sent', async (blank) => {
-    const { app, type, submit } = open(form);
+    const { backend, dialogs, type, submit } = open(form);
     type({ ...form.values, [blank]: '' });
     await submit();
-    expect(app.alert.mock.calls).toEqual([['填写信息不得为空!']]);
-    expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert.mock.calls).toEqual([['填写信息不得为空!']]);
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it('sends its keys in order, confirms "提交成功!" and empties every field', async () => {
-    const { app, type, submit, shown } = open(form);
+    const { backend, dialogs, type, submit, shown } = open(form);
     type(form.values);
     await submit();
-    const path = app.post.mock.calls[0][0];
+    const path = backend.pathsOf('POST')[0];
     expect(operation(path)).toBe(form.call);
     const values: Record<string, string> = { token: 'tok', ...form.values };
     expect(query(path)).toEqual(form.keys.map((key) => [key, values[key]]));
-    expect(app.alert.mock.calls).toEqual([['提交成功!']]);
+    expect(dialogs.alert.mock.calls).toEqual([['提交成功!']]);
     expect(shown().every((value) => value === '')).toBe(true);
   });
 
   it('spaces count as filled', async () => {
-    const { app, type, submit } = open(form);
+    const { backend, type, submit } = open(form);
     type(Object.fromEntries(Object.keys(form.values).map((name) => [name, ' '])));
     await submit();
-    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(backend.post).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['a refusal naming its reason', async () => answered(false, '需要VIP等级5', null, 1), [['需要VIP等级5']]],
-    ['a refused token', async () => answered(false, '', null, -2), [['访问出错请重新登录']]],
-    ['a refusal without a reason', async () => answered(false, '', null, 1), [['访问出错请重新登录']]],
+    ['a refusal naming its reason', async () => refused('需要VIP等级5'), [['需要VIP等级5']]],
+    ['a refused token', async () => noLogin(''), [['访问出错请重新登录']]],
+    ['a refusal without a reason', async () => refused(''), [['访问出错请重新登录']]],
   ] as const)('not taken (%s): what is said, the fields kept', async (_, post, said) => {
-    const { app, type, submit, shown } = open(form, post);
+    const { dialogs, type, submit, shown } = open(form, post);
     type(form.values);
     await submit();
-    expect(app.alert.mock.calls).toEqual(said);
+    expect(dialogs.alert.mock.calls).toEqual(said);
     expect(shown()).toEqual(Object.values(form.values));
   });
 
   it('a network error says nothing and keeps the fields; a second tap while sending sends nothing more', async () => {
     let fail: (err: Error) => void = () => undefined;
-    const { app, fixture, el, type, shown } = open(form, () => new Promise((_, reject) => (fail = reject)));
+    const { backend, dialogs, fixture, el, type, shown } = open(
+      form,
+      () => new Promise((_, reject) => (fail = reject)),
+    );
     type(form.values);
     const button = el.querySelector<HTMLElement>('ion-toolbar ion-button.go')!;
     button.click();
-    await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(backend.post).toHaveBeenCalledTimes(1));
     button.click();
     fail(new RequestFailure('down'));
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(app.post).toHaveBeenCalledTimes(1);
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(backend.post).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).not.toHaveBeenCalled();
     expect(shown()).toEqual(Object.values(form.values));
   });
 });

@@ -1,38 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { SessionKey } from '../../service/session.service';
-import { answered, operation, query } from '../../shared/accounts/testing';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { changePasswordPage } from './changePassword';
+import { failed, ok, operation, query, refused, usualFakes } from '../../testing';
 
 function setup(params: { phone?: string; resetGrant?: string } = {}, stored: Partial<Record<SessionKey, string>> = {}) {
-  const app = {
-    post: vi.fn<(path: string) => Promise<ApiResponse<unknown>>>(),
-    alert: vi.fn(async (_text: string) => undefined),
-    alertBtn: vi.fn(async (_text: string, _callback: () => void) => undefined),
-  };
+  const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
   const session = {
     get: vi.fn(async (key: SessionKey) => stored[key] ?? null),
     set: vi.fn(async () => undefined),
     remove: vi.fn(async () => undefined),
   };
-  const nav = { push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: DEVICE_STORE, useValue: session },
-      { provide: IonNav, useValue: nav },
-    ],
+    providers: [...providers, { provide: DEVICE_STORE, useValue: session }],
   });
   const fixture = TestBed.createComponent(changePasswordPage);
   if (params.phone !== undefined) fixture.componentRef.setInput('phone', params.phone);
   if (params.resetGrant !== undefined) fixture.componentRef.setInput('resetGrant', params.resetGrant);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, app, session, nav };
+  return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, backend, dialogs, session, nav };
 }
 
 describe('changePasswordPage', () => {
@@ -47,12 +36,12 @@ describe('changePasswordPage', () => {
   });
 
   it('from the reset screen: the given number as account, the digest, then the grant', async () => {
-    const { page, app } = setup({ phone: '13800000001', resetGrant: 'g-1' }, { phone: '13900000009', token: 't' });
-    app.post.mockResolvedValue(answered(false, 'x', null, 1));
+    const { page, backend } = setup({ phone: '13800000001', resetGrant: 'g-1' }, { phone: '13900000009', token: 't' });
+    backend.answerAll(refused('x'));
     page.newpassword.set('新的密码123');
     await page.fa();
-    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/login/resetPassword');
-    expect(query(app.post.mock.calls[0][0])).toEqual([
+    expect(operation(backend.pathsOf('POST')[0])).toBe('sc/api/login/resetPassword');
+    expect(query(backend.pathsOf('POST')[0])).toEqual([
       ['account', '13800000001'],
       ['password', passwordDigest('新的密码123')],
       ['resetGrant', 'g-1'],
@@ -77,19 +66,19 @@ describe('changePasswordPage', () => {
       ],
     ],
   ])('from the settings with %s: the stored phone and token', async (_, stored, expected) => {
-    const { page, app } = setup({}, stored);
-    app.post.mockResolvedValue(answered(false, 'x', null, 1));
+    const { page, backend } = setup({}, stored);
+    backend.answerAll(refused('x'));
     page.newpassword.set('pw-123456');
     await page.fa();
-    const pairs = query(app.post.mock.calls[0][0]);
+    const pairs = query(backend.pathsOf('POST')[0]);
     expect([pairs[0], pairs[2]]).toEqual(expected);
   });
 
   it('an empty new password is refused on the screen', async () => {
-    const { page, app } = setup({ phone: '13800000001', resetGrant: 'g' });
+    const { page, backend, dialogs } = setup({ phone: '13800000001', resetGrant: 'g' });
     await page.fa();
-    expect(app.alert).toHaveBeenCalledWith('请输入新密码');
-    expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith('请输入新密码');
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -102,52 +91,52 @@ describe('changePasswordPage', () => {
   ])(
     'from %s, the new password %j is accepted: %s; a short one gets "密码至少6位"',
     async (_, password, accepted, params) => {
-      const { page, app } = setup(params, { phone: '13900000009', token: 'tok' });
-      app.post.mockResolvedValue(answered(false, 'x', null, 1));
+      const { page, backend, dialogs } = setup(params, { phone: '13900000009', token: 'tok' });
+      backend.answerAll(refused('x'));
       page.newpassword.set(password);
       await page.fa();
-      expect(app.post).toHaveBeenCalledTimes(accepted ? 1 : 0);
-      if (!accepted) expect(app.alert).toHaveBeenCalledWith('密码至少6位');
+      expect(backend.post).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      if (!accepted) expect(dialogs.alert).toHaveBeenCalledWith('密码至少6位');
     },
   );
 
   it('a change: "密码修改成功" with "确定", and only then the login screen; the session is left alone', async () => {
-    const { page, app, nav, session } = setup({ phone: '13800000001', resetGrant: 'g' });
-    app.post.mockResolvedValue(answered(true, '密码修改成功'));
+    const { page, backend, dialogs, nav, session } = setup({ phone: '13800000001', resetGrant: 'g' });
+    backend.answerAll(ok(null, '密码修改成功'));
     page.newpassword.set('pw-123456');
     await page.fa();
-    expect(app.alertBtn).toHaveBeenCalledWith('密码修改成功', expect.any(Function));
+    expect(dialogs.alertBtn).toHaveBeenCalledWith('密码修改成功', expect.any(Function));
     expect(nav.push).not.toHaveBeenCalled();
-    app.alertBtn.mock.calls[0][1]();
+    dialogs.alertBtn.mock.calls[0][1]();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(LoginInterfacePage));
     expect(session.set).not.toHaveBeenCalled();
     expect(session.remove).not.toHaveBeenCalled();
   });
 
   it('a second tap while the change is on its way sends nothing more', async () => {
-    const { page, app } = setup({ phone: '13800000001', resetGrant: 'g' });
+    const { page, backend, dialogs } = setup({ phone: '13800000001', resetGrant: 'g' });
     let reply: (answer: ApiResponse<unknown>) => void = () => undefined;
-    app.post.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    backend.answerAll(() => new Promise((resolve) => (reply = resolve)));
     page.newpassword.set('pw-123456');
     const first = page.fa();
-    await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(backend.post).toHaveBeenCalledTimes(1));
     await page.fa();
-    reply(answered(true, ''));
+    reply(ok());
     await first;
-    expect(app.post).toHaveBeenCalledTimes(1);
-    expect(app.alertBtn).toHaveBeenCalledTimes(1);
+    expect(backend.post).toHaveBeenCalledTimes(1);
+    expect(dialogs.alertBtn).toHaveBeenCalledTimes(1);
   });
 
   it('a refusal shows the server’s message; a failed request shows nothing', async () => {
-    const { page, app, nav } = setup({ phone: '13800000001', resetGrant: 'g' });
-    app.post.mockResolvedValueOnce(answered(false, '验证已失效，请重新获取验证码', null, 1));
+    const { page, backend, dialogs, nav } = setup({ phone: '13800000001', resetGrant: 'g' });
+    backend.once(refused('验证已失效，请重新获取验证码'));
     page.newpassword.set('pw-123456');
     await page.fa();
-    expect(app.alert).toHaveBeenCalledWith('验证已失效，请重新获取验证码');
-    app.post.mockRejectedValueOnce(new RequestFailure('offline'));
+    expect(dialogs.alert).toHaveBeenCalledWith('验证已失效，请重新获取验证码');
+    backend.once(failed('offline'));
     await page.fa();
-    expect(app.alert).toHaveBeenCalledTimes(1);
-    expect(app.alertBtn).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alertBtn).not.toHaveBeenCalled();
     expect(nav.push).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,8 @@ import { RootNavService } from '../../app/root-nav.service';
 import { ALBUM } from '../../platform/album';
 import { CAMERA } from '../../platform/camera';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { LoadingService } from '../../service/loading.service';
 import { RequestIds } from '../../service/request-ids';
 import { DEVICE_STORE } from '../../platform/device-store';
@@ -76,6 +77,7 @@ function setup(options: { token?: string | null; pushed?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: DEVICE_STORE, useValue: session },
       { provide: LoadingService, useValue: loading },
       { provide: UploadService, useValue: upload },

@@ -2,7 +2,8 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { userinfoPage } from '../userinfo/userinfo';
 import { PeopleListPage, followPage, followerPage, userFollowPage, userFollowerPage } from './people-list';
@@ -20,6 +21,7 @@ function open(screen: Type<PeopleListPage>, answer: () => Promise<ApiResponse<un
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],

@@ -1,22 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { RootNavService } from '../../app/root-nav.service';
-import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
-import { NoticeService } from '../../service/notice.service';
-import { DEVICE_STORE } from '../../platform/device-store';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { EarnGoldPage } from '../my/earn-gold/earn-gold';
 import { jiandinPage } from '../quan/QuanTabs/jiandin/jiandin';
 import { CAROUSEL_INTERVAL, CAROUSEL_SPEED, HomePage } from './home';
-
-type Reply = (path: string) => Promise<ApiResponse>;
-const ok = (data: unknown = null): Promise<ApiResponse> => Promise.resolve({ success: true, status: 0, data });
-const noLogin = (): Promise<ApiResponse> =>
-  Promise.resolve({ success: false, status: -2, data: null, errMsg: '请先登录' });
-const refused = (errMsg: string): Promise<ApiResponse> =>
-  Promise.resolve({ success: false, status: 1, data: null, errMsg });
+import { Answer, Reply, failed, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 
 const home = (sign: boolean, tiles = 2) => ({
   bannerList: [
@@ -31,34 +18,15 @@ const home = (sign: boolean, tiles = 2) => ({
   sign: { sign, point: 10 },
 });
 
-function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {}) {
-  const app = {
-    get: vi.fn<Reply>(options.get ?? (() => ok(home(false)))),
-    post: vi.fn<Reply>(options.post ?? (() => ok({ shopUrl: 'http://h/shop/enter?ticket=t' }))),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
-  const loading = { shown: 0, waits: [] as unknown[], around: vi.fn() };
-  loading.around.mockImplementation(
-    async (call: () => Promise<unknown>, handle: (o: unknown) => unknown, opts?: { waitAfterAnswer?: number }) => {
-      loading.shown += 1;
-      loading.waits.push(opts?.waitAfterAnswer);
-      await handle(await call());
-    },
-  );
-  const nav = { push: vi.fn(async () => true) };
+/** The home page GETs its index; everything else it sends is a POST. */
+function setup(options: { token?: string | null; get?: Reply | Answer; post?: Reply | Answer } = {}) {
+  const { backend, dialogs, loading, nav, providers } = usualFakes({ token: options.token });
+  backend.on('home/homeIndex', options.get ?? ok(home(false)));
+  backend.answerOthers(options.post ?? ok({ shopUrl: 'http://h/shop/enter?ticket=t' }));
   const browser = { open: vi.fn(async () => undefined) };
-  const notice = { showToast: vi.fn(async () => undefined) };
-  const token = options.token === undefined ? 'tok' : options.token;
+  const { notice, provider: noticeProvider } = fakeNotice();
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: LoadingService, useValue: loading },
-      { provide: NoticeService, useValue: notice },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
-      { provide: IonNav, useValue: nav },
-      { provide: RootNavService, useValue: { push: vi.fn(async () => true) } },
-      { provide: IN_APP_BROWSER, useValue: browser },
-    ],
+    providers: [...providers, noticeProvider, { provide: IN_APP_BROWSER, useValue: browser }],
   });
   const fixture = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
@@ -68,18 +36,17 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { fixture, page, el, app, loading, nav, browser, notice, loaded };
+  return { fixture, page, el, backend, dialogs, loading, nav, browser, notice, loaded };
 }
 
-const paths = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as string);
 const texts = (el: HTMLElement, selector: string) =>
   [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
 describe('HomePage first load', () => {
   it('asks with pageSize 6 and the token, under the indicator, and shows banners and the grid', async () => {
-    const { el, app, loading, loaded } = setup();
+    const { el, backend, loading, loaded } = setup();
     await loaded();
-    expect(paths(app.get)).toEqual(['sc/api/home/homeIndex?pageSize=6&token=tok']);
+    expect(backend.pathsOf('GET')).toEqual(['sc/api/home/homeIndex?pageSize=6&token=tok']);
     expect(loading.shown).toBe(1);
     expect([...el.querySelectorAll('.banner img')].map((i) => i.getAttribute('src'))).toEqual([
       expect.stringMatching(/images\/b1\.jpg$/),
@@ -93,18 +60,13 @@ describe('HomePage first load', () => {
   });
 
   it('a guest asks with token=null', async () => {
-    const { app, loaded } = setup({ token: null });
+    const { backend, loaded } = setup({ token: null });
     await loaded();
-    expect(paths(app.get)).toEqual(['sc/api/home/homeIndex?pageSize=6&token=null']);
+    expect(backend.pathsOf('GET')).toEqual(['sc/api/home/homeIndex?pageSize=6&token=null']);
   });
 
   it.each([
-    [
-      'unknown (a failed first load)',
-      () => Promise.reject(new RequestFailure('offline')),
-      ['领取金币', '明日签到领取金币'],
-      2,
-    ],
+    ['unknown (a failed first load)', failed('offline'), ['领取金币', '明日签到领取金币'], 2],
     ['not signed', () => ok(home(false)), ['领取10金币'], 1],
     ['signed', () => ok(home(true)), ['明日签到领取10金币'], 1],
   ] as const)('the sign-in row when %s', async (_name, get, shown, icons) => {
@@ -117,81 +79,81 @@ describe('HomePage first load', () => {
   it('a refused load shows its message; a not-logged-in one shows nothing', async () => {
     const first = setup({ get: () => refused('服务繁忙') });
     await first.loaded();
-    expect(first.app.alert).toHaveBeenCalledWith('服务繁忙');
+    expect(first.dialogs.alert).toHaveBeenCalledWith('服务繁忙');
     TestBed.resetTestingModule();
     const second = setup({ get: noLogin });
     await second.loaded();
-    expect(second.app.alert).not.toHaveBeenCalled();
+    expect(second.dialogs.alert).not.toHaveBeenCalled();
   });
 });
 
 describe('HomePage sign-in', () => {
   it.each([[null], ['']])('without a token (%o) says so and sends nothing', async (token) => {
-    const { page, app, loaded } = setup({ token });
+    const { page, backend, dialogs, loaded } = setup({ token });
     await loaded();
     await page.qiandao();
-    expect(app.alert).toHaveBeenCalledWith('用户还未登录无法签到');
-    expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith('用户还未登录无法签到');
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it('signs in, then reloads with the token only and shows the signed state', async () => {
-    const { page, el, app, fixture, loaded } = setup({ post: () => ok() });
+    const { page, el, backend, fixture, loaded } = setup({ post: () => ok() });
     await loaded();
-    app.get.mockImplementation(() => ok(home(true, 12)));
+    backend.on('home/homeIndex', () => ok(home(true, 12)));
     await page.qiandao();
     fixture.detectChanges();
-    expect(paths(app.post)).toEqual(['sc/api/user/addSignature?token=tok']);
-    expect(paths(app.get)[1]).toBe('sc/api/home/homeIndex?token=tok');
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/user/addSignature?token=tok']);
+    expect(backend.pathsOf('GET')[1]).toBe('sc/api/home/homeIndex?token=tok');
     expect(texts(el, '.sign-text')).toEqual(['明日签到领取10金币']);
     expect(el.querySelectorAll('.home-grid .tile').length).toBe(12);
   });
 
   it('a refused sign-in still reloads; the signed icon only shows the toast at the top', async () => {
-    const { page, el, app, notice, fixture, loaded } = setup({
+    const { page, el, backend, notice, fixture, loaded } = setup({
       get: () => ok(home(true)),
       post: () => refused('已签到'),
     });
     await loaded();
     await page.qiandao();
-    expect(app.get).toHaveBeenCalledTimes(2);
+    expect(backend.get).toHaveBeenCalledTimes(2);
     el.querySelector<HTMLElement>('.sign-icon.signed')?.click();
     fixture.detectChanges();
     expect(notice.showToast).toHaveBeenCalledWith('今日已签到，请明日再来！', 'top', 1000);
-    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(backend.post).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('HomePage banners and shops', () => {
   it('opens the consignment mall after a 1000 ms wait with its own title; failures and guests stay silent', async () => {
-    const { page, app, loading, browser, loaded } = setup();
+    const { page, backend, dialogs, loading, browser, loaded } = setup();
     await loaded();
     await page.getShopUrl();
-    expect(paths(app.post)).toEqual(['sc/api/shop/shopIndex?token=tok']);
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/shop/shopIndex?token=tok']);
     expect(loading.waits.at(-1)).toBe(1000);
     expect(browser.open).toHaveBeenCalledWith('http://h/shop/enter?ticket=t', { title: '寄售商城' });
-    app.post.mockImplementation(noLogin);
+    backend.answerOthers(noLogin);
     await page.goldShop();
-    expect(paths(app.post).at(-1)).toBe('sc/api/shop/shopGoldIndex?token=tok');
+    expect(backend.pathsOf('POST').at(-1)).toBe('sc/api/shop/shopGoldIndex?token=tok');
     expect(browser.open).toHaveBeenCalledTimes(1);
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 
   it('dispatches on bannerApi', async () => {
-    const { page, app, nav, browser, loaded } = setup();
+    const { page, backend, nav, browser, loaded } = setup();
     await loaded();
     page.push({ bannerImg: '', bannerApi: 'url', bannerApiUrl: 'http://h/a' });
     expect(browser.open).toHaveBeenLastCalledWith('http://h/a', { title: '金币商城' });
-    expect(app.post).not.toHaveBeenCalled();
+    expect(backend.post).not.toHaveBeenCalled();
     page.push({ bannerImg: '', bannerApi: 'seeTask', bannerApiUrl: '' });
     await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(EarnGoldPage));
     page.push({ bannerImg: '', bannerApi: 'vip', bannerApiUrl: '' });
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
     page.push({ bannerImg: '', bannerApi: 'something', bannerApiUrl: '' });
     page.push({ bannerImg: '', bannerApi: 'shop', bannerApiUrl: '' });
-    await vi.waitFor(() => expect(paths(app.post)).toEqual(['sc/api/shop/shopIndex?token=tok']));
+    await vi.waitFor(() => expect(backend.pathsOf('POST')).toEqual(['sc/api/shop/shopIndex?token=tok']));
     page.push({ bannerImg: '', bannerApi: 'heat_shop', bannerApiUrl: 'http://h/shop/gold/hot?a=1&b=2' });
     await vi.waitFor(() =>
-      expect(paths(app.post).at(-1)).toBe(
+      expect(backend.pathsOf('POST').at(-1)).toBe(
         'sc/api/shop/consumeGoldDbRedirect?token=tok&dbredirect=http%3A%2F%2Fh%2Fshop%2Fgold%2Fhot%3Fa%3D1%26b%3D2',
       ),
     );
@@ -202,14 +164,14 @@ describe('HomePage banners and shops', () => {
   });
 
   it('a hot page tells a guest to log in, and a lost connection with a system alert', async () => {
-    const { page, app, loaded } = setup();
+    const { page, backend, dialogs, loaded } = setup();
     await loaded();
     const heat = { bannerImg: '', bannerApi: 'heat_shop', bannerApiUrl: '/shop/gold/hot' };
-    app.post.mockImplementation(noLogin);
+    backend.answerOthers(noLogin);
     page.push(heat);
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('您还未登录，请登录!!!'));
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('您还未登录，请登录!!!'));
     const systemAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    app.post.mockImplementation(() => Promise.reject(new RequestFailure('网络不可用')));
+    backend.answerOthers(failed('网络不可用'));
     page.push(heat);
     await vi.waitFor(() => expect(systemAlert).toHaveBeenCalledWith('网络不可用'));
     systemAlert.mockRestore();

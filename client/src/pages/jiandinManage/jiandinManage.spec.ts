@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
-import { DEVICE_STORE } from '../../platform/device-store';
 import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { QuanImgPage } from '../quan/QuanTabs/quan-img/quan-img';
 import { JMcntPage } from './JMcnt/JMcnt';
 import { jiandinManagePage } from './jiandinManage';
+import { Reply, failed, noLogin, ok, refused, usualFakes } from '../../testing';
 
 const piece = (id: number): CollectionRecord => ({
   id,
@@ -20,38 +17,27 @@ const piece = (id: number): CollectionRecord => ({
   insertDate: '2026-03-04 05:06:07',
   appraisalFlag: 0,
 });
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
 
-function fakes(answer: (path: string) => Promise<ApiResponse<unknown>>) {
-  const app = {
-    get: vi.fn(answer),
-    post: vi.fn(answer),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
-  const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: nav },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
-    ],
-  });
-  return { app, nav };
+function fakes(answer: Reply) {
+  const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
+  backend.answerAll(answer);
+  TestBed.configureTestingModule({ providers });
+  return { backend, dialogs, nav };
 }
 
 describe('jiandinManagePage', () => {
-  async function list(answer: () => Promise<ApiResponse<unknown>>) {
+  async function list(answer: Reply) {
     const f = fakes(answer);
     const fixture = TestBed.createComponent(jiandinManagePage);
-    await vi.waitFor(() => expect(f.app.get).toHaveBeenCalled());
+    await vi.waitFor(() => expect(f.backend.get).toHaveBeenCalled());
     await fixture.whenStable();
     fixture.detectChanges();
     return { ...f, fixture, el: fixture.nativeElement as HTMLElement };
   }
 
   it('loads the waiting pieces once, without a token, and shows a card each in order', async () => {
-    const { app, el } = await list(async () => ok([piece(1), piece(2)]));
-    expect(app.get.mock.calls.map(([p]) => p)).toEqual(['sc/api/shou/appraisalNoList?']);
+    const { backend, el } = await list(async () => ok([piece(1), piece(2)]));
+    expect(backend.pathsOf('GET')).toEqual(['sc/api/shou/appraisalNoList?']);
     expect(el.querySelector('ion-title')?.textContent).toBe('鉴定管理');
     expect([...el.querySelectorAll('.title')].map((t) => t.textContent)).toEqual(['玉佩1 ,玉器', '玉佩2 ,玉器']);
     expect(el.querySelector('.pictures img')?.getAttribute('src')).toBe('http://img/a.jpg-thumbnail25');
@@ -68,23 +54,19 @@ describe('jiandinManagePage', () => {
 
   it.each([
     ['an empty list', async () => ok([]), null],
-    ['a refusal', async () => ({ success: false, status: 1, data: null, errMsg: 'x' }), '访问出错请重新登录'],
-    [
-      'a not-logged-in answer',
-      async () => ({ success: false, status: -2, data: null, errMsg: 'x' }),
-      '访问出错请重新登录',
-    ],
-    ['no answer', () => Promise.reject(new RequestFailure('offline')), '报错'],
+    ['a refusal', async () => refused('x'), '访问出错请重新登录'],
+    ['a not-logged-in answer', async () => noLogin('x'), '访问出错请重新登录'],
+    ['no answer', () => failed('offline'), '报错'],
   ])('%s leaves the screen with its title only', async (_name, answer, message) => {
-    const { app, el } = await list(answer as () => Promise<ApiResponse<unknown>>);
-    await vi.waitFor(() => (message ? expect(app.alert).toHaveBeenCalledWith(message) : undefined));
-    if (!message) expect(app.alert).not.toHaveBeenCalled();
+    const { dialogs, el } = await list(answer);
+    await vi.waitFor(() => (message ? expect(dialogs.alert).toHaveBeenCalledWith(message) : undefined));
+    if (!message) expect(dialogs.alert).not.toHaveBeenCalled();
     expect(el.querySelectorAll('piece-card').length).toBe(0);
   });
 });
 
 describe('JMcntPage', () => {
-  function editor(answer: (path: string) => Promise<ApiResponse<unknown>>) {
+  function editor(answer: Reply) {
     const f = fakes(answer);
     const fixture = TestBed.createComponent(JMcntPage);
     fixture.componentRef.setInput('data', piece(7));
@@ -104,10 +86,10 @@ describe('JMcntPage', () => {
   });
 
   it('"发送" sends the verdict with the token; on success the text clears and a fresh list is pushed', async () => {
-    const { app, nav, page } = editor(async () => ok(null));
+    const { backend, nav, page } = editor(async () => ok(null));
     page.onContent('清中期 & 真品 #1');
     await page.fa();
-    expect(app.post.mock.calls.map(([p]) => p)).toEqual([
+    expect(backend.pathsOf('POST')).toEqual([
       `sc/api/shou/editAppraisal?token=tok&collection_id=7&content=${encodeURIComponent('清中期 & 真品 #1')}`,
     ]);
     expect(page.content()).toBe('');
@@ -115,21 +97,21 @@ describe('JMcntPage', () => {
   });
 
   it('an untouched text area sends an empty verdict', async () => {
-    const { app, page } = editor(async () => ok(null));
+    const { backend, page } = editor(async () => ok(null));
     await page.fa();
-    expect(app.post.mock.calls[0]?.[0]).toBe('sc/api/shou/editAppraisal?token=tok&collection_id=7&content=');
+    expect(backend.pathsOf('POST')[0]).toBe('sc/api/shou/editAppraisal?token=tok&collection_id=7&content=');
   });
 
   it.each([
-    ['refused', async () => ({ success: false, status: 1, data: null, errMsg: '该藏品已由其他鉴定师鉴定' }), true],
-    ['not logged in', async () => ({ success: false, status: -2, data: null, errMsg: '请先登录' }), true],
-    ['without answer', () => Promise.reject(new RequestFailure('offline')), false],
+    ['refused', async () => refused('该藏品已由其他鉴定师鉴定'), true],
+    ['not logged in', async () => noLogin('请先登录'), true],
+    ['without answer', () => failed('offline'), false],
   ])('a verdict %s keeps the text and pushes nothing', async (_name, answer, told) => {
-    const { app, nav, page } = editor(answer as () => Promise<ApiResponse<unknown>>);
+    const { dialogs, nav, page } = editor(answer);
     page.onContent('真品');
     await page.fa();
-    if (told) expect(app.alert).toHaveBeenCalledWith('访问出错请重新登录');
-    else expect(app.alert).not.toHaveBeenCalled();
+    if (told) expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录');
+    else expect(dialogs.alert).not.toHaveBeenCalled();
     expect(page.content()).toBe('真品');
     expect(nav.push).not.toHaveBeenCalled();
   });

@@ -1,13 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { RootNavService } from '../../app/root-nav.service';
-import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
 import { Constant } from '../../service/constant';
-import { LoadingService } from '../../service/loading.service';
-import { NoticeService } from '../../service/notice.service';
-import { DEVICE_STORE } from '../../platform/device-store';
+import { RequestFailure } from '../../service/transport';
 import { UploadService } from '../../service/upload.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
@@ -16,13 +10,7 @@ import { followPage } from '../follow/people-list';
 import { jiandinManagePage } from '../jiandinManage/jiandinManage';
 import { sitePage } from '../site/site';
 import { MyPage } from './my';
-
-type Reply = (path: string) => Promise<ApiResponse>;
-const ok = (data: unknown = null): Promise<ApiResponse> => Promise.resolve({ success: true, status: 0, data });
-const noLogin = (): Promise<ApiResponse> =>
-  Promise.resolve({ success: false, status: -2, data: null, errMsg: '请先登录' });
-const refused = (errMsg: string): Promise<ApiResponse> =>
-  Promise.resolve({ success: false, status: 1, data: null, errMsg });
+import { Reply, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 
 const me = (extra: Record<string, unknown> = {}) => ({
   avatar: 'http://img/a.jpg',
@@ -37,8 +25,6 @@ const me = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Edit = (header: string, value: string, onConfirm: (text: string) => void) => Promise<void>;
-
 /** An in-app browser whose page stays open until the test closes it. */
 function browserFake() {
   let close = () => {};
@@ -48,35 +34,19 @@ function browserFake() {
 
 function setup(options: { token?: string | null; post?: Reply } = {}) {
   const browser = browserFake();
-  const app = {
-    get: vi.fn<Reply>(),
-    post: vi.fn<Reply>(options.post ?? ((path) => (path.startsWith('sc/api/my/meIndex') ? ok(me()) : ok()))),
-    alert: vi.fn(async (_text: string) => undefined),
-    showToast: vi.fn(async (_text: string) => undefined),
-    alertEdit: vi.fn<Edit>(async () => undefined),
-  };
-  const loading = { shown: 0, around: vi.fn() };
-  loading.around.mockImplementation(async (call: () => Promise<unknown>, handle: (o: unknown) => unknown) => {
-    loading.shown += 1;
-    await handle(await call());
-  });
-  const nav = { push: vi.fn(async () => true) };
-  const rootNav = { push: vi.fn(async () => true) };
-  const notice = { showToast: vi.fn(async () => undefined) };
+  const { backend, dialogs, loading, nav, rootNav, providers } = usualFakes({ token: options.token });
+  if (options.post) backend.answerOthers(options.post);
+  else backend.on('my/meIndex', ok(me()));
+  const { notice, provider: noticeProvider } = fakeNotice();
   const uploads = {
     uploadImages: vi.fn(async (_p: unknown, paths: readonly string[]) => paths.map((_, i) => `k${i}.jpg`)),
   };
   const photos = { takePhoto: vi.fn(async () => 'blob:photo'), pickImage: vi.fn(async () => 'blob:album') };
   const sheets = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
-  const token = options.token === undefined ? 'tok' : options.token;
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppService, useValue: app },
-      { provide: LoadingService, useValue: loading },
-      { provide: NoticeService, useValue: notice },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
-      { provide: IonNav, useValue: nav },
-      { provide: RootNavService, useValue: rootNav },
+      ...providers,
+      noticeProvider,
       { provide: IN_APP_BROWSER, useValue: browser },
       { provide: UploadService, useValue: uploads },
       { provide: AVATAR_PHOTO_SOURCE, useValue: photos },
@@ -90,18 +60,32 @@ function setup(options: { token?: string | null; post?: Reply } = {}) {
     await page.ionViewWillEnter();
     fixture.detectChanges();
   };
-  return { fixture, page, el, app, loading, nav, rootNav, notice, uploads, photos, sheets, browser, entered };
+  return {
+    fixture,
+    page,
+    el,
+    backend,
+    dialogs,
+    loading,
+    nav,
+    rootNav,
+    notice,
+    uploads,
+    photos,
+    sheets,
+    browser,
+    entered,
+  };
 }
 
-const paths = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as string);
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
 describe('MyPage entry', () => {
   it('reloads under the indicator at every entry and shows the profile', async () => {
-    const { el, app, loading, entered } = setup();
+    const { el, backend, loading, entered } = setup();
     await entered();
     await entered();
-    expect(paths(app.post)).toEqual(['sc/api/my/meIndex?token=tok', 'sc/api/my/meIndex?token=tok']);
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/my/meIndex?token=tok', 'sc/api/my/meIndex?token=tok']);
     expect(loading.shown).toBe(2);
     expect(el.querySelector('.avatar img')?.getAttribute('src')).toBe('http://img/a.jpg-thumbnail25');
     expect(text(el.querySelector('.my-gold'))).toBe('金币 840');
@@ -138,26 +122,26 @@ describe('MyPage entry', () => {
     ['an empty token', '', ok],
     ['a not-logged-in answer', 'tok', noLogin],
   ] as const)('%s pushes the login screen above the tabs', async (_name, token, post) => {
-    const { rootNav, nav, app, entered } = setup({ token, post });
+    const { rootNav, nav, backend, dialogs, entered } = setup({ token, post });
     await entered();
     await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage));
     expect(nav.push).not.toHaveBeenCalled();
-    expect(app.alert).not.toHaveBeenCalled();
-    if (!token) expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
+    if (!token) expect(backend.post).not.toHaveBeenCalled();
   });
 
   it('later calls use the answered token; a refusal is a toast and the screen keeps what it had', async () => {
-    const { page, el, app, entered } = setup();
+    const { page, el, backend, dialogs, entered } = setup();
     await entered();
     await page.goldShop();
-    expect(paths(app.post).at(-1)).toBe('sc/api/shop/shopGoldIndex?token=tok-answer');
-    app.post.mockImplementation(() => refused('服务繁忙'));
+    expect(backend.pathsOf('POST').at(-1)).toBe('sc/api/shop/shopGoldIndex?token=tok-answer');
+    backend.answerAll(() => refused('服务繁忙'));
     await entered();
-    expect(app.showToast).toHaveBeenCalledWith('服务繁忙');
+    expect(dialogs.showToast).toHaveBeenCalledWith('服务繁忙');
     expect(text(el.querySelector('.my-name'))).toBe('听雨');
     // Each entry starts again from the stored token.
     await page.goldMall();
-    expect(paths(app.post).at(-1)).toBe('sc/api/shop/shopIndex?token=tok');
+    expect(backend.pathsOf('POST').at(-1)).toBe('sc/api/shop/shopIndex?token=tok');
   });
 });
 
@@ -166,7 +150,7 @@ describe('MyPage shops', () => {
     'when the in-app browser of %s closes, the balance is loaded again',
     async (shop) => {
       let gold = 840;
-      const { page, el, app, browser, fixture, entered } = setup({
+      const { page, el, backend, browser, fixture, entered } = setup({
         post: (path) =>
           path.startsWith('sc/api/my/meIndex') ? ok(me({ gold })) : ok({ shopUrl: 'http://h/shop/enter?ticket=t' }),
       });
@@ -176,53 +160,54 @@ describe('MyPage shops', () => {
       // Coins redeemed in the shop, while its page is still open: nothing reloads yet.
       gold = 700;
       await fixture.whenStable();
-      expect(paths(app.post).filter((p) => p.startsWith('sc/api/my/meIndex'))).toHaveLength(1);
+      expect(backend.pathsOf('POST').filter((p) => p.startsWith('sc/api/my/meIndex'))).toHaveLength(1);
       browser.close();
       await vi.waitFor(() => {
         fixture.detectChanges();
         expect(text(el.querySelector('.my-gold'))).toBe('金币 700');
       });
-      expect(paths(app.post).filter((p) => p.startsWith('sc/api/my/meIndex'))).toHaveLength(2);
+      expect(backend.pathsOf('POST').filter((p) => p.startsWith('sc/api/my/meIndex'))).toHaveLength(2);
     },
   );
 });
 
 describe('MyPage dialogs', () => {
-  const confirm = (app: ReturnType<typeof setup>['app'], text: string) => app.alertEdit.mock.calls.at(-1)?.[2](text);
+  const confirm = (dialogs: ReturnType<typeof setup>['dialogs'], text: string) =>
+    dialogs.alertEdit.mock.calls.at(-1)?.[2](text);
 
   it('the nickname dialog opens empty, then with the last confirmed text, accepted or not', async () => {
-    const { page, el, app, fixture, entered } = setup();
+    const { page, el, backend, dialogs, fixture, entered } = setup();
     await entered();
     await page.editNickname();
-    expect(app.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '', expect.any(Function));
-    app.post.mockImplementation(() => ok());
-    confirm(app, '新名 & 字');
+    expect(dialogs.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '', expect.any(Function));
+    backend.answerAll(() => ok());
+    confirm(dialogs, '新名 & 字');
     await vi.waitFor(() => expect(page.userName()).toBe('新名 & 字'));
     fixture.detectChanges();
     expect(text(el.querySelector('.my-name'))).toBe('新名 & 字');
-    expect(paths(app.post).at(-1)).toBe(
+    expect(backend.pathsOf('POST').at(-1)).toBe(
       `sc/api/user/updateUserInfo?token=tok-answer&user_name=${encodeURIComponent('新名 & 字')}`,
     );
-    app.post.mockImplementation(() => refused('昵称不能超过20个字'));
-    confirm(app, '太长的名字');
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('昵称不能超过20个字'));
+    backend.answerAll(() => refused('昵称不能超过20个字'));
+    confirm(dialogs, '太长的名字');
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('昵称不能超过20个字'));
     expect(page.userName()).toBe('新名 & 字');
     await page.editNickname();
-    expect(app.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '太长的名字', expect.any(Function));
+    expect(dialogs.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '太长的名字', expect.any(Function));
   });
 
   it('the introduction dialog remembers its own text and says 请登录 when logged out', async () => {
-    const { page, app, entered } = setup();
+    const { page, backend, dialogs, entered } = setup();
     await entered();
     await page.introductionToEditing();
-    expect(app.alertEdit).toHaveBeenLastCalledWith('编辑简介', '', expect.any(Function));
-    app.post.mockImplementation(noLogin);
-    confirm(app, '');
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('请登录'));
-    expect(paths(app.post).at(-1)).toBe('sc/api/user/updateUserInfo?token=tok-answer&signature=');
+    expect(dialogs.alertEdit).toHaveBeenLastCalledWith('编辑简介', '', expect.any(Function));
+    backend.answerAll(noLogin);
+    confirm(dialogs, '');
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('请登录'));
+    expect(backend.pathsOf('POST').at(-1)).toBe('sc/api/user/updateUserInfo?token=tok-answer&signature=');
     expect(page.signature()).toBe('玩瓷');
     await page.editNickname();
-    expect(app.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '', expect.any(Function));
+    expect(dialogs.alertEdit).toHaveBeenLastCalledWith('编辑昵称', '', expect.any(Function));
   });
 });
 
@@ -230,7 +215,7 @@ describe('MyPage avatar', () => {
   afterEach(() => vi.useRealTimers());
 
   it('uploads the picked picture, shows it from the image store at once, then confirms', async () => {
-    const { page, app, uploads, entered } = setup();
+    const { page, backend, dialogs, uploads, entered } = setup();
     await entered();
     vi.useFakeTimers();
     const done = page.pickImage();
@@ -240,8 +225,8 @@ describe('MyPage avatar', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(page.myAvatar()).toBe(`${Constant.IMAGE_BASE_URL}k0.jpg`);
-    expect(paths(app.post).at(-1)).toBe('sc/api/user/updateAvatar?token=tok-answer&avatar=k0.jpg');
-    expect(app.alert).toHaveBeenCalledWith('上传成功！');
+    expect(backend.pathsOf('POST').at(-1)).toBe('sc/api/user/updateAvatar?token=tok-answer&avatar=k0.jpg');
+    expect(dialogs.alert).toHaveBeenCalledWith('上传成功！');
     expect(page.imagePaths).toEqual([]);
   });
 

@@ -21,6 +21,7 @@ import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { UploadService } from '../../service/upload.service';
 import { APP_ICONS } from '../../shared/app-icons';
+import { TAB_ICONS } from '../tabs/tab-icons';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
 import { injectLoginReactions } from '../../app/login-reactions';
@@ -112,7 +113,8 @@ export class MyPage {
   readonly options: BrowserOptions = {};
 
   constructor() {
-    addIcons(APP_ICONS);
+    // The level's crown is the VIP tab's glyph; the page registers what it shows, tabs or not.
+    addIcons({ ...APP_ICONS, vip: TAB_ICONS['vip'] });
     void this.sessions.snapshot().then((session) => (this.session = session));
   }
 

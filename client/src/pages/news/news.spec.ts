@@ -1,34 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
-import { LoadingService } from '../../service/loading.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { NewsPage, REFRESH_CLOSE } from './news';
+import { Answer, Reply, failed, ok, refused, usualFakes } from '../../testing';
 
-type Reply = (path: string) => Promise<ApiResponse>;
-const ok = (data: unknown = null): Promise<ApiResponse> => Promise.resolve({ success: true, status: 0, data });
 const LIST = [
   { id: 1, icon: 'http://img/1.jpg', title: '头条一', url: 'http://h/pages/headlines/1' },
   { id: 2, icon: 'http://img/2.jpg', title: '头条二', url: 'http://h/pages/headlines/2' },
 ];
 
-function setup(get: Reply = () => ok(LIST)) {
-  const app = { get: vi.fn<Reply>(get), post: vi.fn<Reply>() };
-  const loading = { waits: [] as unknown[], around: vi.fn() };
-  loading.around.mockImplementation(
-    async (call: () => Promise<unknown>, handle: (o: unknown) => unknown, opts?: { waitAfterAnswer?: number }) => {
-      loading.waits.push(opts?.waitAfterAnswer);
-      await handle(await call());
-    },
-  );
+function setup(get: Reply | Answer = ok(LIST)) {
+  const { backend, loading, providers } = usualFakes();
+  backend.answerOthers(get);
   const browser = { open: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: LoadingService, useValue: loading },
-      { provide: IN_APP_BROWSER, useValue: browser },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [...providers, { provide: IN_APP_BROWSER, useValue: browser }] });
   const fixture = TestBed.createComponent(NewsPage);
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
@@ -36,28 +20,26 @@ function setup(get: Reply = () => ok(LIST)) {
     await page.ready;
     fixture.detectChanges();
   };
-  return { fixture, page, el, app, loading, browser, loaded };
+  return { fixture, page, el, backend, loading, browser, loaded };
 }
-
-const paths = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as string);
 
 describe('NewsPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('loads the list without a token, shown after the 1000 ms wait', async () => {
-    const { el, app, loading, loaded } = setup();
+    const { el, backend, loading, loaded } = setup();
     await loaded();
     // The one query builder always writes the "?", also without pairs.
-    expect(paths(app.get)).toEqual(['sc/api/headlines/getHeadLinesList?']);
+    expect(backend.pathsOf('GET')).toEqual(['sc/api/headlines/getHeadLinesList?']);
     expect(loading.waits).toEqual([1000]);
     expect([...el.querySelectorAll('.headline span')].map((s) => s.textContent)).toEqual(['头条一', '头条二']);
     expect(el.querySelector('.headline img')?.getAttribute('src')).toBe('http://img/1.jpg');
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ success: false, status: 1, data: null, errMsg: 'x' })],
-    ['no connection', () => Promise.reject(new RequestFailure('offline'))],
-    ['an empty list', () => ok([])],
+    ['a refusal', refused('x')],
+    ['no connection', failed('offline')],
+    ['an empty list', ok([])],
   ] as const)('%s shows an empty screen without a message', async (_name, get) => {
     const { el, loaded } = setup(get);
     await loaded();
@@ -65,20 +47,20 @@ describe('NewsPage', () => {
   });
 
   it('each opening opens the article with its own title and sends one count', async () => {
-    const { el, app, browser, loaded } = setup();
+    const { el, backend, browser, loaded } = setup();
     await loaded();
     const second = el.querySelectorAll<HTMLElement>('.headline')[1];
     second?.click();
     second?.click();
     expect(browser.open).toHaveBeenCalledWith('http://h/pages/headlines/2', {});
-    expect(paths(app.get).slice(1)).toEqual([
+    expect(backend.pathsOf('GET').slice(1)).toEqual([
       'sc/api/headlines/addHeadLinesCount?head_lines_id=2',
       'sc/api/headlines/addHeadLinesCount?head_lines_id=2',
     ]);
   });
 
   it('pulling down closes the indicator after 2000 ms and sends nothing', async () => {
-    const { page, app, loaded } = setup();
+    const { page, backend, loaded } = setup();
     await loaded();
     vi.useFakeTimers();
     const refresher = { complete: vi.fn(async () => undefined) };
@@ -87,7 +69,7 @@ describe('NewsPage', () => {
     expect(refresher.complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(app.get).toHaveBeenCalledTimes(1);
+    expect(backend.get).toHaveBeenCalledTimes(1);
     expect(page.data().length).toBe(2);
   });
 });

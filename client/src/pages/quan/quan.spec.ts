@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
+import { AppService } from '../../service/app.service';
+import { RequestFailure, Transport } from '../../service/transport';
 import { Constant } from '../../service/constant';
 import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { jiandinPage } from './QuanTabs/jiandin/jiandin';
@@ -34,6 +35,7 @@ function setup(reply: Reply = feedServer) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
     ],
   });

@@ -3,13 +3,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { QQ_SHARE } from '../../platform/qq';
 import { ShareContent, ShareOutcome } from '../../platform/share-content';
 import { WECHAT } from '../../platform/wechat';
-import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
 import { Constant } from '../../service/constant';
 import { LoadingService } from '../../service/loading.service';
-import { DEVICE_STORE } from '../../platform/device-store';
-import { answered, operation, query } from '../../shared/accounts/testing';
 import { inviteSharePage, jiandinSharePage, SharePage } from './share';
+import { Reply, failed, noLogin, ok, operation, query, refused, usualFakes } from '../../testing';
 
 const PIECE = {
   id: 17,
@@ -21,11 +18,7 @@ const INVITATION = { inviteCode: 'AB3 D', shareTitle: '邀请', shareBody: '来�
 
 type Sheet = typeof SharePage | typeof jiandinSharePage | typeof inviteSharePage;
 
-function setup(
-  sheet: Sheet,
-  shareData: object,
-  options: { outcome?: ShareOutcome; report?: () => Promise<ApiResponse<unknown>> } = {},
-) {
+function setup(sheet: Sheet, shareData: object, options: { outcome?: ShareOutcome; report?: Reply } = {}) {
   vi.useFakeTimers();
   const events: string[] = [];
   const outcome = options.outcome ?? { ok: true, value: true };
@@ -36,19 +29,16 @@ function setup(
     });
   const wechat = { share: handOver('wechat'), pay: vi.fn() };
   const qq = { share: handOver('qq') };
-  const app = {
-    post: vi.fn<(path: string) => Promise<ApiResponse<unknown>>>(options.report ?? (async () => answered(true, ''))),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
+  const { backend, dialogs, providers } = usualFakes({ token: null, loading: false });
+  backend.answerAll(options.report ?? ok());
   const loading = {
     open: vi.fn(() => (events.push('indicator'), { dismiss: vi.fn(async () => void events.push('dismissed')) })),
   };
   const nav = { pop: vi.fn(async () => true), push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppService, useValue: app },
+      ...providers,
       { provide: LoadingService, useValue: loading },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => null) } },
       { provide: WECHAT, useValue: wechat },
       { provide: QQ_SHARE, useValue: qq },
       { provide: IonNav, useValue: nav },
@@ -63,7 +53,7 @@ function setup(
     await vi.advanceTimersByTimeAsync(1000);
     await done;
   };
-  return { page, el: fixture.nativeElement as HTMLElement, wechat, qq, app, loading, nav, events, tap };
+  return { page, el: fixture.nativeElement as HTMLElement, wechat, qq, backend, dialogs, loading, nav, events, tap };
 }
 
 describe('the share sheets', () => {
@@ -134,14 +124,14 @@ describe('the share sheets', () => {
     [inviteSharePage, INVITATION, 'appraisal'],
     [jiandinSharePage, PIECE, null],
   ] as const)('%o after a success reports %s (the appraisal sheet nothing)', async (sheet, data, shareType) => {
-    const { page, app, tap } = setup(sheet, data);
+    const { page, backend, tap } = setup(sheet, data);
     await tap(() => page.shareQQZone());
     if (shareType === null) {
-      expect(app.post).not.toHaveBeenCalled();
+      expect(backend.post).not.toHaveBeenCalled();
       return;
     }
-    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/html/shareStat');
-    expect(query(app.post.mock.calls[0][0])).toEqual([
+    expect(operation(backend.pathsOf('POST')[0])).toBe('sc/api/html/shareStat');
+    expect(query(backend.pathsOf('POST')[0])).toEqual([
       ['token', 'null'],
       ['share_type', shareType],
     ]);
@@ -151,20 +141,20 @@ describe('the share sheets', () => {
     ['cancelled', { ok: false, reason: 'cancelled' }],
     ['success without a value', { ok: true, value: undefined }],
   ] as const)('%s: nothing shown, no report', async (_, outcome) => {
-    const { page, app, tap } = setup(SharePage, PIECE, { outcome });
+    const { page, backend, dialogs, tap } = setup(SharePage, PIECE, { outcome });
     await tap(() => page.shareWechat());
-    expect(app.post).not.toHaveBeenCalled();
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(backend.post).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['refused for want of a login', async () => answered(false, '', null, -2), true],
-    ['refused otherwise', async () => answered(false, '分享类型有误', null, 1), true],
-    ['accepted', async () => answered(true, ''), false],
-    ['failed without an answer', async () => Promise.reject(new RequestFailure('down')), false],
+    ['refused for want of a login', async () => noLogin(''), true],
+    ['refused otherwise', async () => refused('分享类型有误'), true],
+    ['accepted', async () => ok(), false],
+    ['failed without an answer', async () => failed('down'), false],
   ] as const)('a report %s: "访问出错请重新登录" shown %s', async (_, report, shown) => {
-    const { page, app, tap } = setup(inviteSharePage, INVITATION, { report });
+    const { page, dialogs, tap } = setup(inviteSharePage, INVITATION, { report });
     await tap(() => page.shareWechat());
-    expect(app.alert.mock.calls).toEqual(shown ? [['访问出错请重新登录']] : []);
+    expect(dialogs.alert.mock.calls).toEqual(shown ? [['访问出错请重新登录']] : []);
   });
 });

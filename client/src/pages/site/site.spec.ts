@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { RootNavService } from '../../app/root-nav.service';
-import { ApiResponse } from '../../service/api-response';
-import { AppService } from '../../service/app.service';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { SessionKey } from '../../service/session.service';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { changePasswordPage } from '../changePassword/changePassword';
 import { sitePage } from './site';
+import { Answer, FakeBackend, failed, noLogin } from '../../testing';
 
-function setup(answer: () => Promise<ApiResponse<unknown>> = () => new Promise(() => undefined)) {
+function setup(answer: () => Answer | Promise<Answer> = () => new Promise(() => undefined)) {
   const stored = new Map<SessionKey, string>([
     ['token', 'tok'],
     ['account', '13800000001'],
@@ -24,17 +23,17 @@ function setup(answer: () => Promise<ApiResponse<unknown>> = () => new Promise((
   const nav = {
     push: vi.fn(async (c: unknown) => (order.push(c === LoginInterfacePage ? 'push login' : 'push'), true)),
   };
-  const app = { post: vi.fn((_path: string) => answer()), get: vi.fn() };
+  const backend = new FakeBackend().answerAll(answer);
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppService, useValue: app },
+      backend.provider,
       { provide: DEVICE_STORE, useValue: session },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: { push: vi.fn() } },
     ],
   });
   const page = TestBed.createComponent(sitePage).componentInstance;
-  return { page, stored, nav, order, app };
+  return { page, stored, nav, order, backend };
 }
 
 describe('sitePage', () => {
@@ -47,12 +46,12 @@ describe('sitePage', () => {
 
   it.each([
     ['never answers', () => new Promise<never>(() => undefined)],
-    ['fails', () => Promise.reject(new Error('offline'))],
-    ['is refused', async () => ({ success: false, status: -2, data: null, errMsg: '登录已失效，请重新登录' })],
+    ['fails', () => failed('offline')],
+    ['is refused', () => noLogin('登录已失效，请重新登录')],
   ])('logout ends the session on the server with the token, and goes on when that call %s', async (_, answer) => {
-    const { page, stored, order, app } = setup(answer);
+    const { page, stored, order, backend } = setup(answer);
     await page.backLogin();
-    expect(app.post.mock.calls).toEqual([['sc/api/login/logout?token=tok']]);
+    expect(backend.sent()).toEqual([{ method: 'POST', path: 'sc/api/login/logout?token=tok' }]);
     expect(order).toEqual(['push login', 'remove token']);
     expect(stored.has('token')).toBe(false);
   });

@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ApiResponse } from '../../service/api-response';
-import { AppService, RequestFailure } from '../../service/app.service';
-import { DEVICE_STORE } from '../../platform/device-store';
 import { userFollowPage, userFollowerPage } from '../follow/people-list';
 import { HisReleasePage } from '../my/myTabs/HisRelease/HisRelease';
 import { userinfoPage } from './userinfo';
+import { Answer, Reply, failed, noLogin, ok, refused, usualFakes } from '../../testing';
 
 interface SheetButton {
   text: string;
@@ -14,27 +11,18 @@ interface SheetButton {
   handler?: () => void;
 }
 
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
 const profile = (follow: boolean) =>
   ok({ avatar: 'http://img/av.jpg', userName: '玉石小李', fansCount: 4, followCount: 2, userId: 9, follow });
 
-function open(token: string | null, answer: (path: string) => Promise<ApiResponse<unknown>>) {
+function open(token: string | null, answer: Reply) {
   const sheets: SheetButton[][] = [];
   let prompt: ((text: string) => void) | null = null;
-  const app = {
-    post: vi.fn(answer),
-    get: vi.fn(answer),
-    alert: vi.fn(async (_text: string) => undefined),
-    alertPrompt: vi.fn(async (_h: string, _m: string, _p: string, _c: string, onConfirm: (text: string) => void) => {
-      prompt = onConfirm;
-    }),
-  };
-  const nav = { push: vi.fn(async () => true) };
+  const { backend, dialogs, nav, providers } = usualFakes({ token, loading: false });
+  backend.answerAll(answer);
+  dialogs.alertPrompt.mockImplementation(async (_h, _m, _p, _c, onConfirm) => void (prompt = onConfirm));
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: nav },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
+      ...providers,
       {
         provide: ActionSheetController,
         useValue: {
@@ -50,7 +38,7 @@ function open(token: string | null, answer: (path: string) => Promise<ApiRespons
   fixture.componentRef.setInput('userId', 9);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
-  const paths = () => app.post.mock.calls.map(([p]) => p);
+  const paths = () => backend.pathsOf('POST');
   /** Opens the sheet and taps its first button (or the one labelled `text`). */
   async function tap(text?: string) {
     await page.openSheet();
@@ -59,7 +47,7 @@ function open(token: string | null, answer: (path: string) => Promise<ApiRespons
     button?.handler?.();
     return buttons;
   }
-  return { app, nav, fixture, page, el, paths, tap, sheets, confirm: (text: string) => prompt?.(text) };
+  return { backend, dialogs, nav, fixture, page, el, paths, tap, sheets, confirm: (text: string) => prompt?.(text) };
 }
 
 describe('userinfoPage', () => {
@@ -81,7 +69,7 @@ describe('userinfoPage', () => {
   ])('%s: the first button flips at each opening and never turns back', async (_n, follow, labels, calls) => {
     // Every follow call is refused: the label keeps its new text all the same.
     const { page, tap, paths } = open('tok', async (path) =>
-      path.includes('getUserInfo') ? profile(follow) : { success: false, status: 1, data: null, errMsg: '不行' },
+      path.includes('getUserInfo') ? profile(follow) : refused('不行'),
     );
     await vi.waitFor(() => expect(page.temp()).not.toBeNull());
     const seen: string[] = [];
@@ -92,18 +80,18 @@ describe('userinfoPage', () => {
   });
 
   it('a guest may follow: the label turns, the call carries "null", no refusal is shown', async () => {
-    const { page, tap, paths, app } = open(null, async (path) =>
-      path.includes('getUserInfo') ? profile(false) : { success: false, status: -2, data: null, errMsg: '请登录' },
+    const { page, tap, paths, dialogs } = open(null, async (path) =>
+      path.includes('getUserInfo') ? profile(false) : noLogin('请登录'),
     );
     await vi.waitFor(() => expect(page.temp()).toBe('关注'));
     await tap();
     expect(page.temp()).toBe('取消关注');
     await vi.waitFor(() => expect(paths()[1]).toBe('sc/api/user/addAttention?token=null&followId=9'));
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 
   it('the sheet offers the label, "发信息" and "取消"; the message goes as typed, empty included', async () => {
-    const { page, tap, confirm, paths, app } = open('tok', async () => profile(false));
+    const { page, tap, confirm, paths, dialogs } = open('tok', async () => profile(false));
     await vi.waitFor(() => expect(page.temp()).toBe('关注'));
     const buttons = await tap('发信息');
     expect(buttons.map((b) => [b.text, b.role])).toEqual([
@@ -111,32 +99,32 @@ describe('userinfoPage', () => {
       ['发信息', undefined],
       ['取消', 'cancel'],
     ]);
-    expect(app.alertPrompt.mock.calls[0]?.[0]).toBe('私信');
+    expect(dialogs.alertPrompt.mock.calls[0]?.[0]).toBe('私信');
     confirm('');
     await vi.waitFor(() => expect(paths()[1]).toBe('sc/api/message/sendMessage?token=tok&content=&receiver=9'));
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a refusal', async () => ({ success: false, status: 1, data: null, errMsg: '发送太频繁' }), true],
+    ['a refusal', async () => refused('发送太频繁'), true],
     ['a not-logged-in answer', async () => ({ success: true, status: -2, data: null, errMsg: '' }), true],
-    ['no answer', () => Promise.reject(new RequestFailure('offline')), false],
+    ['no answer', () => failed('offline'), false],
   ])('a message answered with %s', async (_n, sent, told) => {
-    const { page, tap, confirm, app } = open('tok', async (path) =>
-      path.includes('getUserInfo') ? profile(false) : (sent as () => Promise<ApiResponse<unknown>>)(),
+    const { page, tap, confirm, dialogs } = open('tok', async (path) =>
+      path.includes('getUserInfo') ? profile(false) : (sent as () => Promise<Answer>)(),
     );
     await vi.waitFor(() => expect(page.temp()).toBe('关注'));
     await tap('发信息');
     confirm('在吗');
-    if (told) await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('访问出错请重新登录'));
+    if (told) await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录'));
     else {
       await new Promise((r) => setTimeout(r, 0));
-      expect(app.alert).not.toHaveBeenCalled();
+      expect(dialogs.alert).not.toHaveBeenCalled();
     }
   });
 
   it('without a profile the counts stay empty and still push the lists with the given userId', async () => {
-    const { fixture, el, nav, page } = open('tok', () => Promise.reject(new RequestFailure('offline')));
+    const { fixture, el, nav, page } = open('tok', () => failed('offline'));
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
     expect([...el.querySelectorAll('.count .number')].map((n) => n.textContent?.trim())).toEqual(['0', '', '']);

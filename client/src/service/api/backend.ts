@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AppService } from '../app.service';
 import { QueryValue, requestPath } from '../request-path';
 import type { Session } from '../session';
+import { Transport } from '../transport';
 import { Decoder, Outcome, failedOutcome, outcomeOf } from './outcome';
 
 export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>;
@@ -26,22 +26,22 @@ export function carried(pairs: QueryPairs, token?: TokenCarriage): QueryPairs {
 }
 
 /**
- * The one way the API areas reach the server: builds the path, sends it through `AppService` and settles
+ * The one way the API areas reach the server: builds the path, sends it through `Transport` and settles
  * with an `Outcome`, never with a rejection. Screens use the typed calls of `service/api/*.api.ts`.
  */
 @Injectable({ providedIn: 'root' })
 export class Backend {
-  private readonly app = inject(AppService);
+  private readonly transport = inject(Transport);
 
   get<T>(operation: string, pairs: QueryPairs, decode: Decoder<T>, token?: TokenCarriage): Promise<Outcome<T>> {
-    return this.settle(this.app.get(requestPath(operation, carried(pairs, token))), decode);
+    return this.settle(this.transport.get(requestPath(operation, carried(pairs, token))), decode);
   }
 
   post<T>(operation: string, pairs: QueryPairs, decode: Decoder<T>, token?: TokenCarriage): Promise<Outcome<T>> {
-    return this.settle(this.app.post(requestPath(operation, carried(pairs, token))), decode);
+    return this.settle(this.transport.post(requestPath(operation, carried(pairs, token))), decode);
   }
 
-  private async settle<T>(answer: ReturnType<AppService['get']>, decode: Decoder<T>): Promise<Outcome<T>> {
+  private async settle<T>(answer: ReturnType<Transport['get']>, decode: Decoder<T>): Promise<Outcome<T>> {
     try {
       return outcomeOf(await answer, decode);
     } catch (err) {

@@ -1,4 +1,4 @@
-import { RequestFailure } from '../app.service';
+import { RequestFailure } from '../transport';
 import { ApiResponse } from '../api-response';
 import { decode, failedOutcome, isAccepted, outcomeOf } from './outcome';
 

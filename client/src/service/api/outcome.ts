@@ -1,5 +1,5 @@
 import { ApiResponse, isNoLogin, isSuccess, nologin } from '../api-response';
-import { RequestFailure } from '../app.service';
+import { RequestFailure } from '../transport';
 
 /** An answer as the screens meet it: its decoded `data`, its `errMsg` and the envelope itself. */
 export interface Answered<K extends 'success' | 'refused' | 'noLogin', T> {

@@ -1,26 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
-import { answered, operation, query } from '../../../shared/accounts/testing';
 import { changePasswordPage } from '../../changePassword/changePassword';
 import { forgetPasswordPage } from './forgetPassword';
+import { failed, noLogin, ok, operation, query, refused, usualFakes } from '../../../testing';
 
 function setup() {
-  const app = {
-    post: vi.fn<(path: string) => Promise<ApiResponse<unknown>>>(),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
-  const nav = { push: vi.fn(async () => true) };
+  const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: nav },
-    ],
+    providers: [...providers],
   });
   const fixture = TestBed.createComponent(forgetPasswordPage);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, fixture, el: fixture.nativeElement as HTMLElement, app, nav };
+  return { page: fixture.componentInstance, fixture, el: fixture.nativeElement as HTMLElement, backend, dialogs, nav };
 }
 
 describe('forgetPasswordPage', () => {
@@ -38,31 +29,31 @@ describe('forgetPasswordPage', () => {
   });
 
   it('an invalid number: the alert, nothing sent', async () => {
-    const { page, app } = setup();
+    const { page, backend, dialogs } = setup();
     page.phone.set('15400000000');
     await page.fa();
-    expect(app.alert).toHaveBeenCalledWith('请正确填写手机号！');
-    expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith('请正确填写手机号！');
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['refused', answered(false, '该手机号尚未注册', null, 1), ['该手机号尚未注册']],
-    ['sent', answered(true, '验证码已发送'), null],
-    ['refused for want of a login', answered(false, '请先登录', null, -2), null],
+    ['refused', refused('该手机号尚未注册'), ['该手机号尚未注册']],
+    ['sent', ok(null, '验证码已发送'), null],
+    ['refused for want of a login', noLogin('请先登录'), null],
   ])('a code request %s: alert only for a refusal; the countdown runs', async (_, answer, alerted) => {
-    const { page, app, fixture, el } = setup();
+    const { page, backend, dialogs, fixture, el } = setup();
     vi.useFakeTimers();
-    app.post.mockResolvedValue(answer);
+    backend.answerAll(answer);
     page.phone.set('13800000001');
     await page.fa();
-    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/verify/getResetVerifyCode');
-    expect(query(app.post.mock.calls[0][0])).toEqual([['phone', '13800000001']]);
-    expect(app.alert.mock.calls).toEqual(alerted ? [alerted] : []);
+    expect(operation(backend.pathsOf('POST')[0])).toBe('sc/api/verify/getResetVerifyCode');
+    expect(query(backend.pathsOf('POST')[0])).toEqual([['phone', '13800000001']]);
+    expect(dialogs.alert.mock.calls).toEqual(alerted ? [alerted] : []);
     fixture.detectChanges();
     const button = el.querySelector('.code-button') as HTMLIonButtonElement;
     expect([button.textContent?.trim(), button.disabled]).toEqual(['60 s', true]);
     await page.fa();
-    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(backend.post).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(60_000);
     fixture.detectChanges();
     expect([button.textContent?.trim(), button.disabled]).toEqual(['获取验证码', false]);
@@ -72,23 +63,23 @@ describe('forgetPasswordPage', () => {
     ['', '123456'],
     ['13800000001', ''],
   ])('"提交" with number %j and code %j: "填写信息不得为空", nothing sent', async (phone, code) => {
-    const { page, app } = setup();
+    const { page, backend, dialogs } = setup();
     page.phone.set(phone);
     page.verifyCode.set(code);
     await page.go();
-    expect(app.alert).toHaveBeenCalledWith('填写信息不得为空');
-    expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith('填写信息不得为空');
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it('a checked code opens the change screen with the entered number and the grant', async () => {
-    const { page, app, nav } = setup();
-    app.post.mockResolvedValue(answered(true, '', { resetGrant: 'grant-1' }));
+    const { page, backend, nav } = setup();
+    backend.answerAll(ok({ resetGrant: 'grant-1' }));
     // The number rule does not apply here.
     page.phone.set('123');
     page.verifyCode.set('654321');
     await page.go();
-    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/verify/validateVerifyCode');
-    expect(query(app.post.mock.calls[0][0])).toEqual([
+    expect(operation(backend.pathsOf('POST')[0])).toBe('sc/api/verify/validateVerifyCode');
+    expect(query(backend.pathsOf('POST')[0])).toEqual([
       ['phone', '123'],
       ['verifyCode', '654321'],
     ]);
@@ -96,29 +87,29 @@ describe('forgetPasswordPage', () => {
   });
 
   it('a second "提交" while the code is checked sends nothing more', async () => {
-    const { page, app, nav } = setup();
+    const { page, backend, nav } = setup();
     let reply: (answer: ApiResponse<unknown>) => void = () => undefined;
-    app.post.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    backend.answerAll(() => new Promise((resolve) => (reply = resolve)));
     page.phone.set('13800000001');
     page.verifyCode.set('123456');
     const first = page.go();
     await page.go();
-    reply(answered(true, '', { resetGrant: 'g' }));
+    reply(ok({ resetGrant: 'g' }));
     await first;
-    expect(app.post).toHaveBeenCalledTimes(1);
+    expect(backend.post).toHaveBeenCalledTimes(1);
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
   it('a wrong code: the server’s message, stay; a failed request: nothing', async () => {
-    const { page, app, nav } = setup();
-    app.post.mockResolvedValueOnce(answered(false, '验证码错误，还可以再试4次', null, 1));
+    const { page, backend, dialogs, nav } = setup();
+    backend.once(refused('验证码错误，还可以再试4次'));
     page.phone.set('13800000001');
     page.verifyCode.set('000000');
     await page.go();
-    expect(app.alert).toHaveBeenCalledWith('验证码错误，还可以再试4次');
-    app.post.mockRejectedValueOnce(new RequestFailure('offline'));
+    expect(dialogs.alert).toHaveBeenCalledWith('验证码错误，还可以再试4次');
+    backend.once(failed('offline'));
     await page.go();
-    expect(app.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenCalledTimes(1);
     expect(nav.push).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { RootNavService } from '../../../app/root-nav.service';
 import { SCREENS } from '../../../app/screens';
 import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
+import { AppService } from '../../../service/app.service';
+import { RequestFailure, Transport } from '../../../service/transport';
 import { LoadingService } from '../../../service/loading.service';
 import { DEVICE_STORE } from '../../../platform/device-store';
 import { LoginInterfacePage } from '../../LoginInterface/LoginInterface';
@@ -63,6 +64,7 @@ function setup(replies: { list?: Reply; categories?: Reply } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
       { provide: RootNavService, useValue: rootNav },
       { provide: LoadingService, useValue: loading },

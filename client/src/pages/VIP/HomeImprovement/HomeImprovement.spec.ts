@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
+import { AppService } from '../../../service/app.service';
+import { RequestFailure, Transport } from '../../../service/transport';
 import { DEVICE_STORE } from '../../../platform/device-store';
 import { answered, operation, query } from '../../../shared/accounts/testing';
 import { PrecautionsPage } from '../Precautions/Precautions';
@@ -40,6 +41,7 @@ function setup(options: { get?: Reply; post?: Reply } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: IonNav, useValue: nav },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
     ],

@@ -1,16 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { SCREENS } from '../../../app/screens';
-import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
 import { DEVICE_STORE } from '../../../platform/device-store';
 import { ConsignmentHostingPage, RepairConsultationPage, SERVICE_PIECES, ServicePiecesPage } from './service-pieces';
-
-type Reply = (path: string) => Promise<ApiResponse<unknown>>;
-
-const ok = (data: unknown = null): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
-const refused = (errMsg = '', status = 1): ApiResponse<unknown> => ({ success: false, status, data: null, errMsg });
+import { Reply, failed, ok, refused, usualFakes } from '../../../testing';
 
 const SCREEN_SETTINGS = [
   [
@@ -36,36 +29,34 @@ const rowsWith = (field: string, codes: readonly unknown[]) =>
 
 function setup(screen: Type<ServicePiecesPage>, replies: { list?: Reply; update?: Reply }, field: string) {
   const tokens = ['tok1', 'tok2', 'tok3'];
-  const app = {
-    post: vi.fn<Reply>((path) =>
-      /List\?/.test(path)
-        ? (replies.list ?? (async () => ok(rowsWith(field, [0, 0, 0]))))(path)
-        : (replies.update ?? (async () => ok()))(path),
-    ),
-    alert: vi.fn(async (_t: string) => undefined),
-  };
+  const { backend, dialogs, providers } = usualFakes({ loading: false });
+  // Each screen has its own list call; everything else is an update.
+  backend.answerAll((path) =>
+    /List\?/.test(path)
+      ? (replies.list ?? (() => ok(rowsWith(field, [0, 0, 0]))))(path)
+      : (replies.update ?? (() => ok()))(path),
+  );
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
+      ...providers,
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => tokens.shift() ?? 'later') } },
     ],
   });
   const fixture = TestBed.createComponent(screen);
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
-  const paths = () => app.post.mock.calls.map(([p]) => p);
+  const paths = () => backend.pathsOf('POST');
   const boxes = () => [...el.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
   const render = async () => {
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
   };
-  return { app, fixture, el, page, paths, boxes, render };
+  return { backend, dialogs, fixture, el, page, paths, boxes, render };
 }
 
 async function loaded(screen: Type<ServicePiecesPage>, field: string, replies: { list?: Reply; update?: Reply } = {}) {
   const s = setup(screen, replies, field);
-  await vi.waitFor(() => expect(s.app.post).toHaveBeenCalled());
+  await vi.waitFor(() => expect(s.backend.post).toHaveBeenCalled());
   await s.render();
   return s;
 }
@@ -137,7 +128,7 @@ describe('consignment and repair: one design, two settings', () => {
   it.each(SCREEN_SETTINGS)(
     '%o: submits in tick order (11, 12, 13, untick 11), then reloads with a new token read, unticked',
     async (screen, _name, _title, field, list, update) => {
-      const { app, page, paths, boxes, render } = await loaded(screen, field);
+      const { dialogs, page, paths, boxes, render } = await loaded(screen, field);
       const [p11, p12, p13] = page.list();
       page.onTick(p11, true);
       page.onTick(p13, true);
@@ -150,11 +141,11 @@ describe('consignment and repair: one design, two settings', () => {
         `sc/api/vip/${update}?token=tok1&collection_ids=13%2C12`,
         `sc/api/vip/${list}?token=tok2`,
       ]);
-      expect(app.alert.mock.calls).toEqual([['提交成功']]);
+      expect(dialogs.alert.mock.calls).toEqual([['提交成功']]);
       expect(boxes().map((b) => b.checked)).toEqual([false, false, false]);
       // Nothing ticked since: the next tap only asks for a choice.
       await page.go();
-      expect(app.alert.mock.calls.at(-1)).toEqual(['请选择藏品']);
+      expect(dialogs.alert.mock.calls.at(-1)).toEqual(['请选择藏品']);
       expect(paths()).toHaveLength(3);
     },
   );
@@ -163,13 +154,13 @@ describe('consignment and repair: one design, two settings', () => {
     ['a refusal naming its reason', async () => refused('需要VIP等级2'), '需要VIP等级2'],
     ['a refusal without reason', async () => refused(''), '访问出错请重新登录'],
     ['a not-logged-in answer', async () => refused('', -2), '访问出错请重新登录'],
-    ['no answer', () => Promise.reject(new RequestFailure('offline')), null],
+    ['no answer', () => failed('offline'), null],
   ] as const)('a submission answered with %s keeps the ticks and the list', async (_n, update, told) => {
-    const { app, page, paths, boxes, fixture } = await loaded(ConsignmentHostingPage, 'trusteeship', { update });
+    const { dialogs, page, paths, boxes, fixture } = await loaded(ConsignmentHostingPage, 'trusteeship', { update });
     page.onTick(page.list()[1], true);
     await page.go();
     fixture.detectChanges();
-    expect(app.alert.mock.calls).toEqual(told ? [[told]] : []);
+    expect(dialogs.alert.mock.calls).toEqual(told ? [[told]] : []);
     expect(page.selection()).toEqual([12]);
     expect(boxes().map((b) => b.checked)).toEqual([false, true, false]);
     expect(paths().filter((p) => p.includes('List'))).toHaveLength(1);
@@ -182,10 +173,10 @@ describe('consignment and repair: one design, two settings', () => {
       async () => ({ success: true, status: -2, data: [] }),
       '访问出错请重新登录',
     ],
-    ['no answer', () => Promise.reject(new RequestFailure('offline')), null],
+    ['no answer', () => failed('offline'), null],
   ] as const)('the list answered with %s shows nothing', async (_n, list, told) => {
-    const { app, page, el } = await loaded(RepairConsultationPage, 'repair', { list });
-    expect(app.alert.mock.calls).toEqual(told ? [[told]] : []);
+    const { dialogs, page, el } = await loaded(RepairConsultationPage, 'repair', { list });
+    expect(dialogs.alert.mock.calls).toEqual(told ? [[told]] : []);
     expect(page.list()).toEqual([]);
     // No list was given, so nothing claims the caller has no pieces.
     expect(el.querySelector('.none')).toBeNull();

@@ -1,15 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
-import { DEVICE_STORE } from '../../../platform/device-store';
-import { answered, operation, query } from '../../../shared/accounts/testing';
 import { ContactPage } from '../../contact/contact';
 import { QuanPage } from '../../quan/quan';
 import { InviteFriendsPage } from '../invite-friends/invite-friends';
 import { EarnGoldPage } from './earn-gold';
-
-type Reply = (path: string) => Promise<ApiResponse<unknown>>;
+import { Reply, failed, noLogin, ok, operation, query, usualFakes } from '../../../testing';
 
 const TASKS = [
   { title: '分享藏品', comment: '分享一件', complete: false },
@@ -20,28 +14,22 @@ const TASKS = [
   { title: '第六', comment: '六', complete: 'yes' },
 ];
 
-async function setup(post: Reply = async () => answered(true, '', { taskList: TASKS })) {
-  const app = { post: vi.fn<Reply>(post) };
-  const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
-      { provide: IonNav, useValue: nav },
-    ],
-  });
+async function setup(post: Reply = async () => ok({ taskList: TASKS })) {
+  const { backend, nav, providers } = usualFakes({ loading: false });
+  backend.answerAll(post);
+  TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(EarnGoldPage);
   await fixture.componentInstance.loaded;
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
-  return { page: fixture.componentInstance, el, app, nav, rows: [...el.querySelectorAll<HTMLElement>('.task')] };
+  return { page: fixture.componentInstance, el, backend, nav, rows: [...el.querySelectorAll<HTMLElement>('.task')] };
 }
 
 describe('EarnGoldPage', () => {
   it('asks seeTask with the token and shows each task by position', async () => {
-    const { app, rows } = await setup();
-    expect(operation(app.post.mock.calls[0][0])).toBe('sc/api/task/seeTask');
-    expect(query(app.post.mock.calls[0][0])).toEqual([['token', 'tok']]);
+    const { backend, rows } = await setup();
+    expect(operation(backend.pathsOf('POST')[0])).toBe('sc/api/task/seeTask');
+    expect(query(backend.pathsOf('POST')[0])).toEqual([['token', 'tok']]);
     expect(rows.map((r) => r.querySelector('.heading')?.textContent)).toEqual([
       '任务1： 分享藏品',
       '任务2： 发布藏品',
@@ -86,9 +74,9 @@ describe('EarnGoldPage', () => {
   });
 
   it.each([
-    ['a refusal with a list', async () => answered(false, 'x', { taskList: TASKS.slice(0, 1) }, -2), 1],
-    ['an answer without a list', async () => answered(true, '', {}), 0],
-    ['a failed request', async () => Promise.reject(new RequestFailure('down')), 0],
+    ['a refusal with a list', async () => noLogin('x', { taskList: TASKS.slice(0, 1) }), 1],
+    ['an answer without a list', async () => ok({}), 0],
+    ['a failed request', async () => failed('down'), 0],
   ] as const)('%s: shows what the answer lists, nothing else', async (_, post, count) => {
     const { rows } = await setup(post);
     expect(rows.length).toBe(count);

@@ -1,32 +1,22 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ApiResponse } from '../../../service/api-response';
-import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { DEVICE_STORE } from '../../../platform/device-store';
 import { jiandinPage } from '../../quan/QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from '../../quan/QuanTabs/jiaoliu/jiaoliu';
 import { FavoritePage } from './Favorite/Favorite';
 import { HisReleasePage } from './HisRelease/HisRelease';
 import { PostCommentPage } from './PostComment/PostComment';
 import { PublishingCollectionsPage } from './PublishingCollections/PublishingCollections';
+import { Reply, noLogin, ok, refused, usualFakes } from '../../../testing';
 
 const three = { id: 7, imgList: [{ url: 'http://img/a' }, { url: 'http://img/b' }, { url: 'http://img/c' }] };
 const appraisal = { id: 8, imgList: [{ url: 'http://img/d' }] };
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
-const noLogin: ApiResponse<unknown> = { success: false, status: -2, data: [], errMsg: '' };
+const notLoggedIn = noLogin('', []);
 
-function open<C>(screen: Type<C>, answer: (path: string) => Promise<ApiResponse<unknown>>, userId?: number) {
-  const app = { post: vi.fn(answer), get: vi.fn(answer), alert: vi.fn(async (_t: string) => undefined) };
-  const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: nav },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
-    ],
-  });
+function open<C>(screen: Type<C>, answer: Reply, userId?: number) {
+  const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
+  backend.answerAll(answer);
+  TestBed.configureTestingModule({ providers });
   const dismiss = vi.fn(async () => undefined);
   vi.spyOn(TestBed.inject(LoadingService) as unknown as { show(): unknown }, 'show').mockImplementation(async () => ({
     dismiss,
@@ -39,7 +29,7 @@ function open<C>(screen: Type<C>, answer: (path: string) => Promise<ApiResponse<
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  return { app, nav, fixture, el, dismiss, settle, paths: () => app.post.mock.calls.map(([p]) => p) };
+  return { backend, dialogs, nav, fixture, el, dismiss, settle, paths: () => backend.pathsOf('POST') };
 }
 
 describe('FavoritePage', () => {
@@ -62,11 +52,11 @@ describe('FavoritePage', () => {
   });
 
   it('a not-logged-in answer gives an empty list and no message', async () => {
-    const { app, el, dismiss, settle } = open(FavoritePage, async () => noLogin);
+    const { dialogs, el, dismiss, settle } = open(FavoritePage, async () => notLoggedIn);
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalled(), { timeout: 3000 });
     await settle();
     expect(el.querySelectorAll('.tile').length).toBe(0);
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -107,11 +97,11 @@ describe('published records', () => {
   );
 
   it('a user without pieces shows empty segments and no message', async () => {
-    const { app, el, paths, settle } = open(HisReleasePage, async () => ok([]), 31);
+    const { dialogs, el, paths, settle } = open(HisReleasePage, async () => ok([]), 31);
     await vi.waitFor(() => expect(paths().length).toBe(2));
     await settle();
     expect(el.querySelectorAll('.tile').length).toBe(0);
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -129,11 +119,11 @@ describe('PostCommentPage', () => {
   });
 
   it.each([
-    ['not logged in', noLogin],
-    ['refused', { success: false, status: 1, data: null, errMsg: '错' }],
+    ['not logged in', notLoggedIn],
+    ['refused', refused('错')],
   ])('%s gives the one message', async (_n, answer) => {
-    const { app, dismiss } = open(PostCommentPage, async () => answer);
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('访问出错请重新登录'), { timeout: 3000 });
+    const { dialogs, dismiss } = open(PostCommentPage, async () => answer);
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录'), { timeout: 3000 });
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
   });
 });

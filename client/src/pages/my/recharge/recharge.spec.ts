@@ -1,14 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ALIPAY, AlipayOutcome } from '../../../platform/alipay';
 import { WECHAT, WechatPayRequest } from '../../../platform/wechat';
-import { ApiResponse } from '../../../service/api-response';
-import { AppService, RequestFailure } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
-import { DEVICE_STORE } from '../../../platform/device-store';
-import { answered, operation, query } from '../../../shared/accounts/testing';
 import { RechargePage } from './recharge';
-
-type Reply = (path: string) => Promise<ApiResponse<unknown>>;
+import { Reply, failed, noLogin, ok, operation, query, refused, usualFakes } from '../../../testing';
 
 const OPTIONS = {
   rechargeAmount: 10,
@@ -30,11 +25,10 @@ const PREPARED = {
 };
 
 function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {}) {
-  const app = {
-    get: vi.fn<Reply>(options.get ?? (async () => answered(true, '', OPTIONS))),
-    post: vi.fn<Reply>(options.post ?? (async () => answered(true, '', PREPARED))),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
+  const { backend, dialogs, providers } = usualFakes({ token: options.token, loading: false });
+  // The options come by GET; the payments are POSTs.
+  backend.on('charge/releaseGold', options.get ?? (async () => ok(OPTIONS)));
+  backend.answerOthers(options.post ?? (async () => ok(PREPARED)));
   const loading = { around: vi.fn(), waits: [] as (number | undefined)[], open: 0 };
   loading.around.mockImplementation(
     async (call: () => Promise<unknown>, handle: (o: unknown) => unknown, opts: { waitAfterAnswer?: number } = {}) => {
@@ -54,12 +48,10 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
       result: { resultStatus: 9000, memo: '' },
     })),
   };
-  const token = options.token === undefined ? 'tok' : options.token;
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppService, useValue: app },
+      ...providers,
       { provide: LoadingService, useValue: loading },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: WECHAT, useValue: wechat },
       { provide: ALIPAY, useValue: alipay },
     ],
@@ -74,14 +66,14 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
   };
   const pick = (id: number) =>
     page.CListId(OPTIONS.configList.find((o) => o.id === id) as (typeof OPTIONS.configList)[0]);
-  return { fixture, page, el, app, loading, wechat, alipay, loaded, pick };
+  return { fixture, page, el, backend, dialogs, loading, wechat, alipay, loaded, pick };
 }
 
 describe('RechargePage', () => {
   it('lists the options without a token, with the coin line, the rate and WeChat chosen first', async () => {
-    const { el, app, page, loaded, pick, fixture } = setup({ token: null });
+    const { el, backend, page, loaded, pick, fixture } = setup({ token: null });
     await loaded();
-    expect(app.get.mock.calls[0][0]).toBe('sc/api/charge/releaseGold?');
+    expect(backend.pathsOf('GET')[0]).toBe('sc/api/charge/releaseGold?');
     expect(el.querySelector('ion-title')?.textContent).toBe('充值金币');
     expect(el.querySelectorAll('.option').length).toBe(3);
     expect(el.querySelector('.bonus')?.textContent).toBe('送 0 金币');
@@ -98,7 +90,7 @@ describe('RechargePage', () => {
   });
 
   it('an empty list or a failed load: no options, 0 coins per yuan', async () => {
-    for (const get of [async () => answered(false, 'x'), async () => Promise.reject(new RequestFailure('down'))]) {
+    for (const get of [async () => refused('x'), async () => failed('down')]) {
       TestBed.resetTestingModule();
       const { el, loaded } = setup({ get });
       await loaded();
@@ -108,21 +100,21 @@ describe('RechargePage', () => {
   });
 
   it('"充值" without a choice or with the option of id 0 asks for one and sends nothing', async () => {
-    const { page, app, loaded, pick } = setup();
+    const { page, backend, dialogs, loaded, pick } = setup();
     await loaded();
     await page.choose();
     pick(0);
     await page.choose();
-    expect(app.alert.mock.calls).toEqual([['请选择充值金额！'], ['请选择充值金额！']]);
-    expect(app.post).not.toHaveBeenCalled();
+    expect(dialogs.alert.mock.calls).toEqual([['请选择充值金额！'], ['请选择充值金额！']]);
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it('WeChat: the order query in order, the cleaned request, "充值成功!" and the selection cleared', async () => {
-    const { page, app, loading, wechat, loaded, pick } = setup();
+    const { page, backend, dialogs, loading, wechat, loaded, pick } = setup();
     await loaded();
     pick(3);
     await page.choose();
-    const path = app.post.mock.calls[0][0];
+    const path = backend.pathsOf('POST')[0];
     expect(operation(path)).toBe('sc/api/charge/wxPay');
     expect(query(path)).toEqual([
       ['token', 'tok'],
@@ -140,36 +132,36 @@ describe('RechargePage', () => {
       timestamp: '17',
       sign: 'abcd',
     });
-    expect(app.alert).toHaveBeenCalledWith('充值成功!');
+    expect(dialogs.alert).toHaveBeenCalledWith('充值成功!');
     expect(page.cListId()).toBe(0);
     expect(page.coins()).toBe(105);
     await page.choose();
-    expect(app.alert).toHaveBeenLastCalledWith('请选择充值金额！');
+    expect(dialogs.alert).toHaveBeenLastCalledWith('请选择充值金额！');
   });
 
   it('WeChat cancelled or failed: "取消充值", the selection kept', async () => {
-    const { page, app, wechat, loaded, pick } = setup();
+    const { page, dialogs, wechat, loaded, pick } = setup();
     wechat.pay.mockResolvedValue(false);
     await loaded();
     pick(4);
     await page.choose();
-    expect(app.alert).toHaveBeenCalledWith('取消充值');
+    expect(dialogs.alert).toHaveBeenCalledWith('取消充值');
     expect(page.cListId()).toBe(4);
   });
 
   it.each(['wx', 'alipay'] as const)('%s: "请登录", the errMsg, or silence on a failed request', async (way) => {
     for (const [reply, shown] of [
-      [async () => answered(false, '', null, -2), '请登录'],
-      [async () => answered(false, '充值金额不存在，请重新选择', null, 1), '充值金额不存在，请重新选择'],
-      [async () => Promise.reject(new RequestFailure('down')), null],
+      [async () => noLogin(''), '请登录'],
+      [async () => refused('充值金额不存在，请重新选择'), '充值金额不存在，请重新选择'],
+      [async () => failed('down'), null],
     ] as const) {
       TestBed.resetTestingModule();
-      const { page, app, loading, wechat, alipay, loaded, pick } = setup({ post: reply });
+      const { page, dialogs, loading, wechat, alipay, loaded, pick } = setup({ post: reply });
       await loaded();
       pick(3);
       page.zhifuRadio(way);
       await page.choose();
-      expect(app.alert.mock.calls).toEqual(shown ? [[shown]] : []);
+      expect(dialogs.alert.mock.calls).toEqual(shown ? [[shown]] : []);
       expect(loading.open).toBe(0);
       expect(wechat.pay).not.toHaveBeenCalled();
       expect(alipay.pay).not.toHaveBeenCalled();
@@ -182,22 +174,22 @@ describe('RechargePage', () => {
     ['another status', { ok: true, result: { resultStatus: 6001, memo: '用户中途取消' } }, '"用户中途取消"'],
     ['a failed call', { ok: false, error: { memo: 'not installed' } }, '"not installed"'],
   ] as const)('Alipay with %s', async (_, sdk, shown) => {
-    const { page, app, alipay, loaded, pick } = setup({
-      post: async () => answered(true, '', { payResponse: 'out_trade_no=a1&sign=s', outTradeNo: 'a1' }),
+    const { page, backend, dialogs, alipay, loaded, pick } = setup({
+      post: async () => ok({ payResponse: 'out_trade_no=a1&sign=s', outTradeNo: 'a1' }),
     });
     alipay.pay.mockResolvedValue(sdk as AlipayOutcome);
     await loaded();
     pick(3);
     page.zhifuRadio('alipay');
     await page.choose();
-    const path = app.post.mock.calls[0][0];
+    const path = backend.pathsOf('POST')[0];
     expect(operation(path)).toBe('sc/api/charge/aliPay');
     expect(query(path)).toEqual([
       ['token', 'tok'],
       ['charge_config_id', '3'],
     ]);
     expect(alipay.pay).toHaveBeenCalledWith('out_trade_no=a1&sign=s');
-    expect(app.alert).toHaveBeenCalledWith(shown);
+    expect(dialogs.alert).toHaveBeenCalledWith(shown);
     expect(page.cListId()).toBe(3);
   });
 });

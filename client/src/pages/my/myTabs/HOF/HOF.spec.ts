@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../../service/api-response';
-import { AppService } from '../../../../service/app.service';
 import { HOFinfoPage, waitText } from '../HOFinfo/HOFinfo';
 import { HOFPage } from './HOF';
+import { Reply, noLogin, ok, refused, usualFakes } from '../../../../testing';
 
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
 const famous = (id: number) => ({
   famousId: id,
   famousIcon: `http://img/f${id}`,
@@ -13,26 +11,21 @@ const famous = (id: number) => ({
   introduction: '简介',
 });
 
-function fakes(answer: (path: string) => Promise<ApiResponse<unknown>>) {
-  const app = { get: vi.fn(answer), post: vi.fn(answer), alert: vi.fn(async (_t: string) => undefined) };
-  const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: nav },
-    ],
-  });
-  return { app, nav };
+function fakes(answer: Reply) {
+  const { backend, dialogs, nav, providers } = usualFakes();
+  backend.answerAll(answer);
+  TestBed.configureTestingModule({ providers });
+  return { backend, dialogs, nav };
 }
 
 describe('HOFPage', () => {
   it('lists the appraisers without a token, two per row, and opens one by its id', async () => {
-    const { app, nav } = fakes(async () => ok([famous(1), famous(2), famous(3)]));
+    const { backend, nav } = fakes(async () => ok([famous(1), famous(2), famous(3)]));
     const fixture = TestBed.createComponent(HOFPage);
     await vi.waitFor(() => expect(fixture.componentInstance.list().length).toBe(3));
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect(app.get.mock.calls.map(([p]) => p)).toEqual(['sc/api/famous/getFamousList?']);
+    expect(backend.pathsOf('GET')).toEqual(['sc/api/famous/getFamousList?']);
     expect(getComputedStyle(el.querySelector('.grid') as Element).gridTemplateColumns).toBe('1fr 1fr');
     expect([...el.querySelectorAll('.name')].map((n) => n.textContent)).toEqual(['名家1', '名家2', '名家3']);
     el.querySelectorAll<HTMLElement>('.cell')[2]?.click();
@@ -40,26 +33,26 @@ describe('HOFPage', () => {
   });
 
   it.each([
-    ['not logged in', { success: false, status: -2, data: null, errMsg: '请登录' }, '访问出错请重新登录'],
-    ['refused', { success: false, status: 1, data: null, errMsg: '服务繁忙' }, '服务繁忙'],
+    ['not logged in', noLogin('请登录'), '访问出错请重新登录'],
+    ['refused', refused('服务繁忙'), '服务繁忙'],
   ])('%s is told', async (_n, answer, message) => {
-    const { app } = fakes(async () => answer);
+    const { dialogs } = fakes(async () => answer);
     TestBed.createComponent(HOFPage);
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith(message));
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith(message));
   });
 });
 
 describe('HOFinfoPage', () => {
   it('shows the labels at once and the detail with its verdict figures when it comes', async () => {
     let answer: (a: ApiResponse<unknown>) => void = () => undefined;
-    const { app } = fakes(() => new Promise((resolve) => (answer = resolve)));
+    const { backend } = fakes(() => new Promise((resolve) => (answer = resolve)));
     const fixture = TestBed.createComponent(HOFinfoPage);
     fixture.componentRef.setInput('id', 5);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.special')?.textContent).toBe('专长：');
     expect(el.querySelector('.label')?.textContent).toBe('个人介绍：');
-    await vi.waitFor(() => expect(app.get).toHaveBeenCalledWith('sc/api/famous/getFamousDetail?famous_id=5'));
+    await vi.waitFor(() => expect(backend.get).toHaveBeenCalledWith('sc/api/famous/getFamousDetail?famous_id=5'));
     answer(
       ok({
         famousIcon: 'http://img/f5',

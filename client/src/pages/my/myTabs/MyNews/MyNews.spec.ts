@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ApiResponse } from '../../../../service/api-response';
-import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { DEVICE_STORE } from '../../../../platform/device-store';
 import { jiandinPage } from '../../../quan/QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from '../../../quan/QuanTabs/jiaoliu/jiaoliu';
 import { MyNewsPage } from './MyNews';
+import { Reply, noLogin, ok, usualFakes } from '../../../../testing';
 
 const inbox = [
   {
@@ -26,43 +23,30 @@ const inbox = [
     collectionId: 57,
   },
 ];
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
 
-function open(answer: (path: string) => Promise<ApiResponse<unknown>>) {
+function open(answer: Reply) {
   let prompt: ((text: string) => void) | null = null;
-  const app = {
-    post: vi.fn(answer),
-    get: vi.fn(answer),
-    alert: vi.fn(async (_t: string) => undefined),
-    alertPrompt: vi.fn(async (_h: string, _m: string, _p: string, _c: string, onConfirm: (t: string) => void) => {
-      prompt = onConfirm;
-    }),
-  };
+  const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
+  backend.answerAll(answer);
+  dialogs.alertPrompt.mockImplementation(async (_h, _m, _p, _c, onConfirm) => void (prompt = onConfirm));
   const dismiss = vi.fn(async () => undefined);
-  const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: IonNav, useValue: nav },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
-    ],
-  });
+  TestBed.configureTestingModule({ providers });
   const loading = TestBed.inject(LoadingService);
   vi.spyOn(loading as unknown as { show(): unknown }, 'show').mockImplementation(async () => ({ dismiss }));
   const fixture = TestBed.createComponent(MyNewsPage);
   const el = fixture.nativeElement as HTMLElement;
-  const sent = () => app.post.mock.calls.map(([p]) => p).filter((p) => p.includes('sendMessage'));
-  return { app, nav, fixture, el, dismiss, sent, confirm: (t: string) => prompt?.(t) };
+  const sent = () => backend.pathsOf('POST').filter((p) => p.includes('sendMessage'));
+  return { backend, dialogs, nav, fixture, el, dismiss, sent, confirm: (t: string) => prompt?.(t) };
 }
 
 describe('MyNewsPage', () => {
   it('keeps the indicator 1000 ms after the answer, then shows the rows', async () => {
     vi.useFakeTimers();
     try {
-      const { app, fixture, el, dismiss } = open(async () => ok(inbox));
+      const { backend, fixture, el, dismiss } = open(async () => ok(inbox));
       // vi.waitFor would move the fake clock itself; let the token read and the call go out first.
-      for (let i = 0; i < 20 && app.post.mock.calls.length === 0; i++) await Promise.resolve();
-      expect(app.post).toHaveBeenCalledWith('sc/api/message/messageList?token=tok');
+      for (let i = 0; i < 20 && backend.post.mock.calls.length === 0; i++) await Promise.resolve();
+      expect(backend.post).toHaveBeenCalledWith('sc/api/message/messageList?token=tok');
       await vi.advanceTimersByTimeAsync(999);
       expect(fixture.componentInstance.list()).toEqual([]);
       expect(dismiss).not.toHaveBeenCalled();
@@ -77,7 +61,7 @@ describe('MyNewsPage', () => {
     }
   });
 
-  async function loaded(answer: (path: string) => Promise<ApiResponse<unknown>> = async () => ok(inbox)) {
+  async function loaded(answer: Reply = async () => ok(inbox)) {
     const f = open(answer);
     await vi.waitFor(() => expect(f.fixture.componentInstance.list().length).toBe(2), { timeout: 3000 });
     f.fixture.detectChanges();
@@ -85,10 +69,10 @@ describe('MyNewsPage', () => {
   }
 
   it('a private message text opens the prompt; the reply goes to its sender', async () => {
-    const { el, app, confirm, sent, nav } = await loaded();
+    const { el, dialogs, confirm, sent, nav } = await loaded();
     el.querySelectorAll<HTMLElement>('.text')[0]?.click();
-    await vi.waitFor(() => expect(app.alertPrompt).toHaveBeenCalled());
-    expect(app.alertPrompt.mock.calls[0]?.[0]).toBe('私信');
+    await vi.waitFor(() => expect(dialogs.alertPrompt).toHaveBeenCalled());
+    expect(dialogs.alertPrompt.mock.calls[0]?.[0]).toBe('私信');
     confirm('你好');
     await vi.waitFor(() =>
       expect(sent()).toEqual(['sc/api/message/sendMessage?token=tok&content=%E4%BD%A0%E5%A5%BD&receiver=11']),
@@ -97,10 +81,10 @@ describe('MyNewsPage', () => {
   });
 
   it('a notice text opens the appraisal with its collectionId; its avatar opens the prompt to its sender', async () => {
-    const { el, app, confirm, sent, nav } = await loaded();
+    const { el, dialogs, confirm, sent, nav } = await loaded();
     el.querySelectorAll<HTMLElement>('.text')[1]?.click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(jiandinPage, { id: 57 }));
-    expect(app.alertPrompt).not.toHaveBeenCalled();
+    expect(dialogs.alertPrompt).not.toHaveBeenCalled();
     el.querySelectorAll<HTMLElement>('.avatar')[1]?.click();
     confirm('');
     await vi.waitFor(() => expect(sent()).toEqual(['sc/api/message/sendMessage?token=tok&content=&receiver=12']));
@@ -125,9 +109,8 @@ describe('MyNewsPage', () => {
   });
 
   it('a refused list is told, the indicator closes and the list stays empty', async () => {
-    const refused = { success: false, status: -2, data: null, errMsg: '' };
-    const { app, fixture, dismiss } = open(async () => refused);
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('访问出错请重新登录'), { timeout: 3000 });
+    const { dialogs, fixture, dismiss } = open(async () => noLogin(''));
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录'), { timeout: 3000 });
     expect(dismiss).toHaveBeenCalled();
     expect(fixture.componentInstance.list()).toEqual([]);
   });

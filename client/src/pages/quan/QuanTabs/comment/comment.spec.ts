@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ApiResponse } from '../../../../service/api-response';
-import { AppService, RequestFailure } from '../../../../service/app.service';
+import { AppService } from '../../../../service/app.service';
+import { RequestFailure, Transport } from '../../../../service/transport';
 import { LoadingService } from '../../../../service/loading.service';
 import { DEVICE_STORE } from '../../../../platform/device-store';
 import { commentPage } from './comment';
@@ -28,6 +29,7 @@ function setup(options: { token?: string | null; post?: Reply } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },

@@ -3,7 +3,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RootNavService } from '../../../../app/root-nav.service';
 import { ApiResponse } from '../../../../service/api-response';
-import { AppService, RequestFailure } from '../../../../service/app.service';
+import { AppService } from '../../../../service/app.service';
+import { RequestFailure, Transport } from '../../../../service/transport';
 import { LoadingService } from '../../../../service/loading.service';
 import { RequestIds } from '../../../../service/request-ids';
 import { DEVICE_STORE } from '../../../../platform/device-store';
@@ -93,6 +94,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
       { provide: IonNav, useValue: nav },

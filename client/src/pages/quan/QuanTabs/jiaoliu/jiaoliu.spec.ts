@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiResponse } from '../../../../service/api-response';
-import { AppService, RequestFailure } from '../../../../service/app.service';
+import { AppService } from '../../../../service/app.service';
+import { RequestFailure, Transport } from '../../../../service/transport';
 import { Constant } from '../../../../service/constant';
 import { LoadingService } from '../../../../service/loading.service';
 import { DEVICE_STORE } from '../../../../platform/device-store';
@@ -63,6 +64,7 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppService, useValue: app },
+      { provide: Transport, useValue: app },
       { provide: LoadingService, useValue: loading },
       { provide: DEVICE_STORE, useValue: { get: vi.fn(() => tokenRead) } },
       { provide: IonNav, useValue: nav },

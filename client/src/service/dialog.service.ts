@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+/** The standard dialogs: alerts, the login question, radio choices, prompts, edits and the short toast. */
+@Injectable({ providedIn: 'root' })
+export class DialogService {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  async alert(text: string): Promise<void> {
+    const alert = await this.alerts.create({ header: '提示!', message: text, buttons: ['好的'] });
+    await alert.present();
+  }
+
+  async alertBtn(text: string, callback: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '提示!',
+      message: text,
+      backdropDismiss: false,
+      buttons: [{ text: '确定', handler: () => callback() }],
+    });
+    await alert.present();
+  }
+
+  async alertLoginBtn(text: string, callback: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '提示!',
+      message: text,
+      buttons: [
+        { text: '否', role: 'cancel' },
+        { text: '是', handler: () => callback() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A radio dialog: "取消" closes it; the confirm button hands the chosen value (the pre-selected one at first). */
+  async alertRadio<T>(
+    header: string,
+    choices: readonly { label: string; value: T; checked?: boolean }[],
+    confirmText: string,
+    onConfirm: (value: T | undefined) => void,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      inputs: choices.map((c) => ({ type: 'radio' as const, label: c.label, value: c.value, checked: c.checked })),
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: confirmText, handler: (value: T | undefined) => onConfirm(value) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A prompt with one empty text field; "取消" closes it, the confirm button hands over the text. */
+  async alertPrompt(
+    header: string,
+    message: string,
+    placeholder: string,
+    confirmText: string,
+    onConfirm: (text: string) => void,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      // An empty placeholder leaves the field without a name; the title names it then.
+      inputs: [{ name: 'text', type: 'text', placeholder, attributes: { 'aria-label': placeholder || header } }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: confirmText,
+          handler: (values: { text?: unknown } | undefined) => onConfirm(String(values?.text ?? '')),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** An edit dialog: one text field holding `value`; "取消" closes it, "确定" hands over the text as typed. */
+  async alertEdit(header: string, value: string, onConfirm: (text: string) => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      inputs: [{ name: 'text', type: 'text', value, attributes: { 'aria-label': header } }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: (values: { text?: unknown } | undefined) => onConfirm(String(values?.text ?? '')) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async showToast(text: string): Promise<void> {
+    const toast = await this.toasts.create({ message: text, duration: 1000, position: 'bottom' });
+    await toast.present();
+  }
+}

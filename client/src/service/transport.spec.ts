@@ -1,0 +1,57 @@
+import { TestBed } from '@angular/core/testing';
+import { Constant } from './constant';
+import { RequestFailure, Transport } from './transport';
+
+describe('Transport', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  let service: Transport;
+
+  beforeEach(() => {
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    service = TestBed.inject(Transport);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const answer = (body: string, status = 200) =>
+    new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+
+  it('GETs APP_URL + path without a body and delivers the envelope', async () => {
+    fetchMock.mockResolvedValue(answer('{"success":true,"status":0,"data":{"n":1},"errMsg":""}'));
+    const res = await service.get('sc/api/home/homeIndex?token=null');
+    expect(res).toEqual({ success: true, status: 0, data: { n: 1 }, errMsg: '' });
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(Constant.APP_URL + 'sc/api/home/homeIndex?token=null');
+    expect(init.method).toBe('GET');
+    expect(init.body).toBeUndefined();
+  });
+
+  it('POSTs APP_URL + path with "{}" as body; the parameters stay in the query', async () => {
+    fetchMock.mockResolvedValue(answer('{"success":false,"status":-2,"errMsg":"请登录"}'));
+    const res = await service.post('sc/api/login/login?account=13800000000&password=x&versionName=w-1.0.0');
+    expect(res.status).toBe(-2);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(Constant.APP_URL + 'sc/api/login/login?account=13800000000&password=x&versionName=w-1.0.0');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{}');
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['HTTP 500', () => Promise.resolve(answer('{"success":true}', 500))],
+    ['HTTP 404', () => Promise.resolve(answer('{"success":true}', 404))],
+    ['a body that is not JSON', () => Promise.resolve(answer('<html>proxy error</html>'))],
+    ['an empty body', () => Promise.resolve(answer(''))],
+  ])('fails on %s', async (_case, reply) => {
+    fetchMock.mockImplementation(reply);
+    await expect(service.get('sc/api/home/homeIndex?')).rejects.toBeInstanceOf(RequestFailure);
+    fetchMock.mockImplementation(reply);
+    await expect(service.post('sc/api/home/homeIndex?')).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it('accepts any 2xx status', async () => {
+    fetchMock.mockResolvedValue(answer('{"success":true}', 201));
+    await expect(service.get('sc/api/x/y?')).resolves.toEqual({ success: true });
+  });
+});

@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+import { ApiResponse } from './api-response';
+import { Constant } from './constant';
+
+/** Why a request delivered no answer. */
+export class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus?: number,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+/** The wire: `APP_URL` + path, resolving with the decoded envelope or rejecting with a RequestFailure. */
+@Injectable({ providedIn: 'root' })
+export class Transport {
+  /** GET `APP_URL` + path. */
+  get<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this.send<T>('GET', path);
+  }
+
+  /** POST `APP_URL` + path with an empty JSON object as body; the parameters stay in the query. */
+  post<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path);
+  }
+
+  private async send<T>(method: 'GET' | 'POST', path: string): Promise<ApiResponse<T>> {
+    let response: Response;
+    try {
+      response = await fetch(Constant.APP_URL + path, {
+        method,
+        headers: method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
+        body: method === 'POST' ? '{}' : undefined,
+      });
+    } catch (err) {
+      throw new RequestFailure(err instanceof Error ? err.message : String(err));
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure(`HTTP ${response.status}`, response.status);
+    }
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      throw new RequestFailure('body is not JSON', response.status);
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new RequestFailure('body is not an answer envelope', response.status);
+    }
+    return body as ApiResponse<T>;
+  }
+}

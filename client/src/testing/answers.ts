@@ -1,0 +1,32 @@
+import { ApiResponse, STATUS_NO_LOGIN } from '../service/api-response';
+import { RequestFailure } from '../service/transport';
+
+/** What the fake backend hands a request: an envelope, or a failure that rejects it as the wire would. */
+export type Answer = ApiResponse<unknown> | RequestFailure;
+
+/** An accepted answer carrying `data` (and a message, where the screen shows one on success). */
+export const ok = (data: unknown = null, errMsg = ''): ApiResponse<unknown> => ({
+  success: true,
+  status: 0,
+  data,
+  errMsg,
+});
+
+/** A refusal: `success: false` with the message the screen shows (status 1 unless the case needs another). */
+export const refused = (errMsg = '', status = 1, data: unknown = null): ApiResponse<unknown> => ({
+  success: false,
+  status,
+  data,
+  errMsg,
+});
+
+/** The answer for a missing or stale login (status -2), with the server's words unless the case needs others. */
+export const noLogin = (errMsg = '请先登录', data: unknown = null): ApiResponse<unknown> => ({
+  success: false,
+  status: STATUS_NO_LOGIN,
+  data,
+  errMsg,
+});
+
+/** A request that brought no answer (no connection, a bad HTTP status, a body that is not an envelope). */
+export const failed = (message = 'Failed to fetch'): RequestFailure => new RequestFailure(message);

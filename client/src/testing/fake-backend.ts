@@ -1,0 +1,79 @@
+import type { Provider } from '@angular/core';
+import { ApiResponse } from '../service/api-response';
+import { RequestFailure, Transport } from '../service/transport';
+import { Answer, ok } from './answers';
+
+/** Answers one request; it may wait (a promise the test settles) or look at the path. */
+export type Reply = (path: string) => Answer | Promise<Answer>;
+
+/**
+ * Stands in for the wire (`Transport`): records every request and answers it by its operation. `on` names an
+ * operation by the end of its path ('my/meIndex' answers 'sc/api/my/meIndex?…'); the latest `on` for an
+ * operation wins, and requests no `on` names get `answerOthers` (an empty `ok()` unless set); `once` answers
+ * the next request before any of them.
+ */
+export class FakeBackend {
+  private readonly replies = new Map<string, Reply>();
+  private readonly queued: Reply[] = [];
+  private otherwise: Reply = () => ok();
+
+  readonly get = vi.fn((path: string) => this.answer(path));
+  readonly post = vi.fn((path: string) => this.answer(path));
+
+  /** The fake in place of the wire. */
+  get provider(): Provider {
+    return { provide: Transport, useValue: this };
+  }
+
+  on(operation: string, answer: Answer | Reply): this {
+    this.replies.delete(operation);
+    this.replies.set(operation, typeof answer === 'function' ? answer : () => answer);
+    return this;
+  }
+
+  /** The answer to every request that no `on` names. */
+  answerOthers(answer: Answer | Reply): this {
+    this.otherwise = typeof answer === 'function' ? answer : () => answer;
+    return this;
+  }
+
+  /** The next request gets this answer, whatever its path; then the others apply again. */
+  once(answer: Answer | Reply): this {
+    this.queued.push(typeof answer === 'function' ? answer : () => answer);
+    return this;
+  }
+
+  /** From now on every request gets this answer, whatever `on` said before. */
+  answerAll(answer: Answer | Reply): this {
+    this.replies.clear();
+    return this.answerOthers(answer);
+  }
+
+  /** The paths sent, GET and POST together, in the order sent. */
+  paths(): string[] {
+    return this.sent().map((request) => request.path);
+  }
+
+  /** The paths sent with one method, in the order sent. */
+  pathsOf(method: 'GET' | 'POST'): string[] {
+    return (method === 'GET' ? this.get : this.post).mock.calls.map(([path]) => path);
+  }
+
+  /** Every request sent, in order. */
+  sent(): { method: 'GET' | 'POST'; path: string }[] {
+    const of = (method: 'GET' | 'POST', fn: FakeBackend['get']) =>
+      fn.mock.calls.map(([path], i) => ({ method, path, order: fn.mock.invocationCallOrder[i] ?? 0 }));
+    return [...of('GET', this.get), ...of('POST', this.post)]
+      .sort((a, b) => a.order - b.order)
+      .map(({ method, path }) => ({ method, path }));
+  }
+
+  private async answer(path: string): Promise<ApiResponse<unknown>> {
+    const operation = path.split('?')[0] ?? path;
+    const named = [...this.replies].reverse().find(([name]) => operation === name || operation.endsWith(`/${name}`));
+    const reply = this.queued.shift() ?? named?.[1] ?? this.otherwise;
+    const answer = await reply(path);
+    if (answer instanceof RequestFailure) throw answer;
+    return answer;
+  }
+}
