@@ -1,5 +1,5 @@
 import { Outcome } from '../../service/api/outcome';
-import { RequestFailure } from '../../service/app.service';
+import { RequestFailure } from '../../service/transport';
 import { PageRequest, PagedList, PagedListRules } from './paged-list';
 
 type Rows = readonly string[];
