@@ -1,5 +1,5 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
-import { chargeApi, payInSandbox } from './sandbox-cashier';
+import { InjectionToken, inject } from '@angular/core';
+import { payInSandbox, type SandboxCharges } from './sandbox-cashier';
 import { SANDBOX_SHEET } from './sandbox-token';
 import { NOT_INSTALLED } from './share-content';
 
@@ -13,7 +13,8 @@ export interface AlipayResult {
 export type AlipayOutcome = { ok: true; result: AlipayResult } | { ok: false; error: { memo: string } };
 
 export interface Alipay {
-  pay(orderString: string): Promise<AlipayOutcome>;
+  /** `charges`: what the browser build's sandbox cashier confirms through; an installed build needs none. */
+  pay(orderString: string, charges: SandboxCharges): Promise<AlipayOutcome>;
 }
 
 export const ALIPAY = new InjectionToken<Alipay>('Alipay');
@@ -26,12 +27,11 @@ export function alipayPaid(result: AlipayResult): boolean {
 /** The browser build: the sandbox cashier; the order string is the provider's, read only for its number and sign. */
 export class WebAlipay implements Alipay {
   private readonly sheet = inject(SANDBOX_SHEET);
-  private readonly injector = inject(Injector);
 
-  async pay(orderString: string): Promise<AlipayOutcome> {
+  async pay(orderString: string, charges: SandboxCharges): Promise<AlipayOutcome> {
     const fields = new URLSearchParams(orderString);
     const paid = await payInSandbox(
-      await chargeApi(this.injector),
+      charges,
       this.sheet,
       '支付宝支付',
       fields.get('out_trade_no') ?? '',

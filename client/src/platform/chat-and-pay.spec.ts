@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ChargeApi } from '../service/api/charge.api';
 import { AlipayOutcome, NotInstalledAlipay, WebAlipay } from './alipay';
 import { NotInstalledQQ, WebQQ } from './qq';
 import { domSandboxSheet, SandboxSheetContent } from './sandbox-sheet';
 import { SANDBOX_SHEET } from './sandbox-token';
 import { ShareContent } from './share-content';
 import { NotInstalledWechat, WebWechat } from './wechat';
+import type { SandboxCharges } from './sandbox-cashier';
 
 const CONTENT: ShareContent = {
   title: '青花瓶',
@@ -23,13 +23,7 @@ function setup(confirm: boolean, notify: 'success' | 'refused' = 'success') {
     sandboxNotify: vi.fn(async () => ({ kind: notify, data: undefined })),
   };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: SANDBOX_SHEET, useValue: sheet },
-      { provide: ChargeApi, useValue: charge },
-      WebWechat,
-      WebQQ,
-      WebAlipay,
-    ],
+    providers: [{ provide: SANDBOX_SHEET, useValue: sheet }, WebWechat, WebQQ, WebAlipay],
   });
   return { shown, sheet, charge };
 }
@@ -76,7 +70,7 @@ describe("the browser build's WeChat, QQ and Alipay", () => {
       timestamp: 't',
       sign: 'sg',
     };
-    expect(await TestBed.inject(WebWechat).pay(request)).toBe(paid);
+    expect(await TestBed.inject(WebWechat).pay(request, charge as unknown as SandboxCharges)).toBe(paid);
     expect(charge.sandboxOrder).toHaveBeenCalledWith('wx1');
     expect(shown[0]?.lines).toContainEqual({ label: '金额', value: '¥10.00' });
     expect(charge.sandboxNotify).toHaveBeenCalledTimes(confirm ? 1 : 0);
@@ -88,7 +82,10 @@ describe("the browser build's WeChat, QQ and Alipay", () => {
     [false, { ok: true, result: { resultStatus: 6001, memo: '用户中途取消' } }],
   ] as const)('Alipay confirmed %s', async (confirm, expected) => {
     const { charge } = setup(confirm);
-    const outcome: AlipayOutcome = await TestBed.inject(WebAlipay).pay('app_id=s&out_trade_no=wx1&sign=abc');
+    const outcome: AlipayOutcome = await TestBed.inject(WebAlipay).pay(
+      'app_id=s&out_trade_no=wx1&sign=abc',
+      charge as unknown as SandboxCharges,
+    );
     expect(outcome).toEqual(expected);
     if (confirm) expect(charge.sandboxNotify).toHaveBeenCalledWith('wx1', 1000, 'abc');
   });

@@ -1,4 +1,3 @@
-import type { Injector } from '@angular/core';
 import type { ChargeApi } from '../service/api/charge.api';
 import type { SandboxSheet } from './sandbox-sheet';
 
@@ -10,8 +9,11 @@ function yuan(fen: number): string {
  * The sandbox's cashier: shows the order the server priced, and on confirmation sends the order's signature
  * back as the provider's payment notification would. True only when the server accepted it.
  */
+/** The two charge calls the cashier confirms through; the recharge screen hands over its own. */
+export type SandboxCharges = Pick<ChargeApi, 'sandboxOrder' | 'sandboxNotify'>;
+
 export async function payInSandbox(
-  charge: ChargeApi,
+  charge: SandboxCharges,
   sheet: SandboxSheet,
   target: string,
   orderId: string,
@@ -31,13 +33,4 @@ export async function payInSandbox(
   if (!confirmed) return false;
   const notified = await charge.sandboxNotify(orderId, order.data.totalFee, sign);
   return notified.kind === 'success';
-}
-
-/**
- * The charge calls, loaded when a payment starts: the start-up bundle, which carries the platform layer,
- * then needs neither the calls nor the dialogs behind them.
- */
-export async function chargeApi(injector: Injector): Promise<ChargeApi> {
-  const { ChargeApi } = await import('../service/api/charge.api');
-  return injector.get(ChargeApi);
 }

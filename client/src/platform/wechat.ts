@@ -1,5 +1,5 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
-import { chargeApi, payInSandbox } from './sandbox-cashier';
+import { InjectionToken, inject } from '@angular/core';
+import { payInSandbox, type SandboxCharges } from './sandbox-cashier';
 import { SANDBOX_SHEET } from './sandbox-token';
 import { browserShare, NOT_INSTALLED, ShareContent, ShareOutcome } from './share-content';
 
@@ -20,7 +20,8 @@ export interface WechatPayRequest {
 export interface Wechat {
   share(content: ShareContent, scene: WechatScene): Promise<ShareOutcome>;
   /** Settles once: true when paid, false when failed or cancelled. */
-  pay(request: WechatPayRequest): Promise<boolean>;
+  /** `charges`: what the browser build's sandbox cashier confirms through; an installed build needs none. */
+  pay(request: WechatPayRequest, charges: SandboxCharges): Promise<boolean>;
 }
 
 export const WECHAT = new InjectionToken<Wechat>('Wechat');
@@ -30,7 +31,6 @@ const SCENES: Record<WechatScene, string> = { session: '微信好友', timeline:
 /** The browser build: the browser's share sheet, else the sandbox sheet; payments through the sandbox cashier. */
 export class WebWechat implements Wechat {
   private readonly sheet = inject(SANDBOX_SHEET);
-  private readonly injector = inject(Injector);
 
   async share(content: ShareContent, scene: WechatScene): Promise<ShareOutcome> {
     const shared = await browserShare(content);
@@ -48,8 +48,8 @@ export class WebWechat implements Wechat {
     return confirmed ? { ok: true, value: true } : { ok: false, reason: 'cancelled' };
   }
 
-  async pay(request: WechatPayRequest): Promise<boolean> {
-    return payInSandbox(await chargeApi(this.injector), this.sheet, '微信支付', request.prepayid, request.sign);
+  async pay(request: WechatPayRequest, charges: SandboxCharges): Promise<boolean> {
+    return payInSandbox(charges, this.sheet, '微信支付', request.prepayid, request.sign);
   }
 }
 

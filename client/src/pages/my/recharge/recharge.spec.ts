@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ALIPAY, AlipayOutcome } from '../../../platform/alipay';
 import { WECHAT, WechatPayRequest } from '../../../platform/wechat';
+import { ChargeApi } from '../../../service/api/charge.api';
 import { LoadingService } from '../../../service/loading.service';
 import { RechargePage } from './recharge';
 import { Reply, failed, noLogin, ok, operation, query, refused, usualFakes } from '../../../testing';
@@ -41,9 +42,12 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
       }
     },
   );
-  const wechat = { share: vi.fn(), pay: vi.fn<(r: WechatPayRequest) => Promise<boolean>>(async () => true) };
+  const wechat = {
+    share: vi.fn(),
+    pay: vi.fn<(r: WechatPayRequest, c: unknown) => Promise<boolean>>(async () => true),
+  };
   const alipay = {
-    pay: vi.fn<(o: string) => Promise<AlipayOutcome>>(async () => ({
+    pay: vi.fn<(o: string, c: unknown) => Promise<AlipayOutcome>>(async () => ({
       ok: true,
       result: { resultStatus: 9000, memo: '' },
     })),
@@ -123,15 +127,18 @@ describe('RechargePage', () => {
       ['charge_config_id', '3'],
     ]);
     expect(loading.waits).toEqual([500]);
-    expect(wechat.pay).toHaveBeenCalledWith({
-      appId: 'sandbox',
-      partnerid: 'sandbox',
-      prepayid: 'wx1',
-      package: 'Sign=WXPay',
-      noncestr: 'n',
-      timestamp: '17',
-      sign: 'abcd',
-    });
+    expect(wechat.pay).toHaveBeenCalledWith(
+      {
+        appId: 'sandbox',
+        partnerid: 'sandbox',
+        prepayid: 'wx1',
+        package: 'Sign=WXPay',
+        noncestr: 'n',
+        timestamp: '17',
+        sign: 'abcd',
+      },
+      TestBed.inject(ChargeApi),
+    );
     expect(dialogs.alert).toHaveBeenCalledWith('充值成功!');
     expect(page.cListId()).toBe(0);
     expect(page.coins()).toBe(105);
@@ -188,7 +195,7 @@ describe('RechargePage', () => {
       ['token', 'tok'],
       ['charge_config_id', '3'],
     ]);
-    expect(alipay.pay).toHaveBeenCalledWith('out_trade_no=a1&sign=s');
+    expect(alipay.pay).toHaveBeenCalledWith('out_trade_no=a1&sign=s', TestBed.inject(ChargeApi));
     expect(dialogs.alert).toHaveBeenCalledWith(shown);
     expect(page.cListId()).toBe(3);
   });

@@ -104,7 +104,7 @@ export class RechargePage {
         if (outcome.kind === 'noLogin') return void this.toLogin.alert();
         if (outcome.kind === 'refused' || !outcome.data) return void this.app.alert(outcome.errMsg);
         // Handed over as the indicator goes; the outcome is awaited below.
-        paying = this.wechat.pay(wechatPayRequest(outcome.data));
+        paying = this.wechat.pay(wechatPayRequest(outcome.data), this.charge);
       },
       { waitAfterAnswer: 500 },
     );
@@ -126,7 +126,7 @@ export class RechargePage {
         if (outcome.kind === 'failed') return;
         if (outcome.kind === 'noLogin') return void this.toLogin.alert();
         if (outcome.kind === 'refused') return void this.app.alert(outcome.errMsg);
-        paying = this.alipay.pay(outcome.data?.payResponse ?? '');
+        paying = this.alipay.pay(outcome.data?.payResponse ?? '', this.charge);
       },
       { waitAfterAnswer: 500 },
     );
