@@ -4,10 +4,13 @@ import { RequestFailure } from '../service/transport';
 /** What the fake backend hands a request: an envelope, or a failure that rejects it as the wire would. */
 export type Answer = ApiResponse<unknown> | RequestFailure;
 
-/** An accepted answer carrying `data` (and a message, where the screen shows one on success). */
-export const ok = (data: unknown = null, errMsg = ''): ApiResponse<unknown> => ({
+/**
+ * An accepted answer carrying `data` (and a message, where the screen shows one on success); a status other than
+ * 0 is for the odd answer that says success yet carries a refusal's status.
+ */
+export const ok = (data: unknown = null, errMsg = '', status = 0): ApiResponse<unknown> => ({
   success: true,
-  status: 0,
+  status,
   data,
   errMsg,
 });
