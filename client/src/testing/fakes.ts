@@ -49,9 +49,9 @@ export function fakeDialogs() {
   return { ...dialogs, provider: { provide: DialogService, useValue: dialogs } as Provider };
 }
 
-/** The nav a page lives in and the root nav above the tabs; each push succeeds. */
+/** The nav a page lives in and the root nav above the tabs; each push and pop succeeds. */
 export function fakeNavs() {
-  const nav = { push: vi.fn(async (..._args: unknown[]) => true) };
+  const nav = { push: vi.fn(async (..._args: unknown[]) => true), pop: vi.fn(async (..._args: unknown[]) => true) };
   const rootNav = { push: vi.fn(async (..._args: unknown[]) => true) };
   return {
     nav,
@@ -63,16 +63,24 @@ export function fakeNavs() {
   };
 }
 
-/** The loading indicator around a call: counts how often it showed and the wait each call asked for. */
+/**
+ * The loading indicator around a call: counts how often it showed, how often it went away again (after the
+ * answer was handled, whatever happened) and the wait each call asked for.
+ */
 export function fakeLoading() {
   const loading = {
     shown: 0,
+    dismissed: 0,
     waits: [] as (number | undefined)[],
     around: vi.fn(
       async <T>(call: () => Promise<Outcome<T>>, handle: (o: Outcome<T>) => unknown, options?: LoadingOptions) => {
         loading.shown += 1;
         loading.waits.push(options?.waitAfterAnswer);
-        await handle(await call());
+        try {
+          await handle(await call());
+        } finally {
+          loading.dismissed += 1;
+        }
       },
     ),
   };
