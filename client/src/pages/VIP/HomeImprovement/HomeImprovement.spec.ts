@@ -1,14 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ApiResponse } from '../../../service/api-response';
-import { AppService } from '../../../service/app.service';
-import { RequestFailure, Transport } from '../../../service/transport';
-import { DEVICE_STORE } from '../../../platform/device-store';
-import { answered, operation, query } from '../../../shared/accounts/testing';
+import { Answer, failed, noLogin, ok, operation, query, refused, usualFakes } from '../../../testing';
 import { PrecautionsPage } from '../Precautions/Precautions';
 import { HomeImprovementPage } from './HomeImprovement';
-
-type Reply = (path: string) => Promise<ApiResponse<unknown>>;
 
 const CHOICES = {
   collectionCategoryBeanList: [
@@ -31,21 +24,11 @@ const TEXTS = {
   phone: '13800000000',
 } as const;
 
-function setup(options: { get?: Reply; post?: Reply } = {}) {
-  const app = {
-    get: vi.fn<Reply>(options.get ?? (async () => answered(true, '', CHOICES))),
-    post: vi.fn<Reply>(options.post ?? (async () => answered(true, ''))),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
-  const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: Transport, useValue: app },
-      { provide: IonNav, useValue: nav },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
-    ],
-  });
+function setup(options: { choices?: Answer; post?: Answer } = {}) {
+  const { backend, dialogs, nav, providers } = usualFakes();
+  backend.on('vip/toHomeDecorate', options.choices ?? ok(CHOICES));
+  backend.on('vip/addHomeDecorate', options.post ?? ok());
+  TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(HomeImprovementPage);
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
@@ -67,15 +50,16 @@ function setup(options: { get?: Reply; post?: Reply } = {}) {
     box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
     fixture.detectChanges();
   };
-  const sent = () => app.post.mock.calls.map(([path]) => path);
-  return { app, nav, fixture, page, el, loaded, type, choose, tick, sent };
+  const sent = () => backend.pathsOf('POST');
+  return { backend, dialogs, nav, fixture, page, el, loaded, type, choose, tick, sent };
 }
 
 describe('HomeImprovementPage', () => {
   it('loads its choices once by a bare GET and shows them as the select and the tick boxes', async () => {
-    const { app, el, loaded } = setup();
+    const { backend, el, loaded } = setup();
     await loaded();
-    expect(app.get.mock.calls.map(([path]) => path)).toEqual(['sc/api/vip/toHomeDecorate?']);
+    expect(backend.paths()).toEqual(['sc/api/vip/toHomeDecorate?']);
+    expect(backend.pathsOf('GET')).toEqual(['sc/api/vip/toHomeDecorate?']);
     expect(el.querySelector('ion-title')?.textContent).toBe('家装租赁');
     expect([...el.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['书画', '瓷器']);
     expect([...el.querySelectorAll('ion-checkbox.service')].map((b) => b.textContent)).toEqual([
@@ -111,18 +95,18 @@ describe('HomeImprovementPage', () => {
     ['no category chosen', { blank: null, category: false, tick: true }] as const,
     ['no service ticked', { blank: null, category: true, tick: false }] as const,
   ])('%s: "请填写完整信息后提交" and nothing sent', async (_, { blank, category, tick: ticks }) => {
-    const { app, page, loaded, type, choose, tick, sent } = setup();
+    const { dialogs, page, loaded, type, choose, tick, sent } = setup();
     await loaded();
     type({ ...TEXTS, ...(blank ? { [blank]: '' } : {}) });
     if (category) choose(2);
     if (ticks) tick(0, true);
     await page.submit();
-    expect(app.alert.mock.calls).toEqual([['请填写完整信息后提交']]);
+    expect(dialogs.alert.mock.calls).toEqual([['请填写完整信息后提交']]);
     expect(sent()).toEqual([]);
   });
 
   it('sends the keys in order with the services as ticked; keeps category and services, empties the texts', async () => {
-    const { app, page, el, loaded, type, choose, tick, sent } = setup();
+    const { dialogs, page, el, loaded, type, choose, tick, sent } = setup();
     await loaded();
     // Spaces count as filled; the money values are not checked on the device.
     type({ ...TEXTS, 'start-money': ' ', 'end-money': '三' });
@@ -144,7 +128,7 @@ describe('HomeImprovementPage', () => {
       ['contact', '王先生'],
       ['phone', '13800000000'],
     ]);
-    expect(app.alert.mock.calls).toEqual([['提交成功！']]);
+    expect(dialogs.alert.mock.calls).toEqual([['提交成功！']]);
     expect([page.texts.put_position(), page.start_money(), page.end_money()]).toEqual(['', '', '']);
     expect([page.texts.company_name(), page.texts.contact(), page.texts.phone()]).toEqual(['', '', '']);
     expect([page.category_id(), page.service_id()]).toEqual([2, [3, 2]]);
@@ -162,17 +146,17 @@ describe('HomeImprovementPage', () => {
   });
 
   it.each([
-    ['a refusal naming its reason', async () => answered(false, '标的价值请填写数字', null, 1), ['标的价值请填写数字']],
-    ['a refused token', async () => answered(false, '', null, -2), ['访问出错请重新登录']],
-    ['a network error', async () => Promise.reject(new RequestFailure('down')), []],
+    ['a refusal naming its reason', refused('标的价值请填写数字'), ['标的价值请填写数字']],
+    ['a refused token', noLogin(''), ['访问出错请重新登录']],
+    ['a network error', failed('down'), []],
   ] as const)('not taken (%s): what is said, every field kept', async (_, post, said) => {
-    const { app, page, loaded, type, choose, tick } = setup({ post });
+    const { dialogs, page, loaded, type, choose, tick } = setup({ post });
     await loaded();
     type(TEXTS);
     choose(1);
     tick(1, true);
     await page.submit();
-    expect(app.alert.mock.calls).toEqual(said.length ? [said] : []);
+    expect(dialogs.alert.mock.calls).toEqual(said.length ? [said] : []);
     expect([page.texts.put_position(), page.texts.phone(), page.category_id(), page.service_id()]).toEqual([
       '前台',
       '13800000000',
@@ -182,16 +166,16 @@ describe('HomeImprovementPage', () => {
   });
 
   it.each([
-    ['refused', async () => answered(false, '', null, 1), [['访问出错请重新登录']]],
-    ['unreachable', async () => Promise.reject(new RequestFailure('down')), []],
-  ] as const)('choices %s: no category or service to pick, so the form cannot be sent', async (_, get, said) => {
-    const { app, page, el, loaded, type, sent } = setup({ get });
+    ['refused', refused(''), [['访问出错请重新登录']]],
+    ['unreachable', failed('down'), []],
+  ] as const)('choices %s: no category or service to pick, so the form cannot be sent', async (_, choices, said) => {
+    const { dialogs, page, el, loaded, type, sent } = setup({ choices });
     await loaded();
-    expect(app.alert.mock.calls).toEqual(said);
+    expect(dialogs.alert.mock.calls).toEqual(said);
     expect(el.querySelectorAll('ion-select-option, ion-checkbox').length).toBe(0);
     type(TEXTS);
     await page.submit();
-    expect(app.alert).toHaveBeenLastCalledWith('请填写完整信息后提交');
+    expect(dialogs.alert).toHaveBeenLastCalledWith('请填写完整信息后提交');
     expect(sent()).toEqual([]);
   });
 
