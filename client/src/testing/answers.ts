@@ -33,3 +33,6 @@ export const noLogin = (errMsg = '请先登录', data: unknown = null): ApiRespo
 
 /** A request that brought no answer (no connection, a bad HTTP status, a body that is not an envelope). */
 export const failed = (message = 'Failed to fetch'): RequestFailure => new RequestFailure(message);
+
+/** An answer without the `success` flag: neither accepted nor refused, as some old endpoints still answer. */
+export const unflagged = (data: unknown = null, status = 0): ApiResponse<unknown> => ({ status, data });

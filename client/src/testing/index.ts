@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import { FakeBackend } from './fake-backend';
 import { fakeAppInfo, fakeDeviceStore, fakeDialogs, fakeLoading, fakeNavs } from './fakes';
 
-export { failed, noLogin, ok, refused } from './answers';
+export { failed, noLogin, ok, refused, unflagged } from './answers';
 export type { Answer } from './answers';
 export { FakeBackend } from './fake-backend';
 export type { Reply } from './fake-backend';
