@@ -1,23 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { RootNavService } from '../../../app/root-nav.service';
 import { SCREENS } from '../../../app/screens';
-import { ApiResponse } from '../../../service/api-response';
-import { AppService } from '../../../service/app.service';
-import { RequestFailure, Transport } from '../../../service/transport';
-import { LoadingService } from '../../../service/loading.service';
-import { DEVICE_STORE } from '../../../platform/device-store';
+import { Answer, Reply, failed, noLogin, ok, refused, unflagged, usualFakes } from '../../../testing';
 import { LoginInterfacePage } from '../../LoginInterface/LoginInterface';
 import { NeedtobuyPage } from '../Needtobuy/Needtobuy';
 import { ResponseToPurchasePage } from '../ResponseToPurchase/ResponseToPurchase';
 import { BuyingInformationPage, SpinnerEvent } from './BuyingInformation';
 
-type Reply = (path: string) => Promise<ApiResponse<unknown>>;
-
 const LIST = 'sc/api/vip/getRequestBuyList';
-const CATEGORIES = 'sc/api/cang/releaseAppraisal';
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
-const refused = (errMsg = '', status = 1): ApiResponse<unknown> => ({ success: false, status, data: null, errMsg });
 
 const row = (requestId: number, extra: Record<string, unknown> = {}) => ({
   requestId,
@@ -38,45 +27,26 @@ const listServer: Reply = async (path) => {
   return ok([row(from + 1), row(from + 2)].map((r) => ({ ...r, title: `${q.get('category_id')}/${q.get('sort')}` })));
 };
 
-function setup(replies: { list?: Reply; categories?: Reply } = {}) {
-  const list = replies.list ?? listServer;
-  const categories =
+function setup(replies: { list?: Reply; categories?: Answer } = {}) {
+  const { backend, dialogs, nav, rootNav, loading, providers } = usualFakes();
+  backend.on('vip/getRequestBuyList', replies.list ?? listServer);
+  backend.on(
+    'cang/releaseAppraisal',
     replies.categories ??
-    (async () =>
       ok({
         categoryList: [
           { id: 5, categoryName: '瓷器' },
           { id: 7, categoryName: '玉器' },
         ],
-      }));
-  const app = {
-    post: vi.fn<Reply>((path) => (path.startsWith(CATEGORIES) ? categories(path) : list(path))),
-    alert: vi.fn(async (_t: string) => undefined),
-    showToast: vi.fn(async (_t: string) => undefined),
-  };
-  const nav = { push: vi.fn(async () => true) };
-  const rootNav = { push: vi.fn(async () => true) };
-  const loading = {
-    around: vi.fn(async (call: () => Promise<unknown>, handle: (o: unknown) => unknown) => {
-      await handle(await call());
-    }),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: Transport, useValue: app },
-      { provide: IonNav, useValue: nav },
-      { provide: RootNavService, useValue: rootNav },
-      { provide: LoadingService, useValue: loading },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => 'tok') } },
-    ],
-  });
+      }),
+  );
+  TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(BuyingInformationPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
-  const sent = () => app.post.mock.calls.map(([p]) => p).filter((p) => p.startsWith(LIST));
+  const sent = () => backend.pathsOf('POST').filter((p) => p.startsWith(LIST));
   const titles = () => page.requests.items().map((r) => r.title);
-  return { app, nav, rootNav, loading, fixture, page, el, sent, titles };
+  return { backend, dialogs, nav, rootNav, loading, fixture, page, el, sent, titles };
 }
 
 const spinner = () => ({ target: { complete: vi.fn<SpinnerEvent['target']['complete']>() } });
@@ -87,11 +57,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('BuyingInformationPage', () => {
   it('opens with the first page under the indicator, no token and no paging keys, and the categories', async () => {
-    const { app, loading, fixture, el } = setup();
+    const { backend, loading, fixture, el } = setup();
     await settle();
     fixture.detectChanges();
     expect(loading.around).toHaveBeenCalledTimes(1);
-    expect(app.post.mock.calls.map(([p]) => p).sort()).toEqual([
+    expect(backend.pathsOf('POST').sort()).toEqual([
       'sc/api/cang/releaseAppraisal?token=tok',
       'sc/api/vip/getRequestBuyList?category_id=-1&sort=desc',
     ]);
@@ -121,18 +91,18 @@ describe('BuyingInformationPage', () => {
   });
 
   it.each([
-    ['a refusal', async () => refused('类别加载失败'), 'toast'],
-    ['a not-logged-in answer', async () => refused('', -2), 'login'],
-    ['no answer', () => Promise.reject(new RequestFailure('offline')), 'nothing'],
+    ['a refusal', refused('类别加载失败'), 'toast'],
+    ['a not-logged-in answer', noLogin(''), 'login'],
+    ['no answer', failed('offline'), 'nothing'],
   ] as const)('the category load: %s', async (_n, categories, expected) => {
-    const { app, rootNav, page } = setup({ categories });
+    const { dialogs, rootNav, page } = setup({ categories });
     await settle();
     // The login screen's code is loaded for real before it is pushed.
     if (expected === 'login') await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalled());
     expect(page.categoryList()).toEqual([]);
-    expect(app.showToast.mock.calls).toEqual(expected === 'toast' ? [['类别加载失败']] : []);
+    expect(dialogs.showToast.mock.calls).toEqual(expected === 'toast' ? [['类别加载失败']] : []);
     expect(rootNav.push.mock.calls).toEqual(expected === 'login' ? [[LoginInterfacePage]] : []);
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
   });
 
   it('sends the filters, 全部 and further pages in order, each key where it belongs', async () => {
@@ -178,21 +148,17 @@ describe('BuyingInformationPage', () => {
   });
 
   it('a further page waits 500 ms, closes its spinner as it goes and is appended on success only', async () => {
-    let answer: ApiResponse<unknown> | Error = ok([]);
+    let answer: Answer = ok([]);
     const { page, sent, titles } = setup({
-      list: async (path) => {
-        if (!path.includes('pageIndex')) return listServer(path);
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
+      list: (path) => (path.includes('pageIndex') ? answer : listServer(path)),
     });
     await settle();
-    const pages: [ApiResponse<unknown> | Error, string[]][] = [
+    const pages: [Answer, string[]][] = [
       [ok([row(11), row(12)]), ['-1/desc', '-1/desc', '求购11', '求购12']],
       // Refusals with rows in them: the rows are not taken.
-      [{ success: false, status: 1, data: [row(21)] }, ['-1/desc', '-1/desc', '求购11', '求购12']],
-      [{ status: 0, data: [row(31)] }, ['-1/desc', '-1/desc', '求购11', '求购12']],
-      [new RequestFailure('offline'), ['-1/desc', '-1/desc', '求购11', '求购12']],
+      [refused('', 1, [row(21)]), ['-1/desc', '-1/desc', '求购11', '求购12']],
+      [unflagged([row(31)]), ['-1/desc', '-1/desc', '求购11', '求购12']],
+      [failed('offline'), ['-1/desc', '-1/desc', '求购11', '求购12']],
       // An empty page appends nothing and does not end the list.
       [ok([]), ['-1/desc', '-1/desc', '求购11', '求购12']],
       [ok([row(61)]), ['-1/desc', '-1/desc', '求购11', '求购12', '求购61']],
@@ -217,31 +183,31 @@ describe('BuyingInformationPage', () => {
   });
 
   it.each([
-    ['a refusal without rows empties it', async () => refused('出错了'), []],
-    ['an answer without success still shows its rows', async () => ({ status: 0, data: [row(9)] }), ['求购9']],
-    ['no answer leaves it as it was', () => Promise.reject(new RequestFailure('offline')), ['-1/desc', '-1/desc']],
+    ['a refusal without rows empties it', refused('出错了'), []],
+    ['an answer without success still shows its rows', unflagged([row(9)]), ['求购9']],
+    ['no answer leaves it as it was', failed('offline'), ['-1/desc', '-1/desc']],
   ] as const)('a first page is not judged by its envelope: %s', async (_n, reply, shown) => {
     let first = true;
-    const { page, titles, app, el } = setup({
+    const { page, titles, dialogs, el } = setup({
       list: (path) => {
         if (first) {
           first = false;
           return listServer(path);
         }
-        return reply();
+        return reply;
       },
     });
     await settle();
     page.onCategory(5);
     await settle();
     expect(titles()).toEqual(shown);
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
     // Only an empty list says there is nothing to show.
     expect(el.querySelector('.none')?.textContent ?? null).toBe(shown.length ? null : '暂无求购信息');
   });
 
   it('the first page that arrives last is shown; a further page lands under whatever is shown then', async () => {
-    const waiting = new Map<string, (answer: ApiResponse<unknown>) => void>();
+    const waiting = new Map<string, (answer: Answer) => void>();
     const { page, titles } = setup({
       list: (path) => {
         if (!waiting.size && !path.includes('category_id=5') && !path.includes('category_id=7')) {
