@@ -1,22 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ApiResponse } from '../../../../service/api-response';
-import { AppService } from '../../../../service/app.service';
-import { RequestFailure, Transport } from '../../../../service/transport';
 import { Constant } from '../../../../service/constant';
-import { LoadingService } from '../../../../service/loading.service';
-import { DEVICE_STORE } from '../../../../platform/device-store';
+import { Answer, Reply, failed, noLogin, ok, refused, unflagged, usualFakes } from '../../../../testing';
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
 import { userinfoPage } from '../../../userinfo/userinfo';
 import { SharePage } from '../../../share/share';
 import { commentPage } from '../comment/comment';
 import { jiaoliuPage } from './jiaoliu';
-
-type Reply = (path: string) => Promise<ApiResponse>;
-
-const ok = (data: unknown = null): Promise<ApiResponse> => Promise.resolve({ success: true, status: 0, data });
-const answer = (a: ApiResponse): Promise<ApiResponse> => Promise.resolve(a);
 
 const comment = (id: number, like: unknown, extra: Partial<ExchangeComment> = {}): ExchangeComment => ({
   id,
@@ -45,31 +35,20 @@ const piece = (favorite: unknown = false, comments: ExchangeComment[] = [comment
     comments,
   }) satisfies ExchangeDetail;
 
-function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {}) {
-  const app = {
-    get: vi.fn<Reply>(options.get ?? (() => ok(piece()))),
-    post: vi.fn<Reply>(options.post ?? (() => ok())),
-    alert: vi.fn(async (_text: string) => undefined),
-  };
-  const loading = { shown: 0, around: vi.fn() };
-  loading.around.mockImplementation(async (call: () => Promise<unknown>, handle: (o: unknown) => unknown) => {
-    loading.shown += 1;
-    await handle(await call());
-  });
-  const nav = { push: vi.fn(async () => true) };
+const DETAIL_OPERATION = 'shou/collectionDetail';
+
+/** The detail answers `detail`; every other request (likes, favourites) answers `post`. */
+function setup(options: { token?: string | null; detail?: Answer | Reply; post?: Answer | Reply } = {}) {
+  const { backend, dialogs, loading, nav, store, providers } = usualFakes();
+  backend.on(DETAIL_OPERATION, options.detail ?? (() => ok(piece())));
+  backend.answerOthers(options.post ?? ok());
   const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   const token = options.token === undefined ? 'tok' : options.token;
   let readToken: (v: string | null) => void = () => undefined;
   const tokenRead = new Promise<string | null>((resolve) => (readToken = resolve));
+  store.get.mockImplementation(() => tokenRead);
   TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: Transport, useValue: app },
-      { provide: LoadingService, useValue: loading },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(() => tokenRead) } },
-      { provide: IonNav, useValue: nav },
-      { provide: ModalController, useValue: modals },
-    ],
+    providers: [...providers, { provide: ModalController, useValue: modals }],
   });
   const fixture = TestBed.createComponent(jiaoliuPage);
   fixture.componentRef.setInput('id', 55);
@@ -81,18 +60,32 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
     await vi.waitFor(() => expect(page.collectionDetailData()).not.toBeNull());
     fixture.detectChanges();
   };
-  return { fixture, page, el, app, loading, nav, modals, loaded, readToken: () => readToken(token) };
+  const answerDetail = (reply: Answer | Reply) => backend.on(DETAIL_OPERATION, reply);
+  const answerOthers = (reply: Answer | Reply) => backend.answerOthers(reply);
+  return {
+    fixture,
+    page,
+    el,
+    backend,
+    dialogs,
+    loading,
+    nav,
+    modals,
+    loaded,
+    answerDetail,
+    answerOthers,
+    readToken: () => readToken(token),
+  };
 }
 
-const paths = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as string);
 const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? '';
 const DETAIL = 'sc/api/shou/collectionDetail?collection_id=55&token=tok';
 
 describe('jiaoliuPage loading', () => {
   it('loads under the indicator with the query built once, and shows the piece and its comments', async () => {
-    const { el, app, loading, loaded } = setup();
+    const { el, backend, loading, loaded } = setup();
     await loaded();
-    expect(paths(app.get)).toEqual([DETAIL]);
+    expect(backend.pathsOf('GET')).toEqual([DETAIL]);
     expect(loading.shown).toBe(1);
     expect(text(el.querySelector('ion-title'))).toBe('铜镜 ,铜器');
     expect(el.querySelector('piece-card .badge')).toBeNull();
@@ -107,30 +100,32 @@ describe('jiaoliuPage loading', () => {
   });
 
   it('a comment is shown as text, never as markup', async () => {
-    const { el, loaded } = setup({ get: () => ok(piece(false, [comment(1, false, { commentContent: '<b>粗</b>' })])) });
+    const { el, loaded } = setup({
+      detail: () => ok(piece(false, [comment(1, false, { commentContent: '<b>粗</b>' })])),
+    });
     await loaded();
     expect(el.querySelector('.comment .text b')).toBeNull();
     expect(text(el.querySelector('.comment .text'))).toBe('<b>粗</b>');
   });
 
   it("a guest's query carries no token, and every reload sends the same", async () => {
-    const { page, app, loaded } = setup({ token: null });
+    const { page, backend, loaded } = setup({ token: null });
     await loaded();
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(app.get).toHaveBeenCalledTimes(2));
-    expect(paths(app.get)).toEqual([
+    await vi.waitFor(() => expect(backend.get).toHaveBeenCalledTimes(2));
+    expect(backend.pathsOf('GET')).toEqual([
       'sc/api/shou/collectionDetail?collection_id=55',
       'sc/api/shou/collectionDetail?collection_id=55',
     ]);
   });
 
   it('becoming active reloads without the indicator, but sends nothing before the token is read', async () => {
-    const { page, app, loading, loaded } = setup();
+    const { page, backend, loading, loaded, answerDetail } = setup();
     page.ionViewWillEnter();
     await Promise.resolve();
-    expect(app.get).not.toHaveBeenCalled();
+    expect(backend.get).not.toHaveBeenCalled();
     await loaded();
-    app.get.mockImplementation(() => ok(piece(true, [comment(3, false)])));
+    answerDetail(() => ok(piece(true, [comment(3, false)])));
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page.comments().map((c) => c.id)).toEqual([3]));
     expect(page.favorite()).toBe(true);
@@ -141,7 +136,7 @@ describe('jiaoliuPage loading', () => {
     // Set after building: a default parameter would take the place of undefined.
     const d = piece(false, [comment(1, value)]);
     d.collection.favorite = value;
-    const { el, loaded } = setup({ get: () => ok(d) });
+    const { el, loaded } = setup({ detail: () => ok(d) });
     await loaded();
     expect(el.querySelector('.favorite')).toBeNull();
     expect(el.querySelector('.like')).toBeNull();
@@ -149,10 +144,10 @@ describe('jiaoliuPage loading', () => {
   });
 
   it('a failed detail, or one without data, leaves the screen as it was', async () => {
-    const { page, app, loaded } = setup();
+    const { page, loaded, answerDetail } = setup();
     await loaded();
-    for (const reply of [() => Promise.reject(new RequestFailure('x')), () => answer({ success: false, status: 1 })]) {
-      app.get.mockImplementation(reply);
+    for (const reply of [failed('x'), refused('', 1)]) {
+      answerDetail(reply);
       await page.reload();
       expect(page.comments()).toHaveLength(2);
       expect(page.collectionDetailData()?.title).toBe('铜镜');
@@ -162,12 +157,12 @@ describe('jiaoliuPage loading', () => {
 
 describe('jiaoliuPage likes', () => {
   it('赞 likes, tells it and replaces the comments only', async () => {
-    const { page, app, el, fixture, loaded } = setup();
+    const { page, backend, dialogs, el, fixture, loaded, answerDetail } = setup();
     await loaded();
-    app.get.mockImplementation(() => ok(piece(true, [comment(1, true), comment(2, true)])));
+    answerDetail(() => ok(piece(true, [comment(1, true), comment(2, true)])));
     (el.querySelector('.like') as HTMLElement).click();
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('点赞成功'));
-    expect(paths(app.post)).toEqual(['sc/api/shou/addCommentLike?token=tok&collection_id=55&comment_id=1']);
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('点赞成功'));
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/shou/addCommentLike?token=tok&collection_id=55&comment_id=1']);
     await vi.waitFor(() => expect(page.comments()[0].like).toBe(true));
     expect(page.favorite()).toBe(false);
     fixture.detectChanges();
@@ -175,76 +170,79 @@ describe('jiaoliuPage likes', () => {
   });
 
   it('已赞 unlikes with its own message', async () => {
-    const { app, el, loaded } = setup();
+    const { backend, dialogs, el, loaded } = setup();
     await loaded();
     (el.querySelectorAll('.like')[1] as HTMLElement).click();
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('已取消点赞'));
-    expect(paths(app.post)).toEqual(['sc/api/shou/delCommentLike?token=tok&collection_id=55&comment_id=2']);
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('已取消点赞'));
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/shou/delCommentLike?token=tok&collection_id=55&comment_id=2']);
   });
 
   it('a guest likes with token "null", hears 请登录, and the button stays 赞', async () => {
-    const { page, app, el, fixture, loaded } = setup({
+    const { page, backend, dialogs, el, fixture, loaded } = setup({
       token: null,
-      post: () => answer({ success: false, status: -2 }),
+      post: noLogin(''),
     });
     await loaded();
     await page.zan(1);
-    expect(paths(app.post)).toEqual(['sc/api/shou/addCommentLike?token=null&collection_id=55&comment_id=1']);
-    expect(app.alert).toHaveBeenCalledWith('请登录');
-    expect(app.get).toHaveBeenCalledTimes(1);
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/shou/addCommentLike?token=null&collection_id=55&comment_id=1']);
+    expect(dialogs.alert).toHaveBeenCalledWith('请登录');
+    expect(backend.get).toHaveBeenCalledTimes(1);
     fixture.detectChanges();
     expect(text(el.querySelector('.like'))).toBe('赞');
   });
 
   it.each([
-    ['a refusal', () => answer({ success: false, status: 1, errMsg: '评论不存在' })],
-    ['a failed request', () => Promise.reject(new RequestFailure('offline'))],
+    ['a refusal', refused('评论不存在')],
+    ['a failed request', failed('offline')],
   ])('%s of an unlike shows nothing and reloads nothing', async (_name, post) => {
-    const { page, app, loaded } = setup({ post });
+    const { page, backend, dialogs, loaded } = setup({ post });
     await loaded();
     await page.buzan(2);
-    expect(app.alert).not.toHaveBeenCalled();
-    expect(app.get).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(backend.get).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('jiaoliuPage favourite', () => {
   it('收藏 keeps the piece and reloads only the favourite state', async () => {
-    const { page, app, el, fixture, loaded } = setup();
+    const { page, backend, dialogs, el, fixture, loaded, answerDetail } = setup();
     await loaded();
-    app.get.mockImplementation(() => ok(piece(true, [])));
+    answerDetail(() => ok(piece(true, [])));
     (el.querySelector('.favorite') as HTMLElement).click();
     await vi.waitFor(() => expect(page.favorite()).toBe(true));
-    expect(paths(app.post)).toEqual(['sc/api/shou/addFavorites?token=tok&collection_id=55']);
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/shou/addFavorites?token=tok&collection_id=55']);
     expect(page.comments()).toHaveLength(2);
-    expect(app.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).not.toHaveBeenCalled();
     fixture.detectChanges();
     expect(text(el.querySelector('.favorite'))).toBe('已收藏');
   });
 
   it('已收藏 drops it; an answer without success still counts, a refusal does not', async () => {
-    const { page, app, loaded } = setup({ get: () => ok(piece(true)), post: () => answer({ status: 0 }) });
+    const { page, backend, loaded, answerDetail, answerOthers } = setup({
+      detail: () => ok(piece(true)),
+      post: unflagged(),
+    });
     await loaded();
-    app.get.mockImplementation(() => ok(piece(false)));
+    answerDetail(() => ok(piece(false)));
     await page.bushoucang();
-    expect(paths(app.post)).toEqual(['sc/api/shou/delFavorites?token=tok&collection_id=55']);
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/shou/delFavorites?token=tok&collection_id=55']);
     expect(page.favorite()).toBe(false);
-    app.post.mockImplementation(() => answer({ success: false, status: 1 }));
+    answerOthers(refused('', 1));
     await page.shoucang();
-    expect(app.get).toHaveBeenCalledTimes(2);
+    expect(backend.get).toHaveBeenCalledTimes(2);
   });
 
   it('a not-logged-in answer says 请登录', async () => {
-    const { page, app, loaded } = setup({ post: () => answer({ success: false, status: -2 }) });
+    const { page, dialogs, loaded } = setup({ post: noLogin('') });
     await loaded();
     await page.shoucang();
-    expect(app.alert).toHaveBeenCalledWith('请登录');
+    expect(dialogs.alert).toHaveBeenCalledWith('请登录');
   });
 });
 
 describe('jiaoliuPage navigation', () => {
   it('评论 and 分享 do nothing before the piece has arrived, and no favourite button shows', async () => {
-    const { page, nav, el, fixture } = setup({ get: () => new Promise(() => undefined) });
+    const { page, nav, el, fixture } = setup({ detail: () => new Promise<Answer>(() => undefined) });
     await page.goComment();
     await page.goShare();
     fixture.detectChanges();
