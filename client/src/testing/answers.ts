@@ -31,8 +31,12 @@ export const noLogin = (errMsg = '请先登录', data: unknown = null): ApiRespo
   errMsg,
 });
 
-/** A request that brought no answer (no connection, a bad HTTP status, a body that is not an envelope). */
-export const failed = (message = 'Failed to fetch'): RequestFailure => new RequestFailure(message);
+/**
+ * A request that brought no answer (no connection, a bad HTTP status, a body that is not an envelope); the HTTP
+ * status where the case has one.
+ */
+export const failed = (message = 'Failed to fetch', httpStatus?: number): RequestFailure =>
+  new RequestFailure(message, httpStatus);
 
 /** An answer without the `success` flag: neither accepted nor refused, as some old endpoints still answer. */
 export const unflagged = (data: unknown = null, status = 0): ApiResponse<unknown> => ({ status, data });
