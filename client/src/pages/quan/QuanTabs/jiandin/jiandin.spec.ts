@@ -1,23 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { RootNavService } from '../../../../app/root-nav.service';
-import { ApiResponse } from '../../../../service/api-response';
-import { AppService } from '../../../../service/app.service';
-import { RequestFailure, Transport } from '../../../../service/transport';
-import { LoadingService } from '../../../../service/loading.service';
 import { RequestIds } from '../../../../service/request-ids';
-import { DEVICE_STORE } from '../../../../platform/device-store';
+import { Answer, FakeBackend, Reply, failed, noLogin, ok, refused, usualFakes } from '../../../../testing';
 import { AppraisalDetail } from '../../../../shared/pieces/details';
 import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
 import { userinfoPage } from '../../../userinfo/userinfo';
 import { jiandinSharePage } from '../../../share/share';
 import { jiandinPage } from './jiandin';
-
-type Reply = (path: string) => Promise<ApiResponse>;
-
-const ok = (data: unknown = null): Promise<ApiResponse> => Promise.resolve({ success: true, status: 0, data });
-const answer = (a: ApiResponse): Promise<ApiResponse> => Promise.resolve(a);
 
 const amounts = (...list: number[]) => list.map((amount) => ({ amount }));
 
@@ -51,7 +40,7 @@ const detail = (extra: Partial<AppraisalDetail> = {}): AppraisalDetail => ({
 });
 
 /** A stand-in server: the detail and the price, and whatever `posts` answers for the actions. */
-function server(d: AppraisalDetail | null = detail(), price: Promise<ApiResponse> = ok({ askPoint: 20 })): Reply {
+function server(d: AppraisalDetail | null = detail(), price: Answer | Promise<Answer> = ok({ askPoint: 20 })): Reply {
   return (path) => (path.startsWith('sc/api/shou/releaseAsk') ? price : ok(d));
 }
 
@@ -65,40 +54,25 @@ interface Dialog {
   onConfirm: (value: never) => void;
 }
 
-function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {}) {
+/** The detail and the price answer `get`; the actions (reward, question) answer `post`. */
+function setup(options: { token?: string | null; get?: Reply; post?: Answer | Reply } = {}) {
   const dialogs: Dialog[] = [];
-  const app = {
-    get: vi.fn<Reply>(options.get ?? server()),
-    post: vi.fn<Reply>(options.post ?? (() => ok())),
-    alert: vi.fn(async (_text: string) => undefined),
-    showToast: vi.fn(async (_text: string) => undefined),
-    alertLoginBtn: vi.fn(async (_text: string, _callback: () => void) => undefined),
-    alertRadio: vi.fn(async (header: string, choices: Dialog['choices'], confirm: string, onConfirm) => {
-      dialogs.push({ kind: 'radio', header, choices, confirm, onConfirm });
-    }),
-    alertPrompt: vi.fn(async (header: string, message: string, placeholder: string, confirm: string, onConfirm) => {
-      dialogs.push({ kind: 'prompt', header, message, placeholder, confirm, onConfirm });
-    }),
-  };
-  const loading = { shown: 0, around: vi.fn() };
-  loading.around.mockImplementation(async (call: () => Promise<unknown>, handle: (o: unknown) => unknown) => {
-    loading.shown += 1;
-    await handle(await call());
+  const { backend, dialogs: alerts, loading, nav, rootNav, providers } = usualFakes({ token: options.token });
+  const get = options.get ?? server();
+  backend.on('shou/appraisalDetail', get).on('shou/releaseAsk', get);
+  backend.answerOthers(options.post ?? ok());
+  alerts.alertRadio.mockImplementation(async (header, choices, confirm, onConfirm) => {
+    dialogs.push({ kind: 'radio', header, choices: [...choices], confirm, onConfirm });
   });
-  const nav = { push: vi.fn(async () => true) };
-  const rootNav = { push: vi.fn(async () => true) };
+  alerts.alertPrompt.mockImplementation(async (header, message, placeholder, confirm, onConfirm) => {
+    dialogs.push({ kind: 'prompt', header, message, placeholder, confirm, onConfirm });
+  });
   const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   let taps = 0;
   const requestIds = { next: vi.fn(() => `tap-${++taps}`) };
-  const token = options.token === undefined ? 'tok' : options.token;
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppService, useValue: app },
-      { provide: Transport, useValue: app },
-      { provide: LoadingService, useValue: loading },
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => token) } },
-      { provide: IonNav, useValue: nav },
-      { provide: RootNavService, useValue: rootNav },
+      ...providers,
       { provide: ModalController, useValue: modals },
       { provide: RequestIds, useValue: requestIds },
     ],
@@ -113,24 +87,26 @@ function setup(options: { token?: string | null; get?: Reply; post?: Reply } = {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  return { fixture, page, el, app, loading, nav, rootNav, modals, dialogs, loaded };
+  return { fixture, page, el, backend, alerts, loading, nav, rootNav, modals, dialogs, loaded };
 }
 
-const paths = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as string);
 const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? '';
 
 describe('jiandinPage loading', () => {
   it('asks for the detail with the token, and the price without one, under one indicator', async () => {
-    const { app, loading, loaded } = setup();
+    const { backend, loading, loaded } = setup();
     await loaded();
-    expect(paths(app.get).sort()).toEqual(['sc/api/shou/appraisalDetail?id=41&token=tok', 'sc/api/shou/releaseAsk?']);
+    expect(backend.pathsOf('GET').sort()).toEqual([
+      'sc/api/shou/appraisalDetail?id=41&token=tok',
+      'sc/api/shou/releaseAsk?',
+    ]);
     expect(loading.shown).toBe(1);
   });
 
   it("a guest's detail request carries no token", async () => {
-    const { app, loaded } = setup({ token: null });
+    const { backend, loaded } = setup({ token: null });
     await loaded();
-    expect(paths(app.get)).toContain('sc/api/shou/appraisalDetail?id=41');
+    expect(backend.pathsOf('GET')).toContain('sc/api/shou/appraisalDetail?id=41');
   });
 
   it('shows the piece, the verdict and the thread with their headings and dates', async () => {
@@ -187,13 +163,13 @@ describe('jiandinPage loading', () => {
   });
 
   it('keeps 99 as the price until a successful answer names another, and after a failed one', async () => {
-    const failing = setup({ get: server(detail(), Promise.reject(new RequestFailure('offline'))) });
+    const failing = setup({ get: server(detail(), failed('offline')) });
     await failing.loaded();
     expect(failing.page.askPoint()).toBe(99);
     TestBed.resetTestingModule();
-    const refused = setup({ get: server(detail(), answer({ success: false, status: 1, data: { askPoint: 5 } })) });
-    await refused.loaded();
-    expect(refused.page.askPoint()).toBe(99);
+    const declined = setup({ get: server(detail(), refused('', 1, { askPoint: 5 })) });
+    await declined.loaded();
+    expect(declined.page.askPoint()).toBe(99);
     TestBed.resetTestingModule();
     const priced = setup();
     await priced.loaded();
@@ -211,13 +187,13 @@ describe('jiandinPage loading', () => {
 
 describe('jiandinPage before the detail has arrived', () => {
   it('打赏, 分享 and 追问 do nothing', async () => {
-    const { page, app, nav } = setup({ get: () => new Promise(() => undefined) });
+    const { page, alerts, nav } = setup({ get: () => new Promise<Answer>(() => undefined) });
     await page.ready;
     await page.doRadio();
     await page.goShare();
     await page.zhuiwen();
-    expect(app.alertRadio).not.toHaveBeenCalled();
-    expect(app.alertPrompt).not.toHaveBeenCalled();
+    expect(alerts.alertRadio).not.toHaveBeenCalled();
+    expect(alerts.alertPrompt).not.toHaveBeenCalled();
     expect(nav.push).not.toHaveBeenCalled();
   });
 });
@@ -238,76 +214,76 @@ describe('jiandinPage reward', () => {
   });
 
   it('sends the chosen amount to the appraiser of the verdict and says so', async () => {
-    const { page, app, dialogs, loaded } = setup();
+    const { page, backend, alerts, dialogs, loaded } = setup();
     await loaded();
     await page.doRadio();
     dialogs[0].onConfirm(20 as never);
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('打赏成功！'));
-    expect(paths(app.post)).toEqual([
+    await vi.waitFor(() => expect(alerts.alert).toHaveBeenCalledWith('打赏成功！'));
+    expect(backend.pathsOf('POST')).toEqual([
       'sc/api/user/addRewardLog?token=tok&collection_id=41&famous_id=7&amount=20&clientRequestId=tap-1',
     ]);
     // Nothing is reloaded after a reward.
-    expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
+    expect(backend.pathsOf('GET').filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
   });
 
   it('a guest opens the dialog and is offered a login only on confirming; 是 pushes the login on the root', async () => {
-    const { page, app, dialogs, rootNav, loaded } = setup({ token: null });
+    const { page, backend, alerts, dialogs, rootNav, loaded } = setup({ token: null });
     await loaded();
     await page.doRadio();
-    expect(app.alertLoginBtn).not.toHaveBeenCalled();
+    expect(alerts.alertLoginBtn).not.toHaveBeenCalled();
     dialogs[0].onConfirm(5 as never);
-    await vi.waitFor(() => expect(app.alertLoginBtn).toHaveBeenCalled());
-    expect(app.post).not.toHaveBeenCalled();
-    const [message, yes] = app.alertLoginBtn.mock.calls[0];
+    await vi.waitFor(() => expect(alerts.alertLoginBtn).toHaveBeenCalled());
+    expect(backend.post).not.toHaveBeenCalled();
+    const [message, yes] = alerts.alertLoginBtn.mock.calls[0];
     expect(message).toBe('当前未登录，是否登录？');
     yes();
     await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage));
   });
 
-  it.each<[string, Reply, (app: ReturnType<typeof setup>['app']) => void]>([
+  it.each<[string, Answer, (alerts: ReturnType<typeof setup>['alerts']) => void]>([
     [
       'not logged in although a token is stored: the login offer',
-      () => answer({ success: false, status: -2 }),
-      (app) => expect(app.alertLoginBtn).toHaveBeenCalledWith('当前未登录，是否登录？', expect.any(Function)),
+      noLogin(''),
+      (alerts) => expect(alerts.alertLoginBtn).toHaveBeenCalledWith('当前未登录，是否登录？', expect.any(Function)),
     ],
     [
       'refused: its errMsg',
-      () => answer({ success: false, status: 1, errMsg: '金币不足，打赏需要50金币' }),
-      (app) => expect(app.alert).toHaveBeenCalledWith('金币不足，打赏需要50金币'),
+      refused('金币不足，打赏需要50金币'),
+      (alerts) => expect(alerts.alert).toHaveBeenCalledWith('金币不足，打赏需要50金币'),
     ],
     [
       'no answer: a toast with the failure',
-      () => Promise.reject(new RequestFailure('HTTP 502', 502)),
-      (app) => expect(app.showToast).toHaveBeenCalledWith('HTTP 502'),
+      failed('HTTP 502', 502),
+      (alerts) => expect(alerts.showToast).toHaveBeenCalledWith('HTTP 502'),
     ],
   ])('%s', async (_name, post, check) => {
-    const { page, app, dialogs, loaded } = setup({ post });
+    const { page, alerts, dialogs, loaded } = setup({ post });
     await loaded();
     await page.doRadio();
     dialogs[0].onConfirm(50 as never);
-    await vi.waitFor(() => check(app));
+    await vi.waitFor(() => check(alerts));
   });
 });
 
 describe('jiandinPage paid actions', () => {
-  const lastKeys = (app: ReturnType<typeof setup>['app']) =>
-    paths(app.post).map((path) => [...new URLSearchParams(path.slice(path.indexOf('?') + 1))].at(-1));
+  const lastKeys = (backend: FakeBackend) =>
+    backend.pathsOf('POST').map((path) => [...new URLSearchParams(path.slice(path.indexOf('?') + 1))].at(-1));
 
   it('each confirmed reward and each sent question carries a request id of its own, as the last key', async () => {
-    const { page, app, dialogs, loaded } = setup();
+    const { page, backend, dialogs, loaded } = setup();
     await loaded();
     await vi.waitFor(() => expect(page.askPoint()).toBe(20));
     for (let i = 0; i < 2; i++) {
       await page.doRadio();
       dialogs.at(-1)?.onConfirm(5 as never);
-      await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(i + 1));
+      await vi.waitFor(() => expect(backend.post).toHaveBeenCalledTimes(i + 1));
     }
     for (let i = 0; i < 2; i++) {
       await page.zhuiwen();
       dialogs.at(-1)?.onConfirm('请问' as never);
-      await vi.waitFor(() => expect(app.post).toHaveBeenCalledTimes(i + 3));
+      await vi.waitFor(() => expect(backend.post).toHaveBeenCalledTimes(i + 3));
     }
-    expect(lastKeys(app)).toEqual([
+    expect(lastKeys(backend)).toEqual([
       ['clientRequestId', 'tap-1'],
       ['clientRequestId', 'tap-2'],
       ['clientRequestId', 'tap-3'],
@@ -318,7 +294,7 @@ describe('jiandinPage paid actions', () => {
 
 describe('jiandinPage follow-up question', () => {
   it('the prompt names the current price and sends it as point; an accepted question reloads everything', async () => {
-    const { page, app, loading, dialogs, loaded } = setup();
+    const { page, backend, loading, dialogs, loaded } = setup();
     await loaded();
     await vi.waitFor(() => expect(page.askPoint()).toBe(20));
     await page.zhuiwen();
@@ -331,48 +307,51 @@ describe('jiandinPage follow-up question', () => {
     ]);
     dialog.onConfirm('款识 & 年代?' as never);
     await vi.waitFor(() => expect(loading.shown).toBe(2));
-    expect(paths(app.post)).toEqual([
+    expect(backend.pathsOf('POST')).toEqual([
       'sc/api/shou/addCollectionAsk?token=tok&content=%E6%AC%BE%E8%AF%86%20%26%20%E5%B9%B4%E4%BB%A3%3F&collection_id=41&point=20&clientRequestId=tap-1',
     ]);
-    expect(paths(app.get).filter((p) => p.includes('releaseAsk'))).toHaveLength(2);
-    expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(2);
+    expect(backend.pathsOf('GET').filter((p) => p.includes('releaseAsk'))).toHaveLength(2);
+    expect(backend.pathsOf('GET').filter((p) => p.includes('appraisalDetail'))).toHaveLength(2);
   });
 
   it('a guest with an empty text hears about the empty text, not about logging in', async () => {
-    const { page, app, dialogs, loaded } = setup({ token: null });
+    const { page, backend, alerts, dialogs, loaded } = setup({ token: null });
     await loaded();
     await page.zhuiwen();
     dialogs[0].onConfirm('' as never);
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('追问内容不能为空!!!'));
-    expect(app.alertLoginBtn).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(alerts.alert).toHaveBeenCalledWith('追问内容不能为空!!!'));
+    expect(alerts.alertLoginBtn).not.toHaveBeenCalled();
     await page.zhuiwen();
     dialogs[1].onConfirm('请问' as never);
-    await vi.waitFor(() => expect(app.alertLoginBtn).toHaveBeenCalled());
-    expect(app.post).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(alerts.alertLoginBtn).toHaveBeenCalled());
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it('sends 99 when the price never arrived; a refusal shows its errMsg and reloads nothing', async () => {
-    const post = () => answer({ success: false, status: 1, errMsg: '追问价格已调整为20金币' });
-    const { page, app, dialogs, loaded } = setup({ get: server(detail(), Promise.reject(new Error('x'))), post });
+    const post = refused('追问价格已调整为20金币');
+    const { page, backend, alerts, dialogs, loaded } = setup({
+      get: server(detail(), Promise.reject(new Error('x'))),
+      post,
+    });
     await loaded();
     await page.zhuiwen();
     expect(dialogs[0].message).toBe('追问需要支付99金币');
     dialogs[0].onConfirm('请问' as never);
-    await vi.waitFor(() => expect(app.alert).toHaveBeenCalledWith('追问价格已调整为20金币'));
-    expect(paths(app.post)[0]).toMatch(/&point=99&clientRequestId=tap-1$/);
-    expect(paths(app.get).filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
+    await vi.waitFor(() => expect(alerts.alert).toHaveBeenCalledWith('追问价格已调整为20金币'));
+    expect(backend.pathsOf('POST')[0]).toMatch(/&point=99&clientRequestId=tap-1$/);
+    expect(backend.pathsOf('GET').filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
   });
 
   it('a failed request shows nothing', async () => {
-    const { page, app, dialogs, loaded } = setup({ post: () => Promise.reject(new RequestFailure('offline')) });
+    const { page, backend, alerts, dialogs, loaded } = setup({ post: failed('offline') });
     await loaded();
     await page.zhuiwen();
     dialogs[0].onConfirm('请问' as never);
-    await vi.waitFor(() => expect(app.post).toHaveBeenCalled());
+    await vi.waitFor(() => expect(backend.post).toHaveBeenCalled());
     await Promise.resolve();
-    expect(app.alert).not.toHaveBeenCalled();
-    expect(app.showToast).not.toHaveBeenCalled();
-    expect(app.alertLoginBtn).not.toHaveBeenCalled();
+    expect(alerts.alert).not.toHaveBeenCalled();
+    expect(alerts.showToast).not.toHaveBeenCalled();
+    expect(alerts.alertLoginBtn).not.toHaveBeenCalled();
   });
 });
 
