@@ -1,24 +1,17 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ApiResponse } from '../../service/api-response';
-import { AppService } from '../../service/app.service';
-import { RequestFailure, Transport } from '../../service/transport';
 import { Constant } from '../../service/constant';
+import { Answer, Reply, failed, ok, refused, unflagged, usualFakes } from '../../testing';
 import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { jiandinPage } from './QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from './QuanTabs/jiaoliu/jiaoliu';
 import { nojiandinPage } from './QuanTabs/nojiandin/nojiandin';
 import { QuanPage, SpinnerEvent } from './quan';
 
-type Reply = (path: string) => Promise<ApiResponse<unknown>>;
-
 const FEEDS = {
   youxuan: 'sc/api/shou/goodCollectionList',
   jiandin: 'sc/api/shou/appraisalList',
   jiaoliu: 'sc/api/shou/allCollection',
 };
-
-const ok = (data: unknown): Promise<ApiResponse<unknown>> => Promise.resolve({ success: true, status: 0, data });
 
 /** A stand-in for the feeds: page rows are numbered by their offset, so pages tell themselves apart. */
 const feedServer: Reply = (path) => {
@@ -29,23 +22,17 @@ const feedServer: Reply = (path) => {
   return ok(Array.from({ length: size }, (_, i) => ({ id: `${name}#${from + i}`, title: `t${from + i}` })));
 };
 
+/** Every feed and search request answers `reply`. */
 function setup(reply: Reply = feedServer) {
-  const app = { get: vi.fn<Reply>(reply) };
-  const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppService, useValue: app },
-      { provide: Transport, useValue: app },
-      { provide: IonNav, useValue: nav },
-    ],
-  });
+  const { backend, nav, providers } = usualFakes();
+  backend.answerOthers(reply);
+  TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(QuanPage);
-  return { fixture, page: fixture.componentInstance, app, nav };
+  return { fixture, page: fixture.componentInstance, backend, nav };
 }
 
 const spinner = () => ({ target: { complete: vi.fn<SpinnerEvent['target']['complete']>() } });
 
-const paths = (app: { get: ReturnType<typeof vi.fn> }) => app.get.mock.calls.map((c) => c[0] as string);
 const ids = (list: readonly CollectionRecord[]) => list.map((r) => r.id);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -54,9 +41,9 @@ afterEach(() => vi.useRealTimers());
 
 describe('QuanPage feeds', () => {
   it('asks for the three feeds at once when created, without token', async () => {
-    const pending: Reply = () => new Promise(() => undefined);
-    const { app } = setup(pending);
-    expect(paths(app)).toEqual([
+    const pending: Reply = () => new Promise<Answer>(() => undefined);
+    const { backend } = setup(pending);
+    expect(backend.pathsOf('GET')).toEqual([
       'sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10',
       'sc/api/shou/appraisalList?pageIndex=0&pageSize=10',
       'sc/api/shou/allCollection?pageIndex=0&pageSize=10',
@@ -72,7 +59,7 @@ describe('QuanPage feeds', () => {
   });
 
   it('pages each segment by its own offset, appending in order', async () => {
-    const { page, app } = setup();
+    const { page, backend } = setup();
     await settle();
     page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
@@ -80,7 +67,7 @@ describe('QuanPage feeds', () => {
     await vi.advanceTimersByTimeAsync(500);
     page.doInfinite('jiaoliu', spinner());
     await vi.advanceTimersByTimeAsync(500);
-    expect(paths(app).slice(3)).toEqual([
+    expect(backend.pathsOf('GET').slice(3)).toEqual([
       `${FEEDS.youxuan}?pageIndex=10&pageSize=10`,
       `${FEEDS.youxuan}?pageIndex=20&pageSize=10`,
       `${FEEDS.jiaoliu}?pageIndex=10&pageSize=10`,
@@ -91,34 +78,34 @@ describe('QuanPage feeds', () => {
   });
 
   it('waits 500 ms before a page and closes the spinner as the request goes out', async () => {
-    const { page, app } = setup();
+    const { page, backend } = setup();
     await settle();
-    app.get.mockImplementation(() => new Promise(() => undefined));
+    backend.answerOthers(() => new Promise<Answer>(() => undefined));
     const event = spinner();
     page.doInfinite('jiandin', event);
     await vi.advanceTimersByTimeAsync(499);
-    expect(app.get).toHaveBeenCalledTimes(3);
+    expect(backend.get).toHaveBeenCalledTimes(3);
     expect(event.target.complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(paths(app)[3]).toBe(`${FEEDS.jiandin}?pageIndex=10&pageSize=10`);
+    expect(backend.pathsOf('GET')[3]).toBe(`${FEEDS.jiandin}?pageIndex=10&pageSize=10`);
     expect(event.target.complete).toHaveBeenCalledTimes(1);
   });
 
   it('waits 2000 ms before a refresh and closes the refresher without waiting for the answer', async () => {
-    const { page, app } = setup();
+    const { page, backend } = setup();
     await settle();
-    app.get.mockImplementation(() => new Promise(() => undefined));
+    backend.answerOthers(() => new Promise<Answer>(() => undefined));
     const event = spinner();
     page.doRefresh('jiaoliu', event);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(app.get).toHaveBeenCalledTimes(3);
+    expect(backend.get).toHaveBeenCalledTimes(3);
     await vi.advanceTimersByTimeAsync(1);
-    expect(paths(app)[3]).toBe(`${FEEDS.jiaoliu}?pageIndex=0&pageSize=10`);
+    expect(backend.pathsOf('GET')[3]).toBe(`${FEEDS.jiaoliu}?pageIndex=0&pageSize=10`);
     expect(event.target.complete).toHaveBeenCalledTimes(1);
   });
 
   it('a refresh after scrolling to offset 30 shows the first page and the next scroll asks for 10', async () => {
-    const { page, app } = setup();
+    const { page, backend } = setup();
     await settle();
     for (let i = 0; i < 3; i++) {
       page.doInfinite('youxuan', spinner());
@@ -130,19 +117,19 @@ describe('QuanPage feeds', () => {
     expect(ids(page.feeds.youxuan.items())).toEqual(Array.from({ length: 10 }, (_, i) => `${FEEDS.youxuan}#${i}`));
     page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
-    expect(paths(app).at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=10&pageSize=10`);
+    expect(backend.pathsOf('GET').at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=10&pageSize=10`);
   });
 
   it('at the end of a feed further scrolls still advance by 10 and change nothing', async () => {
-    const { page, app } = setup();
+    const { page, backend } = setup();
     await settle();
-    app.get.mockImplementation(() => ok([]));
+    backend.answerOthers(() => ok([]));
     const before = page.feeds.jiaoliu.items();
     for (let i = 0; i < 2; i++) {
       page.doInfinite('jiaoliu', spinner());
       await vi.advanceTimersByTimeAsync(500);
     }
-    expect(paths(app).slice(3)).toEqual([
+    expect(backend.pathsOf('GET').slice(3)).toEqual([
       `${FEEDS.jiaoliu}?pageIndex=10&pageSize=10`,
       `${FEEDS.jiaoliu}?pageIndex=20&pageSize=10`,
     ]);
@@ -150,14 +137,14 @@ describe('QuanPage feeds', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new RequestFailure('offline'))],
-    ['an answer with success false', () => Promise.resolve({ success: false, status: 0, errMsg: '出错' })],
-    ['an answer without success', () => Promise.resolve({ status: 0, data: [{ id: 'x' }] })],
+    ['a failed request', failed('offline')],
+    ['an answer with success false', refused('出错', 0)],
+    ['an answer without success', unflagged([{ id: 'x' }])],
   ])('%s keeps the list; a failed page stays skipped', async (_case, failure) => {
-    const { page, app } = setup();
+    const { page, backend } = setup();
     await settle();
     const before = page.feeds.youxuan.items();
-    app.get.mockImplementation(failure);
+    backend.answerOthers(failure);
     const refresh = spinner();
     page.doRefresh('youxuan', refresh);
     await vi.advanceTimersByTimeAsync(2000);
@@ -167,16 +154,16 @@ describe('QuanPage feeds', () => {
     expect(page.feeds.youxuan.items()).toBe(before);
     expect(refresh.target.complete).toHaveBeenCalled();
     expect(scroll.target.complete).toHaveBeenCalled();
-    app.get.mockImplementation(feedServer);
+    backend.answerOthers(feedServer);
     page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
-    expect(paths(app).at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=20&pageSize=10`);
+    expect(backend.pathsOf('GET').at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=20&pageSize=10`);
   });
 
   it('a success without a list counts as an empty list', async () => {
-    const { page, app } = setup();
+    const { page, backend } = setup();
     await settle();
-    app.get.mockImplementation(() => ok(null));
+    backend.answerOthers(() => ok(null));
     page.doRefresh('jiandin', spinner());
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.feeds.jiandin.items()).toEqual([]);
@@ -190,12 +177,12 @@ describe('QuanPage search', () => {
       : feedServer(path);
 
   it('searches on every input with the text as typed; results go to the appraisal list only', async () => {
-    const { page, app } = setup(searchServer);
+    const { page, backend } = setup(searchServer);
     await settle();
     const youxuan = page.feeds.youxuan.items();
     page.getItems('青花 瓷&盘');
     await settle();
-    expect(paths(app)[3]).toBe('sc/api/shou/search?title=' + encodeURIComponent('青花 瓷&盘'));
+    expect(backend.pathsOf('GET')[3]).toBe('sc/api/shou/search?title=' + encodeURIComponent('青花 瓷&盘'));
     expect(page.shouCangQuan()).toBe('youxuan');
     expect(page.feeds.youxuan.items()).toBe(youxuan);
     expect(page.feeds.jiandin.items()).toEqual([{ id: 'hit-1', title: '青花 瓷&盘' }]);
@@ -205,61 +192,61 @@ describe('QuanPage search', () => {
     ['only spaces', '   '],
     ['the text deleted', ''],
   ])('%s reloads the first 20 appraisals and sends no search', async (_case, text) => {
-    const { page, app } = setup(searchServer);
+    const { page, backend } = setup(searchServer);
     await settle();
     page.getItems('瓶');
     await settle();
     page.getItems(text);
     await settle();
-    expect(paths(app).slice(4)).toEqual([`${FEEDS.jiandin}?pageIndex=0&pageSize=20`]);
+    expect(backend.pathsOf('GET').slice(4)).toEqual([`${FEEDS.jiandin}?pageIndex=0&pageSize=20`]);
     expect(page.feeds.jiandin.items()).toHaveLength(20);
   });
 
   it('the clear button resets once, although the box then reports its empty text too', async () => {
-    const { page, app } = setup(searchServer);
+    const { page, backend } = setup(searchServer);
     await settle();
     page.getItems('瓶');
     page.onClear();
     page.getItems('');
     await settle();
-    expect(paths(app).slice(4)).toEqual([`${FEEDS.jiandin}?pageIndex=0&pageSize=20`]);
+    expect(backend.pathsOf('GET').slice(4)).toEqual([`${FEEDS.jiandin}?pageIndex=0&pageSize=20`]);
     expect(page.feeds.jiandin.items()).toHaveLength(20);
   });
 
   it('shows the answer to the latest text even when an earlier answer comes later', async () => {
-    const answers = new Map<string, (res: ApiResponse<unknown>) => void>();
-    const { page, app } = setup(feedServer);
+    const answers = new Map<string, (res: Answer) => void>();
+    const { page, backend } = setup(feedServer);
     await settle();
-    app.get.mockImplementation((path) => new Promise((resolve) => answers.set(path, resolve)));
+    backend.answerOthers((path) => new Promise<Answer>((resolve) => answers.set(path, resolve)));
     page.getItems('a');
     page.getItems('ab');
-    answers.get('sc/api/shou/search?title=ab')?.({ success: true, data: [{ id: 'ab' }] });
+    answers.get('sc/api/shou/search?title=ab')?.(ok([{ id: 'ab' }]));
     await settle();
-    answers.get('sc/api/shou/search?title=a')?.({ success: true, data: [{ id: 'a' }] });
+    answers.get('sc/api/shou/search?title=a')?.(ok([{ id: 'a' }]));
     await settle();
     expect(ids(page.feeds.jiandin.items())).toEqual(['ab']);
   });
 
   it('keeps search results when the first load of the appraisal feed answers after them', async () => {
-    const answers = new Map<string, (res: ApiResponse<unknown>) => void>();
-    const { page } = setup((path) => new Promise((resolve) => answers.set(path, resolve)));
+    const answers = new Map<string, (res: Answer) => void>();
+    const { page } = setup((path) => new Promise<Answer>((resolve) => answers.set(path, resolve)));
     page.getItems('瓶');
-    answers.get('sc/api/shou/search?title=%E7%93%B6')?.({ success: true, data: [{ id: 'hit' }] });
+    answers.get('sc/api/shou/search?title=%E7%93%B6')?.(ok([{ id: 'hit' }]));
     await settle();
-    answers.get(`${FEEDS.jiandin}?pageIndex=0&pageSize=10`)?.({ success: true, data: [{ id: 'feed' }] });
+    answers.get(`${FEEDS.jiandin}?pageIndex=0&pageSize=10`)?.(ok([{ id: 'feed' }]));
     await settle();
     expect(ids(page.feeds.jiandin.items())).toEqual(['hit']);
   });
 
   it('does not page feed rows under search results; after the reset paging goes on from 20', async () => {
-    const { page, app } = setup(searchServer);
+    const { page, backend } = setup(searchServer);
     await settle();
     page.getItems('瓶');
     await settle();
     const event = spinner();
     page.doInfinite('jiandin', event);
     await vi.advanceTimersByTimeAsync(500);
-    expect(app.get).toHaveBeenCalledTimes(4);
+    expect(backend.get).toHaveBeenCalledTimes(4);
     expect(event.target.complete).toHaveBeenCalled();
     expect(ids(page.feeds.jiandin.items())).toEqual(['hit-1']);
 
@@ -267,7 +254,7 @@ describe('QuanPage search', () => {
     await settle();
     page.doInfinite('jiandin', spinner());
     await vi.advanceTimersByTimeAsync(500);
-    expect(paths(app).at(-1)).toBe(`${FEEDS.jiandin}?pageIndex=20&pageSize=10`);
+    expect(backend.pathsOf('GET').at(-1)).toBe(`${FEEDS.jiandin}?pageIndex=20&pageSize=10`);
     expect(ids(page.feeds.jiandin.items())).toEqual(Array.from({ length: 30 }, (_, i) => `${FEEDS.jiandin}#${i}`));
   });
 });
@@ -402,11 +389,11 @@ describe('QuanPage cards', () => {
   });
 
   it('switching segments neither clears nor reloads the lists', async () => {
-    const { page, app, fixture, ready } = render('jiaoliu', [record('h', 2)]);
+    const { page, backend, fixture, ready } = render('jiaoliu', [record('h', 2)]);
     await ready;
     await show(fixture, 'youxuan');
     await show(fixture, 'jiandin');
-    expect(app.get).toHaveBeenCalledTimes(3);
+    expect(backend.get).toHaveBeenCalledTimes(3);
     expect(page.feeds.youxuan.items()).toHaveLength(1);
   });
 });
