@@ -49,9 +49,16 @@ export function fakeDialogs() {
   return { ...dialogs, provider: { provide: DialogService, useValue: dialogs } as Provider };
 }
 
-/** The nav a page lives in and the root nav above the tabs; each push and pop succeeds. */
+/**
+ * The nav a page lives in and the root nav above the tabs; each push and pop succeeds, and the page is its
+ * stack's root (it cannot go back) unless the test says otherwise.
+ */
 export function fakeNavs() {
-  const nav = { push: vi.fn(async (..._args: unknown[]) => true), pop: vi.fn(async (..._args: unknown[]) => true) };
+  const nav = {
+    push: vi.fn(async (..._args: unknown[]) => true),
+    pop: vi.fn(async (..._args: unknown[]) => true),
+    canGoBack: vi.fn(async () => false),
+  };
   const rootNav = { push: vi.fn(async (..._args: unknown[]) => true) };
   return {
     nav,
@@ -65,13 +72,17 @@ export function fakeNavs() {
 
 /**
  * The loading indicator around a call: counts how often it showed, how often it went away again (after the
- * answer was handled, whatever happened) and the wait each call asked for.
+ * answer was handled, whatever happened) and the wait each call asked for. One the screen opens itself
+ * (`open`) hands back `opened`, whose `dismiss` the test watches.
  */
 export function fakeLoading() {
+  const opened = { dismiss: vi.fn(async () => undefined) };
   const loading = {
     shown: 0,
     dismissed: 0,
     waits: [] as (number | undefined)[],
+    opened,
+    open: vi.fn(() => opened),
     around: vi.fn(
       async <T>(call: () => Promise<Outcome<T>>, handle: (o: Outcome<T>) => unknown, options?: LoadingOptions) => {
         loading.shown += 1;
