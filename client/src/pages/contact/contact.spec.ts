@@ -1,16 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { RootNavService } from '../../app/root-nav.service';
 import { ALBUM } from '../../platform/album';
 import { CAMERA } from '../../platform/camera';
-import { ApiResponse } from '../../service/api-response';
-import { AppService } from '../../service/app.service';
-import { RequestFailure, Transport } from '../../service/transport';
-import { LoadingService } from '../../service/loading.service';
 import { RequestIds } from '../../service/request-ids';
-import { DEVICE_STORE } from '../../platform/device-store';
 import { ImageParam, UploadService } from '../../service/upload.service';
+import { Answer, failed, noLogin, ok, query, refused, unflagged, usualFakes } from '../../testing';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { ContactPage } from './contact';
 
@@ -23,8 +17,6 @@ const INIT = {
   ],
   freeAppraisalCount: 2,
 };
-const ok = (data: unknown = null): ApiResponse<unknown> => ({ success: true, status: 0, data, errMsg: '' });
-const refused = (errMsg: string, status = 1): ApiResponse<unknown> => ({ success: false, status, data: null, errMsg });
 
 /** An upload whose key arrives when the test says so. */
 interface PendingUpload {
@@ -34,25 +26,9 @@ interface PendingUpload {
 }
 
 function setup(options: { token?: string | null; pushed?: boolean } = {}) {
-  const token = options.token === undefined ? 'tok' : options.token;
-  const answers = new Map<string, (path: string) => Promise<ApiResponse<unknown>>>();
-  const app = {
-    post: vi.fn(async (path: string) => {
-      const answer = answers.get(path.slice(0, path.indexOf('?')));
-      return answer ? answer(path) : ok(INIT);
-    }),
-    alert: vi.fn(async (_text: string) => undefined),
-    showToast: vi.fn(async (_text: string) => undefined),
-  };
-  answers.set('sc/api/cang/releaseAppraisal', async () => ok(INIT));
-  const session = { get: vi.fn(async () => token) };
-  const dismiss = vi.fn(async () => undefined);
-  const loading = {
-    around: vi.fn(async (call: () => Promise<unknown>, handle: (o: unknown) => unknown) => {
-      await handle(await call());
-    }),
-    open: vi.fn(() => ({ dismiss })),
-  };
+  const { backend, dialogs, loading, nav, rootNav, store, providers } = usualFakes({ token: options.token });
+  backend.on('cang/releaseAppraisal', ok(INIT)).answerOthers(ok(INIT));
+  const dismiss = loading.opened.dismiss;
   const pending: PendingUpload[] = [];
   const upload = {
     uploadImages: vi.fn((_params: ImageParam, paths: readonly string[]) =>
@@ -65,27 +41,17 @@ function setup(options: { token?: string | null; pushed?: boolean } = {}) {
   const album = { pickImages: vi.fn(async (): Promise<string[]> => []) };
   const sheet = { present: vi.fn(async () => undefined) };
   const actionSheets = { create: vi.fn(async (_o: unknown) => sheet) };
-  const rootNav = { push: vi.fn(async () => true) };
   let taps = 0;
   const requestIds = { next: vi.fn(() => `tap-${++taps}`) };
   // Pushed by another screen, or the 发布 tab's root.
-  const nav = {
-    push: vi.fn(async () => true),
-    pop: vi.fn(async () => true),
-    canGoBack: vi.fn(async () => options.pushed ?? false),
-  };
+  nav.canGoBack.mockResolvedValue(options.pushed ?? false);
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppService, useValue: app },
-      { provide: Transport, useValue: app },
-      { provide: DEVICE_STORE, useValue: session },
-      { provide: LoadingService, useValue: loading },
+      ...providers,
       { provide: UploadService, useValue: upload },
       { provide: CAMERA, useValue: camera },
       { provide: ALBUM, useValue: album },
       { provide: ActionSheetController, useValue: actionSheets },
-      { provide: RootNavService, useValue: rootNav },
-      { provide: IonNav, useValue: nav },
       { provide: RequestIds, useValue: requestIds },
     ],
   });
@@ -93,15 +59,14 @@ function setup(options: { token?: string | null; pushed?: boolean } = {}) {
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const render = () => fixture.detectChanges();
-  const paths = (operation: string) =>
-    app.post.mock.calls.map(([p]) => p).filter((p) => p.startsWith(`sc/api/cang/${operation}?`));
+  const paths = (operation: string) => backend.pathsOf('POST').filter((p) => p.startsWith(`sc/api/cang/${operation}?`));
   return {
     page: fixture.componentInstance,
     el,
     render,
-    app,
-    answers,
-    session,
+    backend,
+    dialogs,
+    store,
     loading,
     dismiss,
     upload,
@@ -116,11 +81,6 @@ function setup(options: { token?: string | null; pushed?: boolean } = {}) {
 }
 
 type Setup = ReturnType<typeof setup>;
-
-/** The query of a request path as ordered pairs. */
-function query(path: string): [string, string][] {
-  return [...new URLSearchParams(path.slice(path.indexOf('?') + 1))];
-}
 
 async function withPhotos(s: Setup, count: number): Promise<void> {
   s.album.pickImages.mockResolvedValueOnce(Array.from({ length: count }, (_, i) => `blob:p${i + 1}`));
@@ -175,23 +135,23 @@ describe('ContactPage', () => {
       const s = setup({ token });
       await s.page.enter();
       expect(s.rootNav.push).toHaveBeenCalledWith(LoginInterfacePage);
-      expect(s.app.post).not.toHaveBeenCalled();
+      expect(s.backend.paths()).toEqual([]);
     }
   });
 
   it('a refused initialisation shows its message as a toast; a not-logged-in one pushes the login', async () => {
     const s = setup();
-    s.answers.set('sc/api/cang/releaseAppraisal', async () => refused('账号异常'));
+    s.backend.on('cang/releaseAppraisal', refused('账号异常'));
     await s.page.enter();
-    expect(s.app.showToast).toHaveBeenCalledWith('账号异常');
-    s.answers.set('sc/api/cang/releaseAppraisal', async () => refused('请先登录', -2));
+    expect(s.dialogs.showToast).toHaveBeenCalledWith('账号异常');
+    s.backend.on('cang/releaseAppraisal', noLogin('请先登录'));
     await s.page.enter();
     expect(s.rootNav.push).toHaveBeenCalledWith(LoginInterfacePage);
   });
 
   it('with no free appraisal left the free option cannot be chosen and reads 0', async () => {
     const s = setup();
-    s.answers.set('sc/api/cang/releaseAppraisal', async () => ok({ ...INIT, freeAppraisalCount: 0 }));
+    s.backend.on('cang/releaseAppraisal', ok({ ...INIT, freeAppraisalCount: 0 }));
     await s.page.enter();
     s.render();
     const free = s.el.querySelector<HTMLIonRadioElement>('ion-radio[value="mian"]');
@@ -329,7 +289,7 @@ describe('ContactPage', () => {
       ['clientRequestId', 'tap-1'],
     ]);
     expect(s.dismiss).toHaveBeenCalled();
-    expect(s.app.alert).toHaveBeenCalledWith('上传成功！');
+    expect(s.dialogs.alert).toHaveBeenCalledWith('上传成功！');
     expect([s.page.title(), s.page.content(), s.page.imagePaths()]).toEqual(['', '', []]);
     expect(s.page.category_id()).toBe(2);
     expect(s.page.disabled()).toBe(false);
@@ -338,19 +298,19 @@ describe('ContactPage', () => {
   });
 
   it.each([
-    ['refused', async () => refused('金币不足，鉴定需要20金币'), '金币不足，鉴定需要20金币'],
-    ['not logged in', async () => refused('请先登录', -2), '请登录'],
-    ['no answer', async (): Promise<ApiResponse<unknown>> => Promise.reject(new RequestFailure('offline')), null],
+    ['refused', refused('金币不足，鉴定需要20金币'), '金币不足，鉴定需要20金币'],
+    ['not logged in', noLogin('请先登录'), '请登录'],
+    ['no answer', failed('offline'), null],
   ])('an appraisal answered %s keeps the fields and frees "发送"', async (_name, answer, message) => {
     vi.useFakeTimers();
     const s = setup();
     await s.page.enter();
-    s.answers.set('sc/api/cang/addAppraisal', answer);
+    s.backend.on('cang/addAppraisal', answer);
     s.page.onTitle('梅瓶');
     await withPhotos(s, 1);
     await publish(s);
-    if (message) expect(s.app.alert).toHaveBeenCalledWith(message);
-    else expect(s.app.alert).not.toHaveBeenCalled();
+    if (message) expect(s.dialogs.alert).toHaveBeenCalledWith(message);
+    else expect(s.dialogs.alert).not.toHaveBeenCalled();
     expect([s.page.title(), s.page.imagePaths().length, s.page.disabled()]).toEqual(['梅瓶', 1, false]);
   });
 
@@ -379,7 +339,7 @@ describe('ContactPage', () => {
     s.pending[1]?.reject(new Error('上传图片失败!'));
     await done;
     expect(s.dismiss).toHaveBeenCalled();
-    expect(s.app.alert).toHaveBeenCalledWith('上传失败');
+    expect(s.dialogs.alert).toHaveBeenCalledWith('上传失败');
     expect(s.paths('addAppraisal')).toEqual([]);
     expect([s.page.imagePaths().length, s.page.disabled()]).toEqual([2, false]);
   });
@@ -389,8 +349,8 @@ describe('ContactPage', () => {
     const s = setup();
     await s.page.enter();
     s.page.onSegment('jiaoliu');
-    let answer!: (a: ApiResponse<unknown>) => void;
-    s.answers.set('sc/api/cang/addCollection', () => new Promise((resolve) => (answer = resolve)));
+    let answer!: (a: Answer) => void;
+    s.backend.on('cang/addCollection', () => new Promise<Answer>((resolve) => (answer = resolve)));
     s.page.onTitle('铜镜');
     await withPhotos(s, 1);
     const done = s.page.fa();
@@ -406,16 +366,16 @@ describe('ContactPage', () => {
     ]);
     expect(s.dismiss).not.toHaveBeenCalled();
     // An answer without `success` counts as done for this mode.
-    answer({ status: 0, data: null, errMsg: '' } as unknown as ApiResponse<unknown>);
+    answer(unflagged());
     await done;
-    expect(s.app.alert).toHaveBeenCalledWith('上传成功！');
+    expect(s.dialogs.alert).toHaveBeenCalledWith('上传成功！');
     expect(s.dismiss).toHaveBeenCalled();
     expect(s.page.title()).toBe('');
 
-    s.answers.set('sc/api/cang/addCollection', async () => refused('标题不能为空'));
+    s.backend.on('cang/addCollection', refused('标题不能为空'));
     await withPhotos(s, 1);
     await publish(s);
-    expect(s.app.alert).toHaveBeenLastCalledWith('访问出错请重新登录');
+    expect(s.dialogs.alert).toHaveBeenLastCalledWith('访问出错请重新登录');
     expect(s.page.imagePaths().length).toBe(1);
   });
 
