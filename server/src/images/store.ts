@@ -169,7 +169,14 @@ export class ImageStore {
    */
   prepare(keys: readonly string[], forms: readonly PictureForm[]): Promise<unknown[]> {
     const failures = (async () => {
-      const jobs: Promise<string>[] = [];
+      // Each job's failure is taken at once: a job may fail while later ones are still being queued.
+      const failed: unknown[] = [];
+      const jobs: Promise<void>[] = [];
+      const taken = (job: Promise<string>) =>
+        job.then(
+          () => undefined,
+          (err: unknown) => void failed.push(err),
+        );
       // Queued in this order (each check awaited before the next is queued): form by form, so that every
       // picture's thumbnail comes before any larger work; within a form, the encodings a reader may be sent
       // at once (the stored one, WebP) before AVIF.
@@ -177,12 +184,12 @@ export class ImageStore {
         for (const encoding of ENCODINGS) {
           for (const key of keys) {
             if (await exists(this.variantPathOf(key, form, encoding))) continue;
-            if (await exists(this.pathOf(key))) jobs.push(this.queue(key, form, encoding, 'ahead'));
+            if (await exists(this.pathOf(key))) jobs.push(taken(this.queue(key, form, encoding, 'ahead')));
           }
         }
       }
-      const settled = await Promise.allSettled(jobs);
-      return settled.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+      await Promise.all(jobs);
+      return failed;
     })();
     this.preparing.add(failures);
     void failures.finally(() => this.preparing.delete(failures));
