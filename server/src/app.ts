@@ -78,7 +78,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       maxWaitMs: Math.min(settings.uploadQueue.maxWaitMs, settings.idleTimeout * 0.75),
     }),
     uploadAllowance: new DailyAllowance(database.db, settings.uploadDailyLimit),
-    pieces: new PieceQueries(database.reader, { cache: settings.feedCache }),
+    pieces: new PieceQueries(database.reader, { cache: settings.feedCache, searchCache: settings.searchCache }),
     details: new PieceDetails(database.db, database.reader),
     home: new HomeReads(database.db, database.reader),
     sms: smsSender(settings.sms, database.db, { info: (fields, message) => app.log.info(fields, message) }),

@@ -45,6 +45,8 @@ export interface Settings {
   benchRoute: boolean;
   /** Keeps feed pages until the database changes; off only to measure the queries themselves. */
   feedCache: boolean;
+  /** Keeps search answers until the database changes (bounded in entries and bytes); off only to measure. */
+  searchCache: boolean;
   loginRateLimit: RateLimit;
   uploadRateLimit: RateLimit;
   /** Private messages one sender may send within the window. */
@@ -130,6 +132,7 @@ const DEFAULTS: Settings = {
   requestLog: 'off',
   benchRoute: false,
   feedCache: true,
+  searchCache: true,
   // Generous enough for the browser tests, which all log in from one address.
   loginRateLimit: { max: 60, timeWindow: 60_000 },
   uploadRateLimit: { max: 120, timeWindow: 60_000 },
@@ -274,6 +277,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestLog: requestLog as RequestLog,
     benchRoute: env.BENCH_ROUTE === '1',
     feedCache: env.FEED_CACHE !== '0',
+    searchCache: env.SEARCH_CACHE !== '0',
     requestTimeout,
     headersTimeout,
     idleTimeout: seconds(env, 'IDLE_TIMEOUT', DEFAULTS.idleTimeout),

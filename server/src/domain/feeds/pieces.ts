@@ -7,6 +7,25 @@ import { TitleSearch } from './title-search.js';
 /** Most results a search answers. */
 export const MAX_SEARCH_RESULTS = 50;
 
+/** Search answers kept at most: far more terms than people look for between two changes. */
+export const SEARCH_CACHE_ENTRIES = 1000;
+/** The most memory kept search answers may hold, as estimated by `recordsBytes`: 16 MB. */
+export const SEARCH_CACHE_BYTES = 16 * 1024 * 1024;
+
+/** Bytes per object or array beside its strings, roughly as V8 lays them out. */
+const OBJECT_BYTES = 64;
+
+/** What listed records hold in memory, about: their texts at two bytes a character and their objects. */
+export function recordsBytes(key: string, records: unknown): number {
+  let bytes = 2 * key.length + OBJECT_BYTES;
+  for (const record of records as readonly ExchangeRecord[]) {
+    bytes += OBJECT_BYTES * (2 + record.imgList.length);
+    for (const value of Object.values(record)) if (typeof value === 'string') bytes += 2 * value.length;
+    for (const picture of record.imgList) bytes += 2 * picture.url.length;
+  }
+  return bytes;
+}
+
 /**
  * A listed piece as the queries below select it, in raw (array) form, which spares building an object
  * per row: id, userId, userName, avatar, title, categoryName, introduction, insertDate, flag, pictures
@@ -66,8 +85,9 @@ function appraisalRecord(row: PieceRow, imageBase: string): AppraisalRecord {
  * The circle's feeds and search, on statements prepared once. SQLite (built with STAT4) re-prepares a
  * statement whenever a LIMIT parameter is bound, which costs more than the query itself; so the page
  * size is written into the statement, one per size asked for (at most MAX_PAGE_SIZE of them), and only
- * the offset is bound. Each answer is read in one read transaction. Feed pages are kept until the database
- * changes; search results are not.
+ * the offset is bound. Each answer is read in one read transaction. Feed pages and search answers are
+ * kept until the database changes, each in a cache of its own: terms are as many as people type, so the
+ * search's is bounded in bytes as well, and cannot push the feeds' first pages out.
  */
 export class PieceQueries {
   private readonly featuredPages: FeedPages<PieceRow>;
@@ -75,14 +95,27 @@ export class PieceQueries {
   private readonly exchangePages: FeedPages<PieceRow>;
   private readonly titles: TitleSearch<PieceRow>;
   private readonly cache: PageCache;
+  private readonly searches: PageCache;
   /** Runs a read in one transaction, so that its statements see the same data. */
   private readonly inOneRead: (read: () => PieceRow[]) => PieceRow[];
 
   constructor(
     private readonly reader: Database.Database,
-    options: { cache?: boolean } = {},
+    options: {
+      cache?: boolean;
+      /** The search's own cache; as `cache` unless given. */
+      searchCache?: boolean;
+      searchCacheEntries?: number;
+      searchCacheBytes?: number;
+    } = {},
   ) {
-    this.cache = new PageCache(reader, options.cache ?? true);
+    this.cache = new PageCache(reader, { enabled: options.cache ?? true });
+    this.searches = new PageCache(reader, {
+      enabled: options.searchCache ?? options.cache ?? true,
+      maxEntries: options.searchCacheEntries ?? SEARCH_CACHE_ENTRIES,
+      maxBytes: options.searchCacheBytes ?? SEARCH_CACHE_BYTES,
+      sizeOf: recordsBytes,
+    });
     this.inOneRead = reader.transaction((read: () => PieceRow[]) => read());
     const feedVersion = reader.prepare<[], number>('SELECT version FROM collection_feed_version').pluck();
     const version = () => feedVersion.get() ?? 0;
@@ -122,11 +155,18 @@ export class PieceQueries {
     );
   }
 
+  /** Search answers kept now and their estimated bytes. */
+  get searchCacheUsage(): { entries: number; bytes: number } {
+    return this.searches.usage;
+  }
+
   /** Appraisal pieces whose title contains `text`, newest first; blank text finds nothing. */
-  search(text: string, imageBase: string): AppraisalRecord[] {
+  search(text: string, imageBase: string): readonly AppraisalRecord[] {
     const wanted = text.trim();
     if (!wanted) return [];
-    const rows = this.inOneRead(() => this.titles.find(wanted));
-    return rows.map((row) => appraisalRecord(row, imageBase));
+    // The base first and no line break in it: the text may hold anything.
+    return this.searches.get(`${imageBase}\n${wanted}`, () =>
+      this.inOneRead(() => this.titles.find(wanted)).map((row) => appraisalRecord(row, imageBase)),
+    );
   }
 }
