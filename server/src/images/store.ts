@@ -180,11 +180,14 @@ export class ImageStore {
       // Queued in this order (each check awaited before the next is queued): form by form, so that every
       // picture's thumbnail comes before any larger work; within a form, the encodings a reader may be sent
       // at once (the stored one, WebP) before AVIF.
+      // The pictures themselves are looked for once, not once per variant.
+      const present: string[] = [];
+      for (const key of keys) if (await exists(this.pathOf(key))) present.push(key);
       for (const form of forms) {
         for (const encoding of ENCODINGS) {
-          for (const key of keys) {
+          for (const key of present) {
             if (await exists(this.variantPathOf(key, form, encoding))) continue;
-            if (await exists(this.pathOf(key))) jobs.push(taken(this.queue(key, form, encoding, 'ahead')));
+            jobs.push(taken(this.queue(key, form, encoding, 'ahead')));
           }
         }
       }

@@ -3,19 +3,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Transaction } from 'kysely';
 import { formatDateTime } from '../dates.js';
-import { seededRng } from './seed-pictures.js';
+import { hexKey, seededRng } from './seed-pictures.js';
 import type { CollectionKind, DB } from '../db/types.js';
 
 const DAY = 24 * 60 * 60 * 1000;
-
-function keyFrom(rng: () => number): string {
-  let hex = '';
-  for (let i = 0; i < 4; i++)
-    hex += Math.floor(rng() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  return `${hex}.jpg`;
-}
 
 // Each banner's picture, drawn by tools/draw-banners.mjs, names what the banner opens.
 const BANNERS = [
@@ -70,8 +61,8 @@ export function homePictures(light: boolean): {
 } {
   const rng = seededRng(31_415);
   const scale = light ? 12 : 1;
-  const banners = BANNERS.map(() => keyFrom(rng));
-  const headlines = HEADLINES.map(() => keyFrom(rng));
+  const banners = BANNERS.map(() => hexKey(rng));
+  const headlines = HEADLINES.map(() => hexKey(rng));
   const jobs = HEADLINES.map((h, i) => ({
     key: headlines[i] as string,
     svg: headlineSvg(h.colour, i, Math.round(750 / scale), Math.round(400 / scale)),

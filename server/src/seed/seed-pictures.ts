@@ -6,7 +6,7 @@ import { seededRng, type Rng } from './drawings/random.js';
 import { drawingFor } from './drawings/catalogue.js';
 import { frameOf, photograph } from './drawings/photograph.js';
 
-export { between, pick, seededRng, type Rng } from './drawings/random.js';
+export { between, hexKey, pick, seededRng, type Rng } from './drawings/random.js';
 
 /** A random source of its own for each picture, from its key: a picture depends on nothing drawn before it. */
 export function pictureRng(key: string): Rng {

@@ -24,7 +24,7 @@ import {
   type CategoryName,
   type ScriptedPiece,
 } from './seed-data.js';
-import { avatarSvg, between, pick, pieceSvg, renderJpeg, seededRng, type Rng } from './seed-pictures.js';
+import { avatarSvg, between, hexKey, pick, pieceSvg, renderJpeg, seededRng, type Rng } from './seed-pictures.js';
 import type { CollectionKind, DB, GoldKind } from '../db/types.js';
 import { vipExperience } from '../domain/vip/vip.js';
 import { settingsWith } from '../settings.js';
@@ -83,15 +83,6 @@ function shuffle<T>(rng: Rng, items: readonly T[]): T[] {
     [out[i], out[j]] = [out[j] as T, out[i] as T];
   }
   return out;
-}
-
-function hexKey(rng: Rng): string {
-  let hex = '';
-  for (let i = 0; i < 4; i++)
-    hex += Math.floor(rng() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  return `${hex}.jpg`;
 }
 
 function code(rng: Rng): string {

@@ -7,16 +7,6 @@ export function dayIn(timeZone: string, now: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
 }
 
-export async function hasSignedIn(db: Kysely<DB>, userId: number, day: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('sign_ins')
-    .select('day')
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /**
  * The daily sign-in: one row per user and day (the primary key decides, so two requests at once cannot both
  * insert) and the credit in the same transaction. Returns whether this call signed in; a repeat of the day

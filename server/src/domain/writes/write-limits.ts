@@ -26,7 +26,7 @@ const DAY = 86_400_000;
  * Counts one write of `kind` by `userId` inside the write's transaction and refuses it (rolling the count
  * back with the write) once a window holds more than its `max`. The row is inserted before counting, so the
  * transaction holds SQLite's write lock while it counts: two writes at once, in one process or several,
- * cannot both see room for one more. Rows older than the longest window are deleted on the way.
+ * cannot both see room for one more. Rows older than the longest window, when there are any, are deleted on the way.
  */
 export async function countWrite(
   trx: Kysely<DB>,
@@ -39,18 +39,21 @@ export async function countWrite(
   const at = now.getTime();
   const longest = Math.max(...windows.map((w) => w.timeWindow));
   await trx.insertInto('user_writes').values({ user_id: userId, kind, at }).execute();
-  await trx
-    .deleteFrom('user_writes')
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .where('at', '<=', at - longest)
-    .execute();
   const recent = await trx
     .selectFrom('user_writes')
     .select('at')
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
     .execute();
+  // Only when the count holds stale rows: most writes have none to delete.
+  if (recent.some((row) => row.at <= at - longest)) {
+    await trx
+      .deleteFrom('user_writes')
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('at', '<=', at - longest)
+      .execute();
+  }
   for (const window of [...windows].sort((a, b) => a.timeWindow - b.timeWindow)) {
     const inWindow = recent.filter((row) => row.at > at - window.timeWindow).length;
     if (inWindow > window.max) throw new ApiError(Status.tooMany, refusal(window));

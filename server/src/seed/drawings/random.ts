@@ -22,3 +22,13 @@ export function pick<T>(rng: Rng, items: readonly T[]): T {
 export function between(rng: Rng, low: number, high: number): number {
   return low + rng() * (high - low);
 }
+
+/** A picture key of the demo data: 32 hex digits drawn from `rng`, as `.jpg`. */
+export function hexKey(rng: Rng): string {
+  let hex = '';
+  for (let i = 0; i < 4; i++)
+    hex += Math.floor(rng() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
+  return `${hex}.jpg`;
+}
