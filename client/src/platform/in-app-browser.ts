@@ -1,20 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-/** The toolbar every in-app browser of the app shows. */
+/** The web in-app browser's back button: its picture, and the event it raises before closing the page. */
 export const BROWSER_TOOLBAR = {
-  statusbarColor: '#d33a31',
-  toolbarHeight: 44,
-  toolbarColor: '#d33a31',
-  titleColor: '#ffffff',
-  backButton: {
-    image: 'assets/img/back1.png',
-    imagePressed: 'assets/img/back1.png',
-    density: 2,
-    align: 'left',
-    event: 'backPressed',
-  },
-  backButtonCanClose: true,
+  backButton: { image: 'assets/img/back1.png', event: 'backPressed' },
 } as const;
 
 export interface BrowserOptions {
@@ -36,9 +25,9 @@ export interface InAppBrowserService {
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserService>('InAppBrowser');
 
 /**
- * The browser build (made in an injection context): pages of our own server open in a full-screen modal with the toolbar and the page in a
- * frame (they allow framing by this origin); any other page may refuse to be framed, so it opens in a new
- * window instead.
+ * The browser build (made in an injection context): pages of our own server open in a full-screen modal with
+ * the toolbar and the page in a frame (they allow framing by this origin); any other page may refuse to be
+ * framed, so it opens in a new window instead.
  */
 export class WebInAppBrowser implements InAppBrowserService {
   private readonly modals = inject(ModalController);

@@ -5,13 +5,13 @@ function yuan(fen: number): string {
   return `¥${(fen / 100).toFixed(2)}`;
 }
 
+/** The two charge calls the cashier confirms through; the recharge screen hands over its own. */
+export type SandboxCharges = Pick<ChargeApi, 'sandboxOrder' | 'sandboxNotify'>;
+
 /**
  * The sandbox's cashier: shows the order the server priced, and on confirmation sends the order's signature
  * back as the provider's payment notification would. True only when the server accepted it.
  */
-/** The two charge calls the cashier confirms through; the recharge screen hands over its own. */
-export type SandboxCharges = Pick<ChargeApi, 'sandboxOrder' | 'sandboxNotify'>;
-
 export async function payInSandbox(
   charge: SandboxCharges,
   sheet: SandboxSheet,

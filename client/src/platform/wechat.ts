@@ -19,8 +19,10 @@ export interface WechatPayRequest {
 /** WeChat: a web page to a chat or to the timeline, and WeChat Pay. */
 export interface Wechat {
   share(content: ShareContent, scene: WechatScene): Promise<ShareOutcome>;
-  /** Settles once: true when paid, false when failed or cancelled. */
-  /** `charges`: what the browser build's sandbox cashier confirms through; an installed build needs none. */
+  /**
+   * Settles once: true when paid, false when failed or cancelled. `charges`: what the browser build's sandbox
+   * cashier confirms through; an installed build needs none.
+   */
   pay(request: WechatPayRequest, charges: SandboxCharges): Promise<boolean>;
 }
 

@@ -5,7 +5,8 @@ import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { jiandinPage } from './QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from './QuanTabs/jiaoliu/jiaoliu';
 import { nojiandinPage } from './QuanTabs/nojiandin/nojiandin';
-import { QuanPage, SpinnerEvent } from './quan';
+import { SpinnerEvent } from '../../shared/paging/paged-list';
+import { QuanPage } from './quan';
 
 const FEEDS = {
   youxuan: 'sc/api/shou/goodCollectionList',

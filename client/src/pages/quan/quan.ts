@@ -41,8 +41,6 @@ const APPRAISAL_CARDS: Record<number, { badge: PieceBadge; tappable: readonly Pi
 /** The exchange card opens as a whole (its date excepted). */
 export const EXCHANGE_TAPPABLE: readonly PiecePart[] = ['card'];
 
-export type { SpinnerEvent } from '../../shared/paging/paged-list';
-
 const PAGE_SIZE = 10;
 const REFRESH_WAIT_MS = 2000;
 const PAGE_WAIT_MS = 500;

@@ -4,7 +4,8 @@ import { Answer, Reply, failed, noLogin, ok, refused, unflagged, usualFakes } fr
 import { LoginInterfacePage } from '../../LoginInterface/LoginInterface';
 import { NeedtobuyPage } from '../Needtobuy/Needtobuy';
 import { ResponseToPurchasePage } from '../ResponseToPurchase/ResponseToPurchase';
-import { BuyingInformationPage, SpinnerEvent } from './BuyingInformation';
+import { SpinnerEvent } from '../../../shared/paging/paged-list';
+import { BuyingInformationPage } from './BuyingInformation';
 
 const LIST = 'sc/api/vip/getRequestBuyList';
 

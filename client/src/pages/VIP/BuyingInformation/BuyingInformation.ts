@@ -37,8 +37,6 @@ import { injectLoginReactions } from '../../../app/login-reactions';
 export const REFRESH_WAIT_MS = 2000;
 export const PAGE_WAIT_MS = 500;
 
-export type { SpinnerEvent } from '../../../shared/paging/paged-list';
-
 /** Everyone's buying requests, by category and time, with a way to post one and to answer one. */
 @Component({
   selector: 'page-buying-information',
