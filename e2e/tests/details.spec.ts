@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { admin, alertWith, onTop, openCircleAs, openCircleAsGuest, pressBack, segment } from './helpers';
+import {
+  admin,
+  alertWith,
+  onTop,
+  openCircleAs,
+  openCircleAsGuest,
+  openCommentedExchange,
+  pressBack,
+  segment,
+} from './helpers';
 
 // The journeys that change data each log in with their own demo account, as they run side by side.
 const REWARDER = '13800000004';
@@ -124,22 +133,7 @@ test('a guest’s like is told to log in; 分享 offers the piece, and the guest
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
   await openCircleAsGuest(page);
-  // The first piece of the exchange feed that has comments.
-  const feed = (await (await page.request.get('/sc/api/shou/allCollection?pageIndex=0&pageSize=10')).json()) as {
-    data: { id: number; title: string }[];
-  };
-  let index = -1;
-  for (const [i, piece] of feed.data.entries()) {
-    const answer = await page.request.get(`/sc/api/shou/collectionDetail?collection_id=${piece.id}`);
-    if (((await answer.json()) as { data: { comments: unknown[] } }).data.comments.length > 0) {
-      index = i;
-      break;
-    }
-  }
-  expect(index).toBeGreaterThanOrEqual(0);
-  await segment(page, '藏品交流').click();
-  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(index).click();
-  const detail = onTop(page, 'page-jiaoliu');
+  const { detail, title } = await openCommentedExchange(page);
   const like = detail.locator('.comment').first().getByRole('button', { name: '赞', exact: true });
   await like.click();
   await alertWith(page, '请登录').getByRole('button', { name: '好的' }).click();
@@ -152,7 +146,7 @@ test('a guest’s like is told to log in; 分享 offers the piece, and the guest
   await expect(share.locator('ion-title')).toHaveText('分享');
   await share.getByRole('button', { name: 'QQ', exact: true }).click();
   const sandbox = page.getByRole('dialog', { name: 'QQ好友（沙盒）' });
-  await expect(sandbox.locator('dd').first()).toHaveText(feed.data[index]?.title ?? '');
+  await expect(sandbox.locator('dd').first()).toHaveText(title);
   await sandbox.getByRole('button', { name: '分享' }).click();
   await expect(alertWith(page, '访问出错请重新登录')).toBeVisible();
   await expectAccessible(page, 'the refused share report');

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -78,4 +78,27 @@ export async function admin(...args: string[]): Promise<string> {
     env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] },
   });
   return stdout;
+}
+
+/** The first exchange piece with comments, opened from the circle: its detail screen and its title. */
+export async function openCommentedExchange(page: Page): Promise<{ detail: Locator; title: string }> {
+  const feed = (await (await page.request.get('/sc/api/shou/allCollection?pageIndex=0&pageSize=10')).json()) as {
+    data: { id: number; title: string }[];
+  };
+  let index = -1;
+  for (const [i, piece] of feed.data.entries()) {
+    const answer = await page.request.get(`/sc/api/shou/collectionDetail?collection_id=${piece.id}`);
+    if (((await answer.json()) as { data: { comments: unknown[] } }).data.comments.length > 0) {
+      index = i;
+      break;
+    }
+  }
+  expect(index).toBeGreaterThanOrEqual(0);
+  await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
+  await segment(page, '藏品交流').click();
+  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(index).click();
+  const detail = onTop(page, 'page-jiaoliu');
+  // A screen takes no taps while it slides in.
+  await expect(detail).toHaveCSS('pointer-events', 'auto');
+  return { detail, title: feed.data[index]?.title ?? '' };
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { logIn, onTop, segment } from './helpers';
+import { logIn, openCommentedExchange } from './helpers';
 
 /** The smallest area a thumb can aim at, in CSS pixels. */
 const THUMB = 44;
@@ -8,29 +8,6 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await logIn(page, '13800000003');
   await expect(page.locator('page-home .home-grid .tile').first()).toBeVisible();
-}
-
-/** The first exchange piece with comments, opened from the circle. */
-async function openCommentedExchange(page: Page): Promise<Locator> {
-  const feed = (await (await page.request.get('/sc/api/shou/allCollection?pageIndex=0&pageSize=10')).json()) as {
-    data: { id: number }[];
-  };
-  let index = -1;
-  for (const [i, piece] of feed.data.entries()) {
-    const answer = await page.request.get(`/sc/api/shou/collectionDetail?collection_id=${piece.id}`);
-    if (((await answer.json()) as { data: { comments: unknown[] } }).data.comments.length > 0) {
-      index = i;
-      break;
-    }
-  }
-  expect(index).toBeGreaterThanOrEqual(0);
-  await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
-  await segment(page, '藏品交流').click();
-  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(index).click();
-  const detail = onTop(page, 'page-jiaoliu');
-  // A screen takes no taps while it slides in.
-  await expect(detail).toHaveCSS('pointer-events', 'auto');
-  return detail;
 }
 
 /**
@@ -70,7 +47,7 @@ const CONTROLS: [string, (page: Page) => Promise<Locator>][] = [
   ],
   [
     'a comment’s "赞" on the exchange detail',
-    async (page) => (await openCommentedExchange(page)).locator('.comment').first().locator('ion-button.like'),
+    async (page) => (await openCommentedExchange(page)).detail.locator('.comment').first().locator('ion-button.like'),
   ],
 ];
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
-import { call, PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { call, firstPieceOf, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 import { noticesOf, personAt, pieceOf, stateOf } from './vip-fixtures.js';
 
 let server: TestServer;
@@ -42,17 +42,13 @@ test('feature and unfeature move an appraisal piece in and out of the featured f
 });
 
 test('refusals and usage errors have their own exit codes', async () => {
-  const exchange = await server.database.db
-    .selectFrom('collections')
-    .select('id')
-    .where('kind', '=', 'exchange')
-    .executeTakeFirstOrThrow();
+  const exchange = await firstPieceOf(server.database.db, 'exchange');
   const cases: { args: string[]; code: number }[] = [
     { args: ['help'], code: 0 },
     { args: [], code: 0 },
     { args: ['appraiser', '13700000000'], code: 1 },
     { args: ['feature', '999999'], code: 1 },
-    { args: ['feature', String(exchange.id)], code: 1 },
+    { args: ['feature', String(exchange)], code: 1 },
     { args: ['feature', 'abc'], code: 2 },
     { args: ['appraiser'], code: 2 },
     { args: ['promote', '1'], code: 2 },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.js';
 import type { AppraisalDetail, ExchangeDetail } from '../src/domain/pieces/details.js';
-import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 
 let server: TestServer;
 const tokens = new Map<string, string>();
@@ -21,9 +21,7 @@ async function tokenOf(account: string): Promise<string> {
   return token;
 }
 
-async function userId(account: string): Promise<number> {
-  return (await db().selectFrom('users').select('id').where('mobile', '=', account).executeTakeFirstOrThrow()).id;
-}
+const userId = (account: string) => userIdOf(db(), account);
 
 async function gold(account: string): Promise<number> {
   return (await db().selectFrom('users').select('gold').where('mobile', '=', account).executeTakeFirstOrThrow()).gold;

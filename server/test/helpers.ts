@@ -1,13 +1,14 @@
+import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { DB } from '../src/db/types.js';
+import type { CollectionKind, DB } from '../src/db/types.js';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { AppDatabase } from '../src/db/database.js';
-import { openDataDir } from '../src/data-dir.js';
+import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { settingsWith, type Settings } from '../src/settings.js';
 
@@ -154,4 +155,29 @@ export async function appraisedPiece(db: Kysely<DB>): Promise<{ id: number; famo
     .orderBy('id')
     .executeTakeFirstOrThrow();
   return { id: row.id, famousId: row.appraiser_id as number };
+}
+
+/** The id of the demo account with this phone number. */
+export async function userIdOf(db: Kysely<DB>, mobile: string): Promise<number> {
+  return (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+}
+
+/** The id of the first seeded piece of this kind. */
+export async function firstPieceOf(db: Kysely<DB>, kind: CollectionKind): Promise<number> {
+  return (
+    await db.selectFrom('collections').select('id').where('kind', '=', kind).orderBy('id').executeTakeFirstOrThrow()
+  ).id;
+}
+
+/**
+ * A read-only connection to the server's database that notes each statement it runs in `ran`;
+ * empty `ran` (`ran.length = 0`) before the step you look at.
+ */
+export function tracedReader(server: TestServer): { db: Database.Database; ran: string[] } {
+  const ran: string[] = [];
+  const db = new Database(join(server.dataDir, DATABASE_FILE), {
+    readonly: true,
+    verbose: (statement) => ran.push(String(statement)),
+  });
+  return { db, ran };
 }

@@ -5,7 +5,7 @@ import { dayIn, signIn } from '../src/domain/gold/sign-in.js';
 import { vipExperience, vipLevel } from '../src/domain/vip/vip.js';
 import { settingsWith } from '../src/settings.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
-import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { call, logInAs, PASSWORD, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import type { HomeIndex } from 'contract/home';
 
 let server: TestServer;
@@ -16,14 +16,7 @@ after(() => server.close());
 
 type Home = HomeIndex;
 
-async function userId(account: string): Promise<number> {
-  const row = await server.database.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', account)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const userId = (account: string) => userIdOf(server.database.db, account);
 
 async function gold(account: string): Promise<number> {
   const row = await server.database.db

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { median } from '../src/domain/home/famous.js';
-import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import type { PersonRow, Profile } from 'contract/user';
 
 let server: TestServer;
@@ -23,9 +23,7 @@ async function tokenOf(account: string): Promise<string> {
   if (!token) tokens.set(account, (token = await logInAs(server.app, account)));
   return token;
 }
-async function idOf(account: string): Promise<number> {
-  return (await db().selectFrom('users').select('id').where('mobile', '=', account).executeTakeFirstOrThrow()).id;
-}
+const idOf = (account: string) => userIdOf(db(), account);
 const post = <T>(path: string, query: Record<string, string | number>) =>
   call<T>(server.app, 'POST', `/sc/api/${path}`, query).then((r) => r.body);
 

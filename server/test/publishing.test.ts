@@ -5,7 +5,15 @@ import sharp from 'sharp';
 import { sweepUnreferencedUploads } from '../src/images/sweep.js';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith } from '../src/settings.js';
-import { call, logInAs, startListeningServer, startTestServer, type TestServer } from './helpers.js';
+import {
+  call,
+  firstPieceOf,
+  logInAs,
+  startListeningServer,
+  startTestServer,
+  userIdOf,
+  type TestServer,
+} from './helpers.js';
 import type { AppraisalRecord } from 'contract/pieces';
 
 const COLLECTOR = '13800000003';
@@ -21,7 +29,7 @@ before(async () => {
   server = await startTestServer({ appraisalFee: 20, writeLimits });
   token = await logInAs(server.app, COLLECTOR);
   const { db } = server.database;
-  userId = (await db.selectFrom('users').select('id').where('mobile', '=', COLLECTOR).executeTakeFirstOrThrow()).id;
+  userId = await userIdOf(db, COLLECTOR);
   categoryId = (await db.selectFrom('categories').select('id').orderBy('position').executeTakeFirstOrThrow()).id;
 });
 after(() => server.close());
@@ -211,13 +219,7 @@ test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it sh
   assert.equal(feedBefore.body.data.find((p) => p.id === id)?.appraisalFlag, 0);
 
   const appraiser = await logInAs(server.app, APPRAISERS[0] as string);
-  const exchange = (
-    await server.database.db
-      .selectFrom('collections')
-      .select('id')
-      .where('kind', '=', 'exchange')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const exchange = await firstPieceOf(server.database.db, 'exchange');
   const [ownKey] = await stored(1);
   const { body: own } = await call<{ id: number }>(
     server.app,

@@ -2,18 +2,16 @@
 // details run is explained, and none may read a whole table or sort more than the page it answers.
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { DATABASE_FILE } from '../src/data-dir.js';
 import { analyze } from '../src/db/statistics.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { HomeReads } from '../src/domain/home/home.js';
 import { PieceDetails } from '../src/domain/pieces/details.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, tracedReader, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let traced: Database.Database;
-let ran: string[] = [];
+let ran: string[];
 let tables: Set<string>;
 
 before(async () => {
@@ -31,10 +29,7 @@ before(async () => {
     }
   })();
   analyze(sqlite);
-  traced = new Database(join(server.dataDir, DATABASE_FILE), {
-    readonly: true,
-    verbose: (statement) => ran.push(String(statement)),
-  });
+  ({ db: traced, ran } = tracedReader(server));
   tables = new Set(traced.prepare<[], string>(`SELECT name FROM sqlite_schema WHERE type = 'table'`).pluck().all());
 });
 after(async () => {
@@ -96,7 +91,7 @@ test('no hot read scans a whole table or sorts more than its page', () => {
   ];
   const found: string[] = [];
   for (const [name, read] of reads) {
-    ran = [];
+    ran.length = 0;
     read();
     assert.ok(ran.length > 0, name);
     for (const statement of [...ran]) {

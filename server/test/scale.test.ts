@@ -12,7 +12,7 @@ import { migrations } from '../src/db/migrations/index.js';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { likeContaining } from '../src/domain/feeds/title-search.js';
-import { call, startTestServer, type TestServer } from './helpers.js';
+import { call, startTestServer, tracedReader, type TestServer } from './helpers.js';
 
 const FEEDS = [
   { path: '/sc/api/shou/goodCollectionList', where: `kind = 'appraisal' AND featured = 1` },
@@ -236,7 +236,7 @@ test('a data directory from before the search index gets its existing titles ind
 describe('a term whose matches lie beyond the newest pieces', () => {
   let server: TestServer;
   let traced: Database.Database;
-  let ran: string[] = [];
+  let ran: string[];
   before(async () => {
     server = await startTestServer();
     const pieces: Piece[] = [];
@@ -248,10 +248,7 @@ describe('a term whose matches lie beyond the newest pieces', () => {
       pieces.push(['appraisal', title, `2002-0${(i % 9) + 1}-0${(i % 7) + 1} 00:00:00`, 0]);
     }
     addPieces(server.database.sqlite, pieces);
-    traced = new Database(join(server.dataDir, DATABASE_FILE), {
-      readonly: true,
-      verbose: (statement) => ran.push(String(statement)),
-    });
+    ({ db: traced, ran } = tracedReader(server));
   });
   after(async () => {
     traced.close();
@@ -270,7 +267,7 @@ describe('a term whose matches lie beyond the newest pieces', () => {
   test('is found walking the feed index newest first, never sorting all its candidates', () => {
     const pieces = new PieceQueries(traced, { cache: false });
     for (const term of ['柳', '柳叶', '柳叶瓶', '桦', '桦木盒']) {
-      ran = [];
+      ran.length = 0;
       const ids = pieces.search(term, '/').map((p) => p.id);
       assert.deepEqual(ids, plainScan(term), term);
       if (!term.startsWith('柳')) continue;

@@ -5,18 +5,15 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
-import { call, startTestServer, type TestServer } from './helpers.js';
+import { call, startTestServer, tracedReader, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let traced: Database.Database;
-let ran: string[] = [];
+let ran: string[];
 
 before(async () => {
   server = await startTestServer();
-  traced = new Database(join(server.dataDir, DATABASE_FILE), {
-    readonly: true,
-    verbose: (statement) => ran.push(String(statement)),
-  });
+  ({ db: traced, ran } = tracedReader(server));
 });
 after(async () => {
   traced.close();
@@ -25,7 +22,7 @@ after(async () => {
 
 /** The titles found and whether SQLite was asked for more than its data version. */
 function searched(pieces: PieceQueries, term: string): { titles: string[]; queried: boolean } {
-  ran = [];
+  ran.length = 0;
   const titles = pieces.search(term, '/').map((p) => p.title);
   return { titles, queried: ran.some((statement) => statement !== 'PRAGMA data_version') };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { formatDateTime } from '../src/dates.js';
 import { tasksOf } from '../src/domain/gold/tasks.js';
-import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { call, firstPieceOf, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -12,14 +12,7 @@ after(() => server.close());
 
 const HOSTILE = `"><script>alert(1)</script><img src=x onerror=alert(2)>'&`;
 
-async function userId(mobile: string): Promise<number> {
-  const row = await server.database.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const userId = (mobile: string) => userIdOf(server.database.db, mobile);
 
 async function goldOf(id: number): Promise<number> {
   const row = await server.database.db
@@ -61,16 +54,12 @@ test('share pages escape hostile titles and texts and carry their Open Graph car
 });
 
 test('unknown or malformed ids give the not-found page with status 404', async () => {
-  const exchange = await server.database.db
-    .selectFrom('collections')
-    .select('id')
-    .where('kind', '=', 'exchange')
-    .executeTakeFirstOrThrow();
+  const exchange = await firstPieceOf(server.database.db, 'exchange');
   for (const url of [
     '/sc/api/html/shareCollection?id=999999',
     '/sc/api/html/shareCollection?id=abc',
     '/sc/api/html/shareCollection',
-    `/sc/api/html/shareAppraisal?id=${exchange.id}`,
+    `/sc/api/html/shareAppraisal?id=${exchange}`,
     '/sc/api/html/shareInvite?inviteCode=NOSUCH',
     `/sc/api/html/shareInvite?inviteCode=${encodeURIComponent(HOSTILE)}`,
   ]) {
@@ -142,11 +131,7 @@ test('each task is done when done today and credits once per day; the next day s
     .where('id', '=', inviter)
     .executeTakeFirstOrThrow();
   const category = await db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
-  const exchange = await db
-    .selectFrom('collections')
-    .select('id')
-    .where('kind', '=', 'exchange')
-    .executeTakeFirstOrThrow();
+  const exchange = await firstPieceOf(db, 'exchange');
   const day1 = new Date(2031, 4, 6, 10, 0, 0);
   const day2 = new Date(2031, 4, 7, 9, 0, 0);
   const at = (d: Date) => formatDateTime(d);
@@ -168,7 +153,7 @@ test('each task is done when done today and credits once per day; the next day s
     .execute();
   await db
     .insertInto('comments')
-    .values({ collection_id: exchange.id, user_id: inviter, content: 'c', created_at: at(day1) })
+    .values({ collection_id: exchange, user_id: inviter, content: 'c', created_at: at(day1) })
     .execute();
   await db
     .insertInto('users')

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith } from '../src/settings.js';
-import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { call, firstPieceOf, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import { freshAddress, post } from './sms-codes.js';
 
 let server: TestServer;
@@ -153,20 +153,8 @@ test('a new account refuses such a nickname before its code is looked at', async
 });
 
 test('comments and private messages lose their NUL characters; a text of nothing else is blank', async () => {
-  const piece = (
-    await server.database.db
-      .selectFrom('collections')
-      .select('id')
-      .where('kind', '=', 'exchange')
-      .executeTakeFirstOrThrow()
-  ).id;
-  const other = (
-    await server.database.db
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', '13800000001')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const piece = await firstPieceOf(server.database.db, 'exchange');
+  const other = await userIdOf(server.database.db, '13800000001');
   const cases: { what: string; path: string; query: Record<string, number>; field: string }[] = [
     { what: '评论内容', path: '/sc/api/shou/addComment', query: { collection_id: piece }, field: 'comment_content' },
     { what: '私信内容', path: '/sc/api/message/sendMessage', query: { receiver: other }, field: 'content' },
