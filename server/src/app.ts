@@ -18,6 +18,7 @@ import { articlePages } from './pages/article-pages.js';
 import { shopPages } from './pages/shop-pages.js';
 import { DailyAllowance } from './images/daily-allowance.js';
 import { ImageStore } from './images/store.js';
+import { pictureStorage } from './images/storage-for.js';
 import { WorkQueue } from './images/work-queue.js';
 import { useHeadWithoutSideEffects } from './head-requests.js';
 import { loggerOptions, useRequestLines } from './logging.js';
@@ -29,7 +30,7 @@ import { smsSender } from './sms/sender.js';
 
 export interface AppOptions {
   database: AppDatabase;
-  /** Where the image store keeps its files. */
+  /** Where the image store keeps its files when they are kept on disk. */
   imageDir: string;
   settings: Settings;
   /** Logging through pino at `settings.logLevel`, requests as `settings.requestLog` says; off by default. */
@@ -71,7 +72,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     database,
     db: database.db,
     settings,
-    images: new ImageStore(options.imageDir, database.db),
+    images: new ImageStore(pictureStorage(settings.imageStore, options.imageDir), database.db),
     // A waiting upload's connection is silent; it must hear its refusal before the idle timeout ends it.
     uploadQueue: new WorkQueue({
       ...settings.uploadQueue,
@@ -85,7 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   app.decorate('ctx', ctx);
   // Pictures still being made ahead of time are finished before the database and the directory go.
-  app.addHook('onClose', () => ctx.images.idle());
+  app.addHook('onClose', () => ctx.images.close());
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ImageStore } from './images/store.js';
+import { pictureStorage } from './images/storage-for.js';
+import type { ImageStoreSettings } from './images/store-settings.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
 import { analyze } from './db/statistics.js';
 import { seedDemoData, type SeedOptions, type SeedSummary } from './seed/seed.js';
@@ -19,9 +21,14 @@ export const DATABASE_FILE = 'collectors.sqlite';
  * Opens the database and image store under `dataDir`, creating both when missing. A new database is
  * built and seeded beside its final name and moved there when complete, so a start that is interrupted
  * half-way leaves no half-seeded database behind: the next start simply builds it again. Pictures whose
- * writing was interrupted left temporary files beside the store's own; they are removed here.
+ * writing was interrupted left temporary files beside the store's own; they are removed here. The pictures
+ * go where `imageStore` says (a bucket keeps only them: the database stays here).
  */
-export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<DataDir> {
+export async function openDataDir(
+  dataDir: string,
+  seed: SeedOptions,
+  imageStore: ImageStoreSettings = { kind: 'disk' },
+): Promise<DataDir> {
   const file = join(dataDir, DATABASE_FILE);
   const imageDir = join(dataDir, 'images');
   await mkdir(imageDir, { recursive: true });
@@ -31,7 +38,12 @@ export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<D
     await removeDatabaseFiles(building);
     const fresh = await openDatabase(building);
     try {
-      seeded = await seedDemoData(fresh.db, new ImageStore(imageDir, fresh.db), seed);
+      const images = new ImageStore(pictureStorage(imageStore, imageDir), fresh.db);
+      try {
+        seeded = await seedDemoData(fresh.db, images, seed);
+      } finally {
+        await images.close();
+      }
       // The migrations measured empty tables; the planner should know the seeded ones.
       analyze(fresh.sqlite);
     } finally {
@@ -40,7 +52,9 @@ export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<D
     await rename(building, file);
   }
   const database = await openDatabase(file);
-  await new ImageStore(imageDir, database.db).removeTempFiles();
+  const images = new ImageStore(pictureStorage(imageStore, imageDir), database.db);
+  await images.removeTempFiles();
+  await images.close();
   return { database, imageDir, seeded };
 }
 

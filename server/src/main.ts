@@ -31,7 +31,11 @@ function addressesOf(host: string, port: number): string[] {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { database, imageDir, seeded } = await openDataDir(settings.dataDir, { demoPassword: settings.demoPassword });
+  const { database, imageDir, seeded } = await openDataDir(
+    settings.dataDir,
+    { demoPassword: settings.demoPassword },
+    settings.imageStore,
+  );
   if (seeded) {
     console.log(
       `New data directory ${settings.dataDir}: demo data with ${seeded.users} users and ${seeded.pieces} pieces ` +

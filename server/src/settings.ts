@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normalHostName } from './images/base-url.js';
+import { imageStoreSettings, type ImageStoreSettings } from './images/store-settings.js';
 import type { WorkQueueLimits } from './images/work-queue.js';
 import { WRITE_KINDS, type WriteKind } from './domain/writes/write-limits.js';
 import {
@@ -35,6 +36,8 @@ export interface Settings {
   demoPassword: string;
   /** Public base of the image store, ending in "/"; null: the request's own origin + "/images/". */
   imageBaseUrl: string | null;
+  /** Where the pictures are kept: under the data directory, or in an S3 bucket. */
+  imageStore: ImageStoreSettings;
   /** Host names a request may name in `Host` for its picture addresses (lower case, IPv6 in brackets). */
   publicHosts: ReadonlySet<string>;
   clientDir: string;
@@ -126,6 +129,7 @@ const DEFAULTS: Settings = {
   dataDir: resolve(REPO_ROOT, 'data'),
   demoPassword: '123456',
   imageBaseUrl: null,
+  imageStore: { kind: 'disk' },
   publicHosts: new Set(['localhost', '127.0.0.1', '[::1]']),
   clientDir: resolve(REPO_ROOT, 'client/dist/client/browser'),
   logLevel: 'info',
@@ -272,6 +276,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: fromRoot(text(env.DATA_DIR) ?? DEFAULTS.dataDir),
     demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
     imageBaseUrl: imageBase === undefined ? null : imageBase.endsWith('/') ? imageBase : `${imageBase}/`,
+    imageStore: imageStoreSettings(env),
     clientDir: fromRoot(text(env.CLIENT_DIR) ?? DEFAULTS.clientDir),
     logLevel,
     requestLog: requestLog as RequestLog,

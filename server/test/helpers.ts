@@ -48,7 +48,11 @@ async function serve(
   extend?: (app: FastifyInstance) => void,
   options: Pick<AppOptions, 'logStream'> = {},
 ): Promise<TestServer> {
-  const { database, imageDir } = await openDataDir(dataDir, { demoPassword: PASSWORD, pictures: 'light' });
+  const { database, imageDir } = await openDataDir(
+    dataDir,
+    { demoPassword: PASSWORD, pictures: 'light' },
+    overrides.imageStore,
+  );
   const settings = settingsWith({ dataDir, clientDir: join(dataDir, 'no-client'), ...overrides });
   const app = buildApp({ database, imageDir, settings, ...options });
   extend?.(app);

@@ -5,14 +5,14 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { openDataDir } from '../src/data-dir.js';
-import { ImageStore } from '../src/images/store.js';
+import { DiskStorage } from '../src/images/disk-storage.js';
 
 test('a start removes the temporary files of interrupted writes and keeps the pictures', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'collectors-store-'));
   try {
     const first = await openDataDir(dir, { demoPassword: 'x', pictures: 'light' });
     const { key } = await first.database.db.selectFrom('images').select('key').executeTakeFirstOrThrow();
-    const store = new ImageStore(first.imageDir, first.database.db);
+    const store = new DiskStorage(first.imageDir);
     await first.database.close();
 
     const folder = dirname(store.pathOf(key));

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 import { sweepUnreferencedUploads } from '../src/images/sweep.js';
@@ -319,8 +318,8 @@ test('the sweep removes day-old uploads that nothing uses, and keeps pictures of
   const { body } = await call(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery([published]));
   assert.equal(body.success, true);
   await db.updateTable('users').set({ avatar_key: avatar }).where('id', '=', userId).execute();
-  await images.thumbnail(unused);
-  assert.ok(existsSync(images.thumbnailPathOf(unused)));
+  await images.picture(unused, 'thumbnail', 'stored');
+  assert.ok(await images.has(unused, 'thumbnail', 'stored'));
 
   const removed = await sweepUnreferencedUploads(db, images, now);
   assert.equal(removed, 1);
@@ -330,8 +329,8 @@ test('the sweep removes day-old uploads that nothing uses, and keeps pictures of
     .where('key', 'in', [unused, published, avatar, young])
     .execute();
   assert.deepEqual(left.map((r) => r.key).sort(), [published, avatar, young].sort());
-  assert.ok(!existsSync(images.pathOf(unused)) && !existsSync(images.thumbnailPathOf(unused)));
-  assert.ok([published, avatar, young].every((k) => existsSync(images.pathOf(k))));
+  assert.deepEqual(await images.storage.list(unused), [], 'the upload and its thumbnail are gone');
+  for (const key of [published, avatar, young]) assert.ok(await images.has(key, 'original', 'stored'), key);
   // However old, a picture that a piece or an avatar uses is never swept.
   await sweepUnreferencedUploads(db, images, new Date(now.getTime() + 400 * 24 * 60 * 60 * 1000));
   const orphans = await db
@@ -341,7 +340,7 @@ test('the sweep removes day-old uploads that nothing uses, and keeps pictures of
     .where('images.key', 'is', null)
     .execute();
   assert.deepEqual(orphans, []);
-  assert.ok(existsSync(images.pathOf(avatar)) && existsSync(images.pathOf(published)));
+  for (const key of [avatar, published]) assert.ok(await images.has(key, 'original', 'stored'), key);
 });
 
 test('a description of 2,000 Chinese characters reaches the server over a real connection', async () => {

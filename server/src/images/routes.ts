@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { sendFailure, Status } from '../envelope.js';
 import { contentTypeOf, parseImageName } from './keys.js';
@@ -27,11 +25,11 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
       if (!name) return sendFailure(reply, 404, Status.notFound, '图片不存在');
       const { key, form } = name;
       const accepted = acceptedEncodings(request.headers.accept);
-      const avif = accepted.includes('avif') ? await images.existing(key, form, 'avif') : null;
+      const headOnly = request.method === 'HEAD';
+      const avif = accepted.includes('avif') ? await images.existing(key, form, 'avif', headOnly) : null;
       const encoding: Encoding = avif ? 'avif' : accepted.includes('webp') ? 'webp' : 'stored';
-      const path = avif ?? (await images.file(key, form, encoding));
-      const size = path ? await fileSize(path) : null;
-      if (!path || size === null) return sendFailure(reply, 404, Status.notFound, '图片不存在');
+      const picture = avif ?? (await images.picture(key, form, encoding, { headOnly }));
+      if (!picture) return sendFailure(reply, 404, Status.notFound, '图片不存在');
       const interim = accepted[0] === 'avif' && !avif && images.isMaking(key, form, 'avif');
       return (
         reply
@@ -39,19 +37,10 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
           .header('vary', 'Accept')
           // A native app's web view (another origin) shows these pictures.
           .header('cross-origin-resource-policy', 'cross-origin')
-          .header('content-length', size)
+          .header('content-length', picture.size)
           .type(encoding === 'stored' ? contentTypeOf(key) : CONTENT_TYPES[encoding])
-          .send(request.method === 'HEAD' ? undefined : createReadStream(path))
+          .send(picture.body)
       );
     },
   });
-}
-
-async function fileSize(path: string): Promise<number | null> {
-  try {
-    const info = await stat(path);
-    return info.isFile() ? info.size : null;
-  } catch {
-    return null;
-  }
 }

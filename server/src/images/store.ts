@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { DB } from '../db/types.js';
 import { formatDateTime } from '../dates.js';
 import { contentTypeOf, FORM_SUFFIXES, isImageKey, newImageKey, type PictureForm, type StoredFormat } from './keys.js';
-import type { Encoding } from './negotiation.js';
+import { CONTENT_TYPES, type Encoding } from './negotiation.js';
+import type { PictureStorage } from './storage.js';
 import { WorkQueue } from './work-queue.js';
 
 /** Longest side of a thumbnail; smaller pictures keep their size. */
@@ -35,17 +34,20 @@ export interface EncodedImage {
   height: number;
 }
 
-/** What `writeAtomically` names a file before it is complete. */
-const TEMP_FILE = /\.[0-9a-f]{8}\.tmp$/;
+/** A picture to send: its length and, unless only its headers are wanted, its bytes. */
+export interface ServedPicture {
+  size: number;
+  body?: Readable | Buffer;
+}
 
 /**
- * Pictures on disk under random keys, each recorded in `images`. Beside each one, its other forms and
- * encodings (thumbnail, avatar, WebP), each made once: ahead of time when a piece or avatar takes the
- * picture up (`prepare`), else on first request.
+ * Pictures under random keys, each recorded in `images`, kept in a storage (a directory or a bucket).
+ * Beside each one, its other forms and encodings (thumbnail, avatar, WebP, AVIF), each made once: ahead of
+ * time when a piece or avatar takes the picture up (`prepare`), else on first request.
  */
 export class ImageStore {
-  /** Files being made, by path. */
-  private readonly making = new Map<string, Promise<string>>();
+  /** Variants being made, by name. */
+  private readonly making = new Map<string, Promise<Buffer>>();
   /** Calls of `prepare` not yet settled. */
   private readonly preparing = new Set<Promise<unknown[]>>();
   // Variants are made one at a time, in a queue of their own: never behind uploads, and never taking
@@ -59,54 +61,29 @@ export class ImageStore {
   });
 
   constructor(
-    readonly dir: string,
+    readonly storage: PictureStorage,
     private readonly db: Kysely<DB>,
   ) {}
 
-  /** Files spread over 256 folders by the key's first two hex digits. */
-  pathOf(key: string): string {
-    return join(this.dir, key.slice(0, 2), key);
-  }
-
-  /** Where a form of the picture in an encoding is kept: the key's path, the form's suffix, `.webp` or `.avif`. */
-  variantPathOf(key: string, form: PictureForm, encoding: Encoding = 'stored'): string {
-    const path = this.pathOf(key) + FORM_SUFFIXES[form];
-    return encoding === 'stored' ? path : `${path}.${encoding}`;
-  }
-
-  thumbnailPathOf(key: string): string {
-    return this.variantPathOf(key, 'thumbnail');
-  }
-
-  /** Every file the picture may have, the stored original first. */
-  filesOf(key: string): string[] {
-    const forms = Object.keys(FORM_SUFFIXES) as PictureForm[];
-    return forms.flatMap((form) => ENCODINGS.map((encoding) => this.variantPathOf(key, form, encoding)));
-  }
-
   /**
-   * Removes the temporary files of writes that never finished (the process died between writing and
-   * renaming). Only at start: while the server runs, such a file may be a write in progress.
+   * The name a form of the picture in an encoding is kept under: the key, the form's suffix, `.webp` or
+   * `.avif`. The stored encoding's names are the ones the server serves, so a bucket read directly answers
+   * the same addresses.
    */
-  async removeTempFiles(): Promise<number> {
-    let removed = 0;
-    for (const folder of await readdir(this.dir, { withFileTypes: true })) {
-      if (!folder.isDirectory() || !/^[0-9a-f]{2}$/.test(folder.name)) continue;
-      const names = await readdir(join(this.dir, folder.name));
-      for (const name of names.filter((n) => TEMP_FILE.test(n))) {
-        await rm(join(this.dir, folder.name, name), { force: true });
-        removed++;
-      }
-    }
-    return removed;
+  nameOf(key: string, form: PictureForm = 'original', encoding: Encoding = 'stored'): string {
+    const name = key + FORM_SUFFIXES[form];
+    return encoding === 'stored' ? name : `${name}.${encoding}`;
+  }
+
+  /** Clears what writes cut short by a crash left behind. Only at start. */
+  removeTempFiles(): Promise<number> {
+    return this.storage.removeUnfinished();
   }
 
   /** Stores an already encoded picture and gives its key: a new random one unless `key` is given. */
   async save(image: EncodedImage, now = new Date(), key = newImageKey(image.format)): Promise<string> {
     if (!isImageKey(key) || contentTypeOf(key) !== `image/${image.format}`) throw new Error(`bad image key ${key}`);
-    const path = this.pathOf(key);
-    await mkdir(join(this.dir, key.slice(0, 2)), { recursive: true });
-    await writeAtomically(path, image.data);
+    await this.storage.write(key, image.data, contentTypeOf(key));
     await this.db
       .insertInto('images')
       .values({
@@ -121,45 +98,54 @@ export class ImageStore {
     return key;
   }
 
-  /** The path of the thumbnail, made and kept the first time it is asked for; null without the picture. */
-  thumbnail(key: string): Promise<string | null> {
-    return this.file(key, 'thumbnail', 'stored');
+  /**
+   * A form of the picture in an encoding, made and kept the first time it is asked for; null when the
+   * picture itself does not exist. Simultaneous first requests share one making. `headOnly`: its length
+   * without its bytes.
+   */
+  async picture(
+    key: string,
+    form: PictureForm,
+    encoding: Encoding,
+    { headOnly = false, turn = 'reader' }: { headOnly?: boolean; turn?: Turn } = {},
+  ): Promise<ServedPicture | null> {
+    const found = await this.existing(key, form, encoding, headOnly);
+    if (found) return found;
+    if (form === 'original' && encoding === 'stored') return null;
+    if (!(await this.has(key, 'original', 'stored'))) return null;
+    const data = await this.queue(key, form, encoding, turn);
+    return headOnly ? { size: data.length } : { size: data.length, body: data };
   }
 
-  /**
-   * The path of a form of the picture in an encoding, made and kept on disk the first time it is asked
-   * for; null when the picture itself does not exist. Simultaneous first requests share one making.
-   */
-  async file(key: string, form: PictureForm, encoding: Encoding, turn: Turn = 'reader'): Promise<string | null> {
-    const path = this.variantPathOf(key, form, encoding);
-    if (await exists(path)) return path;
-    if (form === 'original' && encoding === 'stored') return null;
-    if (!(await exists(this.pathOf(key)))) return null;
-    return this.queue(key, form, encoding, turn);
+  /** A variant when it is kept already; null otherwise (nothing is made). */
+  async existing(key: string, form: PictureForm, encoding: Encoding, headOnly = false): Promise<ServedPicture | null> {
+    const name = this.nameOf(key, form, encoding);
+    if (!headOnly) return this.storage.open(name);
+    const size = await this.storage.size(name);
+    return size === null ? null : { size };
+  }
+
+  /** Whether the variant is kept already. */
+  async has(key: string, form: PictureForm, encoding: Encoding): Promise<boolean> {
+    return (await this.storage.size(this.nameOf(key, form, encoding))) !== null;
   }
 
   /** The making of a variant, queued unless it is already being made. */
-  private queue(key: string, form: PictureForm, encoding: Encoding, turn: Turn): Promise<string> {
-    const path = this.variantPathOf(key, form, encoding);
-    let pending = this.making.get(path);
+  private queue(key: string, form: PictureForm, encoding: Encoding, turn: Turn): Promise<Buffer> {
+    const name = this.nameOf(key, form, encoding);
+    let pending = this.making.get(name);
     if (!pending) {
       pending = this.variants
-        .run(turn, () => this.make(key, form, encoding, path))
-        .finally(() => this.making.delete(path));
-      this.making.set(path, pending);
+        .run(turn, () => this.make(key, form, encoding, name))
+        .finally(() => this.making.delete(name));
+      this.making.set(name, pending);
     }
     return pending;
   }
 
-  /** The path of a variant when it is on disk already; null otherwise (nothing is made). */
-  async existing(key: string, form: PictureForm, encoding: Encoding): Promise<string | null> {
-    const path = this.variantPathOf(key, form, encoding);
-    return (await exists(path)) ? path : null;
-  }
-
   /** Whether the variant is being made or waits its turn. */
   isMaking(key: string, form: PictureForm, encoding: Encoding): boolean {
-    return this.making.has(this.variantPathOf(key, form, encoding));
+    return this.making.has(this.nameOf(key, form, encoding));
   }
 
   /**
@@ -172,24 +158,29 @@ export class ImageStore {
       // Each job's failure is taken at once: a job may fail while later ones are still being queued.
       const failed: unknown[] = [];
       const jobs: Promise<void>[] = [];
-      const taken = (job: Promise<string>) =>
+      const taken = (job: Promise<Buffer>) =>
         job.then(
           () => undefined,
           (err: unknown) => void failed.push(err),
         );
-      // Queued in this order (each check awaited before the next is queued): form by form, so that every
-      // picture's thumbnail comes before any larger work; within a form, the encodings a reader may be sent
-      // at once (the stored one, WebP) before AVIF.
-      // The pictures themselves are looked for once, not once per variant.
-      const present: string[] = [];
-      for (const key of keys) if (await exists(this.pathOf(key))) present.push(key);
-      for (const form of forms) {
-        for (const encoding of ENCODINGS) {
-          for (const key of present) {
-            if (await exists(this.variantPathOf(key, form, encoding))) continue;
-            jobs.push(taken(this.queue(key, form, encoding, 'ahead')));
+      try {
+        // Queued in this order (each check awaited before the next is queued): form by form, so that every
+        // picture's thumbnail comes before any larger work; within a form, the encodings a reader may be sent
+        // at once (the stored one, WebP) before AVIF.
+        // The pictures themselves are looked for once, not once per variant.
+        const present: string[] = [];
+        for (const key of keys) if (await this.has(key, 'original', 'stored')) present.push(key);
+        for (const form of forms) {
+          for (const encoding of ENCODINGS) {
+            for (const key of present) {
+              if (await this.has(key, form, encoding)) continue;
+              jobs.push(taken(this.queue(key, form, encoding, 'ahead')));
+            }
           }
         }
+      } catch (err) {
+        // A store that cannot be reached: what was queued still runs, the rest is a failure.
+        failed.push(err);
       }
       await Promise.all(jobs);
       return failed;
@@ -206,15 +197,23 @@ export class ImageStore {
     }
   }
 
-  private async make(key: string, form: PictureForm, encoding: Encoding, path: string): Promise<string> {
-    let image = sharp(this.pathOf(key));
+  /** Finishes what is being made, then lets the storage go. */
+  async close(): Promise<void> {
+    await this.idle();
+    this.storage.close();
+  }
+
+  private async make(key: string, form: PictureForm, encoding: Encoding, name: string): Promise<Buffer> {
+    const original = await this.storage.read(this.nameOf(key));
+    if (!original) throw new Error(`picture ${key} is gone`);
+    let image = sharp(original);
     if (form === 'thumbnail') {
       image = image.resize({ width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, fit: 'inside', withoutEnlargement: true });
     } else if (form === 'avatar') {
       // The avatars are shown as circles cut from the middle (object-fit: cover): the same square.
       image = image.resize({ width: AVATAR_SIZE, height: AVATAR_SIZE, fit: 'cover', withoutEnlargement: true });
     }
-    // The original in its stored encoding is never made here: `file` gives it as it is.
+    // The original in its stored encoding is never made here: `picture` gives it as it is.
     // AVIF at effort 2: half WebP's bytes for about twice its time; the default effort 4 takes ten times as long
     // for the same bytes (npm run bench -- pictures).
     const encoded =
@@ -225,27 +224,8 @@ export class ImageStore {
           : key.endsWith('.png')
             ? image.png()
             : image.jpeg({ quality: 80 });
-    await writeAtomically(path, await encoded.toBuffer());
-    return path;
-  }
-}
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-// Readers never see half a file: write beside it, then rename over.
-async function writeAtomically(path: string, data: Buffer): Promise<void> {
-  const temp = `${path}.${randomBytes(4).toString('hex')}.tmp`; // matches TEMP_FILE
-  try {
-    await writeFile(temp, data);
-    await rename(temp, path);
-  } catch (err) {
-    await rm(temp, { force: true });
-    throw err;
+    const data = await encoded.toBuffer();
+    await this.storage.write(name, data, encoding === 'stored' ? contentTypeOf(key) : CONTENT_TYPES[encoding]);
+    return data;
   }
 }

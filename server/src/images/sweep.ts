@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { formatDateTime } from '../dates.js';
@@ -22,7 +21,7 @@ const IMAGE_REFERENCES = [
  * Removes uploads that nothing above uses, once they are older than a day. The rows go in one
  * statement on the writing connection, which publications also write through: a publication either
  * commits first (its pictures are then referenced and stay) or finds the key gone and is refused, never
- * published with a missing picture. The files go after the rows. Gives the number of uploads removed.
+ * published with a missing picture. The files go after the rows: whatever the store holds under each key. Gives the number of uploads removed.
  */
 export async function sweepUnreferencedUploads(db: Kysely<DB>, images: ImageStore, now = new Date()): Promise<number> {
   const before = formatDateTime(new Date(now.getTime() - UNREFERENCED_UPLOAD_MS));
@@ -33,8 +32,6 @@ export async function sweepUnreferencedUploads(db: Kysely<DB>, images: ImageStor
     );
   }
   const removed = await sweep.returning('key').execute();
-  for (const { key } of removed) {
-    for (const file of images.filesOf(key)) await rm(file, { force: true });
-  }
+  for (const { key } of removed) await images.storage.delete(await images.storage.list(key));
   return removed.length;
 }
