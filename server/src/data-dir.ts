@@ -32,18 +32,16 @@ export async function openDataDir(
   const file = join(dataDir, DATABASE_FILE);
   const imageDir = join(dataDir, 'images');
   await mkdir(imageDir, { recursive: true });
+  const storage = pictureStorage(imageStore, imageDir);
+  // A bucket that cannot be used stops the start here, before anything is seeded into it.
+  await storage.check();
   let seeded: SeedSummary | null = null;
   if (!existsSync(file)) {
     const building = `${file}.new`;
     await removeDatabaseFiles(building);
     const fresh = await openDatabase(building);
     try {
-      const images = new ImageStore(pictureStorage(imageStore, imageDir), fresh.db);
-      try {
-        seeded = await seedDemoData(fresh.db, images, seed);
-      } finally {
-        await images.close();
-      }
+      seeded = await seedDemoData(fresh.db, new ImageStore(storage, fresh.db), seed);
       // The migrations measured empty tables; the planner should know the seeded ones.
       analyze(fresh.sqlite);
     } finally {
@@ -52,9 +50,8 @@ export async function openDataDir(
     await rename(building, file);
   }
   const database = await openDatabase(file);
-  const images = new ImageStore(pictureStorage(imageStore, imageDir), database.db);
-  await images.removeTempFiles();
-  await images.close();
+  await new ImageStore(storage, database.db).removeTempFiles();
+  storage.close();
   return { database, imageDir, seeded };
 }
 

@@ -43,6 +43,11 @@ async function main(): Promise<void> {
         `(password of the demo accounts: ${process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : settings.demoPassword}).`,
     );
   }
+  const store = settings.imageStore;
+  if (store.kind === 's3') {
+    const where = `${store.endpoint ?? `AWS, ${store.region}`}${store.prefix ? `, under ${store.prefix}` : ''}`;
+    console.log(`Pictures are kept in the S3 bucket ${store.bucket} (${where}).`);
+  }
   const purge = async () => {
     await purgeExpiredSessions(database.db);
     await purgeLoginFailures(database.db, settings.loginGuard);

@@ -1,12 +1,15 @@
 import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, test } from 'node:test';
 import sharp from 'sharp';
 import { PIECE_FORMS, THUMBNAIL_SIZE } from '../src/images/store.js';
-import type { S3Settings } from '../src/images/store-settings.js';
-import { restartTestServer, startTestServer } from './helpers.js';
-import { s3Bucket, s3Client, stopS3Server } from './s3-server.js';
+import { openDataDir } from '../src/data-dir.js';
+import { Secret, type S3Settings } from '../src/images/store-settings.js';
+import { startTestServer } from './helpers.js';
+import { s3Bucket, s3Client, stopS3Server, TestS3Server } from './s3-server.js';
 
 after(stopS3Server);
 
@@ -91,12 +94,11 @@ test('with IMAGE_BASE_URL at the bucket, the addresses of a page are served by t
 });
 
 test('a bucket that cannot be reached fails the request with the envelope, and the making ahead quietly', async () => {
-  const settings = await s3Bucket();
-  const seeded = await startTestServer({ imageStore: settings });
-  const key = (await seeded.database.db.selectFrom('images').select('key').executeTakeFirstOrThrow()).key;
-  // The same data directory, its bucket now behind a port where nothing listens.
-  const server = await restartTestServer(seeded, { imageStore: { ...settings, endpoint: 'http://127.0.0.1:9' } });
+  const own = await TestS3Server.start();
+  const server = await startTestServer({ imageStore: await own.bucket() });
   try {
+    const key = (await server.database.db.selectFrom('images').select('key').executeTakeFirstOrThrow()).key;
+    await own.stop();
     const res = await server.app.inject({ url: `/images/${key}`, headers: { accept: 'image/webp' } });
     assert.equal(res.statusCode, 500);
     assert.deepEqual(res.json(), { success: false, status: 500, data: null, errMsg: '服务器繁忙，请稍后再试' });
@@ -104,5 +106,31 @@ test('a bucket that cannot be reached fails the request with the envelope, and t
     assert.equal(failures.length, 1, 'one failure: the picture could not be looked for');
   } finally {
     await server.close();
+  }
+});
+
+test('a bucket that cannot be used stops the start with a message naming it, before anything is seeded', async () => {
+  const settings = await s3Bucket();
+  const cases: { what: string; store: S3Settings; reason: RegExp }[] = [
+    { what: 'no such bucket', store: { ...settings, bucket: 'no-such-bucket' }, reason: /NoSuchBucket/ },
+    {
+      what: 'an unknown key',
+      store: { ...settings, credentials: { accessKeyId: 'NOT-A-KEY', secretAccessKey: new Secret('S3RVER') } },
+      reason: /InvalidAccessKeyId/,
+    },
+  ];
+  for (const c of cases) {
+    const dir = await mkdtemp(join(tmpdir(), 'collectors-s3-start-'));
+    try {
+      await assert.rejects(
+        openDataDir(dir, { demoPassword: 'x', pictures: 'light' }, c.store),
+        (err: Error) =>
+          err.message.includes(`the S3 bucket "${c.store.bucket}" cannot be used`) && c.reason.test(err.message),
+        c.what,
+      );
+      assert.deepEqual(await readdir(dir), ['images'], `${c.what}: no database was built`);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   }
 });

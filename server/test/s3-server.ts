@@ -1,48 +1,56 @@
 // A real S3-protocol server for the picture tests: s3rver on a free loopback port, its buckets in a temp dir.
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
 import { Secret, type ImageStoreSettings, type S3Settings } from '../src/images/store-settings.js';
 
-// s3rver's own pair; it checks every request's signature against it.
+// s3rver's own key pair: it refuses any other key id.
 const ACCESS_KEY = 'S3RVER';
 const SECRET_KEY = 'S3RVER';
 
-let running: Promise<{ server: S3rver; endpoint: string; dir: string }> | null = null;
 let buckets = 0;
 
-function start() {
-  running ??= (async () => {
+export class TestS3Server {
+  private constructor(
+    private readonly server: S3rver,
+    readonly endpoint: string,
+    private readonly dir: string,
+  ) {}
+
+  static async start(): Promise<TestS3Server> {
     const dir = await mkdtemp(join(tmpdir(), 'collectors-s3-'));
     const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: dir });
-    const { port } = (await server.run()) as AddressInfo;
-    return { server, endpoint: `http://127.0.0.1:${port}`, dir };
-  })();
-  return running;
-}
-
-/** A new empty bucket on the test server, and the settings that keep the pictures there. */
-export async function s3Bucket(prefix = ''): Promise<S3Settings> {
-  const { endpoint } = await start();
-  const settings: S3Settings = {
-    kind: 's3',
-    bucket: `pictures-${process.pid}-${++buckets}`,
-    endpoint,
-    region: 'us-east-1',
-    forcePathStyle: true,
-    prefix,
-    credentials: { accessKeyId: ACCESS_KEY, secretAccessKey: new Secret(SECRET_KEY) },
-  };
-  const client = s3Client(settings);
-  try {
-    await client.send(new CreateBucketCommand({ Bucket: settings.bucket }));
-  } finally {
-    client.destroy();
+    const { port } = await server.run();
+    return new TestS3Server(server, `http://127.0.0.1:${port}`, dir);
   }
-  return settings;
+
+  /** A new empty bucket, and the settings that keep the pictures there. */
+  async bucket(prefix = ''): Promise<S3Settings> {
+    const settings: S3Settings = {
+      kind: 's3',
+      bucket: `pictures-${process.pid}-${++buckets}`,
+      endpoint: this.endpoint,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      prefix,
+      credentials: { accessKeyId: ACCESS_KEY, secretAccessKey: new Secret(SECRET_KEY) },
+    };
+    const client = s3Client(settings);
+    try {
+      await client.send(new CreateBucketCommand({ Bucket: settings.bucket }));
+    } finally {
+      client.destroy();
+    }
+    return settings;
+  }
+
+  /** Stops the server and removes its files. */
+  async stop(): Promise<void> {
+    await this.server.close();
+    await rm(this.dir, { recursive: true, force: true });
+  }
 }
 
 /** A client of the test server of its own, to look into a bucket past the app. */
@@ -55,13 +63,21 @@ export function s3Client(settings: S3Settings): S3Client {
   });
 }
 
-/** Stops the test server, if one was started, and removes its files. */
+// One server for a test file, started when a bucket is first asked for.
+let shared: Promise<TestS3Server> | null = null;
+
+/** A new empty bucket on the test file's shared server. */
+export async function s3Bucket(prefix = ''): Promise<S3Settings> {
+  shared ??= TestS3Server.start();
+  return (await shared).bucket(prefix);
+}
+
+/** Stops the shared server, if one was started. */
 export async function stopS3Server(): Promise<void> {
-  if (!running) return;
-  const { server, dir } = await running;
-  running = null;
-  await server.close();
-  await rm(dir, { recursive: true, force: true });
+  if (!shared) return;
+  const server = await shared;
+  shared = null;
+  await server.stop();
 }
 
 /** The stores every picture behaviour is checked on. */

@@ -17,6 +17,9 @@ export class DiskStorage implements PictureStorage {
     return join(this.dir, name.slice(0, 2), name);
   }
 
+  /** The directory is made by whoever gives it. */
+  async check(): Promise<void> {}
+
   async read(name: string): Promise<Buffer | null> {
     try {
       return await readFile(this.pathOf(name));

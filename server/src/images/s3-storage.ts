@@ -118,6 +118,15 @@ export class S3Storage implements PictureStorage {
     return names;
   }
 
+  async check(): Promise<void> {
+    try {
+      await this.client.send(new ListObjectsV2Command({ Bucket: this.bucket, Prefix: this.prefix, MaxKeys: 1 }));
+    } catch (err) {
+      const reason = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+      throw new Error(`the S3 bucket "${this.bucket}" cannot be used (${reason})`);
+    }
+  }
+
   /** An object is written whole or not at all: nothing is left half-written. */
   async removeUnfinished(): Promise<number> {
     return 0;

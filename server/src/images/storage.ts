@@ -22,6 +22,8 @@ export interface PictureStorage {
   delete(names: readonly string[]): Promise<void>;
   /** Every name that starts with `prefix`. */
   list(prefix: string): Promise<string[]>;
+  /** Throws, with a message an operator can act on, when the storage cannot be used. */
+  check(): Promise<void>;
   /** Clears what writes interrupted by a crash left behind; only at start. Gives how many were removed. */
   removeUnfinished(): Promise<number>;
   /** Lets go of connections; nothing is read or written after. */
