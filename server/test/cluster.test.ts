@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../src/data-dir.js';
+import { spawnServer } from './server-processes.js';
+
+/** The processes the cluster's primary started. */
+function workersOf(pid: number): number[] {
+  try {
+    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return []; // pgrep finds none
+  }
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until(what: string, done: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+test('WORKERS=3 on a new data directory: seeded once, three processes on one port, a dead one replaced, all stopped by SIGTERM', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-cluster-'));
+  const server = await spawnServer(dataDir, { WORKERS: '3' });
+  try {
+    const primary = server.child.pid as number;
+    await until('all three listening', () => server.output().includes('running by 3 processes'));
+    assert.equal(workersOf(primary).length, 3);
+    assert.equal(server.output().match(/New data directory/g)?.length, 1, server.output());
+    const sqlite = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    const users = sqlite.prepare('SELECT count(*) FROM users').pluck().get();
+    sqlite.close();
+    assert.match(server.output(), new RegExp(`with ${users} users`));
+    assert.equal(existsSync(join(dataDir, `${DATABASE_FILE}.new`)), false);
+
+    const [victim] = workersOf(primary) as [number];
+    process.kill(victim, 'SIGKILL');
+    await until('a replacement', () => {
+      const now = workersOf(primary);
+      return now.length === 3 && !now.includes(victim);
+    });
+    assert.match(server.output(), new RegExp(`process ${victim} stopped \\(SIGKILL\\); starting another`));
+    // Every connection is served, whichever process takes it.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        fetch(`${server.base}/sc/api/shou/goodCollectionList`, { headers: { connection: 'close' } }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(12).fill(200),
+    );
+
+    const workers = workersOf(primary);
+    assert.equal(await server.stop('SIGTERM'), 0);
+    await until('the workers gone', () => workers.every((pid) => !alive(pid)), 5_000);
+  } finally {
+    await server.stop('SIGKILL');
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
