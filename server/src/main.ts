@@ -35,7 +35,12 @@ function addressesOf(host: string, port: number): string[] {
 
 /** Opens the data directory, seeding it when new (the cluster's primary does this once, before any worker starts). */
 async function openData(settings: Settings): Promise<DataDir> {
-  const data = await openDataDir(settings.dataDir, { demoPassword: settings.demoPassword });
+  // Workers start while others write pictures; the primary removed the leftovers before any of them.
+  const data = await openDataDir(
+    settings.dataDir,
+    { demoPassword: settings.demoPassword },
+    { removeTempFiles: !cluster.isWorker },
+  );
   const { seeded } = data;
   if (seeded) {
     console.log(

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../src/data-dir.js';
@@ -52,6 +52,10 @@ test('WORKERS=3 on a new data directory: seeded once, three processes on one por
     assert.match(server.output(), new RegExp(`with ${users} users`));
     assert.equal(existsSync(join(dataDir, `${DATABASE_FILE}.new`)), false);
 
+    // A picture another process is writing right now: its replacement must not take it for a leftover.
+    const writing = join(dataDir, 'images', 'ab', `ab${'0'.repeat(30)}.jpg.0123abcd.tmp`);
+    await mkdir(dirname(writing), { recursive: true });
+    await writeFile(writing, 'half a picture');
     const [victim] = workersOf(primary) as [number];
     process.kill(victim, 'SIGKILL');
     await until('a replacement', () => {
@@ -59,6 +63,8 @@ test('WORKERS=3 on a new data directory: seeded once, three processes on one por
       return now.length === 3 && !now.includes(victim);
     });
     assert.match(server.output(), new RegExp(`process ${victim} stopped \\(SIGKILL\\); starting another`));
+    await until('the replacement serving', () => server.output().includes(`serves in place of ${victim}`));
+    assert.equal(existsSync(writing), true, 'a write in progress was removed');
     // Every connection is served, whichever process takes it.
     const answers = await Promise.all(
       Array.from({ length: 12 }, () =>

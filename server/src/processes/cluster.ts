@@ -22,10 +22,11 @@ export function runCluster({ workers, listening, log = (line) => console.error(l
   let announced = false;
   let stopping = false;
 
-  const fork = () => {
+  const fork = (replacing?: number) => {
     const worker = cluster.fork();
     worker.once('listening', (address) => {
       served.add(worker.id);
+      if (replacing) log(`Server process ${worker.process.pid} serves in place of ${replacing}.`);
       if (!announced && served.size >= workers) {
         announced = true;
         listening(address.port);
@@ -59,7 +60,7 @@ export function runCluster({ workers, listening, log = (line) => console.error(l
     }
     served.delete(worker.id);
     log(`Server process ${worker.process.pid} stopped (${how}); starting another.`);
-    fork();
+    fork(worker.process.pid);
   });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(0));
