@@ -171,7 +171,7 @@ test('a process killed in a burst of writes loses none that it answered', async 
   );
   assert.equal(await victim.stop(), 'SIGKILL');
   assert.ok(answered.length >= 40, `only ${answered.length} writes answered`);
-  assert.ok(next < 400, 'the burst ended before the process was killed');
+  assert.ok(next < 400, 'the process was killed before the burst ended');
 
   const sqlite = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
   try {
