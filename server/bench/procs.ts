@@ -1,6 +1,7 @@
 // Read throughput with 1, 2 and 4 server processes on one port (WORKERS) and one data directory: the feed's
 // first page and a search that hits, both answered from each process's kept answers. autocannon drives them
 // from worker threads of this process, so that one client thread is not what limits four servers.
+// `tsx bench/procs.ts [seconds a round] [rounds]`.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -27,6 +28,8 @@ export interface ProcsBench {
   /** os.loadavg() before and after: other work on the machine shares its cores with the measurement. */
   loadBefore: number[];
   loadAfter: number[];
+  rounds: number;
+  seconds: number;
 }
 
 async function measure(url: string, seconds: number): Promise<Figures> {
@@ -75,38 +78,55 @@ async function startServers(dataDir: string, processes: number): Promise<{ base:
   return { base: `http://127.0.0.1:${port}`, stop };
 }
 
+/**
+ * The three server sets run side by side on one data directory and are measured in turns, round after round, so
+ * that a burst of other work on the machine falls on all of them alike. Each figure keeps the best throughput of
+ * its rounds and the worst p99.
+ */
 export async function runProcsBench(
-  options: { seconds?: number; log?: (line: string) => void } = {},
+  options: { seconds?: number; rounds?: number; log?: (line: string) => void } = {},
 ): Promise<ProcsBench> {
-  const seconds = options.seconds ?? 10;
+  const seconds = options.seconds ?? 5;
+  const rounds = options.rounds ?? 3;
   const log = options.log ?? ((line: string) => console.log(line));
   const dataDir = await mkdtemp(join(tmpdir(), 'collectors-procs-bench-'));
   const feed: Record<number, Figures> = {};
   const search: Record<number, Figures> = {};
   const loadBefore = loadavg();
+  const running: { base: string; stop(): Promise<void> }[] = [];
   try {
-    for (const processes of PROCESSES) {
-      const servers = await startServers(dataDir, processes);
-      try {
-        const found = (await (await fetch(servers.base + SEARCH_PATH)).json()) as { data: unknown[] };
-        if (found.data.length === 0) throw new Error(`the search for ${SEARCH_HIT} no longer hits`);
-        for (const [name, path, results] of [
-          ['feed', FEED_PATH, feed],
-          ['search hit', SEARCH_PATH, search],
-        ] as const) {
-          // Warms every process up (JIT, prepared statements, kept answers) before measuring.
-          await measure(servers.base + path, 2);
-          log(`${name}, ${processes} process${processes > 1 ? 'es' : ''}: ${CONNECTIONS} connections, ${seconds} s …`);
-          results[processes] = await measure(servers.base + path, seconds);
+    // The first start seeds the directory; the others open it.
+    for (const processes of PROCESSES) running.push(await startServers(dataDir, processes));
+    const found = (await (await fetch(running[0]!.base + SEARCH_PATH)).json()) as { data: unknown[] };
+    if (found.data.length === 0) throw new Error(`the search for ${SEARCH_HIT} no longer hits`);
+    const paths = [
+      ['feed', FEED_PATH, feed],
+      ['search hit', SEARCH_PATH, search],
+    ] as const;
+    // Warms every process up (JIT, prepared statements, kept answers) before measuring.
+    for (const servers of running) for (const [, path] of paths) await measure(servers.base + path, 2);
+    for (let round = 1; round <= rounds; round++) {
+      log(
+        `round ${round} of ${rounds}: feed and search hit with ${PROCESSES.join(', ')} processes, ${seconds} s each …`,
+      );
+      for (const [i, processes] of PROCESSES.entries()) {
+        for (const [, path, results] of paths) {
+          const x = await measure(running[i]!.base + path, seconds);
+          const kept = results[processes];
+          results[processes] = kept
+            ? {
+                requestsPerSecond: Math.max(kept.requestsPerSecond, x.requestsPerSecond),
+                p99Ms: Math.max(kept.p99Ms, x.p99Ms),
+              }
+            : x;
         }
-      } finally {
-        await servers.stop();
       }
     }
   } finally {
+    await Promise.all(running.map((servers) => servers.stop()));
     await rm(dataDir, { recursive: true, force: true });
   }
-  return { feed, search, cores: availableParallelism(), loadBefore, loadAfter: loadavg() };
+  return { feed, search, cores: availableParallelism(), loadBefore, loadAfter: loadavg(), rounds, seconds };
 }
 
 const figures = (x: Figures) => `${Math.round(x.requestsPerSecond)} req/s p99 ${x.p99Ms} ms`;
@@ -138,6 +158,9 @@ export function procsReport(bench: ProcsBench): { lines: string[]; met: boolean 
     `budget: search hit p99 with 4 processes < ${SEARCH_P99_BUDGET_MS} ms (${searchP99} ms) — ${fast ? 'met' : 'NOT met'}`,
   );
   lines.push(
+    `each figure: the best req/s and the worst p99 of ${bench.rounds} rounds of ${bench.seconds} s, ${CONNECTIONS} connections`,
+  );
+  lines.push(
     `machine: ${bench.cores} cores, load average (1, 5, 15 min) ${load(bench.loadBefore)} before, ` +
       `${load(bench.loadAfter)} after; the client's ${CLIENT_THREADS} threads run on the same machine`,
   );
@@ -145,8 +168,8 @@ export function procsReport(bench: ProcsBench): { lines: string[]; met: boolean 
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const seconds = process.argv[2] ? Number(process.argv[2]) : undefined;
-  const report = procsReport(await runProcsBench({ seconds }));
+  const [seconds, rounds] = process.argv.slice(2).map(Number);
+  const report = procsReport(await runProcsBench({ seconds, rounds }));
   for (const line of report.lines) console.log(line);
   if (!report.met) process.exitCode = 1;
 }
