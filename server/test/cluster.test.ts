@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/data-dir.js';
+import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
+import { REPO_ROOT } from '../src/settings.js';
+import { PASSWORD } from './helpers.js';
 import { spawnServer } from './server-processes.js';
 
 /** The processes the cluster's primary started. */
@@ -81,6 +85,38 @@ test('WORKERS=3 on a new data directory: seeded once, three processes on one por
     await until('the workers gone', () => workers.every((pid) => !alive(pid)), 5_000);
   } finally {
     await server.stop('SIGKILL');
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a cluster whose processes cannot listen stops at once with an error, instead of starting them again and again', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-cluster-'));
+  const { database } = await openDataDir(dataDir, { demoPassword: PASSWORD, pictures: 'light' });
+  await database.close();
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = taken.address() as AddressInfo;
+    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')], {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WORKERS: '2',
+        LOG_LEVEL: 'warn',
+      },
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    assert.equal(code, 1);
+    assert.match(errors, /EADDRINUSE/);
+    assert.equal(errors.match(/stopped before it could serve/g)?.length, 1, errors);
+  } finally {
+    taken.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 });
