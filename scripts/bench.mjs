@@ -1,6 +1,7 @@
-// Measures, in one run: feed throughput and tail latency against a bare route, the client's initial
-// JavaScript size and the bytes a first visit transfers compressed, the time from navigation to the first circle
-// card in Chromium at 4x CPU throttling, and the pictures' bytes and making times (bench-pictures.mjs).
+// Measures, in one run: feed throughput and tail latency against a bare route, read throughput with several
+// server processes, the client's initial JavaScript size and the bytes a first visit transfers compressed, the time
+// from navigation to the first circle card in Chromium at 4x CPU throttling, and the pictures' bytes and making
+// times (bench-pictures.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -125,7 +126,7 @@ async function firstCardTime() {
   });
 }
 
-// `npm run bench` measures everything; `npm run bench -- feed` (or `scale`, `size`, `card`, `pictures`) one part alone;
+// `npm run bench` measures everything; `npm run bench -- feed` (or `scale`, `procs`, `size`, `card`, `pictures`) one part alone;
 // `scale` is the large data set alone (BENCH_PIECES appraisal pieces, default 10000), which `feed` includes.
 const wanted = process.argv.slice(2);
 const measure = (part) => wanted.length === 0 || wanted.includes(part);
@@ -140,6 +141,11 @@ if (measure('feed')) {
   runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts')]);
 } else if (wanted.includes('scale')) {
   runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts'), 'scale']);
+}
+
+if (measure('procs')) {
+  console.log('\n== read throughput with 1, 2 and 4 server processes ==');
+  runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'procs.ts')]);
 }
 
 if (measure('size')) {

@@ -39,10 +39,12 @@ if (buildIsStale()) {
   }
 }
 
+// `--cluster` (npm run start:cluster): one server process per CPU core unless WORKERS says how many.
+const cluster = process.argv.includes('--cluster') && !process.env.WORKERS;
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  env: cluster ? { ...process.env, WORKERS: 'auto' } : process.env,
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -12,6 +12,8 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    /** Worker threads the connections are spread over. */
+    workers?: number;
   }
   interface Result {
     requests: Histogram & { total: number };

@@ -23,6 +23,7 @@ import { WorkQueue } from './images/work-queue.js';
 import { useHeadWithoutSideEffects } from './head-requests.js';
 import { loggerOptions, useRequestLines } from './logging.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
+import { requestCountStore } from './processes/request-counts.js';
 import { useSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 import { outboxPageRoutes } from './sms/outbox-page.js';
@@ -119,7 +120,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));
 
   dropRequestsOfClosedConnections(app);
-  app.register(rateLimit, { global: false, keyGenerator: clientKey });
+  // Counted in the database: a caller's requests through every process add up to one limit.
+  app.register(rateLimit, { global: false, keyGenerator: clientKey, store: requestCountStore(database.db) });
   app.register(apiRoutes, { prefix: '/sc/api' });
   app.register(imageRoutes);
   // The sandbox's messages reach no phone; this page is where a tester reads them.

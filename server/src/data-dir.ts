@@ -21,13 +21,16 @@ export const DATABASE_FILE = 'collectors.sqlite';
  * Opens the database and image store under `dataDir`, creating both when missing. A new database is
  * built and seeded beside its final name and moved there when complete, so a start that is interrupted
  * half-way leaves no half-seeded database behind: the next start simply builds it again. Pictures whose
- * writing was interrupted left temporary files beside the store's own; they are removed here. The pictures
- * go where `imageStore` says (a bucket keeps only them: the database stays here).
+ * writing was interrupted left temporary files beside the store's own; they are removed here, unless
+ * `removeTempFiles` is false: a process that starts while others serve the same store (a cluster's worker)
+ * would take their writes in progress for such leftovers. The pictures go where `imageStore` says (a bucket
+ * keeps only them: the database stays here).
  */
 export async function openDataDir(
   dataDir: string,
   seed: SeedOptions,
   imageStore: ImageStoreSettings = { kind: 'disk' },
+  { removeTempFiles = true }: { removeTempFiles?: boolean } = {},
 ): Promise<DataDir> {
   const file = join(dataDir, DATABASE_FILE);
   const imageDir = join(dataDir, 'images');
@@ -50,7 +53,7 @@ export async function openDataDir(
     await rename(building, file);
   }
   const database = await openDatabase(file);
-  await new ImageStore(storage, database.db).removeTempFiles();
+  if (removeTempFiles) await new ImageStore(storage, database.db).removeTempFiles();
   storage.close();
   return { database, imageDir, seeded };
 }

@@ -1,15 +1,19 @@
 // Starts the server: settings from the environment, the data directory (created and seeded when new),
 // the API, the image store and the built client.
+import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 import { buildApp, hasClientBuild } from './app.js';
-import { openDataDir } from './data-dir.js';
+import { openDataDir, type DataDir } from './data-dir.js';
 import { purgeExpiredSessions } from './domain/accounts/accounts.js';
 import { purgeLoginFailures } from './domain/accounts/login-guard.js';
 import { purgeResetGrants } from './domain/accounts/password-reset.js';
 import { purgeCodes } from './domain/accounts/verify-codes.js';
 import { OPTIMIZE_EVERY_MS, optimize } from './db/statistics.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
-import { readSettings } from './settings.js';
+import { runCluster } from './processes/cluster.js';
+import { PeriodicJobs } from './processes/periodic-jobs.js';
+import { purgeRequestCounts } from './processes/request-counts.js';
+import { readSettings, type Settings } from './settings.js';
 import { sandboxStartNotice } from './sms/outbox-page.js';
 
 const PURGE_EVERY_MS = 6 * 60 * 60 * 1000;
@@ -29,13 +33,13 @@ function addressesOf(host: string, port: number): string[] {
   return [url('localhost', port), ...lan];
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings();
-  const { database, imageDir, seeded } = await openDataDir(
-    settings.dataDir,
-    { demoPassword: settings.demoPassword },
-    settings.imageStore,
-  );
+/** Opens the data directory, seeding it when new (the cluster's primary does this once, before any worker starts). */
+async function openData(settings: Settings): Promise<DataDir> {
+  // Workers start while others write pictures; the primary removed the leftovers before any of them.
+  const data = await openDataDir(settings.dataDir, { demoPassword: settings.demoPassword }, settings.imageStore, {
+    removeTempFiles: !cluster.isWorker,
+  });
+  const { seeded } = data;
   if (seeded) {
     console.log(
       `New data directory ${settings.dataDir}: demo data with ${seeded.users} users and ${seeded.pieces} pieces ` +
@@ -44,51 +48,68 @@ async function main(): Promise<void> {
     );
   }
   const store = settings.imageStore;
-  if (store.kind === 's3') {
+  if (store.kind === 's3' && !cluster.isWorker) {
     const where = `${store.endpoint ?? `AWS, ${store.region}`}${store.prefix ? `, under ${store.prefix}` : ''}`;
     console.log(`Pictures are kept in the S3 bucket ${store.bucket} (${where}).`);
   }
-  const purge = async () => {
-    await purgeExpiredSessions(database.db);
-    await purgeLoginFailures(database.db, settings.loginGuard);
-    await purgeCodes(database.db);
-    await purgeResetGrants(database.db);
-  };
-  await purge();
-  setInterval(() => void purge().catch(() => undefined), PURGE_EVERY_MS).unref();
+  return data;
+}
 
-  const app = buildApp({ database, imageDir, settings, logger: true });
-  // Uploads that no piece or avatar took up within a day.
-  const sweep = () =>
-    sweepUnreferencedUploads(database.db, app.ctx.images).catch((err: unknown) =>
-      app.log.error({ err }, 'sweep of unreferenced uploads failed'),
-    );
-  void sweep();
-  const measure = () => {
-    try {
-      optimize(database.sqlite);
-    } catch (err) {
-      app.log.error({ err }, 'updating the planner statistics failed');
-    }
-  };
-  setInterval(measure, OPTIMIZE_EVERY_MS).unref();
-  setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
+/** What a person starting the server is told once it listens (once for all processes of a cluster). */
+function announce(settings: Settings, port: number, processes: number): void {
   if (!hasClientBuild(settings.clientDir)) {
     console.log(
       `No client build at ${settings.clientDir}: serving the API and images only (build it with npm run build -w client).`,
     );
   }
+  const by = processes > 1 ? ` by ${processes} processes` : '';
+  console.log(`\n收藏圈 is running${by} at ${addressesOf(settings.host, port).join('  and  ')}\n`);
+  const sandbox = sandboxStartNotice(settings.host, settings.sms);
+  if (sandbox) console.log(`${sandbox}\n`);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (settings.workers > 1 && cluster.isPrimary) {
+    await (await openData(settings)).database.close();
+    runCluster({ workers: settings.workers, listening: (port) => announce(settings, port, settings.workers) });
+    return;
+  }
+  await serve(settings);
+}
+
+/** One server process: on its own, or one worker of a cluster. */
+async function serve(settings: Settings): Promise<void> {
+  const { database, imageDir } = await openData(settings);
+  const app = buildApp({ database, imageDir, settings, logger: true });
+  // Housekeeping, done by one process for all that share the database.
+  const jobs = new PeriodicJobs(database.db, (job, err) => app.log.error({ err }, `periodic job ${job} failed`));
+  jobs.start([
+    {
+      name: 'purge',
+      everyMs: PURGE_EVERY_MS,
+      run: async () => {
+        await purgeExpiredSessions(database.db);
+        await purgeLoginFailures(database.db, settings.loginGuard);
+        await purgeCodes(database.db);
+        await purgeResetGrants(database.db);
+        await purgeRequestCounts(database.db);
+      },
+    },
+    // Uploads that no piece or avatar took up within a day.
+    { name: 'sweep', everyMs: SWEEP_EVERY_MS, run: () => sweepUnreferencedUploads(database.db, app.ctx.images) },
+    { name: 'optimize', everyMs: OPTIMIZE_EVERY_MS, run: () => optimize(database.sqlite) },
+  ]);
   await app.listen({ port: settings.port, host: settings.host });
 
   const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
-  console.log(`\n收藏圈 is running at ${addressesOf(settings.host, port).join('  and  ')}\n`);
-  const sandbox = sandboxStartNotice(settings.host, settings.sms);
-  if (sandbox) console.log(`${sandbox}\n`);
+  if (!cluster.isWorker) announce(settings, port, 1);
 
   let closing = false;
   const stop = async () => {
     if (closing) return;
     closing = true;
+    jobs.stop();
     await app.close();
     await database.close();
     process.exit(0);

@@ -1,4 +1,4 @@
-import { networkInterfaces } from 'node:os';
+import { availableParallelism, networkInterfaces } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normalHostName } from './images/base-url.js';
@@ -31,6 +31,8 @@ const REQUEST_LOGS: readonly RequestLog[] = ['off', 'lines', 'json'];
 
 export interface Settings {
   port: number;
+  /** Server processes sharing the port, the database and the picture store (node:cluster); 1: this one alone. */
+  workers: number;
   host: string;
   dataDir: string;
   demoPassword: string;
@@ -124,6 +126,7 @@ export type SmsSettings = { provider: 'sandbox' } | { provider: 'webhook'; url: 
 
 const DEFAULTS: Settings = {
   port: 8100,
+  workers: 1,
   // Loopback only; HOST=0.0.0.0 opens the server to the network.
   host: '127.0.0.1',
   dataDir: resolve(REPO_ROOT, 'data'),
@@ -248,6 +251,13 @@ function writeLimits(env: NodeJS.ProcessEnv): Settings['writeLimits'] {
   return limits;
 }
 
+/** WORKERS: a number of processes, or "auto" for one per CPU core. */
+function workers(env: NodeJS.ProcessEnv): number {
+  return text(env.WORKERS)?.toLowerCase() === 'auto'
+    ? availableParallelism()
+    : count(env, 'WORKERS', DEFAULTS.workers, 'processes');
+}
+
 /** Settings from the environment; throws with a readable message on a malformed value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = text(env.PORT);
@@ -271,6 +281,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     ...DEFAULTS,
     port: portNumber,
+    workers: workers(env),
     host,
     publicHosts: publicHostsFor(host, text(env.PUBLIC_HOSTS)),
     dataDir: fromRoot(text(env.DATA_DIR) ?? DEFAULTS.dataDir),

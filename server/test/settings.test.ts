@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -16,6 +17,7 @@ test('settings come from the environment, relative folders from the repository r
   assert.equal(defaults.demoPassword, '123456');
   assert.equal(defaults.imageBaseUrl, null);
   assert.equal(defaults.benchRoute, false);
+  assert.equal(defaults.workers, 1);
 
   const set = readSettings({
     PORT: '9000',
@@ -31,6 +33,7 @@ test('settings come from the environment, relative folders from the repository r
     LOGIN_MAX_FAILURES: '5',
     LOGIN_LOCK_MINUTES: '30',
     MAX_SESSIONS: '3',
+    WORKERS: '4',
     UPLOAD_DAILY_LIMIT: '50',
     APPRAISAL_FEE: '0',
     FREE_APPRAISALS: '5',
@@ -46,6 +49,8 @@ test('settings come from the environment, relative folders from the repository r
   assert.deepEqual([set.requestTimeout, set.headersTimeout], [120_000, 5_000]);
   assert.deepEqual(set.loginGuard, { maxFailures: 5, lockMs: 30 * 60_000 });
   assert.equal(set.maxSessions, 3);
+  assert.equal(set.workers, 4);
+  assert.equal(readSettings({ WORKERS: 'auto' }).workers, availableParallelism());
   assert.equal(set.uploadDailyLimit, 50);
   assert.deepEqual([set.appraisalFee, set.newAccountFreeAppraisals], [0, 5]);
   assert.deepEqual([defaults.appraisalFee, defaults.newAccountFreeAppraisals], [20, 3]);
@@ -119,6 +124,8 @@ test('settings come from the environment, relative folders from the repository r
     { REQUEST_TIMEOUT: '1.5' },
     { REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' },
     { MAX_SESSIONS: 'many' },
+    { WORKERS: '0' },
+    { WORKERS: 'half' },
     { LOGIN_MAX_FAILURES: '-1' },
     { TRUST_PROXY: 'proxy.example.com' },
     { TRUST_PROXY: '10.0.0.0/8/1' },

@@ -383,6 +383,20 @@ export interface UploadAllowancesTable {
   used: number;
 }
 
+/** Requests of one caller on one route in the window ending at `resets_at` (ms since the epoch). */
+export interface RequestCountsTable {
+  key: string;
+  hits: number;
+  resets_at: number;
+}
+
+/** The process that may run a periodic job until `expires_at` (ms since the epoch). */
+export interface JobLeasesTable {
+  job: string;
+  holder: string;
+  expires_at: number;
+}
+
 /** A paid action's outcome under the id the app made for the tap; unique per user. */
 export interface ClientRequestsTable {
   user_id: number;
@@ -432,6 +446,8 @@ export interface DB {
   user_writes: UserWritesTable;
   upload_allowances: UploadAllowancesTable;
   client_requests: ClientRequestsTable;
+  request_counts: RequestCountsTable;
+  job_leases: JobLeasesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
+import { REPO_ROOT } from '../src/settings.js';
+import { PASSWORD } from './helpers.js';
+import { spawnServer } from './server-processes.js';
+
+/** The processes the cluster's primary started. */
+function workersOf(pid: number): number[] {
+  try {
+    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return []; // pgrep finds none
+  }
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until(what: string, done: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+test('WORKERS=3 on a new data directory: seeded once, three processes on one port, a dead one replaced, all stopped by SIGTERM', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-cluster-'));
+  const server = await spawnServer(dataDir, { WORKERS: '3' });
+  try {
+    const primary = server.child.pid as number;
+    // Seeding a new directory with its pictures comes first, slow on a busy machine.
+    await until('all three listening', () => server.output().includes('running by 3 processes'), 60_000);
+    assert.equal(workersOf(primary).length, 3);
+    assert.equal(server.output().match(/New data directory/g)?.length, 1, server.output());
+    const sqlite = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    const users = sqlite.prepare('SELECT count(*) FROM users').pluck().get();
+    sqlite.close();
+    assert.match(server.output(), new RegExp(`with ${users} users`));
+    assert.equal(existsSync(join(dataDir, `${DATABASE_FILE}.new`)), false);
+
+    // A picture another process is writing right now: its replacement must not take it for a leftover.
+    const writing = join(dataDir, 'images', 'ab', `ab${'0'.repeat(30)}.jpg.0123abcd.tmp`);
+    await mkdir(dirname(writing), { recursive: true });
+    await writeFile(writing, 'half a picture');
+    const [victim] = workersOf(primary) as [number];
+    process.kill(victim, 'SIGKILL');
+    await until('a replacement', () => {
+      const now = workersOf(primary);
+      return now.length === 3 && !now.includes(victim);
+    });
+    assert.match(server.output(), new RegExp(`process ${victim} stopped \\(SIGKILL\\); starting another`));
+    await until('the replacement serving', () => server.output().includes(`serves in place of ${victim}`));
+    assert.equal(existsSync(writing), true, 'a write in progress was removed');
+    // Every connection is served, whichever process takes it.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        fetch(`${server.base}/sc/api/shou/goodCollectionList`, { headers: { connection: 'close' } }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(12).fill(200),
+    );
+
+    const workers = workersOf(primary);
+    assert.equal(await server.stop('SIGTERM'), 0);
+    await until('the workers gone', () => workers.every((pid) => !alive(pid)), 5_000);
+  } finally {
+    await server.stop('SIGKILL');
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a cluster whose processes cannot listen stops at once with an error, instead of starting them again and again', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-cluster-'));
+  const { database } = await openDataDir(dataDir, { demoPassword: PASSWORD, pictures: 'light' });
+  await database.close();
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = taken.address() as AddressInfo;
+    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')], {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WORKERS: '2',
+        LOG_LEVEL: 'warn',
+      },
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    assert.equal(code, 1);
+    assert.match(errors, /EADDRINUSE/);
+    assert.equal(errors.match(/stopped before it could serve/g)?.length, 1, errors);
+  } finally {
+    taken.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
