@@ -3,6 +3,8 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ImageStore } from './images/store.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
+import type { DatabaseSettings } from './db/database-url.js';
+import { openPostgres } from './db/postgres.js';
 import { analyze } from './db/statistics.js';
 import { seedDemoData, type SeedOptions, type SeedSummary } from './seed/seed.js';
 
@@ -21,7 +23,12 @@ export const DATABASE_FILE = 'collectors.sqlite';
  * half-way leaves no half-seeded database behind: the next start simply builds it again. Pictures whose
  * writing was interrupted left temporary files beside the store's own; they are removed here.
  */
-export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<DataDir> {
+export async function openDataDir(
+  dataDir: string,
+  seed: SeedOptions,
+  engine: DatabaseSettings = { engine: 'sqlite' },
+): Promise<DataDir> {
+  if (engine.engine === 'postgres') return openWithPostgres(dataDir, seed, engine.url, engine.poolSize);
   const file = join(dataDir, DATABASE_FILE);
   const imageDir = join(dataDir, 'images');
   await mkdir(imageDir, { recursive: true });
@@ -42,6 +49,26 @@ export async function openDataDir(dataDir: string, seed: SeedOptions): Promise<D
   const database = await openDatabase(file);
   await new ImageStore(imageDir, database.db).removeTempFiles();
   return { database, imageDir, seeded };
+}
+
+/**
+ * The pictures stay under `dataDir`; the rows live in PostgreSQL, seeded when it has no users yet. The seed
+ * writes its rows in one transaction, so an interrupted one leaves no users behind and the next start seeds
+ * again (the pictures it stored first are then unreferenced uploads, which the sweep removes).
+ */
+async function openWithPostgres(dataDir: string, seed: SeedOptions, url: string, poolSize: number): Promise<DataDir> {
+  const imageDir = join(dataDir, 'images');
+  await mkdir(imageDir, { recursive: true });
+  const database = await openPostgres(url, poolSize);
+  try {
+    const anyone = await database.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    const seeded = anyone ? null : await seedDemoData(database.db, new ImageStore(imageDir, database.db), seed);
+    await new ImageStore(imageDir, database.db).removeTempFiles();
+    return { database, imageDir, seeded };
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
 }
 
 async function removeDatabaseFiles(file: string): Promise<void> {

@@ -3,6 +3,7 @@
 import { networkInterfaces } from 'node:os';
 import { buildApp, hasClientBuild } from './app.js';
 import { openDataDir } from './data-dir.js';
+import { describeDatabase } from './db/database-url.js';
 import { purgeExpiredSessions } from './domain/accounts/accounts.js';
 import { purgeLoginFailures } from './domain/accounts/login-guard.js';
 import { purgeResetGrants } from './domain/accounts/password-reset.js';
@@ -31,7 +32,12 @@ function addressesOf(host: string, port: number): string[] {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { database, imageDir, seeded } = await openDataDir(settings.dataDir, { demoPassword: settings.demoPassword });
+  const { database, imageDir, seeded } = await openDataDir(
+    settings.dataDir,
+    { demoPassword: settings.demoPassword },
+    settings.database,
+  );
+  console.log(`Data: ${describeDatabase(settings.database, settings.dataDir)}`);
   if (seeded) {
     console.log(
       `New data directory ${settings.dataDir}: demo data with ${seeded.users} users and ${seeded.pieces} pieces ` +
@@ -56,6 +62,7 @@ async function main(): Promise<void> {
     );
   void sweep();
   const measure = () => {
+    if (database.engine !== 'sqlite') return; // PostgreSQL's autovacuum keeps its own figures
     try {
       optimize(database.sqlite);
     } catch (err) {
