@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { sqliteOf } from '../src/db/database.js';
 
 let server: TestServer;
 const getRoutes: string[] = [];
@@ -17,7 +18,8 @@ before(async () => {
 after(() => server.close());
 
 /** Rows written through the app's connection so far. */
-const changes = () => (server.database.sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
+const changes = () =>
+  (sqliteOf(server.database).sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
 
 async function ticketAddress(token: string): Promise<string> {
   const answer = await call<{ shopUrl: string }>(server.app, 'POST', '/sc/api/shop/shopGoldIndex', { token });

@@ -8,6 +8,7 @@ import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { HomeReads } from '../src/domain/home/home.js';
 import { PieceDetails } from '../src/domain/pieces/details.js';
 import { startTestServer, tracedReader, type TestServer } from './helpers.js';
+import { sqliteOf } from '../src/db/database.js';
 
 let server: TestServer;
 let traced: Database.Database;
@@ -17,7 +18,7 @@ let tables: Set<string>;
 before(async () => {
   server = await startTestServer();
   // The demo data and enough more pieces that reading a whole table would show: what statistics describe.
-  const sqlite = server.database.sqlite;
+  const sqlite = sqliteOf(server.database).sqlite;
   const insert = sqlite.prepare(
     `INSERT INTO collections (user_id, kind, category_id, title, insert_date, appraisal_flag, appraised_at, created_at)
      VALUES (1, ?, 1, ?, ?, ?, ?, ?)`,

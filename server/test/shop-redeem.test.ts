@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { sqliteOf } from '../src/db/database.js';
 
 let server: TestServer;
 before(async () => {
@@ -22,7 +23,8 @@ const text = (body: string) =>
     .replace(/<[^>]+>/g, '')
     .replace(/\s+/g, '')
     .replaceAll('&#39;', "'");
-const changes = () => (server.database.sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
+const changes = () =>
+  (sqliteOf(server.database).sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
 
 async function cheapest() {
   return server.database.db.selectFrom('gold_items').selectAll().orderBy('price').executeTakeFirstOrThrow();
