@@ -7,6 +7,7 @@ import { settingsWith } from '../src/settings.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, logInAs, PASSWORD, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import type { HomeIndex } from 'contract/home';
+import { isUniqueViolation } from '../src/db/dialect/errors.js';
 
 let server: TestServer;
 before(async () => {
@@ -76,7 +77,7 @@ test('sign-in: the database refuses a second credit of the same day even past th
       .insertInto('gold_ledger')
       .values({ user_id: id, delta: 10, balance_after: 20, kind: 'sign_in', ref: '2030-01-01', created_at: 'x' })
       .execute(),
-    /UNIQUE/,
+    isUniqueViolation,
   );
 });
 

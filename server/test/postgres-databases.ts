@@ -86,3 +86,8 @@ async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T
     await client.end();
   }
 }
+
+/** Options of a test of what only SQLite has: skipped, with its reason, when the suite runs on PostgreSQL. */
+export function sqliteOnly(reason: string): { skip: string | false } {
+  return { skip: onPostgres && `SQLite only: ${reason}` };
+}

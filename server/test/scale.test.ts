@@ -14,6 +14,7 @@ import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { likeContaining } from '../src/domain/feeds/title-search.js';
 import { call, startTestServer, tracedReader, type TestServer } from './helpers.js';
 import { sqliteOf } from '../src/db/database.js';
+import { sqliteOnly } from './postgres-databases.js';
 
 const FEEDS = [
   { path: '/sc/api/shou/goodCollectionList', where: `kind = 'appraisal' AND featured = 1` },
@@ -41,7 +42,7 @@ function tiedPieces(count: number): Piece[] {
   });
 }
 
-describe('feed pages at any offset, ties included', () => {
+describe('feed pages at any offset, ties included', sqliteOnly('the feeds read SQLite alone for now'), () => {
   let server: TestServer;
   let other: Database.Database;
   before(async () => {
@@ -96,7 +97,7 @@ describe('feed pages at any offset, ties included', () => {
   });
 });
 
-describe('search finds what a plain substring scan finds', () => {
+describe('search finds what a plain substring scan finds', sqliteOnly('its trigram index'), () => {
   let server: TestServer;
   let plainScan: (text: string) => number[];
   before(async () => {
@@ -234,7 +235,7 @@ test('a data directory from before the search index gets its existing titles ind
   }
 });
 
-describe('a term whose matches lie beyond the newest pieces', () => {
+describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its trigram index and plans'), () => {
   let server: TestServer;
   let traced: Database.Database;
   let ran: string[];
