@@ -19,6 +19,9 @@ const types = {
 /** Connects a pool to the PostgreSQL database at `url` and brings its schema up to date. */
 export async function openPostgres(url: string, poolSize: number): Promise<PostgresAppDatabase> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection the server ended (a restart, an administrator) is dropped from the pool, which opens a
+  // new one when next needed; without a listener its error would end the process.
+  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrateToLatest(db.withPlugin(new SqliteSchemaOnPostgres()));
