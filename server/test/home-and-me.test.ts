@@ -90,6 +90,26 @@ test('sign-in: the database refuses a second credit of the same day even past th
   );
 });
 
+test('sign-in: calls at once on one day credit it once, with one ledger row', async () => {
+  const { db } = server.database;
+  const id = await userId('13900000002');
+  const rule = { point: 9, timeZone: 'Asia/Shanghai' };
+  const day = new Date('2032-05-05T04:00:00Z');
+  const before = await db.selectFrom('users').select('gold').where('id', '=', id).executeTakeFirstOrThrow();
+  const signed = await Promise.all(Array.from({ length: 6 }, () => signIn(db, id, rule, day)));
+  assert.equal(signed.filter(Boolean).length, 1);
+  const after = await db.selectFrom('users').select('gold').where('id', '=', id).executeTakeFirstOrThrow();
+  assert.equal(after.gold, before.gold + rule.point);
+  const credits = await db
+    .selectFrom('gold_ledger')
+    .select('delta')
+    .where('user_id', '=', id)
+    .where('kind', '=', 'sign_in')
+    .where('ref', '=', dayIn(rule.timeZone, day))
+    .execute();
+  assert.deepEqual(credits, [{ delta: rule.point }]);
+});
+
 test('sign-in: the day turns at midnight in the configured time zone, not the server clock', async () => {
   const { db } = server.database;
   const id = await userId('13800000006');
