@@ -50,6 +50,12 @@ async function buildTemplate(admin: string): Promise<string> {
       const database = await openPostgres(databaseUrl(admin, building), 1);
       await database.close();
       await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+      // Templates of earlier migrations are of no more use; one still being cloned stays (its drop fails).
+      const { rows } = await client.query<{ datname: string }>(
+        `SELECT datname FROM pg_database WHERE datname LIKE 'collectors\_template\_%' AND datname <> $1`,
+        [name],
+      );
+      for (const { datname } of rows) await client.query(`DROP DATABASE ${datname}`).catch(() => undefined);
     } finally {
       await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
     }
