@@ -52,7 +52,7 @@ async function buildTemplate(admin: string): Promise<string> {
       await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
       // Templates of earlier migrations are of no more use; one still being cloned stays (its drop fails).
       const { rows } = await client.query<{ datname: string }>(
-        `SELECT datname FROM pg_database WHERE datname LIKE 'collectors\_template\_%' AND datname <> $1`,
+        `SELECT datname FROM pg_database WHERE starts_with(datname, 'collectors_template_') AND datname <> $1`,
         [name],
       );
       for (const { datname } of rows) await client.query(`DROP DATABASE ${datname}`).catch(() => undefined);
