@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrations } from '../src/db/migrations/index.js';
 import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
+import { sqliteOf } from '../src/db/database.js';
 import { analyze } from '../src/db/statistics.js';
 
 /** Raise when the way the data set is built changes, so that kept ones are built again. */
@@ -73,7 +74,7 @@ export async function largeDataDir(
   await rm(building, { recursive: true, force: true });
   const { database } = await openDataDir(building, { demoPassword: 'bench-only' });
   try {
-    const sqlite = database.sqlite;
+    const sqlite = sqliteOf(database).sqlite;
     const originals = sqlite
       .prepare<[], number>(`SELECT id FROM collections WHERE kind = 'appraisal' ORDER BY id`)
       .pluck()

@@ -25,7 +25,7 @@ interface Card {
 
 async function measure(imageStore: ImageStoreSettings): Promise<{ pictures: number; bytes: number; ms: number[] }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'collectors-bench-'));
-  const { database, imageDir } = await openDataDir(dataDir, { demoPassword: 'bench' }, imageStore);
+  const { database, imageDir } = await openDataDir(dataDir, { demoPassword: 'bench' }, { imageStore });
   const app = buildApp({ database, imageDir, settings: settingsWith({ dataDir, imageStore, clientDir: dataDir }) });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });

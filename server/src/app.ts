@@ -9,10 +9,8 @@ import { clientKey, dropRequestsOfClosedConnections } from './client-address.js'
 import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
-import { PieceQueries } from './domain/feeds/pieces.js';
-import { HomeReads } from './domain/home/home.js';
-import { PieceDetails } from './domain/pieces/details.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
+import { hotReads } from './hot-reads.js';
 import { imageRoutes } from './images/routes.js';
 import { articlePages } from './pages/article-pages.js';
 import { shopPages } from './pages/shop-pages.js';
@@ -80,9 +78,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       maxWaitMs: Math.min(settings.uploadQueue.maxWaitMs, settings.idleTimeout * 0.75),
     }),
     uploadAllowance: new DailyAllowance(database.db, settings.uploadDailyLimit),
-    pieces: new PieceQueries(database.reader, { cache: settings.feedCache, searchCache: settings.searchCache }),
-    details: new PieceDetails(database.db, database.reader),
-    home: new HomeReads(database.db, database.reader),
+    ...hotReads(database, settings),
     sms: smsSender(settings.sms, database.db, { info: (fields, message) => app.log.info(fields, message) }),
   };
   app.decorate('ctx', ctx);

@@ -1,9 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AppDatabase } from './db/database.js';
 import type { DB } from './db/types.js';
-import type { PieceQueries } from './domain/feeds/pieces.js';
-import type { HomeReads } from './domain/home/home.js';
-import type { PieceDetails } from './domain/pieces/details.js';
+import type { HotReads } from './hot-reads.js';
 import type { DailyAllowance } from './images/daily-allowance.js';
 import type { ImageStore } from './images/store.js';
 import type { WorkQueue } from './images/work-queue.js';
@@ -11,7 +9,7 @@ import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/sender.js';
 
 /** What every handler reaches through `request.server.ctx`. */
-export interface AppContext {
+export interface AppContext extends HotReads {
   database: AppDatabase;
   db: Kysely<DB>;
   settings: Settings;
@@ -19,9 +17,6 @@ export interface AppContext {
   /** Re-encoding of uploads: a few at a time, the rest waiting or refused. */
   uploadQueue: WorkQueue;
   uploadAllowance: DailyAllowance;
-  pieces: PieceQueries;
-  details: PieceDetails;
-  home: HomeReads;
   /** Sends the registration and reset codes. */
   sms: SmsSender;
 }

@@ -4,6 +4,7 @@ import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 import { buildApp, hasClientBuild } from './app.js';
 import { openDataDir, type DataDir } from './data-dir.js';
+import { describeDatabase } from './db/database-url.js';
 import { purgeExpiredSessions } from './domain/accounts/accounts.js';
 import { purgeLoginFailures } from './domain/accounts/login-guard.js';
 import { purgeResetGrants } from './domain/accounts/password-reset.js';
@@ -36,9 +37,16 @@ function addressesOf(host: string, port: number): string[] {
 /** Opens the data directory, seeding it when new (the cluster's primary does this once, before any worker starts). */
 async function openData(settings: Settings): Promise<DataDir> {
   // Workers start while others write pictures; the primary removed the leftovers before any of them.
-  const data = await openDataDir(settings.dataDir, { demoPassword: settings.demoPassword }, settings.imageStore, {
-    removeTempFiles: !cluster.isWorker,
-  });
+  const data = await openDataDir(
+    settings.dataDir,
+    { demoPassword: settings.demoPassword },
+    {
+      imageStore: settings.imageStore,
+      database: settings.database,
+      removeTempFiles: !cluster.isWorker,
+    },
+  );
+  if (!cluster.isWorker) console.log(`Data: ${describeDatabase(settings.database, settings.dataDir)}`);
   const { seeded } = data;
   if (seeded) {
     console.log(
@@ -98,7 +106,10 @@ async function serve(settings: Settings): Promise<void> {
     },
     // Uploads that no piece or avatar took up within a day.
     { name: 'sweep', everyMs: SWEEP_EVERY_MS, run: () => sweepUnreferencedUploads(database.db, app.ctx.images) },
-    { name: 'optimize', everyMs: OPTIMIZE_EVERY_MS, run: () => optimize(database.sqlite) },
+    // PostgreSQL's autovacuum keeps its own figures.
+    ...(database.engine === 'sqlite'
+      ? [{ name: 'optimize', everyMs: OPTIMIZE_EVERY_MS, run: () => optimize(database.sqlite) }]
+      : []),
   ]);
   await app.listen({ port: settings.port, host: settings.host });
 

@@ -1,6 +1,7 @@
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseSettings, type DatabaseSettings } from './db/database-url.js';
 import { normalHostName } from './images/base-url.js';
 import { imageStoreSettings, type ImageStoreSettings } from './images/store-settings.js';
 import type { WorkQueueLimits } from './images/work-queue.js';
@@ -35,6 +36,8 @@ export interface Settings {
   workers: number;
   host: string;
   dataDir: string;
+  /** Where the data lives: SQLite in `dataDir` unless DATABASE_URL names a PostgreSQL server. */
+  database: DatabaseSettings;
   demoPassword: string;
   /** Public base of the image store, ending in "/"; null: the request's own origin + "/images/". */
   imageBaseUrl: string | null;
@@ -130,6 +133,7 @@ const DEFAULTS: Settings = {
   // Loopback only; HOST=0.0.0.0 opens the server to the network.
   host: '127.0.0.1',
   dataDir: resolve(REPO_ROOT, 'data'),
+  database: { engine: 'sqlite' },
   demoPassword: '123456',
   imageBaseUrl: null,
   imageStore: { kind: 'disk' },
@@ -285,6 +289,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     publicHosts: publicHostsFor(host, text(env.PUBLIC_HOSTS)),
     dataDir: fromRoot(text(env.DATA_DIR) ?? DEFAULTS.dataDir),
+    database: databaseSettings(env),
     demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
     imageBaseUrl: imageBase === undefined ? null : imageBase.endsWith('/') ? imageBase : `${imageBase}/`,
     imageStore: imageStoreSettings(env),

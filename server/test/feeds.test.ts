@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import type { CollectionKind, DB } from '../src/db/types.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
+import { readsHotPaths } from './postgres-databases.js';
 import type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 
 /** A row of any feed: the listed piece, with the flag its feed carries. */
@@ -93,7 +94,7 @@ describe('the feeds over the demo data', () => {
   });
   after(() => server.close());
 
-  test('each feed holds its own pieces, with its own flag field', async () => {
+  test('each feed holds its own pieces, with its own flag field', readsHotPaths, async () => {
     const feeds = [
       { path: FEATURED, kind: 'appraisal', featuredOnly: true, flag: 'identifyFlag' },
       { path: APPRAISALS, kind: 'appraisal', featuredOnly: false, flag: 'appraisalFlag' },
@@ -119,7 +120,7 @@ describe('the feeds over the demo data', () => {
     }
   });
 
-  test('the demo data fills every feed and both appraisal states', async () => {
+  test('the demo data fills every feed and both appraisal states', readsHotPaths, async () => {
     const featured = await pagedByTen(server, FEATURED);
     const appraisals = await pagedByTen(server, APPRAISALS);
     const exchanges = await pagedByTen(server, EXCHANGES);
@@ -130,7 +131,7 @@ describe('the feeds over the demo data', () => {
     }
   });
 
-  test('a record carries full picture addresses in order and the avatar key', async () => {
+  test('a record carries full picture addresses in order and the avatar key', readsHotPaths, async () => {
     const items = await pagedByTen(server, APPRAISALS);
     for (const item of items) {
       const t = truth.get(item.id);
@@ -145,7 +146,7 @@ describe('the feeds over the demo data', () => {
     assert.ok(items.some((i) => i.imgList.length === 0) && items.some((i) => i.imgList.length > 1));
   });
 
-  test('paging by offset neither repeats nor skips, and ends in empty pages', async () => {
+  test('paging by offset neither repeats nor skips, and ends in empty pages', readsHotPaths, async () => {
     const whole = await page(server, APPRAISALS, 0, 50);
     const paged = [...(await page(server, APPRAISALS, 0, 7)), ...(await page(server, APPRAISALS, 7, 7))];
     assert.deepEqual(paged, whole.slice(0, 14));
@@ -153,7 +154,7 @@ describe('the feeds over the demo data', () => {
     assert.deepEqual(await page(server, APPRAISALS, 100_000, 10), []);
   });
 
-  test('search finds appraisal pieces by title, newest first', async () => {
+  test('search finds appraisal pieces by title, newest first', readsHotPaths, async () => {
     const appraisalTitles = [...(await pagedByTen(server, APPRAISALS))].map((i) => i.title);
     const exchangeTitles = [...(await pagedByTen(server, EXCHANGES))].map((i) => i.title);
     // A character both kinds of piece have in their titles.
@@ -169,42 +170,46 @@ describe('the feeds over the demo data', () => {
   });
 });
 
-test('addresses follow IMAGE_BASE_URL, else the request origin when its host is a public one', async () => {
-  const lan = new Set(['localhost', '192.168.1.20']);
-  const cases: { base: string | null; host: string; expected: string }[] = [
-    { base: 'https://img.example.com/store/', host: 'localhost:8100', expected: 'https://img.example.com/store/' },
-    { base: null, host: '192.168.1.20:8100', expected: 'http://192.168.1.20:8100/images/' },
-    { base: null, host: 'LOCALHOST', expected: 'http://localhost/images/' },
-    // Anything else gets this server's own loopback address, never what the header says.
-    { base: null, host: 'a@evil.example:1/x?', expected: 'http://localhost:8100/images/' },
-    { base: null, host: 'evil.example', expected: 'http://localhost:8100/images/' },
-    { base: null, host: '192.168.1.20:99999', expected: 'http://localhost:8100/images/' },
-    { base: null, host: '192.168.1.20:80:80', expected: 'http://localhost:8100/images/' },
-  ];
-  for (const base of [cases[0]?.base ?? null, null]) {
-    const server = await startTestServer({ imageBaseUrl: base, publicHosts: lan, port: 8100 });
-    try {
-      for (const c of cases.filter((c) => c.base === base)) {
-        const res = await server.app.inject({
-          url: `${APPRAISALS}?pageIndex=0&pageSize=50`,
-          headers: { host: c.host },
-        });
-        const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
-        assert.ok(urls.length > 0, c.host);
-        for (const url of urls) {
-          assert.ok(
-            url.startsWith(c.expected) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(c.expected.length)),
-            `${c.host}: ${url}`,
-          );
+test(
+  'addresses follow IMAGE_BASE_URL, else the request origin when its host is a public one',
+  readsHotPaths,
+  async () => {
+    const lan = new Set(['localhost', '192.168.1.20']);
+    const cases: { base: string | null; host: string; expected: string }[] = [
+      { base: 'https://img.example.com/store/', host: 'localhost:8100', expected: 'https://img.example.com/store/' },
+      { base: null, host: '192.168.1.20:8100', expected: 'http://192.168.1.20:8100/images/' },
+      { base: null, host: 'LOCALHOST', expected: 'http://localhost/images/' },
+      // Anything else gets this server's own loopback address, never what the header says.
+      { base: null, host: 'a@evil.example:1/x?', expected: 'http://localhost:8100/images/' },
+      { base: null, host: 'evil.example', expected: 'http://localhost:8100/images/' },
+      { base: null, host: '192.168.1.20:99999', expected: 'http://localhost:8100/images/' },
+      { base: null, host: '192.168.1.20:80:80', expected: 'http://localhost:8100/images/' },
+    ];
+    for (const base of [cases[0]?.base ?? null, null]) {
+      const server = await startTestServer({ imageBaseUrl: base, publicHosts: lan, port: 8100 });
+      try {
+        for (const c of cases.filter((c) => c.base === base)) {
+          const res = await server.app.inject({
+            url: `${APPRAISALS}?pageIndex=0&pageSize=50`,
+            headers: { host: c.host },
+          });
+          const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
+          assert.ok(urls.length > 0, c.host);
+          for (const url of urls) {
+            assert.ok(
+              url.startsWith(c.expected) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(c.expected.length)),
+              `${c.host}: ${url}`,
+            );
+          }
         }
+      } finally {
+        await server.close();
       }
-    } finally {
-      await server.close();
     }
-  }
-});
+  },
+);
 
-test('search takes %, _ and \\ literally, trims the text and caps the results', async () => {
+test('search takes %, _ and \\ literally, trims the text and caps the results', readsHotPaths, async () => {
   const server = await startTestServer();
   try {
     await addPieces(server.database.db, [
@@ -244,7 +249,7 @@ test('search takes %, _ and \\ literally, trims the text and caps the results', 
   }
 });
 
-test('pictures are listed by position, whatever order they were stored in', async () => {
+test('pictures are listed by position, whatever order they were stored in', readsHotPaths, async () => {
   const server = await startTestServer();
   try {
     const db = server.database.db;
@@ -271,7 +276,7 @@ test('pictures are listed by position, whatever order they were stored in', asyn
   }
 });
 
-test('pageSize takes up to 50 rows; more is refused rather than cut short', async () => {
+test('pageSize takes up to 50 rows; more is refused rather than cut short', readsHotPaths, async () => {
   const server = await startTestServer();
   try {
     await addPieces(
@@ -288,7 +293,7 @@ test('pageSize takes up to 50 rows; more is refused rather than cut short', asyn
   }
 });
 
-test('a cached page gives way to changes made by any connection', async () => {
+test('a cached page gives way to changes made by any connection', readsHotPaths, async () => {
   const server = await startTestServer();
   const other = new Database(join(server.dataDir, DATABASE_FILE));
   try {
@@ -309,7 +314,7 @@ test('a cached page gives way to changes made by any connection', async () => {
   }
 });
 
-test('order is by publication date, newest first, the later id first among equal dates', async () => {
+test('order is by publication date, newest first, the later id first among equal dates', readsHotPaths, async () => {
   const server = await startTestServer();
   try {
     // Inserted last, yet dated before everything else; then two of one date.
@@ -326,7 +331,7 @@ test('order is by publication date, newest first, the later id first among equal
   }
 });
 
-test('a feed page travels compressed when the caller takes it', async () => {
+test('a feed page travels compressed when the caller takes it', readsHotPaths, async () => {
   const server = await startTestServer();
   try {
     const url = `${APPRAISALS}?pageIndex=0&pageSize=20`;

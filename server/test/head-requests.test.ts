@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { sqliteOf } from '../src/db/database.js';
+import { sqliteOnly } from './postgres-databases.js';
 
 let server: TestServer;
 const getRoutes: string[] = [];
@@ -17,7 +19,8 @@ before(async () => {
 after(() => server.close());
 
 /** Rows written through the app's connection so far. */
-const changes = () => (server.database.sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
+const changes = () =>
+  (sqliteOf(server.database).sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
 
 async function ticketAddress(token: string): Promise<string> {
   const answer = await call<{ shopUrl: string }>(server.app, 'POST', '/sc/api/shop/shopGoldIndex', { token });
@@ -53,33 +56,37 @@ test('a HEAD of a headline or its article counts no reading; the GET does', asyn
   assert.equal(await readCount(), headline.read_count + 1);
 });
 
-test('a HEAD of any GET route but the pictures writes nothing and answers 405 with the envelope', async () => {
-  const token = await logInAs(server.app, '13800000001');
-  const { db } = server.database;
-  const headline = await db.selectFrom('headlines').select('id').executeTakeFirstOrThrow();
-  const ticket = await ticketAddress(token);
-  // Every GET route with parameters that would pass, so that a handler run would do its work.
-  const query = `token=${token}&pageIndex=0&pageSize=10&id=1&collection_id=1&famous_id=1&title=瓷&head_lines_id=${headline.id}&${ticket.split('?')[1]}`;
-  const before = changes();
-  const apiAndPages = getRoutes.filter((url) => !url.startsWith('/images/'));
-  assert.ok(apiAndPages.includes('/shop/enter') && apiAndPages.includes('/sc/api/headlines/addHeadLinesCount'));
-  const answers: [string, Awaited<ReturnType<typeof server.app.inject>>][] = [];
-  for (const route of apiAndPages) {
-    const url = `${route.replace(':id', String(headline.id))}?${query}`;
-    answers.push([url, await server.app.inject({ method: 'HEAD', url })]);
-  }
-  assert.equal(changes(), before);
-  for (const [url, res] of answers) {
-    assert.equal(res.statusCode, 405, url);
-    assert.equal(res.headers['content-type'], 'application/json; charset=utf-8', url);
-    assert.equal(res.body, '', url);
-  }
-  const envelope = await server.app.inject({ method: 'HEAD', url: '/sc/api/shou/releaseAsk' });
-  assert.equal(
-    envelope.headers['content-length'],
-    String(Buffer.byteLength('{"success":false,"status":405,"data":null,"errMsg":"请用 GET 请求"}')),
-  );
-});
+test(
+  'a HEAD of any GET route but the pictures writes nothing and answers 405 with the envelope',
+  sqliteOnly("it counts the writes with SQLite's total_changes()"),
+  async () => {
+    const token = await logInAs(server.app, '13800000001');
+    const { db } = server.database;
+    const headline = await db.selectFrom('headlines').select('id').executeTakeFirstOrThrow();
+    const ticket = await ticketAddress(token);
+    // Every GET route with parameters that would pass, so that a handler run would do its work.
+    const query = `token=${token}&pageIndex=0&pageSize=10&id=1&collection_id=1&famous_id=1&title=瓷&head_lines_id=${headline.id}&${ticket.split('?')[1]}`;
+    const before = changes();
+    const apiAndPages = getRoutes.filter((url) => !url.startsWith('/images/'));
+    assert.ok(apiAndPages.includes('/shop/enter') && apiAndPages.includes('/sc/api/headlines/addHeadLinesCount'));
+    const answers: [string, Awaited<ReturnType<typeof server.app.inject>>][] = [];
+    for (const route of apiAndPages) {
+      const url = `${route.replace(':id', String(headline.id))}?${query}`;
+      answers.push([url, await server.app.inject({ method: 'HEAD', url })]);
+    }
+    assert.equal(changes(), before);
+    for (const [url, res] of answers) {
+      assert.equal(res.statusCode, 405, url);
+      assert.equal(res.headers['content-type'], 'application/json; charset=utf-8', url);
+      assert.equal(res.body, '', url);
+    }
+    const envelope = await server.app.inject({ method: 'HEAD', url: '/sc/api/shou/releaseAsk' });
+    assert.equal(
+      envelope.headers['content-length'],
+      String(Buffer.byteLength('{"success":false,"status":405,"data":null,"errMsg":"请用 GET 请求"}')),
+    );
+  },
+);
 
 test('pictures and the client files still answer HEAD', async () => {
   const { db } = server.database;

@@ -11,6 +11,7 @@ import type { AppDatabase } from '../src/db/database.js';
 import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { settingsWith, type Settings } from '../src/settings.js';
+import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
 
 export const PASSWORD = 'demo-pass-1';
 
@@ -19,6 +20,8 @@ export interface TestServer {
   database: AppDatabase;
   dataDir: string;
   imageDir: string;
+  /** The server's own PostgreSQL database when the suite runs on PostgreSQL (kept across a restart). */
+  postgres?: Awaited<ReturnType<typeof freshPostgresDatabase>>;
   close(): Promise<void>;
 }
 
@@ -29,7 +32,8 @@ export async function startTestServer(
   options: Pick<AppOptions, 'logStream'> = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'collectors-test-'));
-  return serve(dataDir, overrides, extend, options);
+  const postgres = onPostgres ? await freshPostgresDatabase() : undefined;
+  return serve(dataDir, overrides, extend, options, postgres);
 }
 
 /**
@@ -39,7 +43,7 @@ export async function startTestServer(
 export async function restartTestServer(server: TestServer, overrides: Partial<Settings> = {}): Promise<TestServer> {
   await server.app.close();
   await server.database.close();
-  return serve(server.dataDir, overrides);
+  return serve(server.dataDir, overrides, undefined, {}, server.postgres);
 }
 
 async function serve(
@@ -47,11 +51,12 @@ async function serve(
   overrides: Partial<Settings>,
   extend?: (app: FastifyInstance) => void,
   options: Pick<AppOptions, 'logStream'> = {},
+  postgres?: TestServer['postgres'],
 ): Promise<TestServer> {
   const { database, imageDir } = await openDataDir(
     dataDir,
     { demoPassword: PASSWORD, pictures: 'light' },
-    overrides.imageStore,
+    { imageStore: overrides.imageStore, database: postgres?.settings },
   );
   const settings = settingsWith({ dataDir, clientDir: join(dataDir, 'no-client'), ...overrides });
   const app = buildApp({ database, imageDir, settings, ...options });
@@ -62,9 +67,11 @@ async function serve(
     database,
     dataDir,
     imageDir,
+    postgres,
     async close() {
       await app.close();
       await database.close();
+      await postgres?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -70,3 +70,26 @@ test('a transfer that the payer cannot afford leaves both sides as they were', a
     .execute();
   assert.deepEqual(after.map((u) => u.gold).sort(), [5, payee.gold].sort());
 });
+
+test('transfers both ways between two users at once all go through, and no gold appears or vanishes', async () => {
+  const { db } = server.database;
+  const users = await db.selectFrom('users').select('id').orderBy('id').limit(2).execute();
+  const [a, b] = users.map((u) => u.id);
+  await db.updateTable('users').set({ gold: 100 }).where('id', 'in', [a, b]).execute();
+  const transfer = (from: number, to: number) =>
+    db
+      .transaction()
+      .execute((trx) => transferGold(trx, { from, to, amount: 5, out: 'reward_out', in: 'reward_in', ref: 'both' }));
+  const results = await Promise.allSettled(
+    Array.from({ length: 24 }, (_, i) => (i % 2 ? transfer(a, b) : transfer(b, a))),
+  );
+  assert.deepEqual(
+    results.filter((r) => r.status === 'rejected').map((r) => String(r.reason)),
+    [],
+  );
+  const after = await db.selectFrom('users').select('gold').where('id', 'in', [a, b]).execute();
+  assert.deepEqual(
+    after.map((u) => u.gold),
+    [100, 100],
+  );
+});

@@ -102,6 +102,23 @@ describe('resetPassword', () => {
     assert.ok(await loginWorks('13800000001', PASSWORD));
   });
 
+  test('one grant used by several requests at once sets the password once', async () => {
+    const phone = await newAccount();
+    const grant = await grantFor(phone);
+    const passwords = ['first-1', 'second-2', 'third-3', 'fourth-4'];
+    const answers = await Promise.all(
+      passwords.map((p) => post(server.app, RESET, { account: phone, password: digest(p), resetGrant: grant })),
+    );
+    const accepted = passwords.filter((_, i) => answers[i].success);
+    assert.equal(accepted.length, 1);
+    assert.ok(answers.filter((a) => !a.success).every((a) => a.errMsg === '验证已失效，请重新获取验证码'));
+    const works = await Promise.all(passwords.map((p) => loginWorks(phone, p)));
+    assert.deepEqual(
+      passwords.filter((_, i) => works[i]),
+      accepted,
+    );
+  });
+
   test('with a grant: sets the password, ends every session, and the grant is used up', async () => {
     const phone = await newAccount();
     const sessions = [await logInAs(server.app, phone), await logInAs(server.app, phone)];

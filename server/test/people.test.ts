@@ -30,6 +30,35 @@ const post = <T>(path: string, query: Record<string, string | number>) =>
 type Person = PersonRow;
 
 describe('follows', () => {
+  test('follows and unfollows sent at once leave one row or none, and the counts agree', async () => {
+    const [follower, followee] = [await idOf(C), await idOf(APPRAISER)];
+    const token = await tokenOf(C);
+    const rows = () =>
+      server.database.db
+        .selectFrom('follows')
+        .select('followee_id')
+        .where('follower_id', '=', follower)
+        .where('followee_id', '=', followee)
+        .execute();
+    for (const [operation, expected] of [
+      ['user/addAttention', 1],
+      ['user/delAttention', 0],
+    ] as const) {
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () => post(operation, { token, followId: followee })),
+      );
+      assert.ok(
+        answers.every((a) => a.success),
+        operation,
+      );
+      assert.equal((await rows()).length, expected, operation);
+      const fans = await post<Person[]>('user/getUserFansList', { userId: followee });
+      const profile = await post<Profile>('user/getUserInfo', { userId: followee });
+      assert.equal(profile.data.fansCount, fans.data.length, operation);
+      assert.equal(fans.data.filter((p) => p.userId === follower).length, expected, operation);
+    }
+  });
+
   test('following is idempotent and the counts agree with the lists', async () => {
     const [a, b, c] = [await idOf(A), await idOf(B), await idOf(C)];
     for (const account of [A, A, C]) {

@@ -8,6 +8,8 @@ import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { HomeReads } from '../src/domain/home/home.js';
 import { PieceDetails } from '../src/domain/pieces/details.js';
 import { startTestServer, tracedReader, type TestServer } from './helpers.js';
+import { sqliteOf } from '../src/db/database.js';
+import { onPostgres, sqliteOnly } from './postgres-databases.js';
 
 let server: TestServer;
 let traced: Database.Database;
@@ -15,9 +17,10 @@ let ran: string[];
 let tables: Set<string>;
 
 before(async () => {
+  if (onPostgres) return;
   server = await startTestServer();
   // The demo data and enough more pieces that reading a whole table would show: what statistics describe.
-  const sqlite = server.database.sqlite;
+  const sqlite = sqliteOf(server.database).sqlite;
   const insert = sqlite.prepare(
     `INSERT INTO collections (user_id, kind, category_id, title, insert_date, appraisal_flag, appraised_at, created_at)
      VALUES (1, ?, 1, ?, ?, ?, ?, ?)`,
@@ -33,6 +36,7 @@ before(async () => {
   tables = new Set(traced.prepare<[], string>(`SELECT name FROM sqlite_schema WHERE type = 'table'`).pluck().all());
 });
 after(async () => {
+  if (onPostgres) return;
   traced.close();
   await server.close();
 });
@@ -65,7 +69,7 @@ function faults(statement: string): string[] {
   });
 }
 
-test('no hot read scans a whole table or sorts more than its page', () => {
+test('no hot read scans a whole table or sorts more than its page', sqliteOnly('its query planner'), () => {
   const { id: appraisal } = traced
     .prepare<[], { id: number }>(`SELECT id FROM collections WHERE kind = 'appraisal' LIMIT 1`)
     .get()!;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { passwordDigest, verifyPassword } from '../src/domain/accounts/accounts.js';
+import { CODE_RULES } from '../src/domain/accounts/verify-codes.js';
 import { logInAs, startTestServer, type TestServer } from './helpers.js';
 import { ageCodes, freshAddress, lastCode, post } from './sms-codes.js';
 
@@ -38,6 +39,22 @@ describe('codes for registration', () => {
     const rows = await server.database.db.selectFrom('verify_codes').selectAll().where('phone', '=', phone).execute();
     assert.equal(rows.length, 1);
     assert.ok(!JSON.stringify(rows).includes(code), 'the code is not in the table');
+  });
+
+  test('code requests at once for one number, or from one address, send one code each within the limits', async () => {
+    const phone = newPhone();
+    const onePhone = await Promise.all([1, 2, 3, 4].map(() => post(server.app, GET_CODE, { phone }, freshAddress())));
+    assert.equal(onePhone.filter((a) => a.success).length, 1, 'one code per 60 s for a number');
+    const address = freshAddress();
+    const phones = Array.from({ length: 14 }, newPhone);
+    const oneAddress = await Promise.all(phones.map((p) => post(server.app, GET_CODE, { phone: p }, address)));
+    const stored = await server.database.db
+      .selectFrom('verify_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client', '=', address)
+      .executeTakeFirstOrThrow();
+    assert.equal(oneAddress.filter((a) => a.success).length, stored.n);
+    assert.equal(stored.n, CODE_RULES.perDay, 'the daily limit of an address');
   });
 
   test('refusals: a bad number, a number that has an account', async () => {

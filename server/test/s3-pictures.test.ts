@@ -123,7 +123,7 @@ test('a bucket that cannot be used stops the start with a message naming it, bef
     const dir = await mkdtemp(join(tmpdir(), 'collectors-s3-start-'));
     try {
       await assert.rejects(
-        openDataDir(dir, { demoPassword: 'x', pictures: 'light' }, c.store),
+        openDataDir(dir, { demoPassword: 'x', pictures: 'light' }, { imageStore: c.store }),
         (err: Error) =>
           err.message.includes(`the S3 bucket "${c.store.bucket}" cannot be used`) && c.reason.test(err.message),
         c.what,

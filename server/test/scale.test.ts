@@ -13,6 +13,8 @@ import { DATABASE_FILE } from '../src/data-dir.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { likeContaining } from '../src/domain/feeds/title-search.js';
 import { call, startTestServer, tracedReader, type TestServer } from './helpers.js';
+import { sqliteOf } from '../src/db/database.js';
+import { sqliteOnly } from './postgres-databases.js';
 
 const FEEDS = [
   { path: '/sc/api/shou/goodCollectionList', where: `kind = 'appraisal' AND featured = 1` },
@@ -40,13 +42,13 @@ function tiedPieces(count: number): Piece[] {
   });
 }
 
-describe('feed pages at any offset, ties included', () => {
+describe('feed pages at any offset, ties included', sqliteOnly('the feeds read SQLite alone for now'), () => {
   let server: TestServer;
   let other: Database.Database;
   before(async () => {
     server = await startTestServer({ feedCache: false });
     other = new Database(join(server.dataDir, DATABASE_FILE));
-    addPieces(server.database.sqlite, tiedPieces(1500));
+    addPieces(sqliteOf(server.database).sqlite, tiedPieces(1500));
   });
   after(async () => {
     other.close();
@@ -55,8 +57,8 @@ describe('feed pages at any offset, ties included', () => {
 
   async function assertSameAsPlainOrder(label: string): Promise<void> {
     for (const feed of FEEDS) {
-      const expected = server.database.reader
-        .prepare<[], number>(`SELECT id FROM collections WHERE ${feed.where} ORDER BY insert_date DESC, id DESC`)
+      const expected = sqliteOf(server.database)
+        .reader.prepare<[], number>(`SELECT id FROM collections WHERE ${feed.where} ORDER BY insert_date DESC, id DESC`)
         .pluck()
         .all();
       const ids = async (pageIndex: number, pageSize: number) => {
@@ -80,7 +82,7 @@ describe('feed pages at any offset, ties included', () => {
 
   test('and keeps doing so after pieces are added, removed, re-dated and unfeatured', async () => {
     await assertSameAsPlainOrder('before the changes');
-    const sqlite = server.database.sqlite;
+    const sqlite = sqliteOf(server.database).sqlite;
     addPieces(sqlite, [
       ['appraisal', '最新的一件', '2999-01-01 00:00:00', 1],
       ['exchange', '同日的一件', '2990-01-03 08:00:00', 0],
@@ -95,7 +97,7 @@ describe('feed pages at any offset, ties included', () => {
   });
 });
 
-describe('search finds what a plain substring scan finds', () => {
+describe('search finds what a plain substring scan finds', sqliteOnly('its trigram index'), () => {
   let server: TestServer;
   let plainScan: (text: string) => number[];
   before(async () => {
@@ -130,9 +132,9 @@ describe('search finds what a plain substring scan finds', () => {
       pieces.push(['appraisal', i % 2 === 0 ? `釉色罐${i}` : i % 100 === 1 ? `纹样${i}` : `器${i}`, recent, 0]);
     }
     pieces.push(['exchange', '青花瓷交流件', '2999-09-09 09:09:09', 0], ['exchange', '纹釉', '2999-09-09 09:09:09', 0]);
-    addPieces(server.database.sqlite, pieces);
-    const scan = server.database.reader
-      .prepare<[string], number>(
+    addPieces(sqliteOf(server.database).sqlite, pieces);
+    const scan = sqliteOf(server.database)
+      .reader.prepare<[string], number>(
         `SELECT id FROM collections WHERE kind = 'appraisal' AND title LIKE ? ESCAPE '\\'
          ORDER BY insert_date DESC, id DESC LIMIT 50`,
       )
@@ -165,8 +167,8 @@ describe('search finds what a plain substring scan finds', () => {
   }
 
   test('a common term tests the newest titles on the feed index alone, reading no table rows', () => {
-    const plan = server.database.reader
-      .prepare<[string, string, string, number], { detail: string }>(
+    const plan = sqliteOf(server.database)
+      .reader.prepare<[string, string, string, number], { detail: string }>(
         `EXPLAIN QUERY PLAN SELECT c.id FROM collections c WHERE c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\'
          AND c.insert_date >= ? AND (c.insert_date > ? OR c.id >= ?) ORDER BY c.insert_date DESC, c.id DESC LIMIT 50`,
       )
@@ -176,7 +178,7 @@ describe('search finds what a plain substring scan finds', () => {
   });
 
   test('the index follows new, renamed and removed pieces', async () => {
-    const sqlite = server.database.sqlite;
+    const sqlite = sqliteOf(server.database).sqlite;
     const found = async (title: string) =>
       (await call<{ title: string }[]>(server.app, 'GET', '/sc/api/shou/search', { title })).body.data.map(
         (i) => i.title,
@@ -233,7 +235,7 @@ test('a data directory from before the search index gets its existing titles ind
   }
 });
 
-describe('a term whose matches lie beyond the newest pieces', () => {
+describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its trigram index and plans'), () => {
   let server: TestServer;
   let traced: Database.Database;
   let ran: string[];
@@ -247,7 +249,7 @@ describe('a term whose matches lie beyond the newest pieces', () => {
       const title = i % 8 === 0 ? `柳叶瓶${i}` : i >= 2830 ? `桦木盒${i}` : `旧件${i}`;
       pieces.push(['appraisal', title, `2002-0${(i % 9) + 1}-0${(i % 7) + 1} 00:00:00`, 0]);
     }
-    addPieces(server.database.sqlite, pieces);
+    addPieces(sqliteOf(server.database).sqlite, pieces);
     ({ db: traced, ran } = tracedReader(server));
   });
   after(async () => {
@@ -256,8 +258,8 @@ describe('a term whose matches lie beyond the newest pieces', () => {
   });
 
   const plainScan = (text: string) =>
-    server.database.reader
-      .prepare<[string], number>(
+    sqliteOf(server.database)
+      .reader.prepare<[string], number>(
         `SELECT id FROM collections WHERE kind = 'appraisal' AND title LIKE ? ESCAPE '\\'
          ORDER BY insert_date DESC, id DESC LIMIT 50`,
       )

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { loggerOptions, redactUrl, requestLine } from '../src/logging.js';
+import { describeDatabase } from '../src/db/database-url.js';
 import { readSettings, REPO_ROOT } from '../src/settings.js';
 
 test('settings come from the environment, relative folders from the repository root', () => {
@@ -178,4 +179,35 @@ test('logged URLs hide tokens, password digests, codes and reset grants', () => 
     requestLine(request, reply, new Date(2024, 0, 2, 14, 3, 7)),
     '14:03:07 GET /sc/api/my/meIndex?token=*** 200 1.8 ms',
   );
+});
+
+test('DATABASE_URL selects PostgreSQL, and the address is shown without its password', () => {
+  assert.deepEqual(readSettings({}).database, { engine: 'sqlite' });
+  const cases: { env: Record<string, string>; database?: object; refused?: RegExp }[] = [
+    {
+      env: { DATABASE_URL: 'postgres://app:s3cret@db.internal:5433/collectors' },
+      database: { engine: 'postgres', url: 'postgres://app:s3cret@db.internal:5433/collectors', poolSize: 10 },
+    },
+    {
+      env: { DATABASE_URL: 'postgresql://db/collectors', DATABASE_POOL_SIZE: '25' },
+      database: { engine: 'postgres', url: 'postgresql://db/collectors', poolSize: 25 },
+    },
+    { env: { DATABASE_URL: '  ' }, database: { engine: 'sqlite' } },
+    { env: { DATABASE_URL: 'mysql://db/collectors' }, refused: /DATABASE_URL must be a postgres:\/\/ address/ },
+    { env: { DATABASE_URL: 'collectors.sqlite' }, refused: /DATABASE_URL must be a postgres:\/\/ address/ },
+    { env: { DATABASE_URL: 'postgres://db/x', DATABASE_POOL_SIZE: '0' }, refused: /DATABASE_POOL_SIZE/ },
+  ];
+  for (const c of cases) {
+    if (c.refused) assert.throws(() => readSettings(c.env), c.refused, JSON.stringify(c.env));
+    else assert.deepEqual(readSettings(c.env).database, c.database, JSON.stringify(c.env));
+  }
+  // The refusal of a malformed address does not repeat it either.
+  assert.throws(
+    () => readSettings({ DATABASE_URL: 'mysql://app:s3cret@db/x' }),
+    (err: Error) => !err.message.includes('s3cret'),
+  );
+
+  const shown = describeDatabase(readSettings(cases[0].env).database, '/data');
+  assert.match(shown, /^PostgreSQL at postgres:\/\/app:\*\*\*@db\.internal:5433\/collectors$/);
+  assert.equal(describeDatabase({ engine: 'sqlite' }, '/srv/data'), 'SQLite in /srv/data');
 });

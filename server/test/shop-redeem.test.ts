@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { sqliteOf } from '../src/db/database.js';
+import { sqliteOnly } from './postgres-databases.js';
 
 let server: TestServer;
 before(async () => {
@@ -22,7 +24,8 @@ const text = (body: string) =>
     .replace(/<[^>]+>/g, '')
     .replace(/\s+/g, '')
     .replaceAll('&#39;', "'");
-const changes = () => (server.database.sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
+const changes = () =>
+  (sqliteOf(server.database).sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
 
 async function cheapest() {
   return server.database.db.selectFrom('gold_items').selectAll().orderBy('price').executeTakeFirstOrThrow();
@@ -41,36 +44,43 @@ function formAction(body: string, method: 'get' | 'post'): string | undefined {
   return new RegExp(`<form method="${method}" action="([^"]+)"`).exec(body)?.[1]?.replaceAll('&amp;', '&');
 }
 
-test('兑换 asks first: the confirmation names the price and the balance after it, and writes nothing', async () => {
-  const account = '13800000003';
-  const headers = { cookie: await shopCookie(account) };
-  const item = await cheapest();
-  await setGold(account, item.price + 5);
-  const mall = await server.app.inject({ url: '/shop/gold', headers });
-  assert.equal(formAction(mall.body, 'post'), undefined, 'the mall itself spends nothing');
-  assert.equal(formAction(mall.body, 'get'), '/shop/gold/confirm');
+test(
+  '兑换 asks first: the confirmation names the price and the balance after it, and writes nothing',
+  sqliteOnly("it counts the writes with SQLite's total_changes()"),
+  async () => {
+    const account = '13800000003';
+    const headers = { cookie: await shopCookie(account) };
+    const item = await cheapest();
+    await setGold(account, item.price + 5);
+    const mall = await server.app.inject({ url: '/shop/gold', headers });
+    assert.equal(formAction(mall.body, 'post'), undefined, 'the mall itself spends nothing');
+    assert.equal(formAction(mall.body, 'get'), '/shop/gold/confirm');
 
-  const written = changes();
-  const confirm = await server.app.inject({ url: `/shop/gold/confirm?item=${item.id}`, headers });
-  assert.equal(confirm.statusCode, 200);
-  assert.ok(text(confirm.body).includes(`兑换“${item.title}”需${item.price}金币，兑换后余额5金币`), text(confirm.body));
-  assert.match(confirm.body, /<button type="submit">确认兑换<\/button>/);
-  assert.match(confirm.body, /<a class="button secondary" href="\/shop\/gold">取消<\/a>/);
-  assert.match(formAction(confirm.body, 'post') ?? '', /^\/shop\/gold\/redeem\?item=\d+&request=[\w-]{22}$/);
-  assert.equal(changes(), written);
-  assert.equal(await goldOf(account), item.price + 5);
+    const written = changes();
+    const confirm = await server.app.inject({ url: `/shop/gold/confirm?item=${item.id}`, headers });
+    assert.equal(confirm.statusCode, 200);
+    assert.ok(
+      text(confirm.body).includes(`兑换“${item.title}”需${item.price}金币，兑换后余额5金币`),
+      text(confirm.body),
+    );
+    assert.match(confirm.body, /<button type="submit">确认兑换<\/button>/);
+    assert.match(confirm.body, /<a class="button secondary" href="\/shop\/gold">取消<\/a>/);
+    assert.match(formAction(confirm.body, 'post') ?? '', /^\/shop\/gold\/redeem\?item=\d+&request=[\w-]{22}$/);
+    assert.equal(changes(), written);
+    assert.equal(await goldOf(account), item.price + 5);
 
-  await setGold(account, item.price - 1);
-  const short = await server.app.inject({ url: `/shop/gold/confirm?item=${item.id}`, headers });
-  assert.ok(text(short.body).includes('金币不足'));
-  assert.equal(formAction(short.body, 'post'), undefined);
+    await setGold(account, item.price - 1);
+    const short = await server.app.inject({ url: `/shop/gold/confirm?item=${item.id}`, headers });
+    assert.ok(text(short.body).includes('金币不足'));
+    assert.equal(formAction(short.body, 'post'), undefined);
 
-  // A post that skipped the confirmation spends nothing.
-  await setGold(account, item.price);
-  const unconfirmed = await server.app.inject({ method: 'POST', url: `/shop/gold/redeem?item=${item.id}`, headers });
-  assert.ok(text(unconfirmed.body).includes('请先确认兑换'));
-  assert.equal(await goldOf(account), item.price);
-});
+    // A post that skipped the confirmation spends nothing.
+    await setGold(account, item.price);
+    const unconfirmed = await server.app.inject({ method: 'POST', url: `/shop/gold/redeem?item=${item.id}`, headers });
+    assert.ok(text(unconfirmed.body).includes('请先确认兑换'));
+    assert.equal(await goldOf(account), item.price);
+  },
+);
 
 test('a confirmed form posted again, after a lost answer or at once, is charged once', async () => {
   const account = '13800000002';

@@ -21,7 +21,7 @@ import type { FastifyInstance } from 'fastify';
 import { addAsk } from '../domain/appraisal/asks.js';
 import { once } from '../domain/writes/client-requests.js';
 import { addComment, dropFavorite, keepFavorite, likeComment, unlikeComment } from '../domain/pieces/comments.js';
-import { WaitingList, writeVerdict } from '../domain/appraisal/verdicts.js';
+import { writeVerdict } from '../domain/appraisal/verdicts.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
@@ -135,9 +135,8 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
   );
 
   // The appraisers' workbench: the waiting pieces (open, as the feeds are) and the verdict (appraisers only).
-  const waiting = new WaitingList(app.ctx.database.reader);
   app.get('/appraisalNoList', { schema: { response: { 200: AppraisalAnswer } } }, (request) =>
-    ok(waiting.list(imageBaseUrl(request))),
+    ok(app.ctx.waiting.list(imageBaseUrl(request))),
   );
   app.post(
     '/editAppraisal',

@@ -4,7 +4,17 @@ import { migrations } from './migrations/index.js';
 import { optimize } from './statistics.js';
 import type { DB } from './types.js';
 
-export interface AppDatabase {
+/** The database of either engine; the domain sees `db` alone. */
+export type AppDatabase = SqliteAppDatabase | PostgresAppDatabase;
+
+export interface PostgresAppDatabase {
+  engine: 'postgres';
+  db: Kysely<DB>;
+  close(): Promise<void>;
+}
+
+export interface SqliteAppDatabase {
+  engine: 'sqlite';
   db: Kysely<DB>;
   /** The connection behind `db`; every write goes through it. */
   sqlite: Database.Database;
@@ -22,7 +32,7 @@ function configure(connection: Database.Database): void {
 }
 
 /** Opens (creating if needed) the SQLite file in WAL mode and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<AppDatabase> {
+export async function openDatabase(file: string): Promise<SqliteAppDatabase> {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -39,6 +49,7 @@ export async function openDatabase(file: string): Promise<AppDatabase> {
   const reader = new Database(file, { readonly: true });
   configure(reader);
   return {
+    engine: 'sqlite',
     db,
     sqlite,
     reader,
@@ -58,4 +69,10 @@ export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+}
+
+/** The SQLite database behind `database`, for what only SQLite has (its statements, its planner figures). */
+export function sqliteOf(database: AppDatabase): SqliteAppDatabase {
+  if (database.engine !== 'sqlite') throw new Error('This needs the SQLite database');
+  return database;
 }

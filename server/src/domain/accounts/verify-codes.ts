@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { lockNames } from '../../db/dialect/locks.js';
 import type { CodePurpose, DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import type { SmsSender } from '../../sms/sender.js';
@@ -50,6 +51,8 @@ export async function issueCode(db: Kysely<DB>, sms: SmsSender, request: CodeReq
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   const id = await db.transaction().execute(async (trx) => {
+    // The number's limits first, then the address's: requests at once wait here for each other.
+    await lockNames(trx, [`codes of ${phone}`, `codes from ${client}`]);
     const account = await trx.selectFrom('users').select('id').where('mobile', '=', phone).executeTakeFirst();
     if (purpose === 'register' && account) refuse('该手机号已注册，请直接登录');
     if (purpose === 'reset' && !account) refuse('该手机号尚未注册');

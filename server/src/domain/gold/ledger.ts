@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB, GoldKind } from '../../db/types.js';
 import { formatDateTime } from '../../dates.js';
+import { lockUsers } from '../../db/dialect/locks.js';
 
 /** A movement that would take a balance below zero; nothing has been written. */
 export class GoldShortError extends Error {
@@ -55,6 +56,8 @@ export async function transferGold(
   transfer: { from: number; to: number; amount: number; out: GoldKind; in: GoldKind; ref?: string | null },
   now = new Date(),
 ): Promise<{ fromBalance: number; toBalance: number }> {
+  // Both rows first, in id order: transfers the other way round at the same time wait instead of deadlocking.
+  await lockUsers(db, [transfer.from, transfer.to]);
   const fromBalance = await moveGold(
     db,
     { userId: transfer.from, delta: -transfer.amount, kind: transfer.out, ref: transfer.ref },

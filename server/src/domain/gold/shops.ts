@@ -5,6 +5,7 @@ import { ApiError, Status } from '../../envelope.js';
 import { tokenHash } from '../accounts/accounts.js';
 import { formatDateTime } from '../../dates.js';
 import { GoldShortError, moveGold } from './ledger.js';
+import { isUniqueViolation } from '../../db/dialect/errors.js';
 
 export const CONSIGNMENT_MALL = '/shop/mall';
 export const GOLD_MALL = '/shop/gold';
@@ -160,8 +161,4 @@ async function redeemedBefore(db: Kysely<DB>, userId: number, requestId: string)
     .where('r.request_id', '=', requestId)
     .executeTakeFirst();
   return row && { item: { id: row.id, title: row.title, price: row.price }, balance: row.gold, repeated: true };
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -1,18 +1,17 @@
 import type { RecordComment, RecordPiece } from 'contract/pieces';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../../db/types.js';
 import { pictureList } from '../feeds/pieces.js';
+import { sortedPictureKeys } from '../../db/dialect/aggregates.js';
 
-// group_concat keeps the picture order only with its own ORDER BY (SQLite 3.44+), as the feeds do.
-const sortedPictures = sql<string | null>`(SELECT group_concat(p.image_key, ',' ORDER BY p.position)
-  FROM collection_pictures p WHERE p.collection_id = c.id)`.as('keys');
+const sortedPictures = (db: Kysely<DB>) => sortedPictureKeys(db).as('keys');
 
 /** The exchange pieces `userId` keeps as favourites, the latest kept first. */
 export async function favoritesOf(db: Kysely<DB>, userId: number, imageBase: string): Promise<RecordPiece[]> {
   const rows = await db
     .selectFrom('favorites as f')
     .innerJoin('collections as c', 'c.id', 'f.collection_id')
-    .select(['c.id', sortedPictures])
+    .select(['c.id', sortedPictures(db)])
     .where('f.user_id', '=', userId)
     .orderBy('f.created_at', 'desc')
     .orderBy('c.id', 'desc')
@@ -32,7 +31,7 @@ export async function publishedBy(
 ): Promise<RecordPiece[]> {
   const rows = await db
     .selectFrom('collections as c')
-    .select(['c.id', sortedPictures])
+    .select(['c.id', sortedPictures(db)])
     .where('c.user_id', '=', userId)
     .where('c.kind', '=', kind)
     .orderBy('c.insert_date', 'desc')

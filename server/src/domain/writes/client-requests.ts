@@ -3,6 +3,8 @@ import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
 import { inTransaction } from '../../db/transactions.js';
+import { isUniqueViolation } from '../../db/dialect/errors.js';
+import { lockUser } from '../../db/dialect/locks.js';
 
 export interface RequestKey {
   userId: number;
@@ -27,6 +29,8 @@ export async function once<T>(
   if (!id) return act(db);
   try {
     return await inTransaction(db, async (trx) => {
+      // A copy sent at once waits here for the first to commit, then answers its outcome.
+      await lockUser(trx, key.userId);
       const earlier = await storedOutcome<T>(trx, key.userId, id, key.kind);
       if (earlier) return earlier.outcome;
       const outcome = await act(trx);
@@ -44,7 +48,7 @@ export async function once<T>(
     });
   } catch (err) {
     // Another process stored the same id first: its outcome is the answer.
-    if (db.isTransaction || !isDuplicateKey(err)) throw err;
+    if (db.isTransaction || !isUniqueViolation(err)) throw err;
     const earlier = await storedOutcome<T>(db, key.userId, id, key.kind);
     if (!earlier) throw err;
     return earlier.outcome;
@@ -66,9 +70,4 @@ async function storedOutcome<T>(
   if (!row) return null;
   if (row.kind !== kind) throw new ApiError(Status.refused, '请求编号重复，请重新操作');
   return { outcome: JSON.parse(row.outcome) as T };
-}
-
-function isDuplicateKey(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

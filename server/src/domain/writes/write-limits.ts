@@ -3,6 +3,7 @@ import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import type { RateLimit } from '../../settings.js';
 import { inTransaction } from '../../db/transactions.js';
+import { lockUser } from '../../db/dialect/locks.js';
 
 /** The user writes limited per user, each kind with its own windows (settings.writeLimits). */
 export const WRITE_KINDS = [
@@ -38,6 +39,7 @@ export async function countWrite(
   if (windows.length === 0) return;
   const at = now.getTime();
   const longest = Math.max(...windows.map((w) => w.timeWindow));
+  await lockUser(trx, userId);
   await trx.insertInto('user_writes').values({ user_id: userId, kind, at }).execute();
   const recent = await trx
     .selectFrom('user_writes')

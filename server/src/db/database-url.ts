@@ -1,0 +1,32 @@
+import { count, text } from '../settings-values.js';
+
+export type DatabaseSettings =
+  | { engine: 'sqlite' }
+  /** `url` carries the password: show it through `describeDatabase`, never as it is. */
+  | { engine: 'postgres'; url: string; poolSize: number };
+
+const DEFAULT_POOL_SIZE = 10;
+
+/** DATABASE_URL (postgres:// or postgresql://) selects PostgreSQL; without it the data directory's SQLite file. */
+export function databaseSettings(env: NodeJS.ProcessEnv): DatabaseSettings {
+  const url = text(env.DATABASE_URL);
+  if (url === undefined) return { engine: 'sqlite' };
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new Error(`DATABASE_URL must be a postgres:// address, not ${parsed.protocol}//…`);
+  }
+  return { engine: 'postgres', url, poolSize: count(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 'connections') };
+}
+
+/** The database as it may be printed or logged: the password of a URL replaced by "***". */
+export function describeDatabase(settings: DatabaseSettings, dataDir: string): string {
+  if (settings.engine === 'sqlite') return `SQLite in ${dataDir}`;
+  const url = new URL(settings.url);
+  if (url.password) url.password = '***';
+  return `PostgreSQL at ${url.toString()}`;
+}

@@ -1,0 +1,39 @@
+import { sql, type Kysely } from 'kysely';
+import { forEngine } from './engine.js';
+
+/**
+ * The index of the titles for substring search. SQLite: `collection_titles`, an FTS5 trigram index of
+ * `lower(title)` (ASCII only, as LIKE folds case) followed by two \x01, so that every character of a title
+ * begins a trigram and terms of one or two characters are found by the trigrams they begin;
+ * `collection_title_trigrams` lists its trigrams with their rows; triggers keep it in step. PostgreSQL:
+ * pg_trgm's GIN index on `lower(title)`, which the planner keeps in step itself.
+ */
+export async function createTitleIndex(db: Kysely<unknown>): Promise<void> {
+  await forEngine(db, { sqlite: sqliteTitleIndex, postgres: postgresTitleIndex })(db);
+}
+
+async function sqliteTitleIndex(db: Kysely<unknown>): Promise<void> {
+  await sql`CREATE VIRTUAL TABLE collection_titles USING fts5(
+      title, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1
+    )`.execute(db);
+  await sql`CREATE VIRTUAL TABLE collection_title_trigrams USING fts5vocab(collection_titles, instance)`.execute(db);
+  await sql`INSERT INTO collection_titles (rowid, title) SELECT id, lower(title) || char(1, 1) FROM collections`.execute(
+    db,
+  );
+  await sql`CREATE TRIGGER collections_title_insert AFTER INSERT ON collections BEGIN
+      INSERT INTO collection_titles (rowid, title) VALUES (new.id, lower(new.title) || char(1, 1));
+    END`.execute(db);
+  await sql`CREATE TRIGGER collections_title_delete AFTER DELETE ON collections BEGIN
+      DELETE FROM collection_titles WHERE rowid = old.id;
+    END`.execute(db);
+  await sql`CREATE TRIGGER collections_title_update AFTER UPDATE OF id, title ON collections BEGIN
+      DELETE FROM collection_titles WHERE rowid = old.id;
+      INSERT INTO collection_titles (rowid, title) VALUES (new.id, lower(new.title) || char(1, 1));
+    END`.execute(db);
+}
+
+async function postgresTitleIndex(db: Kysely<unknown>): Promise<void> {
+  // A trusted extension: the database's owner may create it.
+  await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+  await sql`CREATE INDEX collections_title_trigrams ON collections USING gin (lower(title) gin_trgm_ops)`.execute(db);
+}

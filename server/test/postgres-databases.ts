@@ -1,0 +1,105 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { DatabaseSettings } from '../src/db/database-url.js';
+import { openPostgres } from '../src/db/postgres.js';
+
+/** The server suite runs on PostgreSQL when DATABASE_URL names one (npm run test:pg sets it). */
+export const postgresUrl: string | undefined = process.env.DATABASE_URL || undefined;
+export const onPostgres = postgresUrl !== undefined;
+
+const POOL_SIZE = 4;
+const SCHEMA_SOURCES = ['../src/db/migrations', '../src/db/dialect'];
+
+/**
+ * A database of its own for one test server, cloned from a template migrated once per version of the
+ * migrations (cloning takes a few milliseconds, migrating far longer). Drop it when the server closes.
+ */
+export async function freshPostgresDatabase(): Promise<{ settings: DatabaseSettings; drop(): Promise<void> }> {
+  const admin = requiredUrl();
+  const template = await migratedTemplate(admin);
+  const name = `collectors_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  await withClient(admin, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+  return {
+    settings: { engine: 'postgres', url: databaseUrl(admin, name), poolSize: POOL_SIZE },
+    async drop() {
+      await withClient(admin, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}
+
+let templateName: Promise<string> | undefined;
+
+function migratedTemplate(admin: string): Promise<string> {
+  templateName ??= buildTemplate(admin);
+  return templateName;
+}
+
+/** Every test process asks; the first builds it under an advisory lock while the others wait for it. */
+async function buildTemplate(admin: string): Promise<string> {
+  const name = `collectors_template_${await schemaFingerprint()}`;
+  await withClient(admin, async (client) => {
+    await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
+    try {
+      const { rowCount } = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+      if (rowCount) return;
+      const building = `${name}_building`;
+      await client.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
+      await client.query(`CREATE DATABASE ${building}`);
+      const database = await openPostgres(databaseUrl(admin, building), 1);
+      await database.close();
+      await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+      // Templates of earlier migrations are of no more use; one still being cloned stays (its drop fails).
+      const { rows } = await client.query<{ datname: string }>(
+        `SELECT datname FROM pg_database WHERE starts_with(datname, 'collectors_template_') AND datname <> $1`,
+        [name],
+      );
+      for (const { datname } of rows) await client.query(`DROP DATABASE ${datname}`).catch(() => undefined);
+    } finally {
+      await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
+    }
+  });
+  return name;
+}
+
+async function schemaFingerprint(): Promise<string> {
+  const hash = createHash('sha256');
+  for (const dir of SCHEMA_SOURCES) {
+    const path = join(import.meta.dirname, dir);
+    for (const file of (await readdir(path)).sort()) hash.update(file).update(await readFile(join(path, file)));
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+function requiredUrl(): string {
+  if (!postgresUrl) throw new Error('DATABASE_URL is not set');
+  return postgresUrl;
+}
+
+function databaseUrl(base: string, name: string): string {
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Options of a test of what only SQLite has: skipped, with its reason, when the suite runs on PostgreSQL. */
+export function sqliteOnly(reason: string): { skip: string | false } {
+  return { skip: onPostgres && `SQLite only: ${reason}` };
+}
+
+/**
+ * A test that reads the feeds, search, the home page or the details: those are statements prepared on SQLite's
+ * read-only connection and have no PostgreSQL form yet.
+ */
+export const readsHotPaths = sqliteOnly('the feeds, search, home and detail reads have no PostgreSQL form yet');
