@@ -12,6 +12,7 @@ import { vipServices } from './011-vip-services.js';
 import { limitsAndRepeats } from './012-limits-and-repeats.js';
 import { shopRedemptionRequests } from './013-shop-redemption-requests.js';
 import { plannerStatistics } from './014-planner-statistics.js';
+import { feedChanges } from './015-feed-changes.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '012-limits-and-repeats': limitsAndRepeats,
   '013-shop-redemption-requests': shopRedemptionRequests,
   '014-planner-statistics': plannerStatistics,
+  '015-feed-changes': feedChanges,
 };
