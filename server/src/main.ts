@@ -9,6 +9,7 @@ import { purgeResetGrants } from './domain/accounts/password-reset.js';
 import { purgeCodes } from './domain/accounts/verify-codes.js';
 import { OPTIMIZE_EVERY_MS, optimize } from './db/statistics.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
+import { prepareSeededPictures } from './seed/seed-ahead.js';
 import { readSettings } from './settings.js';
 import { sandboxStartNotice } from './sms/outbox-page.js';
 
@@ -71,6 +72,17 @@ async function main(): Promise<void> {
   }
   await app.listen({ port: settings.port, host: settings.host });
 
+  // A new data directory's pictures are made once the server answers, in turns with its first readers.
+  const ahead = new AbortController();
+  if (seeded) {
+    prepareSeededPictures(database.db, app.ctx.images, ahead.signal).then(
+      (failures) => {
+        for (const err of failures) app.log.warn({ err }, 'a seeded picture variant could not be made ahead');
+      },
+      (err: unknown) => app.log.error({ err }, 'making the seeded pictures ahead failed'),
+    );
+  }
+
   const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
   console.log(`\n收藏圈 is running at ${addressesOf(settings.host, port).join('  and  ')}\n`);
   const sandbox = sandboxStartNotice(settings.host, settings.sms);
@@ -80,6 +92,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (closing) return;
     closing = true;
+    ahead.abort();
     await app.close();
     await database.close();
     process.exit(0);
