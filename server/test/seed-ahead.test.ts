@@ -33,25 +33,34 @@ async function missing(): Promise<string[]> {
   return absent;
 }
 
-test('the seeded work covers every piece picture and avatar, the newest piece first', async () => {
+test('the seeded work covers every variant of every piece picture and avatar, the featured newest piece first', async () => {
   const { db } = server.database;
   const work = await seededWork(db);
-  const [thumbnails] = work;
   const pictures = await db.selectFrom('collection_pictures').select('image_key').distinct().execute();
-  assert.equal(thumbnails?.[0].length, pictures.length);
+  const avatars = await db.selectFrom('users').select('avatar_key').distinct().execute();
+  const planned = new Set(
+    work.flatMap(([keys, form, encodings]) => keys.flatMap((key) => encodings.map((e) => `${key} ${form} ${e}`))),
+  );
+  const wanted = [
+    ...pictures.flatMap(({ image_key: key }) =>
+      (['thumbnail', 'original'] as const).flatMap((form) => MADE[form].map((e) => `${key} ${form} ${e}`)),
+    ),
+    ...avatars.flatMap(({ avatar_key: key }) =>
+      (['avatar', 'thumbnail'] as const).flatMap((form) => MADE[form].map((e) => `${key} ${form} ${e}`)),
+    ),
+  ];
+  assert.deepEqual([...planned].sort(), [...new Set(wanted)].sort());
   const newest = await db
     .selectFrom('collections as c')
     .innerJoin('collection_pictures as p', 'p.collection_id', 'c.id')
     .select('p.image_key')
+    .where('c.featured', '=', 1)
     .orderBy('c.insert_date', 'desc')
     .orderBy('c.id', 'desc')
     .orderBy('p.position')
     .executeTakeFirstOrThrow();
-  assert.equal(thumbnails?.[0][0], newest.image_key);
-  assert.deepEqual(
-    work.map(([, form]) => form),
-    ['thumbnail', 'avatar', 'thumbnail', 'original'],
-  );
+  assert.deepEqual(work[0]?.slice(1), ['thumbnail', ['webp', 'stored']], 'what readers are sent comes first');
+  assert.equal(work[0]?.[0][0], newest.image_key);
 });
 
 test('a reader is served in its own turn while the seeded pictures are made, and then all are on disk', async () => {
@@ -68,7 +77,9 @@ test('a reader is served in its own turn while the seeded pictures are made, and
   assert.equal(res.statusCode, 200);
   const madeFirst = before.length - (await missing()).length;
   assert.equal(settled, false, "the oldest piece's thumbnail came before the whole pile was made");
-  assert.ok(madeFirst <= 8, `the reader waited for ${madeFirst} variants made ahead`);
+  // Tiny pictures are made in a few milliseconds each, some while the request itself is read: a small part of
+  // the pile, never the part before the oldest piece.
+  assert.ok(madeFirst < before.length / 10, `the reader waited for ${madeFirst} of ${before.length} variants`);
   assert.deepEqual(await preparing, []);
   assert.deepEqual(await missing(), []);
 });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { isImageKey, type PictureForm } from './keys.js';
+import type { Encoding } from './negotiation.js';
 import type { ImageStore } from './store.js';
 
 /**
@@ -14,20 +15,30 @@ export function prepareAhead(request: FastifyRequest, keys: readonly string[], f
   });
 }
 
-/** Pictures and the form to make of each, in the order they are wanted. */
-export type AheadWork = readonly (readonly [keys: readonly string[], form: PictureForm])[];
+/** Pictures, the form to make of each and its encodings, in the order they are wanted. */
+export type AheadWork = readonly (readonly [
+  keys: readonly string[],
+  form: PictureForm,
+  encodings: readonly Encoding[],
+])[];
 
 /**
- * Makes a large pile of forms ahead one picture at a time: only that picture's encodings wait in the queue at
- * any moment, so a reader asking for a picture further down the pile is served in its own turn instead of
- * behind the rest of the pile. Stops between two pictures when `signal` aborts; answers the failures.
+ * Makes a large pile of variants ahead one at a time: only one of them waits in the queue at any moment, so a
+ * reader asking for a picture further down the pile waits for that one at most, in its own turn. Stops between
+ * two variants when `signal` aborts; answers the failures (nothing throws).
  */
 export async function prepareInTurns(images: ImageStore, work: AheadWork, signal?: AbortSignal): Promise<unknown[]> {
   const failures: unknown[] = [];
-  for (const [keys, form] of work) {
-    for (const key of keys) {
-      if (signal?.aborted) return failures;
-      if (isImageKey(key)) failures.push(...(await images.prepare([key], [form])));
+  for (const [keys, form, encodings] of work) {
+    for (const key of keys.filter(isImageKey)) {
+      for (const encoding of encodings) {
+        if (signal?.aborted) return failures;
+        try {
+          await images.file(key, form, encoding, 'ahead');
+        } catch (err) {
+          failures.push(err);
+        }
+      }
     }
   }
   return failures;

@@ -4,14 +4,17 @@ import { prepareInTurns, type AheadWork } from '../images/ahead.js';
 import type { ImageStore } from '../images/store.js';
 
 /**
- * What the first visitors of a new data directory look at, in that order: the pieces' thumbnails (the newest
- * piece first, as the feeds list them), the avatars' squares and thumbnails, then the pieces' full pictures.
+ * What the first visitors of a new data directory look at, in that order: the pieces' thumbnails (the featured
+ * ones first, as the circle opens on them, each feed newest first) and the avatars' squares in the encodings
+ * readers are sent today (WebP for a browser, the stored one for others), then their AVIF (slow to make, and
+ * only ever made ahead), then the avatars' thumbnails and the pieces' full pictures.
  */
 export async function seededWork(db: Kysely<DB>): Promise<AheadWork> {
   const pictures = await db
     .selectFrom('collection_pictures as p')
     .innerJoin('collections as c', 'c.id', 'p.collection_id')
     .select('p.image_key')
+    .orderBy('c.featured', 'desc')
     .orderBy('c.insert_date', 'desc')
     .orderBy('c.id', 'desc')
     .orderBy('p.position')
@@ -25,10 +28,12 @@ export async function seededWork(db: Kysely<DB>): Promise<AheadWork> {
   const pieceKeys = [...new Set(pictures.map((p) => p.image_key))];
   const avatarKeys = [...new Set(avatars.map((u) => u.avatar_key))];
   return [
-    [pieceKeys, 'thumbnail'],
-    [avatarKeys, 'avatar'],
-    [avatarKeys, 'thumbnail'],
-    [pieceKeys, 'original'],
+    [pieceKeys, 'thumbnail', ['webp', 'stored']],
+    [avatarKeys, 'avatar', ['webp', 'stored']],
+    [pieceKeys, 'thumbnail', ['avif']],
+    [avatarKeys, 'avatar', ['avif']],
+    [avatarKeys, 'thumbnail', ['webp', 'stored', 'avif']],
+    [pieceKeys, 'original', ['webp', 'avif']],
   ];
 }
 
