@@ -17,10 +17,27 @@ export interface QueryCost {
 }
 
 function perRun(run: () => unknown, runs: number): number {
-  for (let i = 0; i < runs / 10; i++) run();
   const started = performance.now();
   for (let i = 0; i < runs; i++) run();
   return ((performance.now() - started) * 1000) / runs;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Both loops warmed up, then measured in turns, round after round, and the median round of each taken: a
+ * build elsewhere on the machine or a collection of garbage then moves both, not one.
+ */
+function measurePair(app: () => unknown, raw: () => unknown, runs: number, rounds = 7): { app: number; raw: number } {
+  perRun(app, runs / 10);
+  perRun(raw, runs / 10);
+  const apps: number[] = [];
+  const raws: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    raws.push(perRun(raw, runs / rounds));
+    apps.push(perRun(app, runs / rounds));
+  }
+  return { app: median(apps), raw: median(raws) };
 }
 
 export function measureQueryCost(dataDir: string, runs = 20_000): QueryCost[] {
@@ -30,45 +47,32 @@ export function measureQueryCost(dataDir: string, runs = 20_000): QueryCost[] {
   const plain = new Database(file, { readonly: true });
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: plain }) });
   try {
-    const home = new HomeReads(db, reader);
-    const details = new PieceDetails(db, reader);
     const id = plain.prepare<[], number>(`SELECT id FROM collections WHERE kind = 'appraisal' LIMIT 1`).pluck().get()!;
-    const reads: [string, () => unknown][] = [
+    const homeOf = (userId: number | null) => (connection: Database.Database) => {
+      const home = new HomeReads(db, connection);
+      const options = { userId, pageSize: 10, imageBase: '/', origin: '', point: 1, timeZone: 'Asia/Shanghai' };
+      return () => home.index(options);
+    };
+    const reads: [string, (connection: Database.Database) => () => unknown][] = [
+      ['home', homeOf(null)],
+      ['home, signed in', homeOf(1)],
       [
-        'home',
-        () =>
-          home.index({ userId: null, pageSize: 10, imageBase: '/', origin: '', point: 1, timeZone: 'Asia/Shanghai' }),
+        'appraisal detail',
+        (connection) => {
+          const details = new PieceDetails(db, connection);
+          return () => details.appraisal(id, [1], '/');
+        },
       ],
-      ['appraisal detail', () => details.appraisal(id, [1], '/')],
     ];
-    return reads.map(([name, read]) => {
+    return reads.map(([name, readOn]) => {
       ran = [];
-      read();
+      readOn(reader)();
       const statements = ran.filter((sql) => !/^(BEGIN|COMMIT)/i.test(sql.trim())).map((sql) => plain.prepare(sql));
-      const raw = perRun(() => {
+      const rawLoop = () => {
         for (const statement of statements) statement.all();
-      }, runs);
+      };
       const quiet = new Database(file, { readonly: true });
-      const app = perRun(
-        name === 'home'
-          ? (() => {
-              const h = new HomeReads(db, quiet);
-              return () =>
-                h.index({
-                  userId: null,
-                  pageSize: 10,
-                  imageBase: '/',
-                  origin: '',
-                  point: 1,
-                  timeZone: 'Asia/Shanghai',
-                });
-            })()
-          : (() => {
-              const d = new PieceDetails(db, quiet);
-              return () => d.appraisal(id, [1], '/');
-            })(),
-        runs,
-      );
+      const { app, raw } = measurePair(readOn(quiet), rawLoop, runs);
       quiet.close();
       return { name, app, raw };
     });

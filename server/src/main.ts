@@ -15,8 +15,11 @@ import { runCluster } from './processes/cluster.js';
 import { PeriodicJobs } from './processes/periodic-jobs.js';
 import { purgeRequestCounts } from './processes/request-counts.js';
 import { readSettings, type Settings } from './settings.js';
+import { prepareSeededPictures } from './seed/seed-ahead.js';
 import { sandboxStartNotice } from './sms/outbox-page.js';
 
+/** Tells the cluster's first process that the primary has just seeded a new data directory. */
+const SEEDED_NOW = 'COLLECTORS_SEEDED_NOW';
 const PURGE_EVERY_MS = 6 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
@@ -79,8 +82,13 @@ function announce(settings: Settings, port: number, processes: number): void {
 async function main(): Promise<void> {
   const settings = readSettings();
   if (settings.workers > 1 && cluster.isPrimary) {
-    await (await openData(settings)).database.close();
-    runCluster({ workers: settings.workers, listening: (port) => announce(settings, port, settings.workers) });
+    const { database, seeded } = await openData(settings);
+    await database.close();
+    runCluster({
+      workers: settings.workers,
+      listening: (port) => announce(settings, port, settings.workers),
+      firstWorkerEnv: seeded ? { [SEEDED_NOW]: '1' } : undefined,
+    });
     return;
   }
   await serve(settings);
@@ -88,7 +96,7 @@ async function main(): Promise<void> {
 
 /** One server process: on its own, or one worker of a cluster. */
 async function serve(settings: Settings): Promise<void> {
-  const { database, imageDir } = await openData(settings);
+  const { database, imageDir, seeded } = await openData(settings);
   const app = buildApp({ database, imageDir, settings, logger: true });
   // Housekeeping, done by one process for all that share the database.
   const jobs = new PeriodicJobs(database.db, (job, err) => app.log.error({ err }, `periodic job ${job} failed`));
@@ -113,6 +121,17 @@ async function serve(settings: Settings): Promise<void> {
   ]);
   await app.listen({ port: settings.port, host: settings.host });
 
+  // A new data directory's pictures are made once the server answers, in turns with its first readers.
+  const ahead = new AbortController();
+  if (seeded || process.env[SEEDED_NOW] === '1') {
+    prepareSeededPictures(database.db, app.ctx.images, ahead.signal).then(
+      (failures) => {
+        for (const err of failures) app.log.warn({ err }, 'a seeded picture variant could not be made ahead');
+      },
+      (err: unknown) => app.log.error({ err }, 'making the seeded pictures ahead failed'),
+    );
+  }
+
   const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
   if (!cluster.isWorker) announce(settings, port, 1);
 
@@ -121,6 +140,7 @@ async function serve(settings: Settings): Promise<void> {
     if (closing) return;
     closing = true;
     jobs.stop();
+    ahead.abort();
     await app.close();
     await database.close();
     process.exit(0);

@@ -124,6 +124,20 @@ test('sign-in: the day turns at midnight in the configured time zone, not the se
   assert.equal(await signIn(db, id, rule, next), true);
 });
 
+test("the day is each time zone's own, whichever zone was asked first", () => {
+  // One instant, three calendars; asked twice in turn, so a day kept for one zone cannot answer another.
+  const instant = new Date('2031-06-30T23:30:00Z');
+  const cases = [
+    ['Asia/Shanghai', '2031-07-01'],
+    ['America/New_York', '2031-06-30'],
+    ['Pacific/Kiritimati', '2031-07-01'],
+    ['Pacific/Pago_Pago', '2031-06-30'],
+  ] as const;
+  for (let round = 0; round < 2; round++) {
+    for (const [zone, day] of cases) assert.equal(dayIn(zone, instant), day, `${zone}, round ${round + 1}`);
+  }
+});
+
 test('a guest cannot sign in', async () => {
   const answer = await call(server.app, 'POST', '/sc/api/user/addSignature', { token: 'null' });
   assert.equal(answer.body.success, false);

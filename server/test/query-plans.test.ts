@@ -47,8 +47,8 @@ interface Step {
   detail: string;
 }
 
-/** Tables of a few rows, read whole by design: the banners and the one-row feed version. */
-const SMALL_TABLES = new Set(['banners', 'collection_feed_version']);
+/** Tables of a few rows, read whole by design: the banners. */
+const SMALL_TABLES = new Set(['banners']);
 const SMALL_SORTS = /from "banners"/;
 
 /**

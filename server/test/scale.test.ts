@@ -282,4 +282,24 @@ describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its tr
       assert.deepEqual(sorted, [], `${term}: a statement sorted the index's candidates`);
     }
   });
+
+  test('is counted only as far as the next window needs', () => {
+    const pieces = new PieceQueries(traced, { cache: false });
+    const counts = () =>
+      ran.flatMap((statement) => /SELECT count\(\*\).* LIMIT (\d+)\)$/s.exec(statement.trim())?.[1] ?? []);
+    // 柳 fills its answer in the second window, which 256 candidates justify; 桦 has too few for any walk.
+    for (const [term, counted] of [
+      ['柳', ['64', '256']],
+      ['桦', ['64']],
+      ['柳叶', ['64', '256']],
+    ] as const) {
+      ran.length = 0;
+      assert.deepEqual(
+        pieces.search(term, '/').map((p) => p.id),
+        plainScan(term),
+        term,
+      );
+      assert.deepEqual(counts(), counted, term);
+    }
+  });
 });

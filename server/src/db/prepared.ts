@@ -31,6 +31,10 @@ export function prepareQuery<Args extends unknown[], Q extends Compilable<unknow
   const statement = connection.prepare<unknown[], Row>(compiled.sql);
   const parameters = compiled.parameters;
   const slots = parameters.map((value) => (isSlot(value) ? value[SLOT] : -1));
+  // Most queries bind exactly their arguments, in order: those skip the mapping (and its array) at every run.
+  if (slots.length === build.length && slots.every((slot, i) => slot === i)) {
+    return { sql: compiled.sql, all: (...args) => statement.all(...args), get: (...args) => statement.get(...args) };
+  }
   const bind = (args: unknown[]) => slots.map((slot, i) => (slot < 0 ? parameters[i] : args[slot]));
   return {
     sql: compiled.sql,

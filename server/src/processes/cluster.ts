@@ -9,6 +9,8 @@ export interface ClusterOptions {
   /** Once every process listens: the port they share. */
   listening(port: number): void;
   log?: (line: string) => void;
+  /** Settings for the first process only (work that one process should start, such as the seeded pictures). */
+  firstWorkerEnv?: Record<string, string>;
 }
 
 /**
@@ -17,13 +19,19 @@ export interface ClusterOptions {
  * the whole cluster, since its replacement would fail the same way. SIGINT and SIGTERM stop every process,
  * each finishing its requests, and then the primary.
  */
-export function runCluster({ workers, listening, log = (line) => console.error(line) }: ClusterOptions): void {
+export function runCluster({
+  workers,
+  listening,
+  log = (line) => console.error(line),
+  firstWorkerEnv,
+}: ClusterOptions): void {
   const served = new Set<number>();
   let announced = false;
   let stopping = false;
 
+  let forked = 0;
   const fork = (replacing?: number) => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(forked++ === 0 ? firstWorkerEnv : undefined);
     worker.once('listening', (address) => {
       served.add(worker.id);
       if (replacing) log(`Server process ${worker.process.pid} serves in place of ${replacing}.`);

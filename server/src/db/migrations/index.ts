@@ -13,6 +13,7 @@ import { limitsAndRepeats } from './012-limits-and-repeats.js';
 import { shopRedemptionRequests } from './013-shop-redemption-requests.js';
 import { plannerStatistics } from './014-planner-statistics.js';
 import { sharedProcessState } from './015-shared-process-state.js';
+import { feedChanges } from './016-feed-changes.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '013-shop-redemption-requests': shopRedemptionRequests,
   '014-planner-statistics': plannerStatistics,
   '015-shared-process-state': sharedProcessState,
+  '016-feed-changes': feedChanges,
 };

@@ -117,9 +117,7 @@ export class PieceQueries {
       sizeOf: recordsBytes,
     });
     this.inOneRead = reader.transaction((read: () => PieceRow[]) => read());
-    const feedVersion = reader.prepare<[], number>('SELECT version FROM collection_feed_version').pluck();
-    const version = () => feedVersion.get() ?? 0;
-    const feed = (where: string) => new FeedPages<PieceRow>(reader, where, piecesOf, version);
+    const feed = (where: string) => new FeedPages<PieceRow>(reader, where, piecesOf);
     this.featuredPages = feed(`c.kind = 'appraisal' AND c.featured = 1`);
     this.appraisalPages = feed(`c.kind = 'appraisal'`);
     this.exchangePages = feed(`c.kind = 'exchange'`);

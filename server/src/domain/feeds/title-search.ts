@@ -25,13 +25,15 @@ export function trigramRange(term: string): [string, string] {
 const COMMON = 64;
 /** The newest pieces that scan reads first; each further window reaches four times as far back. */
 const FIRST_WINDOW = 4 * STRIDE;
-/** Candidates counted at most when the first window was not enough: a term found this often is common enough. */
-const COUNTED = 4096;
 /**
  * Rows of the feed index the walk may read per candidate before it leaves the older rest to the index: reading
  * an index entry and testing its title costs a small part of fetching and sorting a candidate row.
  */
 const WALK_PER_CANDIDATE = 16;
+/** Candidates that make the second window worth walking. Counting only this far costs a tenth of COUNTED. */
+const SECOND_WINDOW_CANDIDATES = (4 * FIRST_WINDOW) / WALK_PER_CANDIDATE;
+/** Candidates counted at most when two windows were not enough: a term found this often is common enough. */
+const COUNTED = 4096;
 
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 /** What a result is, exactly as a plain scan decides it; the index only narrows down the rows to test. */
@@ -54,6 +56,8 @@ type KeyParams = [string, string, number];
 export class TitleSearch<Row> {
   private readonly countPhrase: Database.Statement<[string], number>;
   private readonly countShort: Database.Statement<[string, string], number>;
+  private readonly countPhraseSecond: Database.Statement<[string], number>;
+  private readonly countShortSecond: Database.Statement<[string, string], number>;
   private readonly countPhraseFurther: Database.Statement<[string], number>;
   private readonly countShortFurther: Database.Statement<[string, string], number>;
   private readonly byPhrase: Database.Statement<[string, string], Row>;
@@ -85,6 +89,8 @@ export class TitleSearch<Row> {
     const short = 'SELECT DISTINCT doc AS id FROM collection_title_trigrams WHERE term >= ? AND term <= ?';
     this.countPhrase = reader.prepare<[string], number>(count(phrase, COMMON)).pluck();
     this.countShort = reader.prepare<[string, string], number>(count(short, COMMON)).pluck();
+    this.countPhraseSecond = reader.prepare<[string], number>(count(phrase, SECOND_WINDOW_CANDIDATES)).pluck();
+    this.countShortSecond = reader.prepare<[string, string], number>(count(short, SECOND_WINDOW_CANDIDATES)).pluck();
     this.countPhraseFurther = reader.prepare<[string], number>(count(phrase, COUNTED)).pluck();
     this.countShortFurther = reader.prepare<[string, string], number>(count(short, COUNTED)).pluck();
     this.byPhrase = reader.prepare<[string, string], Row>(among(phrase)).raw(true);
@@ -121,7 +127,12 @@ export class TitleSearch<Row> {
       const rows = this.walk(like, start, endKey);
       found.push(...rows.slice(0, this.limit - found.length));
       if (found.length === this.limit || !endKey) return found;
+      // Counted only as far as the next decision needs: the second window is walked from 256 candidates on,
+      // which a short count tells; only a term common enough for that is counted further.
       if (end === FIRST_WINDOW) {
+        const counted = range ? this.countShortSecond.get(...range) : this.countPhraseSecond.get(phrase);
+        budget = WALK_PER_CANDIDATE * (counted ?? 0);
+      } else if (end === 4 * FIRST_WINDOW) {
         const counted = range ? this.countShortFurther.get(...range) : this.countPhraseFurther.get(phrase);
         budget = WALK_PER_CANDIDATE * (counted ?? 0);
       }

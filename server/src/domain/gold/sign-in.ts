@@ -2,9 +2,17 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { moveGold } from './ledger.js';
 
+/** One formatter per time zone: making one costs far more than the home page's reads. */
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** "yyyy-MM-dd" of `now` on the calendar of `timeZone`. */
 export function dayIn(timeZone: string, now: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(now);
 }
 
 /**

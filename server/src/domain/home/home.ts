@@ -63,8 +63,10 @@ export class HomeReads {
   }): HomeIndex {
     const latest = this.latestOf(options.pageSize);
     return this.inOneRead(() => {
-      const day = dayIn(options.timeZone, options.now ?? new Date());
-      const signed = options.userId !== null && this.reads.signedIn.get(options.userId, day) !== undefined;
+      // A guest has no sign-in to look for, so no day either.
+      const signed =
+        options.userId !== null &&
+        this.reads.signedIn.get(options.userId, dayIn(options.timeZone, options.now ?? new Date())) !== undefined;
       return {
         bannerList: this.reads.banners.all().map((b) => ({
           bannerImg: b.image_key,
