@@ -13,10 +13,10 @@ import { REPO_ROOT } from '../src/settings.js';
 import { PASSWORD } from './helpers.js';
 import { spawnServer } from './server-processes.js';
 
-/** The processes the cluster's primary started. */
+/** The server processes the cluster's primary started (not the TypeScript loader's esbuild helper). */
 function workersOf(pid: number): number[] {
   try {
-    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+    return execFileSync('pgrep', ['-x', '-P', String(pid), 'node'], { encoding: 'utf8' })
       .split('\n')
       .filter(Boolean)
       .map(Number);

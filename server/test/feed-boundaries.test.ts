@@ -6,9 +6,11 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { DATABASE_FILE } from '../src/data-dir.js';
+import { sqliteOf } from '../src/db/database.js';
 import { STRIDE } from '../src/domain/feeds/feed-pages.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { startTestServer, tracedReader, type TestServer } from './helpers.js';
+import { onPostgres, readsHotPaths } from './postgres-databases.js';
 
 const PIECES = 12 * STRIDE;
 const SIZE = 10;
@@ -22,20 +24,22 @@ let pieces: PieceQueries;
 const dateOf = (n: number) => `2980-01-01 00:00:${String(n % 60).padStart(2, '0')}`;
 
 before(async () => {
+  if (onPostgres) return;
   server = await startTestServer();
   other = new Database(join(server.dataDir, DATABASE_FILE));
-  const insert = server.database.sqlite.prepare(
+  const insert = sqliteOf(server.database).sqlite.prepare(
     `INSERT INTO collections (user_id, kind, category_id, title, insert_date, created_at)
      VALUES (1, 'appraisal', 1, ?, ?, ?)`,
   );
   // Sixty dates over many ids: equal dates everywhere, so the ids decide most places.
-  server.database.sqlite.transaction(() => {
+  sqliteOf(server.database).sqlite.transaction(() => {
     for (let i = 0; i < PIECES; i++) insert.run(`界件${i}`, dateOf(i), dateOf(i));
   })();
   ({ db: traced, ran } = tracedReader(server));
   pieces = new PieceQueries(traced, { cache: false });
 });
 after(async () => {
+  if (onPostgres) return;
   traced.close();
   other.close();
   await server.close();
@@ -43,8 +47,10 @@ after(async () => {
 
 /** The feed's ids as a plain OFFSET query answers them. */
 const plainIds = () =>
-  server.database.reader
-    .prepare<[], number>(`SELECT id FROM collections WHERE kind = 'appraisal' ORDER BY insert_date DESC, id DESC`)
+  sqliteOf(server.database)
+    .reader.prepare<[], number>(
+      `SELECT id FROM collections WHERE kind = 'appraisal' ORDER BY insert_date DESC, id DESC`,
+    )
     .pluck()
     .all();
 
@@ -69,10 +75,10 @@ const idsAt = (offsets: number[]) => {
   return offsets.map((offset) => ids[Math.min(offset, ids.length - 1)]!);
 };
 
-test('pages stay those of the plain query through changes on both connections', () => {
+test('pages stay those of the plain query through changes on both connections', readsHotPaths, () => {
   assertPagesAsPlain('as built');
   const writers = [
-    ['this connection', server.database.sqlite],
+    ['this connection', sqliteOf(server.database).sqlite],
     ['another connection', other],
   ] as const;
   let added = 0;
@@ -146,15 +152,15 @@ test('pages stay those of the plain query through changes on both connections', 
   }
 });
 
-test('after a change the deepest page walks a segment at most, not the feed', () => {
+test('after a change the deepest page walks a segment at most, not the feed', readsHotPaths, () => {
   const deepest = plainIds().length - 1;
   pageIds(deepest);
   const cases: [string, () => void][] = [
     [
       'a piece added at the head',
       () => {
-        server.database.sqlite
-          .prepare(
+        sqliteOf(server.database)
+          .sqlite.prepare(
             `INSERT INTO collections (user_id, kind, category_id, title, insert_date, created_at)
            VALUES (1, 'appraisal', 1, '又一件', '2999-12-31 00:00:00', '2999-12-31 00:00:00')`,
           )

@@ -34,7 +34,7 @@ export async function prepareInTurns(images: ImageStore, work: AheadWork, signal
       for (const encoding of encodings) {
         if (signal?.aborted) return failures;
         try {
-          await images.file(key, form, encoding, 'ahead');
+          await images.picture(key, form, encoding, { headOnly: true, turn: 'ahead' });
         } catch (err) {
           failures.push(err);
         }
