@@ -4,7 +4,7 @@ import { type IonContentElement, openCircleAsGuest, pressBack, segment } from '.
 
 test('the circle shows the seeded featured feed with thumbnails', async ({ page }) => {
   await openCircleAsGuest(page);
-  const cards = page.locator('page-quan [data-feed="youxuan"] ion-card.piece');
+  const cards = page.locator('page-quan [data-feed="youxuan"] .piece');
   await expect(cards).toHaveCount(10);
   const thumb = page.locator('page-quan [data-feed="youxuan"] .pictures img').first();
   await expect(thumb).toHaveAttribute('src', /-thumbnail25$/);
@@ -19,7 +19,7 @@ test('scrolling to the bottom asks for the next page at offset 10', async ({ pag
   const next = page.waitForRequest((r) => /goodCollectionList\?pageIndex=10&pageSize=10$/.test(r.url()));
   await page.locator('page-quan ion-content').evaluate((el: IonContentElement) => el.scrollToBottom(0));
   await next;
-  await expect(page.locator('page-quan [data-feed="youxuan"] ion-card.piece')).not.toHaveCount(10);
+  await expect(page.locator('page-quan [data-feed="youxuan"] .piece')).not.toHaveCount(10);
 });
 
 test('typing in the search box shows the results under 藏品鉴定', async ({ page }) => {
@@ -31,7 +31,7 @@ test('typing in the search box shows the results under 藏品鉴定', async ({ p
   // The featured list stays; the results wait in the appraisal segment.
   await expect(page.locator('page-quan [data-feed="youxuan"]')).toBeVisible();
   await segment(page, '藏品鉴定').click();
-  const titles = page.locator('page-quan [data-feed="jiandin"] ion-card.piece .title');
+  const titles = page.locator('page-quan [data-feed="jiandin"] .piece .title');
   await expect(titles).toHaveCount(results.length);
   await expect(titles.first()).toContainText('瓶');
   await expectAccessible(page, 'the appraisal segment with search results');
@@ -41,7 +41,7 @@ test('an unappraised piece opens its detail and a picture opens the viewer', asy
   await openCircleAsGuest(page);
   await segment(page, '藏品鉴定').click();
   const pending = page
-    .locator('page-quan [data-feed="jiandin"] ion-card.piece.pending')
+    .locator('page-quan [data-feed="jiandin"] .piece.pending')
     .filter({ has: page.locator('.pictures') });
   await expect(pending.first()).toBeVisible();
   await pending.first().locator('.pictures .cell').first().click();
@@ -82,13 +82,13 @@ test('each segment keeps its own scroll position; one opened first starts at the
   await scrollToY(1500);
   await expect.poll(scrollTop).toBe(1500);
   await segment(page, '藏品鉴定').click();
-  await expect(page.locator('page-quan [data-feed="jiandin"] ion-card.piece').first()).toBeVisible();
+  await expect(page.locator('page-quan [data-feed="jiandin"] .piece').first()).toBeVisible();
   await expect.poll(scrollTop).toBe(0);
 
   await scrollToY(700);
   await expect.poll(scrollTop).toBe(700);
   await segment(page, '藏品交流').click();
-  await expect(page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').first()).toBeVisible();
+  await expect(page.locator('page-quan [data-feed="jiaoliu"] .piece').first()).toBeVisible();
   await expect.poll(scrollTop).toBe(0);
 
   await segment(page, '藏品优选').click();
