@@ -1,6 +1,7 @@
 // What 200 circle cards cost once scrolled in: JS heap after a forced GC, event listeners and DOM nodes, beside
-// a peer page with the same 200 cards as plain HTML (same markup shape, texts and pictures, no framework)
-// served in the same run. Runs under tsx: the data set comes from the server's own bench builder.
+// a peer page with the same cards as plain HTML (same markup shape, texts and pictures, no framework) served in
+// the same run, and checked to show exactly what the app's cards show. Runs under tsx: the data set comes from
+// the server's own bench builder.
 import { chromiumPath } from './chromium.mjs';
 import { demoToken, withServer } from './bench-server.mjs';
 import { largeDataDir } from '../server/bench/large-data.ts';
@@ -10,16 +11,21 @@ const PAGE_SIZE = 10;
 /** Enough featured pieces for CARDS cards in the default segment (the demo data has a dozen). */
 const PIECES = 1000;
 /**
- * Budgets against the peer. Heap: 1.3x. Listeners and nodes: a few per card beyond the peer's, plus a fixed
- * allowance for what the peer does not have at all — the tabs, the header with search and segments, the
- * refresher, the infinite scroll, the home tab kept alive under the circle — measured with the first page only.
+ * Budgets against the peer. The app also carries what a plain page has not at all: the framework, the tabs, the
+ * header with search and segments, the refresher and infinite scroll, the other feeds' first pages and the home
+ * tab kept under the circle — its shell, measured as the app with its first page less the peer with the same.
+ *
+ * JS heap: within 1.3x of the peer with the app's shell added (the shell alone is several times a plain page).
+ * Listeners: 2 per card beyond the peer's — the card's click listener and the one Angular adds for the list's
+ * binding of the card's tap — plus 200 for the shell (about 130 today). Nodes: 10 per card beyond the peer's —
+ * the component's host element and the comment Angular keeps for each block (@if, @for) a card has, 7 today —
+ * plus 800 for the shell (about 520 today).
  */
 const HEAP_RATIO = 1.3;
 const LISTENERS_PER_CARD = 2;
-/** Angular's anchors (a comment per @if/@for) and the component host: nodes a plain page has no need of. */
-const NODES_PER_CARD = 12;
-const CHROME_LISTENERS = 400;
-const CHROME_NODES = 2500;
+const SHELL_LISTENERS = 200;
+const NODES_PER_CARD = 10;
+const SHELL_NODES = 800;
 
 const FEATURED = 'sc/api/shou/goodCollectionList';
 const BADGES = {
@@ -174,7 +180,10 @@ const result = await withServer(
   port,
   async (base) => {
     const token = await demoToken(base, '13800000001', 'bench-only');
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking'],
+    });
     try {
       const app = await measureApp(browser, base, token);
       const peerFirst = await measurePeer(browser, base, await peerPage(base, PAGE_SIZE), PAGE_SIZE);
@@ -202,23 +211,31 @@ if (n < CARDS || peer.shown.length !== n || mismatch >= 0) {
 const perCard = (key) => ((app.full[key] - app.first[key]) / (n - PAGE_SIZE)).toFixed(2);
 const peerPerCard = (key) => ((peer.full[key] - peerFirst.full[key]) / (n - PAGE_SIZE)).toFixed(2);
 console.log(`${n} cards in 藏品优选, scrolled in; after a forced GC:`);
-console.log("EMB", app.first.dom, app.full.dom, peerFirst.full.dom, peer.full.dom);
-const heapMet = app.full.heap <= HEAP_RATIO * peer.full.heap;
+
+const shell = app.first.heap - peerFirst.full.heap;
+const heapBudget = HEAP_RATIO * (peer.full.heap + shell);
+const heapMet = app.full.heap <= heapBudget;
 console.log(
-  `JS heap: app ${mb(app.full.heap)}, peer ${mb(peer.full.heap)} — ${(app.full.heap / peer.full.heap).toFixed(2)}x ` +
-    `(budget ${HEAP_RATIO}x — ${verdict(heapMet)}); first page: app ${mb(app.first.heap)}, peer ${mb(peerFirst.full.heap)}`,
+  `JS heap: app ${mb(app.full.heap)}, peer ${mb(peer.full.heap)} (${(app.full.heap / peer.full.heap).toFixed(2)}x), ` +
+    `app's shell ${mb(shell)} (first page: app ${mb(app.first.heap)}, peer ${mb(peerFirst.full.heap)}); ` +
+    `budget ${HEAP_RATIO} × (peer + shell) = ${mb(heapBudget)} — ${verdict(heapMet)}`,
+);
+console.log(
+  `  per further card: app ${((app.full.heap - app.first.heap) / (n - PAGE_SIZE) / 1024).toFixed(1)} kB, ` +
+    `peer ${((peer.full.heap - peerFirst.full.heap) / (n - PAGE_SIZE) / 1024).toFixed(1)} kB; ` +
+    `DOM (Blink) heap, not budgeted: app ${mb(app.full.dom)}, peer ${mb(peer.full.dom)}`,
 );
 let met = heapMet;
-for (const [key, label, each, chrome] of [
-  ['listeners', 'event listeners', LISTENERS_PER_CARD, CHROME_LISTENERS],
-  ['nodes', 'DOM nodes', NODES_PER_CARD, CHROME_NODES],
+for (const [key, label, each, fixed] of [
+  ['listeners', 'event listeners', LISTENERS_PER_CARD, SHELL_LISTENERS],
+  ['nodes', 'DOM nodes', NODES_PER_CARD, SHELL_NODES],
 ]) {
-  const budget = peer.full[key] + each * n + chrome;
+  const budget = peer.full[key] + each * n + fixed;
   const ok = app.full[key] <= budget;
   met &&= ok;
   console.log(
-    `${label}: app ${app.full[key]}, peer ${peer.full[key]} (budget peer + ${each}/card + ${chrome} for the ` +
-      `page's chrome = ${budget} — ${verdict(ok)}); per further card: app ${perCard(key)}, peer ${peerPerCard(key)}; ` +
+    `${label}: app ${app.full[key]}, peer ${peer.full[key]}; budget peer + ${each}/card + ${fixed} for the shell ` +
+      `= ${budget} — ${verdict(ok)}; per further card: app ${perCard(key)}, peer ${peerPerCard(key)}; ` +
       `first page: app ${app.first[key]}, peer ${peerFirst.full[key]}`,
   );
 }
