@@ -58,7 +58,7 @@ function wireEnter(doc: Document): void {
   doc.addEventListener('keydown', (event) => {
     const target = event.target;
     if (event.key !== 'Enter' || !(target instanceof HTMLElement)) return;
-    if (target.matches('piece-card [data-part][role="button"]')) target.click();
+    if (target.matches('[data-part][role="button"]')) target.click();
   });
 }
 
