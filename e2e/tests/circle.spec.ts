@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { type IonContentElement, openCircleAsGuest, pressBack, segment } from './helpers';
+import { type IonContentElement, onTop, openCircleAsGuest, pressBack, segment } from './helpers';
 
 test('the circle shows the seeded featured feed with thumbnails', async ({ page }) => {
   await openCircleAsGuest(page);
@@ -95,4 +95,29 @@ test('each segment keeps its own scroll position; one opened first starts at the
   await expect.poll(scrollTop).toBe(1500);
   await segment(page, '藏品鉴定').click();
   await expect.poll(scrollTop).toBe(700);
+});
+
+test('the keyboard moves from card to card and Enter opens what a tap opens', async ({ page }) => {
+  await openCircleAsGuest(page);
+  // An exchange card is one button: Tab goes from one card to the next.
+  await segment(page, '藏品交流').click();
+  const exchange = page.locator('page-quan [data-feed="jiaoliu"] .piece');
+  await exchange.first().focus();
+  await page.keyboard.press('Tab');
+  await expect(exchange.nth(1)).toBeFocused();
+  const title = (await exchange.nth(1).locator('.title').textContent())?.trim() ?? '';
+  await page.keyboard.press('Enter');
+  await expect(onTop(page, 'page-jiaoliu').locator('.piece .title')).toHaveText(title);
+  await pressBack(page);
+
+  // An appraised card's parts are buttons of their own, in reading order.
+  await segment(page, '藏品鉴定').click();
+  const appraised = page.locator('page-quan [data-feed="jiandin"] .piece.appraised').first();
+  await appraised.locator('.avatar').focus();
+  await page.keyboard.press('Tab');
+  await expect(appraised.locator('.name')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(appraised.locator('.title')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(onTop(page, 'page-jiandin').locator('.verdict .heading')).toHaveText(/^鉴定师：.+/);
 });
