@@ -25,9 +25,7 @@ export async function waitForServer(url, child) {
 
 /** Logs a demo account in through the API and returns its session token. */
 export async function demoToken(base, account = '13800000001', password = process.env.DEMO_PASSWORD ?? '123456') {
-  const digest = createHash('md5')
-    .update(password, 'utf8')
-    .digest('hex');
+  const digest = createHash('md5').update(password, 'utf8').digest('hex');
   const res = await fetch(`${base}sc/api/login/login?account=${account}&password=${digest}&versionName=w-bench`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
