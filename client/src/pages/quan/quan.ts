@@ -27,7 +27,7 @@ import {
   FLAG_APPRAISED,
   FLAG_NOT_APPRAISED,
 } from '../../shared/pieces/collection-record';
-import { PieceBadge, PieceCard, PiecePart } from '../../shared/pieces/piece-card/piece-card';
+import { PieceBadge, PieceCard, PiecePart, PieceTaps } from '../../shared/pieces/piece-card/piece-card';
 import { flagOf } from '../../shared/pieces/piece-format';
 import { PageRequest, PagedList, PagedListRules, SpinnerEvent } from '../../shared/paging/paged-list';
 
@@ -65,6 +65,7 @@ const RESET_SIZE = 20;
   imports: [
     NgTemplateOutlet,
     PieceCard,
+    PieceTaps,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -14,9 +14,9 @@ const record: CollectionRecord = {
   insertDate: '2026-02-03 04:05:06',
 };
 
-function setup(tappable: readonly PiecePart[]) {
+function setup(tappable: readonly PiecePart[], piece: CollectionRecord = record) {
   const fixture = TestBed.createComponent(PieceCard);
-  fixture.componentRef.setInput('record', record);
+  fixture.componentRef.setInput('record', piece);
   fixture.componentRef.setInput('badge', 'appraised');
   fixture.componentRef.setInput('tappable', tappable);
   fixture.detectChanges();
@@ -93,5 +93,18 @@ describe('PieceCard keyboard', () => {
     target.focus();
     target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(taps).toEqual(expected);
+  });
+});
+
+describe('PieceCard avatar', () => {
+  it.each([
+    ['av/3', true],
+    [null, false],
+    ['', false],
+  ])('avatar %j: a picture shows: %s', (avatar, shows) => {
+    const { at } = setup([], { ...record, avatar });
+    const img = at('.avatar img');
+    expect(img.hasAttribute('src')).toBe(shows);
+    expect(getComputedStyle(img).display).toBe(shows ? 'block' : 'none');
   });
 });

@@ -1,5 +1,16 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Renderer2,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { CollectionRecord } from '../collection-record';
 import { avatarThumbnail, formatDate, pictureThumbnail, picturesOf, titleLine } from '../piece-format';
 
@@ -62,19 +73,49 @@ function wireEnter(doc: Document): void {
   });
 }
 
+/** A tap on one of a list's cards, with the card's record. */
+export interface ListTap {
+  record: CollectionRecord;
+  tap: PieceTap;
+}
+
+/**
+ * One click listener for all the cards inside this element (a list's container), in place of one per card: it
+ * hands a card's tap on with the card's record. Cards outside such an element listen for themselves.
+ */
+@Directive({
+  selector: '[pieceTaps]',
+  host: { '(click)': 'onClick($event)' },
+})
+export class PieceTaps {
+  private readonly cards = new WeakMap<Element, PieceCard>();
+  readonly pieceTap = output<ListTap>();
+
+  add(host: Element, card: PieceCard): void {
+    this.cards.set(host, card);
+  }
+
+  onClick(event: Event): void {
+    const host = event.target instanceof Element ? event.target.closest('piece-card') : null;
+    const card = host ? this.cards.get(host) : undefined;
+    const tap = card?.onClick(event);
+    if (card && tap) this.pieceTap.emit({ record: card.record(), tap });
+  }
+}
+
 /**
  * A published piece as every list and detail shows it: avatar, name, title line, pictures, badge,
  * introduction and date. The screen decides which parts react to a tap and what a tap does.
  *
- * Lists hold hundreds of these, so a card is plain elements with a single click listener on its host, which
- * finds the part tapped from the event's target; a tappable part is a focusable `role="button"`.
+ * Lists hold hundreds of these, so a card is plain elements and listens to nothing itself inside a list
+ * (`pieceTaps`); elsewhere it has one click listener on its host. The part tapped is found from the event's
+ * target; a tappable part is a focusable `role="button"`.
  */
 @Component({
   selector: 'piece-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './piece-card.html',
   styleUrl: './piece-card.scss',
-  host: { '(click)': 'onClick($event)' },
 })
 export class PieceCard {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -120,6 +161,13 @@ export class PieceCard {
 
   constructor() {
     wireEnter(inject(DOCUMENT));
+    const list = inject(PieceTaps, { optional: true });
+    if (list) {
+      list.add(this.host, this);
+    } else {
+      const stop = inject(Renderer2).listen(this.host, 'click', (event: Event) => void this.onClick(event));
+      inject(DestroyRef).onDestroy(stop);
+    }
   }
 
   can(part: PiecePart): boolean {
@@ -129,19 +177,22 @@ export class PieceCard {
   /**
    * The innermost tappable part around the target takes the tap, and the card as a whole does not also take
    * it; a part that is not tappable leaves it to the part around it. The date (`data-no-tap`) stops a tap.
+   * Emits the tap and returns it; null when the click taps nothing.
    */
-  onClick(event: Event): void {
+  onClick(event: Event): PieceTap | null {
     for (let el = event.target as Element | null; el && el !== this.host; el = el.parentElement) {
       if (el.hasAttribute('data-no-tap')) {
         event.stopPropagation();
-        return;
+        return null;
       }
       const part = el.getAttribute('data-part');
       if (!isPart(part) || !this.can(part)) continue;
       event.stopPropagation();
       const index = el.getAttribute('data-index');
-      this.tapped.emit(index === null ? { part } : { part, index: Number(index) });
-      return;
+      const tap: PieceTap = index === null ? { part } : { part, index: Number(index) };
+      this.tapped.emit(tap);
+      return tap;
     }
+    return null;
   }
 }
