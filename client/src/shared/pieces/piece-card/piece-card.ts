@@ -133,18 +133,25 @@ export class PieceCard {
   readonly tapped = output<PieceTap>();
 
   /**
-   * What the card shows, worked out in one go and read by the template at its top only: one reactive node per
-   * card, and the card's inner blocks read no signal of their own.
+   * What the card shows, worked out in one go; the template reads this alone: one reactive node per card, one
+   * dependency for its view, and the card's inner blocks read no signal of their own.
    */
   readonly shown = computed(() => {
     const record = this.record();
     const full = this.variant() === 'detail';
     const badge = this.badge();
+    const head = this.head();
     const avatarAlt = `${record.userName ?? ''}的头像`;
     const parts = partsOf(this.tappable());
     const picture = record.title ?? '藏品';
     return {
       ...parts,
+      detail: full,
+      head,
+      appraised: badge === 'appraised',
+      pending: badge === 'pending',
+      name: record.userName,
+      introduction: record.introduction,
       avatar: avatarThumbnail(record.avatar),
       avatarAlt,
       /** Only a tappable avatar is named: it then leads somewhere. */
