@@ -16,13 +16,13 @@ const PIECES = 1000;
  * tab kept under the circle — its shell, measured as the app with its first page less the peer with the same.
  *
  * JS heap: within 1.3x of the peer with the app's shell added (the shell alone is several times a plain page).
- * Listeners: 2 per card beyond the peer's — the card's click listener and the one Angular adds for the list's
- * binding of the card's tap — plus 200 for the shell (about 130 today). Nodes: 10 per card beyond the peer's —
- * the component's host element and the comment Angular keeps for each block (@if, @for) a card has, 7 today —
- * plus 800 for the shell (about 520 today).
+ * Listeners: 1 per card beyond the peer's — a card standing alone listens for its own taps, one in a list
+ * none (the list listens for all) — plus 200 for the shell (about 130 today). Nodes: 10 per card beyond the
+ * peer's — the component's host element and the comment Angular keeps for each block (@if, @for) a card has,
+ * 6 today — plus 800 for the shell (about 525 today).
  */
 const HEAP_RATIO = 1.3;
-const LISTENERS_PER_CARD = 2;
+const LISTENERS_PER_CARD = 1;
 const SHELL_LISTENERS = 200;
 const NODES_PER_CARD = 10;
 const SHELL_NODES = 800;
