@@ -24,10 +24,8 @@ export async function waitForServer(url, child) {
 }
 
 /** Logs a demo account in through the API and returns its session token. */
-export async function demoToken(base, account = '13800000001') {
-  const digest = createHash('md5')
-    .update(process.env.DEMO_PASSWORD ?? '123456', 'utf8')
-    .digest('hex');
+export async function demoToken(base, account = '13800000001', password = process.env.DEMO_PASSWORD ?? '123456') {
+  const digest = createHash('md5').update(password, 'utf8').digest('hex');
   const res = await fetch(`${base}sc/api/login/login?account=${account}&password=${digest}&versionName=w-bench`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -38,9 +36,12 @@ export async function demoToken(base, account = '13800000001') {
   return token;
 }
 
-/** Runs `use(base, server)` against a server of its own on `port` with a fresh data directory, then stops it. */
-export async function withServer(port, use) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'collectors-bench-'));
+/**
+ * Runs `use(base, server)` against a server of its own on `port`, then stops it: on a fresh data directory, or
+ * on `dataDir` when given (kept as it is).
+ */
+export async function withServer(port, use, options = {}) {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'collectors-bench-'));
   const base = `http://127.0.0.1:${port}/`;
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -52,6 +53,6 @@ export async function withServer(port, use) {
     return await use(base, server);
   } finally {
     server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -181,3 +181,13 @@ if (measure('pictures')) {
   console.log('\n== pictures: the first circle page, and thumbnails of a new piece ==');
   reportPictures(await withServer(Number(process.env.BENCH_PORT ?? 8198), measurePictures));
 }
+
+// `npm run bench -- scroll`: 200 circle cards scrolled in, against a plain page of the same cards.
+if (measure('scroll')) {
+  if (!measure('size') && !measure('card')) {
+    console.log('== building the client ==');
+    run('npm', ['run', 'build', '-w', 'client']);
+  }
+  console.log('\n== 200 circle cards scrolled in, beside a plain page of the same cards ==');
+  runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench-scroll.mjs')]);
+}

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { type IonContentElement, openCircleAsGuest, pressBack, segment } from './helpers';
+import { type IonContentElement, onTop, openCircleAsGuest, pressBack, segment } from './helpers';
 
 test('the circle shows the seeded featured feed with thumbnails', async ({ page }) => {
   await openCircleAsGuest(page);
-  const cards = page.locator('page-quan [data-feed="youxuan"] ion-card.piece');
+  const cards = page.locator('page-quan [data-feed="youxuan"] .piece');
   await expect(cards).toHaveCount(10);
   const thumb = page.locator('page-quan [data-feed="youxuan"] .pictures img').first();
   await expect(thumb).toHaveAttribute('src', /-thumbnail25$/);
@@ -19,7 +19,7 @@ test('scrolling to the bottom asks for the next page at offset 10', async ({ pag
   const next = page.waitForRequest((r) => /goodCollectionList\?pageIndex=10&pageSize=10$/.test(r.url()));
   await page.locator('page-quan ion-content').evaluate((el: IonContentElement) => el.scrollToBottom(0));
   await next;
-  await expect(page.locator('page-quan [data-feed="youxuan"] ion-card.piece')).not.toHaveCount(10);
+  await expect(page.locator('page-quan [data-feed="youxuan"] .piece')).not.toHaveCount(10);
 });
 
 test('typing in the search box shows the results under 藏品鉴定', async ({ page }) => {
@@ -31,7 +31,7 @@ test('typing in the search box shows the results under 藏品鉴定', async ({ p
   // The featured list stays; the results wait in the appraisal segment.
   await expect(page.locator('page-quan [data-feed="youxuan"]')).toBeVisible();
   await segment(page, '藏品鉴定').click();
-  const titles = page.locator('page-quan [data-feed="jiandin"] ion-card.piece .title');
+  const titles = page.locator('page-quan [data-feed="jiandin"] .piece .title');
   await expect(titles).toHaveCount(results.length);
   await expect(titles.first()).toContainText('瓶');
   await expectAccessible(page, 'the appraisal segment with search results');
@@ -41,7 +41,7 @@ test('an unappraised piece opens its detail and a picture opens the viewer', asy
   await openCircleAsGuest(page);
   await segment(page, '藏品鉴定').click();
   const pending = page
-    .locator('page-quan [data-feed="jiandin"] ion-card.piece.pending')
+    .locator('page-quan [data-feed="jiandin"] .piece.pending')
     .filter({ has: page.locator('.pictures') });
   await expect(pending.first()).toBeVisible();
   await pending.first().locator('.pictures .cell').first().click();
@@ -82,17 +82,42 @@ test('each segment keeps its own scroll position; one opened first starts at the
   await scrollToY(1500);
   await expect.poll(scrollTop).toBe(1500);
   await segment(page, '藏品鉴定').click();
-  await expect(page.locator('page-quan [data-feed="jiandin"] ion-card.piece').first()).toBeVisible();
+  await expect(page.locator('page-quan [data-feed="jiandin"] .piece').first()).toBeVisible();
   await expect.poll(scrollTop).toBe(0);
 
   await scrollToY(700);
   await expect.poll(scrollTop).toBe(700);
   await segment(page, '藏品交流').click();
-  await expect(page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').first()).toBeVisible();
+  await expect(page.locator('page-quan [data-feed="jiaoliu"] .piece').first()).toBeVisible();
   await expect.poll(scrollTop).toBe(0);
 
   await segment(page, '藏品优选').click();
   await expect.poll(scrollTop).toBe(1500);
   await segment(page, '藏品鉴定').click();
   await expect.poll(scrollTop).toBe(700);
+});
+
+test('the keyboard moves from card to card and Enter opens what a tap opens', async ({ page }) => {
+  await openCircleAsGuest(page);
+  // An exchange card is one button: Tab goes from one card to the next.
+  await segment(page, '藏品交流').click();
+  const exchange = page.locator('page-quan [data-feed="jiaoliu"] .piece');
+  await exchange.first().focus();
+  await page.keyboard.press('Tab');
+  await expect(exchange.nth(1)).toBeFocused();
+  const title = (await exchange.nth(1).locator('.title').textContent())?.trim() ?? '';
+  await page.keyboard.press('Enter');
+  await expect(onTop(page, 'page-jiaoliu').locator('.piece .title')).toHaveText(title);
+  await pressBack(page);
+
+  // An appraised card's parts are buttons of their own, in reading order.
+  await segment(page, '藏品鉴定').click();
+  const appraised = page.locator('page-quan [data-feed="jiandin"] .piece.appraised').first();
+  await appraised.locator('.avatar').focus();
+  await page.keyboard.press('Tab');
+  await expect(appraised.locator('.name')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(appraised.locator('.title')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(onTop(page, 'page-jiandin').locator('.verdict .heading')).toHaveText(/^鉴定师：.+/);
 });

@@ -19,7 +19,7 @@ const COMMENTER = '13800000006';
 /** Opens the n-th appraised piece of the appraisal segment. */
 async function openAppraisal(page: Page, n = 0): Promise<void> {
   await segment(page, '藏品鉴定').click();
-  await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.appraised .badge').nth(n).click();
+  await page.locator('page-quan [data-feed="jiandin"] .piece.appraised .badge').nth(n).click();
   await expect(onTop(page, 'page-jiandin').locator('.verdict .heading')).toHaveText(/^鉴定师：.+/);
 }
 
@@ -92,7 +92,7 @@ test('a reader asks a follow-up that shows in the thread, and sees the appraiser
 test('a reader comments on an exchange piece, likes and unlikes, keeps and drops it', async ({ page }) => {
   await openCircleAs(page, COMMENTER);
   await segment(page, '藏品交流').click();
-  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(3).click();
+  await page.locator('page-quan [data-feed="jiaoliu"] .piece').nth(3).click();
   const detail = onTop(page, 'page-jiaoliu');
   await expect(detail.locator('piece-card')).toBeVisible();
   await expectAccessible(page, 'the exchange detail');

@@ -25,7 +25,7 @@ export async function openCircleAsGuest(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('随便逛逛').click();
   await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
-  await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
+  await expect(page.locator('page-quan .piece').first()).toBeVisible();
 }
 
 /** The circle's segment button with the given label. */
@@ -56,7 +56,7 @@ export async function openCircleAs(page: Page, account: string): Promise<void> {
   await page.goto('/');
   await logIn(page, account);
   await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
-  await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
+  await expect(page.locator('page-quan .piece').first()).toBeVisible();
 }
 
 /** The screen on top of its stack with this selector. */
@@ -96,7 +96,7 @@ export async function openCommentedExchange(page: Page): Promise<{ detail: Locat
   expect(index).toBeGreaterThanOrEqual(0);
   await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
   await segment(page, '藏品交流').click();
-  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(index).click();
+  await page.locator('page-quan [data-feed="jiaoliu"] .piece').nth(index).click();
   const detail = onTop(page, 'page-jiaoliu');
   // A screen takes no taps while it slides in.
   await expect(detail).toHaveCSS('pointer-events', 'auto');

@@ -8,7 +8,7 @@ test('a screen whose code cannot be loaded tells the user and leaves the circle 
   await openCircleAsGuest(page);
   // From here on no further code arrives, as when the connection drops.
   await page.route(CODE, (route) => route.abort('internetdisconnected'));
-  await page.locator('page-quan [data-feed="youxuan"] ion-card.piece.appraised .badge').first().click();
+  await page.locator('page-quan [data-feed="youxuan"] .piece.appraised .badge').first().click();
 
   await expect(page.locator('ion-toast')).toHaveText(/页面加载失败，请检查网络后重试/);
   await expect(page.locator('page-quan')).toBeVisible();
@@ -21,7 +21,7 @@ test('a screen whose code cannot be loaded tells the user and leaves the circle 
   await page.locator('ion-tab-button[tab="quan"]').click();
 
   await page.unroute(CODE);
-  await page.locator('page-quan [data-feed="youxuan"] ion-card.piece.appraised .badge').first().click();
+  await page.locator('page-quan [data-feed="youxuan"] .piece.appraised .badge').first().click();
   await expect(page.locator('page-jiandin')).toBeVisible();
   // So does the tab whose code failed before (the tab bar shows again once the detail is closed).
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

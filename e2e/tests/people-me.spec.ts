@@ -55,7 +55,7 @@ test('the hall of fame opens an appraiser’s page with his verdict figures', as
 test('a favourite kept on an exchange piece shows in 收藏夹', async ({ page }) => {
   await openCircleAs(page, '13800000003');
   await page.locator('page-quan ion-segment-button', { hasText: '藏品交流' }).click();
-  const piece = page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(5);
+  const piece = page.locator('page-quan [data-feed="jiaoliu"] .piece').nth(5);
   const footer = onTop(page, 'page-jiaoliu').locator('ion-footer');
   // Start from a piece this collector does not keep.
   await piece.click();

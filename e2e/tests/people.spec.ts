@@ -32,7 +32,7 @@ async function openProfile(page: Page, request: APIRequestContext) {
   expect(index, 'a demo collector has an exchange piece on the first page').toBeGreaterThanOrEqual(0);
   const name = feed.data[index].userName as string;
   await segment(page, '藏品交流').click();
-  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').nth(index).click();
+  await page.locator('page-quan [data-feed="jiaoliu"] .piece').nth(index).click();
   await onTop(page, 'page-jiaoliu').getByRole('button', { name: '发布者主页' }).click();
   const profile = onTop(page, 'page-userinfo');
   await expect(profile.locator('.name')).toHaveText(name);

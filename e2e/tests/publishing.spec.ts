@@ -121,7 +121,7 @@ test('a collector publishes for appraisal out of the free quota, then with gold,
 
   await page.getByRole('tab', { name: '收藏圈' }).click();
   await page.locator('page-quan ion-segment-button', { hasText: '藏品交流' }).click();
-  await expect(page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').first()).toContainText('测试交流玉佩');
+  await expect(page.locator('page-quan [data-feed="jiaoliu"] .piece').first()).toContainText('测试交流玉佩');
 });
 
 function segmentOf(page: Page, label: string) {
@@ -142,7 +142,7 @@ test('a guest selecting 发布 gets the login screen, and closing it leaves ever
   await expect(login).toHaveCount(0);
   await expect(segmentOf(page, '藏品鉴定')).toBeVisible();
   await page.getByRole('tab', { name: '收藏圈' }).click();
-  await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
+  await expect(page.locator('page-quan .piece').first()).toBeVisible();
   await expect(login).toHaveCount(0);
 });
 
@@ -171,7 +171,7 @@ test('an appraiser answers a waiting piece and it shows appraised, with the verd
   await page.getByRole('tab', { name: '我' }).click();
   await page.locator('page-my').getByRole('button', { name: '鉴定管理' }).click();
   const list = page.locator('page-jiandin-manage:not(.ion-page-hidden)');
-  const card = list.locator('ion-card.piece', { hasText: title });
+  const card = list.locator('.piece', { hasText: title });
   await expect(card).toBeVisible();
   await expectAccessible(page, 'the workbench list');
   await card.locator('.pictures .cell').first().click();
@@ -191,14 +191,14 @@ test('an appraiser answers a waiting piece and it shows appraised, with the verd
   // A fresh list on top, without the piece.
   await expect(page.locator('page-jiandin-manage')).toHaveCount(2);
   const fresh = page.locator('page-jiandin-manage:not(.ion-page-hidden)');
-  await expect(fresh.locator('ion-card.piece').first()).toBeVisible();
-  await expect(fresh.locator('ion-card.piece', { hasText: title })).toHaveCount(0);
+  await expect(fresh.locator('.piece').first()).toBeVisible();
+  await expect(fresh.locator('.piece', { hasText: title })).toHaveCount(0);
   await pressBack(page);
   await expect(page.locator('page-jiandin-manage')).toHaveCount(1);
   await expect(editor.getByRole('textbox', { name: '鉴定结果输入区：' })).toHaveValue('');
   await pressBack(page);
   await expect(page.locator('page-jmcnt')).toHaveCount(0);
-  await expect(list.locator('ion-card.piece', { hasText: title })).toBeVisible();
+  await expect(list.locator('.piece', { hasText: title })).toBeVisible();
   await pressBack(page);
   await expect(page.locator('page-jiandin-manage')).toHaveCount(0);
 
@@ -207,7 +207,7 @@ test('an appraiser answers a waiting piece and it shows appraised, with the verd
   expect(feed.data.find((p: { id: number }) => p.id === pieceId)?.appraisalFlag).toBe(2);
   await page.getByRole('tab', { name: '收藏圈' }).click();
   await page.locator('page-quan ion-segment-button', { hasText: '藏品鉴定' }).click();
-  const inFeed = page.locator('page-quan [data-feed="jiandin"] ion-card.piece', { hasText: title });
+  const inFeed = page.locator('page-quan [data-feed="jiandin"] .piece', { hasText: title });
   await expect(inFeed).toHaveClass(/appraised/);
   await expect(inFeed.locator('img.badge')).toHaveAttribute('src', 'assets/img/yijiandin.png');
 

@@ -31,7 +31,7 @@ test('a piece shared from its detail reaches the sandbox sheet, is reported, and
   expect((await tasks(page, token))[0]?.complete).toBe(false);
 
   await segment(page, '藏品交流').click();
-  await page.locator('page-quan [data-feed="jiaoliu"] ion-card.piece').first().click();
+  await page.locator('page-quan [data-feed="jiaoliu"] .piece').first().click();
   const detail = onTop(page, 'page-jiaoliu');
   await expect(detail.locator('piece-card')).toBeVisible();
   const title = (await detail.locator('piece-card .title').first().textContent())?.split(' ,')[0]?.trim() ?? '';

@@ -11,7 +11,7 @@ test('every tab is named for assistive technology and opens its screen', async (
   await expect(vip.getByRole('button', { name: '家装租赁' })).toBeVisible();
   await expectAccessible(page, 'the VIP专区 tab');
   await page.getByRole('tab', { name: '收藏圈' }).click();
-  await expect(page.locator('page-quan ion-card.piece').first()).toBeVisible();
+  await expect(page.locator('page-quan .piece').first()).toBeVisible();
   // The 我 tab is for users only: a guest meets the login screen above the tabs.
   await page.getByRole('tab', { name: '我' }).click();
   await expect(
@@ -22,14 +22,14 @@ test('every tab is named for assistive technology and opens its screen', async (
 test('a detail’s avatar opens the publisher’s profile', async ({ page }) => {
   await openCircleAsGuest(page);
   await segment(page, '藏品鉴定').click();
-  await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.appraised .badge').first().click();
+  await page.locator('page-quan [data-feed="jiandin"] .piece.appraised .badge').first().click();
   await page.locator('page-jiandin').getByRole('button', { name: '发布者主页' }).click();
   await expect(page.locator('page-userinfo:not(.ion-page-hidden) .name')).not.toBeEmpty();
   await pressBack(page);
   await expect(page.locator('page-userinfo')).toHaveCount(0);
 
   await pressBack(page);
-  await page.locator('page-quan [data-feed="jiandin"] ion-card.piece.pending .badge').first().click();
+  await page.locator('page-quan [data-feed="jiandin"] .piece.pending .badge').first().click();
   await page.locator('page-nojiandin').getByRole('button', { name: '发布者主页' }).click();
   await expect(page.locator('page-userinfo:not(.ion-page-hidden) .name')).not.toBeEmpty();
 });

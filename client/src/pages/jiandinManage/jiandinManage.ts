@@ -3,7 +3,7 @@ import { injectScreenNav } from '../../app/screen-nav';
 import { ShouApi } from '../../service/api/shou.api';
 import { AppService } from '../../service/app.service';
 import { CollectionRecord } from '../../shared/pieces/collection-record';
-import { PieceCard, PiecePart, PieceTap } from '../../shared/pieces/piece-card/piece-card';
+import { PieceCard, PiecePart, PieceTap, PieceTaps } from '../../shared/pieces/piece-card/piece-card';
 import { isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 
@@ -15,7 +15,7 @@ export const WAITING_TAPPABLE: readonly PiecePart[] = ['picture'];
   selector: 'page-jiandin-manage',
   templateUrl: './jiandinManage.html',
   styleUrl: './jiandinManage.scss',
-  imports: [...PAGE_CHROME, PieceCard],
+  imports: [...PAGE_CHROME, PieceCard, PieceTaps],
 })
 export class jiandinManagePage {
   private readonly shou = inject(ShouApi);

@@ -285,7 +285,7 @@ describe('QuanPage cards', () => {
     await settle();
     fixture.componentInstance.shouCangQuan.set(segment);
     fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-card')];
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.piece')];
   }
 
   it('shows the search box, the three segments and the up button', async () => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,19 +27,29 @@ import {
   FLAG_APPRAISED,
   FLAG_NOT_APPRAISED,
 } from '../../shared/pieces/collection-record';
-import { PieceBadge, PieceCard, PiecePart } from '../../shared/pieces/piece-card/piece-card';
+import { PieceBadge, PieceCard, PiecePart, PieceTaps } from '../../shared/pieces/piece-card/piece-card';
 import { flagOf } from '../../shared/pieces/piece-format';
 import { PageRequest, PagedList, PagedListRules, SpinnerEvent } from '../../shared/paging/paged-list';
 
 export type QuanSegment = 'youxuan' | 'jiandin' | 'jiaoliu';
 
+export interface CardLook {
+  /** Without the head a card shows only its introduction and date. */
+  head: boolean;
+  badge: PieceBadge | null;
+  /** The parts that open the piece's detail. */
+  tappable: readonly PiecePart[];
+}
+
 /** What an appraisal card shows and which of its parts open a detail, by the piece's flag. */
-const APPRAISAL_CARDS: Record<number, { badge: PieceBadge; tappable: readonly PiecePart[] }> = {
-  [FLAG_APPRAISED]: { badge: 'appraised', tappable: ['avatar', 'name', 'title', 'picture', 'badge'] },
-  [FLAG_NOT_APPRAISED]: { badge: 'pending', tappable: ['avatar', 'picture', 'badge'] },
+const APPRAISAL_CARDS: Record<number, CardLook> = {
+  [FLAG_APPRAISED]: { head: true, badge: 'appraised', tappable: ['avatar', 'name', 'title', 'picture', 'badge'] },
+  [FLAG_NOT_APPRAISED]: { head: true, badge: 'pending', tappable: ['avatar', 'picture', 'badge'] },
 };
+/** A state the app does not know: no head, no taps. */
+const UNKNOWN_CARD: CardLook = { head: false, badge: null, tappable: [] };
 /** The exchange card opens as a whole (its date excepted). */
-export const EXCHANGE_TAPPABLE: readonly PiecePart[] = ['card'];
+const EXCHANGE_CARD: CardLook = { head: true, badge: null, tappable: ['card'] };
 
 const PAGE_SIZE = 10;
 const REFRESH_WAIT_MS = 2000;
@@ -55,6 +65,7 @@ const RESET_SIZE = 20;
   imports: [
     NgTemplateOutlet,
     PieceCard,
+    PieceTaps,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -78,7 +89,6 @@ export class QuanPage {
   private readonly screens = injectScreenNav();
   private readonly content = viewChild(IonContent);
   private readonly injector = inject(Injector);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** The three lists share one scroller; each keeps where it was left (one not shown yet starts at the top). */
   private scroller: HTMLElement | null = null;
   private readonly scrollTops: Partial<Record<QuanSegment, number>> = {};
@@ -96,12 +106,22 @@ export class QuanPage {
     jiaoliu: this.feed((page) => this.shou.allCollection(page.offset, page.size), 'latest-answered'),
   };
 
-  readonly flagOf = flagOf;
-  readonly EXCHANGE_TAPPABLE = EXCHANGE_TAPPABLE;
+  /** The look of a row's card: the exchange card, or an appraisal card by its flag. */
+  lookOf(segment: QuanSegment, record: CollectionRecord): CardLook {
+    if (segment === 'jiaoliu') return EXCHANGE_CARD;
+    const flag = this.flagIn(segment, record);
+    return flag === null ? UNKNOWN_CARD : (APPRAISAL_CARDS[flag] ?? UNKNOWN_CARD);
+  }
 
-  /** The look of an appraisal card by its flag; null for a state the app does not know (no head, no taps). */
-  appraisalCard(flag: number | null) {
-    return flag === null ? null : (APPRAISAL_CARDS[flag] ?? null);
+  /** A tap on a row's card: the exchange detail, or the appraisal detail its flag leads to. */
+  open(segment: QuanSegment, record: CollectionRecord): void {
+    if (segment === 'jiaoliu') void this.pushJiaoliuDetailed(record.id);
+    else this.openAppraisal(record, this.flagIn(segment, record));
+  }
+
+  /** The featured feed names the appraisal state identifyFlag, the appraisal feed appraisalFlag. */
+  private flagIn(segment: QuanSegment, record: CollectionRecord): number | null {
+    return flagOf(segment === 'youxuan' ? record.identifyFlag : record.appraisalFlag);
   }
 
   constructor() {
@@ -123,13 +143,11 @@ export class QuanPage {
     const scroller = this.scroller;
     if (scroller) this.scrollTops[left] = scroller.scrollTop;
     this.shouCangQuan.set(value);
-    if (scroller) afterNextRender(() => void this.restoreScroll(scroller, value), { injector: this.injector });
+    if (scroller) afterNextRender(() => this.restoreScroll(scroller, value), { injector: this.injector });
   }
 
-  /** Back where the segment was left, once its cards have their size (Ionic's cards take it when ready). */
-  private async restoreScroll(scroller: HTMLElement, segment: QuanSegment): Promise<void> {
-    const cards = [...this.host.querySelectorAll<HTMLIonCardElement>(`[data-feed="${segment}"] ion-card`)];
-    await Promise.all(cards.map((card) => card.componentOnReady?.()));
+  /** Back where the segment was left, once its cards are laid out (plain elements: on the next render). */
+  private restoreScroll(scroller: HTMLElement, segment: QuanSegment): void {
     if (this.shouCangQuan() === segment) scroller.scrollTop = this.scrollTops[segment] ?? 0;
   }
 
