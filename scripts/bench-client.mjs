@@ -58,12 +58,12 @@ async function watchNetwork(cdp) {
       requests.set(e.requestId, { url: e.request.url, type: e.type, decoded: 0, encoded: 0, encoding: '' });
     }
   });
+  // The headers as sent come in an event of their own, which may arrive before the request's.
+  const asked = new Map();
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => asked.set(e.requestId, lowerCased(e.headers)['accept-encoding']));
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
-    if (!r) return;
-    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
-    r.encoding = headers['content-encoding'] ?? '';
-    r.acceptEncoding = e.response.requestHeaders?.['Accept-Encoding'] ?? e.response.requestHeaders?.['accept-encoding'];
+    if (r) r.encoding = lowerCased(e.response.headers)['content-encoding'] ?? '';
   });
   cdp.on('Network.dataReceived', (e) => {
     const r = requests.get(e.requestId);
@@ -74,7 +74,13 @@ async function watchNetwork(cdp) {
     if (r) r.encoded = e.encodedDataLength;
   });
   await cdp.send('Network.enable');
-  return { snapshot: () => [...requests.values()].map((r) => ({ ...r })) };
+  return {
+    snapshot: () => [...requests].map(([id, r]) => ({ ...r, acceptEncoding: asked.get(id) ?? '' })),
+  };
+}
+
+function lowerCased(headers) {
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
 }
 
 /** The gzip size of a served script, from the build's .gz variant (the file itself when none was worth it). */

@@ -1,10 +1,11 @@
 import { InjectionToken, Type } from '@angular/core';
+import { LoginInterfacePage } from '../pages/LoginInterface/LoginInterface';
 import { TabsPage } from '../pages/tabs/tabs';
-import { loadCode } from './code-loader';
 
 /**
- * The two screens start-up may put at the root. The tabs (with the home tab) come in the start-up bundle: a
- * returning user's first screen then waits on no chain of lazy code; the login screen loads when chosen.
+ * The two screens start-up may put at the root. Both come in the start-up bundle (the tabs with their home
+ * tab): on a slow network each lazy chunk in the way of the first screen costs round trips of its own, and
+ * the few kilobytes of the screen not chosen cost less.
  */
 export interface RootPages {
   tabs(): Promise<Type<unknown>>;
@@ -15,6 +16,6 @@ export const ROOT_PAGES = new InjectionToken<RootPages>('RootPages', {
   providedIn: 'root',
   factory: () => ({
     tabs: async () => TabsPage,
-    login: () => loadCode(() => import('../pages/LoginInterface/LoginInterface')).then((m) => m.LoginInterfacePage),
+    login: async () => LoginInterfacePage,
   }),
 });

@@ -118,15 +118,14 @@ export class HomePage {
 
   /** Swiper's code comes after the first answer: the banners show their first slide without it. */
   private async buildCarousel(): Promise<void> {
-    const [{ default: Swiper }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+    const { createCarousel } = await import('./carousel');
     const pager = this.pagerEl()?.nativeElement;
     if (!pager || this.destroyed) return;
     this.carousel?.destroy(true, false);
-    this.carousel = new Swiper(pager, {
-      modules: [Pagination],
+    this.carousel = createCarousel(pager, {
       loop: this.banners().length > 1,
       speed: CAROUSEL_SPEED,
-      pagination: { el: this.paginationEl()?.nativeElement ?? null, type: 'bullets' },
+      pagination: this.paginationEl()?.nativeElement ?? null,
     });
   }
 
