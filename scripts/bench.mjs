@@ -1,12 +1,14 @@
 // Measures, in one run: feed throughput and tail latency against a bare route, read throughput with several
 // server processes, the client's initial JavaScript size and the bytes a first visit transfers compressed, the time
-// from navigation to the first circle card in Chromium at 4x CPU throttling, and the pictures' bytes and making
-// times (bench-pictures.mjs).
+// from navigation to the first circle card in Chromium at 4x CPU throttling, the first load on a slow phone network
+// beside a bare Ionic tabs starter (bench-client.mjs), 200 circle cards scrolled in beside a plain page of the same
+// cards (bench-scroll.mjs), and the pictures' bytes and making times (bench-pictures.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { buildStarter, measureFirstLoad, reportFirstLoad } from './bench-client.mjs';
 import { measurePictures, reportPictures } from './bench-pictures.mjs';
 import { demoToken, withServer } from './bench-server.mjs';
 import { chromiumPath } from './chromium.mjs';
@@ -135,6 +137,10 @@ if (measure('size') || measure('card')) {
   console.log('== building the client ==');
   run('npm', ['run', 'build', '-w', 'client']);
 }
+if (measure('card')) {
+  console.log('== building the bare Ionic tabs starter ==');
+  buildStarter();
+}
 
 if (measure('feed')) {
   console.log('\n== feed throughput ==');
@@ -175,6 +181,10 @@ if (measure('card')) {
   const home = median(results.home);
   console.log(`first home tile, returning user: ${line(results.home)} (budget 1600 ms — ${verdict(home <= 1600)})`);
   if (home > 1600) process.exitCode = 1;
+
+  console.log('\n== first load on a slow phone network, beside a bare Ionic tabs starter ==');
+  const port = Number(process.env.BENCH_PORT ?? 8198);
+  if (!reportFirstLoad(await measureFirstLoad(port, port + 1), initialJavaScript())) process.exitCode = 1;
 }
 
 if (measure('pictures')) {

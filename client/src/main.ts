@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { isNativePlatform } from './platform/native';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { MyApp } from './app/app';
+import { pageTransition } from './app/page-transition';
 import { platformProviders } from './platform/providers';
 
 bootstrapApplication(MyApp, {
@@ -11,7 +12,8 @@ bootstrapApplication(MyApp, {
     provideBrowserGlobalErrorListeners(),
     // useSetInputAPI: push and modal parameters reach `input()` signals; hardwareBackButton: the web build
     // raises Ionic's back-button event from the document's `backbutton` event too.
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    // navAnimation: Ionic's transitions without the fetch at the first push.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, navAnimation: pageTransition }),
     ...platformProviders(isNativePlatform()),
   ],
 }).catch((err: unknown) => console.error(err));

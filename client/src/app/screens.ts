@@ -2,6 +2,8 @@ import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { CollectionId, CollectionImage, CollectionRecord } from '../shared/pieces/collection-record';
 import type { Invitation } from '../service/api/register.api';
 import type { AppraisalDetail } from '../shared/pieces/details';
+import { LoginInterfacePage } from '../pages/LoginInterface/LoginInterface';
+import { TabsPage } from '../pages/tabs/tabs';
 import { loadCode } from './code-loader';
 
 export type UserId = number | string;
@@ -99,12 +101,9 @@ function screen<P>(label?: string) {
 }
 
 export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
-  TabsPage: screen<ScreenParams['TabsPage']>()(() =>
-    loadCode(() => import('../pages/tabs/tabs')).then((m) => m.TabsPage),
-  ),
-  LoginInterfacePage: screen<None>()(() =>
-    loadCode(() => import('../pages/LoginInterface/LoginInterface')).then((m) => m.LoginInterfacePage),
-  ),
+  // The root screens are in the start-up bundle: a dynamic import of them would still fetch a stub of its own.
+  TabsPage: screen<ScreenParams['TabsPage']>()(async () => TabsPage),
+  LoginInterfacePage: screen<None>()(async () => LoginInterfacePage),
   RegisterAccountPage: screen<None>()(() =>
     loadCode(() => import('../pages/RegisterAccount/RegisterAccount')).then((m) => m.RegisterAccountPage),
   ),

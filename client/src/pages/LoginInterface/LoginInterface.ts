@@ -36,8 +36,9 @@ export class LoginInterfacePage {
   readonly year = new Date().getFullYear();
 
   constructor() {
-    // Both ways off this screen, login and "随便逛逛", open the tabs.
-    prefetchWhenIdle(() => import('../tabs/tabs'));
+    // Both ways off this screen, login and "随便逛逛", open the tabs (whose code came with the start-up
+    // bundle); the circle is the tab most visits go to next.
+    prefetchWhenIdle(() => import('../quan/quan'));
     this.app.getVersionNumber().then(
       (name) => {
         if (name != null) this.versionName.set(name);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FirstScreen } from '../../app/prefetch';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { EarnGoldPage } from '../my/earn-gold/earn-gold';
 import { jiandinPage } from '../quan/QuanTabs/jiandin/jiandin';
@@ -57,6 +58,25 @@ describe('HomePage first load', () => {
       'http://img/p1.jpg-thumbnail25',
     ]);
     expect(texts(el, '.home-grid p')).toEqual(['件0', '件1']);
+  });
+
+  it.each([
+    ['an answer', ok(home(false)), 2],
+    ['no answer', failed('offline'), 0],
+  ] as const)('tells that the first screen is shown only after %s is on display', async (_name, answer, tiles) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { el, fixture, loaded } = setup({ get: async () => (await gate, answer) });
+    const shown = vi.fn();
+    void TestBed.inject(FirstScreen).shown.then(shown);
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown).not.toHaveBeenCalled();
+
+    release();
+    await loaded();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+    expect(el.querySelectorAll('.home-grid .tile').length).toBe(tiles);
   });
 
   it('a guest asks with token=null', async () => {

@@ -19,8 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import { FirstScreen } from '../../app/prefetch';
 import { injectScreenNav } from '../../app/screen-nav';
 import { BannerRecord, HomeApi, HomeIndex, LatestAppraisal } from '../../service/api/home.api';
 import { Outcome } from '../../service/api/outcome';
@@ -72,6 +71,7 @@ export class HomePage {
   private readonly screens = injectScreenNav();
   private readonly toLogin = injectLoginReactions();
   private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly pagerEl = viewChild<ElementRef<HTMLElement>>('pager');
   private readonly paginationEl = viewChild<ElementRef<HTMLElement>>('pagination');
 
@@ -87,6 +87,7 @@ export class HomePage {
   readonly optionji: BrowserOptions = { title: '寄售商城' };
 
   carousel: Carousel | null = null;
+  private destroyed = false;
   readonly ready: Promise<void>;
 
   constructor() {
@@ -97,28 +98,34 @@ export class HomePage {
         (outcome) => this.show(outcome),
       ),
     );
+    // Code fetched ahead for other screens waits for this moment (see FirstScreen).
+    void this.ready.finally(() => {
+      if (!this.destroyed) afterNextRender(() => this.firstScreen.contentShown(), { injector: this.injector });
+    });
     // Every 2000 ms the next banner, for the screen's whole life; the carousel loops.
     const timer = setInterval(() => this.carousel?.slideNext(CAROUSEL_SPEED), CAROUSEL_INTERVAL);
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => {
+      this.destroyed = true;
       clearInterval(timer);
       this.carousel?.destroy(true, false);
     });
     effect(() => {
       if (this.banners().length === 0) return;
-      afterNextRender(() => this.buildCarousel(), { injector: this.injector });
+      afterNextRender(() => void this.buildCarousel().catch(() => undefined), { injector: this.injector });
     });
   }
 
-  private buildCarousel(): void {
+  /** Swiper's code comes after the first answer: the banners show their first slide without it. */
+  private async buildCarousel(): Promise<void> {
+    const { createCarousel } = await import('./carousel');
     const pager = this.pagerEl()?.nativeElement;
-    if (!pager) return;
+    if (!pager || this.destroyed) return;
     this.carousel?.destroy(true, false);
-    this.carousel = new Swiper(pager, {
-      modules: [Pagination],
+    this.carousel = createCarousel(pager, {
       loop: this.banners().length > 1,
       speed: CAROUSEL_SPEED,
-      pagination: { el: this.paginationEl()?.nativeElement ?? null, type: 'bullets' },
+      pagination: this.paginationEl()?.nativeElement ?? null,
     });
   }
 

@@ -16,13 +16,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { prefetchWhenIdle } from '../../app/prefetch';
 import { loadCode } from '../../app/code-loader';
+import { FirstScreen } from '../../app/prefetch';
 import { tellLoadFailed } from '../../app/screen-nav';
 import { NavStack, TabsHost, TabsHosts } from '../../app/tabs-host';
+import { HomePage } from '../home/home';
+import { BasicTabs } from './basic-tabs';
 import { TAB_ICONS } from './tab-icons';
 
 /** The tabs in bar order; also the `tab` names of the template. */
@@ -34,7 +35,7 @@ type Root = WritableSignal<Type<unknown> | undefined>;
 /** The main screen: five tabs, each with its own navigation stack. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [BasicTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })
@@ -49,12 +50,13 @@ export class TabsPage implements TabsHost {
   readonly tab4Root: Root = signal(undefined);
   readonly tab5Root: Root = signal(undefined);
 
-  readonly tabs = viewChild.required(IonTabs);
+  readonly tabs = viewChild.required(BasicTabs);
   private readonly navs = viewChildren(IonNav);
   readonly tabBarHidden = signal(false);
 
   private readonly roots: Record<TabName, { root: Root; load: () => Promise<Type<unknown>> }> = {
-    home: { root: this.tab1Root, load: () => loadCode(() => import('../home/home')).then((m) => m.HomePage) },
+    // The first screen: in the start-up bundle, so its tile waits on no further code.
+    home: { root: this.tab1Root, load: async () => HomePage },
     quan: { root: this.tab2Root, load: () => loadCode(() => import('../quan/quan')).then((m) => m.QuanPage) },
     contact: {
       root: this.tab3Root,
@@ -73,8 +75,8 @@ export class TabsPage implements TabsHost {
     hosts.add(element, this);
     inject(DestroyRef).onDestroy(() => hosts.remove(element));
     this.loadTab('home');
-    // The circle is where most visits go next.
-    prefetchWhenIdle(() => import('../quan/quan'));
+    // The circle is where most visits go next; its code waits until the home tab has shown its content.
+    inject(FirstScreen).prefetchAfterShown(() => import('../quan/quan'));
   }
 
   /** The stack of the selected tab; the back key pops it. */
