@@ -84,15 +84,20 @@ describe('PieceCard keyboard', () => {
   it.each([
     ['Enter', '.cell:nth-child(2)', [{ part: 'picture', index: 1 }]],
     ['Enter', '.avatar', [{ part: 'avatar' }]],
-    [' ', '.avatar', []],
+    [' ', '.avatar', [{ part: 'avatar' }]],
     // a part that is not a button does not answer the key
     ['Enter', '.name', []],
-  ])('%j on %s taps %j', (key, selector, expected) => {
+    [' ', '.name', []],
+  ])('%j pressed and let go on %s taps %j', (key, selector, expected) => {
     const { taps, at } = setup(PARTS);
     const target = at(selector);
     target.focus();
-    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(down);
+    target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
     expect(taps).toEqual(expected);
+    // Space on a button does not scroll the page as well.
+    expect(down.defaultPrevented).toBe(key === ' ' && expected.length > 0);
   });
 });
 

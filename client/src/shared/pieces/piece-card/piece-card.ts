@@ -56,20 +56,27 @@ function partsOf(tappable: readonly PiecePart[]): PartAttributes {
   return parts;
 }
 
-/** Documents whose Enter key already works the cards' parts. */
-const enterWired = new WeakSet<Document>();
+/** Documents whose keys already work the cards' parts. */
+const keysWired = new WeakSet<Document>();
+
+const isFocusedPart = (target: EventTarget | null): target is HTMLElement =>
+  target instanceof HTMLElement && target.matches('[data-part][role="button"]');
 
 /**
- * Enter on a focused part taps it, as a button's would. One listener for the whole document rather than
- * one per part: a list holds hundreds of parts.
+ * Enter or Space on a focused part taps it, as a button's would: Enter at once, Space when it is let go, and
+ * Space does not scroll the page meanwhile. One listener per key event for the whole document rather than one
+ * per part: a list holds hundreds of parts.
  */
-function wireEnter(doc: Document): void {
-  if (enterWired.has(doc)) return;
-  enterWired.add(doc);
+function wireKeys(doc: Document): void {
+  if (keysWired.has(doc)) return;
+  keysWired.add(doc);
   doc.addEventListener('keydown', (event) => {
-    const target = event.target;
-    if (event.key !== 'Enter' || !(target instanceof HTMLElement)) return;
-    if (target.matches('[data-part][role="button"]')) target.click();
+    if (!isFocusedPart(event.target)) return;
+    if (event.key === 'Enter') event.target.click();
+    else if (event.key === ' ') event.preventDefault();
+  });
+  doc.addEventListener('keyup', (event) => {
+    if (event.key === ' ' && isFocusedPart(event.target)) event.target.click();
   });
 }
 
@@ -167,7 +174,7 @@ export class PieceCard {
   });
 
   constructor() {
-    wireEnter(inject(DOCUMENT));
+    wireKeys(inject(DOCUMENT));
     const list = inject(PieceTaps, { optional: true });
     if (list) {
       list.add(this.host, this);
