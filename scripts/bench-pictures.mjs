@@ -38,7 +38,7 @@ async function upload(base, bytes) {
 
 const sum = (rows, field) => rows.reduce((total, row) => total + row[field], 0);
 
-/** Against a fresh server: nothing is made yet, as on a first visit after a start. */
+/** Against a fresh server once it has made the seeded pictures ahead, as on a first visit after a start. */
 export async function measurePictures(base) {
   const page = await call(base, 'shou/goodCollectionList', { pageIndex: 0, pageSize: PAGE_SIZE }, 'GET');
   const images = `${base}images/`;
@@ -46,7 +46,7 @@ export async function measurePictures(base) {
   const avatars = page.map((piece) => piece.avatar).filter(Boolean);
   const fetchAll = (urls, accept) => Promise.all(urls.map((url) => fetchPicture(url, accept)));
 
-  // Made on these first requests, as before (one at a time in the queue, so the page waits for them all).
+  // Made ahead at seeding now; before, made on these first requests, one at a time in the queue.
   const firstMade = await fetchAll(pictures, JPEG_ONLY);
   const before = [
     ...firstMade,
@@ -160,7 +160,7 @@ export function reportPictures(r) {
       `  the same pieces' pictures in the detail: ${kB(sum(r.detail, 'bytes'))} JPEG, ${kB(sum(r.detailWebp, 'bytes'))} WebP`,
   );
   console.log(
-    `first requests of the page's thumbnails (made on request): ${ms(r.firstMade)} ms\n` +
+    `first requests of the page's thumbnails (made ahead at seeding): ${ms(r.firstMade)} ms\n` +
       `a new piece's thumbnails, first reader (a browser):\n` +
       `  made on its request (before):  ${ms(r.onRequest)} ms, ${kB(sum(r.onRequest, 'bytes'))} ${r.onRequest[0]?.type}\n` +
       `  made at publishing (now):      ${ms(r.afterPublish)} ms, ${kB(sum(r.afterPublish, 'bytes'))} ` +

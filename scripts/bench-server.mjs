@@ -1,7 +1,8 @@
 // What the bench's parts share: a server of their own on a fresh data directory, and a demo login.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,32 @@ export async function demoToken(base, account = '13800000001', password = proces
   return token;
 }
 
+/** CPU time the process has used so far, in clock ticks; null where /proc does not say. */
+function cpuTicks(pid) {
+  const stat = `/proc/${pid}/stat`;
+  if (!existsSync(stat)) return null;
+  // Fields after the command name, which is in parentheses and may hold spaces: utime and stime are 14 and 15.
+  const fields = readFileSync(stat, 'utf8').split(') ')[1].split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+/**
+ * Waits until a server on a new data directory has made its seeded pictures ahead (its CPU use stays flat for
+ * a second), so that what the bench measures next does not share the machine with that start-up work.
+ */
+async function settled(pid, limitMs = 120_000) {
+  const deadline = Date.now() + limitMs;
+  let last = cpuTicks(pid);
+  let quiet = 0;
+  while (last !== null && quiet < 4 && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = cpuTicks(pid);
+    if (now === null) return;
+    quiet = now - last <= 2 ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
 /**
  * Runs `use(base, server)` against a server of its own on `port`, then stops it: on a fresh data directory, or
  * on `dataDir` when given (kept as it is).
@@ -50,9 +77,13 @@ export async function withServer(port, use, options = {}) {
   });
   try {
     await waitForServer(`${base}sc/api/shou/goodCollectionList?pageIndex=0&pageSize=1`, server);
+    if (!options.dataDir) await settled(server.pid);
     return await use(base, server);
   } finally {
+    const exited = server.exitCode === null ? once(server, 'exit') : Promise.resolve();
     server.kill();
+    // The data directory goes only once nothing writes into it any more.
+    await exited;
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
 }
