@@ -79,7 +79,9 @@ async function copyRows(source: SqliteSource, client: pg.Client, options: CopyOp
     }
     // The migrations put in the reference rows (categories, recharge options …); the copy brings SQLite's own.
     // With --replace everything goes, the feeds' change log too.
-    const emptied = rowCount ? [...columns.keys()].filter((name) => !name.startsWith('kysely_migration')) : tables.map((t) => t.name);
+    const emptied = rowCount
+      ? [...columns.keys()].filter((name) => !name.startsWith('kysely_migration'))
+      : tables.map((t) => t.name);
     if (rowCount) log('Emptying the PostgreSQL database (--replace)');
     await client.query(`TRUNCATE ${emptied.map(quote).join(', ')} RESTART IDENTITY CASCADE`);
 

@@ -12,7 +12,12 @@ export interface TargetColumn {
 
 /** The public tables of the target and their columns, as the app's migrations made them. */
 export async function targetColumns(client: pg.ClientBase): Promise<Map<string, TargetColumn[]>> {
-  const { rows } = await client.query<{ table_name: string; column_name: string; data_type: string; is_identity: string }>(
+  const { rows } = await client.query<{
+    table_name: string;
+    column_name: string;
+    data_type: string;
+    is_identity: string;
+  }>(
     `SELECT table_name, column_name, data_type, is_identity FROM information_schema.columns
       WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
   );

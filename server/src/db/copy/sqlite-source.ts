@@ -59,9 +59,11 @@ export class SqliteSource {
       .filter((row) => !virtual.includes(row.name) && !shadowOf(row.name))
       .map((row) => ({
         name: row.name,
-        columns: (this.#db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(row.name) as {
-          name: string;
-        }[]).map((column) => column.name),
+        columns: (
+          this.#db.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(row.name) as {
+            name: string;
+          }[]
+        ).map((column) => column.name),
         hasRowid: !/\)\s*WITHOUT\s+ROWID\s*;?\s*$/i.test(row.sql),
       }));
   }
@@ -76,7 +78,10 @@ export class SqliteSource {
   *batches(table: SourceTable, size: number): Generator<SourceValue[][]> {
     const columns = table.columns.map(quote).join(', ');
     const order = table.hasRowid ? ' ORDER BY rowid' : '';
-    const statement = this.#db.prepare(`SELECT ${columns} FROM ${quote(table.name)}${order}`).raw(true).safeIntegers(true);
+    const statement = this.#db
+      .prepare(`SELECT ${columns} FROM ${quote(table.name)}${order}`)
+      .raw(true)
+      .safeIntegers(true);
     let batch: SourceValue[][] = [];
     for (const row of statement.iterate() as Iterable<SourceValue[]>) {
       batch.push(row);
