@@ -19,6 +19,9 @@ import { quote, SqliteSource, type SourceTable } from './sqlite-source.js';
 /** Tables the copy leaves alone: the migrations' own, and the feeds' change log that the target's triggers write. */
 const NOT_COPIED = new Set(['kysely_migration', 'kysely_migration_lock', 'collection_feed_changes']);
 
+/** A line of progress per this many rows of a large table. */
+const PROGRESS_EVERY = 50_000;
+
 export interface CopyOptions {
   dataDir: string;
   /** The PostgreSQL database to fill. */
@@ -95,6 +98,7 @@ async function copyRows(source: SqliteSource, client: pg.Client, options: CopyOp
       for (const batch of source.batches(table, rowsPerInsert(targets.length))) {
         await insertRows(client, name, targets, batch);
         copied += batch.length;
+        if (copied % PROGRESS_EVERY < batch.length) log(`  ${name}: ${copied} rows …`);
       }
       await moveSequences(client, name, columns.get(name)!, handedOut.get(name) ?? 0);
       log(`copied ${name}: ${copied} rows`);
