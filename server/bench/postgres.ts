@@ -1,7 +1,9 @@
 // The reads on PostgreSQL beside the same on SQLite, in one run: the large data sets (large-data.ts) copied
 // into PostgreSQL with db:copy, kept in databases named by size, and both engines served from one data
 // directory (the pictures stay on disk). npm run bench -- pg
-import { basename } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { copyToPostgres } from '../src/db/copy/copy.js';
@@ -32,6 +34,16 @@ export interface EngineRow {
   postgres: Outcome;
 }
 
+/** The migrations and their PostgreSQL forms, by their text: a change in either makes the copies anew. */
+async function postgresSchemaFingerprint(): Promise<string> {
+  const hash = createHash('sha256');
+  for (const dir of ['../src/db/migrations', '../src/db/dialect']) {
+    const path = join(import.meta.dirname, dir);
+    for (const file of (await readdir(path)).sort()) hash.update(file).update(await readFile(join(path, file)));
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
 function withDatabase(admin: string, name: string): string {
   const url = new URL(admin);
   url.pathname = `/${name}`;
@@ -53,11 +65,24 @@ async function adminQuery<T extends pg.QueryResultRow>(admin: string, text: stri
  * size and the migrations (as the SQLite set's does); it is built under another name and renamed when whole.
  */
 export async function postgresCopyOf(admin: string, dataDir: string, log: (line: string) => void): Promise<string> {
-  const name = basename(dataDir)
-    .replace(/^collectors-bench-/, 'collectors_bench_')
-    .replaceAll('-', '_');
-  const found = await adminQuery(admin, 'SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-  if (found.length) return withDatabase(admin, name);
+  const sized = basename(dataDir).replace(/^collectors-bench-(\d+)-.*$/, 'collectors_bench_$1_');
+  const name = `${sized}${await postgresSchemaFingerprint()}`;
+  // The SQLite set is built again in place when its way of building changes; its manifest is written once, when
+  // built (the database file changes with every server on it), so its time marks the copy.
+  const built = String((await stat(join(dataDir, 'bench-data.json'))).mtimeMs);
+  const found = await adminQuery<{ built: string | null }>(
+    admin,
+    `SELECT shobj_description(oid, 'pg_database') AS built FROM pg_database WHERE datname = $1`,
+    [name],
+  );
+  if (found[0]?.built === built) return withDatabase(admin, name);
+  // Copies made with other migrations are of no more use.
+  const stale = await adminQuery<{ datname: string }>(
+    admin,
+    'SELECT datname FROM pg_database WHERE starts_with(datname, $1) AND datname <> $2',
+    [sized, name],
+  );
+  for (const { datname } of stale) await adminQuery(admin, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
   const building = `${name}_building`;
   log(`copying ${dataDir} into the PostgreSQL database ${name} (kept for later runs) …`);
   await adminQuery(admin, `DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
@@ -74,6 +99,8 @@ export async function postgresCopyOf(admin: string, dataDir: string, log: (line:
   });
   if (!result.ok) throw new Error(`the copy into ${building} failed: ${result.problems.join('; ')}`);
   log(`  copied in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await adminQuery(admin, `COMMENT ON DATABASE ${building} IS '${built}'`);
+  await adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   await adminQuery(admin, `ALTER DATABASE ${building} RENAME TO ${name}`);
   return withDatabase(admin, name);
 }
