@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -280,6 +280,20 @@ describe('moving an embedded install to PostgreSQL and a bucket', { skip }, () =
     assert.equal(replaced.code, 0, replaced.output);
     const { before, after } = await bothSides(install.dataDir, url, 'users');
     assert.deepEqual(after, before);
+  });
+
+  test('a value PostgreSQL cannot take fails the copy, naming its table, and commits nothing', async () => {
+    const url = await target();
+    const dataDir = await mkdtemp(join(tmpdir(), 'collectors-copy-odd-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    await cp(install.dataDir, dataDir, { recursive: true });
+    // SQLite keeps text in an integer column as it is given.
+    const sqlite = new Database(join(dataDir, DATABASE_FILE));
+    sqlite.prepare(`UPDATE users SET gold = 'lots' WHERE id = ?`).run(install.collectorId);
+    sqlite.close();
+
+    await assert.rejects(copy(copyEnv(dataDir, url)), /Copying users failed: .*bigint.*lots/);
+    assert.equal(await pgValue<string>(url, 'SELECT count(*)::text FROM users'), '0');
   });
 
   test('a copy whose checks see a difference exits non-zero and commits nothing', async () => {

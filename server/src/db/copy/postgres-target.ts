@@ -82,7 +82,12 @@ export async function insertRows(
     return `(${slots.join(', ')})`;
   });
   const names = columns.map((c) => quote(c.name)).join(', ');
-  await client.query(`INSERT INTO ${quote(table)} (${names}) VALUES ${tuples.join(', ')}`, values);
+  try {
+    await client.query(`INSERT INTO ${quote(table)} (${names}) VALUES ${tuples.join(', ')}`, values);
+  } catch (err) {
+    // pg names neither the table nor the row; a value SQLite let through (text in an integer column) lands here.
+    throw new Error(`Copying ${table} failed: ${(err as Error).message}`, { cause: err });
+  }
 }
 
 /**
