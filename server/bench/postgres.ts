@@ -132,8 +132,9 @@ async function measureSize(
   const dataDir = await largeDataDir(pieces, log);
   const url = await postgresCopyOf(admin, dataDir, log);
   // Same settings on both: the feeds' page cache off, so that every feed request reaches the database.
-  const common = { FEED_CACHE: '0', BENCH_ROUTE: '1', DATABASE_POOL_SIZE: '10' };
-  const sqlite = await startServer(common, dataDir, BARE_PATH);
+  const common = { FEED_CACHE: '0', BENCH_ROUTE: '1', DATABASE_POOL_SIZE: '10', IMAGE_STORE: 'disk' };
+  // An empty DATABASE_URL: SQLite, whatever this process was started with.
+  const sqlite = await startServer({ ...common, DATABASE_URL: '' }, dataDir, BARE_PATH);
   let newest: number;
   const reads: [string, string][] = [];
   const results: Record<'sqlite' | 'postgres', Outcome[]> = { sqlite: [], postgres: [] };
@@ -205,7 +206,8 @@ function sizes(env: NodeJS.ProcessEnv): number[] {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const admin = adminUrl(process.env);
-  const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+  const seconds = Number(process.env.BENCH_PG_SECONDS ?? 5);
+  if (!Number.isInteger(seconds) || seconds < 1) throw new Error('BENCH_PG_SECONDS must be a whole number of seconds');
   try {
     await adminQuery(admin, 'SELECT 1');
   } catch (err) {
