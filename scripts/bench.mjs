@@ -128,7 +128,8 @@ async function firstCardTime() {
   });
 }
 
-// `npm run bench` measures everything; `npm run bench -- feed` (or `scale`, `procs`, `size`, `card`, `pictures`) one part alone;
+// `npm run bench` measures everything but `pg`; `npm run bench -- feed` (or `scale`, `procs`, `size`, `card`, `pictures`, `pg`)
+// one part alone;
 // `scale` is the large data set alone (BENCH_PIECES appraisal pieces, default 10000), which `feed` includes.
 const wanted = process.argv.slice(2);
 const measure = (part) => wanted.length === 0 || wanted.includes(part);
@@ -147,6 +148,12 @@ if (measure('feed')) {
   runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts')]);
 } else if (wanted.includes('scale')) {
   runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'feed.ts'), 'scale']);
+}
+
+// Needs PostgreSQL, so only when asked for: `npm run bench -- pg`.
+if (wanted.includes('pg')) {
+  console.log('\n== the reads on PostgreSQL beside SQLite, 10,000 and 100,000 pieces ==');
+  runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'postgres.ts')]);
 }
 
 if (measure('procs')) {

@@ -35,9 +35,10 @@ export type FeedEncoding = keyof typeof ACCEPT;
 const ENCODING_CONNECTIONS = 200;
 
 export const FEED_PATH = '/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10';
-const BARE_PATH = '/bench/bare';
-const appraisalPage = (offset: number, size = 10) => `/sc/api/shou/appraisalList?pageIndex=${offset}&pageSize=${size}`;
-const searchFor = (title: string) => `/sc/api/shou/search?title=${encodeURIComponent(title)}`;
+export const BARE_PATH = '/bench/bare';
+export const appraisalPage = (offset: number, size = 10) =>
+  `/sc/api/shou/appraisalList?pageIndex=${offset}&pageSize=${size}`;
+export const searchFor = (title: string) => `/sc/api/shou/search?title=${encodeURIComponent(title)}`;
 /** A title no piece has, and a character that many demo titles share. */
 export const SEARCH_MISS = '并不存在的藏品';
 export const SEARCH_HIT = '纹';
@@ -105,7 +106,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 }
 
 /** `headers`: a string is an `Accept-Encoding`; an object, the request's headers. */
-async function measure(
+export async function measure(
   url: string,
   seconds: number,
   connections = 50,
@@ -167,7 +168,12 @@ interface RunningServer {
   stop(): Promise<void>;
 }
 
-async function startServer(extraEnv: Record<string, string>, keptDataDir?: string): Promise<RunningServer> {
+/** `readyPath`: what answers once the server is up (a bare route where the feed is not served). */
+export async function startServer(
+  extraEnv: Record<string, string>,
+  keptDataDir?: string,
+  readyPath = FEED_PATH,
+): Promise<RunningServer> {
   const dataDir = keptDataDir ?? (await mkdtemp(join(tmpdir(), 'collectors-bench-')));
   // BENCH_PORT fixes the port (the servers run one after another); otherwise any free one.
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
@@ -186,7 +192,7 @@ async function startServer(extraEnv: Record<string, string>, keptDataDir?: strin
     if (!keptDataDir) await rm(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilUp(base + FEED_PATH, child);
+    await waitUntilUp(base + readyPath, child);
   } catch (err) {
     await stop();
     throw err;

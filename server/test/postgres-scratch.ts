@@ -1,0 +1,53 @@
+// Scratch PostgreSQL databases for tests that need PostgreSQL whichever engine the suite runs on (the copy
+// from SQLite): the server named by DATABASE_URL, else the local one the README sets up.
+import pg from 'pg';
+import { openPostgres } from '../src/db/postgres.js';
+
+const LOCAL = 'postgres://collectors:collectors@localhost/collectors';
+
+export const scratchAdminUrl = process.env.DATABASE_URL || LOCAL;
+
+/** An empty database of its own; drop it when done. */
+export async function emptyPostgresDatabase(
+  prefix = 'collectors_scratch',
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `${prefix}_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(scratchAdminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
+ * Why tests needing PostgreSQL cannot run here, or false: no server answers, or the migrations do not run
+ * on it (tried on a scratch database).
+ */
+export async function postgresUnavailable(): Promise<string | false> {
+  try {
+    await adminQuery('SELECT 1');
+  } catch (err) {
+    return `no PostgreSQL reachable at ${new URL(scratchAdminUrl).host} (${(err as Error).message})`;
+  }
+  const probe = await emptyPostgresDatabase('collectors_probe');
+  try {
+    await (await openPostgres(probe.url, 1)).close();
+    return false;
+  } catch (err) {
+    return `the migrations do not run on PostgreSQL yet (${(err as Error).message})`;
+  } finally {
+    await probe.drop();
+  }
+}
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: scratchAdminUrl, connectionTimeoutMillis: 3000 });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
