@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
-import { DATABASE_FILE } from '../src/data-dir.js';
 import type { CollectionKind, DB } from '../src/db/types.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
+import { otherConnection } from './other-connection.js';
 import { readsHotPaths } from './postgres-databases.js';
 import type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 
@@ -293,23 +291,53 @@ test('pageSize takes up to 50 rows; more is refused rather than cut short', read
   }
 });
 
-test('a cached page gives way to changes made by any connection', readsHotPaths, async () => {
+test('a kept page or search answer gives way to changes made by any connection', readsHotPaths, async () => {
   const server = await startTestServer();
-  const other = new Database(join(server.dataDir, DATABASE_FILE));
+  const other = await otherConnection(server);
   try {
     const before = await page(server, EXCHANGES, 0, 10);
+    const first = before[0]!;
     assert.deepEqual(await page(server, EXCHANGES, 0, 10), before);
     // As the operator's command line does from its own process.
-    other.prepare('UPDATE collections SET title = ? WHERE id = ?').run('改过的标题', before[0]?.id);
+    await other.run('UPDATE collections SET title = ? WHERE id = ?', '改过的标题', first.id);
     assert.equal((await page(server, EXCHANGES, 0, 10))[0]?.title, '改过的标题');
-    await server.database.db
-      .updateTable('collections')
-      .set({ title: '又改了' })
-      .where('id', '=', before[0]?.id as number)
-      .execute();
+    await server.database.db.updateTable('collections').set({ title: '又改了' }).where('id', '=', first.id).execute();
     assert.equal((await page(server, EXCHANGES, 0, 10))[0]?.title, '又改了');
+
+    // What else a listed piece shows, changed elsewhere while its page is kept.
+    assert.ok(first.imgList.length > 0);
+    const cases: { change: string; params: unknown[]; shown: (piece: Item) => boolean }[] = [
+      {
+        change: 'UPDATE users SET user_name = ? WHERE id = ?',
+        params: ['改名的藏友', first.userId],
+        shown: (piece) => piece.userName === '改名的藏友',
+      },
+      {
+        change: 'UPDATE categories SET name = ? WHERE name = ?',
+        params: ['改名的分类', first.categoryName],
+        shown: (piece) => piece.categoryName === '改名的分类',
+      },
+      {
+        change: 'DELETE FROM collection_pictures WHERE collection_id = ?',
+        params: [first.id],
+        shown: (piece) => piece.imgList.length === 0,
+      },
+    ];
+    for (const c of cases) {
+      assert.ok(!c.shown((await page(server, EXCHANGES, 0, 10))[0]!), c.change);
+      await other.run(c.change, ...c.params);
+      assert.ok(c.shown((await page(server, EXCHANGES, 0, 10))[0]!), c.change);
+    }
+
+    const appraisal = (await page(server, APPRAISALS, 0, 1))[0]!;
+    await other.run('UPDATE collections SET title = ? WHERE id = ?', '独一无二的名字', appraisal.id);
+    const found = async (title: string) =>
+      (await call<Item[]>(server.app, 'GET', SEARCH, { title })).body.data.map((piece) => piece.id);
+    assert.deepEqual(await found('独一无二'), [appraisal.id]);
+    await other.run('UPDATE collections SET title = ? WHERE id = ?', '又换了名字', appraisal.id);
+    assert.deepEqual(await found('独一无二'), []);
   } finally {
-    other.close();
+    await other.close();
     await server.close();
   }
 });
