@@ -5,7 +5,6 @@ import type { Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../src/db/types.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
 import { otherConnection } from './other-connection.js';
-import { readsHotPaths } from './postgres-databases.js';
 import type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 
 /** A row of any feed: the listed piece, with the flag its feed carries. */
@@ -92,7 +91,7 @@ describe('the feeds over the demo data', () => {
   });
   after(() => server.close());
 
-  test('each feed holds its own pieces, with its own flag field', readsHotPaths, async () => {
+  test('each feed holds its own pieces, with its own flag field', async () => {
     const feeds = [
       { path: FEATURED, kind: 'appraisal', featuredOnly: true, flag: 'identifyFlag' },
       { path: APPRAISALS, kind: 'appraisal', featuredOnly: false, flag: 'appraisalFlag' },
@@ -118,7 +117,7 @@ describe('the feeds over the demo data', () => {
     }
   });
 
-  test('the demo data fills every feed and both appraisal states', readsHotPaths, async () => {
+  test('the demo data fills every feed and both appraisal states', async () => {
     const featured = await pagedByTen(server, FEATURED);
     const appraisals = await pagedByTen(server, APPRAISALS);
     const exchanges = await pagedByTen(server, EXCHANGES);
@@ -129,7 +128,7 @@ describe('the feeds over the demo data', () => {
     }
   });
 
-  test('a record carries full picture addresses in order and the avatar key', readsHotPaths, async () => {
+  test('a record carries full picture addresses in order and the avatar key', async () => {
     const items = await pagedByTen(server, APPRAISALS);
     for (const item of items) {
       const t = truth.get(item.id);
@@ -144,7 +143,7 @@ describe('the feeds over the demo data', () => {
     assert.ok(items.some((i) => i.imgList.length === 0) && items.some((i) => i.imgList.length > 1));
   });
 
-  test('paging by offset neither repeats nor skips, and ends in empty pages', readsHotPaths, async () => {
+  test('paging by offset neither repeats nor skips, and ends in empty pages', async () => {
     const whole = await page(server, APPRAISALS, 0, 50);
     const paged = [...(await page(server, APPRAISALS, 0, 7)), ...(await page(server, APPRAISALS, 7, 7))];
     assert.deepEqual(paged, whole.slice(0, 14));
@@ -152,7 +151,7 @@ describe('the feeds over the demo data', () => {
     assert.deepEqual(await page(server, APPRAISALS, 100_000, 10), []);
   });
 
-  test('search finds appraisal pieces by title, newest first', readsHotPaths, async () => {
+  test('search finds appraisal pieces by title, newest first', async () => {
     const appraisalTitles = [...(await pagedByTen(server, APPRAISALS))].map((i) => i.title);
     const exchangeTitles = [...(await pagedByTen(server, EXCHANGES))].map((i) => i.title);
     // A character both kinds of piece have in their titles.
@@ -168,46 +167,42 @@ describe('the feeds over the demo data', () => {
   });
 });
 
-test(
-  'addresses follow IMAGE_BASE_URL, else the request origin when its host is a public one',
-  readsHotPaths,
-  async () => {
-    const lan = new Set(['localhost', '192.168.1.20']);
-    const cases: { base: string | null; host: string; expected: string }[] = [
-      { base: 'https://img.example.com/store/', host: 'localhost:8100', expected: 'https://img.example.com/store/' },
-      { base: null, host: '192.168.1.20:8100', expected: 'http://192.168.1.20:8100/images/' },
-      { base: null, host: 'LOCALHOST', expected: 'http://localhost/images/' },
-      // Anything else gets this server's own loopback address, never what the header says.
-      { base: null, host: 'a@evil.example:1/x?', expected: 'http://localhost:8100/images/' },
-      { base: null, host: 'evil.example', expected: 'http://localhost:8100/images/' },
-      { base: null, host: '192.168.1.20:99999', expected: 'http://localhost:8100/images/' },
-      { base: null, host: '192.168.1.20:80:80', expected: 'http://localhost:8100/images/' },
-    ];
-    for (const base of [cases[0]?.base ?? null, null]) {
-      const server = await startTestServer({ imageBaseUrl: base, publicHosts: lan, port: 8100 });
-      try {
-        for (const c of cases.filter((c) => c.base === base)) {
-          const res = await server.app.inject({
-            url: `${APPRAISALS}?pageIndex=0&pageSize=50`,
-            headers: { host: c.host },
-          });
-          const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
-          assert.ok(urls.length > 0, c.host);
-          for (const url of urls) {
-            assert.ok(
-              url.startsWith(c.expected) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(c.expected.length)),
-              `${c.host}: ${url}`,
-            );
-          }
+test('addresses follow IMAGE_BASE_URL, else the request origin when its host is a public one', async () => {
+  const lan = new Set(['localhost', '192.168.1.20']);
+  const cases: { base: string | null; host: string; expected: string }[] = [
+    { base: 'https://img.example.com/store/', host: 'localhost:8100', expected: 'https://img.example.com/store/' },
+    { base: null, host: '192.168.1.20:8100', expected: 'http://192.168.1.20:8100/images/' },
+    { base: null, host: 'LOCALHOST', expected: 'http://localhost/images/' },
+    // Anything else gets this server's own loopback address, never what the header says.
+    { base: null, host: 'a@evil.example:1/x?', expected: 'http://localhost:8100/images/' },
+    { base: null, host: 'evil.example', expected: 'http://localhost:8100/images/' },
+    { base: null, host: '192.168.1.20:99999', expected: 'http://localhost:8100/images/' },
+    { base: null, host: '192.168.1.20:80:80', expected: 'http://localhost:8100/images/' },
+  ];
+  for (const base of [cases[0]?.base ?? null, null]) {
+    const server = await startTestServer({ imageBaseUrl: base, publicHosts: lan, port: 8100 });
+    try {
+      for (const c of cases.filter((c) => c.base === base)) {
+        const res = await server.app.inject({
+          url: `${APPRAISALS}?pageIndex=0&pageSize=50`,
+          headers: { host: c.host },
+        });
+        const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
+        assert.ok(urls.length > 0, c.host);
+        for (const url of urls) {
+          assert.ok(
+            url.startsWith(c.expected) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(c.expected.length)),
+            `${c.host}: ${url}`,
+          );
         }
-      } finally {
-        await server.close();
       }
+    } finally {
+      await server.close();
     }
-  },
-);
+  }
+});
 
-test('search takes %, _ and \\ literally, trims the text and caps the results', readsHotPaths, async () => {
+test('search takes %, _ and \\ literally, trims the text and caps the results', async () => {
   const server = await startTestServer();
   try {
     await addPieces(server.database.db, [
@@ -247,7 +242,7 @@ test('search takes %, _ and \\ literally, trims the text and caps the results', 
   }
 });
 
-test('pictures are listed by position, whatever order they were stored in', readsHotPaths, async () => {
+test('pictures are listed by position, whatever order they were stored in', async () => {
   const server = await startTestServer();
   try {
     const db = server.database.db;
@@ -274,7 +269,7 @@ test('pictures are listed by position, whatever order they were stored in', read
   }
 });
 
-test('pageSize takes up to 50 rows; more is refused rather than cut short', readsHotPaths, async () => {
+test('pageSize takes up to 50 rows; more is refused rather than cut short', async () => {
   const server = await startTestServer();
   try {
     await addPieces(
@@ -291,7 +286,7 @@ test('pageSize takes up to 50 rows; more is refused rather than cut short', read
   }
 });
 
-test('a kept page or search answer gives way to changes made by any connection', readsHotPaths, async () => {
+test('a kept page or search answer gives way to changes made by any connection', async () => {
   const server = await startTestServer();
   const other = await otherConnection(server);
   try {
@@ -342,7 +337,7 @@ test('a kept page or search answer gives way to changes made by any connection',
   }
 });
 
-test('order is by publication date, newest first, the later id first among equal dates', readsHotPaths, async () => {
+test('order is by publication date, newest first, the later id first among equal dates', async () => {
   const server = await startTestServer();
   try {
     // Inserted last, yet dated before everything else; then two of one date.
@@ -359,7 +354,7 @@ test('order is by publication date, newest first, the later id first among equal
   }
 });
 
-test('a feed page travels compressed when the caller takes it', readsHotPaths, async () => {
+test('a feed page travels compressed when the caller takes it', async () => {
   const server = await startTestServer();
   try {
     const url = `${APPRAISALS}?pageIndex=0&pageSize=20`;

@@ -36,7 +36,10 @@ export async function otherConnection(server: TestServer): Promise<OtherConnecti
   return {
     run: async (statement, ...params) => void sqlite.prepare(statement).run(...params),
     column: async <T>(statement: string, ...params: unknown[]) =>
-      sqlite.prepare<unknown[], T>(statement).pluck().all(...params),
+      sqlite
+        .prepare<unknown[], T>(statement)
+        .pluck()
+        .all(...params),
     close: async () => void sqlite.close(),
   };
 }
