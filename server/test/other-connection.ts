@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import pg from 'pg';
 import { DATABASE_FILE } from '../src/data-dir.js';
+import { openDatabase, type AppDatabase } from '../src/db/database.js';
+import { openPostgres } from '../src/db/postgres.js';
 import type { TestServer } from './helpers.js';
 
 /**
@@ -14,7 +16,7 @@ export interface OtherConnection {
   close(): Promise<void>;
 }
 
-export async function otherConnection(server: TestServer): Promise<OtherConnection> {
+export async function otherConnection(server: Pick<TestServer, 'dataDir' | 'postgres'>): Promise<OtherConnection> {
   const settings = server.postgres?.settings;
   if (settings?.engine === 'postgres') {
     const client = new pg.Client({ connectionString: settings.url, types: { getTypeParser } });
@@ -48,3 +50,10 @@ const INT8 = 20;
 /** Ids come as numbers, as the app's own pool reads them. */
 const getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
   oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+
+/** The app's database as a second process opens it: connections of its own to the same data. */
+export function otherDatabase(server: Pick<TestServer, 'dataDir' | 'postgres'>): Promise<AppDatabase> {
+  const settings = server.postgres?.settings;
+  if (settings?.engine === 'postgres') return openPostgres(settings.url, 2);
+  return openDatabase(join(server.dataDir, DATABASE_FILE));
+}
