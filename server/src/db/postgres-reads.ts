@@ -17,6 +17,8 @@ export function readStatement(text: string): ReadStatement {
 export interface Snapshot {
   rows<Row extends unknown[]>(statement: ReadStatement, values?: unknown[]): Promise<Row[]>;
   objects<Row extends object>(statement: ReadStatement, values?: unknown[]): Promise<Row[]>;
+  /** A statement of no parameters and no rows (`SET LOCAL …`), as the simple protocol sends it. */
+  run(text: string): Promise<void>;
 }
 
 /**
@@ -42,6 +44,7 @@ export class PostgresReads {
           (await client.query<Row>({ ...statement, values, rowMode: 'array' })).rows,
         objects: async <Row extends object>(statement: ReadStatement, values: unknown[] = []) =>
           (await client.query<Row & pg.QueryResultRow>({ ...statement, values })).rows as Row[],
+        run: async (text: string) => void (await client.query(text)),
       };
       const value = await read(snapshot);
       await client.query('COMMIT');
