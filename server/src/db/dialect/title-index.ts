@@ -6,7 +6,8 @@ import { forEngine } from './engine.js';
  * `lower(title)` (ASCII only, as LIKE folds case) followed by two \x01, so that every character of a title
  * begins a trigram and terms of one or two characters are found by the trigrams they begin;
  * `collection_title_trigrams` lists its trigrams with their rows; triggers keep it in step. PostgreSQL:
- * pg_trgm's GIN index on `lower(title)`, which the planner keeps in step itself.
+ * pg_trgm's GIN index on `lower(title)`, which the planner keeps in step itself (replaced since by the index of
+ * characters and pairs below).
  */
 export async function createTitleIndex(db: Kysely<unknown>): Promise<void> {
   await forEngine(db, { sqlite: sqliteTitleIndex, postgres: postgresTitleIndex })(db);
@@ -61,4 +62,6 @@ async function postgresTitleGrams(db: Kysely<unknown>): Promise<void> {
       WHERE i + n - 1 <= char_length(folded)
     $$`.execute(db);
   await sql`CREATE INDEX collections_title_grams ON collections USING gin (collection_title_grams(title))`.execute(db);
+  // It takes the place of pg_trgm's index, which only every write still paid for.
+  await sql`DROP INDEX collections_title_trigrams`.execute(db);
 }
