@@ -1,6 +1,6 @@
 // Runs every check in turn (lint and format, type check of server and browser tests, client unit tests,
-// server tests, browser tests), prints each runner's own summary, then one line per runner and a total.
-// Exits non-zero when anything failed.
+// server tests on SQLite and on PostgreSQL, browser tests), prints each runner's own summary, then one line
+// per runner and a total. Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -21,17 +21,9 @@ const steps = [
       return { passed: num(line, /(\d+) passed/), failed: num(line, /(\d+) failed/) };
     },
   },
-  {
-    name: 'server',
-    cmd: 'npm',
-    args: ['test', '-w', 'server'],
-    // node:test: "# pass 30" / "# fail 0" (or "ℹ pass 30")
-    count: (out) => {
-      const passed = out.match(/^[#ℹ]\s*pass (\d+)$/m);
-      const failed = out.match(/^[#ℹ]\s*fail (\d+)$/m);
-      return passed ? { passed: Number(passed[1]), failed: failed ? Number(failed[1]) : 0 } : null;
-    },
-  },
+  { name: 'server', cmd: 'npm', args: ['test', '-w', 'server'], env: { DATABASE_URL: '' }, count: nodeTestCount },
+  // DATABASE_URL, when set, names the PostgreSQL database the suite's role connects to (README).
+  { name: 'server on PostgreSQL', cmd: 'npm', args: ['run', 'test:pg', '-w', 'server'], count: nodeTestCount },
   {
     name: 'browser',
     cmd: 'npm',
@@ -44,6 +36,13 @@ const steps = [
     },
   },
 ];
+
+/** node:test: "# pass 30" / "# fail 0" (or "ℹ pass 30"). */
+function nodeTestCount(out) {
+  const passed = out.match(/^[#ℹ]\s*pass (\d+)$/m);
+  const failed = out.match(/^[#ℹ]\s*fail (\d+)$/m);
+  return passed ? { passed: Number(passed[1]), failed: failed ? Number(failed[1]) : 0 } : null;
+}
 
 function stripAnsi(text) {
   // eslint-disable-next-line no-control-regex
@@ -58,7 +57,8 @@ function num(text, re) {
 function run(step) {
   return new Promise((resolve) => {
     console.log(`\n=== ${step.name} ===`);
-    const child = spawn(step.cmd, step.args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' } });
+    const env = { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', ...step.env };
+    const child = spawn(step.cmd, step.args, { cwd: root, env });
     let out = '';
     const take = (stream, target) =>
       stream.on('data', (chunk) => {

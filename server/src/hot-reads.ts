@@ -1,48 +1,84 @@
+import type { HomeIndex } from 'contract/home';
+import type { AppraisalDetail, AppraisalRecord, ExchangeDetail, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 import type { AppDatabase } from './db/database.js';
+import { PostgresReads } from './db/postgres-reads.js';
 import { WaitingList } from './domain/appraisal/verdicts.js';
+import { PostgresWaitingList } from './domain/appraisal/waiting-list-postgres.js';
 import { PieceQueries } from './domain/feeds/pieces.js';
-import { HomeReads } from './domain/home/home.js';
+import { PostgresPieceQueries } from './domain/feeds/pieces-postgres.js';
+import { HomeReads, type HomeOptions } from './domain/home/home.js';
+import { PostgresHomeReads } from './domain/home/home-postgres.js';
 import { PieceDetails } from './domain/pieces/details.js';
+import { PostgresPieceDetails } from './domain/pieces/details-postgres.js';
 import type { Settings } from './settings.js';
 
-/** The reads served by statements prepared once on SQLite's read-only connection. */
+/** The circle's feeds and the appraisal search. */
+export interface PieceReads {
+  featured(offset: number, size: number, imageBase: string): Promise<readonly FeaturedRecord[]>;
+  appraisals(offset: number, size: number, imageBase: string): Promise<readonly AppraisalRecord[]>;
+  exchanges(offset: number, size: number, imageBase: string): Promise<readonly ExchangeRecord[]>;
+  search(text: string, imageBase: string): Promise<readonly AppraisalRecord[]>;
+}
+
+export interface DetailReads {
+  appraisal(id: number, rewardAmounts: readonly number[], imageBase: string): Promise<AppraisalDetail>;
+  exchange(id: number, viewer: number | null, imageBase: string): Promise<ExchangeDetail>;
+}
+
+export interface HomeIndexReads {
+  index(options: HomeOptions): Promise<HomeIndex>;
+}
+
+export interface WaitingReads {
+  list(imageBase: string): Promise<AppraisalRecord[]>;
+}
+
+/** The reads every visitor makes, each engine's own way; the routes await them alike. */
 export interface HotReads {
-  pieces: PieceQueries;
-  details: PieceDetails;
-  home: HomeReads;
+  pieces: PieceReads;
+  details: DetailReads;
+  home: HomeIndexReads;
   /** The appraisers' waiting pieces. */
-  waiting: WaitingList;
+  waiting: WaitingReads;
 }
 
 export function hotReads(database: AppDatabase, settings: Settings): HotReads {
-  if (database.engine === 'postgres') return hotReadsNotOnPostgres();
+  const cache = { cache: settings.feedCache, searchCache: settings.searchCache };
+  if (database.engine === 'postgres') {
+    const reads = new PostgresReads(database.pool);
+    return {
+      pieces: new PostgresPieceQueries(reads, cache),
+      details: new PostgresPieceDetails(database.db, reads),
+      home: new PostgresHomeReads(database.db, reads),
+      waiting: new PostgresWaitingList(reads),
+    };
+  }
   const { db, reader } = database;
-  return {
-    pieces: new PieceQueries(reader, { cache: settings.feedCache, searchCache: settings.searchCache }),
-    details: new PieceDetails(db, reader),
-    home: new HomeReads(db, reader),
-    waiting: new WaitingList(reader),
-  };
+  return sqliteHotReads(
+    new PieceQueries(reader, cache),
+    new PieceDetails(db, reader),
+    new HomeReads(db, reader),
+    new WaitingList(reader),
+  );
 }
 
 /**
- * These reads are synchronous statements of better-sqlite3 and have no PostgreSQL form yet: on PostgreSQL
- * every call of them fails (an error answer), while the rest of the app works.
+ * SQLite's reads are synchronous statements on the read-only connection, answered as they are: a resolved
+ * promise around each, nothing else in between.
  */
-function hotReadsNotOnPostgres(): HotReads {
-  const missing = (name: string) =>
-    new Proxy(
-      {},
-      {
-        get: (_target, method) => () => {
-          throw new Error(`${name}.${String(method)} has no PostgreSQL form yet`);
-        },
-      },
-    );
+function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeReads, waiting: WaitingList): HotReads {
   return {
-    pieces: missing('pieces') as PieceQueries,
-    details: missing('details') as PieceDetails,
-    home: missing('home') as HomeReads,
-    waiting: missing('waiting') as WaitingList,
+    pieces: {
+      featured: async (offset, size, imageBase) => pieces.featured(offset, size, imageBase),
+      appraisals: async (offset, size, imageBase) => pieces.appraisals(offset, size, imageBase),
+      exchanges: async (offset, size, imageBase) => pieces.exchanges(offset, size, imageBase),
+      search: async (text, imageBase) => pieces.search(text, imageBase),
+    },
+    details: {
+      appraisal: async (id, rewardAmounts, imageBase) => details.appraisal(id, rewardAmounts, imageBase),
+      exchange: async (id, viewer, imageBase) => details.exchange(id, viewer, imageBase),
+    },
+    home: { index: async (options) => home.index(options) },
+    waiting: { list: async (imageBase) => waiting.list(imageBase) },
   };
 }

@@ -3,7 +3,6 @@ import { after, before, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, firstPieceOf, PASSWORD, startTestServer, type TestServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 import { noticesOf, personAt, pieceOf, stateOf } from './vip-fixtures.js';
 
 let server: TestServer;
@@ -24,7 +23,7 @@ test('appraiser makes a user an appraiser, seen at the next login', async () => 
   assert.equal(body.data.isAppraiser, true);
 });
 
-test('feature and unfeature move an appraisal piece in and out of the featured feed', readsHotPaths, async () => {
+test('feature and unfeature move an appraisal piece in and out of the featured feed', async () => {
   const featuredIds = async () =>
     (
       await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/goodCollectionList', { pageIndex: 0, pageSize: 50 })

@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startTestServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 
-test('the built client is served at "/" with caching by kind of file', readsHotPaths, async () => {
+test('the built client is served at "/" with caching by kind of file', async () => {
   const clientDir = await mkdtemp(join(tmpdir(), 'collectors-client-'));
   await mkdir(join(clientDir, 'assets', 'img'), { recursive: true });
   await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>收藏圈</title>');

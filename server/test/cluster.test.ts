@@ -7,10 +7,11 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
 import { REPO_ROOT } from '../src/settings.js';
 import { PASSWORD } from './helpers.js';
+import { otherConnection } from './other-connection.js';
+import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
 import { spawnServer } from './server-processes.js';
 
 /** The server processes the cluster's primary started (not the TypeScript loader's esbuild helper). */
@@ -44,16 +45,19 @@ async function until(what: string, done: () => boolean | Promise<boolean>, ms = 
 
 test('WORKERS=3 on a new data directory: seeded once, three processes on one port, a dead one replaced, all stopped by SIGTERM', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'collectors-cluster-'));
-  const server = await spawnServer(dataDir, { WORKERS: '3' });
+  const postgres = onPostgres ? await freshPostgresDatabase() : undefined;
+  const url: Record<string, string> =
+    postgres?.settings.engine === 'postgres' ? { DATABASE_URL: postgres.settings.url } : {};
+  const server = await spawnServer(dataDir, { WORKERS: '3', ...url });
   try {
     const primary = server.child.pid as number;
     // Seeding a new directory with its pictures comes first, slow on a busy machine.
     await until('all three listening', () => server.output().includes('running by 3 processes'), 60_000);
     assert.equal(workersOf(primary).length, 3);
     assert.equal(server.output().match(/New data directory/g)?.length, 1, server.output());
-    const sqlite = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-    const users = sqlite.prepare('SELECT count(*) FROM users').pluck().get();
-    sqlite.close();
+    const stored = await otherConnection({ dataDir, postgres });
+    const [users] = await stored.column<number>('SELECT count(*) FROM users');
+    await stored.close();
     assert.match(server.output(), new RegExp(`with ${users} users`));
     assert.equal(existsSync(join(dataDir, `${DATABASE_FILE}.new`)), false);
 
@@ -86,13 +90,21 @@ test('WORKERS=3 on a new data directory: seeded once, three processes on one por
     await until('the workers gone', () => workers.every((pid) => !alive(pid)), 5_000);
   } finally {
     await server.stop('SIGKILL');
+    await postgres?.drop();
     await rm(dataDir, { recursive: true, force: true });
   }
 });
 
 test('a cluster whose processes cannot listen stops at once with an error, instead of starting them again and again', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'collectors-cluster-'));
-  const { database } = await openDataDir(dataDir, { demoPassword: PASSWORD, pictures: 'light' });
+  const postgres = onPostgres ? await freshPostgresDatabase() : undefined;
+  const url: Record<string, string> =
+    postgres?.settings.engine === 'postgres' ? { DATABASE_URL: postgres.settings.url } : {};
+  const { database } = await openDataDir(
+    dataDir,
+    { demoPassword: PASSWORD, pictures: 'light' },
+    { database: postgres?.settings },
+  );
   await database.close();
   const taken = createServer();
   await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
@@ -108,6 +120,7 @@ test('a cluster whose processes cannot listen stops at once with an error, inste
         DATA_DIR: dataDir,
         WORKERS: '2',
         LOG_LEVEL: 'warn',
+        ...url,
       },
     });
     let errors = '';
@@ -118,6 +131,7 @@ test('a cluster whose processes cannot listen stops at once with an error, inste
     assert.equal(errors.match(/stopped before it could serve/g)?.length, 1, errors);
   } finally {
     taken.close();
+    await postgres?.drop();
     await rm(dataDir, { recursive: true, force: true });
   }
 });

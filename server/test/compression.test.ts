@@ -4,7 +4,6 @@ import { after, before, test } from 'node:test';
 import zlib from 'node:zlib';
 import { acceptedEncoding } from '../src/api/compressed-answers.js';
 import { logInAs, startTestServer, type TestServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 
 // Every brotli compression the server starts, streamed or in one call.
 let brotliRuns = 0;
@@ -37,7 +36,7 @@ const get = (url: string) => server.app.inject({ url, headers: { 'accept-encodin
 const decoded = (res: Awaited<ReturnType<typeof get>>) =>
   JSON.parse(zlib.brotliDecompressSync(res.rawPayload).toString('utf8')) as { data: { title: string }[] };
 
-test('a feed page asked for again and again is compressed once, until it changes', readsHotPaths, async () => {
+test('a feed page asked for again and again is compressed once, until it changes', async () => {
   const before = brotliRuns;
   const answers = await Promise.all(Array.from({ length: 20 }, () => get(FEED)));
   assert.equal(brotliRuns - before, 1);
@@ -55,7 +54,7 @@ test('a feed page asked for again and again is compressed once, until it changes
   assert.equal(brotliRuns - before, 2);
 });
 
-test('an answer made for one caller is compressed for its request and not kept', readsHotPaths, async () => {
+test('an answer made for one caller is compressed for its request and not kept', async () => {
   const token = await logInAs(server.app, '13800000001');
   // The home page of a signed-in reader: their sign-in state, about 2 kB.
   const url = `/sc/api/home/homeIndex?token=${token}`;

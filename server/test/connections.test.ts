@@ -5,7 +5,6 @@ import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { startListeningServer, type ListeningServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 
 const ERROR_LEVEL = 50;
 
@@ -34,7 +33,7 @@ async function stillAnswers(server: ListeningServer): Promise<void> {
   assert.equal(res.status, 200);
 }
 
-test('a connection reset during login or upload logs no error and answers nothing', readsHotPaths, async () => {
+test('a connection reset during login or upload logs no error and answers nothing', async () => {
   const server = await startListeningServer();
   try {
     const requests = [
@@ -60,7 +59,7 @@ test('a connection reset during login or upload logs no error and answers nothin
   }
 });
 
-test('slow or silent clients are cut off', readsHotPaths, async () => {
+test('slow or silent clients are cut off', async () => {
   const server = await startListeningServer({
     requestTimeout: 600,
     headersTimeout: 300,

@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.js';
 import type { AppraisalDetail, ExchangeDetail } from '../src/domain/pieces/details.js';
 import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 
 let server: TestServer;
 const tokens = new Map<string, string>();
@@ -65,56 +64,48 @@ const exchange = async (id: number, token?: string) =>
   ).body;
 
 describe('appraisal detail', () => {
-  test(
-    'carries the piece, the verdict, the thread in time order and the six configured amounts',
-    readsHotPaths,
-    async () => {
-      const ask = await db()
-        .selectFrom('collection_asks')
-        .select('collection_id')
-        .where('reply_content', 'is not', null)
-        .executeTakeFirstOrThrow();
-      const body = await detail(ask.collection_id);
-      assert.equal(body.success, true);
-      const d = body.data;
-      assert.ok(d.title && d.categoryName && d.userName && d.insertDate);
-      assert.ok(d.famousId > 0 && d.famousName && d.identifyResult && d.updateDate);
-      assert.deepEqual(
-        d.rewardConfigList.map((r) => r.amount),
-        [5, 10, 20, 50, 100, 200],
-      );
-      const replied = d.collectionAskList.find((a) => a.huiFuContent !== null);
-      assert.ok(replied);
-      assert.equal(replied.famousId, 0);
-      assert.equal(replied.famousName, d.famousName);
-      const dates = d.collectionAskList.map((a) => a.insertDate);
-      assert.deepEqual(dates, [...dates].sort());
-      assert.ok(d.imgList.every((img) => img.url.includes('/images/')));
-    },
-  );
+  test('carries the piece, the verdict, the thread in time order and the six configured amounts', async () => {
+    const ask = await db()
+      .selectFrom('collection_asks')
+      .select('collection_id')
+      .where('reply_content', 'is not', null)
+      .executeTakeFirstOrThrow();
+    const body = await detail(ask.collection_id);
+    assert.equal(body.success, true);
+    const d = body.data;
+    assert.ok(d.title && d.categoryName && d.userName && d.insertDate);
+    assert.ok(d.famousId > 0 && d.famousName && d.identifyResult && d.updateDate);
+    assert.deepEqual(
+      d.rewardConfigList.map((r) => r.amount),
+      [5, 10, 20, 50, 100, 200],
+    );
+    const replied = d.collectionAskList.find((a) => a.huiFuContent !== null);
+    assert.ok(replied);
+    assert.equal(replied.famousId, 0);
+    assert.equal(replied.famousName, d.famousName);
+    const dates = d.collectionAskList.map((a) => a.insertDate);
+    assert.deepEqual(dates, [...dates].sort());
+    assert.ok(d.imgList.every((img) => img.url.includes('/images/')));
+  });
 
-  test(
-    'the first appraised piece of the featured feed opens with an answered and a waiting question',
-    readsHotPaths,
-    async () => {
-      const feed = await call<{ id: number; identifyFlag: number }[]>(
-        server.app,
-        'GET',
-        '/sc/api/shou/goodCollectionList',
-        {
-          pageIndex: 0,
-          pageSize: 10,
-        },
-      );
-      const first = feed.body.data.find((p) => p.identifyFlag === 2);
-      assert.ok(first);
-      const thread = (await detail(first.id)).data.collectionAskList;
-      assert.ok(thread.some((a) => a.huiFuContent !== null && a.famousName));
-      assert.ok(thread.some((a) => a.huiFuContent === null && a.famousName === null));
-    },
-  );
+  test('the first appraised piece of the featured feed opens with an answered and a waiting question', async () => {
+    const feed = await call<{ id: number; identifyFlag: number }[]>(
+      server.app,
+      'GET',
+      '/sc/api/shou/goodCollectionList',
+      {
+        pageIndex: 0,
+        pageSize: 10,
+      },
+    );
+    const first = feed.body.data.find((p) => p.identifyFlag === 2);
+    assert.ok(first);
+    const thread = (await detail(first.id)).data.collectionAskList;
+    assert.ok(thread.some((a) => a.huiFuContent !== null && a.famousName));
+    assert.ok(thread.some((a) => a.huiFuContent === null && a.famousName === null));
+  });
 
-  test('a piece without a verdict answers an empty verdict and no appraiser', readsHotPaths, async () => {
+  test('a piece without a verdict answers an empty verdict and no appraiser', async () => {
     const d = (await detail(await pieceId('appraisal', 0))).data;
     assert.deepEqual([d.famousId, d.famousName, d.identifyResult, d.updateDate], [0, '', '', '']);
   });
@@ -266,7 +257,7 @@ describe('refusals', () => {
     },
   ];
   for (const c of cases) {
-    test(c.name, c.path.endsWith('Detail') ? readsHotPaths : {}, async () => {
+    test(c.name, async () => {
       const path = c.path.startsWith('../') ? `/sc/api/${c.path.slice(3)}` : `/sc/api/shou/${c.path}`;
       const { statusCode, body } = await call(server.app, c.method, path, await c.query());
       assert.equal(statusCode, 200);
@@ -296,33 +287,29 @@ describe('follow-up questions', () => {
     assert.deepEqual(body.data, { askPoint: 20 });
   });
 
-  test(
-    'an accepted question pays the appraiser, books both sides and shows last in the thread',
-    readsHotPaths,
-    async () => {
-      const piece = await appraisedPiece();
-      await setGold(COLLECTOR, 100);
-      const appraiserBefore = await gold(piece.appraiser);
-      const body = await ask(COLLECTOR, piece.id, 20, '请问<b>款识</b>对吗？');
-      assert.equal(body.success, true, body.errMsg);
-      assert.equal(await gold(COLLECTOR), 80);
-      assert.equal(await gold(piece.appraiser), appraiserBefore + 20);
-      const rows = await db()
-        .selectFrom('gold_ledger')
-        .select(['user_id', 'delta', 'kind'])
-        .where('kind', 'in', ['ask_out', 'ask_in'])
-        .orderBy('id', 'desc')
-        .limit(2)
-        .execute();
-      assert.deepEqual(rows.reverse(), [
-        { user_id: await userId(COLLECTOR), delta: -20, kind: 'ask_out' },
-        { user_id: piece.famousId, delta: 20, kind: 'ask_in' },
-      ]);
-      const last = (await detail(piece.id)).data.collectionAskList.at(-1);
-      assert.equal(last?.askContent, '请问<b>款识</b>对吗？');
-      assert.equal(last?.famousName, null);
-    },
-  );
+  test('an accepted question pays the appraiser, books both sides and shows last in the thread', async () => {
+    const piece = await appraisedPiece();
+    await setGold(COLLECTOR, 100);
+    const appraiserBefore = await gold(piece.appraiser);
+    const body = await ask(COLLECTOR, piece.id, 20, '请问<b>款识</b>对吗？');
+    assert.equal(body.success, true, body.errMsg);
+    assert.equal(await gold(COLLECTOR), 80);
+    assert.equal(await gold(piece.appraiser), appraiserBefore + 20);
+    const rows = await db()
+      .selectFrom('gold_ledger')
+      .select(['user_id', 'delta', 'kind'])
+      .where('kind', 'in', ['ask_out', 'ask_in'])
+      .orderBy('id', 'desc')
+      .limit(2)
+      .execute();
+    assert.deepEqual(rows.reverse(), [
+      { user_id: await userId(COLLECTOR), delta: -20, kind: 'ask_out' },
+      { user_id: piece.famousId, delta: 20, kind: 'ask_in' },
+    ]);
+    const last = (await detail(piece.id)).data.collectionAskList.at(-1);
+    assert.equal(last?.askContent, '请问<b>款识</b>对吗？');
+    assert.equal(last?.famousName, null);
+  });
 
   test('a price other than the current one is refused naming the current price, and charges nothing', async () => {
     const piece = await appraisedPiece();
@@ -333,7 +320,7 @@ describe('follow-up questions', () => {
     assert.equal(await gold(COLLECTOR), 100);
   });
 
-  test('a short balance is refused with 金币不足 and changes nothing', readsHotPaths, async () => {
+  test('a short balance is refused with 金币不足 and changes nothing', async () => {
     const piece = await appraisedPiece();
     await setGold(COLLECTOR, 19);
     const asksBefore = (await detail(piece.id)).data.collectionAskList.length;
@@ -353,32 +340,28 @@ describe('follow-up questions', () => {
     assert.equal(await gold(COLLECTOR), 10);
   });
 
-  test(
-    'the operator lists open questions and answers one as the appraiser who gave the verdict',
-    readsHotPaths,
-    async () => {
-      const piece = await appraisedPiece();
-      await setGold(COLLECTOR, 100);
-      assert.equal((await ask(COLLECTOR, piece.id, 20, '能再看看圈足吗？')).success, true);
-      const open = await db()
-        .selectFrom('collection_asks')
-        .select('id')
-        .where('ask_content', '=', '能再看看圈足吗？')
-        .executeTakeFirstOrThrow();
-      const listing = await runAdminCommand(db(), ['asks']);
-      assert.equal(listing.code, 0);
-      assert.match(listing.message, new RegExp(`#${open.id}\\s.*能再看看圈足吗？`));
-      const answered = await runAdminCommand(db(), ['answer', String(open.id), '圈足', '自然，没有问题。']);
-      assert.equal(answered.code, 0, answered.message);
-      assert.doesNotMatch((await runAdminCommand(db(), ['asks'])).message, new RegExp(`#${open.id}\\s`));
-      const entry = (await detail(piece.id)).data.collectionAskList.find((a) => a.askContent === '能再看看圈足吗？');
-      assert.equal(entry?.huiFuContent, '圈足 自然，没有问题。');
-      assert.equal(entry?.famousName, (await detail(piece.id)).data.famousName);
-      assert.equal((await runAdminCommand(db(), ['answer', String(open.id), '再答'])).code, 1);
-      assert.equal((await runAdminCommand(db(), ['answer', '999999', '答'])).code, 1);
-      assert.equal((await runAdminCommand(db(), ['answer', String(open.id)])).code, 2);
-    },
-  );
+  test('the operator lists open questions and answers one as the appraiser who gave the verdict', async () => {
+    const piece = await appraisedPiece();
+    await setGold(COLLECTOR, 100);
+    assert.equal((await ask(COLLECTOR, piece.id, 20, '能再看看圈足吗？')).success, true);
+    const open = await db()
+      .selectFrom('collection_asks')
+      .select('id')
+      .where('ask_content', '=', '能再看看圈足吗？')
+      .executeTakeFirstOrThrow();
+    const listing = await runAdminCommand(db(), ['asks']);
+    assert.equal(listing.code, 0);
+    assert.match(listing.message, new RegExp(`#${open.id}\\s.*能再看看圈足吗？`));
+    const answered = await runAdminCommand(db(), ['answer', String(open.id), '圈足', '自然，没有问题。']);
+    assert.equal(answered.code, 0, answered.message);
+    assert.doesNotMatch((await runAdminCommand(db(), ['asks'])).message, new RegExp(`#${open.id}\\s`));
+    const entry = (await detail(piece.id)).data.collectionAskList.find((a) => a.askContent === '能再看看圈足吗？');
+    assert.equal(entry?.huiFuContent, '圈足 自然，没有问题。');
+    assert.equal(entry?.famousName, (await detail(piece.id)).data.famousName);
+    assert.equal((await runAdminCommand(db(), ['answer', String(open.id), '再答'])).code, 1);
+    assert.equal((await runAdminCommand(db(), ['answer', '999999', '答'])).code, 1);
+    assert.equal((await runAdminCommand(db(), ['answer', String(open.id)])).code, 2);
+  });
 });
 
 describe('rewards', () => {
@@ -459,37 +442,27 @@ describe('exchange detail, likes, favourites and comments', () => {
     return { collectionId: row.collection_id, commentId: row.id };
   }
 
-  test(
-    'liking twice is one like, unliking twice succeeds; `like` is the caller’s own and false for guests',
-    readsHotPaths,
-    async () => {
-      const { collectionId, commentId } = await commentedPiece();
-      const likes = () =>
-        db().selectFrom('comment_likes').select('user_id').where('comment_id', '=', commentId).execute();
-      await act('delCommentLike', { collection_id: collectionId, comment_id: commentId });
-      await act('delCommentLike', { collection_id: collectionId, comment_id: commentId }, OTHER);
-      const base = (await likes()).length;
-      for (let i = 0; i < 2; i++) {
-        assert.equal(
-          (await act('addCommentLike', { collection_id: collectionId, comment_id: commentId })).success,
-          true,
-        );
-      }
-      assert.equal((await likes()).length, base + 1);
-      const liked = (d: ExchangeDetail) => d.comments.find((c) => c.id === commentId)?.like;
-      assert.equal(liked((await exchange(collectionId, await tokenOf(COLLECTOR))).data), true);
-      assert.equal(liked((await exchange(collectionId, await tokenOf(OTHER))).data), false);
-      assert.equal(liked((await exchange(collectionId)).data), false);
-      for (let i = 0; i < 2; i++) {
-        assert.equal(
-          (await act('delCommentLike', { collection_id: collectionId, comment_id: commentId })).success,
-          true,
-        );
-      }
-      assert.equal((await likes()).length, base);
-      assert.equal(liked((await exchange(collectionId, await tokenOf(COLLECTOR))).data), false);
-    },
-  );
+  test('liking twice is one like, unliking twice succeeds; `like` is the caller’s own and false for guests', async () => {
+    const { collectionId, commentId } = await commentedPiece();
+    const likes = () =>
+      db().selectFrom('comment_likes').select('user_id').where('comment_id', '=', commentId).execute();
+    await act('delCommentLike', { collection_id: collectionId, comment_id: commentId });
+    await act('delCommentLike', { collection_id: collectionId, comment_id: commentId }, OTHER);
+    const base = (await likes()).length;
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await act('addCommentLike', { collection_id: collectionId, comment_id: commentId })).success, true);
+    }
+    assert.equal((await likes()).length, base + 1);
+    const liked = (d: ExchangeDetail) => d.comments.find((c) => c.id === commentId)?.like;
+    assert.equal(liked((await exchange(collectionId, await tokenOf(COLLECTOR))).data), true);
+    assert.equal(liked((await exchange(collectionId, await tokenOf(OTHER))).data), false);
+    assert.equal(liked((await exchange(collectionId)).data), false);
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await act('delCommentLike', { collection_id: collectionId, comment_id: commentId })).success, true);
+    }
+    assert.equal((await likes()).length, base);
+    assert.equal(liked((await exchange(collectionId, await tokenOf(COLLECTOR))).data), false);
+  });
 
   test('a like on a comment of another piece is refused', async () => {
     const { commentId, collectionId } = await commentedPiece();
@@ -504,52 +477,44 @@ describe('exchange detail, likes, favourites and comments', () => {
     assert.match(body.errMsg, /评论不存在/);
   });
 
-  test(
-    'keeping twice is one favourite, dropping twice succeeds; `favorite` is the caller’s own',
-    readsHotPaths,
-    async () => {
-      const id = await pieceId('exchange');
-      const fav = async (token?: string) => (await exchange(id, token)).data.collection.favorite;
-      await act('delFavorites', { collection_id: id }, OTHER);
-      for (let i = 0; i < 2; i++) assert.equal((await act('addFavorites', { collection_id: id })).success, true);
-      assert.equal(await fav(await tokenOf(COLLECTOR)), true);
-      assert.equal(await fav(await tokenOf(OTHER)), false);
-      assert.equal(await fav(), false);
-      const count = await db()
-        .selectFrom('favorites')
-        .select('user_id')
-        .where('collection_id', '=', id)
-        .where('user_id', '=', await userId(COLLECTOR))
-        .execute();
-      assert.equal(count.length, 1);
-      for (let i = 0; i < 2; i++) assert.equal((await act('delFavorites', { collection_id: id })).success, true);
-      assert.equal(await fav(await tokenOf(COLLECTOR)), false);
-    },
-  );
+  test('keeping twice is one favourite, dropping twice succeeds; `favorite` is the caller’s own', async () => {
+    const id = await pieceId('exchange');
+    const fav = async (token?: string) => (await exchange(id, token)).data.collection.favorite;
+    await act('delFavorites', { collection_id: id }, OTHER);
+    for (let i = 0; i < 2; i++) assert.equal((await act('addFavorites', { collection_id: id })).success, true);
+    assert.equal(await fav(await tokenOf(COLLECTOR)), true);
+    assert.equal(await fav(await tokenOf(OTHER)), false);
+    assert.equal(await fav(), false);
+    const count = await db()
+      .selectFrom('favorites')
+      .select('user_id')
+      .where('collection_id', '=', id)
+      .where('user_id', '=', await userId(COLLECTOR))
+      .execute();
+    assert.equal(count.length, 1);
+    for (let i = 0; i < 2; i++) assert.equal((await act('delFavorites', { collection_id: id })).success, true);
+    assert.equal(await fav(await tokenOf(COLLECTOR)), false);
+  });
 
-  test(
-    'a comment is stored as typed and comes first; blank and over-long texts are refused',
-    readsHotPaths,
-    async () => {
-      const id = await pieceId('exchange');
-      const typed = '  <script>alert(1)</script> 好物 😀 ';
-      assert.equal((await act('addComment', { collection_id: id, comment_content: typed })).success, true);
-      const first = (await exchange(id)).data.comments[0];
-      assert.equal(first?.commentContent, typed);
-      assert.ok(first?.userName && first.commentTime);
-      assert.equal(
-        (await act('addComment', { collection_id: id, comment_content: '字'.repeat(499) + '😀' })).success,
-        true,
-      );
-      for (const [text, message] of [
-        ['', /不能为空/],
-        [' \n\t ', /不能为空/],
-        ['字'.repeat(501), /500/],
-      ] as const) {
-        const body = await act('addComment', { collection_id: id, comment_content: text });
-        assert.equal(body.success, false, JSON.stringify(text));
-        assert.match(body.errMsg, message);
-      }
-    },
-  );
+  test('a comment is stored as typed and comes first; blank and over-long texts are refused', async () => {
+    const id = await pieceId('exchange');
+    const typed = '  <script>alert(1)</script> 好物 😀 ';
+    assert.equal((await act('addComment', { collection_id: id, comment_content: typed })).success, true);
+    const first = (await exchange(id)).data.comments[0];
+    assert.equal(first?.commentContent, typed);
+    assert.ok(first?.userName && first.commentTime);
+    assert.equal(
+      (await act('addComment', { collection_id: id, comment_content: '字'.repeat(499) + '😀' })).success,
+      true,
+    );
+    for (const [text, message] of [
+      ['', /不能为空/],
+      [' \n\t ', /不能为空/],
+      ['字'.repeat(501), /500/],
+    ] as const) {
+      const body = await act('addComment', { collection_id: id, comment_content: text });
+      assert.equal(body.success, false, JSON.stringify(text));
+      assert.match(body.errMsg, message);
+    }
+  });
 });

@@ -10,7 +10,10 @@ import { sqliteOf } from '../src/db/database.js';
 import { STRIDE } from '../src/domain/feeds/feed-pages.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { startTestServer, tracedReader, type TestServer } from './helpers.js';
-import { onPostgres, readsHotPaths } from './postgres-databases.js';
+import { onPostgres, sqliteOnly } from './postgres-databases.js';
+
+/** The boundaries of SQLite's feeds, read on a traced connection; PostgreSQL's feeds are held to the plain order in scale.test.ts. */
+const onSqlite = sqliteOnly("it counts the walks of SQLite's statements");
 
 const PIECES = 12 * STRIDE;
 const SIZE = 10;
@@ -75,7 +78,7 @@ const idsAt = (offsets: number[]) => {
   return offsets.map((offset) => ids[Math.min(offset, ids.length - 1)]!);
 };
 
-test('pages stay those of the plain query through changes on both connections', readsHotPaths, () => {
+test('pages stay those of the plain query through changes on both connections', onSqlite, () => {
   assertPagesAsPlain('as built');
   const writers = [
     ['this connection', sqliteOf(server.database).sqlite],
@@ -152,7 +155,7 @@ test('pages stay those of the plain query through changes on both connections', 
   }
 });
 
-test('after a change the deepest page walks a segment at most, not the feed', readsHotPaths, () => {
+test('after a change the deepest page walks a segment at most, not the feed', onSqlite, () => {
   const deepest = plainIds().length - 1;
   pageIds(deepest);
   const cases: [string, () => void][] = [

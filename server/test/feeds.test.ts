@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
-import { DATABASE_FILE } from '../src/data-dir.js';
 import type { CollectionKind, DB } from '../src/db/types.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
+import { otherConnection } from './other-connection.js';
 import type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 
 /** A row of any feed: the listed piece, with the flag its feed carries. */
@@ -94,7 +91,7 @@ describe('the feeds over the demo data', () => {
   });
   after(() => server.close());
 
-  test('each feed holds its own pieces, with its own flag field', readsHotPaths, async () => {
+  test('each feed holds its own pieces, with its own flag field', async () => {
     const feeds = [
       { path: FEATURED, kind: 'appraisal', featuredOnly: true, flag: 'identifyFlag' },
       { path: APPRAISALS, kind: 'appraisal', featuredOnly: false, flag: 'appraisalFlag' },
@@ -120,7 +117,7 @@ describe('the feeds over the demo data', () => {
     }
   });
 
-  test('the demo data fills every feed and both appraisal states', readsHotPaths, async () => {
+  test('the demo data fills every feed and both appraisal states', async () => {
     const featured = await pagedByTen(server, FEATURED);
     const appraisals = await pagedByTen(server, APPRAISALS);
     const exchanges = await pagedByTen(server, EXCHANGES);
@@ -131,7 +128,7 @@ describe('the feeds over the demo data', () => {
     }
   });
 
-  test('a record carries full picture addresses in order and the avatar key', readsHotPaths, async () => {
+  test('a record carries full picture addresses in order and the avatar key', async () => {
     const items = await pagedByTen(server, APPRAISALS);
     for (const item of items) {
       const t = truth.get(item.id);
@@ -146,7 +143,7 @@ describe('the feeds over the demo data', () => {
     assert.ok(items.some((i) => i.imgList.length === 0) && items.some((i) => i.imgList.length > 1));
   });
 
-  test('paging by offset neither repeats nor skips, and ends in empty pages', readsHotPaths, async () => {
+  test('paging by offset neither repeats nor skips, and ends in empty pages', async () => {
     const whole = await page(server, APPRAISALS, 0, 50);
     const paged = [...(await page(server, APPRAISALS, 0, 7)), ...(await page(server, APPRAISALS, 7, 7))];
     assert.deepEqual(paged, whole.slice(0, 14));
@@ -154,7 +151,7 @@ describe('the feeds over the demo data', () => {
     assert.deepEqual(await page(server, APPRAISALS, 100_000, 10), []);
   });
 
-  test('search finds appraisal pieces by title, newest first', readsHotPaths, async () => {
+  test('search finds appraisal pieces by title, newest first', async () => {
     const appraisalTitles = [...(await pagedByTen(server, APPRAISALS))].map((i) => i.title);
     const exchangeTitles = [...(await pagedByTen(server, EXCHANGES))].map((i) => i.title);
     // A character both kinds of piece have in their titles.
@@ -170,46 +167,42 @@ describe('the feeds over the demo data', () => {
   });
 });
 
-test(
-  'addresses follow IMAGE_BASE_URL, else the request origin when its host is a public one',
-  readsHotPaths,
-  async () => {
-    const lan = new Set(['localhost', '192.168.1.20']);
-    const cases: { base: string | null; host: string; expected: string }[] = [
-      { base: 'https://img.example.com/store/', host: 'localhost:8100', expected: 'https://img.example.com/store/' },
-      { base: null, host: '192.168.1.20:8100', expected: 'http://192.168.1.20:8100/images/' },
-      { base: null, host: 'LOCALHOST', expected: 'http://localhost/images/' },
-      // Anything else gets this server's own loopback address, never what the header says.
-      { base: null, host: 'a@evil.example:1/x?', expected: 'http://localhost:8100/images/' },
-      { base: null, host: 'evil.example', expected: 'http://localhost:8100/images/' },
-      { base: null, host: '192.168.1.20:99999', expected: 'http://localhost:8100/images/' },
-      { base: null, host: '192.168.1.20:80:80', expected: 'http://localhost:8100/images/' },
-    ];
-    for (const base of [cases[0]?.base ?? null, null]) {
-      const server = await startTestServer({ imageBaseUrl: base, publicHosts: lan, port: 8100 });
-      try {
-        for (const c of cases.filter((c) => c.base === base)) {
-          const res = await server.app.inject({
-            url: `${APPRAISALS}?pageIndex=0&pageSize=50`,
-            headers: { host: c.host },
-          });
-          const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
-          assert.ok(urls.length > 0, c.host);
-          for (const url of urls) {
-            assert.ok(
-              url.startsWith(c.expected) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(c.expected.length)),
-              `${c.host}: ${url}`,
-            );
-          }
+test('addresses follow IMAGE_BASE_URL, else the request origin when its host is a public one', async () => {
+  const lan = new Set(['localhost', '192.168.1.20']);
+  const cases: { base: string | null; host: string; expected: string }[] = [
+    { base: 'https://img.example.com/store/', host: 'localhost:8100', expected: 'https://img.example.com/store/' },
+    { base: null, host: '192.168.1.20:8100', expected: 'http://192.168.1.20:8100/images/' },
+    { base: null, host: 'LOCALHOST', expected: 'http://localhost/images/' },
+    // Anything else gets this server's own loopback address, never what the header says.
+    { base: null, host: 'a@evil.example:1/x?', expected: 'http://localhost:8100/images/' },
+    { base: null, host: 'evil.example', expected: 'http://localhost:8100/images/' },
+    { base: null, host: '192.168.1.20:99999', expected: 'http://localhost:8100/images/' },
+    { base: null, host: '192.168.1.20:80:80', expected: 'http://localhost:8100/images/' },
+  ];
+  for (const base of [cases[0]?.base ?? null, null]) {
+    const server = await startTestServer({ imageBaseUrl: base, publicHosts: lan, port: 8100 });
+    try {
+      for (const c of cases.filter((c) => c.base === base)) {
+        const res = await server.app.inject({
+          url: `${APPRAISALS}?pageIndex=0&pageSize=50`,
+          headers: { host: c.host },
+        });
+        const urls = res.json<{ data: Item[] }>().data.flatMap((i) => i.imgList.map((p) => p.url));
+        assert.ok(urls.length > 0, c.host);
+        for (const url of urls) {
+          assert.ok(
+            url.startsWith(c.expected) && /^[0-9a-f]{32}\.jpg$/.test(url.slice(c.expected.length)),
+            `${c.host}: ${url}`,
+          );
         }
-      } finally {
-        await server.close();
       }
+    } finally {
+      await server.close();
     }
-  },
-);
+  }
+});
 
-test('search takes %, _ and \\ literally, trims the text and caps the results', readsHotPaths, async () => {
+test('search takes %, _ and \\ literally, trims the text and caps the results', async () => {
   const server = await startTestServer();
   try {
     await addPieces(server.database.db, [
@@ -249,7 +242,7 @@ test('search takes %, _ and \\ literally, trims the text and caps the results', 
   }
 });
 
-test('pictures are listed by position, whatever order they were stored in', readsHotPaths, async () => {
+test('pictures are listed by position, whatever order they were stored in', async () => {
   const server = await startTestServer();
   try {
     const db = server.database.db;
@@ -276,7 +269,7 @@ test('pictures are listed by position, whatever order they were stored in', read
   }
 });
 
-test('pageSize takes up to 50 rows; more is refused rather than cut short', readsHotPaths, async () => {
+test('pageSize takes up to 50 rows; more is refused rather than cut short', async () => {
   const server = await startTestServer();
   try {
     await addPieces(
@@ -293,28 +286,58 @@ test('pageSize takes up to 50 rows; more is refused rather than cut short', read
   }
 });
 
-test('a cached page gives way to changes made by any connection', readsHotPaths, async () => {
+test('a kept page or search answer gives way to changes made by any connection', async () => {
   const server = await startTestServer();
-  const other = new Database(join(server.dataDir, DATABASE_FILE));
+  const other = await otherConnection(server);
   try {
     const before = await page(server, EXCHANGES, 0, 10);
+    const first = before[0]!;
     assert.deepEqual(await page(server, EXCHANGES, 0, 10), before);
     // As the operator's command line does from its own process.
-    other.prepare('UPDATE collections SET title = ? WHERE id = ?').run('改过的标题', before[0]?.id);
+    await other.run('UPDATE collections SET title = ? WHERE id = ?', '改过的标题', first.id);
     assert.equal((await page(server, EXCHANGES, 0, 10))[0]?.title, '改过的标题');
-    await server.database.db
-      .updateTable('collections')
-      .set({ title: '又改了' })
-      .where('id', '=', before[0]?.id as number)
-      .execute();
+    await server.database.db.updateTable('collections').set({ title: '又改了' }).where('id', '=', first.id).execute();
     assert.equal((await page(server, EXCHANGES, 0, 10))[0]?.title, '又改了');
+
+    // What else a listed piece shows, changed elsewhere while its page is kept.
+    assert.ok(first.imgList.length > 0);
+    const cases: { change: string; params: unknown[]; shown: (piece: Item) => boolean }[] = [
+      {
+        change: 'UPDATE users SET user_name = ? WHERE id = ?',
+        params: ['改名的藏友', first.userId],
+        shown: (piece) => piece.userName === '改名的藏友',
+      },
+      {
+        change: 'UPDATE categories SET name = ? WHERE name = ?',
+        params: ['改名的分类', first.categoryName],
+        shown: (piece) => piece.categoryName === '改名的分类',
+      },
+      {
+        change: 'DELETE FROM collection_pictures WHERE collection_id = ?',
+        params: [first.id],
+        shown: (piece) => piece.imgList.length === 0,
+      },
+    ];
+    for (const c of cases) {
+      assert.ok(!c.shown((await page(server, EXCHANGES, 0, 10))[0]!), c.change);
+      await other.run(c.change, ...c.params);
+      assert.ok(c.shown((await page(server, EXCHANGES, 0, 10))[0]!), c.change);
+    }
+
+    const appraisal = (await page(server, APPRAISALS, 0, 1))[0]!;
+    await other.run('UPDATE collections SET title = ? WHERE id = ?', '独一无二的名字', appraisal.id);
+    const found = async (title: string) =>
+      (await call<Item[]>(server.app, 'GET', SEARCH, { title })).body.data.map((piece) => piece.id);
+    assert.deepEqual(await found('独一无二'), [appraisal.id]);
+    await other.run('UPDATE collections SET title = ? WHERE id = ?', '又换了名字', appraisal.id);
+    assert.deepEqual(await found('独一无二'), []);
   } finally {
-    other.close();
+    await other.close();
     await server.close();
   }
 });
 
-test('order is by publication date, newest first, the later id first among equal dates', readsHotPaths, async () => {
+test('order is by publication date, newest first, the later id first among equal dates', async () => {
   const server = await startTestServer();
   try {
     // Inserted last, yet dated before everything else; then two of one date.
@@ -331,7 +354,7 @@ test('order is by publication date, newest first, the later id first among equal
   }
 });
 
-test('a feed page travels compressed when the caller takes it', readsHotPaths, async () => {
+test('a feed page travels compressed when the caller takes it', async () => {
   const server = await startTestServer();
   try {
     const url = `${APPRAISALS}?pageIndex=0&pageSize=20`;

@@ -36,6 +36,12 @@ export async function startTestServer(
   return serve(dataDir, overrides, extend, options, postgres);
 }
 
+/** A server on SQLite whatever the suite runs on: the reference the PostgreSQL answers are held to. */
+export async function startSqliteTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-test-'));
+  return serve(dataDir, overrides, undefined, {}, undefined);
+}
+
 /**
  * Stops `server` as a restart would, keeping its data directory, and serves that directory with a new app
  * (and new database connections); close the answer, not `server`.

@@ -6,7 +6,6 @@ import { vipExperience, vipLevel } from '../src/domain/vip/vip.js';
 import { settingsWith } from '../src/settings.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, logInAs, PASSWORD, startTestServer, userIdOf, type TestServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 import type { HomeIndex } from 'contract/home';
 import { isUniqueViolation } from '../src/db/dialect/errors.js';
 
@@ -29,50 +28,42 @@ async function gold(account: string): Promise<number> {
   return row.gold;
 }
 
-test(
-  'homeIndex: banners, the newest verdicts (the default page size without pageSize) and sign for a guest',
-  readsHotPaths,
-  async () => {
-    const six = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { pageSize: 6, token: 'null' });
-    assert.equal(six.body.success, true);
-    assert.equal(six.body.data.appraisalNewList.length, 6);
-    assert.deepEqual(six.body.data.sign, { sign: false, point: settingsWith().signInPoint });
-    assert.ok(
-      six.body.data.bannerList.some((b) => b.bannerApi === 'heat_shop' && b.bannerApiUrl.endsWith('/shop/gold/hot')),
-    );
-    const first = six.body.data.appraisalNewList[0];
-    assert.ok(first && /^http:\/\/[^/]+\/images\/[0-9a-f]{32}\.jpg$/.test(first.iconImg));
+test('homeIndex: banners, the newest verdicts (the default page size without pageSize) and sign for a guest', async () => {
+  const six = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { pageSize: 6, token: 'null' });
+  assert.equal(six.body.success, true);
+  assert.equal(six.body.data.appraisalNewList.length, 6);
+  assert.deepEqual(six.body.data.sign, { sign: false, point: settingsWith().signInPoint });
+  assert.ok(
+    six.body.data.bannerList.some((b) => b.bannerApi === 'heat_shop' && b.bannerApiUrl.endsWith('/shop/gold/hot')),
+  );
+  const first = six.body.data.appraisalNewList[0];
+  assert.ok(first && /^http:\/\/[^/]+\/images\/[0-9a-f]{32}\.jpg$/.test(first.iconImg));
 
-    const all = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { token: 'null' });
-    assert.equal(all.body.data.appraisalNewList.length, settingsWith().homePageSize);
-    assert.deepEqual(all.body.data.appraisalNewList.slice(0, 6), six.body.data.appraisalNewList);
-  },
-);
+  const all = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { token: 'null' });
+  assert.equal(all.body.data.appraisalNewList.length, settingsWith().homePageSize);
+  assert.deepEqual(all.body.data.appraisalNewList.slice(0, 6), six.body.data.appraisalNewList);
+});
 
-test(
-  'sign-in: two requests at once and a repeat credit the day once; homeIndex then reports sign',
-  readsHotPaths,
-  async () => {
-    const account = '13800000004';
-    const token = await logInAs(server.app, account);
-    const before = await gold(account);
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () => call(server.app, 'POST', '/sc/api/user/addSignature', { token })),
-    );
-    assert.ok(answers.every((a) => a.body.success));
-    await call(server.app, 'POST', '/sc/api/user/addSignature', { token });
-    assert.equal(await gold(account), before + settingsWith().signInPoint);
-    const rows = await server.database.db
-      .selectFrom('gold_ledger')
-      .select('ref')
-      .where('user_id', '=', await userId(account))
-      .where('kind', '=', 'sign_in')
-      .execute();
-    assert.equal(rows.length, 1);
-    const home = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { token });
-    assert.equal(home.body.data.sign.sign, true);
-  },
-);
+test('sign-in: two requests at once and a repeat credit the day once; homeIndex then reports sign', async () => {
+  const account = '13800000004';
+  const token = await logInAs(server.app, account);
+  const before = await gold(account);
+  const answers = await Promise.all(
+    Array.from({ length: 5 }, () => call(server.app, 'POST', '/sc/api/user/addSignature', { token })),
+  );
+  assert.ok(answers.every((a) => a.body.success));
+  await call(server.app, 'POST', '/sc/api/user/addSignature', { token });
+  assert.equal(await gold(account), before + settingsWith().signInPoint);
+  const rows = await server.database.db
+    .selectFrom('gold_ledger')
+    .select('ref')
+    .where('user_id', '=', await userId(account))
+    .where('kind', '=', 'sign_in')
+    .execute();
+  assert.equal(rows.length, 1);
+  const home = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { token });
+  assert.equal(home.body.data.sign.sign, true);
+});
 
 test('sign-in: the database refuses a second credit of the same day even past the code', async () => {
   const { db } = server.database;

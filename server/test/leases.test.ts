@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { openDatabase, type AppDatabase } from '../src/db/database.js';
-import { DATABASE_FILE } from '../src/data-dir.js';
+import type { AppDatabase } from '../src/db/database.js';
 import { takeLease } from '../src/processes/lease.js';
 import { PeriodicJobs } from '../src/processes/periodic-jobs.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { otherDatabase } from './other-connection.js';
 
-// Each process has its own connections to the one database file; two connections stand for two processes.
+// Each process has its own connections to the one database; two sets of connections stand for two processes.
 let server: TestServer;
 let other: AppDatabase;
 before(async () => {
   server = await startTestServer();
-  other = await openDatabase(join(server.dataDir, DATABASE_FILE));
+  other = await otherDatabase(server);
 });
 after(async () => {
   await other.close();
@@ -56,7 +55,12 @@ test('a periodic job runs in one process per interval, and in another once its h
   const first = jobsOf(server.database, 'first');
   const second = jobsOf(other, 'second');
   const t = 9_000_000;
-  for (const at of [0, 1000, 2000]) await Promise.all([first(t + at), second(t + at + 5)]);
+  // Each asks in its turn, 5 ms apart (asking at once is the test above): which of two simultaneous asks
+  // reaches PostgreSQL first is the network's choice.
+  for (const at of [0, 1000, 2000]) {
+    await first(t + at);
+    await second(t + at + 5);
+  }
   // The first process is gone: the second runs the job once the interval of the first's last run ends.
   await second(t + 2500);
   await second(t + 3000);

@@ -97,9 +97,3 @@ async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T
 export function sqliteOnly(reason: string): { skip: string | false } {
   return { skip: onPostgres && `SQLite only: ${reason}` };
 }
-
-/**
- * A test that reads the feeds, search, the home page or the details: those are statements prepared on SQLite's
- * read-only connection and have no PostgreSQL form yet.
- */
-export const readsHotPaths = sqliteOnly('the feeds, search, home and detail reads have no PostgreSQL form yet');

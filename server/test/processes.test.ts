@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 import type { AppraisalDetail, AppraisalRecord } from 'contract/pieces';
-import { DATABASE_FILE, openDataDir } from '../src/data-dir.js';
+import { openDataDir } from '../src/data-dir.js';
 import { settingsWith } from '../src/settings.js';
 import { firstPieceOf, PASSWORD } from './helpers.js';
+import { otherConnection } from './other-connection.js';
+import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
 import { logIn, request, spawnServer, tokenOf, type ServerProcess } from './server-processes.js';
 
 // Three processes serving one data directory, as behind a load balancer: whatever one of them is told,
@@ -22,12 +23,20 @@ let second: ServerProcess;
 let third: ServerProcess;
 let categoryId: number;
 let exchangeId: number;
-const env = { LOGIN_MAX_FAILURES: '3', WRITE_LIMIT_COMMENT: '100000,100000' };
+/** On PostgreSQL, the processes' own database. */
+let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | undefined;
+const env: Record<string, string> = { LOGIN_MAX_FAILURES: '3', WRITE_LIMIT_COMMENT: '100000,100000' };
 
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'collectors-procs-'));
+  postgres = onPostgres ? await freshPostgresDatabase() : undefined;
+  if (postgres?.settings.engine === 'postgres') env.DATABASE_URL = postgres.settings.url;
   // Seeded once, before any process starts, as the cluster's primary does.
-  const { database } = await openDataDir(dataDir, { demoPassword: PASSWORD, pictures: 'light' });
+  const { database } = await openDataDir(
+    dataDir,
+    { demoPassword: PASSWORD, pictures: 'light' },
+    { database: postgres?.settings },
+  );
   const category = await database.db
     .selectFrom('categories')
     .select('id')
@@ -41,6 +50,7 @@ before(async () => {
 
 after(async () => {
   await Promise.all([first, second, third].map((p) => p?.stop('SIGKILL')));
+  await postgres?.drop();
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -173,20 +183,18 @@ test('a process killed in a burst of writes loses none that it answered', async 
   assert.ok(answered.length >= 40, `only ${answered.length} writes answered`);
   assert.ok(next < 400, 'the process was killed before the burst ended');
 
-  const sqlite = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  const stored = await otherConnection({ dataDir, postgres });
   try {
-    const stored = new Set(
-      sqlite
-        .prepare<[number], string>(`SELECT content FROM comments WHERE collection_id = ? AND content LIKE 'burst %'`)
-        .pluck()
-        .all(exchangeId),
+    const contents = await stored.column<string>(
+      `SELECT content FROM comments WHERE collection_id = ? AND content LIKE 'burst %'`,
+      exchangeId,
     );
     assert.deepEqual(
-      answered.filter((content) => !stored.has(content)),
+      answered.filter((content) => !contents.includes(content)),
       [],
     );
   } finally {
-    sqlite.close();
+    await stored.close();
   }
   // The others serve on.
   assert.ok((await feed(first.base)).length > 0);

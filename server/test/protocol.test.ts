@@ -3,7 +3,6 @@ import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { MAX_HEADER_BYTES } from '../src/app.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 
 // Requests that never reach a route still answer the envelope, and never repeat what was sent.
 
@@ -60,15 +59,11 @@ describe('answers made without a route', () => {
     }
   });
 
-  test(
-    'a query value that is not valid percent-encoding is still answered with the envelope',
-    readsHotPaths,
-    async () => {
-      const res = await server.app.inject({ url: '/sc/api/shou/search?title=%E0%A4%A' });
-      assert.equal(res.statusCode, 200);
-      assert.equal(res.json<{ success: boolean }>().success, true);
-    },
-  );
+  test('a query value that is not valid percent-encoding is still answered with the envelope', async () => {
+    const res = await server.app.inject({ url: '/sc/api/shou/search?title=%E0%A4%A' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json<{ success: boolean }>().success, true);
+  });
 });
 
 describe('answers to what the HTTP parser refuses, on a real socket', () => {
@@ -125,7 +120,7 @@ describe('answers to what the HTTP parser refuses, on a real socket', () => {
     });
   }
 
-  test('HTTP/1.0 without Host and an empty Host are served', readsHotPaths, async () => {
+  test('HTTP/1.0 without Host and an empty Host are served', async () => {
     for (const request of [
       `GET ${FEED} HTTP/1.0\r\n\r\n`,
       `GET ${FEED} HTTP/1.1\r\nHost:\r\nConnection: close\r\n\r\n`,

@@ -13,7 +13,6 @@ import {
   userIdOf,
   type TestServer,
 } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 import type { AppraisalRecord } from 'contract/pieces';
 
 const COLLECTOR = '13800000003';
@@ -135,28 +134,24 @@ test('a publication the server cannot take is refused with what is wrong, and no
   assert.equal(row.title, '瓷'.repeat(30));
 });
 
-test(
-  'pictures keep the order of imgs, and an exchange piece shows in the exchange feed without payment',
-  readsHotPaths,
-  async () => {
-    await setWallet(5, 0);
-    const keys = await stored(3);
-    const order = [keys[2], keys[0], keys[1]] as string[];
-    const { body } = await call<{ id: number }>(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery(order));
-    assert.equal(body.success, true, body.errMsg);
-    const feed = await call<{ id: number; imgList: { url: string }[] }[]>(
-      server.app,
-      'GET',
-      '/sc/api/shou/allCollection',
-    );
-    const piece = feed.body.data.find((p) => p.id === body.data.id);
-    assert.deepEqual(
-      piece?.imgList.map((i) => i.url.split('/').pop()),
-      order,
-    );
-    assert.deepEqual(await wallet(), { gold: 5, free_appraisal_count: 0 });
-  },
-);
+test('pictures keep the order of imgs, and an exchange piece shows in the exchange feed without payment', async () => {
+  await setWallet(5, 0);
+  const keys = await stored(3);
+  const order = [keys[2], keys[0], keys[1]] as string[];
+  const { body } = await call<{ id: number }>(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery(order));
+  assert.equal(body.success, true, body.errMsg);
+  const feed = await call<{ id: number; imgList: { url: string }[] }[]>(
+    server.app,
+    'GET',
+    '/sc/api/shou/allCollection',
+  );
+  const piece = feed.body.data.find((p) => p.id === body.data.id);
+  assert.deepEqual(
+    piece?.imgList.map((i) => i.url.split('/').pop()),
+    order,
+  );
+  assert.deepEqual(await wallet(), { gold: 5, free_appraisal_count: 0 });
+});
 
 test('concurrent appraisals never spend the same free appraisal or the same coins twice', async () => {
   const [key] = await stored(1);
@@ -203,82 +198,78 @@ test('concurrent appraisals never spend the same free appraisal or the same coin
 
 type Listed = AppraisalRecord;
 
-test(
-  'a verdict: appraisers only, on a waiting appraisal piece, not empty; it shows at once everywhere',
-  readsHotPaths,
-  async () => {
-    await setWallet(0, 1);
-    const [key] = await stored(1);
-    const { body: published } = await call<{ id: number }>(
-      server.app,
-      'POST',
-      '/sc/api/cang/addAppraisal',
-      publishQuery([key as string], { zhifu: 'mian' }),
-    );
-    const id = published.data.id;
-    const waiting = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalNoList');
-    assert.ok(waiting.body.data.some((p) => p.id === id));
-    const dates = waiting.body.data.map((p) => `${p.insertDate} ${String(p.id).padStart(9, '0')}`);
-    assert.deepEqual(dates, [...dates].sort(), 'oldest first');
-    assert.ok(waiting.body.data.every((p) => p.appraisalFlag === 0));
-    // The feed's first page is now in the page cache.
-    const feedBefore = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalList');
-    assert.equal(feedBefore.body.data.find((p) => p.id === id)?.appraisalFlag, 0);
+test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it shows at once everywhere', async () => {
+  await setWallet(0, 1);
+  const [key] = await stored(1);
+  const { body: published } = await call<{ id: number }>(
+    server.app,
+    'POST',
+    '/sc/api/cang/addAppraisal',
+    publishQuery([key as string], { zhifu: 'mian' }),
+  );
+  const id = published.data.id;
+  const waiting = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalNoList');
+  assert.ok(waiting.body.data.some((p) => p.id === id));
+  const dates = waiting.body.data.map((p) => `${p.insertDate} ${String(p.id).padStart(9, '0')}`);
+  assert.deepEqual(dates, [...dates].sort(), 'oldest first');
+  assert.ok(waiting.body.data.every((p) => p.appraisalFlag === 0));
+  // The feed's first page is now in the page cache.
+  const feedBefore = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalList');
+  assert.equal(feedBefore.body.data.find((p) => p.id === id)?.appraisalFlag, 0);
 
-    const appraiser = await logInAs(server.app, APPRAISERS[0] as string);
-    const exchange = await firstPieceOf(server.database.db, 'exchange');
-    const [ownKey] = await stored(1);
-    const { body: own } = await call<{ id: number }>(
-      server.app,
-      'POST',
-      '/sc/api/cang/addAppraisal',
-      publishQuery([ownKey as string], { token: appraiser }),
-    );
-    assert.equal(own.success, true, own.errMsg);
-    const refusals: [string, Record<string, string | number>, RegExp][] = [
-      ['a collector', { token, collection_id: id, content: '真品' }, /鉴定师/],
-      ['his own piece', { token: appraiser, collection_id: own.data.id, content: '真品' }, /^不能鉴定自己发布的藏品$/],
-      ['an empty verdict', { token: appraiser, collection_id: id, content: '  ' }, /请输入鉴定结果/],
-      ['an exchange piece', { token: appraiser, collection_id: exchange, content: '真品' }, /不是鉴定藏品/],
-      ['no such piece', { token: appraiser, collection_id: 99999999, content: '真品' }, /不存在/],
-    ];
-    for (const [name, query, message] of refusals) {
-      const { body } = await call(server.app, 'POST', '/sc/api/shou/editAppraisal', query);
-      assert.equal(body.success, false, name);
-      assert.match(body.errMsg, message, name);
-    }
+  const appraiser = await logInAs(server.app, APPRAISERS[0] as string);
+  const exchange = await firstPieceOf(server.database.db, 'exchange');
+  const [ownKey] = await stored(1);
+  const { body: own } = await call<{ id: number }>(
+    server.app,
+    'POST',
+    '/sc/api/cang/addAppraisal',
+    publishQuery([ownKey as string], { token: appraiser }),
+  );
+  assert.equal(own.success, true, own.errMsg);
+  const refusals: [string, Record<string, string | number>, RegExp][] = [
+    ['a collector', { token, collection_id: id, content: '真品' }, /鉴定师/],
+    ['his own piece', { token: appraiser, collection_id: own.data.id, content: '真品' }, /^不能鉴定自己发布的藏品$/],
+    ['an empty verdict', { token: appraiser, collection_id: id, content: '  ' }, /请输入鉴定结果/],
+    ['an exchange piece', { token: appraiser, collection_id: exchange, content: '真品' }, /不是鉴定藏品/],
+    ['no such piece', { token: appraiser, collection_id: 99999999, content: '真品' }, /不存在/],
+  ];
+  for (const [name, query, message] of refusals) {
+    const { body } = await call(server.app, 'POST', '/sc/api/shou/editAppraisal', query);
+    assert.equal(body.success, false, name);
+    assert.match(body.errMsg, message, name);
+  }
 
-    const { body } = await call(server.app, 'POST', '/sc/api/shou/editAppraisal', {
-      token: appraiser,
-      collection_id: id,
-      content: '清晚期民窑，真品',
-    });
-    assert.equal(body.success, true, body.errMsg);
-    const feedAfter = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalList');
-    assert.equal(feedAfter.body.data.find((p) => p.id === id)?.appraisalFlag, 2);
-    const waitingAfter = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalNoList');
-    assert.ok(!waitingAfter.body.data.some((p) => p.id === id));
-    const row = await server.database.db
-      .selectFrom('collections')
-      .select(['identify_result', 'appraiser_id', 'appraised_at'])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    assert.equal(row.identify_result, '清晚期民窑，真品');
-    assert.ok(row.appraiser_id && row.appraised_at);
-    const ownRow = await server.database.db
-      .selectFrom('collections')
-      .select(['appraisal_flag', 'appraiser_id'])
-      .where('id', '=', own.data.id)
-      .executeTakeFirstOrThrow();
-    assert.deepEqual(ownRow, { appraisal_flag: 0, appraiser_id: null }, 'his own piece still waits for another');
-    const notice = await server.database.db
-      .selectFrom('messages')
-      .select(['receiver_id', 'sender_id', 'type'])
-      .where('collection_id', '=', id)
-      .execute();
-    assert.deepEqual(notice, [{ receiver_id: userId, sender_id: row.appraiser_id, type: 1 }]);
-  },
-);
+  const { body } = await call(server.app, 'POST', '/sc/api/shou/editAppraisal', {
+    token: appraiser,
+    collection_id: id,
+    content: '清晚期民窑，真品',
+  });
+  assert.equal(body.success, true, body.errMsg);
+  const feedAfter = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalList');
+  assert.equal(feedAfter.body.data.find((p) => p.id === id)?.appraisalFlag, 2);
+  const waitingAfter = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalNoList');
+  assert.ok(!waitingAfter.body.data.some((p) => p.id === id));
+  const row = await server.database.db
+    .selectFrom('collections')
+    .select(['identify_result', 'appraiser_id', 'appraised_at'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  assert.equal(row.identify_result, '清晚期民窑，真品');
+  assert.ok(row.appraiser_id && row.appraised_at);
+  const ownRow = await server.database.db
+    .selectFrom('collections')
+    .select(['appraisal_flag', 'appraiser_id'])
+    .where('id', '=', own.data.id)
+    .executeTakeFirstOrThrow();
+  assert.deepEqual(ownRow, { appraisal_flag: 0, appraiser_id: null }, 'his own piece still waits for another');
+  const notice = await server.database.db
+    .selectFrom('messages')
+    .select(['receiver_id', 'sender_id', 'type'])
+    .where('collection_id', '=', id)
+    .execute();
+  assert.deepEqual(notice, [{ receiver_id: userId, sender_id: row.appraiser_id, type: 1 }]);
+});
 
 test('two appraisers answering the same piece at once: the first wins, the second is refused', async () => {
   await setWallet(0, 1);

@@ -7,14 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import type { DB } from '../src/db/types.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { likeContaining } from '../src/domain/feeds/title-search.js';
-import { call, startTestServer, tracedReader, type TestServer } from './helpers.js';
+import { call, startSqliteTestServer, startTestServer, tracedReader, type TestServer } from './helpers.js';
+import { otherConnection, type OtherConnection } from './other-connection.js';
 import { sqliteOf } from '../src/db/database.js';
-import { sqliteOnly } from './postgres-databases.js';
+import { onPostgres, sqliteOnly } from './postgres-databases.js';
 
 const FEEDS = [
   { path: '/sc/api/shou/goodCollectionList', where: `kind = 'appraisal' AND featured = 1` },
@@ -34,6 +36,22 @@ function addPieces(sqlite: Database.Database, pieces: readonly Piece[]): void {
   })();
 }
 
+/** The same through Kysely, on either engine: ids in the order given. */
+async function insertPieces(db: Kysely<DB>, pieces: readonly Piece[]): Promise<void> {
+  for (let i = 0; i < pieces.length; i += 500) {
+    const rows = pieces.slice(i, i + 500).map(([kind, title, date, featured]) => ({
+      user_id: 1,
+      kind,
+      category_id: 1,
+      title,
+      insert_date: date,
+      featured,
+      created_at: date,
+    }));
+    await db.insertInto('collections').values(rows).execute();
+  }
+}
+
 /** Few dates for many pieces, and ids that do not follow the dates: ties everywhere. */
 function tiedPieces(count: number): Piece[] {
   return Array.from({ length: count }, (_, i): Piece => {
@@ -42,25 +60,24 @@ function tiedPieces(count: number): Piece[] {
   });
 }
 
-describe('feed pages at any offset, ties included', sqliteOnly('the feeds read SQLite alone for now'), () => {
+describe('feed pages at any offset, ties included', () => {
   let server: TestServer;
-  let other: Database.Database;
+  let other: OtherConnection;
   before(async () => {
     server = await startTestServer({ feedCache: false });
-    other = new Database(join(server.dataDir, DATABASE_FILE));
-    addPieces(sqliteOf(server.database).sqlite, tiedPieces(1500));
+    other = await otherConnection(server);
+    await insertPieces(server.database.db, tiedPieces(1500));
   });
   after(async () => {
-    other.close();
+    await other.close();
     await server.close();
   });
 
   async function assertSameAsPlainOrder(label: string): Promise<void> {
     for (const feed of FEEDS) {
-      const expected = sqliteOf(server.database)
-        .reader.prepare<[], number>(`SELECT id FROM collections WHERE ${feed.where} ORDER BY insert_date DESC, id DESC`)
-        .pluck()
-        .all();
+      const expected = await other.column<number>(
+        `SELECT id FROM collections WHERE ${feed.where} ORDER BY insert_date DESC, id DESC`,
+      );
       const ids = async (pageIndex: number, pageSize: number) => {
         const { body } = await call<{ id: number }[]>(server.app, 'GET', feed.path, { pageIndex, pageSize });
         assert.equal(body.success, true, body.errMsg);
@@ -82,26 +99,29 @@ describe('feed pages at any offset, ties included', sqliteOnly('the feeds read S
 
   test('and keeps doing so after pieces are added, removed, re-dated and unfeatured', async () => {
     await assertSameAsPlainOrder('before the changes');
-    const sqlite = sqliteOf(server.database).sqlite;
-    addPieces(sqlite, [
+    const { db } = server.database;
+    await insertPieces(db, [
       ['appraisal', '最新的一件', '2999-01-01 00:00:00', 1],
       ['exchange', '同日的一件', '2990-01-03 08:00:00', 0],
     ]);
-    sqlite.prepare(`DELETE FROM collections WHERE title IN ('并列件5', '并列件600')`).run();
+    await db.deleteFrom('collections').where('title', 'in', ['并列件5', '并列件600']).execute();
     await assertSameAsPlainOrder('after adding and removing');
     // From another connection, as the operator's command line does.
-    other.prepare(`UPDATE collections SET featured = 0 WHERE title = '并列件0'`).run();
-    other.prepare(`UPDATE collections SET insert_date = '2000-01-01 00:00:00' WHERE title = '并列件12'`).run();
-    other.prepare(`UPDATE collections SET kind = 'exchange' WHERE title = '并列件9'`).run();
+    await other.run(`UPDATE collections SET featured = 0 WHERE title = '并列件0'`);
+    await other.run(`UPDATE collections SET insert_date = '2000-01-01 00:00:00' WHERE title = '并列件12'`);
+    await other.run(`UPDATE collections SET kind = 'exchange' WHERE title = '并列件9'`);
     await assertSameAsPlainOrder('after changes by another connection');
   });
 });
 
-describe('search finds what a plain substring scan finds', sqliteOnly('its trigram index'), () => {
+describe('search finds what a plain substring scan on SQLite finds', () => {
   let server: TestServer;
+  /** The same data on SQLite, whose plain scan is the truth on either engine. */
+  let reference: TestServer;
   let plainScan: (text: string) => number[];
   before(async () => {
     server = await startTestServer();
+    reference = onPostgres ? await startSqliteTestServer() : server;
     const titles = [
       '青',
       '花瓷',
@@ -132,8 +152,9 @@ describe('search finds what a plain substring scan finds', sqliteOnly('its trigr
       pieces.push(['appraisal', i % 2 === 0 ? `釉色罐${i}` : i % 100 === 1 ? `纹样${i}` : `器${i}`, recent, 0]);
     }
     pieces.push(['exchange', '青花瓷交流件', '2999-09-09 09:09:09', 0], ['exchange', '纹釉', '2999-09-09 09:09:09', 0]);
-    addPieces(sqliteOf(server.database).sqlite, pieces);
-    const scan = sqliteOf(server.database)
+    await insertPieces(server.database.db, pieces);
+    if (reference !== server) await insertPieces(reference.database.db, pieces);
+    const scan = sqliteOf(reference.database)
       .reader.prepare<[string], number>(
         `SELECT id FROM collections WHERE kind = 'appraisal' AND title LIKE ? ESCAPE '\\'
          ORDER BY insert_date DESC, id DESC LIMIT 50`,
@@ -141,7 +162,10 @@ describe('search finds what a plain substring scan finds', sqliteOnly('its trigr
       .pluck();
     plainScan = (text) => (text.trim() ? scan.all(likeContaining(text.trim())) : []);
   });
-  after(() => server.close());
+  after(async () => {
+    await server.close();
+    if (reference !== server) await reference.close();
+  });
 
   const TERMS = [
     ['one Chinese character', ['青', '瓷', '瓶', '款', '纹', '釉', '罐', '无']],
@@ -166,29 +190,33 @@ describe('search finds what a plain substring scan finds', sqliteOnly('its trigr
     });
   }
 
-  test('a common term tests the newest titles on the feed index alone, reading no table rows', () => {
-    const plan = sqliteOf(server.database)
-      .reader.prepare<[string, string, string, number], { detail: string }>(
-        `EXPLAIN QUERY PLAN SELECT c.id FROM collections c WHERE c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\'
+  test(
+    'a common term tests the newest titles on the feed index alone, reading no table rows',
+    sqliteOnly('its query planner'),
+    () => {
+      const plan = sqliteOf(server.database)
+        .reader.prepare<[string, string, string, number], { detail: string }>(
+          `EXPLAIN QUERY PLAN SELECT c.id FROM collections c WHERE c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\'
          AND c.insert_date >= ? AND (c.insert_date > ? OR c.id >= ?) ORDER BY c.insert_date DESC, c.id DESC LIMIT 50`,
-      )
-      .all('%纹%', '2000-01-01', '2000-01-01', 1)
-      .map((step) => step.detail);
-    assert.deepEqual(plan, ['SEARCH c USING COVERING INDEX collections_kind_date_title (kind=? AND insert_date>?)']);
-  });
+        )
+        .all('%纹%', '2000-01-01', '2000-01-01', 1)
+        .map((step) => step.detail);
+      assert.deepEqual(plan, ['SEARCH c USING COVERING INDEX collections_kind_date_title (kind=? AND insert_date>?)']);
+    },
+  );
 
   test('the index follows new, renamed and removed pieces', async () => {
-    const sqlite = sqliteOf(server.database).sqlite;
+    const { db } = server.database;
     const found = async (title: string) =>
       (await call<{ title: string }[]>(server.app, 'GET', '/sc/api/shou/search', { title })).body.data.map(
         (i) => i.title,
       );
-    addPieces(sqlite, [['appraisal', '新来的斗彩杯', '2999-01-01 00:00:00', 0]]);
+    await insertPieces(db, [['appraisal', '新来的斗彩杯', '2999-01-01 00:00:00', 0]]);
     assert.deepEqual(await found('斗彩'), ['新来的斗彩杯']);
-    sqlite.prepare(`UPDATE collections SET title = '改名的粉彩杯' WHERE title = '新来的斗彩杯'`).run();
+    await db.updateTable('collections').set({ title: '改名的粉彩杯' }).where('title', '=', '新来的斗彩杯').execute();
     assert.deepEqual(await found('斗彩'), []);
     assert.deepEqual(await found('粉彩杯'), ['改名的粉彩杯']);
-    sqlite.prepare(`DELETE FROM collections WHERE title = '改名的粉彩杯'`).run();
+    await db.deleteFrom('collections').where('title', '=', '改名的粉彩杯').execute();
     assert.deepEqual(await found('改名的'), []);
   });
 });

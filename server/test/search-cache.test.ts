@@ -6,7 +6,10 @@ import { after, before, test } from 'node:test';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
 import { call, startTestServer, tracedReader, type TestServer } from './helpers.js';
-import { onPostgres, readsHotPaths } from './postgres-databases.js';
+import { onPostgres, sqliteOnly } from './postgres-databases.js';
+
+/** What SQLite's search asks, traced; on PostgreSQL feeds.test.ts checks kept answers give way to changes. */
+const onSqlite = sqliteOnly("it traces SQLite's statements");
 
 let server: TestServer;
 let traced: Database.Database;
@@ -32,7 +35,7 @@ function searched(pieces: PieceQueries, term: string): { titles: string[]; queri
 
 const TERMS = ['纹', '瓷', '玉'];
 
-test('a repeated search is answered from the kept answers until a write changes the data', readsHotPaths, async () => {
+test('a repeated search is answered from the kept answers until a write changes the data', onSqlite, async () => {
   const pieces = new PieceQueries(traced);
   const plain = new PieceQueries(traced, { cache: false });
   const first = searched(pieces, '纹');
@@ -64,40 +67,36 @@ test('a repeated search is answered from the kept answers until a write changes 
   assert.equal(searched(pieces, '纹').queried, false);
 });
 
-test(
-  'kept search answers stay within their entries and bytes, the one used longest ago going first',
-  readsHotPaths,
-  () => {
-    const plain = new PieceQueries(traced, { cache: false });
-    const truth = new Map(TERMS.map((term) => [term, searched(plain, term).titles]));
-    // What each answer holds by the cache's own estimate: one answer kept alone.
-    const bytes = TERMS.map((term) => {
-      const one = new PieceQueries(traced, { searchCacheEntries: 1 });
-      one.search(term, '/');
-      return one.searchCacheUsage.bytes;
-    });
-    const [a = 0, b = 0, c = 0] = bytes;
-    const cases: {
-      name: string;
-      entries?: number;
-      maxBytes?: number;
-      asked: string[];
-      kept: string[];
-      gone: string[];
-    }[] = [
-      { name: 'two entries', entries: 2, asked: ['纹', '瓷', '纹', '玉'], kept: ['纹', '玉'], gone: ['瓷'] },
-      { name: 'bytes of two', maxBytes: b + c, asked: ['纹', '瓷', '玉'], kept: ['瓷', '玉'], gone: ['纹'] },
-      { name: 'too big alone', maxBytes: Math.min(a, b, c) - 1, asked: TERMS, kept: [], gone: TERMS },
-    ];
-    for (const t of cases) {
-      const pieces = new PieceQueries(traced, { searchCacheEntries: t.entries, searchCacheBytes: t.maxBytes });
-      for (const term of t.asked) assert.deepEqual(searched(pieces, term).titles, truth.get(term), t.name);
-      const usage = pieces.searchCacheUsage;
-      assert.ok(usage.entries <= (t.entries ?? Infinity) && usage.bytes <= (t.maxBytes ?? Infinity), t.name);
-      assert.equal(usage.entries, t.kept.length, t.name);
-      // The kept first: asking for a kept answer pushes nothing out.
-      for (const term of t.kept) assert.deepEqual(searched(pieces, term), { titles: truth.get(term), queried: false });
-      for (const term of t.gone) assert.deepEqual(searched(pieces, term), { titles: truth.get(term), queried: true });
-    }
-  },
-);
+test('kept search answers stay within their entries and bytes, the one used longest ago going first', onSqlite, () => {
+  const plain = new PieceQueries(traced, { cache: false });
+  const truth = new Map(TERMS.map((term) => [term, searched(plain, term).titles]));
+  // What each answer holds by the cache's own estimate: one answer kept alone.
+  const bytes = TERMS.map((term) => {
+    const one = new PieceQueries(traced, { searchCacheEntries: 1 });
+    one.search(term, '/');
+    return one.searchCacheUsage.bytes;
+  });
+  const [a = 0, b = 0, c = 0] = bytes;
+  const cases: {
+    name: string;
+    entries?: number;
+    maxBytes?: number;
+    asked: string[];
+    kept: string[];
+    gone: string[];
+  }[] = [
+    { name: 'two entries', entries: 2, asked: ['纹', '瓷', '纹', '玉'], kept: ['纹', '玉'], gone: ['瓷'] },
+    { name: 'bytes of two', maxBytes: b + c, asked: ['纹', '瓷', '玉'], kept: ['瓷', '玉'], gone: ['纹'] },
+    { name: 'too big alone', maxBytes: Math.min(a, b, c) - 1, asked: TERMS, kept: [], gone: TERMS },
+  ];
+  for (const t of cases) {
+    const pieces = new PieceQueries(traced, { searchCacheEntries: t.entries, searchCacheBytes: t.maxBytes });
+    for (const term of t.asked) assert.deepEqual(searched(pieces, term).titles, truth.get(term), t.name);
+    const usage = pieces.searchCacheUsage;
+    assert.ok(usage.entries <= (t.entries ?? Infinity) && usage.bytes <= (t.maxBytes ?? Infinity), t.name);
+    assert.equal(usage.entries, t.kept.length, t.name);
+    // The kept first: asking for a kept answer pushes nothing out.
+    for (const term of t.kept) assert.deepEqual(searched(pieces, term), { titles: truth.get(term), queried: false });
+    for (const term of t.gone) assert.deepEqual(searched(pieces, term), { titles: truth.get(term), queried: true });
+  }
+});

@@ -3,7 +3,6 @@ import { after, before, test } from 'node:test';
 import { formatDateTime } from '../src/dates.js';
 import { tasksOf } from '../src/domain/gold/tasks.js';
 import { call, firstPieceOf, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 
 let server: TestServer;
 before(async () => {
@@ -24,7 +23,7 @@ async function goldOf(id: number): Promise<number> {
   return row.gold;
 }
 
-test('share pages escape hostile titles and texts and carry their Open Graph card', readsHotPaths, async () => {
+test('share pages escape hostile titles and texts and carry their Open Graph card', async () => {
   const { db } = server.database;
   for (const kind of ['exchange', 'appraisal'] as const) {
     const piece = await db.selectFrom('collections').select('id').where('kind', '=', kind).executeTakeFirstOrThrow();

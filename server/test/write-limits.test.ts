@@ -6,7 +6,6 @@ import { limitedWrite } from '../src/domain/writes/write-limits.js';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith, type Settings } from '../src/settings.js';
 import { call, restartTestServer, startTestServer, type Answer, type TestServer, appraisedPiece } from './helpers.js';
-import { readsHotPaths } from './postgres-databases.js';
 import { personAt, pieceOf, requestOf, type Person } from './vip-fixtures.js';
 
 const TOO_OFTEN = { success: false, status: 429, data: null, errMsg: '操作太频繁，请稍后再试' };
@@ -254,39 +253,35 @@ test('the counts outlive a restart', async () => {
   }
 });
 
-test(
-  'with the defaults, a script publishing in a burst stops well short of the first feed page',
-  readsHotPaths,
-  async () => {
-    const own = await startTestServer();
-    try {
-      const person = await personAt(own.database.db, 0);
-      const category = (await own.database.db.selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
-      const data = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#33a' } })
-        .jpeg()
-        .toBuffer();
-      const key = await own.app.ctx.images.save({ data, format: 'jpeg', width: 8, height: 8 });
-      let published = 0;
-      for (let i = 0; i < 30; i++) {
-        const { body } = await call(own.app, 'POST', '/sc/api/cang/addCollection', {
-          token: person.token,
-          category_id: String(category),
-          title: `刷屏${i}`,
-          content: '',
-          imgs: key,
-        });
-        if (body.success) published += 1;
-        else assert.deepEqual(body, TOO_OFTEN);
-      }
-      const feed = await call<{ userId: number }[]>(own.app, 'GET', '/sc/api/shou/allCollection', {
-        pageIndex: 0,
-        pageSize: 10,
+test('with the defaults, a script publishing in a burst stops well short of the first feed page', async () => {
+  const own = await startTestServer();
+  try {
+    const person = await personAt(own.database.db, 0);
+    const category = (await own.database.db.selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
+    const data = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#33a' } })
+      .jpeg()
+      .toBuffer();
+    const key = await own.app.ctx.images.save({ data, format: 'jpeg', width: 8, height: 8 });
+    let published = 0;
+    for (let i = 0; i < 30; i++) {
+      const { body } = await call(own.app, 'POST', '/sc/api/cang/addCollection', {
+        token: person.token,
+        category_id: String(category),
+        title: `刷屏${i}`,
+        content: '',
+        imgs: key,
       });
-      const theirs = feed.body.data.filter((row) => row.userId === person.id).length;
-      assert.ok(published > 0 && published < 10, `${published} of 30 published`);
-      assert.equal(theirs, published);
-    } finally {
-      await own.close();
+      if (body.success) published += 1;
+      else assert.deepEqual(body, TOO_OFTEN);
     }
-  },
-);
+    const feed = await call<{ userId: number }[]>(own.app, 'GET', '/sc/api/shou/allCollection', {
+      pageIndex: 0,
+      pageSize: 10,
+    });
+    const theirs = feed.body.data.filter((row) => row.userId === person.id).length;
+    assert.ok(published > 0 && published < 10, `${published} of 30 published`);
+    assert.equal(theirs, published);
+  } finally {
+    await own.close();
+  }
+});

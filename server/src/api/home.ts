@@ -13,9 +13,9 @@ export async function homeRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/homeIndex',
     { schema: { querystring: HomeQuery, response: { 200: HomeAnswer } }, config: { auth: 'optional' } },
-    (request) =>
+    async (request) =>
       ok(
-        home.index({
+        await home.index({
           userId: request.user?.id ?? null,
           pageSize: request.query.pageSize ?? Math.min(settings.homePageSize, MAX_PAGE_SIZE),
           imageBase: imageBaseUrl(request),

@@ -33,20 +33,29 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { pieces } = app.ctx;
 
-  app.get('/goodCollectionList', { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } }, (request) =>
-    ok(pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  app.get(
+    '/goodCollectionList',
+    { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } },
+    async (request) =>
+      ok(await pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
-  app.get('/appraisalList', { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } }, (request) =>
-    ok(pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  app.get(
+    '/appraisalList',
+    { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } },
+    async (request) =>
+      ok(await pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
-  app.get('/allCollection', { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } }, (request) =>
-    ok(pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+  app.get(
+    '/allCollection',
+    { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } },
+    async (request) =>
+      ok(await pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
   );
 
-  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } }, (request) =>
-    ok(pieces.search(request.query.title, imageBaseUrl(request))),
+  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } }, async (request) =>
+    ok(await pieces.search(request.query.title, imageBaseUrl(request))),
   );
 
   // The detail screens and what readers do there.
@@ -59,7 +68,7 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
       schema: { querystring: AppraisalDetailQuery, response: { 200: AppraisalDetailAnswer } },
       config: { auth: 'optional' },
     },
-    (request) => ok(details.appraisal(request.query.id, settings.rewardAmounts, imageBaseUrl(request))),
+    async (request) => ok(await details.appraisal(request.query.id, settings.rewardAmounts, imageBaseUrl(request))),
   );
 
   app.get('/releaseAsk', { schema: { response: { 200: AskPriceAnswer } } }, () => ok({ askPoint: settings.askPrice }));
@@ -86,7 +95,8 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
       schema: { querystring: ExchangeDetailQuery, response: { 200: ExchangeDetailAnswer } },
       config: { auth: 'optional' },
     },
-    (request) => ok(details.exchange(request.query.collection_id, request.user?.id ?? null, imageBaseUrl(request))),
+    async (request) =>
+      ok(await details.exchange(request.query.collection_id, request.user?.id ?? null, imageBaseUrl(request))),
   );
 
   for (const [path, act] of [
@@ -135,8 +145,8 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
   );
 
   // The appraisers' workbench: the waiting pieces (open, as the feeds are) and the verdict (appraisers only).
-  app.get('/appraisalNoList', { schema: { response: { 200: AppraisalAnswer } } }, (request) =>
-    ok(app.ctx.waiting.list(imageBaseUrl(request))),
+  app.get('/appraisalNoList', { schema: { response: { 200: AppraisalAnswer } } }, async (request) =>
+    ok(await app.ctx.waiting.list(imageBaseUrl(request))),
   );
   app.post(
     '/editAppraisal',

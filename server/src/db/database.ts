@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import type pg from 'pg';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations/index.js';
 import { optimize } from './statistics.js';
@@ -10,6 +11,8 @@ export type AppDatabase = SqliteAppDatabase | PostgresAppDatabase;
 export interface PostgresAppDatabase {
   engine: 'postgres';
   db: Kysely<DB>;
+  /** The pool behind `db`, for the hot reads' own statements (db/postgres-reads.ts). */
+  pool: pg.Pool;
   close(): Promise<void>;
 }
 

@@ -32,6 +32,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Postg
   return {
     engine: 'postgres',
     db,
+    pool,
     async close() {
       await db.destroy(); // ends `pool`
     },

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Compilable, InferResult } from 'kysely';
+import { readStatement, type ReadStatement, type Snapshot } from './postgres-reads.js';
 
 const SLOT = Symbol('argument');
 interface Slot {
@@ -14,9 +15,29 @@ export interface PreparedQuery<Args extends unknown[], Row> {
   get(...args: Args): Row | undefined;
 }
 
+interface CompiledOnce<Args extends unknown[]> {
+  sql: string;
+  /** The parameters of a run with `args`; undefined when they are exactly `args`, in order. */
+  bind: ((args: Args) => unknown[]) | undefined;
+}
+
 /**
- * A Kysely query built and compiled once and prepared once on `connection`: `build` is called once with
- * stand-ins for its arguments, which every run replaces with the values given. A hot read then costs what its
+ * Builds and compiles a Kysely query once: `build` is called once with stand-ins for its arguments, which every
+ * run replaces with the values given.
+ */
+function compileOnce<Args extends unknown[]>(build: (...args: Args) => Compilable<unknown>): CompiledOnce<Args> {
+  const standIns = Array.from({ length: build.length }, (_, i): Slot => ({ [SLOT]: i }));
+  const compiled = build(...(standIns as unknown as Args)).compile();
+  const parameters = compiled.parameters;
+  const slots = parameters.map((value) => (isSlot(value) ? value[SLOT] : -1));
+  // Most queries bind exactly their arguments, in order: those skip the mapping (and its array) at every run.
+  if (slots.length === build.length && slots.every((slot, i) => slot === i))
+    return { sql: compiled.sql, bind: undefined };
+  return { sql: compiled.sql, bind: (args) => slots.map((slot, i) => (slot < 0 ? parameters[i] : args[slot])) };
+}
+
+/**
+ * A Kysely query built and compiled once and prepared once on `connection`. A hot read then costs what its
  * SQL costs, not the building, compiling and preparing around it (several times more for a small query).
  * Only ids and keys should be arguments: a bound LIMIT makes SQLite prepare the statement again at every
  * run, so sizes are written in (`sql.lit`). Rows come as the query's own type.
@@ -26,19 +47,29 @@ export function prepareQuery<Args extends unknown[], Q extends Compilable<unknow
   build: (...args: Args) => Q,
 ): PreparedQuery<Args, InferResult<Q>[number]> {
   type Row = InferResult<Q>[number];
-  const standIns = Array.from({ length: build.length }, (_, i): Slot => ({ [SLOT]: i }));
-  const compiled = build(...(standIns as unknown as Args)).compile();
-  const statement = connection.prepare<unknown[], Row>(compiled.sql);
-  const parameters = compiled.parameters;
-  const slots = parameters.map((value) => (isSlot(value) ? value[SLOT] : -1));
-  // Most queries bind exactly their arguments, in order: those skip the mapping (and its array) at every run.
-  if (slots.length === build.length && slots.every((slot, i) => slot === i)) {
-    return { sql: compiled.sql, all: (...args) => statement.all(...args), get: (...args) => statement.get(...args) };
-  }
-  const bind = (args: unknown[]) => slots.map((slot, i) => (slot < 0 ? parameters[i] : args[slot]));
+  const { sql, bind } = compileOnce(build);
+  const statement = connection.prepare<unknown[], Row>(sql);
+  if (!bind) return { sql, all: (...args) => statement.all(...args), get: (...args) => statement.get(...args) };
   return {
-    sql: compiled.sql,
+    sql,
     all: (...args) => statement.all(...bind(args)),
     get: (...args) => statement.get(...bind(args)),
   };
+}
+
+export interface PostgresQuery<Args extends unknown[], Row> {
+  readonly statement: ReadStatement;
+  all(snapshot: Snapshot, ...args: Args): Promise<Row[]>;
+  get(snapshot: Snapshot, ...args: Args): Promise<Row | undefined>;
+}
+
+/** The same for PostgreSQL: compiled once, a named statement each connection prepares once. */
+export function postgresQuery<Args extends unknown[], Q extends Compilable<unknown>>(
+  build: (...args: Args) => Q,
+): PostgresQuery<Args, InferResult<Q>[number]> {
+  type Row = InferResult<Q>[number] & object;
+  const { sql, bind } = compileOnce(build);
+  const statement = readStatement(sql);
+  const all = (snapshot: Snapshot, ...args: Args) => snapshot.objects<Row>(statement, bind ? bind(args) : args);
+  return { statement, all, get: async (snapshot, ...args) => (await all(snapshot, ...args))[0] };
 }

@@ -28,7 +28,7 @@ export class DailyAllowance {
       .onConflict((oc) =>
         oc
           .columns(['client', 'day'])
-          .doUpdateSet({ used: sql`used + 1` })
+          .doUpdateSet({ used: sql`upload_allowances.used + 1` })
           .where('upload_allowances.used', '<', this.perDay),
       )
       .returning('used')

@@ -1,7 +1,8 @@
 import type { Invitation } from 'contract/register';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
-import type { PieceDetail, PieceDetails } from '../domain/pieces/details.js';
+import type { PieceDetail } from '../domain/pieces/details.js';
+import type { DetailReads } from '../hot-reads.js';
 import type { SharePage } from './pages.js';
 
 /** Where a shared page without photos takes its card picture: the app's logo. */
@@ -10,7 +11,7 @@ export const LOGO_PATH = '/assets/img/logo.png';
 /** A piece as its share page shows it; null when there is no such piece (or not of the kind asked). */
 export async function sharedPiece(
   db: Kysely<DB>,
-  details: PieceDetails,
+  details: DetailReads,
   id: number,
   only: 'appraisal' | 'any',
   urls: { imageBase: string; origin: string; page: string },
@@ -20,7 +21,7 @@ export async function sharedPiece(
   let piece: PieceDetail;
   const facts: { label: string; value: string }[] = [];
   if (row.kind === 'appraisal') {
-    const detail = details.appraisal(id, [], urls.imageBase);
+    const detail = await details.appraisal(id, [], urls.imageBase);
     piece = detail;
     if (detail.famousId) {
       facts.push({ label: '鉴定结果', value: detail.identifyResult });
@@ -29,7 +30,7 @@ export async function sharedPiece(
       facts.push({ label: '鉴定结果', value: '等待专家鉴定' });
     }
   } else {
-    piece = details.exchange(id, null, urls.imageBase).collection;
+    piece = (await details.exchange(id, null, urls.imageBase)).collection;
   }
   facts.push({ label: '分类', value: piece.categoryName });
   facts.push({ label: '发布', value: `${piece.userName} · ${piece.insertDate.slice(0, 10)}` });

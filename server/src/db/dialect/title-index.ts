@@ -6,7 +6,8 @@ import { forEngine } from './engine.js';
  * `lower(title)` (ASCII only, as LIKE folds case) followed by two \x01, so that every character of a title
  * begins a trigram and terms of one or two characters are found by the trigrams they begin;
  * `collection_title_trigrams` lists its trigrams with their rows; triggers keep it in step. PostgreSQL:
- * pg_trgm's GIN index on `lower(title)`, which the planner keeps in step itself.
+ * pg_trgm's GIN index on `lower(title)`, which the planner keeps in step itself (replaced since by the index of
+ * characters and pairs below).
  */
 export async function createTitleIndex(db: Kysely<unknown>): Promise<void> {
   await forEngine(db, { sqlite: sqliteTitleIndex, postgres: postgresTitleIndex })(db);
@@ -36,4 +37,31 @@ async function postgresTitleIndex(db: Kysely<unknown>): Promise<void> {
   // A trusted extension: the database's owner may create it.
   await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
   await sql`CREATE INDEX collections_title_trigrams ON collections USING gin (lower(title) gin_trgm_ops)`.execute(db);
+}
+
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/**
+ * PostgreSQL's index for search terms of any length: every character and every pair of neighbouring characters
+ * of each title, its ASCII letters folded as SQLite's LIKE folds them. A title holding a term holds the term's
+ * characters (one character) or its pairs (more), so the index gives every match among its candidates; pg_trgm
+ * cannot, for terms under three characters (most Chinese ones) or of punctuation alone. SQLite has its FTS5
+ * index for all of these already.
+ */
+export async function createTitleGramIndex(db: Kysely<unknown>): Promise<void> {
+  await forEngine(db, { sqlite: async () => undefined, postgres: postgresTitleGrams })(db);
+}
+
+async function postgresTitleGrams(db: Kysely<unknown>): Promise<void> {
+  // Its cost told: computed for a row, it is far dearer than an operator, and the planner should read the index.
+  await sql`CREATE FUNCTION collection_title_grams(title text) RETURNS text[]
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE COST 1000 AS $$
+      SELECT coalesce(array_agg(DISTINCT substr(folded, i, n)), '{}')
+      FROM (SELECT translate(title, ${sql.lit(UPPER)}, ${sql.lit(UPPER.toLowerCase())}) AS folded) f,
+        generate_series(1, char_length(folded)) i, (VALUES (1), (2)) grams(n)
+      WHERE i + n - 1 <= char_length(folded)
+    $$`.execute(db);
+  await sql`CREATE INDEX collections_title_grams ON collections USING gin (collection_title_grams(title))`.execute(db);
+  // It takes the place of pg_trgm's index, which only every write still paid for.
+  await sql`DROP INDEX collections_title_trigrams`.execute(db);
 }

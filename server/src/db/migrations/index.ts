@@ -14,6 +14,7 @@ import { shopRedemptionRequests } from './013-shop-redemption-requests.js';
 import { plannerStatistics } from './014-planner-statistics.js';
 import { sharedProcessState } from './015-shared-process-state.js';
 import { feedChanges } from './016-feed-changes.js';
+import { titleGrams } from './017-title-grams.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '014-planner-statistics': plannerStatistics,
   '015-shared-process-state': sharedProcessState,
   '016-feed-changes': feedChanges,
+  '017-title-grams': titleGrams,
 };

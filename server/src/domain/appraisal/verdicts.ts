@@ -10,7 +10,34 @@ import { pictureList } from '../feeds/pieces.js';
 /** Most pieces the workbench lists at once: the oldest waiting ones, which are answered first. */
 export const WAITING_LIST_MAX = 100;
 
-type WaitingRow = [number, number, string, string, string, string, string, string, string | null];
+export type WaitingRow = [number, number, string, string, string, string, string, string, string | null];
+
+/** The waiting pieces' query; `pictureKeys` is the engine's ordered aggregate of `p.image_key`. */
+export function waitingQuery(pictureKeys: string, limit: string): string {
+  return `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
+    (SELECT ${pictureKeys} FROM collection_pictures p WHERE p.collection_id = c.id)
+    FROM collections c
+    JOIN users u ON u.id = c.user_id
+    JOIN categories k ON k.id = c.category_id
+    WHERE c.kind = 'appraisal' AND c.appraisal_flag = 0
+    ORDER BY c.insert_date, c.id
+    LIMIT ${limit}`;
+}
+
+export function waitingRecord(row: WaitingRow, imageBase: string): AppraisalRecord {
+  return {
+    id: row[0],
+    userId: row[1],
+    userName: row[2],
+    avatar: row[3],
+    title: row[4],
+    categoryName: row[5],
+    imgList: pictureList(row[8], imageBase),
+    introduction: row[6],
+    insertDate: row[7],
+    appraisalFlag: 0,
+  };
+}
 
 /** The appraisers' queue: appraisal pieces not yet appraised, oldest first. */
 export class WaitingList {
@@ -19,32 +46,13 @@ export class WaitingList {
   constructor(reader: Database.Database) {
     this.statement = reader
       .prepare<[], WaitingRow>(
-        `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
-          (SELECT group_concat(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
-            WHERE p.collection_id = c.id)
-          FROM collections c
-          JOIN users u ON u.id = c.user_id
-          JOIN categories k ON k.id = c.category_id
-          WHERE c.kind = 'appraisal' AND c.appraisal_flag = 0
-          ORDER BY c.insert_date, c.id
-          LIMIT ${WAITING_LIST_MAX}`,
+        waitingQuery(`group_concat(p.image_key, ',' ORDER BY p.position)`, `${WAITING_LIST_MAX}`),
       )
       .raw();
   }
 
   list(imageBase: string): AppraisalRecord[] {
-    return this.statement.all().map((row) => ({
-      id: row[0],
-      userId: row[1],
-      userName: row[2],
-      avatar: row[3],
-      title: row[4],
-      categoryName: row[5],
-      imgList: pictureList(row[8], imageBase),
-      introduction: row[6],
-      insertDate: row[7],
-      appraisalFlag: 0,
-    }));
+    return this.statement.all().map((row) => waitingRecord(row, imageBase));
   }
 }
 

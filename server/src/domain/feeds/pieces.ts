@@ -31,7 +31,7 @@ export function recordsBytes(key: string, records: unknown): number {
  * per row: id, userId, userName, avatar, title, categoryName, introduction, insertDate, flag, pictures
  * (image keys joined by ",", in picture order; null without pictures).
  */
-type PieceRow = [number, number, string, string, string, string, string, string, number, string | null];
+export type PieceRow = [number, number, string, string, string, string, string, string, number, string | null];
 
 /**
  * The full rows, newest first, of the pieces whose ids a `SELECT c.id …` finds: the ids come first (on a
@@ -55,7 +55,7 @@ export function pictureList(pictures: string | null, imageBase: string): { url: 
   return pictures.split(',').map((key) => ({ url: imageBase + key }));
 }
 
-function exchangeRecord(row: PieceRow, imageBase: string): ExchangeRecord {
+export function exchangeRecord(row: PieceRow, imageBase: string): ExchangeRecord {
   return {
     id: row[0],
     userId: row[1],
@@ -69,13 +69,13 @@ function exchangeRecord(row: PieceRow, imageBase: string): ExchangeRecord {
   };
 }
 
-function featuredRecord(row: PieceRow, imageBase: string): FeaturedRecord {
+export function featuredRecord(row: PieceRow, imageBase: string): FeaturedRecord {
   const record = exchangeRecord(row, imageBase) as FeaturedRecord;
   record.identifyFlag = row[8];
   return record;
 }
 
-function appraisalRecord(row: PieceRow, imageBase: string): AppraisalRecord {
+export function appraisalRecord(row: PieceRow, imageBase: string): AppraisalRecord {
   const record = exchangeRecord(row, imageBase) as AppraisalRecord;
   record.appraisalFlag = row[8];
   return record;
@@ -109,8 +109,10 @@ export class PieceQueries {
       searchCacheBytes?: number;
     } = {},
   ) {
-    this.cache = new PageCache(reader, { enabled: options.cache ?? true });
-    this.searches = new PageCache(reader, {
+    const dataVersion = reader.prepare<[], number>('PRAGMA data_version').pluck();
+    const version = () => dataVersion.get();
+    this.cache = new PageCache(version, { enabled: options.cache ?? true });
+    this.searches = new PageCache(version, {
       enabled: options.searchCache ?? options.cache ?? true,
       maxEntries: options.searchCacheEntries ?? SEARCH_CACHE_ENTRIES,
       maxBytes: options.searchCacheBytes ?? SEARCH_CACHE_BYTES,

@@ -6,7 +6,7 @@ import { prepareQuery } from '../../db/prepared.js';
 import type { DB } from '../../db/types.js';
 import { dayIn } from '../gold/sign-in.js';
 
-type LatestRow = { id: number; title: string; image_key: string };
+export type LatestRow = { id: number; title: string; image_key: string };
 
 /**
  * The newest verdicts that have a picture, `size` of them (written into the statement, see db/prepared.ts),
@@ -23,14 +23,55 @@ function latestVerdicts(reader: Database.Database, size: number): Database.State
   );
 }
 
-function prepareReads(db: Kysely<DB>, reader: Database.Database) {
+/** The home page's other queries, for either engine to compile once. */
+export function homeQueries(db: Kysely<DB>) {
   return {
-    banners: prepareQuery(reader, () =>
-      db.selectFrom('banners').select(['image_key', 'api', 'api_url']).orderBy('position'),
-    ),
-    signedIn: prepareQuery(reader, (userId: number, day: string) =>
+    banners: () => db.selectFrom('banners').select(['image_key', 'api', 'api_url']).orderBy('position'),
+    signedIn: (userId: number, day: string) =>
       db.selectFrom('sign_ins').select('day').where('user_id', '=', userId).where('day', '=', day),
-    ),
+  };
+}
+
+function prepareReads(db: Kysely<DB>, reader: Database.Database) {
+  const queries = homeQueries(db);
+  return { banners: prepareQuery(reader, queries.banners), signedIn: prepareQuery(reader, queries.signedIn) };
+}
+
+export interface HomeOptions {
+  userId: number | null;
+  pageSize: number;
+  imageBase: string;
+  origin: string;
+  point: number;
+  timeZone: string;
+  now?: Date;
+}
+
+/** The page size the newest verdicts are read in. */
+export const homePageSize = (pageSize: number) => Math.min(Math.max(Math.trunc(pageSize), 1), MAX_PAGE_SIZE);
+
+/** The caller's day in the app's time zone, for the sign-in; a guest has none. */
+export const signInDay = (options: HomeOptions) =>
+  options.userId === null ? null : dayIn(options.timeZone, options.now ?? new Date());
+
+export function homeAnswer(
+  options: HomeOptions,
+  banners: readonly { image_key: string; api: string; api_url: string }[],
+  latest: readonly LatestRow[],
+  signed: boolean,
+): HomeIndex {
+  return {
+    bannerList: banners.map((b) => ({
+      bannerImg: b.image_key,
+      bannerApi: b.api,
+      bannerApiUrl: b.api_url.startsWith('/') ? options.origin + b.api_url : b.api_url,
+    })),
+    appraisalNewList: latest.map((row) => ({
+      id: row.id,
+      iconImg: options.imageBase + row.image_key,
+      title: row.title,
+    })),
+    sign: { sign: signed, point: options.point },
   };
 }
 
@@ -52,40 +93,18 @@ export class HomeReads {
     this.inOneRead = reader.transaction((read: () => HomeIndex) => read());
   }
 
-  index(options: {
-    userId: number | null;
-    pageSize: number;
-    imageBase: string;
-    origin: string;
-    point: number;
-    timeZone: string;
-    now?: Date;
-  }): HomeIndex {
+  index(options: HomeOptions): HomeIndex {
     const latest = this.latestOf(options.pageSize);
     return this.inOneRead(() => {
-      // A guest has no sign-in to look for, so no day either.
-      const signed =
-        options.userId !== null &&
-        this.reads.signedIn.get(options.userId, dayIn(options.timeZone, options.now ?? new Date())) !== undefined;
-      return {
-        bannerList: this.reads.banners.all().map((b) => ({
-          bannerImg: b.image_key,
-          bannerApi: b.api,
-          bannerApiUrl: b.api_url.startsWith('/') ? options.origin + b.api_url : b.api_url,
-        })),
-        appraisalNewList: latest.all().map((row) => ({
-          id: row.id,
-          iconImg: options.imageBase + row.image_key,
-          title: row.title,
-        })),
-        sign: { sign: signed, point: options.point },
-      };
+      const day = signInDay(options);
+      const signed = day !== null && this.reads.signedIn.get(options.userId!, day) !== undefined;
+      return homeAnswer(options, this.reads.banners.all(), latest.all(), signed);
     });
   }
 
   /** One statement per page size, at most MAX_PAGE_SIZE of them. */
   private latestOf(pageSize: number) {
-    const size = Math.min(Math.max(Math.trunc(pageSize), 1), MAX_PAGE_SIZE);
+    const size = homePageSize(pageSize);
     let statement = this.latest.get(size);
     if (!statement) {
       statement = latestVerdicts(this.reader, size);

@@ -1,6 +1,7 @@
 import type { AppraisalDetail, ExchangeDetail, ExchangeRecord } from 'contract/pieces';
 import type Database from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { orderedPictureKeys } from '../../db/dialect/aggregates.js';
 import { prepareQuery } from '../../db/prepared.js';
 import type { CollectionKind, DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -39,7 +40,7 @@ function pieceSelect(db: Kysely<DB>) {
 
 type PieceRow = NonNullable<Awaited<ReturnType<ReturnType<typeof pieceSelect>['executeTakeFirst']>>>;
 
-function ofKind(row: PieceRow | undefined, kind: CollectionKind): PieceRow {
+export function ofKind(row: PieceRow | undefined, kind: CollectionKind): PieceRow {
   if (!row) throw new ApiError(Status.notFound, '藏品不存在或已删除');
   if (row.kind !== kind) throw new ApiError(Status.refused, `该藏品不是${KIND_NAMES[kind]}藏品`);
   return row;
@@ -72,17 +73,13 @@ function pieceDetail(row: PieceRow, pictures: string | null, imageBase: string):
   };
 }
 
-/** The detail screens' reads, built and prepared once on `reader`; `db` only builds them. */
-function prepareReads(db: Kysely<DB>, reader: Database.Database) {
+/** The detail screens' queries, for either engine to compile once; `db` only builds them. */
+export function detailQueries(db: Kysely<DB>) {
   return {
-    piece: prepareQuery(reader, (id: number) => pieceSelect(db).where('c.id', '=', id)),
-    pictures: prepareQuery(reader, (id: number) =>
-      db
-        .selectFrom('collection_pictures')
-        .select(sql<string | null>`group_concat(image_key, ',' ORDER BY position)`.as('keys'))
-        .where('collection_id', '=', id),
-    ),
-    asks: prepareQuery(reader, (id: number) =>
+    piece: (id: number) => pieceSelect(db).where('c.id', '=', id),
+    pictures: (id: number) =>
+      db.selectFrom('collection_pictures').select(orderedPictureKeys(db).as('keys')).where('collection_id', '=', id),
+    asks: (id: number) =>
       db
         .selectFrom('collection_asks as a')
         .innerJoin('users as u', 'u.id', 'a.user_id')
@@ -91,11 +88,9 @@ function prepareReads(db: Kysely<DB>, reader: Database.Database) {
         .where('a.collection_id', '=', id)
         .orderBy('a.created_at')
         .orderBy('a.id'),
-    ),
-    favorite: prepareQuery(reader, (viewer: number, id: number) =>
+    favorite: (viewer: number, id: number) =>
       db.selectFrom('favorites').select('user_id').where('user_id', '=', viewer).where('collection_id', '=', id),
-    ),
-    comments: prepareQuery(reader, (id: number, viewer: number) =>
+    comments: (id: number, viewer: number) =>
       db
         .selectFrom('comments as m')
         .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -118,7 +113,74 @@ function prepareReads(db: Kysely<DB>, reader: Database.Database) {
         .where('m.collection_id', '=', id)
         // Newest first: a comment just written is at the top.
         .orderBy('m.id', 'desc'),
-    ),
+  };
+}
+
+type Queries = ReturnType<typeof detailQueries>;
+type RowsOf<K extends keyof Queries> = Awaited<ReturnType<ReturnType<Queries[K]>['execute']>>;
+
+/** The detail screens' reads, built and prepared once on `reader`. */
+function prepareReads(db: Kysely<DB>, reader: Database.Database) {
+  const queries = detailQueries(db);
+  return {
+    piece: prepareQuery(reader, queries.piece),
+    pictures: prepareQuery(reader, queries.pictures),
+    asks: prepareQuery(reader, queries.asks),
+    favorite: prepareQuery(reader, queries.favorite),
+    comments: prepareQuery(reader, queries.comments),
+  };
+}
+
+/** The appraisal detail from its rows (the piece checked by `ofKind`). */
+export function appraisalAnswer(
+  row: PieceRow,
+  pictures: string | null,
+  asks: RowsOf<'asks'>,
+  rewardAmounts: readonly number[],
+  imageBase: string,
+): AppraisalDetail {
+  const verdict = hasVerdict(row);
+  return {
+    ...pieceDetail(row, pictures, imageBase),
+    appraisalFlag: row.appraisal_flag,
+    famousId: verdict ? (row.appraiser_id ?? 0) : 0,
+    famousName: verdict ? (row.appraiser_name ?? '') : '',
+    identifyResult: verdict ? (row.identify_result ?? '') : '',
+    updateDate: verdict ? (row.appraised_at ?? '') : '',
+    collectionAskList: asks.map((a) => {
+      const replied = a.reply_content !== null;
+      return {
+        famousId: 0,
+        userName: a.user_name,
+        askContent: a.ask_content,
+        // A reply whose appraiser account is gone still shows as the appraiser's.
+        famousName: replied ? (a.appraiser_name ?? '') : null,
+        huiFuContent: a.reply_content,
+        insertDate: a.created_at,
+      };
+    }),
+    rewardConfigList: rewardAmounts.map((amount) => ({ amount })),
+  };
+}
+
+/** The exchange detail from its rows. */
+export function exchangeAnswer(
+  row: PieceRow,
+  pictures: string | null,
+  favorite: boolean,
+  comments: RowsOf<'comments'>,
+  imageBase: string,
+): ExchangeDetail {
+  return {
+    collection: { ...pieceDetail(row, pictures, imageBase), favorite },
+    comments: comments.map((c) => ({
+      id: c.id,
+      avatar: c.avatar_key,
+      userName: c.user_name,
+      commentContent: c.content,
+      like: Boolean(c.liked),
+      commentTime: c.created_at,
+    })),
   };
 }
 
@@ -136,29 +198,13 @@ export class PieceDetails {
   appraisal(id: number, rewardAmounts: readonly number[], imageBase: string): AppraisalDetail {
     return this.inOneRead(() => {
       const row = ofKind(this.reads.piece.get(id), 'appraisal');
-      const verdict = hasVerdict(row);
-      const asks = this.reads.asks.all(id);
-      return {
-        ...pieceDetail(row, this.reads.pictures.get(id)?.keys ?? null, imageBase),
-        appraisalFlag: row.appraisal_flag,
-        famousId: verdict ? (row.appraiser_id ?? 0) : 0,
-        famousName: verdict ? (row.appraiser_name ?? '') : '',
-        identifyResult: verdict ? (row.identify_result ?? '') : '',
-        updateDate: verdict ? (row.appraised_at ?? '') : '',
-        collectionAskList: asks.map((a) => {
-          const replied = a.reply_content !== null;
-          return {
-            famousId: 0,
-            userName: a.user_name,
-            askContent: a.ask_content,
-            // A reply whose appraiser account is gone still shows as the appraiser's.
-            famousName: replied ? (a.appraiser_name ?? '') : null,
-            huiFuContent: a.reply_content,
-            insertDate: a.created_at,
-          };
-        }),
-        rewardConfigList: rewardAmounts.map((amount) => ({ amount })),
-      };
+      return appraisalAnswer(
+        row,
+        this.reads.pictures.get(id)?.keys ?? null,
+        this.reads.asks.all(id),
+        rewardAmounts,
+        imageBase,
+      );
     });
   }
 
@@ -166,18 +212,13 @@ export class PieceDetails {
     return this.inOneRead(() => {
       const row = ofKind(this.reads.piece.get(id), 'exchange');
       const favorite = viewer !== null && this.reads.favorite.get(viewer, id) !== undefined;
-      const comments = this.reads.comments.all(id, viewer ?? -1);
-      return {
-        collection: { ...pieceDetail(row, this.reads.pictures.get(id)?.keys ?? null, imageBase), favorite },
-        comments: comments.map((c) => ({
-          id: c.id,
-          avatar: c.avatar_key,
-          userName: c.user_name,
-          commentContent: c.content,
-          like: Boolean(c.liked),
-          commentTime: c.created_at,
-        })),
-      };
+      return exchangeAnswer(
+        row,
+        this.reads.pictures.get(id)?.keys ?? null,
+        favorite,
+        this.reads.comments.all(id, viewer ?? -1),
+        imageBase,
+      );
     });
   }
 }

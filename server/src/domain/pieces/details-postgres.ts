@@ -1,0 +1,52 @@
+import type { Kysely } from 'kysely';
+import type { PostgresReads } from '../../db/postgres-reads.js';
+import { postgresQuery } from '../../db/prepared.js';
+import type { DB } from '../../db/types.js';
+import {
+  appraisalAnswer,
+  detailQueries,
+  exchangeAnswer,
+  ofKind,
+  type AppraisalDetail,
+  type ExchangeDetail,
+} from './details.js';
+
+/**
+ * The two detail screens on PostgreSQL: the same queries as on SQLite, compiled once, each answer read in one
+ * REPEATABLE READ READ ONLY transaction, its statements sent one after another on its connection.
+ */
+export class PostgresPieceDetails {
+  private readonly reads;
+
+  constructor(
+    db: Kysely<DB>,
+    private readonly postgres: PostgresReads,
+  ) {
+    const queries = detailQueries(db);
+    this.reads = {
+      piece: postgresQuery(queries.piece),
+      pictures: postgresQuery(queries.pictures),
+      asks: postgresQuery(queries.asks),
+      favorite: postgresQuery(queries.favorite),
+      comments: postgresQuery(queries.comments),
+    };
+  }
+
+  appraisal(id: number, rewardAmounts: readonly number[], imageBase: string): Promise<AppraisalDetail> {
+    return this.postgres.inSnapshot(async (snapshot) => {
+      const row = ofKind(await this.reads.piece.get(snapshot, id), 'appraisal');
+      const pictures = (await this.reads.pictures.get(snapshot, id))?.keys ?? null;
+      return appraisalAnswer(row, pictures, await this.reads.asks.all(snapshot, id), rewardAmounts, imageBase);
+    });
+  }
+
+  exchange(id: number, viewer: number | null, imageBase: string): Promise<ExchangeDetail> {
+    return this.postgres.inSnapshot(async (snapshot) => {
+      const row = ofKind(await this.reads.piece.get(snapshot, id), 'exchange');
+      const favorite = viewer !== null && (await this.reads.favorite.get(snapshot, viewer, id)) !== undefined;
+      const pictures = (await this.reads.pictures.get(snapshot, id))?.keys ?? null;
+      const comments = await this.reads.comments.all(snapshot, id, viewer ?? -1);
+      return exchangeAnswer(row, pictures, favorite, comments, imageBase);
+    });
+  }
+}
