@@ -137,7 +137,7 @@ const appHome = async (page) => {
 const appGuestCard = async (page) => {
   await page.getByText('随便逛逛').click();
   await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
-  await page.locator('ion-card.piece').first().waitFor({ state: 'visible' });
+  await page.locator('.piece').first().waitFor({ state: 'visible' });
 };
 const starterTab1 = async (page) => {
   await page.locator('app-tab1 app-explore-container strong').waitFor({ state: 'visible' });

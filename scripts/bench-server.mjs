@@ -52,7 +52,12 @@ export async function withServer(port, use, options = {}) {
     await waitForServer(`${base}sc/api/shou/goodCollectionList?pageIndex=0&pageSize=1`, server);
     return await use(base, server);
   } finally {
-    server.kill();
-    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    // The server may still be writing pictures: wait for it to stop before removing its directory.
+    if (server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill();
+      await exited;
+    }
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }

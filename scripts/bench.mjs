@@ -111,7 +111,7 @@ async function firstCardTime() {
       } else {
         if (!returning) await page.getByText('随便逛逛').click();
         await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
-        await page.locator('ion-card.piece').first().waitFor({ state: 'visible' });
+        await page.locator('.piece').first().waitFor({ state: 'visible' });
       }
       const ms = Date.now() - started;
       await context.close();
