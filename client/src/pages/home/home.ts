@@ -40,7 +40,7 @@ export const CAROUSEL_INTERVAL = 2000;
 export const CAROUSEL_SPEED = 1000;
 const SHOP_WAIT = 1000;
 const FIRST_PAGE_SIZE = 6;
-/** How long the carousel waits at most for the first tile's picture before fetching Swiper. */
+/** How long the first screen waits at most for its first tile's picture before code is fetched ahead. */
 const FIRST_PICTURE_WAIT_MS = 3000;
 
 /** What the carousel timer needs of Swiper. */
@@ -102,9 +102,17 @@ export class HomePage {
         (outcome) => this.show(outcome),
       ),
     );
-    // Code fetched ahead for other screens waits for this moment (see FirstScreen).
+    // Code fetched ahead for other screens waits for this moment (see FirstScreen): the answer on display and
+    // the first tile's picture in (on a slow network a fetch ahead would share the line with the pictures).
     void this.ready.finally(() => {
-      if (!this.destroyed) afterNextRender(() => this.firstScreen.contentShown(), { injector: this.injector });
+      if (this.destroyed) return;
+      afterNextRender(
+        () =>
+          void pictureSettled(this.host.querySelector('.home-grid img'), FIRST_PICTURE_WAIT_MS).then(() =>
+            this.firstScreen.contentShown(),
+          ),
+        { injector: this.injector },
+      );
     });
     // Every 2000 ms the next banner, for the screen's whole life; the carousel loops.
     const timer = setInterval(() => this.carousel?.slideNext(CAROUSEL_SPEED), CAROUSEL_INTERVAL);
@@ -121,11 +129,11 @@ export class HomePage {
   }
 
   /**
-   * Swiper's code comes after the first answer and the first tile's picture (on a slow network it would
-   * share the line with the pictures): the banners show their first slide without it.
+   * Swiper's code comes once the first screen is shown (the first answer and the first tile's picture): the
+   * banners show their first slide without it.
    */
   private async buildCarousel(): Promise<void> {
-    await pictureSettled(this.host.querySelector('.home-grid img'), FIRST_PICTURE_WAIT_MS);
+    await this.firstScreen.shown;
     if (this.destroyed) return;
     const { createCarousel } = await import('./carousel');
     const pager = this.pagerEl()?.nativeElement;
