@@ -102,6 +102,7 @@ function summarize(requests, dir) {
     decoded: requests.reduce((sum, r) => sum + r.decoded, 0),
     scripts: scripts.length,
     scriptsGzip: scripts.reduce((sum, r) => sum + gzipBytes(dir, r.url), 0),
+    scriptFiles: scripts.map((r) => `${new URL(r.url).pathname.slice(1)} ${kb(gzipBytes(dir, r.url))}`),
     uncompressed: plain.map((r) => new URL(r.url).pathname),
     accept: requests[0]?.acceptEncoding ?? '',
   };
@@ -225,6 +226,7 @@ export function reportFirstLoad(runs, staticInitial) {
       `${verdict(checks[3])}); statically imported entry alone: ${staticInitial.files.length} files, ` +
       `${kb(staticInitial.gzip)} gzip`,
   );
+  console.log(`  the scripts before the first home tile (median run): ${home.scriptFiles.join(', ')}`);
   const plain = [...new Set([...home.uncompressed, ...guest.uncompressed])];
   console.log(
     plain.length === 0

@@ -1,7 +1,6 @@
 // What the bench's parts share: a server of their own on a fresh data directory, and a demo login.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,10 +79,12 @@ export async function withServer(port, use, options = {}) {
     if (!options.dataDir) await settled(server.pid);
     return await use(base, server);
   } finally {
-    const exited = server.exitCode === null ? once(server, 'exit') : Promise.resolve();
-    server.kill();
-    // The data directory goes only once nothing writes into it any more.
-    await exited;
-    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    // The server may still be writing pictures: wait for it to stop before removing its directory.
+    if (server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill();
+      await exited;
+    }
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }

@@ -1,8 +1,8 @@
 import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { isNativePlatform } from './platform/native';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { MyApp } from './app/app';
+import { provideIonic } from './app/ionic';
 import { pageTransition } from './app/page-transition';
 import { platformProviders } from './platform/providers';
 
@@ -13,7 +13,7 @@ bootstrapApplication(MyApp, {
     // useSetInputAPI: push and modal parameters reach `input()` signals; hardwareBackButton: the web build
     // raises Ionic's back-button event from the document's `backbutton` event too.
     // navAnimation: Ionic's transitions without the fetch at the first push.
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, navAnimation: pageTransition }),
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true, navAnimation: pageTransition }),
     ...platformProviders(isNativePlatform()),
   ],
 }).catch((err: unknown) => console.error(err));

@@ -2,9 +2,7 @@ import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideIonicAngular } from '@ionic/angular';
 import { ANALYTICS, WebAnalytics } from '../platform/analytics';
 import { APP_INFO, AppInfo } from '../platform/app-info';
 import { BACK_KEY, WebBackKey } from '../platform/back-key';
@@ -14,6 +12,8 @@ import { SPLASH, WebSplash } from '../platform/splash';
 import { STATUS_BAR, WebStatusBar } from '../platform/status-bar';
 import { TabsPage } from '../pages/tabs/tabs';
 import { MyApp } from './app';
+import { provideIonic } from './ionic';
+import { Modals } from './modals';
 import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
 
@@ -36,7 +36,7 @@ describe('back key through Ionic', () => {
     const appInfo: AppInfo = { platform: () => 'web', versionName: async () => '1.0.0', exitApp };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, animated: false }),
+        provideIonic({ useSetInputAPI: true, hardwareBackButton: true, animated: false }),
         {
           provide: ToastController,
           useValue: {
@@ -65,11 +65,11 @@ describe('back key through Ionic', () => {
 
     // a detail screen in the first tab with a modal above it
     await (homeNav as unknown as IonNav).push(DetailPage);
-    const modal = await TestBed.inject(ModalController).create({ component: DetailPage, backdropDismiss: false });
+    const modal = await TestBed.inject(Modals).create({ component: DetailPage, backdropDismiss: false });
     await modal.present();
 
     press();
-    await vi.waitFor(async () => expect(await TestBed.inject(ModalController).getTop()).toBeUndefined());
+    await vi.waitFor(async () => expect(await TestBed.inject(Modals).getTop()).toBeUndefined());
     expect(await homeNav.getLength()).toBe(2);
 
     press();

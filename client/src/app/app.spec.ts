@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular';
 import { ANALYTICS, AnalyticsService } from '../platform/analytics';
@@ -12,6 +13,7 @@ import { DEVICE_STORE, DeviceStore } from '../platform/device-store';
 import { PUSH, PushService } from '../platform/push';
 import { SPLASH } from '../platform/splash';
 import { STATUS_BAR } from '../platform/status-bar';
+import { OVERLAY_CODE } from '../service/overlays';
 import { EXIT_HINT, MyApp } from './app';
 import { ROOT_PAGES } from './root-pages';
 import { NavStack, TabsHosts } from './tabs-host';
@@ -101,6 +103,10 @@ describe('MyApp', () => {
               return { present: async () => undefined };
             },
           },
+        },
+        {
+          provide: OVERLAY_CODE,
+          useValue: { toasts: async () => ToastController, alerts: async () => AlertController },
         },
         { provide: DEVICE_STORE, useValue: store },
         { provide: ROOT_PAGES, useValue: { tabs: async () => TabsScreen, login: async () => LoginScreen } },
@@ -195,6 +201,7 @@ describe('MyApp', () => {
     /** Presses the key once, as Ionic does: the handler with the highest priority runs and is awaited. */
     const press = async () => {
       await backHandlers[0].run();
+      await vi.advanceTimersByTimeAsync(0); // the toast is shown once its code is at hand
     };
 
     beforeEach(async () => {

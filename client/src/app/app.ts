@@ -3,9 +3,7 @@ import { Component, DestroyRef, Type, afterNextRender, inject, signal, viewChild
 // into the start-up bundle.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { ANALYTICS } from '../platform/analytics';
 import { APP_INFO } from '../platform/app-info';
 import { BACK_KEY } from '../platform/back-key';
@@ -13,7 +11,9 @@ import { DEVICE_STORE } from '../platform/device-store';
 import { PUSH } from '../platform/push';
 import { SPLASH } from '../platform/splash';
 import { STATUS_BAR } from '../platform/status-bar';
+import { NoticeService } from '../service/notice.service';
 import { storedSession } from '../service/session';
+import { Modals } from './modals';
 import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
 import { NavStack, TabsHosts } from './tabs-host';
@@ -30,8 +30,8 @@ export const EXIT_HINT = '再按一次退出应用';
 })
 export class MyApp {
   private readonly platform = inject(Platform);
-  private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(Modals);
+  private readonly notice = inject(NoticeService);
   private readonly store = inject(DEVICE_STORE);
   private readonly rootNav = inject(RootNavService);
   private readonly tabsHosts = inject(TabsHosts);
@@ -118,10 +118,7 @@ export class MyApp {
     }
     this.backButtonPressed = true;
     setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
-    void this.toasts
-      .create({ message: EXIT_HINT, duration: EXIT_WINDOW_MS, position: 'top' })
-      .then((toast) => toast.present())
-      .catch(ignore);
+    this.notice.showToast(EXIT_HINT, 'top', EXIT_WINDOW_MS).catch(ignore);
   }
 }
 

@@ -3,11 +3,19 @@ import { Injectable } from '@angular/core';
 /**
  * Fetches a lazy screen's code once the browser is idle, so the tap that opens it does not wait for the
  * network. Only the module is loaded; nothing is created and no request of the screen is sent.
+ * The promise settles when the fetch has, failed or not.
  */
-export function prefetchWhenIdle(load: () => Promise<unknown>): void {
-  const run = () => void load().catch(() => undefined); // the tap will load it (and report) if this failed
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
-  else setTimeout(run, 200);
+export function prefetchWhenIdle(load: () => Promise<unknown>): Promise<void> {
+  return new Promise((settled) => {
+    // the tap will load it (and report) if this failed
+    const run = () =>
+      void load().then(
+        () => settled(),
+        () => settled(),
+      );
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
+    else setTimeout(run, 200);
+  });
 }
 
 /**
@@ -24,8 +32,13 @@ export class FirstScreen {
     this.markShown();
   }
 
-  /** Fetches `load`'s code when the browser is idle after the first screen has shown its content. */
+  private queue: Promise<void> = this.shown;
+
+  /**
+   * Fetches `load`'s code when the browser is idle after the first screen has shown its content. The fetches
+   * go one after another, each at an idle moment of its own, so that they never crowd the next screen's data.
+   */
   prefetchAfterShown(load: () => Promise<unknown>): void {
-    void this.shown.then(() => prefetchWhenIdle(load));
+    this.queue = this.queue.then(() => prefetchWhenIdle(load));
   }
 }

@@ -1,7 +1,7 @@
 import { Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { NoticeService } from '../service/notice.service';
+import { Modals } from './modals';
 import { RootNavService } from './root-nav.service';
 import { MODALS, ModalName, ModalParams, SCREENS, ScreenEntry, ScreenName, ScreenParams } from './screens';
 
@@ -59,7 +59,7 @@ export class ScreenNav {
     const entry = MODALS[modal];
     const opened = await this.open(entry, params);
     if (!opened) return null;
-    const element = await this.injector.get(ModalController).create({
+    const element = await this.injector.get(Modals).create({
       component: opened.component,
       componentProps: opened.props,
       // The dialog sits in the modal's shadow root: only a label of its own names it.
@@ -84,15 +84,14 @@ export class ScreenNav {
   }
 
   private tellLoadFailed(): Promise<void> {
-    return tellLoadFailed(this.injector.get(ToastController));
+    return tellLoadFailed(this.injector.get(NoticeService));
   }
 }
 
 /** The short toast for a screen whose code did not arrive (offline, for one). */
-export async function tellLoadFailed(toasts: ToastController): Promise<void> {
+export async function tellLoadFailed(notice: NoticeService): Promise<void> {
   try {
-    const toast = await toasts.create({ message: LOAD_FAILED, duration: 2000, position: 'bottom' });
-    await toast.present();
+    await notice.showToast(LOAD_FAILED, 'bottom', 2000);
   } catch {
     // nothing more to tell with
   }

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../app/modals';
 
 /** The web in-app browser's back button: its picture, and the event it raises before closing the page. */
 export const BROWSER_TOOLBAR = {
@@ -30,7 +30,7 @@ export const IN_APP_BROWSER = new InjectionToken<InAppBrowserService>('InAppBrow
  * framed, so it opens in a new window instead.
  */
 export class WebInAppBrowser implements InAppBrowserService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   constructor(private readonly origin = globalThis.location?.origin ?? '') {}
 

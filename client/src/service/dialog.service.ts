@@ -1,38 +1,41 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions } from '@ionic/core/components';
+import { Overlays } from './overlays';
 
 /** The standard dialogs: alerts, the login question, radio choices, prompts, edits and the short toast. */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   async alert(text: string): Promise<void> {
-    const alert = await this.alerts.create({ header: '提示!', message: text, buttons: ['好的'] });
-    await alert.present();
+    await this.show({ header: '提示!', message: text, buttons: ['好的'] }, () => window.alert(text));
   }
 
   async alertBtn(text: string, callback: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const options: AlertOptions = {
       header: '提示!',
       message: text,
       backdropDismiss: false,
       buttons: [{ text: '确定', handler: () => callback() }],
+    };
+    await this.show(options, () => {
+      window.alert(text);
+      callback();
     });
-    await alert.present();
   }
 
   async alertLoginBtn(text: string, callback: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const options: AlertOptions = {
       header: '提示!',
       message: text,
       buttons: [
         { text: '否', role: 'cancel' },
         { text: '是', handler: () => callback() },
       ],
+    };
+    await this.show(options, () => {
+      if (window.confirm(text)) callback();
     });
-    await alert.present();
   }
 
   /** A radio dialog: "取消" closes it; the confirm button hands the chosen value (the pre-selected one at first). */
@@ -42,7 +45,7 @@ export class DialogService {
     confirmText: string,
     onConfirm: (value: T | undefined) => void,
   ): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header,
       inputs: choices.map((c) => ({ type: 'radio' as const, label: c.label, value: c.value, checked: c.checked })),
       buttons: [
@@ -61,7 +64,7 @@ export class DialogService {
     confirmText: string,
     onConfirm: (text: string) => void,
   ): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header,
       message,
       // An empty placeholder leaves the field without a name; the title names it then.
@@ -79,7 +82,7 @@ export class DialogService {
 
   /** An edit dialog: one text field holding `value`; "取消" closes it, "确定" hands over the text as typed. */
   async alertEdit(header: string, value: string, onConfirm: (text: string) => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header,
       inputs: [{ name: 'text', type: 'text', value, attributes: { 'aria-label': header } }],
       buttons: [
@@ -91,7 +94,28 @@ export class DialogService {
   }
 
   async showToast(text: string): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: 1000, position: 'bottom' });
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.overlays.toast({ message: text, duration: 1000, position: 'bottom' });
+    } catch {
+      window.alert(text);
+      return;
+    }
     await toast.present();
+  }
+
+  /**
+   * Shows an alert; when its code cannot be fetched (offline before it was ever loaded), the browser's own
+   * dialog tells the message instead, so that it is never lost.
+   */
+  private async show(options: AlertOptions, fallback: () => void): Promise<void> {
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.overlays.alert(options);
+    } catch {
+      fallback();
+      return;
+    }
+    await alert.present();
   }
 }

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5Hex } from './md5';
 
 /**
  * The password as the server expects it: MD5 of its bytes, 32 lowercase hex digits. CR LF becomes LF, and
@@ -6,7 +6,7 @@ import { md5 } from 'js-md5';
  * 4-byte sequence; for all other text this is plain UTF-8.
  */
 export function passwordDigest(text: string): string {
-  return md5(utf16UnitBytes(text.replace(/\r\n/g, '\n')));
+  return md5Hex(utf16UnitBytes(text.replace(/\r\n/g, '\n')));
 }
 
 function utf16UnitBytes(text: string): Uint8Array {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from './overlays';
 
 export const TOAST_POS_BOTTOM = 'bottom';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -7,14 +7,21 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 /** Small toasts, 1500 ms unless a screen names its own duration. */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
+  /** The toast shown, or null when its code could not be fetched and the browser's own dialog told the text. */
   async showToast(
     message: string,
     position: ToastPosition = TOAST_POS_BOTTOM,
     duration = 1500,
-  ): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, position });
+  ): Promise<HTMLIonToastElement | null> {
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.overlays.toast({ message, duration, position });
+    } catch {
+      window.alert(message);
+      return null;
+    }
     await toast.present();
     return toast;
   }

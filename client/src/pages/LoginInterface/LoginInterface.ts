@@ -38,7 +38,7 @@ export class LoginInterfacePage {
   constructor() {
     // Both ways off this screen, login and "随便逛逛", open the tabs (whose code came with the start-up
     // bundle); the circle is the tab most visits go to next.
-    prefetchWhenIdle(() => import('../quan/quan'));
+    void prefetchWhenIdle(() => import('../quan/quan'));
     this.app.getVersionNumber().then(
       (name) => {
         if (name != null) this.versionName.set(name);

@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +30,7 @@ import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { ImageKey, UploadService } from '../../service/upload.service';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { BackButton } from '../../shared/page-chrome/back-button';
 
 export type Pet = 'jiandin' | 'jiaoliu';
 
@@ -62,7 +62,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonTitle,
     IonContent,

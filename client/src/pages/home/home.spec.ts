@@ -63,21 +63,31 @@ describe('HomePage first load', () => {
   it.each([
     ['an answer', ok(home(false)), 2],
     ['no answer', failed('offline'), 0],
-  ] as const)('tells that the first screen is shown only after %s is on display', async (_name, answer, tiles) => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const { el, fixture, loaded } = setup({ get: async () => (await gate, answer) });
-    const shown = vi.fn();
-    void TestBed.inject(FirstScreen).shown.then(shown);
-    fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(shown).not.toHaveBeenCalled();
+  ] as const)(
+    'tells that the first screen is shown only after %s is on display, with its first picture',
+    async (_name, answer, tiles) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const { el, fixture, loaded } = setup({ get: async () => (await gate, answer) });
+      const shown = vi.fn();
+      void TestBed.inject(FirstScreen).shown.then(shown);
+      fixture.detectChanges();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(shown).not.toHaveBeenCalled();
 
-    release();
-    await loaded();
-    await vi.waitFor(() => expect(shown).toHaveBeenCalled());
-    expect(el.querySelectorAll('.home-grid .tile').length).toBe(tiles);
-  });
+      release();
+      await loaded();
+      expect(el.querySelectorAll('.home-grid .tile').length).toBe(tiles);
+      const firstPicture = el.querySelector('.home-grid img');
+      if (firstPicture) {
+        // jsdom fetches no picture: the first tile's stays on its way until it is told it has come
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(shown).not.toHaveBeenCalled();
+        firstPicture.dispatchEvent(new Event('load'));
+      }
+      await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+    },
+  );
 
   it('a guest asks with token=null', async () => {
     const { backend, loaded } = setup({ token: null });

@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { FirstScreen } from '../../app/prefetch';
+import { pictureSettled } from './picture-settled';
 import { injectScreenNav } from '../../app/screen-nav';
 import { BannerRecord, HomeApi, HomeIndex, LatestAppraisal } from '../../service/api/home.api';
 import { Outcome } from '../../service/api/outcome';
@@ -39,6 +40,8 @@ export const CAROUSEL_INTERVAL = 2000;
 export const CAROUSEL_SPEED = 1000;
 const SHOP_WAIT = 1000;
 const FIRST_PAGE_SIZE = 6;
+/** How long the first screen waits at most for its first tile's picture before code is fetched ahead. */
+const FIRST_PICTURE_WAIT_MS = 3000;
 
 /** What the carousel timer needs of Swiper. */
 export interface Carousel {
@@ -72,6 +75,7 @@ export class HomePage {
   private readonly toLogin = injectLoginReactions();
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly pagerEl = viewChild<ElementRef<HTMLElement>>('pager');
   private readonly paginationEl = viewChild<ElementRef<HTMLElement>>('pagination');
 
@@ -98,9 +102,17 @@ export class HomePage {
         (outcome) => this.show(outcome),
       ),
     );
-    // Code fetched ahead for other screens waits for this moment (see FirstScreen).
+    // Code fetched ahead for other screens waits for this moment (see FirstScreen): the answer on display and
+    // the first tile's picture in (on a slow network a fetch ahead would share the line with the pictures).
     void this.ready.finally(() => {
-      if (!this.destroyed) afterNextRender(() => this.firstScreen.contentShown(), { injector: this.injector });
+      if (this.destroyed) return;
+      afterNextRender(
+        () =>
+          void pictureSettled(this.host.querySelector('.home-grid img'), FIRST_PICTURE_WAIT_MS).then(() =>
+            this.firstScreen.contentShown(),
+          ),
+        { injector: this.injector },
+      );
     });
     // Every 2000 ms the next banner, for the screen's whole life; the carousel loops.
     const timer = setInterval(() => this.carousel?.slideNext(CAROUSEL_SPEED), CAROUSEL_INTERVAL);
@@ -116,8 +128,13 @@ export class HomePage {
     });
   }
 
-  /** Swiper's code comes after the first answer: the banners show their first slide without it. */
+  /**
+   * Swiper's code comes once the first screen is shown (the first answer and the first tile's picture): the
+   * banners show their first slide without it.
+   */
   private async buildCarousel(): Promise<void> {
+    await this.firstScreen.shown;
+    if (this.destroyed) return;
     const { createCarousel } = await import('./carousel');
     const pager = this.pagerEl()?.nativeElement;
     if (!pager || this.destroyed) return;

@@ -1,6 +1,5 @@
 import { Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -30,6 +29,7 @@ import {
 import { PieceBadge, PieceCard, PiecePart, PieceTaps } from '../../shared/pieces/piece-card/piece-card';
 import { flagOf } from '../../shared/pieces/piece-format';
 import { PageRequest, PagedList, PagedListRules, SpinnerEvent } from '../../shared/paging/paged-list';
+import { BackButton } from '../../shared/page-chrome/back-button';
 
 export type QuanSegment = 'youxuan' | 'jiandin' | 'jiaoliu';
 
@@ -69,7 +69,7 @@ const RESET_SIZE = 20;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonSearchbar,
     IonSegment,
     IonSegmentButton,

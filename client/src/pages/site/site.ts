@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../app/screen-nav';
 import { LoginApi } from '../../service/api/login.api';
 import { SessionService } from '../../service/session.service';
+import { BackButton } from '../../shared/page-chrome/back-button';
 
 /** Settings: changing the password and logging out. */
 @Component({
@@ -31,7 +31,7 @@ import { SessionService } from '../../service/session.service';
       </div>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonButton],
 })
 export class sitePage {
   private readonly sessions = inject(SessionService);

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../app/ionic';
 import { TabsHosts } from '../../app/tabs-host';
 import { platformProviders } from '../../platform/providers';
 import { ContactPage } from '../contact/contact';
@@ -21,7 +21,7 @@ describe('TabsPage', { timeout: 20_000 }, () => {
   beforeEach(async () => {
     // The tab roots are the real screens, with the browser build's device facilities.
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true, animated: false }), ...platformProviders(false)],
+      providers: [provideIonic({ useSetInputAPI: true, animated: false }), ...platformProviders(false)],
     });
     fixture = TestBed.createComponent(TabsPage);
     page = fixture.componentInstance;

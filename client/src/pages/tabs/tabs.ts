@@ -16,11 +16,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { loadCode } from '../../app/code-loader';
 import { FirstScreen } from '../../app/prefetch';
 import { tellLoadFailed } from '../../app/screen-nav';
+import { NoticeService } from '../../service/notice.service';
+import { Overlays } from '../../service/overlays';
 import { NavStack, TabsHost, TabsHosts } from '../../app/tabs-host';
 import { HomePage } from '../home/home';
 import { BasicTabs } from './basic-tabs';
@@ -66,7 +67,7 @@ export class TabsPage implements TabsHost {
     my: { root: this.tab5Root, load: () => loadCode(() => import('../my/my')).then((m) => m.MyPage) },
   };
   private readonly requested = new Set<TabName>();
-  private readonly toasts = inject(ToastController);
+  private readonly notice = inject(NoticeService);
 
   constructor() {
     addIcons(TAB_ICONS);
@@ -76,7 +77,11 @@ export class TabsPage implements TabsHost {
     inject(DestroyRef).onDestroy(() => hosts.remove(element));
     this.loadTab('home');
     // The circle is where most visits go next; its code waits until the home tab has shown its content.
-    inject(FirstScreen).prefetchAfterShown(() => import('../quan/quan'));
+    const firstScreen = inject(FirstScreen);
+    firstScreen.prefetchAfterShown(() => import('../quan/quan'));
+    // Then the dialogs' code, so that a message shown offline later still finds it.
+    const overlays = inject(Overlays);
+    firstScreen.prefetchAfterShown(() => overlays.prefetch());
   }
 
   /** The stack of the selected tab; the back key pops it. */
@@ -100,7 +105,7 @@ export class TabsPage implements TabsHost {
         // Let the next selection try again (a chunk that failed to load, e.g. offline).
         this.requested.delete(name);
         console.error(`cannot load tab ${name}`, err);
-        void tellLoadFailed(this.toasts);
+        void tellLoadFailed(this.notice);
       },
     );
   }

@@ -1,10 +1,10 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { BackButton } from './back-button';
 
 /**
  * The top bar of a pushed screen: the back button, the screen's title and whatever else the screen puts in
@@ -22,7 +22,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
     }
     <ng-content />
   `,
-  imports: [IonButtons, IonBackButton, IonTitle],
+  imports: [IonButtons, BackButton, IonTitle],
   host: { color: 'morvane' },
 })
 export class PageBar {

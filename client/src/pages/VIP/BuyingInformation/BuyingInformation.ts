@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,6 +32,7 @@ import {
   showAll,
 } from './buy-list-state';
 import { injectLoginReactions } from '../../../app/login-reactions';
+import { BackButton } from '../../../shared/page-chrome/back-button';
 
 export const REFRESH_WAIT_MS = 2000;
 export const PAGE_WAIT_MS = 500;
@@ -46,7 +46,7 @@ export const PAGE_WAIT_MS = 500;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonTitle,
     IonContent,

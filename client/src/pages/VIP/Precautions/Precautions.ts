@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../../shared/page-chrome/back-button';
 
 export const RENTAL_RULES: readonly string[] = [
   '请根据企业自身的需要与环境选择合适的艺术品。',
@@ -54,7 +54,7 @@ export const RENTAL_RULES: readonly string[] = [
       margin-bottom: 8px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
 })
 export class PrecautionsPage {
   readonly rules = RENTAL_RULES;

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +9,7 @@ import { MyApi, RecordPiece } from '../../../../service/api/my.api';
 import { LoadingService } from '../../../../service/loading.service';
 import { SessionService } from '../../../../service/session.service';
 import { PictureTiles } from '../../../../shared/pieces/picture-tiles/picture-tiles';
+import { BackButton } from '../../../../shared/page-chrome/back-button';
 
 export const RECORDS_WAIT_MS = 1000;
 
@@ -27,7 +27,7 @@ export const RECORDS_WAIT_MS = 1000;
       <picture-tiles [pieces]="list()" (opened)="push($event)" />
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PictureTiles],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, PictureTiles],
 })
 export class FavoritePage {
   private readonly my = inject(MyApi);

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { MyApi, Publisher, RecordPiece } from '../../../../service/api/my.api';
 import { PictureTiles } from '../../../../shared/pieces/picture-tiles/picture-tiles';
+import { BackButton } from '../../../../shared/page-chrome/back-button';
 
 export type RecordSegment = 'jiaoliu' | 'jiandin';
 
@@ -51,7 +51,7 @@ export const RECORDS_IMPORTS = [
   IonHeader,
   IonToolbar,
   IonButtons,
-  IonBackButton,
+  BackButton,
   IonTitle,
   IonContent,
   IonSegment,
