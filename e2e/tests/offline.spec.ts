@@ -6,7 +6,11 @@ const CODE = /\/chunk-[^/]+\.js(\?.*)?$/;
 
 test('a screen whose code cannot be loaded tells the user and leaves the circle usable', async ({ page }) => {
   await openCircleAsGuest(page);
-  // From here on no further code arrives, as when the connection drops.
+  // The connection drops once the app has settled: the code it fetches ahead after the first screen (the
+  // messages' own among it) has arrived by then. A message whose code never came is told by the browser's
+  // own dialog instead (the overlay service's unit tests).
+  await page.waitForLoadState('networkidle');
+  // From here on no further code arrives.
   await page.route(CODE, (route) => route.abort('internetdisconnected'));
   await page.locator('page-quan [data-feed="youxuan"] .piece.appraised .badge').first().click();
 
