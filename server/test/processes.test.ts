@@ -34,9 +34,8 @@ const env: Record<string, string> = { LOGIN_MAX_FAILURES: '3', WRITE_LIMIT_COMME
 
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'collectors-procs-'));
-  postgres = onPostgres ? await freshPostgresDatabase() : undefined;
+  [postgres, s3] = await Promise.all([onPostgres ? freshPostgresDatabase() : undefined, S3ServerProcess.start()]);
   if (postgres?.settings.engine === 'postgres') env.DATABASE_URL = postgres.settings.url;
-  s3 = await S3ServerProcess.start();
   bucket = await s3.bucket();
   Object.assign(env, s3Env(bucket));
   // Seeded once, before any process starts, as the cluster's primary does: the demo pictures go to the
