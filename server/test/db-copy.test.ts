@@ -18,7 +18,7 @@ import type { S3Settings } from '../src/images/store-settings.js';
 import { settingsWith } from '../src/settings.js';
 import { call, logInAs, PASSWORD } from './helpers.js';
 import { emptyPostgresDatabase, postgresUnavailable } from './postgres-scratch.js';
-import { s3Bucket, s3Client, stopS3Server } from './s3-server.js';
+import { s3Bucket, s3Client, s3Env, stopS3Server } from './s3-server.js';
 
 const COLLECTOR = '13800000003';
 const APPRAISER = '13900000001';
@@ -85,17 +85,7 @@ async function embeddedInstall(): Promise<Install> {
 }
 
 function copyEnv(dataDir: string, url: string, bucket?: S3Settings): NodeJS.ProcessEnv {
-  const store: NodeJS.ProcessEnv = bucket
-    ? {
-        IMAGE_STORE: 's3',
-        S3_BUCKET: bucket.bucket,
-        S3_ENDPOINT: bucket.endpoint ?? undefined,
-        S3_REGION: bucket.region,
-        S3_ACCESS_KEY_ID: bucket.credentials?.accessKeyId,
-        S3_SECRET_ACCESS_KEY: bucket.credentials?.secretAccessKey.reveal(),
-      }
-    : {};
-  return { DATA_DIR: dataDir, DATABASE_URL: url, ...store };
+  return { DATA_DIR: dataDir, DATABASE_URL: url, ...(bucket ? s3Env(bucket) : {}) };
 }
 
 async function copy(env: NodeJS.ProcessEnv, args: string[] = []): Promise<{ code: number; output: string }> {

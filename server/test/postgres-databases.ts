@@ -24,7 +24,7 @@ export async function freshPostgresDatabase(): Promise<{ settings: DatabaseSetti
   return {
     settings: { engine: 'postgres', url: databaseUrl(admin, name), poolSize: POOL_SIZE },
     async drop() {
-      await withClient(admin, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      await withClient(admin, (client) => dropDatabase(client, name));
     },
   };
 }
@@ -45,7 +45,7 @@ async function buildTemplate(admin: string): Promise<string> {
       const { rowCount } = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
       if (rowCount) return;
       const building = `${name}_building`;
-      await client.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
+      await dropDatabase(client, building);
       await client.query(`CREATE DATABASE ${building}`);
       const database = await openPostgres(databaseUrl(admin, building), 1);
       await database.close();
@@ -70,6 +70,24 @@ async function schemaFingerprint(): Promise<string> {
     for (const file of (await readdir(path)).sort()) hash.update(file).update(await readFile(join(path, file)));
   }
   return hash.digest('hex').slice(0, 12);
+}
+
+const INSUFFICIENT_PRIVILEGE = '42501';
+
+/**
+ * Drops a database and ends its connections. FORCE may not end a backend of another role (a worker of the
+ * server's own, such as autovacuum's, which leaves by itself), so that refusal is tried again for a while.
+ */
+export async function dropDatabase(client: pg.Client, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== INSUFFICIENT_PRIVILEGE || attempt >= 50) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 function requiredUrl(): string {

@@ -2,6 +2,7 @@
 // from SQLite): the server named by DATABASE_URL, else the local one the README sets up.
 import pg from 'pg';
 import { openPostgres } from '../src/db/postgres.js';
+import { dropDatabase } from './postgres-databases.js';
 
 const LOCAL = 'postgres://collectors:collectors@localhost/collectors';
 
@@ -17,7 +18,7 @@ export async function emptyPostgresDatabase(
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => adminQuery((client) => dropDatabase(client, name)),
   };
 }
 
@@ -42,11 +43,11 @@ export async function postgresUnavailable(): Promise<string | false> {
   }
 }
 
-async function adminQuery(text: string): Promise<void> {
+async function adminQuery(text: string | ((client: pg.Client) => Promise<void>)): Promise<void> {
   const client = new pg.Client({ connectionString: scratchAdminUrl, connectionTimeoutMillis: 3000 });
   await client.connect();
   try {
-    await client.query(text);
+    await (typeof text === 'string' ? client.query(text) : text(client));
   } finally {
     await client.end();
   }

@@ -3,17 +3,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { GetObjectCommand } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 import type { AppraisalDetail, AppraisalRecord } from 'contract/pieces';
 import { openDataDir } from '../src/data-dir.js';
+import type { S3Settings } from '../src/images/store-settings.js';
 import { settingsWith } from '../src/settings.js';
 import { firstPieceOf, PASSWORD } from './helpers.js';
 import { otherConnection } from './other-connection.js';
 import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
+import { s3Client, s3Env, S3ServerProcess } from './s3-server.js';
 import { logIn, request, spawnServer, tokenOf, type ServerProcess } from './server-processes.js';
 
-// Three processes serving one data directory, as behind a load balancer: whatever one of them is told,
-// the others know at once.
+// Three processes serving one data directory and one picture bucket, as behind a load balancer: whatever one
+// of them is told or stores, the others know at once.
 const COLLECTOR = '13800000003';
 const APPRAISER = '13900000001';
 
@@ -25,17 +28,22 @@ let categoryId: number;
 let exchangeId: number;
 /** On PostgreSQL, the processes' own database. */
 let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | undefined;
+let s3: S3ServerProcess;
+let bucket: S3Settings;
 const env: Record<string, string> = { LOGIN_MAX_FAILURES: '3', WRITE_LIMIT_COMMENT: '100000,100000' };
 
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'collectors-procs-'));
-  postgres = onPostgres ? await freshPostgresDatabase() : undefined;
+  [postgres, s3] = await Promise.all([onPostgres ? freshPostgresDatabase() : undefined, S3ServerProcess.start()]);
   if (postgres?.settings.engine === 'postgres') env.DATABASE_URL = postgres.settings.url;
-  // Seeded once, before any process starts, as the cluster's primary does.
+  bucket = await s3.bucket();
+  Object.assign(env, s3Env(bucket));
+  // Seeded once, before any process starts, as the cluster's primary does: the demo pictures go to the
+  // bucket, so each process's start checks a bucket of many objects.
   const { database } = await openDataDir(
     dataDir,
     { demoPassword: PASSWORD, pictures: 'light' },
-    { database: postgres?.settings },
+    { database: postgres?.settings, imageStore: bucket },
   );
   const category = await database.db
     .selectFrom('categories')
@@ -51,6 +59,7 @@ before(async () => {
 after(async () => {
   await Promise.all([first, second, third].map((p) => p?.stop('SIGKILL')));
   await postgres?.drop();
+  await s3?.stop();
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -108,10 +117,34 @@ test('a piece published through one process, appraised through another, reads at
   assert.deepEqual([read.appraisalFlag, read.identifyResult], [2, '清晚期民窑，真品']);
   assert.equal((await feed(third.base)).find((p) => p.id === id)?.appraisalFlag, 2);
   assert.equal((await search(third.base, title))[0]?.appraisalFlag, 2);
-  // The picture the first process stored is served by the third.
-  const thumbnail = await fetch(`${third.base}/images/${upload.body.data}`);
-  assert.equal(thumbnail.status, 200);
+  // The picture the first process stored is served by the third, and a thumbnail the second makes too.
+  const key = upload.body.data;
+  const stored = await servedBytes(third.base, key);
+  assert.deepEqual(stored, await bucketObject(key));
+  assert.equal((await sharp(stored).metadata()).width, 40, 'the picture as uploaded, not a smaller form');
+  const made = await servedBytes(second.base, `${key}-thumbnail25`);
+  assert.deepEqual(await servedBytes(third.base, `${key}-thumbnail25`), made);
+  assert.deepEqual(await bucketObject(`${key}-thumbnail25`), made);
 });
+
+/** The bytes a process serves at /images/<name> as a JPEG, failing on any other answer. */
+async function servedBytes(base: string, name: string): Promise<Buffer> {
+  const answer = await fetch(`${base}/images/${name}`, { headers: { accept: 'image/jpeg' } });
+  assert.equal(answer.status, 200, name);
+  assert.equal(answer.headers.get('content-type'), 'image/jpeg', name);
+  return Buffer.from(await answer.arrayBuffer());
+}
+
+/** An object's bytes read from the bucket past the app. */
+async function bucketObject(name: string): Promise<Buffer> {
+  const client = s3Client(bucket);
+  try {
+    const { Body } = await client.send(new GetObjectCommand({ Bucket: bucket.bucket, Key: bucket.prefix + name }));
+    return Buffer.from(await Body!.transformToByteArray());
+  } finally {
+    client.destroy();
+  }
+}
 
 test('a login lock set through one process holds on the others, and a session made on one works on all', async () => {
   const account = '13800000004';

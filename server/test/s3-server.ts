@@ -1,8 +1,11 @@
 // A real S3-protocol server for the picture tests: s3rver on a free loopback port, its buckets in a temp dir.
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import S3rver from 's3rver';
 import { Secret, type ImageStoreSettings, type S3Settings } from '../src/images/store-settings.js';
 
@@ -27,23 +30,8 @@ export class TestS3Server {
   }
 
   /** A new empty bucket, and the settings that keep the pictures there. */
-  async bucket(prefix = ''): Promise<S3Settings> {
-    const settings: S3Settings = {
-      kind: 's3',
-      bucket: `pictures-${process.pid}-${++buckets}`,
-      endpoint: this.endpoint,
-      region: 'us-east-1',
-      forcePathStyle: true,
-      prefix,
-      credentials: { accessKeyId: ACCESS_KEY, secretAccessKey: new Secret(SECRET_KEY) },
-    };
-    const client = s3Client(settings);
-    try {
-      await client.send(new CreateBucketCommand({ Bucket: settings.bucket }));
-    } finally {
-      client.destroy();
-    }
-    return settings;
+  bucket(prefix = ''): Promise<S3Settings> {
+    return newBucket(this.endpoint, prefix);
   }
 
   /** Stops the server and removes its files. */
@@ -51,6 +39,81 @@ export class TestS3Server {
     await this.server.close();
     await rm(this.dir, { recursive: true, force: true });
   }
+}
+
+async function newBucket(endpoint: string, prefix: string): Promise<S3Settings> {
+  const settings: S3Settings = {
+    kind: 's3',
+    bucket: `pictures-${process.pid}-${++buckets}`,
+    endpoint,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    prefix,
+    credentials: { accessKeyId: ACCESS_KEY, secretAccessKey: new Secret(SECRET_KEY) },
+  };
+  const client = s3Client(settings);
+  try {
+    await client.send(new CreateBucketCommand({ Bucket: settings.bucket }));
+  } finally {
+    client.destroy();
+  }
+  return settings;
+}
+
+/**
+ * s3rver in a process of its own, run with OpenSSL's legacy provider: its continuation tokens are DES, which
+ * OpenSSL 3 leaves out otherwise, so in this test process a listing that comes in pages fails (the start's
+ * bucket check, one key of many, among them). The server ends with its stdin, so also when the tests die.
+ */
+export class S3ServerProcess {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly endpoint: string,
+  ) {}
+
+  static async start(): Promise<S3ServerProcess> {
+    const child = spawn(
+      process.execPath,
+      ['--openssl-legacy-provider', '--import', 'tsx', join(import.meta.dirname, 's3-server-main.ts')],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const exited = once(child, 'exit').then(([code]) => {
+      throw new Error(`the S3 test server exited with code ${String(code)}`);
+    });
+    const lines = createInterface({ input: child.stdout! });
+    const endpoint = once(lines, 'line').then(([line]) => String(line));
+    return new S3ServerProcess(child, await Promise.race([endpoint, exited]));
+  }
+
+  /** A new empty bucket, and the settings that keep the pictures there. */
+  bucket(prefix = ''): Promise<S3Settings> {
+    return newBucket(this.endpoint, prefix);
+  }
+
+  /** Stops the server, which removes its files. */
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = once(this.child, 'exit');
+    this.child.stdin?.end();
+    await exited;
+  }
+}
+
+/** IMAGE_STORE and the S3_* settings that give a server process these settings' bucket. */
+export function s3Env(settings: S3Settings): Record<string, string> {
+  return {
+    IMAGE_STORE: 's3',
+    S3_BUCKET: settings.bucket,
+    S3_REGION: settings.region,
+    S3_PREFIX: settings.prefix,
+    ...(settings.endpoint ? { S3_ENDPOINT: settings.endpoint } : {}),
+    ...(settings.credentials
+      ? {
+          S3_ACCESS_KEY_ID: settings.credentials.accessKeyId,
+          S3_SECRET_ACCESS_KEY: settings.credentials.secretAccessKey.reveal(),
+        }
+      : {}),
+  };
 }
 
 /** A client of the test server of its own, to look into a bucket past the app. */
