@@ -3,7 +3,6 @@
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +10,7 @@ import { REPO_ROOT } from '../src/settings.js';
 import { answerBytes, browserHeaders, type AnswerBytes } from './browser-requests.js';
 import { benchPieces, largeDataDir } from './large-data.js';
 import { measureQueryCost, type QueryCost } from './query-cost.js';
+import { freePort } from '../test/server-processes.js';
 
 export interface Figures {
   requestsPerSecond: number;
@@ -76,19 +76,6 @@ export interface ScaleBench {
   /** The longest single request of a bare route and of home while one client loops on the slowest path. */
   beside: Beside;
   costs: QueryCost[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {

@@ -4,29 +4,16 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { REPO_ROOT } from '../src/settings.js';
+import { freePort } from '../test/server-processes.js';
 
 const SECONDS = Number(process.argv[2] ?? 20);
 const SIDE = 7000;
 const UPLOADS_PER_SECOND = 2;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** A 7000 × 7000 PNG with transparency that still fits under the upload size limit. */
 async function bigPng(): Promise<Buffer> {
