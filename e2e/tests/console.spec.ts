@@ -76,8 +76,13 @@ test("an operator suspends an account in the console, and that account's app ses
   await page.goto('/console/accounts');
   await expect(page).toHaveURL(/\/console\/login$/);
 
-  // The app's own login screen says why.
+  // The login answers why; the app's login screen refuses it (it shows its own one refusal text for all).
+  const login = await request.post(
+    `/sc/api/login/login?account=${phone}&password=${passwordDigest(PASSWORD)}&versionName=e2e`,
+  );
+  expect(await login.json()).toMatchObject({ success: false, errMsg: '该账号已被停用，请联系客服' });
   await page.goto('/');
   await logIn(page, phone);
-  await expect(page.getByText('该账号已被停用，请联系客服')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(page.locator('ion-tab-button', { hasText: '首页' })).toHaveCount(0);
 });
