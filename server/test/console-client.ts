@@ -57,7 +57,9 @@ export class ConsoleBrowser {
   }
 
   async post(path: string, fields: Record<string, string | number>, extra: Record<string, string> = {}) {
-    const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+    const payload = new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString();
     const res = await this.app.inject({
       method: 'POST',
       url: path,
