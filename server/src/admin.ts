@@ -9,6 +9,7 @@ import type { DB } from './db/types.js';
 import { answerAsk, unansweredAsks } from './domain/appraisal/asks.js';
 import { APPLICATION_KINDS, applications } from './domain/vip/vip-applications.js';
 import { decidePiece, waitingPieces, type PieceService } from './domain/vip/vip-pieces.js';
+import { isRole, ROLES, setRole, setSuspended } from './domain/operators/accounts.js';
 import type { VipApplicationKind } from './db/types.js';
 import { readSettings } from './settings.js';
 
@@ -19,7 +20,11 @@ export interface AdminResult {
 }
 
 export const ADMIN_HELP = `Operator commands (they act on the database in DATA_DIR):
-  appraiser <account>      make the user with this mobile number an appraiser
+  appraiser <account>      make the user with this mobile number an appraiser (as "grant appraiser")
+  grant <role> <account>   give the user a role: appraiser or operator (the operator console's door)
+  revoke <role> <account>  take the role away again
+  suspend <account>        suspend the account: its sessions end, it can no longer log in or act
+  restore <account>        lift the suspension
   feature <collectionId>   put an appraisal piece into the featured feed (藏品优选)
   unfeature <collectionId> take it out again
   asks                     list the follow-up questions still waiting for a reply
@@ -41,21 +46,26 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
   if (!command || command === 'help' || command === '--help' || command === '-h')
     return { code: 0, message: ADMIN_HELP };
   if (command === 'answer') return answer(db, argument, rest.join(' '));
+  if (command === 'grant' || command === 'revoke') return role(db, command, argument, rest);
   if (command === 'trusteeship' || command === 'repair') return decide(db, command, argument, rest);
   if (rest.length) return { code: 2, message: `Too many arguments for "${command}".\n\n${ADMIN_HELP}` };
 
   switch (command) {
-    case 'appraiser': {
+    case 'appraiser':
       if (!argument) return { code: 2, message: 'Usage: appraiser <account>' };
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'user_name', 'is_appraiser'])
-        .where('mobile', '=', argument)
-        .executeTakeFirst();
-      if (!user) return { code: 1, message: `No user with the account ${argument}.` };
-      if (user.is_appraiser) return { code: 0, message: `${user.user_name} (${argument}) is already an appraiser.` };
-      await db.updateTable('users').set({ is_appraiser: 1 }).where('id', '=', user.id).execute();
-      return { code: 0, message: `${user.user_name} (${argument}) is now an appraiser.` };
+      return role(db, 'grant', 'appraiser', [argument]);
+    case 'suspend':
+    case 'restore': {
+      if (!argument) return { code: 2, message: `Usage: ${command} <account>` };
+      const result = await setSuspended(db, null, argument, command === 'suspend');
+      if (result.kind === 'unknown') return { code: 1, message: `No user with the account ${argument}.` };
+      const who = `${result.account.name} (${argument})`;
+      const state = command === 'suspend' ? 'suspended' : 'not suspended';
+      if (result.kind === 'unchanged') return { code: 0, message: `${who} is already ${state}.` };
+      return {
+        code: 0,
+        message: command === 'suspend' ? `${who} is suspended; its sessions have ended.` : `${who} is restored.`,
+      };
     }
     case 'feature':
     case 'unfeature': {
@@ -112,10 +122,30 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
   }
 }
 
+async function role(
+  db: Kysely<DB>,
+  command: 'grant' | 'revoke',
+  name: string | undefined,
+  rest: readonly string[],
+): Promise<AdminResult> {
+  const [account, ...more] = rest;
+  if (!name || !isRole(name) || !account || more.length) {
+    return { code: 2, message: `Usage: ${command} ${Object.keys(ROLES).join('|')} <account>` };
+  }
+  const granted = command === 'grant';
+  const result = await setRole(db, null, account, name, granted);
+  if (result.kind === 'unknown') return { code: 1, message: `No user with the account ${account}.` };
+  const who = `${result.account.name} (${account})`;
+  if (result.kind === 'unchanged') {
+    return { code: 0, message: granted ? `${who} is already an ${name}.` : `${who} is not an ${name}.` };
+  }
+  return { code: 0, message: granted ? `${who} is now an ${name}.` : `${who} is no longer an ${name}.` };
+}
+
 async function answer(db: Kysely<DB>, idText: string | undefined, reply: string): Promise<AdminResult> {
   const id = pieceId(idText);
   if (id === null || !reply.trim()) return { code: 2, message: 'Usage: answer <askId> <reply> (see "asks" for ids)' };
-  const result = await answerAsk(db, id, reply.trim());
+  const result = await answerAsk(db, id, reply.trim(), null);
   switch (result.kind) {
     case 'answered':
       return { code: 0, message: `Question #${id} is answered as ${result.appraiser}.` };
@@ -145,7 +175,7 @@ async function decide(
   const id = pieceId(idText);
   const [outcome, ...more] = rest;
   if (id === null || !outcome || !Object.hasOwn(outcomes, outcome) || more.length) return { code: 2, message: usage };
-  const result = await decidePiece(db, service, id, outcome);
+  const result = await decidePiece(db, service, id, outcome, null);
   switch (result.kind) {
     case 'unknown':
       return { code: 1, message: `No piece with the id ${id}.` };

@@ -14,6 +14,7 @@ import { hotReads } from './hot-reads.js';
 import { imageRoutes } from './images/routes.js';
 import { articlePages } from './pages/article-pages.js';
 import { shopPages } from './pages/shop-pages.js';
+import { consoleRoutes } from './console/routes.js';
 import { DailyAllowance } from './images/daily-allowance.js';
 import { ImageStore } from './images/store.js';
 import { pictureStorage } from './images/storage-for.js';
@@ -123,6 +124,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The sandbox's messages reach no phone; this page is where a tester reads them.
   if (settings.sms.provider === 'sandbox') app.register(outboxPageRoutes);
   app.register(shopPages);
+  app.register(consoleRoutes);
   app.register(articlePages);
 
   if (settings.benchRoute) {

@@ -6,6 +6,7 @@ import { buildApp, hasClientBuild } from './app.js';
 import { openDataDir, type DataDir } from './data-dir.js';
 import { describeDatabase } from './db/database-url.js';
 import { purgeExpiredSessions } from './domain/accounts/accounts.js';
+import { purgeConsoleSessions } from './domain/operators/console-sessions.js';
 import { purgeLoginFailures } from './domain/accounts/login-guard.js';
 import { purgeResetGrants } from './domain/accounts/password-reset.js';
 import { purgeCodes } from './domain/accounts/verify-codes.js';
@@ -106,6 +107,7 @@ async function serve(settings: Settings): Promise<void> {
       everyMs: PURGE_EVERY_MS,
       run: async () => {
         await purgeExpiredSessions(database.db);
+        await purgeConsoleSessions(database.db);
         await purgeLoginFailures(database.db, settings.loginGuard);
         await purgeCodes(database.db);
         await purgeResetGrants(database.db);

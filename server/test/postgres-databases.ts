@@ -18,9 +18,18 @@ const SCHEMA_SOURCES = ['../src/db/migrations', '../src/db/dialect'];
  */
 export async function freshPostgresDatabase(): Promise<{ settings: DatabaseSettings; drop(): Promise<void> }> {
   const admin = requiredUrl();
-  const template = await migratedTemplate(admin);
   const name = `collectors_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  await withClient(admin, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+  for (let attempt = 1; ; attempt++) {
+    const template = await migratedTemplate(admin);
+    try {
+      await withClient(admin, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+      break;
+    } catch (err) {
+      // Another checkout on this server, with other migrations, took ours for an old one and dropped it.
+      if ((err as { code?: string }).code !== UNDEFINED_DATABASE || attempt >= 3) throw err;
+      if (templateName && (await templateName) === template) templateName = undefined;
+    }
+  }
   return {
     settings: { engine: 'postgres', url: databaseUrl(admin, name), poolSize: POOL_SIZE },
     async drop() {
@@ -28,6 +37,8 @@ export async function freshPostgresDatabase(): Promise<{ settings: DatabaseSetti
     },
   };
 }
+
+const UNDEFINED_DATABASE = '3D000';
 
 let templateName: Promise<string> | undefined;
 

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Done } from 'contract/envelope';
 import { LoginAnswer, LoginQuery, LogoutQuery, ResetQuery } from 'contract/login';
 import type { FastifyInstance } from 'fastify';
-import { logIn, loginData, logOut } from '../domain/accounts/accounts.js';
+import { logIn, loginData, logOut, SUSPENDED_MESSAGE } from '../domain/accounts/accounts.js';
 import { lockedMessage } from '../domain/accounts/login-guard.js';
 import { resetPassword, type ResetProof } from '../domain/accounts/password-reset.js';
 import { vipLevelOf } from '../domain/vip/vip.js';
@@ -29,6 +29,7 @@ export async function loginRoutes(fastify: FastifyInstance): Promise<void> {
       if (outcome.kind === 'locked') throw new ApiError(Status.tooMany, lockedMessage(outcome.remainingMs));
       // One answer for an unknown account and a wrong password alike.
       if (outcome.kind === 'refused') throw new ApiError(Status.refused, '账号或密码错误');
+      if (outcome.kind === 'suspended') throw new ApiError(Status.refused, SUSPENDED_MESSAGE);
       const level = await vipLevelOf(app.ctx.db, outcome.user.id, app.ctx.settings.vipThresholds);
       return ok(loginData(outcome.user, outcome.token, level));
     },

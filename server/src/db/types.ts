@@ -36,6 +36,10 @@ export interface UsersTable {
   invite_code: string;
   invited_by: number | null;
   created_at: DateText;
+  /** May use the operator console. */
+  is_operator: Defaulted<0 | 1>;
+  /** When the account was suspended; null while it may log in and act. */
+  suspended_at: Defaulted<DateText | null>;
 }
 
 export interface SessionsTable {
@@ -210,6 +214,30 @@ export interface VipApplicationsTable {
   /** The form's fields as JSON. */
   payload: string;
   created_at: DateText;
+}
+
+/** A login to the operator console: its own cookie and the token its forms carry. */
+export interface ConsoleSessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the cookie's token, hex. */
+  token_hash: string;
+  user_id: number;
+  /** The token every form of this session carries; a POST without it is refused. */
+  csrf_token: string;
+  created_at: DateText;
+  /** Epoch milliseconds. */
+  expires_at: number;
+}
+
+/** What an operator (null: the command line) changed, with the state before and after, as JSON. */
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  at: DateText;
+  action: string;
+  target: string;
+  before: string;
+  after: string;
 }
 
 /** Failed logins of an account name since its last success; rows of forgotten failures are purged. */
@@ -448,6 +476,8 @@ export interface DB {
   client_requests: ClientRequestsTable;
   request_counts: RequestCountsTable;
   job_leases: JobLeasesTable;
+  console_sessions: ConsoleSessionsTable;
+  operator_audit: OperatorAuditTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -9,6 +9,8 @@ export interface DemoAccount {
   account: string;
   userName: string;
   role: 'collector' | 'appraiser';
+  /** May also use the operator console. */
+  operator?: true;
   /** Latin initials drawn on the avatar (they render without any CJK font installed). */
   initials: string;
   colour: string;
@@ -91,6 +93,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     initials: 'WJ',
     colour: '#922b21',
     introduction: '从事瓷器杂项鉴定三十年，曾任拍卖行顾问。',
+    operator: true,
     appraiserTitle: '资深瓷器鉴定师',
     appraiserSpecial: '明清瓷器、玉器、杂项',
     answers: ['瓷器', '玉器', '杂项'],

@@ -248,6 +248,7 @@ export async function seedDemoData(db: Kysely<DB>, images: ImageStore, options: 
           avatar_key: avatarKeys[i] as string,
           introduction: account.introduction,
           is_appraiser: account.role === 'appraiser' ? 1 : 0,
+          is_operator: account.operator ? 1 : 0,
           appraiser_title: account.appraiserTitle ?? '',
           appraiser_special: account.appraiserSpecial ?? '',
           free_appraisal_count: account.freeAppraisals ?? 3,

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../db/types.js';
 import { isFromThisMachine } from '../client-address.js';
 import { escapeHtml } from '../html-escape.js';
 import type { SmsSettings } from '../settings.js';
@@ -81,6 +82,31 @@ export function sandboxStartNotice(host: string, sms: SmsSettings): string | nul
   );
 }
 
+/** The latest numbers first (of one number, if given), then each number's latest messages. */
+export async function outboxMessages(db: Kysely<DB>, phone: string | undefined): Promise<OutboxMessage[]> {
+  const numbers = db
+    .selectFrom('sms_outbox')
+    .select('phone')
+    .$if(phone !== undefined, (q) => q.where('phone', '=', phone as string))
+    .groupBy('phone')
+    .orderBy(sql`max(id)`, 'desc')
+    .limit(NUMBERS_SHOWN);
+  return db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('sms_outbox')
+        .select(['phone', 'text', 'created_at', 'id'])
+        .select(sql<number>`row_number() over (partition by phone order by id desc)`.as('rank'))
+        .where('phone', 'in', numbers)
+        .as('m'),
+    )
+    .select(['phone', 'text', 'created_at'])
+    .where('rank', '<=', MESSAGES_PER_NUMBER)
+    .orderBy(sql`max(id) over (partition by phone)`, 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
 /**
  * GET /sandbox/sms: registered only while the sandbox sends the messages, and answered only on this machine,
  * since its codes reset any account's password.
@@ -91,29 +117,7 @@ export async function outboxPageRoutes(fastify: FastifyInstance): Promise<void> 
     reply.header('cache-control', 'no-store');
     if (!isFromThisMachine(request)) return reply.code(403).type('text/html; charset=utf-8').send(ONLY_HERE);
     const phone = request.query.phone?.trim() || undefined;
-    const { db } = app.ctx;
-    // The latest numbers first, then each number's latest messages.
-    const numbers = db
-      .selectFrom('sms_outbox')
-      .select('phone')
-      .$if(phone !== undefined, (q) => q.where('phone', '=', phone as string))
-      .groupBy('phone')
-      .orderBy(sql`max(id)`, 'desc')
-      .limit(NUMBERS_SHOWN);
-    const rows = await db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('sms_outbox')
-          .select(['phone', 'text', 'created_at', 'id'])
-          .select(sql<number>`row_number() over (partition by phone order by id desc)`.as('rank'))
-          .where('phone', 'in', numbers)
-          .as('m'),
-      )
-      .select(['phone', 'text', 'created_at'])
-      .where('rank', '<=', MESSAGES_PER_NUMBER)
-      .orderBy(sql`max(id) over (partition by phone)`, 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await outboxMessages(app.ctx.db, phone);
     return reply.type('text/html; charset=utf-8').send(outboxHtml(rows, phone));
   });
 }

@@ -9,6 +9,9 @@ const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LENGTH = 32;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** What a suspended account hears when it logs in. */
+export const SUSPENDED_MESSAGE = '该账号已被停用，请联系客服';
+
 function scryptHex(secret: string, salt: string): Promise<string> {
   return new Promise((resolve, reject) =>
     scrypt(secret, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT, (err, key) =>
@@ -62,21 +65,28 @@ export interface LoginPolicy extends LoginGuardPolicy {
   maxSessions: number;
 }
 
-export type LoginOutcome =
-  | { kind: 'ok'; user: User; token: string }
+export type CredentialsOutcome =
+  | { kind: 'ok'; user: User }
   /** Unknown account or wrong password: one answer for both. */
   | { kind: 'refused' }
-  | { kind: 'locked'; remainingMs: number };
+  | { kind: 'locked'; remainingMs: number }
+  /** The right password of a suspended account: told only to whoever knows the password. */
+  | { kind: 'suspended' };
 
-/** Checks the account and digest; on success opens a session and gives its token. */
-export async function logIn(
+export type LoginOutcome = Exclude<CredentialsOutcome, { kind: 'ok' }> | { kind: 'ok'; user: User; token: string };
+
+/**
+ * Checks the account and digest under the login lock: a failure counts towards it, a success forgets the
+ * failures. Every door that takes a password (the app's login, the operator console) goes through here, so
+ * guesses through either count alike.
+ */
+export async function checkCredentials(
   db: Kysely<DB>,
   account: string,
   digest: string,
-  clientVersion: string,
-  policy: LoginPolicy,
+  policy: LoginGuardPolicy,
   now = new Date(),
-): Promise<LoginOutcome> {
+): Promise<CredentialsOutcome> {
   const locked = await lockRemaining(db, account, now.getTime());
   if (locked) return { kind: 'locked', remainingMs: locked };
   const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
@@ -92,6 +102,22 @@ export async function logIn(
     return lock ? { kind: 'locked', remainingMs: lock } : { kind: 'refused' };
   }
   await forgetFailures(db, account);
+  if (user.suspended_at !== null) return { kind: 'suspended' };
+  return { kind: 'ok', user };
+}
+
+/** Checks the account and digest; on success opens a session and gives its token. */
+export async function logIn(
+  db: Kysely<DB>,
+  account: string,
+  digest: string,
+  clientVersion: string,
+  policy: LoginPolicy,
+  now = new Date(),
+): Promise<LoginOutcome> {
+  const checked = await checkCredentials(db, account, digest, policy, now);
+  if (checked.kind !== 'ok') return checked;
+  const { user } = checked;
   const token = randomBytes(32).toString('base64url');
   await db.transaction().execute(async (trx) => {
     await trx
@@ -122,7 +148,10 @@ export async function logIn(
   return { kind: 'ok', user, token };
 }
 
-/** The user of a live session, or null for no token, the text "null", an unknown or an expired token. */
+/**
+ * The user of a live session, or null for no token, the text "null", an unknown or an expired token, or a
+ * suspended account (its sessions are deleted when it is suspended; this holds even against one opened since).
+ */
 export async function userForToken(db: Kysely<DB>, token: string | undefined, now = Date.now()): Promise<User | null> {
   if (!token || token === 'null' || token.length > 128) return null;
   const row = await db
@@ -131,6 +160,7 @@ export async function userForToken(db: Kysely<DB>, token: string | undefined, no
     .selectAll('users')
     .select('sessions.expires_at')
     .where('sessions.token_hash', '=', tokenHash(token))
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
   if (!row || row.expires_at <= now) return null;
   const { expires_at: _expires, ...user } = row;

@@ -6,6 +6,7 @@ import { hasVerdict, pieceOfKind } from '../pieces/details.js';
 import { GoldShortError, transferGold } from '../gold/ledger.js';
 import { readerText } from '../writes/texts.js';
 import { inTransaction } from '../../db/transactions.js';
+import { recordAudit, type Actor } from '../operators/audit.js';
 
 export interface NewAsk {
   userId: number;
@@ -113,7 +114,13 @@ export type AnswerResult =
   | { kind: 'no-appraiser' };
 
 /** The reply of the appraiser who gave the piece's verdict to one question; a question is answered once. */
-export async function answerAsk(db: Kysely<DB>, askId: number, reply: string, now = new Date()): Promise<AnswerResult> {
+export async function answerAsk(
+  db: Kysely<DB>,
+  askId: number,
+  reply: string,
+  actor: Actor,
+  now = new Date(),
+): Promise<AnswerResult> {
   return db.transaction().execute(async (trx) => {
     const ask = await trx
       .selectFrom('collection_asks as a')
@@ -130,6 +137,17 @@ export async function answerAsk(db: Kysely<DB>, askId: number, reply: string, no
       .set({ appraiser_id: ask.appraiser_id, reply_content: reply, replied_at: formatDateTime(now) })
       .where('id', '=', askId)
       .execute();
+    await recordAudit(
+      trx,
+      actor,
+      {
+        action: '代答付费追问',
+        target: `追问 #${askId}`,
+        before: { reply: null },
+        after: { reply, appraiser: ask.appraiser_name ?? '' },
+      },
+      now,
+    );
     return { kind: 'answered', appraiser: ask.appraiser_name ?? '' };
   });
 }

@@ -82,6 +82,7 @@ export async function shopUser(
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['u.id', 'u.user_name', 'u.gold', 's.expires_at'])
     .where('s.session_hash', '=', tokenHash(session))
+    .where('u.suspended_at', 'is', null)
     .executeTakeFirst();
   if (!row || row.expires_at < now) return null;
   return { id: row.id, userName: row.user_name, gold: row.gold };

@@ -7,6 +7,7 @@ import { imageAddress } from '../../images/keys.js';
 import { firstPictureKey, ownPiecesByIds } from './own-pieces.js';
 import { idList } from './vip-input.js';
 import { inTransaction } from '../../db/transactions.js';
+import { recordAudit, type Actor } from '../operators/audit.js';
 
 /** Most of the caller's pieces a service list answers (the newest). */
 export const SERVICE_LIST_MAX = 500;
@@ -44,6 +45,16 @@ const SERVICES = {
 } as const;
 
 export type PieceService = keyof typeof SERVICES;
+
+/** The operator's decisions on a submitted piece, by service, with the state each leads to as the app names it. */
+export const DECISION_LABELS = {
+  trusteeship: { approve: '已托管', refuse: '未通过' },
+  repair: { done: '已修复', cannot: '无法修复' },
+} as const satisfies { [S in PieceService]: Record<keyof (typeof SERVICES)[S]['outcomes'], string> };
+
+export function serviceName(service: PieceService): string {
+  return SERVICES[service].name;
+}
 
 function ownPieces(db: Kysely<DB>, userId: number, appraisedOnly: boolean) {
   return db
@@ -138,6 +149,7 @@ export async function decidePiece(
   service: PieceService,
   collectionId: number,
   outcome: string,
+  actor: Actor,
   now = new Date(),
 ): Promise<OperatorResult> {
   const rule = SERVICES[service];
@@ -170,6 +182,17 @@ export async function decidePiece(
         created_at: formatDateTime(now),
       })
       .execute();
+    await recordAudit(
+      trx,
+      actor,
+      {
+        action: `${rule.name}：${(DECISION_LABELS[service] as Record<string, string>)[outcome]}`,
+        target: `藏品 ${collectionId}（${piece.title}）`,
+        before: { [rule.column]: rule.submitted },
+        after: { [rule.column]: state },
+      },
+      now,
+    );
     return { kind: 'moved', title: piece.title, state };
   });
 }
