@@ -53,9 +53,10 @@ export function loginChunks(dir) {
  * runs no inline script, and `async`, so that it holds nothing up: a returning user pays one small request.
  */
 export function loginAhead(html, files) {
+  // Storage that refuses to be read (some private modes) leaves the fetches to the app.
   const code =
-    `if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))for(const f of ${JSON.stringify(files)})` +
-    `{const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}\n`;
+    `try{if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))for(const f of ${JSON.stringify(files)})` +
+    `{const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}}catch{}\n`;
   const name = `login-ahead-${createHash('sha256').update(code).digest('hex').slice(0, 12)}.js`;
   const rest = html.replace(new RegExp(`<script ${MARK} src="[^"]+"[^>]*></script>`), '');
   const at = rest.indexOf('<script');
