@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO_ACCOUNT, type IonToastElement, logIn, pressBack } from './helpers';
+import { DEMO_ACCOUNT, type IonToastElement, logIn, pressBack, tokenOf } from './helpers';
 
 test('a first start shows the login screen', async ({ page }) => {
   await page.goto('/');
@@ -58,4 +58,57 @@ test('the back key on a tab root shows the exit hint at the top, and a second pr
   );
   await pressBack(page);
   expect(await exited).toBe(true);
+});
+
+test('the login screen is code of its own: asked for ahead by a guest, never fetched for a returning user', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Every script the page fetched, with its text, and the CSP reports, up to the moment asked.
+  let scripts: Promise<[string, string]>[] = [];
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script')
+      // A script still arriving when the test ends (a fetch ahead) has no text to give.
+      scripts.push(
+        r.text().then(
+          (code) => [new URL(r.url()).pathname, code],
+          () => [new URL(r.url()).pathname, ''],
+        ),
+      );
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text());
+  });
+  const fetched = async () => new Map(await Promise.all(scripts));
+  const loginHolders = (all: Map<string, string>) =>
+    [...all].filter(([, code]) => /["'`]page-login-interface["'`]/.test(code)).map(([file]) => file);
+
+  await page.goto('/');
+  await expect(page.locator('page-login-interface').getByText('随便逛逛')).toBeVisible();
+  const all = await fetched();
+  const holders = loginHolders(all);
+  expect(holders).toHaveLength(1);
+  const main = (await page.locator('script[type=module][src]').getAttribute('src')) ?? '';
+  expect(holders[0]).not.toBe(`/${main}`);
+  // Asked for ahead: the login chunk and every chunk it imports, none of them left to be found after it came.
+  const imported = [...(all.get(holders[0]) ?? '').matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)]
+    .map((m) => `/${m[1]}`)
+    .filter((f) => f !== `/${main}`);
+  const preloaded = await page
+    .locator('link[rel=modulepreload]')
+    .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  expect(preloaded).toEqual(expect.arrayContaining([holders[0], ...imported]));
+  expect(refused).toEqual([]);
+
+  const token = await tokenOf(request, DEMO_ACCOUNT);
+  await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
+  scripts = [];
+  await page.reload();
+  await expect(page.locator('page-home .home-grid .tile').first()).toBeVisible();
+  expect(await page.locator('link[rel=modulepreload]').count()).toBe(0);
+  const after = await fetched();
+  expect(loginHolders(after)).toEqual([]);
+  expect([...after.keys()]).not.toContain(holders[0]);
 });

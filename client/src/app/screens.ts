@@ -2,9 +2,9 @@ import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { CollectionId, CollectionImage, CollectionRecord } from '../shared/pieces/collection-record';
 import type { Invitation } from '../service/api/register.api';
 import type { AppraisalDetail } from '../shared/pieces/details';
-import { LoginInterfacePage } from '../pages/LoginInterface/LoginInterface';
 import { TabsPage } from '../pages/tabs/tabs';
 import { loadCode } from './code-loader';
+import { loadLoginScreen } from './login-screen';
 
 export type UserId = number | string;
 
@@ -101,9 +101,9 @@ function screen<P>(label?: string) {
 }
 
 export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
-  // The root screens are in the start-up bundle: a dynamic import of them would still fetch a stub of its own.
+  // The tabs are in the start-up bundle: a dynamic import of them would still fetch a stub of its own.
   TabsPage: screen<ScreenParams['TabsPage']>()(async () => TabsPage),
-  LoginInterfacePage: screen<None>()(async () => LoginInterfacePage),
+  LoginInterfacePage: screen<None>()(loadLoginScreen),
   RegisterAccountPage: screen<None>()(() =>
     loadCode(() => import('../pages/RegisterAccount/RegisterAccount')).then((m) => m.RegisterAccountPage),
   ),

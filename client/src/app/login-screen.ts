@@ -1,0 +1,11 @@
+import type { Type } from '@angular/core';
+import type { LoginInterfacePage } from '../pages/LoginInterface/LoginInterface';
+import { loadCode } from './code-loader';
+
+/**
+ * The login screen's code: lazy, so that a returning user's start-up bundle does without it and Ionic's input.
+ * A browser with no stored session has asked for it while main was loading (scripts/login-ahead.mjs).
+ */
+export function loadLoginScreen(): Promise<Type<LoginInterfacePage>> {
+  return loadCode(() => import('../pages/LoginInterface/LoginInterface')).then((m) => m.LoginInterfacePage);
+}
