@@ -112,10 +112,12 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
   }
 }
 
+const ANSWER_USAGE = 'Usage: answer <askId> <reply> (see "asks" for ids)';
+
 async function answer(db: Kysely<DB>, idText: string | undefined, reply: string): Promise<AdminResult> {
   const id = pieceId(idText);
-  if (id === null || !reply.trim()) return { code: 2, message: 'Usage: answer <askId> <reply> (see "asks" for ids)' };
-  const result = await answerAsk(db, id, reply.trim());
+  if (id === null) return { code: 2, message: ANSWER_USAGE };
+  const result = await answerAsk(db, id, reply);
   switch (result.kind) {
     case 'answered':
       return { code: 0, message: `Question #${id} is answered as ${result.appraiser}.` };
@@ -123,6 +125,10 @@ async function answer(db: Kysely<DB>, idText: string | undefined, reply: string)
       return { code: 1, message: `No follow-up question with the id ${id}.` };
     case 'answered-before':
       return { code: 1, message: `Question #${id} has a reply already.` };
+    case 'empty':
+      return { code: 2, message: ANSWER_USAGE };
+    case 'not-yours':
+      return { code: 1, message: `Question #${id} was paid to another appraiser.` };
     case 'no-appraiser':
       return { code: 1, message: `The piece of question #${id} has no appraiser to answer it.` };
   }
