@@ -43,7 +43,7 @@ describe('WaitingAsks', () => {
     expect(s.cards().map((c) => c.querySelector('.question')?.textContent)).toEqual(['底款对吗？', '口沿有修吗？']);
     const first = s.cards()[0]!;
     expect(first.querySelector('.piece-title')?.textContent).toBe('青花碗1 ,瓷器');
-    expect(first.querySelector('.piece img')?.getAttribute('src')).toBe('http://img/p1.jpg-thumbnail25');
+    expect(first.querySelector('.ask-piece img')?.getAttribute('src')).toBe('http://img/p1.jpg-thumbnail25');
     expect(first.querySelector('.asker')?.textContent).toContain('追问人：听雨');
     expect(first.querySelector('.meta')?.textContent).toBe('20金币 · 2026-03-01');
     expect(first.querySelector('ion-textarea')?.getAttribute('label')).toBe('回复内容：');
@@ -54,7 +54,7 @@ describe('WaitingAsks', () => {
     const s = setup();
     await vi.waitFor(() => expect(s.page.asks().length).toBe(2));
     await s.shown();
-    s.cards()[1]!.querySelector<HTMLElement>('.piece')!.click();
+    s.cards()[1]!.querySelector<HTMLElement>('.ask-piece')!.click();
     await vi.waitFor(() => expect(s.nav.push).toHaveBeenCalledWith(jiandinPage, { id: 102 }));
   });
 
