@@ -1,15 +1,18 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Category } from './categories.js';
+import { PublishCategory } from './categories.js';
 import { ClientRequestId } from './client-requests.js';
 import { Answer, Token } from './envelope.js';
 
 // Publishing (/sc/api/cang); the upload takes a multipart body and no query.
 
-/** What the publishing screen starts from: the balance, the fee, the categories and the free appraisals left. */
+/**
+ * What the publishing screen starts from: the balance, the fee, the categories (each with its photo checklist)
+ * and the free appraisals left.
+ */
 export const PublishInit = Type.Object({
   gold: Type.Integer(),
   shiYongJinE: Type.Integer(),
-  categoryList: Type.Array(Category),
+  categoryList: Type.Array(PublishCategory),
   freeAppraisalCount: Type.Integer(),
 });
 export type PublishInit = Static<typeof PublishInit>;

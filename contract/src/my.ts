@@ -12,6 +12,9 @@ export const MeIndex = Type.Object({
   followCount: Type.Integer(),
   gold: Type.Integer(),
   famous: Type.Boolean(),
+  /** For an appraiser: the pieces waiting for a verdict and the follow-up questions waiting for his reply (else 0). */
+  waitingCount: Type.Integer(),
+  openAskCount: Type.Integer(),
   vipLevel: Type.Integer(),
   token: Type.String(),
 });

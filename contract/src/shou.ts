@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { ClientRequestId } from './client-requests.js';
 import { Answer, List, Token } from './envelope.js';
 import {
@@ -55,3 +55,24 @@ export const VerdictQuery = Type.Object({
   collection_id: pieceId,
   content: Type.String({ maxLength: VERDICT_MAX * 2, default: '' }),
 });
+
+/** A paid follow-up question waiting for the reply of the appraiser it was paid to, with its piece. */
+export const WaitingAsk = Type.Object({
+  id: Type.Integer(),
+  collectionId: Type.Integer(),
+  title: Type.String(),
+  categoryName: Type.String(),
+  /** The piece's first picture as a full address; empty when it has none. */
+  picture: Type.String(),
+  /** The asker. */
+  userName: Type.String(),
+  askContent: Type.String(),
+  /** Gold paid for it. */
+  point: Type.Integer(),
+  insertDate: Type.String(),
+});
+export type WaitingAsk = Static<typeof WaitingAsk>;
+export const WaitingAskAnswer = Answer(Type.Array(WaitingAsk));
+
+/** The reply's length is checked by the rule on readers' texts, as a question's is. */
+export const AskReplyQuery = Type.Object({ token: Token, ask_id: pieceId, content: text });

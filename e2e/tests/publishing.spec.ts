@@ -81,6 +81,9 @@ test('a collector publishes for appraisal out of the free quota, then with gold,
   await contact(page).getByRole('textbox', { name: '藏品标题：' }).fill('测试青花盘');
   await chooseCategory(page, '瓷器');
   await addFromAlbum(page, [await photo(page, 'wide.png', 2400, 1600), await photo(page, 'small.png', 600, 800)]);
+  // The porcelain checklist under the photos, its first two shots ticked by the two photos.
+  const shots = contact(page).getByRole('region', { name: '拍摄清单' }).getByRole('listitem');
+  await expect(shots).toHaveText([/正面全貌（已拍）/, /底部（已拍）/, /口沿（待拍）/, /款识（待拍）/]);
   await expectAccessible(page, 'the publish screen with photos');
   await contact(page).locator('ion-radio[value="mian"]').click();
   const free = await send(page, 'addAppraisal');

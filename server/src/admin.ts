@@ -142,10 +142,12 @@ async function role(
   return { code: 0, message: granted ? `${who} is now an ${name}.` : `${who} is no longer an ${name}.` };
 }
 
+const ANSWER_USAGE = 'Usage: answer <askId> <reply> (see "asks" for ids)';
+
 async function answer(db: Kysely<DB>, idText: string | undefined, reply: string): Promise<AdminResult> {
   const id = pieceId(idText);
-  if (id === null || !reply.trim()) return { code: 2, message: 'Usage: answer <askId> <reply> (see "asks" for ids)' };
-  const result = await answerAsk(db, id, reply.trim(), null);
+  if (id === null) return { code: 2, message: ANSWER_USAGE };
+  const result = await answerAsk(db, id, reply, { operator: null });
   switch (result.kind) {
     case 'answered':
       return { code: 0, message: `Question #${id} is answered as ${result.appraiser}.` };
@@ -153,6 +155,10 @@ async function answer(db: Kysely<DB>, idText: string | undefined, reply: string)
       return { code: 1, message: `No follow-up question with the id ${id}.` };
     case 'answered-before':
       return { code: 1, message: `Question #${id} has a reply already.` };
+    case 'empty':
+      return { code: 2, message: ANSWER_USAGE };
+    case 'not-yours':
+      return { code: 1, message: `Question #${id} was paid to another appraiser.` };
     case 'no-appraiser':
       return { code: 1, message: `The piece of question #${id} has no appraiser to answer it.` };
   }

@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Done } from 'contract/envelope';
+import { Done, TokenQuery } from 'contract/envelope';
 import {
   AppraisalAnswer,
   AppraisalDetailAnswer,
   AppraisalDetailQuery,
   AskPriceAnswer,
   AskQuery,
+  AskReplyQuery,
   CommentLikeQuery,
   CommentQuery,
   ExchangeAnswer,
@@ -16,9 +17,10 @@ import {
   PageQuery,
   SearchQuery,
   VerdictQuery,
+  WaitingAskAnswer,
 } from 'contract/shou';
 import type { FastifyInstance } from 'fastify';
-import { addAsk } from '../domain/appraisal/asks.js';
+import { addAsk, replyToAsk, waitingAsksOf } from '../domain/appraisal/asks.js';
 import { once } from '../domain/writes/client-requests.js';
 import { addComment, dropFavorite, keepFavorite, likeComment, unlikeComment } from '../domain/pieces/comments.js';
 import { writeVerdict } from '../domain/appraisal/verdicts.js';
@@ -154,6 +156,21 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const { collection_id, content } = request.query;
       await writeVerdict(app.ctx.db, { appraiserId: signedIn(request).id, collectionId: collection_id, content });
+      return ok(null);
+    },
+  );
+
+  // The follow-up questions paid to the caller, and his reply to one (as the operator's command stores it).
+  app.post(
+    '/waitingAskList',
+    { config: { auth: 'user' }, schema: { querystring: TokenQuery, response: { 200: WaitingAskAnswer } } },
+    async (request) => ok(await waitingAsksOf(db, signedIn(request).id, imageBaseUrl(request))),
+  );
+  app.post(
+    '/replyCollectionAsk',
+    { config: { auth: 'user' }, schema: { querystring: AskReplyQuery, response: { 200: Done } } },
+    async (request) => {
+      await replyToAsk(db, signedIn(request).id, request.query.ask_id, request.query.content);
       return ok(null);
     },
   );

@@ -388,3 +388,83 @@ describe('ContactPage', () => {
     expect(s.upload.uploadImages).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ContactPage photo checklist', () => {
+  const CHECKLISTS = {
+    ...INIT,
+    categoryList: [
+      { id: 1, categoryName: '瓷器', shots: ['正面全貌', '底部', '口沿', '款识'] },
+      { id: 2, categoryName: '钱币', shots: ['正面', '背面', '边齿'] },
+      { id: 3, categoryName: '杂项' },
+    ],
+  };
+
+  async function entered() {
+    const s = setup();
+    s.backend.on('cang/releaseAppraisal', ok(CHECKLISTS));
+    await s.page.enter();
+    s.render();
+    const items = () =>
+      [...s.el.querySelectorAll('.shots li')].map((li) => [
+        li.textContent?.replace(/\s+/g, ''),
+        li.classList.contains('done'),
+      ]);
+    const choose = (category: number | string) => {
+      s.page.onCategory(category);
+      s.render();
+    };
+    return { s, items, choose };
+  }
+
+  async function chosen(category: number | string) {
+    const e = await entered();
+    e.choose(category);
+    return e;
+  }
+
+  it("shows nothing until a category is chosen, then that category's shots in order", async () => {
+    const { s, items, choose } = await entered();
+    expect(s.el.querySelector('.shots')).toBeNull();
+    choose(1);
+    expect(s.el.querySelector('.shots h2')?.textContent).toBe('拍摄清单');
+    expect(items()).toEqual([
+      ['1正面全貌（待拍）', false],
+      ['2底部（待拍）', false],
+      ['3口沿（待拍）', false],
+      ['4款识（待拍）', false],
+    ]);
+  });
+
+  it.each([
+    [1, [true, false, false, false]],
+    [3, [true, true, true, false]],
+    [5, [true, true, true, true]],
+  ])('with %i photos the first shots are ticked, in order', async (photos, ticked) => {
+    const { s, items } = await chosen(1);
+    await withPhotos(s, photos);
+    expect(items().map(([, done]) => done)).toEqual(ticked);
+    expect(items()[0]?.[0]).toBe('✓正面全貌（已拍）');
+    expect(s.el.querySelector('.shots')?.compareDocumentPosition(s.el.querySelector('.photos')!)).toBe(
+      Node.DOCUMENT_POSITION_PRECEDING,
+    );
+  });
+
+  it('follows the chosen category (as the select gives its value), and a category without shots shows none', async () => {
+    const { s, items, choose } = await chosen('2');
+    await withPhotos(s, 2);
+    expect(items()).toEqual([
+      ['✓正面（已拍）', true],
+      ['✓背面（已拍）', true],
+      ['3边齿（待拍）', false],
+    ]);
+    choose(3);
+    expect(s.el.querySelector('.shots')).toBeNull();
+  });
+
+  it('asks nothing and blocks nothing: a piece with fewer photos than shots can be sent', async () => {
+    const { s } = await chosen(1);
+    await withPhotos(s, 1);
+    expect(s.page.canSend()).toBe(true);
+    expect(s.el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.send')?.disabled).toBe(false);
+  });
+});

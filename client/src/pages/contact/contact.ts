@@ -21,7 +21,7 @@ import { injectScreenNav } from '../../app/screen-nav';
 import { ALBUM } from '../../platform/album';
 import { CAMERA } from '../../platform/camera';
 import { localPhotoSrc } from '../../platform/photo-files';
-import { CangApi, Category, PieceFields, PublishInit, Zhifu } from '../../service/api/cang.api';
+import { CangApi, PieceFields, PublishCategory, PublishInit, Zhifu } from '../../service/api/cang.api';
 import { Outcome, isAccepted } from '../../service/api/outcome';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
@@ -102,7 +102,7 @@ export class ContactPage {
 
   readonly gold = signal<number | string>(0);
   readonly shiYongJinE = signal<number | string>(0);
-  readonly categoryList = signal<Category[]>([]);
+  readonly categoryList = signal<PublishCategory[]>([]);
   readonly freeAppraisalCount = signal<number | string>(0);
   readonly isDisabled = signal(false);
   readonly disabled = signal(false);
@@ -111,6 +111,13 @@ export class ContactPage {
   readonly contentGuide = CONTENT_GUIDE;
   readonly canSend = computed(() => !this.disabled() && this.imagePaths().length > 0);
   readonly showAdd = computed(() => this.imagePaths().length < MAX_SHOWN_ADD);
+  /** The chosen category's photo checklist; the n-th shot is ticked once n photos are there. */
+  readonly shots = computed(() => {
+    const chosen = this.festId();
+    const category = this.categoryList().find((c) => chosen !== undefined && String(c.id) === String(chosen));
+    const taken = this.imagePaths().length;
+    return (category?.shots ?? []).map((name, i) => ({ name, done: i < taken }));
+  });
   readonly categoryLabel = computed(() => (this.pet() === 'jiandin' ? '藏品类别：' : '藏品类：'));
   readonly selectOptions = { cssClass: 'category-choice' };
 

@@ -6,16 +6,20 @@ import { CollectionRecord } from '../../shared/pieces/collection-record';
 import { PieceCard, PiecePart, PieceTap, PieceTaps } from '../../shared/pieces/piece-card/piece-card';
 import { isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
+import { WaitingAsks } from './waiting-asks/waiting-asks';
 
 /** Only the thumbnails lead on: to the verdict editor. */
 export const WAITING_TAPPABLE: readonly PiecePart[] = ['picture'];
 
-/** The appraisers' workbench: the pieces waiting for a verdict, loaded once when the screen is made. */
+/**
+ * The appraisers' workbench: the follow-up questions waiting for the appraiser's reply, then the pieces
+ * waiting for a verdict; both loaded once when the screen is made.
+ */
 @Component({
   selector: 'page-jiandin-manage',
   templateUrl: './jiandinManage.html',
   styleUrl: './jiandinManage.scss',
-  imports: [...PAGE_CHROME, PieceCard, PieceTaps],
+  imports: [...PAGE_CHROME, PieceCard, PieceTaps, WaitingAsks],
 })
 export class jiandinManagePage {
   private readonly shou = inject(ShouApi);

@@ -118,6 +118,27 @@ describe('MyPage entry', () => {
   });
 
   it.each([
+    [3, 2, '待鉴定3 · 追问2', '鉴定管理，待鉴定3件，待回复追问2条'],
+    [0, 1, '待鉴定0 · 追问1', '鉴定管理，待鉴定0件，待回复追问1条'],
+    ['7', 0, '待鉴定7 · 追问0', '鉴定管理，待鉴定7件，待回复追问0条'],
+    [0, 0, null, null],
+    [undefined, undefined, null, null],
+  ] as const)(
+    'an appraiser with %s waiting and %s questions: 鉴定管理 says so, in its name too',
+    async (waitingCount, openAskCount, note, label) => {
+      const { el, entered } = setup({ post: () => ok(me({ famous: true, waitingCount, openAskCount })) });
+      await entered();
+      const manage = [...el.querySelectorAll<HTMLElement>('.my-entry')].find((b) =>
+        b.textContent?.includes('鉴定管理'),
+      );
+      expect(manage?.querySelector('.my-note')?.textContent ?? null).toBe(note);
+      expect(manage?.getAttribute('aria-label') ?? null).toBe(label);
+      const others = [...el.querySelectorAll('.my-entry')].filter((b) => b !== manage);
+      expect(others.every((b) => !b.hasAttribute('aria-label') && !b.querySelector('.my-note'))).toBe(true);
+    },
+  );
+
+  it.each([
     ['no token', null, ok],
     ['an empty token', '', ok],
     ['a not-logged-in answer', 'tok', noLogin],

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -71,6 +71,17 @@ export const MY_ENTRIES: readonly (readonly MyEntry[])[] = [
   ],
 ];
 
+/** What waits on the workbench, as the 鉴定管理 entry shows it and as its accessible name says it; null: nothing. */
+export function workbenchNote(waiting: unknown, asks: unknown): { text: string; label: string } | null {
+  const pieces = Number(waiting) || 0;
+  const questions = Number(asks) || 0;
+  if (pieces <= 0 && questions <= 0) return null;
+  return {
+    text: `待鉴定${pieces} · 追问${questions}`,
+    label: `鉴定管理，待鉴定${pieces}件，待回复追问${questions}条`,
+  };
+}
+
 /** The 我 tab: the user's profile, gold, level and counts, profile editing and the personal menu. */
 @Component({
   selector: 'page-my',
@@ -103,6 +114,9 @@ export class MyPage {
   readonly gold = signal<unknown>('');
   readonly vipLevel = signal(0);
   readonly famous = signal(false);
+  readonly waitingCount = signal<unknown>(0);
+  readonly openAskCount = signal<unknown>(0);
+  readonly workbench = computed(() => workbenchNote(this.waitingCount(), this.openAskCount()));
   readonly fansCount = signal<unknown>(0);
   readonly followCount = signal<unknown>(0);
   /** The texts last confirmed in the two dialogs; empty at first. */
@@ -147,6 +161,8 @@ export class MyPage {
       this.followCount.set(me.followCount ?? 0);
       this.gold.set(me.gold ?? '');
       this.famous.set(me.famous === true);
+      this.waitingCount.set(me.waitingCount ?? 0);
+      this.openAskCount.set(me.openAskCount ?? 0);
       this.vipLevel.set(Number(me.vipLevel) || 0);
       if (typeof me.token === 'string') this.session = Session.of(me.token);
     } else if (outcome.kind === 'refused') {

@@ -1,11 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import type { Category as CategoryRecord } from 'contract/categories';
+import type { Category as CategoryRecord, PublishCategory as PublishCategoryRecord } from 'contract/categories';
 import type * as Contract from 'contract/cang';
 import { Backend } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
 
 export type Category = CategoryRecord;
+
+/** A category of the publish screen, with its photo checklist (empty when the server sent none). */
+export type PublishCategory = PublishCategoryRecord;
 
 /** What the publish screen needs first. */
 export type PublishInit = Contract.PublishInit;
@@ -22,10 +25,15 @@ export interface PieceFields {
   imgs: readonly (string | null)[];
 }
 
-/** The publish screen's first data; its category list is always a list, whatever the server sent. */
+/** The publish screen's first data; its category list and each checklist are always lists, whatever the server sent. */
 function publishInit(data: unknown): PublishInit | null {
   const init = decode.objectOf<PublishInit>()(data);
-  return init && { ...init, categoryList: decode.listOf<Category>()(init.categoryList) };
+  return init && { ...init, categoryList: decode.listOf<PublishCategory>()(init.categoryList).map(withShots) };
+}
+
+function withShots(category: PublishCategory): PublishCategory {
+  const shots: unknown = category.shots;
+  return { ...category, shots: Array.isArray(shots) ? shots.filter((s) => typeof s === 'string') : [] };
 }
 
 /** Publishing: the screen's initial data and the two kinds of publication. */

@@ -4,6 +4,11 @@ import { AppraisalDetail, ExchangeDetail } from '../../shared/pieces/details';
 import { Backend } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
+import type { Received } from './received';
+import type * as Contract from 'contract/shou';
+
+/** A follow-up question waiting for the caller's reply, with its piece, as the server sent it. */
+export type WaitingAsk = Received<Contract.WaitingAsk>;
 
 /** The exchange detail's request as its screen builds it once and reloads with. */
 export interface DetailQuery {
@@ -120,6 +125,23 @@ export class ShouApi {
       'sc/api/shou/editAppraisal',
       [
         ['collection_id', collectionId],
+        ['content', content],
+      ],
+      decode.ignore,
+      { session },
+    );
+  }
+
+  /** The follow-up questions paid to the caller and not yet answered, oldest first. */
+  waitingAskList(session: Session) {
+    return this.backend.post('sc/api/shou/waitingAskList', [], decode.listOf<WaitingAsk>(), { session });
+  }
+
+  replyCollectionAsk(session: Session, askId: CollectionId, content: string) {
+    return this.backend.post(
+      'sc/api/shou/replyCollectionAsk',
+      [
+        ['ask_id', askId],
         ['content', content],
       ],
       decode.ignore,

@@ -43,7 +43,7 @@ export const asksPage: ConsolePage = {
         if (err instanceof ApiError) return { kind: 'refused', text: err.message };
         throw err;
       }
-      const result = await answerAsk(db, id, reply, operator.id);
+      const result = await answerAsk(db, id, reply, { operator: operator.id });
       switch (result.kind) {
         case 'answered':
           return { kind: 'done', text: `追问 #${id} 已以${result.appraiser || '鉴定师'}的名义回复。` };
@@ -53,6 +53,10 @@ export const asksPage: ConsolePage = {
           return { kind: 'refused', text: `追问 #${id} 已经回复过了。` };
         case 'no-appraiser':
           return { kind: 'refused', text: `追问 #${id} 的藏品没有鉴定师，无法回复。` };
+        case 'empty':
+          return { kind: 'refused', text: '回复内容不能为空。' };
+        case 'not-yours':
+          return { kind: 'refused', text: `追问 #${id} 不是付给这位鉴定师的。` };
       }
     },
   },

@@ -5,6 +5,7 @@ import { ApiError, Status } from '../../envelope.js';
 import { imageAddress, isImageKey } from '../../images/keys.js';
 import { plainText } from '../writes/texts.js';
 import { fansCount, vipExperience, vipLevel } from '../vip/vip.js';
+import { workbenchCounts } from '../appraisal/workbench-counts.js';
 
 export const MAX_NICKNAME = 20;
 export const MAX_INTRODUCTION = 60;
@@ -21,6 +22,8 @@ export async function meIndex(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('follower_id', '=', user.id)
     .executeTakeFirst();
+  const famous = user.is_appraiser === 1;
+  const counts = famous ? await workbenchCounts(db, user.id) : { waitingCount: 0, openAskCount: 0 };
   return {
     avatar: imageAddress(user.avatar_key, options.imageBase),
     userName: user.user_name,
@@ -28,7 +31,8 @@ export async function meIndex(
     fansCount: fans,
     followCount: Number(follows?.n ?? 0),
     gold: user.gold,
-    famous: user.is_appraiser === 1,
+    famous,
+    ...counts,
     vipLevel: vipLevel(vipExperience(fans, user.gold_earned), options.thresholds),
     token,
   };

@@ -7,6 +7,7 @@ import { formatDateTime } from '../../dates.js';
 import { GoldShortError, moveGold } from '../gold/ledger.js';
 import { plainText } from '../writes/texts.js';
 import { inTransaction } from '../../db/transactions.js';
+import { shotsOf } from './shot-lists.js';
 
 export const TITLE_MAX = 30;
 export const CONTENT_MAX = 2000;
@@ -26,7 +27,7 @@ export async function publishInit(db: Kysely<DB>, userId: number, fee: number): 
   return {
     gold: user?.gold ?? 0,
     shiYongJinE: fee,
-    categoryList: categories.map((c) => ({ id: c.id, categoryName: c.name })),
+    categoryList: categories.map((c) => ({ id: c.id, categoryName: c.name, shots: shotsOf(c.name) })),
     freeAppraisalCount: user?.free_appraisal_count ?? 0,
   };
 }
