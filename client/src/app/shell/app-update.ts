@@ -1,0 +1,71 @@
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+
+/** How often an open app asks whether a new version was deployed, and at most how often on re-entering it. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+export const RECHECK_ON_RETURN_MS = 60 * 1000;
+
+/**
+ * Offers a new version once it has been downloaded next to the running one. Nothing changes until the user
+ * taps the offer: a form half filled in stays as it is, and the page reloads only on that tap.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdate {
+  private readonly updates = inject(SwUpdate);
+  private readonly document = inject(DOCUMENT);
+  private readonly shown = signal(false);
+  /** The offer is on screen. */
+  readonly offered = this.shown.asReadonly();
+  /** Versions already offered: one that was closed is not offered again. */
+  private readonly offeredVersions = new Set<string>();
+  private lastCheck = Date.now();
+
+  constructor() {
+    if (!this.updates.isEnabled) return;
+    const subscriptions = [
+      this.updates.versionUpdates.subscribe((event) => {
+        if (event.type === 'VERSION_READY') this.offer(event.latestVersion.hash);
+      }),
+      // The cached version cannot be served whole any more: only a reload brings a working one.
+      this.updates.unrecoverable.subscribe(() => this.offer('unrecoverable')),
+    ];
+    const timer = setInterval(() => this.check(), UPDATE_CHECK_MS);
+    const onReturn = () => {
+      if (this.document.visibilityState === 'visible' && Date.now() - this.lastCheck >= RECHECK_ON_RETURN_MS) {
+        this.check();
+      }
+    };
+    this.document.addEventListener('visibilitychange', onReturn);
+    inject(DestroyRef).onDestroy(() => {
+      subscriptions.forEach((s) => s.unsubscribe());
+      clearInterval(timer);
+      this.document.removeEventListener('visibilitychange', onReturn);
+    });
+  }
+
+  private offer(version: string): void {
+    if (this.offeredVersions.has(version)) return;
+    this.offeredVersions.add(version);
+    this.shown.set(true);
+  }
+
+  private check(): void {
+    this.lastCheck = Date.now();
+    // Offline or the worker busy: the next check asks again.
+    this.updates.checkForUpdate().catch(() => undefined);
+  }
+
+  /** The tap on the offer: the new version takes over and the page starts again on it. */
+  async apply(): Promise<void> {
+    this.shown.set(false);
+    // A failed activation (the worker was replaced meanwhile) still leaves the reload, which starts the newest.
+    await this.updates.activateUpdate().catch(() => undefined);
+    this.document.location.reload();
+  }
+
+  /** Closes the offer; the version it named is not offered again (the next start runs it anyway). */
+  dismiss(): void {
+    this.shown.set(false);
+  }
+}
