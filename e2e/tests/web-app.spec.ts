@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../../scripts/chromium.mjs';
-import { shellStored } from '../../scripts/worker-ready.mjs';
+import { appStored } from '../../scripts/worker-ready.mjs';
 import { expectAccessible } from './a11y';
 import { DEMO_ACCOUNT, tokenOf } from './helpers';
 
@@ -24,7 +24,7 @@ async function openUntilStored(page: Page, token: string, base = '/'): Promise<v
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
   await page.goto(base);
   await expect(page.locator('page-home .home-grid .tile img').first()).toBeVisible();
-  expect(await page.evaluate(shellStored)).toBeGreaterThan(10);
+  expect(await page.evaluate(appStored)).toBeGreaterThan(10);
 }
 
 /** Every request the page's caches hold, by cache. */
@@ -103,6 +103,9 @@ test('offline, a reload shows the app’s own shell and one message; with the ne
   await expect(page.locator('ion-tab-button', { hasText: '收藏圈' })).toBeVisible();
   await expect(page.locator('page-home')).toBeVisible();
   await expect(page.getByRole('status').getByText(OFFLINE)).toBeVisible();
+  // The app's own pictures come from the cache too.
+  const entryIcon = page.locator('page-home .home-entries img').first();
+  await expect.poll(() => entryIcon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectAccessible(page, 'home offline');
 
