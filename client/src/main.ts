@@ -16,6 +16,6 @@ bootstrapApplication(MyApp, {
     // navAnimation: Ionic's transitions without the fetch at the first push.
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true, navAnimation: pageTransition }),
     ...platformProviders(isNativePlatform()),
-    ...provideAppServiceWorker(isNativePlatform()),
+    provideAppServiceWorker(isNativePlatform()),
   ],
 }).catch((err: unknown) => console.error(err));

@@ -1,7 +1,6 @@
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ANALYTICS, WebAnalytics } from '../platform/analytics';
@@ -38,8 +37,6 @@ describe('back key through Ionic', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonic({ useSetInputAPI: true, hardwareBackButton: true, animated: false }),
-        // The shell's update offer asks the worker, which the tests leave off.
-        provideServiceWorker('ngsw-worker.js', { enabled: false }),
         {
           provide: ToastController,
           useValue: {

@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Directive, Type, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideServiceWorker } from '@angular/service-worker';
 import type { Mock } from 'vitest';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -95,8 +94,6 @@ describe('MyApp', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: platform },
-        // The shell's update offer asks the worker, which the tests leave off.
-        provideServiceWorker('ngsw-worker.js', { enabled: false }),
         { provide: ModalController, useValue: { getTop: async () => topModal } },
         {
           provide: ToastController,

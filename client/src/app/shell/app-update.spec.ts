@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import type { VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { AppUpdate, RECHECK_ON_RETURN_MS, UPDATE_CHECK_MS } from './app-update';
 
@@ -10,7 +10,6 @@ function fakeWorker() {
   const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
   const asked: string[] = [];
   const sw = {
-    isEnabled: true,
     versionUpdates,
     unrecoverable,
     checkForUpdate: vi.fn(async () => (asked.push('check'), false)),
@@ -32,7 +31,6 @@ function setUp() {
   const location = { reload } as unknown as Location;
   TestBed.configureTestingModule({
     providers: [
-      { provide: SwUpdate, useValue: worker.sw },
       // The real document, with a location whose reload the test sees.
       {
         provide: DOCUMENT,
@@ -40,7 +38,9 @@ function setUp() {
       },
     ],
   });
-  return { ...worker, update: TestBed.inject(AppUpdate) };
+  const update = TestBed.inject(AppUpdate);
+  update.attach(worker.sw);
+  return { ...worker, update };
 }
 
 describe('AppUpdate', () => {

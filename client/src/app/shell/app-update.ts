@@ -1,10 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 
 /** How often an open app asks whether a new version was deployed, and at most how often on re-entering it. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 export const RECHECK_ON_RETURN_MS = 60 * 1000;
+
+/** What the offer needs of Angular's SwUpdate. */
+export type WorkerUpdates = Pick<SwUpdate, 'versionUpdates' | 'unrecoverable' | 'checkForUpdate' | 'activateUpdate'>;
 
 /**
  * Offers a new version once it has been downloaded next to the running one. Nothing changes until the user
@@ -12,23 +15,27 @@ export const RECHECK_ON_RETURN_MS = 60 * 1000;
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdate {
-  private readonly updates = inject(SwUpdate);
   private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly shown = signal(false);
   /** The offer is on screen. */
   readonly offered = this.shown.asReadonly();
   /** Versions already offered: one that was closed is not offered again. */
   private readonly offeredVersions = new Set<string>();
-  private lastCheck = Date.now();
+  private updates: WorkerUpdates | null = null;
+  private lastCheck = 0;
 
-  constructor() {
-    if (!this.updates.isEnabled) return;
+  /** Follows the service worker once it is registered (service-worker.ts). */
+  attach(updates: WorkerUpdates): void {
+    if (this.updates) return;
+    this.updates = updates;
+    this.lastCheck = Date.now();
     const subscriptions = [
-      this.updates.versionUpdates.subscribe((event) => {
+      updates.versionUpdates.subscribe((event) => {
         if (event.type === 'VERSION_READY') this.offer(event.latestVersion.hash);
       }),
       // The cached version cannot be served whole any more: only a reload brings a working one.
-      this.updates.unrecoverable.subscribe(() => this.offer('unrecoverable')),
+      updates.unrecoverable.subscribe(() => this.offer('unrecoverable')),
     ];
     const timer = setInterval(() => this.check(), UPDATE_CHECK_MS);
     const onReturn = () => {
@@ -37,7 +44,7 @@ export class AppUpdate {
       }
     };
     this.document.addEventListener('visibilitychange', onReturn);
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
       clearInterval(timer);
       this.document.removeEventListener('visibilitychange', onReturn);
@@ -53,14 +60,14 @@ export class AppUpdate {
   private check(): void {
     this.lastCheck = Date.now();
     // Offline or the worker busy: the next check asks again.
-    this.updates.checkForUpdate().catch(() => undefined);
+    this.updates?.checkForUpdate().catch(() => undefined);
   }
 
   /** The tap on the offer: the new version takes over and the page starts again on it. */
   async apply(): Promise<void> {
     this.shown.set(false);
     // A failed activation (the worker was replaced meanwhile) still leaves the reload, which starts the newest.
-    await this.updates.activateUpdate().catch(() => undefined);
+    await this.updates?.activateUpdate().catch(() => undefined);
     this.document.location.reload();
   }
 
