@@ -37,6 +37,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
+    // The tests route and cut the page's own requests, which a service worker would answer from its cache
+    // instead; the app's worker is tested on its own (web-app.spec.ts allows it).
+    serviceWorkers: 'block',
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { demoToken, withServer } from './bench-server.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { precompress } from './precompress.mjs';
+import { appStored } from './worker-ready.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'client', 'dist', 'client', 'browser');
@@ -149,6 +150,37 @@ const starterTab2 = async (page) => {
   await page.locator('app-tab2 app-explore-container strong').waitFor({ state: 'visible' });
 };
 
+const OFFLINE_MESSAGE = '网络不可用，请检查网络后重试';
+
+/**
+ * A returning user's second visit with the network cut, at 4x CPU: a first visit (no throttling) leaves the app
+ * in the service worker's cache; the second counts from navigation to the home screen drawn from that cache, its
+ * entry pictures shown and the offline message where the tiles would be (the tiles are an API answer, which is
+ * never cached, so offline there is no tile to wait for).
+ */
+async function offlineVisit(browser, base, prepare) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await prepare(context);
+  const page = await context.newPage();
+  await page.goto(base);
+  await appHome(page);
+  await page.evaluate(appStored);
+  await page.goto('about:blank');
+  await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const started = Date.now();
+  await page.goto(base, { waitUntil: 'commit' });
+  await page.getByText(OFFLINE_MESSAGE).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const icon = document.querySelector('page-home .home-entries img');
+    return icon instanceof HTMLImageElement && icon.complete && icon.naturalWidth > 0;
+  });
+  const ms = Date.now() - started;
+  await context.close();
+  return { ms };
+}
+
 /** Runs every visit RUNS times, interleaved so that a busy moment of the machine touches all alike. */
 export async function measureFirstLoad(appPort, starterPort) {
   const { chromium } = await import('@playwright/test');
@@ -162,13 +194,14 @@ export async function measureFirstLoad(appPort, starterPort) {
         executablePath: chromiumPath(),
         args: ['--disable-background-networking'],
       });
-      const runs = { home: [], guest: [], starterTab1: [], starterTab2: [] };
+      const runs = { home: [], guest: [], starterTab1: [], starterTab2: [], offline: [] };
       try {
         for (let i = 0; i < RUNS; i++) {
           runs.home.push(await visit(browser, appBase, appDir, returning, appHome));
           runs.starterTab1.push(await visit(browser, starterBase, starterDir, noSetup, starterTab1));
           runs.guest.push(await visit(browser, appBase, appDir, noSetup, appGuestCard));
           runs.starterTab2.push(await visit(browser, starterBase, starterDir, noSetup, starterTab2));
+          runs.offline.push(await offlineVisit(browser, appBase, returning));
         }
       } finally {
         await browser.close();
@@ -225,6 +258,10 @@ export function reportFirstLoad(runs, staticInitial) {
       `vs starter's ${tab1.scripts} files, ${kb(tab1.scriptsGzip)} (budget ${kb(BUDGETS.initialJsGzip)} gzip — ` +
       `${verdict(checks[3])}); statically imported entry alone: ${staticInitial.files.length} files, ` +
       `${kb(staticInitial.gzip)} gzip`,
+  );
+  console.log(
+    `returning user's second visit with the network cut (${CPU_SLOWDOWN}x CPU): home screen from the service ` +
+      `worker's cache with the offline message ${medianRun(runs.offline).ms} ms (runs ${times(runs.offline)}; no budget)`,
   );
   console.log(`  the scripts before the first home tile (median run): ${home.scriptFiles.join(', ')}`);
   const plain = [...new Set([...home.uncompressed, ...guest.uncompressed])];

@@ -4,6 +4,7 @@ import { isNativePlatform } from './platform/native';
 import { MyApp } from './app/app';
 import { provideIonic } from './app/ionic';
 import { pageTransition } from './app/page-transition';
+import { provideAppServiceWorker } from './app/shell/service-worker';
 import { platformProviders } from './platform/providers';
 
 bootstrapApplication(MyApp, {
@@ -15,5 +16,6 @@ bootstrapApplication(MyApp, {
     // navAnimation: Ionic's transitions without the fetch at the first push.
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true, navAnimation: pageTransition }),
     ...platformProviders(isNativePlatform()),
+    provideAppServiceWorker(isNativePlatform()),
   ],
 }).catch((err: unknown) => console.error(err));

@@ -6,10 +6,21 @@ import { basename } from 'node:path';
 const HASHED = /-[A-Za-z0-9]{8,}\.[a-z0-9]+$/;
 // The variants the build writes beside a file (scripts/precompress.mjs).
 const COMPRESSED = /\.(?:br|gz)$/;
+// Files that say which build is current: the page, the service worker's script and its manifest (ngsw.json,
+// read on every update check), the worker that unregisters it, and the web app manifest. Each is revalidated
+// on every use, so a new build reaches the browser (and the installed app) at its next check.
+const CURRENT_BUILD = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
 
 function cacheControlFor(path: string): string {
   const name = basename(path).replace(COMPRESSED, '');
-  if (name === 'index.html') return 'no-cache';
+  if (CURRENT_BUILD.has(name)) return 'no-cache';
   if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }

@@ -12,12 +12,22 @@ test('the built client is served at "/" with caching by kind of file', async () 
   await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>收藏圈</title>');
   await writeFile(join(clientDir, 'main-7QXEKV4B.js'), 'console.log(1)');
   await writeFile(join(clientDir, 'assets', 'img', 'yijiandin.png'), 'png');
+  // The service worker's script and manifest, and the web app manifest, name the current build: a browser or a
+  // proxy keeping them for an hour would keep an old build for that hour.
+  await writeFile(join(clientDir, 'ngsw.json'), '{"configVersion":1}');
+  await writeFile(join(clientDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {})');
+  await writeFile(join(clientDir, 'safety-worker.js'), 'self.registration.unregister()');
+  await writeFile(join(clientDir, 'manifest.webmanifest'), '{"name":"收藏圈"}');
   const server = await startTestServer({ clientDir });
   try {
     const cases = [
       { url: '/', type: /^text\/html/, cache: 'no-cache' },
       { url: '/main-7QXEKV4B.js', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
       { url: '/assets/img/yijiandin.png', type: /^image\/png/, cache: 'public, max-age=3600' },
+      { url: '/ngsw.json', type: /^application\/json/, cache: 'no-cache' },
+      { url: '/ngsw-worker.js', type: /javascript/, cache: 'no-cache' },
+      { url: '/safety-worker.js', type: /javascript/, cache: 'no-cache' },
+      { url: '/manifest.webmanifest', type: /^application\/manifest\+json/, cache: 'no-cache' },
     ];
     for (const c of cases) {
       const res = await server.app.inject({ url: c.url });

@@ -16,6 +16,7 @@ import { storedSession } from '../service/session';
 import { Modals } from './modals';
 import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
+import { ShellNotices } from './shell/shell-notices';
 import { NavStack, TabsHosts } from './tabs-host';
 
 /** How long the exit hint stays and a second press exits. */
@@ -24,7 +25,7 @@ export const EXIT_HINT = '再按一次退出应用';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonNav, ShellNotices],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })

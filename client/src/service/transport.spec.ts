@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Constant } from './constant';
+import { NetworkStatus } from './network-status.service';
 import { RequestFailure, Transport } from './transport';
 
 describe('Transport', () => {
@@ -53,5 +54,23 @@ describe('Transport', () => {
   it('accepts any 2xx status', async () => {
     fetchMock.mockResolvedValue(answer('{"success":true}', 201));
     await expect(service.get('sc/api/x/y?')).resolves.toEqual({ success: true });
+  });
+
+  // The service worker answers a request it could not send with 504, as a gateway that cannot reach the
+  // backend does; either way the shell says the network is down.
+  it.each([
+    ['no connection', true, () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['HTTP 504 (no way to the backend)', true, () => Promise.resolve(answer('', 504))],
+    ['HTTP 500', false, () => Promise.resolve(answer('{"success":true}', 500))],
+    ['a body that is not JSON', false, () => Promise.resolve(answer('<html>proxy error</html>'))],
+    ['an answer', false, () => Promise.resolve(answer('{"success":false,"status":-1,"errMsg":"x"}'))],
+  ])('after %s the network counts as unreachable: %s', async (_case, offline, reply) => {
+    const network = TestBed.inject(NetworkStatus);
+    // From the opposite state, so that each case shows the request changed it.
+    if (offline) network.answered();
+    else network.noAnswer();
+    fetchMock.mockImplementation(reply);
+    await service.get('sc/api/home/homeIndex?').catch(() => undefined);
+    expect(network.offline()).toBe(offline);
   });
 });

@@ -1,6 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiResponse } from './api-response';
 import { Constant } from './constant';
+import { NetworkStatus } from './network-status.service';
+
+// What the service worker answers for a request it could not send, as a gateway that cannot reach the backend.
+const GATEWAY_TIMEOUT = 504;
 
 /** Why a request delivered no answer. */
 export class RequestFailure extends Error {
@@ -16,6 +20,8 @@ export class RequestFailure extends Error {
 /** The wire: `APP_URL` + path, resolving with the decoded envelope or rejecting with a RequestFailure. */
 @Injectable({ providedIn: 'root' })
 export class Transport {
+  private readonly network = inject(NetworkStatus);
+
   /** GET `APP_URL` + path. */
   get<T = unknown>(path: string): Promise<ApiResponse<T>> {
     return this.send<T>('GET', path);
@@ -35,8 +41,11 @@ export class Transport {
         body: method === 'POST' ? '{}' : undefined,
       });
     } catch (err) {
+      this.network.noAnswer();
       throw new RequestFailure(err instanceof Error ? err.message : String(err));
     }
+    if (response.status === GATEWAY_TIMEOUT) this.network.noAnswer();
+    else this.network.answered();
     if (response.status < 200 || response.status > 299) {
       throw new RequestFailure(`HTTP ${response.status}`, response.status);
     }
