@@ -24,6 +24,7 @@ import { answerClientError, answerFrameworkError, useProtocolAnswers } from './p
 import { requestCountStore } from './processes/request-counts.js';
 import { useSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
+import { appLinkRoutes } from './share/app-links.js';
 import { outboxPageRoutes } from './sms/outbox-page.js';
 import { smsSender } from './sms/sender.js';
 
@@ -124,6 +125,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (settings.sms.provider === 'sandbox') app.register(outboxPageRoutes);
   app.register(shopPages);
   app.register(articlePages);
+  app.register(appLinkRoutes);
 
   if (settings.benchRoute) {
     // The yardstick of the feed benchmark: the same server with no work behind the answer.
