@@ -72,3 +72,40 @@ test('malformed app link settings stop the start with a message naming the setti
   const unset = readSettings({ ANDROID_CERT_SHA256: ' , ', APPLE_TEAM_ID: '' }).appLinks;
   assert.deepEqual(unset, { android: null, ios: null });
 });
+
+test("the installed app's pages may call the API across origins; other origins and the pictures get nothing", async () => {
+  const server = await startTestServer();
+  try {
+    for (const origin of ['https://localhost', 'capacitor://localhost']) {
+      const preflight = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/sc/api/login/login?account=1',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      assert.equal(preflight.statusCode, 204, origin);
+      assert.equal(preflight.headers['access-control-allow-origin'], origin);
+      assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
+      assert.match(String(preflight.headers['access-control-allow-headers']), /content-type/);
+
+      const answer = await server.app.inject({ url: '/sc/api/home/homeIndex', headers: { origin } });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['access-control-allow-origin'], origin);
+      assert.match(String(answer.headers.vary), /Origin/);
+      assert.equal(answer.headers['access-control-allow-credentials'], undefined);
+    }
+    const stranger = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/sc/api/login/login',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(stranger.headers['access-control-allow-origin'], undefined);
+    assert.notEqual(stranger.statusCode, 204);
+    const page = await server.app.inject({
+      url: '/.well-known/assetlinks.json',
+      headers: { origin: 'https://localhost' },
+    });
+    assert.equal(page.headers['access-control-allow-origin'], undefined);
+  } finally {
+    await server.close();
+  }
+});
