@@ -51,7 +51,7 @@ function nativePlugins(): string[] {
 }
 
 test('cap sync leaves the committed projects as they are', () => {
-  const built = join(CLIENT, 'dist/client/browser');
+  const built = join(CLIENT, 'dist/native/browser');
   // Without a client build, a one-page web directory: what sync writes from it is ignored by git either way.
   const scratch = existsSync(join(built, 'index.html')) ? null : mkdtempSync(join(tmpdir(), 'cap-web-'));
   if (scratch) writeFileSync(join(scratch, 'index.html'), '<!doctype html><title>收藏圈</title>');
