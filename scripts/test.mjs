@@ -1,6 +1,6 @@
-// Runs every check in turn (lint and format, type check of server and browser tests, client unit tests,
-// server tests on SQLite and on PostgreSQL, browser tests), prints each runner's own summary, then one line
-// per runner and a total. Exits non-zero when anything failed.
+// Runs every check in turn (lint and format, type check of server and browser tests, the native projects,
+// client unit tests, server tests on SQLite and on PostgreSQL, browser tests), prints each runner's own
+// summary, then one line per runner and a total. Exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +10,13 @@ const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'], count: () => null },
   // tsx and Playwright strip types without checking them; the Angular compiler checks the client.
   { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'], count: () => null },
+  // The committed Android and iOS projects: cap sync changes nothing, permissions, links, plugins, icons.
+  {
+    name: 'native projects',
+    cmd: 'node',
+    args: ['--import', 'tsx', '--test', 'scripts/native-projects.test.ts'],
+    count: nodeTestCount,
+  },
   {
     name: 'client unit',
     cmd: 'npm',

@@ -23,8 +23,10 @@ import { useHeadWithoutSideEffects } from './head-requests.js';
 import { loggerOptions, useRequestLines } from './logging.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { requestCountStore } from './processes/request-counts.js';
+import { useAppOrigins } from './app-origins.js';
 import { useSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
+import { appLinkRoutes } from './share/app-links.js';
 import { outboxPageRoutes } from './sms/outbox-page.js';
 import { smsSender } from './sms/sender.js';
 
@@ -88,6 +90,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);
+  useAppOrigins(app);
   // Before any route: they look at each route as it is added.
   useTokenHook(app);
   useWholeNumberQueries(app);
@@ -126,6 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(shopPages);
   app.register(consoleRoutes);
   app.register(articlePages);
+  app.register(appLinkRoutes);
 
   if (settings.benchRoute) {
     // The yardstick of the feed benchmark: the same server with no work behind the answer.

@@ -1,4 +1,5 @@
 import { availableParallelism, networkInterfaces } from 'node:os';
+import { appLinkSettings, type AppLinkSettings } from './share/app-link-settings.js';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { databaseSettings, type DatabaseSettings } from './db/database-url.js';
@@ -114,6 +115,8 @@ export interface Settings {
   payments: PaymentSettings;
   /** Gold each coin task credits, once a day, when it is first found done. */
   taskGold: number;
+  /** The installed apps the share pages' addresses open (/.well-known/assetlinks.json, apple-app-site-association). */
+  appLinks: AppLinkSettings;
 }
 
 export interface PaymentSettings {
@@ -196,6 +199,7 @@ const DEFAULTS: Settings = {
   // A sandbox key is no secret: sandbox orders buy nothing but demo gold.
   payments: { provider: 'sandbox', key: 'sandbox-payment-key', notifyUrl: null },
   taskGold: 10,
+  appLinks: { android: null, ios: null },
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -326,6 +330,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rechargeRate: count(env, 'RECHARGE_RATE', DEFAULTS.rechargeRate, 'gold coins'),
     payments: paymentSettings(env),
     taskGold: amount(env, 'TASK_GOLD', DEFAULTS.taskGold),
+    appLinks: appLinkSettings(env),
   };
 }
 

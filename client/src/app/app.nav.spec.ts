@@ -7,6 +7,7 @@ import { ANALYTICS, WebAnalytics } from '../platform/analytics';
 import { APP_INFO, AppInfo } from '../platform/app-info';
 import { BACK_KEY, WebBackKey } from '../platform/back-key';
 import { DEVICE_STORE, WebDeviceStore } from '../platform/device-store';
+import { OPENED_LINKS, WebOpenedLinks } from '../platform/opened-links';
 import { PUSH, WebPush } from '../platform/push';
 import { SPLASH, WebSplash } from '../platform/splash';
 import { STATUS_BAR, WebStatusBar } from '../platform/status-bar';
@@ -51,6 +52,7 @@ describe('back key through Ionic', () => {
         { provide: APP_INFO, useValue: appInfo },
         { provide: PUSH, useClass: WebPush },
         { provide: ANALYTICS, useClass: WebAnalytics },
+        { provide: OPENED_LINKS, useClass: WebOpenedLinks },
         // The home tab's root opens shops in it; this journey opens none.
         { provide: IN_APP_BROWSER, useValue: { open: async () => undefined } },
       ],

@@ -10,12 +10,14 @@ import { ANALYTICS, AnalyticsService } from '../platform/analytics';
 import { APP_INFO, AppInfo } from '../platform/app-info';
 import { BACK_KEY } from '../platform/back-key';
 import { DEVICE_STORE, DeviceStore } from '../platform/device-store';
+import { OPENED_LINKS } from '../platform/opened-links';
 import { PUSH, PushService } from '../platform/push';
 import { SPLASH } from '../platform/splash';
 import { STATUS_BAR } from '../platform/status-bar';
 import { OVERLAY_CODE } from '../service/overlays';
 import { EXIT_HINT, MyApp } from './app';
 import { ROOT_PAGES } from './root-pages';
+import { SCREENS } from './screens';
 import { NavStack, TabsHosts } from './tabs-host';
 
 class TabsScreen {}
@@ -40,6 +42,7 @@ class FakeStack implements NavStack {
 @Directive({ selector: 'ion-nav', providers: [{ provide: IonNav, useExisting: FakeRootNav }] })
 class FakeRootNav extends FakeStack {
   readonly root = input<Type<unknown>>();
+  readonly push = vi.fn(async (_component: Type<unknown>, _params?: object) => true);
 }
 
 class MemoryStore implements DeviceStore {
@@ -69,6 +72,8 @@ describe('MyApp', () => {
   let statusBar: { styleDefault: Mock<() => Promise<void>> };
   let splash: { hide: Mock<() => Promise<void>> };
   let backKey: { listen: Mock<() => Promise<void>> };
+  /** What the system's opened-link source was handed; set once the app listens. */
+  let openLink: ((address: string) => void) | undefined;
 
   beforeEach(() => {
     store = new MemoryStore();
@@ -81,6 +86,7 @@ describe('MyApp', () => {
     statusBar = { styleDefault: vi.fn(async () => undefined) };
     splash = { hide: vi.fn(async () => undefined) };
     backKey = { listen: vi.fn(async () => undefined) };
+    openLink = undefined;
     const platform = {
       ready: () => Promise.resolve('dom'),
       backButton: {
@@ -116,6 +122,7 @@ describe('MyApp', () => {
         { provide: APP_INFO, useValue: appInfo },
         { provide: PUSH, useValue: push },
         { provide: ANALYTICS, useValue: analytics },
+        { provide: OPENED_LINKS, useValue: { listen: async (open: (a: string) => void) => void (openLink = open) } },
       ],
     });
     TestBed.overrideComponent(MyApp, { set: { imports: [FakeRootNav], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
@@ -189,6 +196,52 @@ describe('MyApp', () => {
       store.get = () => Promise.reject(new Error('storage unavailable'));
       const fixture = await start();
       expect(fixture.componentInstance.rootPage()).toBe(LoginScreen);
+    });
+  });
+
+  describe('shared links', () => {
+    const HOST = 'https://shoucang.example.cn/sc/api/html/';
+    const rootElement = (fixture: ComponentFixture<MyApp>) =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-nav') as HTMLElement;
+    const rootShows = (fixture: ComponentFixture<MyApp>) =>
+      rootElement(fixture).dispatchEvent(new CustomEvent('ionNavDidChange'));
+
+    it.each([
+      [`${HOST}shareCollection?id=12`, 'jiaoliuPage', { id: '12' }],
+      [`${HOST}shareAppraisal?id=7`, 'jiandinPage', { id: '7' }],
+      [`${HOST}shareInvite?inviteCode=AB12CD`, 'RegisterAccountPage', { invitation: 'AB12CD' }],
+    ] as const)('%s opens %s above the root', async (address, screen, params) => {
+      store.entries.set('token', 'T1');
+      const fixture = await start();
+      rootShows(fixture);
+      openLink?.(address);
+      const rootNav = rootNavOf(fixture);
+      await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledTimes(1));
+      expect(rootNav.push).toHaveBeenCalledWith(await SCREENS[screen].load(), params);
+    });
+
+    it("a link that started the app waits for the root's first screen, then goes above it", async () => {
+      const fixture = TestBed.createComponent(MyApp);
+      await vi.waitFor(() => expect(openLink).toBeDefined());
+      openLink?.(`${HOST}shareAppraisal?id=7`);
+      await vi.waitFor(() => expect(fixture.componentInstance.rootPage()).toBe(LoginScreen));
+      await fixture.whenStable();
+      const rootNav = rootNavOf(fixture);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(rootNav.push).not.toHaveBeenCalled();
+
+      rootShows(fixture);
+      await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledTimes(1));
+      expect(rootNav.push).toHaveBeenCalledWith(await SCREENS.jiandinPage.load(), { id: '7' });
+    });
+
+    it('an address that is no share page opens nothing', async () => {
+      const fixture = await start();
+      rootShows(fixture);
+      openLink?.(`${HOST}shareStat?share_type=collection`);
+      openLink?.('https://shoucang.example.cn/app/wx1/pay/');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(rootNavOf(fixture).push).not.toHaveBeenCalled();
     });
   });
 

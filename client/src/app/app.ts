@@ -8,15 +8,18 @@ import { ANALYTICS } from '../platform/analytics';
 import { APP_INFO } from '../platform/app-info';
 import { BACK_KEY } from '../platform/back-key';
 import { DEVICE_STORE } from '../platform/device-store';
+import { OPENED_LINKS } from '../platform/opened-links';
 import { PUSH } from '../platform/push';
 import { SPLASH } from '../platform/splash';
 import { STATUS_BAR } from '../platform/status-bar';
 import { NoticeService } from '../service/notice.service';
 import { storedSession } from '../service/session';
 import { Modals } from './modals';
+import { linkTarget } from './link-targets';
 import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
 import { ShellNotices } from './shell/shell-notices';
+import { injectScreenNav } from './screen-nav';
 import { NavStack, TabsHosts } from './tabs-host';
 
 /** How long the exit hint stays and a second press exits. */
@@ -43,7 +46,12 @@ export class MyApp {
   private readonly appInfo = inject(APP_INFO);
   private readonly push = inject(PUSH);
   private readonly analytics = inject(ANALYTICS);
+  private readonly links = inject(OPENED_LINKS);
+  private readonly screens = injectScreenNav();
   private readonly destroyRef = inject(DestroyRef);
+  private markRootShown: () => void = () => undefined;
+  /** Settles once the root stack has shown its first screen; a link's screen goes above it. */
+  private readonly rootShown = new Promise<void>((resolve) => (this.markRootShown = resolve));
 
   /** Unset until the session has been read; the launch panel shows meanwhile. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -64,6 +72,21 @@ export class MyApp {
     void this.chooseRoot();
     void this.push.init().catch(ignore);
     void this.analytics.start(true).catch(ignore);
+    void this.links.listen((address) => void this.openLink(address)).catch(ignore);
+  }
+
+  /** The root stack changed (its first screen, or any later one). */
+  onRootNavChange(): void {
+    this.markRootShown();
+  }
+
+  /** A shared address handed over by the system: its screen above whatever root start-up chose. */
+  private async openLink(address: string): Promise<void> {
+    const target = linkTarget(address);
+    if (!target) return;
+    await this.rootShown;
+    if (target.screen === 'RegisterAccountPage') await this.screens.pushOnRoot(target.screen, target.params);
+    else await this.screens.pushOnRoot(target.screen, target.params);
   }
 
   /** The root rests on `token` alone: after a logout `account` stays stored, and the login screen opens. */

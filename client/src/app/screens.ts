@@ -18,7 +18,8 @@ type None = Record<never, never>;
 export interface ScreenParams {
   TabsPage: { token?: string };
   LoginInterfacePage: None;
-  RegisterAccountPage: None;
+  /** `invitation`: an invitation code the registration starts with (from a shared invitation). */
+  RegisterAccountPage: { invitation?: string };
   forgetPasswordPage: None;
   /** `phone`: the account (else the stored one); `resetGrant`: from a checked reset code (else the session). */
   changePasswordPage: { phone?: string; resetGrant?: string };
@@ -104,7 +105,7 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   // The tabs are in the start-up bundle: a dynamic import of them would still fetch a stub of its own.
   TabsPage: screen<ScreenParams['TabsPage']>()(async () => TabsPage),
   LoginInterfacePage: screen<None>()(loadLoginScreen),
-  RegisterAccountPage: screen<None>()(() =>
+  RegisterAccountPage: screen<ScreenParams['RegisterAccountPage']>()(() =>
     loadCode(() => import('../pages/RegisterAccount/RegisterAccount')).then((m) => m.RegisterAccountPage),
   ),
   forgetPasswordPage: screen<None>()(() =>

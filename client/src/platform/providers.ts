@@ -10,10 +10,11 @@ import { IN_APP_BROWSER, NativeInAppBrowser, WebInAppBrowser } from './in-app-br
 import { DEVICE_STORE, NativeDeviceStore, WebDeviceStore } from './device-store';
 import { NativePush, PUSH, WebPush } from './push';
 import { NotInstalledQQ, QQ_SHARE, WebQQ } from './qq';
+import { NativeOpenedLinks, OPENED_LINKS, WebOpenedLinks } from './opened-links';
 import { NativeSplash, SPLASH, WebSplash } from './splash';
 import { NativeStatusBar, STATUS_BAR, WebStatusBar } from './status-bar';
 import { NativeUploader, UPLOADER, WebUploader } from './uploader';
-import { NotInstalledWechat, WebWechat, WECHAT } from './wechat';
+import { NativeWechat, WebWechat, WECHAT } from './wechat';
 
 /** The device facilities: the installed app's plugins, or the browser build's own stand-ins. */
 export function platformProviders(native: boolean): Provider[] {
@@ -31,8 +32,9 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: ALBUM, useClass: NativeAlbum },
         { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
         { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
-        // No WeChat, QQ or Alipay plugin is part of the build yet: these report "not installed".
-        { provide: WECHAT, useClass: NotInstalledWechat },
+        { provide: OPENED_LINKS, useFactory: () => new NativeOpenedLinks() },
+        { provide: WECHAT, useFactory: () => new NativeWechat() },
+        // No maintained Capacitor plugin for QQ or Alipay: these report "not installed".
         { provide: QQ_SHARE, useClass: NotInstalledQQ },
         { provide: ALIPAY, useClass: NotInstalledAlipay },
       ]
@@ -49,6 +51,7 @@ export function platformProviders(native: boolean): Provider[] {
         { provide: ALBUM, useFactory: () => new WebAlbum() },
         { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
         { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
+        { provide: OPENED_LINKS, useClass: WebOpenedLinks },
         { provide: WECHAT, useClass: WebWechat },
         { provide: QQ_SHARE, useClass: WebQQ },
         { provide: ALIPAY, useClass: WebAlipay },

@@ -12,7 +12,7 @@ export interface ShareContent {
  */
 export type ShareOutcome = { ok: true; value: unknown } | { ok: false; reason: string };
 
-/** Why an installed build cannot reach an app: its plugin is not part of the build yet. */
+/** Why an installed build cannot reach an app: its plugin is not part of the build, or the app is not on the phone. */
 export const NOT_INSTALLED = 'not installed';
 
 /**

@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { payInSandbox, type SandboxCharges } from './sandbox-cashier';
 import { SANDBOX_SHEET } from './sandbox-token';
+import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { browserShare, NOT_INSTALLED, ShareContent, ShareOutcome } from './share-content';
 
 export type WechatScene = 'session' | 'timeline';
@@ -55,10 +56,7 @@ export class WebWechat implements Wechat {
   }
 }
 
-/**
- * Installed: no WeChat plugin is part of this build yet (the maintained Capacitor WeChat plugin would serve
- * here), so every call reports "not installed": a share fails silently, a payment reads as cancelled.
- */
+/** Installed without WeChat on the phone: a share fails silently ("not installed"), a payment reads as cancelled. */
 export class NotInstalledWechat implements Wechat {
   async share(): Promise<ShareOutcome> {
     return { ok: false, reason: NOT_INSTALLED };
@@ -66,5 +64,67 @@ export class NotInstalledWechat implements Wechat {
 
   async pay(): Promise<boolean> {
     return false;
+  }
+}
+
+/** What the app uses of the WeChat plugin (`@capgo/capacitor-wechat`). */
+export type WechatPlugin = Pick<CapacitorWechatPlugin, 'isInstalled' | 'share' | 'sendPaymentRequest'>;
+
+/** The plugin's own scene numbers. */
+const SCENE_NUMBERS: Record<WechatScene, number> = { session: 0, timeline: 1 };
+
+async function loadPlugin(): Promise<WechatPlugin> {
+  // Loaded on first use, so that the start-up bundle never carries the plugin.
+  return (await import('@capgo/capacitor-wechat')).CapacitorWechat;
+}
+
+function reasonOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Installed: the WeChat SDK through its Capacitor plugin, configured by the app id and universal link in
+ * capacitor.config.ts. The plugin settles a share or payment once WeChat answers: resolved is done, rejected is
+ * cancelled or failed.
+ */
+export class NativeWechat implements Wechat {
+  private readonly missing = new NotInstalledWechat();
+
+  constructor(private readonly plugin: () => Promise<WechatPlugin> = loadPlugin) {}
+
+  async share(content: ShareContent, scene: WechatScene): Promise<ShareOutcome> {
+    try {
+      const wechat = await this.plugin();
+      if (!(await wechat.isInstalled()).installed) return this.missing.share();
+      await wechat.share({
+        scene: SCENE_NUMBERS[scene],
+        type: 'link',
+        title: content.title,
+        description: content.description,
+        link: content.link,
+        thumbUrl: content.image,
+      });
+      return { ok: true, value: true };
+    } catch (err) {
+      return { ok: false, reason: reasonOf(err) };
+    }
+  }
+
+  async pay(request: WechatPayRequest): Promise<boolean> {
+    try {
+      const wechat = await this.plugin();
+      if (!(await wechat.isInstalled()).installed) return this.missing.pay();
+      await wechat.sendPaymentRequest({
+        partnerId: request.partnerid,
+        prepayId: request.prepayid,
+        nonceStr: request.noncestr,
+        timeStamp: request.timestamp,
+        package: request.package,
+        sign: request.sign,
+      });
+      return true;
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { addVary } from '../vary.js';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -91,7 +92,7 @@ export function useCompression(app: FastifyInstance, options: CompressionOptions
       return payload;
     }
     // The answer depends on Accept-Encoding; a cache in between must keep the variants apart.
-    reply.header('vary', 'accept-encoding');
+    addVary(reply, 'accept-encoding');
     // Fewer UTF-16 units than the threshold may still be more bytes than it.
     if (payload.length < options.threshold && Buffer.byteLength(payload) < options.threshold) return payload;
     const encoding = acceptedEncoding(request.headers['accept-encoding']);

@@ -5,12 +5,13 @@ import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { RegisterAccountPage } from './RegisterAccount';
 import { failed, ok, operation, query, refused, usualFakes } from '../../testing';
 
-function setup() {
+function setup(invitation?: string) {
   const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
   TestBed.configureTestingModule({
     providers: [...providers],
   });
   const fixture = TestBed.createComponent(RegisterAccountPage);
+  if (invitation !== undefined) fixture.componentRef.setInput('invitation', invitation);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const codeButton = () => el.querySelector('ion-button.code-button') as HTMLIonButtonElement;
@@ -119,6 +120,20 @@ describe('RegisterAccountPage', () => {
     expect(operation(backend.pathsOf('POST')[0])).toBe('sc/api/register/registerUser');
     expect(query(backend.pathsOf('POST')[0])).toEqual(base);
     expect(query(backend.pathsOf('POST')[1])).toEqual([...base, ['invitationCode', 'AB12CD']]);
+  });
+
+  it('opened from a shared invitation, the invitation field shows its code and the registration sends it', async () => {
+    const { page, el, backend } = setup('AB12CD');
+    const field = el.querySelectorAll('ion-input')[4] as HTMLIonInputElement;
+    expect(field.getAttribute('placeholder')).toBe('输入邀请码');
+    expect(field.value).toBe('AB12CD');
+    backend.answerAll(refused('x'));
+    page.phone.set('13800000001');
+    page.user_name.set('小明');
+    page.password.set('secret');
+    page.inviteCode.set('654321');
+    await page.go();
+    expect(query(backend.pathsOf('POST')[0]).at(-1)).toEqual(['invitationCode', 'AB12CD']);
   });
 
   it('sends the other fields as they are, unchecked', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -21,7 +21,7 @@ import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-pass
   styleUrl: './RegisterAccount.scss',
   imports: [IonContent, IonList, IonItem, IonLabel, IonInput, IonButton],
 })
-export class RegisterAccountPage {
+export class RegisterAccountPage implements OnInit {
   private readonly app = inject(AppService);
   private readonly verifyApi = inject(VerifyApi);
   private readonly registerApi = inject(RegisterApi);
@@ -41,6 +41,13 @@ export class RegisterAccountPage {
   /** A registration is on its way; another tap waits for its answer. */
   readonly busy = signal(false);
   readonly year = new Date().getFullYear();
+  /** A shared invitation's code, opened from its link: the "邀请码" field starts with it. */
+  readonly invitation = input<string>();
+
+  ngOnInit(): void {
+    const code = this.invitation();
+    if (code) this.invitationCode.set(code);
+  }
 
   async fa(): Promise<void> {
     const phone = this.phone();

@@ -1,0 +1,35 @@
+/**
+ * The screen a shared address opens in the installed app: the share pages' addresses, as the share sheets
+ * build them (APP_URL + "sc/api/html/…"). The system only hands over addresses of the host the app is
+ * verified for, so the path and query decide; anything else opens nothing.
+ */
+export type LinkTarget =
+  | { screen: 'jiaoliuPage'; params: { id: string } }
+  | { screen: 'jiandinPage'; params: { id: string } }
+  | { screen: 'RegisterAccountPage'; params: { invitation: string } };
+
+const SHARE_PATH = /\/sc\/api\/html\/(shareCollection|shareAppraisal|shareInvite)$/;
+/** As the share pages accept them. */
+const PIECE_ID = /^[1-9]\d{0,15}$/;
+const MAX_INVITE_CODE = 32;
+
+export function linkTarget(address: string): LinkTarget | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  const page = SHARE_PATH.exec(url.pathname)?.[1];
+  if (page === 'shareInvite') {
+    const code = url.searchParams.get('inviteCode')?.trim() ?? '';
+    return code && code.length <= MAX_INVITE_CODE
+      ? { screen: 'RegisterAccountPage', params: { invitation: code } }
+      : null;
+  }
+  const id = url.searchParams.get('id') ?? '';
+  if (!page || !PIECE_ID.test(id)) return null;
+  // A shared piece opens as the exchange it was shared from; a shared appraisal as its appraisal detail.
+  return { screen: page === 'shareAppraisal' ? 'jiandinPage' : 'jiaoliuPage', params: { id } };
+}
