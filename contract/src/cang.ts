@@ -28,4 +28,10 @@ export const PublishQuery = Type.Object({
   /** Appraisals: a repeat of the same tap publishes (and pays) once. */
   clientRequestId: ClientRequestId,
 });
-export const PublishAnswer = Answer(Type.Object({ id: Type.Integer() }));
+export const PublishAnswer = Answer(
+  Type.Object({
+    id: Type.Integer(),
+    /** Appraisals: the verdict is promised within this many hours. */
+    promisedHours: Type.Optional(Type.Integer()),
+  }),
+);

@@ -57,6 +57,14 @@ export const AppraisalDetail = Type.Object({
   updateDate: Type.String(),
   collectionAskList: Type.Array(AskEntry),
   rewardConfigList: Type.Array(Type.Object({ amount: Type.Integer() })),
+  /** While waiting: the piece's place in the appraisers' queue, oldest first (1 is next); else 0. */
+  queuePosition: Type.Integer(),
+  /** When the verdict is promised, in epoch milliseconds; 0 when no promise was made. */
+  promisedBy: Type.Integer(),
+  /** The fee went back (the promise was missed, or the appraisal was withdrawn). */
+  refunded: Type.Boolean(),
+  /** The caller published the piece (so may withdraw it while it waits). */
+  mine: Type.Boolean(),
 });
 export type AppraisalDetail = Static<typeof AppraisalDetail>;
 

@@ -6,6 +6,7 @@ import { hasVerdict, pieceOfKind } from '../pieces/details.js';
 import { GoldShortError, transferGold } from '../gold/ledger.js';
 import { readerText } from '../writes/texts.js';
 import { inTransaction } from '../../db/transactions.js';
+import { promisedAt } from './promises.js';
 
 export interface NewAsk {
   userId: number;
@@ -20,7 +21,13 @@ export interface NewAsk {
  * the verdict, in the same transaction as the question. A price other than the current one is refused, so
  * nobody pays what they did not see.
  */
-export async function addAsk(db: Kysely<DB>, ask: NewAsk, price: number, now = new Date()): Promise<number> {
+export async function addAsk(
+  db: Kysely<DB>,
+  ask: NewAsk,
+  price: number,
+  promiseMs: number,
+  now = new Date(),
+): Promise<number> {
   const content = readerText(ask.content, '追问内容');
   if (ask.point !== price) {
     throw new ApiError(Status.refused, `追问价格已调整为${price}金币，请重新进入页面后再追问`);
@@ -37,6 +44,7 @@ export async function addAsk(db: Kysely<DB>, ask: NewAsk, price: number, now = n
         ask_content: content,
         point: price,
         created_at: formatDateTime(now),
+        promised_at: promisedAt(now, promiseMs),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
