@@ -29,6 +29,9 @@ export type ExchangeRecord = Static<typeof ExchangeRecord>;
 export const FeaturedRecord = Type.Object({ ...pieceFields, identifyFlag: Type.Integer() });
 export type FeaturedRecord = Static<typeof FeaturedRecord>;
 
+/** The appraisal flag of a piece its publisher withdrew before its verdict (0 waiting, 2 appraised). */
+export const FLAG_WITHDRAWN = 3;
+
 /** A piece in the appraisal feed, in search results and on the appraisers' workbench. */
 export const AppraisalRecord = Type.Object({ ...pieceFields, appraisalFlag: Type.Integer() });
 export type AppraisalRecord = Static<typeof AppraisalRecord>;

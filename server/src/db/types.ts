@@ -8,8 +8,7 @@ type DateText = string;
 
 export type CollectionKind = 'appraisal' | 'exchange';
 /** 0 waiting for the appraiser, 2 appraised. */
-/** 0 waiting, 2 appraised, 3 withdrawn by its publisher. */
-export type AppraisalFlag = 0 | 2 | 3;
+export type AppraisalFlag = 0 | 2;
 
 export interface UsersTable {
   id: Generated<number>;
@@ -78,6 +77,7 @@ export interface CollectionsTable {
   paid_with: Defaulted<'mian' | 'jin' | null>;
   /** When the fee went back (a missed promise or a withdrawal); set once. */
   refunded_at: Defaulted<DateText | null>;
+  /** When its publisher took a waiting appraisal back; it then waits no more (answered as flag 3). */
   withdrawn_at: Defaulted<DateText | null>;
   /** VIP consignment state: 0 none, 3 under review, 1 consigned, -1 refused. */
   trusteeship: Defaulted<number>;

@@ -12,12 +12,19 @@ export const appraisalPromises: Migration = {
     for (const column of ['promised_at', 'refunded_at']) {
       await db.schema.alterTable('collection_asks').addColumn(column, 'text').execute();
     }
+    // The workbench's queue in its order, and a waiting piece's place in it.
+    await db.schema
+      .createIndex('collections_waiting')
+      .on('collections')
+      .columns(['insert_date', 'id'])
+      .where(sql<boolean>`kind = 'appraisal' and appraisal_flag = 0 and withdrawn_at is null`)
+      .execute();
     // The periodic check reads only what is still owed.
     await db.schema
       .createIndex('collections_promise_open')
       .on('collections')
       .columns(['promised_at', 'id'])
-      .where(sql<boolean>`kind = 'appraisal' and appraisal_flag = 0 and refunded_at is null`)
+      .where(sql<boolean>`kind = 'appraisal' and appraisal_flag = 0 and withdrawn_at is null and refunded_at is null`)
       .execute();
     await db.schema
       .createIndex('collection_asks_promise_open')

@@ -36,7 +36,9 @@ export async function refundAppraisal(
       .where('id', '=', pieceId)
       .where('kind', '=', 'appraisal')
       .where('refunded_at', 'is', null)
-      .$if(cause === 'overdue', (qb) => qb.where('appraisal_flag', '=', 0).where('promised_at', '<=', at))
+      .$if(cause === 'overdue', (qb) =>
+        qb.where('appraisal_flag', '=', 0).where('withdrawn_at', 'is', null).where('promised_at', '<=', at),
+      )
       .returning(['user_id', 'title', 'fee_paid', 'paid_with'])
       .executeTakeFirst();
     if (!claimed) return { kind: 'none' };
@@ -140,6 +142,7 @@ export async function refundOverdue(db: Kysely<DB>, now = new Date()): Promise<{
     .select('id')
     .where('kind', '=', 'appraisal')
     .where('appraisal_flag', '=', 0)
+    .where('withdrawn_at', 'is', null)
     .where('refunded_at', 'is', null)
     .where('promised_at', '<=', at)
     .orderBy('promised_at')
@@ -166,8 +169,8 @@ export async function refundOverdue(db: Kysely<DB>, now = new Date()): Promise<{
 }
 
 /**
- * The publisher takes a waiting appraisal back: one conditional update from waiting (0) to withdrawn (3), the
- * same condition the verdict's update has, so of a verdict and a withdrawal at once exactly one changes the row;
+ * The publisher takes a waiting appraisal back: one conditional update setting `withdrawn_at` on a piece with
+ * no verdict and not withdrawn, the same condition the verdict's update has, so of a verdict and a withdrawal at once exactly one changes the row;
  * then the fee goes back unless a missed promise gave it back already.
  */
 export async function withdrawAppraisal(
@@ -179,11 +182,12 @@ export async function withdrawAppraisal(
   return inTransaction(db, async (trx) => {
     const withdrawn = await trx
       .updateTable('collections')
-      .set({ appraisal_flag: 3, withdrawn_at: formatDateTime(now) })
+      .set({ withdrawn_at: formatDateTime(now) })
       .where('id', '=', pieceId)
       .where('user_id', '=', userId)
       .where('kind', '=', 'appraisal')
       .where('appraisal_flag', '=', 0)
+      .where('withdrawn_at', 'is', null)
       .executeTakeFirst();
     if (Number(withdrawn.numUpdatedRows) === 0) {
       const piece = await trx

@@ -1,6 +1,6 @@
-import type { AppraisalDetail, ExchangeDetail, ExchangeRecord } from 'contract/pieces';
+import { FLAG_WITHDRAWN, type AppraisalDetail, type ExchangeDetail, type ExchangeRecord } from 'contract/pieces';
 import type Database from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { orderedPictureKeys } from '../../db/dialect/aggregates.js';
 import { prepareQuery } from '../../db/prepared.js';
 import type { CollectionKind, DB } from '../../db/types.js';
@@ -38,6 +38,7 @@ function pieceSelect(db: Kysely<DB>) {
       'c.appraised_at',
       'c.promised_at',
       'c.refunded_at',
+      'c.withdrawn_at',
     ]);
 }
 
@@ -85,8 +86,8 @@ export function detailQueries(db: Kysely<DB>) {
       db
         .selectFrom('collections')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('kind', '=', 'appraisal')
-        .where('appraisal_flag', '=', 0)
+        // Written out, so that SQLite takes the partial index of the waiting pieces.
+        .where(sql<boolean>`kind = 'appraisal' and appraisal_flag = 0 and withdrawn_at is null`)
         .where((eb) =>
           eb.or([eb('insert_date', '<', insertDate), eb.and([eb('insert_date', '=', insertDate), eb('id', '<=', id)])]),
         ),
@@ -147,7 +148,7 @@ function prepareReads(db: Kysely<DB>, reader: Database.Database) {
 
 /** Whether the piece waits in the appraisers' queue, so that its place there is worth reading. */
 export function isWaiting(row: PieceRow): boolean {
-  return row.appraisal_flag === 0;
+  return row.appraisal_flag === 0 && row.withdrawn_at === null;
 }
 
 /** The waiting state the detail adds: the place in the queue (0 when not waiting), the promise, the refund. */
@@ -178,7 +179,7 @@ export function appraisalAnswer(
   return {
     ...waiting,
     ...pieceDetail(row, pictures, imageBase),
-    appraisalFlag: row.appraisal_flag,
+    appraisalFlag: row.withdrawn_at === null ? row.appraisal_flag : FLAG_WITHDRAWN,
     famousId: verdict ? (row.appraiser_id ?? 0) : 0,
     famousName: verdict ? (row.appraiser_name ?? '') : '',
     identifyResult: verdict ? (row.identify_result ?? '') : '',
