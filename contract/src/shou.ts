@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { ClientRequestId } from './client-requests.js';
 import { Answer, List, Token } from './envelope.js';
 import {
@@ -52,13 +52,13 @@ export const CommentQuery = Type.Object({ token: Token, collection_id: pieceId, 
 
 /** The publisher takes a waiting appraisal back. */
 export const WithdrawQuery = Type.Object({ token: Token, collection_id: pieceId });
-/** What came back: gold (`gold` coins), a free appraisal, or nothing (refunded before, or it was free of charge). */
-export const WithdrawAnswer = Answer(
-  Type.Object({
-    refund: Type.Union([Type.Literal('gold'), Type.Literal('free'), Type.Literal('none')]),
-    gold: Type.Integer(),
-  }),
-);
+/** What came back: gold (`gold` coins), a free appraisal, or nothing (refunded before, or it cost nothing). */
+export const Withdrawal = Type.Object({
+  refund: Type.Union([Type.Literal('gold'), Type.Literal('free'), Type.Literal('none')]),
+  gold: Type.Integer(),
+});
+export type Withdrawal = Static<typeof Withdrawal>;
+export const WithdrawAnswer = Answer(Withdrawal);
 
 export const VerdictQuery = Type.Object({
   token: Token,

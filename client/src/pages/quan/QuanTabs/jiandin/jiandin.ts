@@ -14,6 +14,7 @@ import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
 import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { appraisalState, stateLine } from '../../../../shared/pieces/appraisal-state';
 import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
@@ -58,6 +59,20 @@ export class jiandinPage {
   readonly badge = computed<PieceBadge>(() => {
     const d = this.detail();
     return d && hasVerdict(d) ? 'appraised' : 'pending';
+  });
+  /** Where the appraisal stands, shown where the verdict will appear. */
+  readonly state = computed(() => {
+    const d = this.detail();
+    return d ? appraisalState(d) : null;
+  });
+  readonly stateLine = computed(() => {
+    const state = this.state();
+    return state ? stateLine(state) : '';
+  });
+  /** Its publisher may take a waiting appraisal back. */
+  readonly canWithdraw = computed(() => {
+    const state = this.state();
+    return state?.kind === 'waiting' && state.mine;
   });
   readonly asks = computed(() => {
     const list = this.detail()?.collectionAskList;
@@ -136,6 +151,42 @@ export class jiandinPage {
         return this.toLogin.offer();
       case 'refused':
         return this.app.alert(outcome.errMsg);
+      case 'failed':
+        return this.app.showToast(outcome.failure.message);
+    }
+  }
+
+  /** 撤回鉴定: asked once more, then the piece leaves the queue and its fee comes back. */
+  async withdraw(): Promise<void> {
+    const d = this.detail();
+    if (!d || !this.canWithdraw()) return;
+    await this.app.confirm(
+      '撤回鉴定',
+      '撤回后藏品不再等待鉴定，鉴定费用将退回。确定撤回吗？',
+      '撤回',
+      () => void this.sendWithdrawal(d),
+    );
+  }
+
+  private async sendWithdrawal(d: AppraisalDetail): Promise<void> {
+    const outcome = await this.shou.withdrawAppraisal(this.session, d.id);
+    switch (outcome.kind) {
+      case 'success': {
+        const refund = outcome.data?.refund;
+        const back =
+          refund === 'gold'
+            ? `，${outcome.data?.gold ?? ''}金币已退回`
+            : refund === 'free'
+              ? '，免费鉴定次数已退回'
+              : '';
+        await this.app.alert(`已撤回鉴定${back}`);
+        return this.getData();
+      }
+      case 'noLogin':
+        return this.toLogin.offer();
+      case 'refused':
+        await this.app.alert(outcome.errMsg);
+        return this.getData();
       case 'failed':
         return this.app.showToast(outcome.failure.message);
     }
