@@ -88,9 +88,7 @@ export function detailQueries(db: Kysely<DB>) {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         // Written out, so that SQLite takes the partial index of the waiting pieces.
         .where(sql<boolean>`kind = 'appraisal' and appraisal_flag = 0 and withdrawn_at is null`)
-        .where((eb) =>
-          eb.or([eb('insert_date', '<', insertDate), eb.and([eb('insert_date', '=', insertDate), eb('id', '<=', id)])]),
-        ),
+        .where(sql<boolean>`(insert_date, id) <= (${insertDate}, ${id})`),
     pictures: (id: number) =>
       db.selectFrom('collection_pictures').select(orderedPictureKeys(db).as('keys')).where('collection_id', '=', id),
     asks: (id: number) =>
