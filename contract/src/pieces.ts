@@ -90,7 +90,12 @@ export const ExchangeDetail = Type.Object({
 export type ExchangeDetail = Static<typeof ExchangeDetail>;
 
 /** A piece in the personal records (favourites, published pieces): its id and pictures. */
-export const RecordPiece = Type.Object({ id: Type.Integer(), imgList: Type.Array(Picture) });
+export const RecordPiece = Type.Object({
+  id: Type.Integer(),
+  imgList: Type.Array(Picture),
+  /** Appraisal records only: 0 waiting, 2 appraised, 3 withdrawn. */
+  appraisalFlag: Type.Optional(Type.Integer()),
+});
 export type RecordPiece = Static<typeof RecordPiece>;
 
 /** One of the caller's own comments in the records. */

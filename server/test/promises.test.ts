@@ -412,3 +412,33 @@ describe('withdrawal', () => {
     assert.equal((await refundRows('appraisal_refund', `piece:${piece.id}`)).length, 1);
   });
 });
+
+test('the publishing records tell waiting, appraised and withdrawn appraisals apart', async () => {
+  await setWallet(WITHDRAWER, 100, 0);
+  const [waiting, appraised, withdrawn] = [
+    await publishAppraisal(WITHDRAWER),
+    await publishAppraisal(WITHDRAWER),
+    await publishAppraisal(WITHDRAWER),
+  ].map((p) => p.id);
+  const token = await tokenOf(WITHDRAWER);
+  await call(server.app, 'POST', '/sc/api/shou/editAppraisal', {
+    token: await tokenOf(APPRAISER),
+    collection_id: appraised,
+    content: '真品',
+  });
+  await call(server.app, 'POST', '/sc/api/shou/withdrawAppraisal', { token, collection_id: withdrawn });
+  const { body } = await call<{ id: number; appraisalFlag?: number }[]>(
+    server.app,
+    'POST',
+    '/sc/api/my/meFaAppraisal',
+    {
+      token,
+    },
+  );
+  const flags = new Map(body.data.map((p) => [p.id, p.appraisalFlag]));
+  assert.deepEqual([flags.get(waiting), flags.get(appraised), flags.get(withdrawn)], [0, 2, 3]);
+  const exchanges = await call<{ appraisalFlag?: number }[]>(server.app, 'POST', '/sc/api/my/meFaCollection', {
+    token,
+  });
+  assert.ok(exchanges.body.data.every((p) => !('appraisalFlag' in p)));
+});
