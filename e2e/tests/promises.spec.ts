@@ -78,6 +78,17 @@ test('a collector withdraws a waiting appraisal from its detail and the fee come
   await page.goto('/');
   const { title, key } = await publishWithGold(page, request, '', WITHDRAWER);
   await logIn(page, WITHDRAWER);
+
+  // From the circle's appraisal feed the waiting piece shows its place and promise too, and may be withdrawn.
+  await page.locator('ion-tab-button', { hasText: '收藏圈' }).click();
+  await page.locator('page-quan ion-segment-button', { hasText: '藏品鉴定' }).click();
+  await page.locator('page-quan .piece', { hasText: title }).locator('.badge').click();
+  const fromFeed = onTop(page, 'page-nojiandin');
+  await expect(fromFeed.locator('.waiting .state')).toHaveText(/^等待鉴定 · 排在第\d+位 · 预计.+前完成$/);
+  await expect(fromFeed.getByRole('button', { name: '撤回鉴定' })).toBeVisible();
+  await expectAccessible(page, 'a waiting piece opened from the feed');
+  await fromFeed.getByRole('button', { name: '返回' }).click();
+
   const me = await openMe(page);
   const before = await goldOn(me);
 

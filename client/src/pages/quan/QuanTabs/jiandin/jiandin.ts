@@ -15,6 +15,7 @@ import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
 import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
 import { appraisalState, stateLine } from '../../../../shared/pieces/appraisal-state';
+import { injectWithdrawal } from '../../../../shared/pieces/withdrawal';
 import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
@@ -40,6 +41,7 @@ export class jiandinPage {
   private readonly requestIds = inject(RequestIds);
   private readonly screens = injectScreenNav();
   private readonly toLogin = injectLoginReactions();
+  private readonly withdrawal = injectWithdrawal();
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
@@ -160,36 +162,7 @@ export class jiandinPage {
   async withdraw(): Promise<void> {
     const d = this.detail();
     if (!d || !this.canWithdraw()) return;
-    await this.app.confirm(
-      '撤回鉴定',
-      '撤回后藏品不再等待鉴定，鉴定费用将退回。确定撤回吗？',
-      '撤回',
-      () => void this.sendWithdrawal(d),
-    );
-  }
-
-  private async sendWithdrawal(d: AppraisalDetail): Promise<void> {
-    const outcome = await this.shou.withdrawAppraisal(this.session, d.id);
-    switch (outcome.kind) {
-      case 'success': {
-        const refund = outcome.data?.refund;
-        const back =
-          refund === 'gold'
-            ? `，${outcome.data?.gold ?? ''}金币已退回`
-            : refund === 'free'
-              ? '，免费鉴定次数已退回'
-              : '';
-        await this.app.alert(`已撤回鉴定${back}`);
-        return this.getData();
-      }
-      case 'noLogin':
-        return this.toLogin.offer();
-      case 'refused':
-        await this.app.alert(outcome.errMsg);
-        return this.getData();
-      case 'failed':
-        return this.app.showToast(outcome.failure.message);
-    }
+    await this.withdrawal(this.session, d.id, () => this.getData());
   }
 
   async goShare(): Promise<void> {
