@@ -214,10 +214,13 @@ describe('a missed promise', () => {
     assert.deepEqual(await wallet(LATE), { gold: 100, free_appraisal_count: 1 });
     const userId = await userIdOf(db(), LATE);
     assert.deepEqual(await refundRows('appraisal_refund', `piece:${paid.id}`), [{ user_id: userId, delta: 20 }]);
-    for (const { id } of [paid, free]) {
+    for (const [{ id }, back] of [
+      [paid, '20金币鉴定费用已退回'],
+      [free, '免费鉴定次数已退回'],
+    ] as const) {
       const notice = await notices(userId, id);
       assert.equal(notice.length, 1);
-      assert.match(notice[0].content, /未能在承诺时间内完成鉴定.*仍在排队/);
+      assert.equal(notice[0].content, `您的藏品“待鉴定小碗”未能在承诺时间内完成鉴定，${back}，藏品仍在排队等待鉴定。`);
       assert.ok((await waitingIds()).includes(id));
       assert.equal((await detail(id, LATE)).refunded, true);
     }

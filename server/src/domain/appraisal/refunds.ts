@@ -59,12 +59,17 @@ export async function refundAppraisal(
       refund = { kind: 'gold', amount: claimed.fee_paid };
     }
     if (cause === 'overdue') {
-      const back = refund.kind === 'gold' ? `${refund.amount}金币鉴定费用已退回` : '免费鉴定次数已退回';
+      const back =
+        refund.kind === 'gold'
+          ? `${refund.amount}金币鉴定费用已退回，`
+          : refund.kind === 'free'
+            ? '免费鉴定次数已退回，'
+            : '';
       await notify(
         trx,
         claimed.user_id,
         pieceId,
-        `您的藏品“${claimed.title}”未能在承诺时间内完成鉴定，${back}，藏品仍在排队等待鉴定。`,
+        `您的藏品“${claimed.title}”未能在承诺时间内完成鉴定，${back}藏品仍在排队等待鉴定。`,
         at,
       );
     }
