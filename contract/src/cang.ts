@@ -31,4 +31,10 @@ export const PublishQuery = Type.Object({
   /** Appraisals: a repeat of the same tap publishes (and pays) once. */
   clientRequestId: ClientRequestId,
 });
-export const PublishAnswer = Answer(Type.Object({ id: Type.Integer() }));
+/** A new piece; an appraisal also names the hours its verdict is promised within. */
+export const Published = Type.Object({
+  id: Type.Integer(),
+  promisedHours: Type.Optional(Type.Integer()),
+});
+export type Published = Static<typeof Published>;
+export const PublishAnswer = Answer(Published);

@@ -29,6 +29,9 @@ export type ExchangeRecord = Static<typeof ExchangeRecord>;
 export const FeaturedRecord = Type.Object({ ...pieceFields, identifyFlag: Type.Integer() });
 export type FeaturedRecord = Static<typeof FeaturedRecord>;
 
+/** The appraisal flag of a piece its publisher withdrew before its verdict (0 waiting, 2 appraised). */
+export const FLAG_WITHDRAWN = 3;
+
 /** A piece in the appraisal feed, in search results and on the appraisers' workbench. */
 export const AppraisalRecord = Type.Object({ ...pieceFields, appraisalFlag: Type.Integer() });
 export type AppraisalRecord = Static<typeof AppraisalRecord>;
@@ -57,6 +60,14 @@ export const AppraisalDetail = Type.Object({
   updateDate: Type.String(),
   collectionAskList: Type.Array(AskEntry),
   rewardConfigList: Type.Array(Type.Object({ amount: Type.Integer() })),
+  /** While waiting: the piece's place in the appraisers' queue, oldest first (1 is next); else 0. */
+  queuePosition: Type.Integer(),
+  /** When the verdict is promised, in epoch milliseconds; 0 when no promise was made. */
+  promisedBy: Type.Integer(),
+  /** The fee went back (the promise was missed, or the appraisal was withdrawn). */
+  refunded: Type.Boolean(),
+  /** The caller published the piece (so may withdraw it while it waits). */
+  mine: Type.Boolean(),
 });
 export type AppraisalDetail = Static<typeof AppraisalDetail>;
 
@@ -79,7 +90,12 @@ export const ExchangeDetail = Type.Object({
 export type ExchangeDetail = Static<typeof ExchangeDetail>;
 
 /** A piece in the personal records (favourites, published pieces): its id and pictures. */
-export const RecordPiece = Type.Object({ id: Type.Integer(), imgList: Type.Array(Picture) });
+export const RecordPiece = Type.Object({
+  id: Type.Integer(),
+  imgList: Type.Array(Picture),
+  /** Appraisal records only: 0 waiting, 2 appraised, 3 withdrawn. */
+  appraisalFlag: Type.Optional(Type.Integer()),
+});
 export type RecordPiece = Static<typeof RecordPiece>;
 
 /** One of the caller's own comments in the records. */

@@ -50,6 +50,16 @@ export const CommentLikeQuery = Type.Object({ token: Token, collection_id: piece
 export const FavoriteQuery = Type.Object({ token: Token, collection_id: pieceId });
 export const CommentQuery = Type.Object({ token: Token, collection_id: pieceId, comment_content: text });
 
+/** The publisher takes a waiting appraisal back. */
+export const WithdrawQuery = Type.Object({ token: Token, collection_id: pieceId });
+/** What came back: gold (`gold` coins), a free appraisal, or nothing (refunded before, or it cost nothing). */
+export const Withdrawal = Type.Object({
+  refund: Type.Union([Type.Literal('gold'), Type.Literal('free'), Type.Literal('none')]),
+  gold: Type.Integer(),
+});
+export type Withdrawal = Static<typeof Withdrawal>;
+export const WithdrawAnswer = Answer(Withdrawal);
+
 export const VerdictQuery = Type.Object({
   token: Token,
   collection_id: pieceId,

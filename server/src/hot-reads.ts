@@ -21,7 +21,12 @@ export interface PieceReads {
 }
 
 export interface DetailReads {
-  appraisal(id: number, rewardAmounts: readonly number[], imageBase: string): Promise<AppraisalDetail>;
+  appraisal(
+    id: number,
+    rewardAmounts: readonly number[],
+    imageBase: string,
+    viewer?: number | null,
+  ): Promise<AppraisalDetail>;
   exchange(id: number, viewer: number | null, imageBase: string): Promise<ExchangeDetail>;
 }
 
@@ -75,7 +80,8 @@ function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeR
       search: async (text, imageBase) => pieces.search(text, imageBase),
     },
     details: {
-      appraisal: async (id, rewardAmounts, imageBase) => details.appraisal(id, rewardAmounts, imageBase),
+      appraisal: async (id, rewardAmounts, imageBase, viewer) =>
+        details.appraisal(id, rewardAmounts, imageBase, viewer),
       exchange: async (id, viewer, imageBase) => details.exchange(id, viewer, imageBase),
     },
     home: { index: async (options) => home.index(options) },

@@ -12,6 +12,7 @@ import { purgeResetGrants } from './domain/accounts/password-reset.js';
 import { purgeCodes } from './domain/accounts/verify-codes.js';
 import { OPTIMIZE_EVERY_MS, optimize } from './db/statistics.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
+import { refundOverdue } from './domain/appraisal/refunds.js';
 import { runCluster } from './processes/cluster.js';
 import { PeriodicJobs } from './processes/periodic-jobs.js';
 import { purgeRequestCounts } from './processes/request-counts.js';
@@ -114,6 +115,8 @@ async function serve(settings: Settings): Promise<void> {
         await purgeRequestCounts(database.db);
       },
     },
+    // Fees of appraisals and follow-up questions past their promise go back; the refund itself is booked once.
+    { name: 'promises', everyMs: settings.promises.checkMs, run: () => refundOverdue(database.db) },
     // Uploads that no piece or avatar took up within a day.
     { name: 'sweep', everyMs: SWEEP_EVERY_MS, run: () => sweepUnreferencedUploads(database.db, app.ctx.images) },
     // PostgreSQL's autovacuum keeps its own figures.

@@ -89,6 +89,12 @@ export interface Settings {
   rewardAmounts: readonly number[];
   /** Gold one appraisal costs when it is not paid out of the free quota. */
   appraisalFee: number;
+  /**
+   * The verdict promised at publishing: at most `appraisalMs`, shorter when fewer than `shortQueue` pieces
+   * wait (domain/appraisal/promises.ts); a follow-up reply within `askMs`; overdue fees are given back by a
+   * check every `checkMs`.
+   */
+  promises: { appraisalMs: number; askMs: number; shortQueue: number; checkMs: number };
   /** Who sends the SMS codes: the sandbox (an outbox page, no real SMS) or a gateway reached by webhook. */
   sms: SmsSettings;
   /** Gold credited once to the inviter and to the new account when a registration names an invitation code. */
@@ -185,6 +191,7 @@ const DEFAULTS: Settings = {
   askPrice: 20,
   rewardAmounts: [5, 10, 20, 50, 100, 200],
   appraisalFee: 20,
+  promises: { appraisalMs: 48 * 3_600_000, askMs: 72 * 3_600_000, shortQueue: 10, checkMs: 60_000 },
   sms: { provider: 'sandbox' },
   invitationGold: { inviter: 50, invitee: 20 },
   // As many as the demo accounts start with.
@@ -318,6 +325,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     askPrice: count(env, 'ASK_PRICE', DEFAULTS.askPrice, 'gold coins'),
     rewardAmounts: amounts(env, 'REWARD_AMOUNTS', DEFAULTS.rewardAmounts),
     appraisalFee: amount(env, 'APPRAISAL_FEE', DEFAULTS.appraisalFee),
+    promises: {
+      appraisalMs: seconds(env, 'APPRAISAL_PROMISE_SECONDS', DEFAULTS.promises.appraisalMs),
+      askMs: seconds(env, 'ASK_PROMISE_SECONDS', DEFAULTS.promises.askMs),
+      shortQueue: amount(env, 'APPRAISAL_SHORT_QUEUE', DEFAULTS.promises.shortQueue),
+      checkMs: seconds(env, 'PROMISE_CHECK_SECONDS', DEFAULTS.promises.checkMs),
+    },
     sms: smsSettings(text(env.SMS_PROVIDER)?.toLowerCase(), text(env.SMS_WEBHOOK_URL)),
     invitationGold: {
       inviter: amount(env, 'INVITER_GOLD', DEFAULTS.invitationGold.inviter),

@@ -132,3 +132,29 @@ test('no hot read on PostgreSQL reads the pieces whole or sorts more than its pa
     }
   }
 });
+
+test('a waiting piece’s place in the queue reads the queue’s index, not the pieces', onPostgresOnly, async () => {
+  // A table vacuumed as autovacuum leaves it after a bulk insert: counting the queue from its partial index
+  // needs the visibility map, which a fresh insert has not set.
+  await pool.query('VACUUM ANALYZE collections');
+  const ran: (pg.QueryConfig | string)[] = [];
+  const details = new PostgresPieceDetails(server.database.db, new PostgresReads(tracedPool(ran)));
+  // The newest waiting piece: its place counts the whole queue before it.
+  const { id } = await server.database.db
+    .selectFrom('collections')
+    .select('id')
+    .where('kind', '=', 'appraisal')
+    .where('appraisal_flag', '=', 0)
+    .orderBy('insert_date', 'desc')
+    .executeTakeFirstOrThrow();
+  const detail = await details.appraisal(id, [1], '/', 1);
+  assert.ok(detail.queuePosition > 6000, 'the seeded queue and the pieces added above');
+  for (const statement of ran) {
+    if (typeof statement === 'string') continue;
+    const { rows } = await pool.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>({
+      text: `EXPLAIN (FORMAT JSON) ${statement.text}`,
+      values: statement.values,
+    });
+    assert.deepEqual(faults(rows[0]!['QUERY PLAN'][0].Plan), [], statement.text);
+  }
+});

@@ -76,6 +76,12 @@ test('no hot read scans a whole table or sorts more than its page', sqliteOnly('
   const { id: exchange } = traced
     .prepare<[], { id: number }>(`SELECT id FROM collections WHERE kind = 'exchange' LIMIT 1`)
     .get()!;
+  // The newest waiting piece: its place counts the whole queue before it.
+  const { id: waiting } = traced
+    .prepare<[], { id: number }>(
+      `SELECT id FROM collections WHERE kind = 'appraisal' AND appraisal_flag = 0 ORDER BY insert_date DESC LIMIT 1`,
+    )
+    .get()!;
   const pieces = new PieceQueries(traced, { cache: false });
   const home = new HomeReads(server.database.db, traced);
   const details = new PieceDetails(server.database.db, traced);
@@ -85,6 +91,7 @@ test('no hot read scans a whole table or sorts more than its page', sqliteOnly('
       () => home.index({ userId: 1, pageSize: 10, imageBase: '/', origin: '', point: 1, timeZone: 'Asia/Shanghai' }),
     ],
     ['appraisal detail', () => details.appraisal(appraisal, [1], '/')],
+    ['waiting appraisal detail', () => details.appraisal(waiting, [1], '/', 1)],
     ['exchange detail', () => details.exchange(exchange, 1, '/')],
     ...(['featured', 'appraisals', 'exchanges'] as const).flatMap((feed): [string, () => unknown][] => [
       [`${feed} at 0`, () => pieces[feed](0, 10, '/')],

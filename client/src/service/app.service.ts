@@ -23,6 +23,10 @@ export class AppService {
     return this.dialogs.alertLoginBtn(text, callback);
   }
 
+  confirm(header: string, message: string, confirmText: string, onConfirm: () => void): Promise<void> {
+    return this.dialogs.confirm(header, message, confirmText, onConfirm);
+  }
+
   alertRadio<T>(
     header: string,
     choices: readonly { label: string; value: T; checked?: boolean }[],

@@ -38,6 +38,21 @@ export class DialogService {
     });
   }
 
+  /** A question before an action that cannot be undone: "取消" closes it, `confirmText` acts. */
+  async confirm(header: string, message: string, confirmText: string, onConfirm: () => void): Promise<void> {
+    const options: AlertOptions = {
+      header,
+      message,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: confirmText, role: 'destructive', handler: () => onConfirm() },
+      ],
+    };
+    await this.show(options, () => {
+      if (window.confirm(`${header}\n${message}`)) onConfirm();
+    });
+  }
+
   /** A radio dialog: "取消" closes it; the confirm button hands the chosen value (the pre-selected one at first). */
   async alertRadio<T>(
     header: string,

@@ -26,6 +26,9 @@ export function fakeDialogs() {
     alert: vi.fn(async (_text: string) => undefined),
     alertBtn: vi.fn(async (_text: string, _callback: () => void) => undefined),
     alertLoginBtn: vi.fn(async (_text: string, _callback: () => void) => undefined),
+    confirm: vi.fn(
+      async (_header: string, _message: string, _confirmText: string, _onConfirm: () => void) => undefined,
+    ),
     alertRadio: vi.fn(
       async <T>(
         _header: string,

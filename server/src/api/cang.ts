@@ -57,9 +57,9 @@ export async function cangRoutes(fastify: FastifyInstance): Promise<void> {
       };
       const clientRequestId = kind === 'appraisal' ? q.clientRequestId : undefined;
       const published = await once(db, { userId, clientRequestId, kind: 'appraisal' }, (trx) =>
-        limitedWrite(trx, limitOf(request, 'publish'), async (inner) => ({
-          id: await publish(inner, publication, settings.appraisalFee),
-        })),
+        limitedWrite(trx, limitOf(request, 'publish'), (inner) =>
+          publish(inner, publication, settings.appraisalFee, settings.promises),
+        ),
       );
       // Committed: the lists will show the piece at once, so its thumbnails are made now, not for its first reader.
       prepareAhead(request, q.imgs.split(','), PIECE_FORMS);

@@ -18,12 +18,15 @@ import {
   SearchQuery,
   VerdictQuery,
   WaitingAskAnswer,
+  WithdrawAnswer,
+  WithdrawQuery,
 } from 'contract/shou';
 import type { FastifyInstance } from 'fastify';
 import { addAsk, replyToAsk, waitingAsksOf } from '../domain/appraisal/asks.js';
 import { once } from '../domain/writes/client-requests.js';
 import { addComment, dropFavorite, keepFavorite, likeComment, unlikeComment } from '../domain/pieces/comments.js';
 import { writeVerdict } from '../domain/appraisal/verdicts.js';
+import { withdrawAppraisal } from '../domain/appraisal/refunds.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
@@ -70,7 +73,15 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
       schema: { querystring: AppraisalDetailQuery, response: { 200: AppraisalDetailAnswer } },
       config: { auth: 'optional' },
     },
-    async (request) => ok(await details.appraisal(request.query.id, settings.rewardAmounts, imageBaseUrl(request))),
+    async (request) =>
+      ok(
+        await details.appraisal(
+          request.query.id,
+          settings.rewardAmounts,
+          imageBaseUrl(request),
+          request.user?.id ?? null,
+        ),
+      ),
   );
 
   app.get('/releaseAsk', { schema: { response: { 200: AskPriceAnswer } } }, () => ok({ askPoint: settings.askPrice }));
@@ -83,7 +94,12 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
       const userId = signedIn(request).id;
       await once(db, { userId, clientRequestId, kind: 'ask' }, (trx) =>
         limitedWrite(trx, limitOf(request, 'ask'), async (inner) => {
-          await addAsk(inner, { userId, collectionId: collection_id, content, point }, settings.askPrice);
+          await addAsk(
+            inner,
+            { userId, collectionId: collection_id, content, point },
+            settings.askPrice,
+            settings.promises.askMs,
+          );
           return null;
         }),
       );
@@ -172,6 +188,16 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       await replyToAsk(db, signedIn(request).id, request.query.ask_id, request.query.content);
       return ok(null);
+    },
+  );
+
+  // The publisher takes a waiting appraisal back; its fee comes back unless a missed promise returned it.
+  app.post(
+    '/withdrawAppraisal',
+    { config: { auth: 'user' }, schema: { querystring: WithdrawQuery, response: { 200: WithdrawAnswer } } },
+    async (request) => {
+      const refund = await withdrawAppraisal(app.ctx.db, signedIn(request).id, request.query.collection_id);
+      return ok({ refund: refund.kind, gold: refund.kind === 'gold' ? refund.amount : 0 });
     },
   );
 }

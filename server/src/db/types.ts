@@ -75,6 +75,14 @@ export interface CollectionsTable {
   appraised_at: Defaulted<DateText | null>;
   /** Gold paid for the appraisal; 0 when the free quota served. */
   fee_paid: Defaulted<number>;
+  /** By when the verdict is promised; null for exchange pieces and appraisals published before promises. */
+  promised_at: Defaulted<DateText | null>;
+  /** How the appraisal was paid: 'mian' a free appraisal, 'jin' gold. */
+  paid_with: Defaulted<'mian' | 'jin' | null>;
+  /** When the fee went back (a missed promise or a withdrawal); set once. */
+  refunded_at: Defaulted<DateText | null>;
+  /** When its publisher took a waiting appraisal back; it then waits no more (answered as flag 3). */
+  withdrawn_at: Defaulted<DateText | null>;
   /** VIP consignment state: 0 none, 3 under review, 1 consigned, -1 refused. */
   trusteeship: Defaulted<number>;
   /** VIP repair state: 0 none, 1 submitted, 2 repaired, -1 cannot be repaired. */
@@ -128,6 +136,10 @@ export interface CollectionAsksTable {
   reply_content: Defaulted<string | null>;
   replied_at: Defaulted<DateText | null>;
   created_at: DateText;
+  /** By when the reply is promised. */
+  promised_at: Defaulted<DateText | null>;
+  /** When the price went back to the asker; set once. */
+  refunded_at: Defaulted<DateText | null>;
 }
 
 export interface RewardsTable {
@@ -150,6 +162,9 @@ export type GoldKind =
   | 'reward_in'
   | 'ask_out'
   | 'ask_in'
+  | 'appraisal_refund'
+  | 'ask_refund'
+  | 'ask_refund_out'
   | 'shop_redeem';
 
 export interface GoldLedgerTable {

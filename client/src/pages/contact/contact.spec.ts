@@ -314,6 +314,20 @@ describe('ContactPage', () => {
     expect([s.page.title(), s.page.imagePaths().length, s.page.disabled()]).toEqual(['梅瓶', 1, false]);
   });
 
+  it.each([
+    ['the hours promised', ok({ id: 51, promisedHours: 6 }), '上传成功！预计6小时内给出鉴定结果'],
+    ['no promise (an older server)', ok({ id: 51 }), '上传成功！'],
+  ])('an appraisal published with %s says so', async (_name, answer, message) => {
+    vi.useFakeTimers();
+    const s = setup();
+    await s.page.enter();
+    s.backend.on('cang/addAppraisal', answer);
+    s.page.onTitle('梅瓶');
+    await withPhotos(s, 1);
+    await publish(s);
+    expect(s.dialogs.alert).toHaveBeenCalledWith(message);
+  });
+
   it('each press of "发送" sends an appraisal with a request id of its own, as the last key', async () => {
     vi.useFakeTimers();
     const s = setup();

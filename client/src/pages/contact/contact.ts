@@ -31,6 +31,7 @@ import { SessionService } from '../../service/session.service';
 import { ImageKey, UploadService } from '../../service/upload.service';
 import { injectLoginReactions } from '../../app/login-reactions';
 import { BackButton } from '../../shared/page-chrome/back-button';
+import { promiseNotice } from '../../shared/pieces/appraisal-state';
 
 export type Pet = 'jiandin' | 'jiaoliu';
 
@@ -238,7 +239,7 @@ export class ContactPage {
     switch (outcome.kind) {
       case 'success':
         this.emptyFields();
-        await this.app.alert('上传成功！');
+        await this.app.alert(`上传成功！${promiseNotice(outcome.data?.promisedHours)}`);
         this.disabled.set(false);
         // The free count and the balance have moved: show them as they are now.
         await this.takeInit(await this.cang.releaseAppraisal(this.session));

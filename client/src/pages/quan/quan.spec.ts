@@ -336,6 +336,23 @@ describe('QuanPage cards', () => {
     expect(card.querySelector('.badge')?.getAttribute('src')).toBe('assets/img/weijiandin.png');
   });
 
+  it.each(['youxuan', 'jiandin'] as const)(
+    'a withdrawn %s card shows no badge and opens the appraisal detail from avatar and pictures only',
+    async (segment) => {
+      const { page, ready } = render(segment, [record('w', 3)]);
+      const [card] = await ready;
+      const spy = vi.spyOn(page, 'pushJiandinDetailed').mockResolvedValue();
+      const waiting = vi.spyOn(page, 'pushNoJiandinDetailed').mockResolvedValue();
+      for (const part of ['.avatar', '.name', '.title', '.cell', '.intro']) {
+        card.querySelector<HTMLElement>(part)?.click();
+      }
+      expect(spy.mock.calls).toEqual([['w'], ['w']]);
+      expect(waiting).not.toHaveBeenCalled();
+      expect(card.querySelector('.badge')).toBeNull();
+      expect(card.querySelector('.title')?.textContent?.trim()).toBe('title-w ,瓷器');
+    },
+  );
+
   it('a card with another flag shows only introduction and date, and opens nothing', async () => {
     const { page, ready } = render('youxuan', [record('c', 1)]);
     const [card] = await ready;

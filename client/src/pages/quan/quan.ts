@@ -28,6 +28,7 @@ import {
 } from '../../shared/pieces/collection-record';
 import { PieceBadge, PieceCard, PiecePart, PieceTaps } from '../../shared/pieces/piece-card/piece-card';
 import { flagOf } from '../../shared/pieces/piece-format';
+import { FLAG_WITHDRAWN } from '../../shared/pieces/appraisal-state';
 import { PageRequest, PagedList, PagedListRules, SpinnerEvent } from '../../shared/paging/paged-list';
 import { BackButton } from '../../shared/page-chrome/back-button';
 
@@ -45,6 +46,8 @@ export interface CardLook {
 const APPRAISAL_CARDS: Record<number, CardLook> = {
   [FLAG_APPRAISED]: { head: true, badge: 'appraised', tappable: ['avatar', 'name', 'title', 'picture', 'badge'] },
   [FLAG_NOT_APPRAISED]: { head: true, badge: 'pending', tappable: ['avatar', 'picture', 'badge'] },
+  // Taken back by its publisher: no longer shown as waiting; its detail says so.
+  [FLAG_WITHDRAWN]: { head: true, badge: null, tappable: ['avatar', 'picture'] },
 };
 /** A state the app does not know: no head, no taps. */
 const UNKNOWN_CARD: CardLook = { head: false, badge: null, tappable: [] };
@@ -215,6 +218,7 @@ export class QuanPage {
   openAppraisal(record: CollectionRecord, flag: number | null): void {
     if (flag === FLAG_APPRAISED) void this.pushJiandinDetailed(record.id);
     else if (flag === FLAG_NOT_APPRAISED) void this.pushNoJiandinDetailed(record);
+    else if (flag === FLAG_WITHDRAWN) void this.pushJiandinDetailed(record.id);
   }
 
   /** A failure changes nothing and shows nothing: a feed takes a success only. */

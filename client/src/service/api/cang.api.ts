@@ -13,6 +13,9 @@ export type PublishCategory = PublishCategoryRecord;
 /** What the publish screen needs first. */
 export type PublishInit = Contract.PublishInit;
 
+/** A new appraisal: its id and the hours its verdict is promised within. */
+export type Published = Contract.Published;
+
 /** How an appraisal is paid: a free appraisal, or the fee in gold. */
 export type Zhifu = 'mian' | 'jin';
 
@@ -50,7 +53,7 @@ export class CangApi {
     return this.backend.post(
       'sc/api/cang/addAppraisal',
       [...fields(piece), ['zhifu', zhifu], ['clientRequestId', clientRequestId]],
-      decode.ignore,
+      decode.objectOf<Partial<Published>>(),
       { session },
     );
   }

@@ -4,6 +4,7 @@ import { AppraisalDetail, ExchangeDetail } from '../../shared/pieces/details';
 import { Backend } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
+import type { Withdrawal } from 'contract/shou';
 import type { Received } from './received';
 import type * as Contract from 'contract/shou';
 
@@ -120,6 +121,13 @@ export class ShouApi {
     return this.backend.get('sc/api/shou/appraisalNoList', [], records);
   }
 
+  /** The publisher takes a waiting appraisal back; the answer says what came back. */
+  withdrawAppraisal(session: Session, collectionId: CollectionId) {
+    return this.backend.post('sc/api/shou/withdrawAppraisal', [['collection_id', collectionId]], withdrawn, {
+      session,
+    });
+  }
+
   editAppraisal(session: Session, collectionId: CollectionId, content: string) {
     return this.backend.post(
       'sc/api/shou/editAppraisal',
@@ -151,6 +159,7 @@ export class ShouApi {
 }
 
 const appraisal = decode.objectOf<AppraisalDetail>();
+const withdrawn = decode.objectOf<Partial<Withdrawal>>();
 const exchange = decode.objectOf<ExchangeDetail>();
 
 /** `askPoint` when the answer carries a whole number of coins; null otherwise. */

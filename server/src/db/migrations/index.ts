@@ -15,6 +15,7 @@ import { plannerStatistics } from './014-planner-statistics.js';
 import { sharedProcessState } from './015-shared-process-state.js';
 import { feedChanges } from './016-feed-changes.js';
 import { titleGrams } from './017-title-grams.js';
+import { appraisalPromises } from './019-appraisal-promises.js';
 import { operatorConsole } from './022-operator-console.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '015-shared-process-state': sharedProcessState,
   '016-feed-changes': feedChanges,
   '017-title-grams': titleGrams,
+  '019-appraisal-promises': appraisalPromises,
   '022-operator-console': operatorConsole,
 };

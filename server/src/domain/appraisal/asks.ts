@@ -9,6 +9,7 @@ import { imageAddress } from '../../images/keys.js';
 import type { WaitingAsk } from 'contract/shou';
 import { inTransaction } from '../../db/transactions.js';
 import { recordAudit, type Actor } from '../operators/audit.js';
+import { promisedAt } from './promises.js';
 
 export interface NewAsk {
   userId: number;
@@ -23,7 +24,13 @@ export interface NewAsk {
  * the verdict, in the same transaction as the question. A price other than the current one is refused, so
  * nobody pays what they did not see.
  */
-export async function addAsk(db: Kysely<DB>, ask: NewAsk, price: number, now = new Date()): Promise<number> {
+export async function addAsk(
+  db: Kysely<DB>,
+  ask: NewAsk,
+  price: number,
+  promiseMs: number,
+  now = new Date(),
+): Promise<number> {
   const content = readerText(ask.content, '追问内容');
   if (ask.point !== price) {
     throw new ApiError(Status.refused, `追问价格已调整为${price}金币，请重新进入页面后再追问`);
@@ -40,6 +47,7 @@ export async function addAsk(db: Kysely<DB>, ask: NewAsk, price: number, now = n
         ask_content: content,
         point: price,
         created_at: formatDateTime(now),
+        promised_at: promisedAt(now, promiseMs),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -6,6 +6,7 @@ import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
 import { pictureList } from '../feeds/pieces.js';
+import { inTransaction } from '../../db/transactions.js';
 
 /** Most pieces the workbench lists at once: the oldest waiting ones, which are answered first. */
 export const WAITING_LIST_MAX = 100;
@@ -19,7 +20,7 @@ export function waitingQuery(pictureKeys: string, limit: string): string {
     FROM collections c
     JOIN users u ON u.id = c.user_id
     JOIN categories k ON k.id = c.category_id
-    WHERE c.kind = 'appraisal' AND c.appraisal_flag = 0
+    WHERE c.kind = 'appraisal' AND c.appraisal_flag = 0 AND c.withdrawn_at IS NULL
     ORDER BY c.insert_date, c.id
     LIMIT ${limit}`;
 }
@@ -67,7 +68,7 @@ export async function writeVerdict(
   now = new Date(),
 ): Promise<void> {
   const content = verdict.content.trim();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const appraiser = await trx
       .selectFrom('users')
       .select('is_appraiser')
@@ -78,12 +79,13 @@ export async function writeVerdict(
     if ([...content].length > VERDICT_MAX) throw new ApiError(Status.refused, `鉴定结果不能超过${VERDICT_MAX}个字`);
     const piece = await trx
       .selectFrom('collections')
-      .select(['user_id', 'title', 'kind', 'appraisal_flag'])
+      .select(['user_id', 'title', 'kind', 'appraisal_flag', 'withdrawn_at'])
       .where('id', '=', verdict.collectionId)
       .executeTakeFirst();
     if (!piece || piece.kind !== 'appraisal') throw new ApiError(Status.refused, '该藏品不存在或不是鉴定藏品');
     // A verdict is another expert's word on a piece; an appraiser's own pieces wait for a colleague.
     if (piece.user_id === verdict.appraiserId) throw new ApiError(Status.refused, '不能鉴定自己发布的藏品');
+    if (piece.withdrawn_at !== null) throw new ApiError(Status.refused, '发布者已撤回该鉴定');
     const at = formatDateTime(now);
     const written = await trx
       .updateTable('collections')
@@ -91,8 +93,17 @@ export async function writeVerdict(
       .where('id', '=', verdict.collectionId)
       .where('kind', '=', 'appraisal')
       .where('appraisal_flag', '=', 0)
+      // The withdrawal's update has the same condition: of the two at once, one changes the row.
+      .where('withdrawn_at', 'is', null)
       .executeTakeFirst();
-    if (Number(written.numUpdatedRows) === 0) throw new ApiError(Status.refused, '该藏品已由其他鉴定师鉴定');
+    if (Number(written.numUpdatedRows) === 0) {
+      const now = await trx
+        .selectFrom('collections')
+        .select('withdrawn_at')
+        .where('id', '=', verdict.collectionId)
+        .executeTakeFirst();
+      throw new ApiError(Status.refused, now?.withdrawn_at ? '发布者已撤回该鉴定' : '该藏品已由其他鉴定师鉴定');
+    }
     await trx
       .insertInto('messages')
       .values({

@@ -1,4 +1,10 @@
-import { MAX_PAGE_SIZE, type AppraisalRecord, type ExchangeRecord, type FeaturedRecord } from 'contract/pieces';
+import {
+  FLAG_WITHDRAWN,
+  MAX_PAGE_SIZE,
+  type AppraisalRecord,
+  type ExchangeRecord,
+  type FeaturedRecord,
+} from 'contract/pieces';
 import { readStatement, type PostgresReads, type Snapshot } from '../../db/postgres-reads.js';
 import { PageCache } from './page-cache.js';
 import {
@@ -18,7 +24,7 @@ const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 /** The full rows, newest first, of the pieces whose ids `ids` finds, as on SQLite (see pieces.ts). */
 export function postgresPiecesOf(ids: string): string {
   return `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
-    c.appraisal_flag,
+    CASE WHEN c.withdrawn_at IS NULL THEN c.appraisal_flag ELSE ${FLAG_WITHDRAWN} END,
     (SELECT string_agg(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
       WHERE p.collection_id = c.id)
     FROM (${ids}) page

@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import { MAX_PAGE_SIZE, type AppraisalRecord, type ExchangeRecord, type FeaturedRecord } from 'contract/pieces';
+import {
+  FLAG_WITHDRAWN,
+  MAX_PAGE_SIZE,
+  type AppraisalRecord,
+  type ExchangeRecord,
+  type FeaturedRecord,
+} from 'contract/pieces';
 import { FeedPages } from './feed-pages.js';
 import { PageCache } from './page-cache.js';
 import { TitleSearch } from './title-search.js';
@@ -40,7 +46,7 @@ export type PieceRow = [number, number, string, string, string, string, string, 
  */
 function piecesOf(ids: string): string {
   return `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
-    c.appraisal_flag,
+    CASE WHEN c.withdrawn_at IS NULL THEN c.appraisal_flag ELSE ${FLAG_WITHDRAWN} END,
     (SELECT group_concat(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
       WHERE p.collection_id = c.id)
     FROM (${ids}) page

@@ -6,7 +6,9 @@ import {
   appraisalAnswer,
   detailQueries,
   exchangeAnswer,
+  isWaiting,
   ofKind,
+  waitingState,
   type AppraisalDetail,
   type ExchangeDetail,
 } from './details.js';
@@ -25,6 +27,7 @@ export class PostgresPieceDetails {
     const queries = detailQueries(db);
     this.reads = {
       piece: postgresQuery(queries.piece),
+      position: postgresQuery(queries.position),
       pictures: postgresQuery(queries.pictures),
       asks: postgresQuery(queries.asks),
       favorite: postgresQuery(queries.favorite),
@@ -32,11 +35,27 @@ export class PostgresPieceDetails {
     };
   }
 
-  appraisal(id: number, rewardAmounts: readonly number[], imageBase: string): Promise<AppraisalDetail> {
+  appraisal(
+    id: number,
+    rewardAmounts: readonly number[],
+    imageBase: string,
+    viewer: number | null = null,
+  ): Promise<AppraisalDetail> {
     return this.postgres.inSnapshot(async (snapshot) => {
       const row = ofKind(await this.reads.piece.get(snapshot, id), 'appraisal');
       const pictures = (await this.reads.pictures.get(snapshot, id))?.keys ?? null;
-      return appraisalAnswer(row, pictures, await this.reads.asks.all(snapshot, id), rewardAmounts, imageBase);
+      const position = isWaiting(row)
+        ? ((await this.reads.position.get(snapshot, row.insert_date, row.id))?.n ?? 0)
+        : 0;
+      const asks = await this.reads.asks.all(snapshot, id);
+      return appraisalAnswer(
+        row,
+        pictures,
+        asks,
+        rewardAmounts,
+        imageBase,
+        waitingState(row, Number(position), viewer),
+      );
     });
   }
 

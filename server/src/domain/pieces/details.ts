@@ -1,11 +1,12 @@
-import type { AppraisalDetail, ExchangeDetail, ExchangeRecord } from 'contract/pieces';
+import { FLAG_WITHDRAWN, type AppraisalDetail, type ExchangeDetail, type ExchangeRecord } from 'contract/pieces';
 import type Database from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { orderedPictureKeys } from '../../db/dialect/aggregates.js';
 import { prepareQuery } from '../../db/prepared.js';
 import type { CollectionKind, DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { pictureList } from '../feeds/pieces.js';
+import { storedTime } from '../appraisal/promises.js';
 
 /** The piece as both details carry it: the fields of a listed piece. */
 export type PieceDetail = ExchangeRecord;
@@ -35,6 +36,9 @@ function pieceSelect(db: Kysely<DB>) {
       'f.user_name as appraiser_name',
       'c.identify_result',
       'c.appraised_at',
+      'c.promised_at',
+      'c.refunded_at',
+      'c.withdrawn_at',
     ]);
 }
 
@@ -77,6 +81,14 @@ function pieceDetail(row: PieceRow, pictures: string | null, imageBase: string):
 export function detailQueries(db: Kysely<DB>) {
   return {
     piece: (id: number) => pieceSelect(db).where('c.id', '=', id),
+    // A waiting piece's place in the workbench's order (oldest first), itself included.
+    position: (insertDate: string, id: number) =>
+      db
+        .selectFrom('collections')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        // Written out, so that SQLite takes the partial index of the waiting pieces.
+        .where(sql<boolean>`kind = 'appraisal' and appraisal_flag = 0 and withdrawn_at is null`)
+        .where(sql<boolean>`(insert_date, id) <= (${insertDate}, ${id})`),
     pictures: (id: number) =>
       db.selectFrom('collection_pictures').select(orderedPictureKeys(db).as('keys')).where('collection_id', '=', id),
     asks: (id: number) =>
@@ -124,10 +136,31 @@ function prepareReads(db: Kysely<DB>, reader: Database.Database) {
   const queries = detailQueries(db);
   return {
     piece: prepareQuery(reader, queries.piece),
+    position: prepareQuery(reader, queries.position),
     pictures: prepareQuery(reader, queries.pictures),
     asks: prepareQuery(reader, queries.asks),
     favorite: prepareQuery(reader, queries.favorite),
     comments: prepareQuery(reader, queries.comments),
+  };
+}
+
+/** Whether the piece waits in the appraisers' queue, so that its place there is worth reading. */
+export function isWaiting(row: PieceRow): boolean {
+  return row.appraisal_flag === 0 && row.withdrawn_at === null;
+}
+
+/** The waiting state the detail adds: the place in the queue (0 when not waiting), the promise, the refund. */
+export function waitingState(
+  row: PieceRow,
+  position: number,
+  viewer: number | null,
+): Pick<AppraisalDetail, 'queuePosition' | 'promisedBy' | 'refunded' | 'mine'> {
+  const promised = row.promised_at ? storedTime(row.promised_at) : NaN;
+  return {
+    queuePosition: isWaiting(row) ? position : 0,
+    promisedBy: Number.isFinite(promised) ? promised : 0,
+    refunded: row.refunded_at !== null,
+    mine: viewer !== null && viewer === row.user_id,
   };
 }
 
@@ -138,11 +171,13 @@ export function appraisalAnswer(
   asks: RowsOf<'asks'>,
   rewardAmounts: readonly number[],
   imageBase: string,
+  waiting: ReturnType<typeof waitingState>,
 ): AppraisalDetail {
   const verdict = hasVerdict(row);
   return {
+    ...waiting,
     ...pieceDetail(row, pictures, imageBase),
-    appraisalFlag: row.appraisal_flag,
+    appraisalFlag: row.withdrawn_at === null ? row.appraisal_flag : FLAG_WITHDRAWN,
     famousId: verdict ? (row.appraiser_id ?? 0) : 0,
     famousName: verdict ? (row.appraiser_name ?? '') : '',
     identifyResult: verdict ? (row.identify_result ?? '') : '',
@@ -195,15 +230,22 @@ export class PieceDetails {
     this.reads = prepareReads(db, reader);
   }
 
-  appraisal(id: number, rewardAmounts: readonly number[], imageBase: string): AppraisalDetail {
+  appraisal(
+    id: number,
+    rewardAmounts: readonly number[],
+    imageBase: string,
+    viewer: number | null = null,
+  ): AppraisalDetail {
     return this.inOneRead(() => {
       const row = ofKind(this.reads.piece.get(id), 'appraisal');
+      const position = isWaiting(row) ? (this.reads.position.get(row.insert_date, row.id)?.n ?? 0) : 0;
       return appraisalAnswer(
         row,
         this.reads.pictures.get(id)?.keys ?? null,
         this.reads.asks.all(id),
         rewardAmounts,
         imageBase,
+        waitingState(row, Number(position), viewer),
       );
     });
   }

@@ -8,6 +8,7 @@ import { GoldShortError, moveGold } from '../gold/ledger.js';
 import { plainText } from '../writes/texts.js';
 import { inTransaction } from '../../db/transactions.js';
 import { shotsOf } from './shot-lists.js';
+import { appraisalPromise, promisedAt, promisedHours, type PromiseRule } from '../appraisal/promises.js';
 
 export const TITLE_MAX = 30;
 export const CONTENT_MAX = 2000;
@@ -73,12 +74,24 @@ function paymentOf(value: string | undefined): Payment {
   throw refuse('支付方式有误，请重新选择');
 }
 
+/** A new piece; an appraisal also carries the hours its verdict is promised within. */
+export interface Published {
+  id: number;
+  promisedHours?: number;
+}
+
 /**
- * Publishes a piece: the piece, its pictures in the order of `imgs` and, for an appraisal, its payment, in
- * one transaction. The free count and the balance change by conditional updates, so two publications at
- * once can never spend the same free appraisal or the same coins. Gives the new piece's id.
+ * Publishes a piece: the piece, its pictures in the order of `imgs` and, for an appraisal, its payment and the
+ * promised verdict time, in one transaction. The free count and the balance change by conditional updates, so
+ * two publications at once can never spend the same free appraisal or the same coins.
  */
-export async function publish(db: Kysely<DB>, p: Publication, fee: number, now = new Date()): Promise<number> {
+export async function publish(
+  db: Kysely<DB>,
+  p: Publication,
+  fee: number,
+  rule: PromiseRule,
+  now = new Date(),
+): Promise<Published> {
   const { title, categoryId, content, keys } = checked(p);
   const payment = p.kind === 'appraisal' ? paymentOf(p.payment) : null;
   const at = formatDateTime(now);
@@ -90,6 +103,8 @@ export async function publish(db: Kysely<DB>, p: Publication, fee: number, now =
     if (stored.length !== distinct.length) throw refuse('有图片已失效，请重新选择图片后发布');
 
     const paid = payment === 'jin' ? fee : 0;
+    // Taken before the piece joins the queue: the queue it is measured against is the one ahead of it.
+    const promise = payment ? await appraisalPromise(trx, rule) : null;
     const row = await trx
       .insertInto('collections')
       .values({
@@ -100,6 +115,8 @@ export async function publish(db: Kysely<DB>, p: Publication, fee: number, now =
         introduction: content,
         insert_date: at,
         fee_paid: paid,
+        paid_with: payment,
+        promised_at: promise === null ? null : promisedAt(now, promise),
         created_at: at,
       })
       .returning('id')
@@ -126,6 +143,6 @@ export async function publish(db: Kysely<DB>, p: Publication, fee: number, now =
         throw err;
       }
     }
-    return row.id;
+    return promise === null ? { id: row.id } : { id: row.id, promisedHours: promisedHours(promise) };
   });
 }

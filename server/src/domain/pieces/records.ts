@@ -1,4 +1,4 @@
-import type { RecordComment, RecordPiece } from 'contract/pieces';
+import { FLAG_WITHDRAWN, type RecordComment, type RecordPiece } from 'contract/pieces';
 import type { Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../../db/types.js';
 import { pictureList } from '../feeds/pieces.js';
@@ -31,13 +31,18 @@ export async function publishedBy(
 ): Promise<RecordPiece[]> {
   const rows = await db
     .selectFrom('collections as c')
-    .select(['c.id', sortedPictures(db)])
+    .select(['c.id', 'c.appraisal_flag', 'c.withdrawn_at', sortedPictures(db)])
     .where('c.user_id', '=', userId)
     .where('c.kind', '=', kind)
     .orderBy('c.insert_date', 'desc')
     .orderBy('c.id', 'desc')
     .execute();
-  return rows.map((r) => ({ id: r.id, imgList: pictureList(r.keys, imageBase) }));
+  return rows.map((r) => ({
+    id: r.id,
+    imgList: pictureList(r.keys, imageBase),
+    // The records say which appraisals still wait, so that no waiting piece passes for an appraised one.
+    ...(kind === 'appraisal' ? { appraisalFlag: r.withdrawn_at === null ? r.appraisal_flag : FLAG_WITHDRAWN } : {}),
+  }));
 }
 
 /** The comments `userId` wrote, the newest first. */

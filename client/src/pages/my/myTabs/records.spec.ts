@@ -96,6 +96,22 @@ describe('published records', () => {
     },
   );
 
+  it('the appraisal records mark the waiting pieces as waiting, not as appraised', async () => {
+    const pieces = [
+      { id: 21, imgList: [{ url: 'http://img/w' }], appraisalFlag: 0 },
+      { id: 22, imgList: [{ url: 'http://img/v' }], appraisalFlag: 2 },
+    ];
+    const { el, paths, settle, fixture } = open(PublishingCollectionsPage, async (path: string) =>
+      ok(path.includes('meFaAppraisal') ? pieces : []),
+    );
+    await vi.waitFor(() => expect(paths().length).toBe(2));
+    await settle();
+    fixture.componentInstance.select('jiandin');
+    fixture.detectChanges();
+    const tiles = [...el.querySelectorAll<HTMLElement>('.jiandin .tile')];
+    expect(tiles.map((t) => t.querySelector('.mark')?.textContent ?? null)).toEqual(['待鉴定', null]);
+  });
+
   it('a user without pieces shows empty segments and no message', async () => {
     const { dialogs, el, paths, settle } = open(HisReleasePage, async () => ok([]), 31);
     await vi.waitFor(() => expect(paths().length).toBe(2));

@@ -372,3 +372,98 @@ describe('jiandinPage navigation', () => {
     });
   });
 });
+
+describe('jiandinPage waiting state and withdrawal', () => {
+  const promisedBy = new Date(2026, 11, 27, 14, 30).getTime();
+  const waiting = (extra: Partial<AppraisalDetail> = {}) =>
+    detail({
+      appraisalFlag: 0,
+      famousId: 0,
+      famousName: '',
+      identifyResult: '',
+      updateDate: '',
+      queuePosition: 4,
+      promisedBy,
+      refunded: false,
+      mine: true,
+      ...extra,
+    });
+
+  it.each([
+    ['an own waiting piece', waiting(), /^等待鉴定 · 排在第4位 · 预计(\d{4}年)?12月27日 14:30前完成$/, true],
+    ["someone else's waiting piece", waiting({ mine: false }), /^等待鉴定 · 排在第4位 · 预计/, false],
+    ['a waiting piece past its promise', waiting({ refunded: true }), /已超过预计时间，鉴定费用已退回$/, true],
+    [
+      'a withdrawn piece',
+      waiting({ appraisalFlag: 3, queuePosition: 0, refunded: true }),
+      /^已撤回鉴定 · 鉴定费用已退回$/,
+      false,
+    ],
+    ['an appraised piece', detail({ queuePosition: 0, mine: true }), null, false],
+  ])('%s: its state where the verdict goes, and 撤回鉴定 for its publisher only', async (_, d, line, button) => {
+    const { el, loaded } = setup({ get: server(d) });
+    await loaded();
+    const state = el.querySelector('.verdict .state');
+    if (line) expect(text(state)).toMatch(line);
+    else expect(state).toBeNull();
+    expect(text(el.querySelector('.verdict .withdraw')) === '撤回鉴定').toBe(button);
+  });
+
+  it.each([
+    ['gold', { refund: 'gold', gold: 20 }, '已撤回鉴定，20金币已退回'],
+    ['a free appraisal', { refund: 'free', gold: 0 }, '已撤回鉴定，免费鉴定次数已退回'],
+    ['nothing (refunded before)', { refund: 'none', gold: 0 }, '已撤回鉴定'],
+  ])('confirmed, the withdrawal names what came back (%s) and shows the piece withdrawn', async (_, answer, said) => {
+    let current = waiting();
+    const get: Reply = (path) => (path.startsWith('sc/api/shou/releaseAsk') ? ok({ askPoint: 20 }) : ok(current));
+    const { page, el, fixture, backend, alerts, loaded } = setup({
+      get,
+      post: () => {
+        current = waiting({ appraisalFlag: 3, queuePosition: 0, refunded: true });
+        return ok(answer);
+      },
+    });
+    await loaded();
+    await page.withdraw();
+    expect(backend.pathsOf('POST')).toEqual([]);
+    const [header, message, confirm, onConfirm] = alerts.confirm.mock.calls[0];
+    expect([header, message, confirm]).toEqual([
+      '撤回鉴定',
+      '撤回后藏品不再等待鉴定，鉴定费用将退回。确定撤回吗？',
+      '撤回',
+    ]);
+    onConfirm();
+    await vi.waitFor(() => expect(alerts.alert).toHaveBeenCalledWith(said));
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/shou/withdrawAppraisal?token=tok&collection_id=41']);
+    await vi.waitFor(() => expect(backend.pathsOf('GET').filter((p) => p.includes('appraisalDetail'))).toHaveLength(2));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(text(el.querySelector('.verdict .state'))).toBe('已撤回鉴定 · 鉴定费用已退回');
+    expect(el.querySelector('.verdict .withdraw')).toBeNull();
+  });
+
+  it('a refusal (a verdict came first) says why and shows the piece as it now is; no answer, a toast', async () => {
+    const { page, backend, alerts, loaded } = setup({
+      get: server(waiting()),
+      post: refused('该藏品已鉴定完成，不能撤回'),
+    });
+    await loaded();
+    await page.withdraw();
+    alerts.confirm.mock.calls[0][3]();
+    await vi.waitFor(() => expect(alerts.alert).toHaveBeenCalledWith('该藏品已鉴定完成，不能撤回'));
+    await vi.waitFor(() => expect(backend.pathsOf('GET').filter((p) => p.includes('appraisalDetail'))).toHaveLength(2));
+
+    backend.on('shou/withdrawAppraisal', failed('offline'));
+    await page.withdraw();
+    alerts.confirm.mock.calls[1][3]();
+    await vi.waitFor(() => expect(alerts.showToast).toHaveBeenCalledWith('offline'));
+  });
+
+  it("another's waiting piece asks nothing and sends nothing", async () => {
+    const { page, backend, alerts, loaded } = setup({ get: server(waiting({ mine: false })) });
+    await loaded();
+    await page.withdraw();
+    expect(alerts.confirm).not.toHaveBeenCalled();
+    expect(backend.pathsOf('POST')).toEqual([]);
+  });
+});

@@ -14,6 +14,8 @@ import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
 import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
 import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { appraisalState, stateLine } from '../../../../shared/pieces/appraisal-state';
+import { injectWithdrawal } from '../../../../shared/pieces/withdrawal';
 import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
@@ -39,6 +41,7 @@ export class jiandinPage {
   private readonly requestIds = inject(RequestIds);
   private readonly screens = injectScreenNav();
   private readonly toLogin = injectLoginReactions();
+  private readonly withdrawal = injectWithdrawal();
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
@@ -58,6 +61,20 @@ export class jiandinPage {
   readonly badge = computed<PieceBadge>(() => {
     const d = this.detail();
     return d && hasVerdict(d) ? 'appraised' : 'pending';
+  });
+  /** Where the appraisal stands, shown where the verdict will appear. */
+  readonly state = computed(() => {
+    const d = this.detail();
+    return d ? appraisalState(d) : null;
+  });
+  readonly stateLine = computed(() => {
+    const state = this.state();
+    return state ? stateLine(state) : '';
+  });
+  /** Its publisher may take a waiting appraisal back. */
+  readonly canWithdraw = computed(() => {
+    const state = this.state();
+    return state?.kind === 'waiting' && state.mine;
   });
   readonly asks = computed(() => {
     const list = this.detail()?.collectionAskList;
@@ -139,6 +156,13 @@ export class jiandinPage {
       case 'failed':
         return this.app.showToast(outcome.failure.message);
     }
+  }
+
+  /** 撤回鉴定: asked once more, then the piece leaves the queue and its fee comes back. */
+  async withdraw(): Promise<void> {
+    const d = this.detail();
+    if (!d || !this.canWithdraw()) return;
+    await this.withdrawal(this.session, d.id, () => this.getData());
   }
 
   async goShare(): Promise<void> {

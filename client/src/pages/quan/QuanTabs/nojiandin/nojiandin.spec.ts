@@ -6,6 +6,7 @@ import { CollectionRecord } from '../../../../shared/pieces/collection-record';
 import { userinfoPage } from '../../../userinfo/userinfo';
 import { picturePage } from '../picture/picture';
 import { nojiandinPage } from './nojiandin';
+import { Answer, Reply, failed, ok, usualFakes } from '../../../../testing';
 
 const piece = (imgList: { url: string }[]): CollectionRecord => ({
   id: 41,
@@ -20,21 +21,34 @@ const piece = (imgList: { url: string }[]): CollectionRecord => ({
   appraisalFlag: 0,
 });
 
-function setup(data: CollectionRecord) {
+function setup(data: CollectionRecord, state: Answer | Reply = failed('offline')) {
   const present = vi.fn(async () => undefined);
   const modals = { create: vi.fn(async () => ({ present })) };
   const nav = { push: vi.fn(async () => true) };
+  const fakes = usualFakes();
+  fakes.backend.on('shou/appraisalDetail', state).answerOthers(ok());
   TestBed.configureTestingModule({
-    providers: [
-      { provide: IonNav, useValue: nav },
-      { provide: ModalController, useValue: modals },
-    ],
+    providers: [...fakes.providers, { provide: IonNav, useValue: nav }, { provide: ModalController, useValue: modals }],
   });
   const fixture = TestBed.createComponent(nojiandinPage);
   fixture.componentRef.setInput('data', data);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
-  return { el, page: fixture.componentInstance, modals, present, nav };
+  const settled = async () => {
+    await fixture.componentInstance.ready;
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  return {
+    el,
+    page: fixture.componentInstance,
+    modals,
+    present,
+    nav,
+    backend: fakes.backend,
+    dialogs: fakes.dialogs,
+    settled,
+  };
 }
 
 describe('nojiandinPage', () => {
@@ -81,5 +95,52 @@ describe('nojiandinPage', () => {
     const { page, nav } = setup(piece([]));
     await page.pushUserinfo();
     expect(nav.push).toHaveBeenCalledWith(userinfoPage, { userId: 9 });
+  });
+});
+
+describe('nojiandinPage waiting state', () => {
+  const state = (extra: object) =>
+    ok({
+      ...piece([]),
+      queuePosition: 2,
+      promisedBy: new Date(2026, 11, 27, 9, 5).getTime(),
+      refunded: false,
+      mine: false,
+      ...extra,
+    });
+
+  it('asks the server for the state with the token and shows it under the card', async () => {
+    const { el, backend, settled } = setup(piece([]), state({}));
+    await settled();
+    expect(backend.pathsOf('GET')).toEqual(['sc/api/shou/appraisalDetail?id=41&token=tok']);
+    expect(el.querySelector('.waiting .state')?.textContent).toMatch(
+      /^等待鉴定 · 排在第2位 · 预计(\d{4}年)?12月27日 09:05前完成$/,
+    );
+    expect(el.querySelector('.withdraw')).toBeNull();
+  });
+
+  it('without an answer shows the card alone', async () => {
+    const { el, settled } = setup(piece([]));
+    await settled();
+    expect(el.querySelector('.waiting')).toBeNull();
+    expect(el.querySelector('.badge')?.getAttribute('src')).toBe('assets/img/weijiandin.png');
+  });
+
+  it('its publisher withdraws it after the question, and the screen shows it withdrawn', async () => {
+    let current = state({ mine: true });
+    const { el, page, backend, dialogs, settled } = setup(piece([]), () => current);
+    backend.on('shou/withdrawAppraisal', () => {
+      current = state({ appraisalFlag: 3, queuePosition: 0, refunded: true, mine: true });
+      return ok({ refund: 'free', gold: 0 });
+    });
+    await settled();
+    expect(el.querySelector('.withdraw')?.textContent?.trim()).toBe('撤回鉴定');
+    await page.withdraw();
+    dialogs.confirm.mock.calls[0][3]();
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('已撤回鉴定，免费鉴定次数已退回'));
+    expect(backend.pathsOf('POST')).toEqual(['sc/api/shou/withdrawAppraisal?token=tok&collection_id=41']);
+    await vi.waitFor(() => expect(page.stateLine()).toBe('已撤回鉴定 · 鉴定费用已退回'));
+    await settled();
+    expect(el.querySelector('.withdraw')).toBeNull();
   });
 });
