@@ -23,7 +23,16 @@ if (!url || !/^https?:$/.test(url.protocol) || !backend.endsWith('/') || /['"\\]
 
 const build = spawnSync(
   'npx',
-  ['ng', 'build', '--output-path', 'dist/native', '--define', `NATIVE_BACKEND_URL='${backend}'`],
+  [
+    'ng',
+    'build',
+    '--output-path',
+    'dist/native',
+    '--define',
+    'INSTALLED_BUILD=true',
+    '--define',
+    `NATIVE_BACKEND_URL='${backend}'`,
+  ],
   { cwd: clientDir, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

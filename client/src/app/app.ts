@@ -14,8 +14,8 @@ import { SPLASH } from '../platform/splash';
 import { STATUS_BAR } from '../platform/status-bar';
 import { NoticeService } from '../service/notice.service';
 import { storedSession } from '../service/session';
+import { loadCode } from './code-loader';
 import { Modals } from './modals';
-import { linkTarget } from './link-targets';
 import { ROOT_PAGES } from './root-pages';
 import { RootNavService } from './root-nav.service';
 import { ShellNotices } from './shell/shell-notices';
@@ -82,6 +82,8 @@ export class MyApp {
 
   /** A shared address handed over by the system: its screen above whatever root start-up chose. */
   private async openLink(address: string): Promise<void> {
+    // Only the installed app is handed addresses: the browser build leaves this code out of its start-up.
+    const { linkTarget } = await loadCode(() => import('./link-targets'));
     const target = linkTarget(address);
     if (!target) return;
     await this.rootShown;

@@ -18,42 +18,50 @@ import { NativeWechat, WebWechat, WECHAT } from './wechat';
 
 /** The device facilities: the installed app's plugins, or the browser build's own stand-ins. */
 export function platformProviders(native: boolean): Provider[] {
-  return native
-    ? [
-        { provide: STATUS_BAR, useClass: NativeStatusBar },
-        { provide: SPLASH, useClass: NativeSplash },
-        { provide: BACK_KEY, useClass: NativeBackKey },
-        { provide: APP_INFO, useClass: NativeAppInfo },
-        { provide: DEVICE_STORE, useClass: NativeDeviceStore },
-        { provide: PUSH, useClass: NativePush },
-        { provide: ANALYTICS, useClass: NativeAnalytics },
-        { provide: UPLOADER, useClass: NativeUploader },
-        { provide: CAMERA, useClass: NativeCamera },
-        { provide: ALBUM, useClass: NativeAlbum },
-        { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
-        { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
-        { provide: OPENED_LINKS, useFactory: () => new NativeOpenedLinks() },
-        { provide: WECHAT, useFactory: () => new NativeWechat() },
-        // No maintained Capacitor plugin for QQ or Alipay: these report "not installed".
-        { provide: QQ_SHARE, useClass: NotInstalledQQ },
-        { provide: ALIPAY, useClass: NotInstalledAlipay },
-      ]
-    : [
-        { provide: STATUS_BAR, useClass: WebStatusBar },
-        { provide: SPLASH, useClass: WebSplash },
-        { provide: BACK_KEY, useClass: WebBackKey },
-        { provide: APP_INFO, useClass: WebAppInfo },
-        { provide: DEVICE_STORE, useFactory: () => new WebDeviceStore(localStorage) },
-        { provide: PUSH, useClass: WebPush },
-        { provide: ANALYTICS, useClass: WebAnalytics },
-        { provide: UPLOADER, useClass: WebUploader },
-        { provide: CAMERA, useFactory: () => new WebCamera() },
-        { provide: ALBUM, useFactory: () => new WebAlbum() },
-        { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
-        { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
-        { provide: OPENED_LINKS, useClass: WebOpenedLinks },
-        { provide: WECHAT, useClass: WebWechat },
-        { provide: QQ_SHARE, useClass: WebQQ },
-        { provide: ALIPAY, useClass: WebAlipay },
-      ];
+  return native ? nativeProviders() : webProviders();
+}
+
+/** The installed app's plugins. */
+export function nativeProviders(): Provider[] {
+  return [
+    { provide: STATUS_BAR, useClass: NativeStatusBar },
+    { provide: SPLASH, useClass: NativeSplash },
+    { provide: BACK_KEY, useClass: NativeBackKey },
+    { provide: APP_INFO, useClass: NativeAppInfo },
+    { provide: DEVICE_STORE, useClass: NativeDeviceStore },
+    { provide: PUSH, useClass: NativePush },
+    { provide: ANALYTICS, useClass: NativeAnalytics },
+    { provide: UPLOADER, useClass: NativeUploader },
+    { provide: CAMERA, useClass: NativeCamera },
+    { provide: ALBUM, useClass: NativeAlbum },
+    { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
+    { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
+    { provide: OPENED_LINKS, useFactory: () => new NativeOpenedLinks() },
+    { provide: WECHAT, useFactory: () => new NativeWechat() },
+    // No maintained Capacitor plugin for QQ or Alipay: these report "not installed".
+    { provide: QQ_SHARE, useClass: NotInstalledQQ },
+    { provide: ALIPAY, useClass: NotInstalledAlipay },
+  ];
+}
+
+/** The browser build's own stand-ins. */
+export function webProviders(): Provider[] {
+  return [
+    { provide: STATUS_BAR, useClass: WebStatusBar },
+    { provide: SPLASH, useClass: WebSplash },
+    { provide: BACK_KEY, useClass: WebBackKey },
+    { provide: APP_INFO, useClass: WebAppInfo },
+    { provide: DEVICE_STORE, useFactory: () => new WebDeviceStore(localStorage) },
+    { provide: PUSH, useClass: WebPush },
+    { provide: ANALYTICS, useClass: WebAnalytics },
+    { provide: UPLOADER, useClass: WebUploader },
+    { provide: CAMERA, useFactory: () => new WebCamera() },
+    { provide: ALBUM, useFactory: () => new WebAlbum() },
+    { provide: IN_APP_BROWSER, useFactory: () => new WebInAppBrowser() },
+    { provide: AVATAR_PHOTO_SOURCE, useClass: CameraAvatarPhotoSource },
+    { provide: OPENED_LINKS, useClass: WebOpenedLinks },
+    { provide: WECHAT, useClass: WebWechat },
+    { provide: QQ_SHARE, useClass: WebQQ },
+    { provide: ALIPAY, useClass: WebAlipay },
+  ];
 }
