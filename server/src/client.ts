@@ -2,8 +2,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { basename } from 'node:path';
 
-// Build output named with a content hash ("main-7QXEKV4B.js", "chunk-…") never changes under its name.
-const HASHED = /-[A-Za-z0-9]{8,}\.[a-z0-9]+$/;
+// Build output named with a content hash ("main-7QXEKV4B.js", "chunk-…") never changes under its name. A hash has
+// a capital or a digit (a word of our own names, "icon-512-maskable.png", has neither); a script's or stylesheet's
+// hash of eight may hold "-" and "_" ("chunk-CD-kQItt.js").
+const HASHED = /-(?=[A-Za-z0-9]*[A-Z0-9])[A-Za-z0-9]{8,}\.[a-z0-9]+$|-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 // The variants the build writes beside a file (scripts/precompress.mjs).
 const COMPRESSED = /\.(?:br|gz)$/;
 // Files that say which build is current: the page, the service worker's script and its manifest (ngsw.json,

@@ -11,6 +11,11 @@ test('the built client is served at "/" with caching by kind of file', async () 
   await mkdir(join(clientDir, 'assets', 'img'), { recursive: true });
   await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>收藏圈</title>');
   await writeFile(join(clientDir, 'main-7QXEKV4B.js'), 'console.log(1)');
+  // The bundler's hashes may hold "-" and "_"; a name of a file of ours may end in a word of eight letters.
+  await writeFile(join(clientDir, 'chunk-CD-kQItt.js'), 'console.log(2)');
+  await writeFile(join(clientDir, 'chunk-C_FWPg_S.js'), 'console.log(3)');
+  await mkdir(join(clientDir, 'icons'));
+  await writeFile(join(clientDir, 'icons', 'icon-512-maskable.png'), 'png');
   await writeFile(join(clientDir, 'assets', 'img', 'yijiandin.png'), 'png');
   // The service worker's script and manifest, and the web app manifest, name the current build: a browser or a
   // proxy keeping them for an hour would keep an old build for that hour.
@@ -23,6 +28,9 @@ test('the built client is served at "/" with caching by kind of file', async () 
     const cases = [
       { url: '/', type: /^text\/html/, cache: 'no-cache' },
       { url: '/main-7QXEKV4B.js', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+      { url: '/chunk-CD-kQItt.js', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+      { url: '/chunk-C_FWPg_S.js', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+      { url: '/icons/icon-512-maskable.png', type: /^image\/png/, cache: 'public, max-age=3600' },
       { url: '/assets/img/yijiandin.png', type: /^image\/png/, cache: 'public, max-age=3600' },
       { url: '/ngsw.json', type: /^application\/json/, cache: 'no-cache' },
       { url: '/ngsw-worker.js', type: /javascript/, cache: 'no-cache' },
