@@ -25,6 +25,7 @@ import { writeVerdict } from '../domain/appraisal/verdicts.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
+import { keptAnswerTexts } from './kept-answer-texts.js';
 import { signedIn } from './token-hook.js';
 import { writeLimitOf } from './write-limit.js';
 
@@ -32,30 +33,46 @@ import { writeLimitOf } from './write-limit.js';
 export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { pieces } = app.ctx;
+  // Pages and search answers are kept until the data changes; so are their texts.
+  const featuredText = keptAnswerTexts();
+  const appraisalsText = keptAnswerTexts();
+  const exchangesText = keptAnswerTexts();
+  const searchText = keptAnswerTexts();
 
   app.get(
     '/goodCollectionList',
     { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } },
-    async (request) =>
-      ok(await pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+    async (request, reply) =>
+      featuredText(
+        reply,
+        await pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
+      ),
   );
 
   app.get(
     '/appraisalList',
     { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } },
-    async (request) =>
-      ok(await pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+    async (request, reply) =>
+      appraisalsText(
+        reply,
+        await pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
+      ),
   );
 
   app.get(
     '/allCollection',
     { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } },
-    async (request) =>
-      ok(await pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+    async (request, reply) =>
+      exchangesText(
+        reply,
+        await pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
+      ),
   );
 
-  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } }, async (request) =>
-    ok(await pieces.search(request.query.title, imageBaseUrl(request))),
+  app.get(
+    '/search',
+    { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } },
+    async (request, reply) => searchText(reply, await pieces.search(request.query.title, imageBaseUrl(request))),
   );
 
   // The detail screens and what readers do there.
