@@ -25,7 +25,7 @@ import { writeVerdict } from '../domain/appraisal/verdicts.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
-import { keptAnswerTexts } from './kept-answer-texts.js';
+import { keptAnswerBodies } from './kept-answer-bodies.js';
 import { signedIn } from './token-hook.js';
 import { writeLimitOf } from './write-limit.js';
 
@@ -33,17 +33,17 @@ import { writeLimitOf } from './write-limit.js';
 export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { pieces } = app.ctx;
-  // Pages and search answers are kept until the data changes; so are their texts.
-  const featuredText = keptAnswerTexts();
-  const appraisalsText = keptAnswerTexts();
-  const exchangesText = keptAnswerTexts();
-  const searchText = keptAnswerTexts();
+  // Pages and search answers are kept until the data changes; so are their bodies.
+  const featuredBody = keptAnswerBodies();
+  const appraisalsBody = keptAnswerBodies();
+  const exchangesBody = keptAnswerBodies();
+  const searchBody = keptAnswerBodies();
 
   app.get(
     '/goodCollectionList',
     { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } },
     async (request, reply) =>
-      featuredText(
+      featuredBody(
         reply,
         await pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
       ),
@@ -53,7 +53,7 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
     '/appraisalList',
     { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } },
     async (request, reply) =>
-      appraisalsText(
+      appraisalsBody(
         reply,
         await pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
       ),
@@ -63,7 +63,7 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
     '/allCollection',
     { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } },
     async (request, reply) =>
-      exchangesText(
+      exchangesBody(
         reply,
         await pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
       ),
@@ -72,7 +72,7 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/search',
     { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } },
-    async (request, reply) => searchText(reply, await pieces.search(request.query.title, imageBaseUrl(request))),
+    async (request, reply) => searchBody(reply, await pieces.search(request.query.title, imageBaseUrl(request))),
   );
 
   // The detail screens and what readers do there.

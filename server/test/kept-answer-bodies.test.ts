@@ -1,7 +1,9 @@
-// A kept feed page or search answer is handed out again and again until the data changes: its JSON text is
-// written once, not once per reader, and written anew once a change makes a new answer.
+// A kept feed page or search answer is handed out again and again until the data changes: its JSON body is
+// written once, not once per reader, travels compressed to those who take it, and is written anew once a
+// change makes a new answer.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { CollectionKind } from '../src/db/types.js';
 import { call, startTestServer } from './helpers.js';
@@ -57,6 +59,10 @@ for (const { name, path, query, kind, featured } of CASES) {
       assert.ok(first.body.data.length > 0, `the ${name} is not empty`);
       for (let i = 0; i < 20; i++) assert.deepEqual((await call(server.app, 'GET', path, query)).body, first.body);
       assert.equal(writes.count, 1);
+      const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]));
+      const compressed = await server.app.inject({ url: `${path}?${search}`, headers: { 'accept-encoding': 'br' } });
+      assert.equal(compressed.headers['content-encoding'], 'br');
+      assert.deepEqual(JSON.parse(brotliDecompressSync(compressed.rawPayload).toString()), first.body);
 
       await server.database.db
         .insertInto('collections')
