@@ -1,7 +1,7 @@
 // Read throughput with 1, 2 and 4 server processes on one port (WORKERS), on SQLite and on PostgreSQL in the same
 // run: the feed's first page and a search that hits (50 rows), both answered from each process's kept answers,
 // on the 10,000-piece data set (large-data.ts) and its PostgreSQL copy (postgres.ts). autocannon drives them
-// from worker threads of this process, so that one client thread is not what limits four servers.
+// from worker threads of this process, so that the client is not what limits four servers.
 // `tsx bench/procs.ts [seconds a round] [rounds]`.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -16,7 +16,12 @@ import { freePort } from '../test/server-processes.js';
 
 const PROCESSES = [1, 2, 4] as const;
 const CONNECTIONS = 50;
-const CLIENT_THREADS = 4;
+/**
+ * Four processes answering kept pages outrun four client threads (one minute on this 15-core machine: 38k req/s
+ * of the search hit with four threads, 72k with eight): the client gets the cores left beside the four servers,
+ * four to eight threads.
+ */
+const CLIENT_THREADS = Math.max(4, Math.min(8, availableParallelism() - 4));
 /** Enough pieces that the search hit answers a full 50 rows. */
 const PIECES = 10_000;
 const SEARCH_PATH = `/sc/api/shou/search?title=${encodeURIComponent(SEARCH_HIT)}`;
