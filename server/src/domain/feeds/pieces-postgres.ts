@@ -6,6 +6,7 @@ import {
   type FeaturedRecord,
 } from 'contract/pieces';
 import { readStatement, type PostgresReads, type Snapshot } from '../../db/postgres-reads.js';
+import { SharedQuery } from '../../db/shared-query.js';
 import { PageCache } from './page-cache.js';
 import {
   appraisalRecord,
@@ -49,18 +50,21 @@ const FEEDS = {
  * The feeds and search on PostgreSQL, answering what PieceQueries answers on SQLite. A page walks the feed's
  * covering index (kind, date, id) from its start, as far as its offset. Answers are kept until
  * `collection_listing_version` moves (dialect/feed-changes.ts), which every change to what a listed piece
- * shows does, whichever process makes it: a kept answer costs one primary-key read, and an answer read is kept
- * under the version read in its own snapshot.
+ * shows does, whichever process makes it. A kept answer costs a version read, which the requests waiting at the
+ * same time share (each one sent after they arrived, so none misses a commit made before), and an answer read
+ * is kept under the version read in its own snapshot.
  */
 export class PostgresPieceQueries {
   private readonly cache: PageCache;
   private readonly searches: PageCache;
   private readonly titles = new PostgresTitleSearch<PieceRow>(postgresPiecesOf, MAX_SEARCH_RESULTS);
+  private readonly versionNow: SharedQuery<number | undefined>;
 
   constructor(
     private readonly reads: PostgresReads,
     options: { cache?: boolean; searchCache?: boolean } = {},
   ) {
+    this.versionNow = new SharedQuery(async () => (await reads.rows<[number]>(version))[0]?.[0]);
     const noVersion = () => {
       throw new Error('the version is read by the caller');
     };
@@ -110,8 +114,7 @@ export class PostgresPieceQueries {
   /** The answer kept for the version now, or read (with the version) in one snapshot and kept. */
   private async kept<T>(cache: PageCache, key: string, read: (snapshot: Snapshot) => Promise<T>): Promise<T> {
     if (cache.enabled) {
-      const [[now] = []] = await this.reads.rows<[number]>(version);
-      const kept = cache.peek<T>(now, key);
+      const kept = cache.peek<T>(await this.versionNow.read(), key);
       if (kept !== undefined) return kept;
     }
     return this.reads.inSnapshot(async (snapshot) => {
