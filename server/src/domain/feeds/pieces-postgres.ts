@@ -1,5 +1,6 @@
 import { MAX_PAGE_SIZE, type AppraisalRecord, type ExchangeRecord, type FeaturedRecord } from 'contract/pieces';
 import { readStatement, type PostgresReads, type Snapshot } from '../../db/postgres-reads.js';
+import { PostgresFeedPages } from './feed-pages-postgres.js';
 import { PageCache } from './page-cache.js';
 import {
   appraisalRecord,
@@ -30,18 +31,9 @@ export function postgresPiecesOf(ids: string): string {
 
 const version = readStatement('SELECT version FROM collection_listing_version');
 
-const feedPage = (where: string) =>
-  readStatement(postgresPiecesOf(`SELECT c.id FROM collections c WHERE ${where} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`));
-
-const FEEDS = {
-  featured: feedPage(`c.kind = 'appraisal' AND c.featured = 1`),
-  appraisals: feedPage(`c.kind = 'appraisal'`),
-  exchanges: feedPage(`c.kind = 'exchange'`),
-};
-
 /**
- * The feeds and search on PostgreSQL, answering what PieceQueries answers on SQLite. A page walks the feed's
- * covering index (kind, date, id) from its start, as far as its offset. Answers are kept until
+ * The feeds and search on PostgreSQL, answering what PieceQueries answers on SQLite. A page is read from the
+ * feed's nearest remembered boundary (PostgresFeedPages). Answers are kept until
  * `collection_listing_version` moves (dialect/feed-changes.ts), which every change to what a listed piece
  * shows does, whichever process makes it: a kept answer costs one primary-key read, and an answer read is kept
  * under the version read in its own snapshot.
@@ -49,6 +41,11 @@ const FEEDS = {
 export class PostgresPieceQueries {
   private readonly cache: PageCache;
   private readonly searches: PageCache;
+  private readonly feeds = {
+    featured: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal' AND c.featured = 1`, postgresPiecesOf),
+    appraisals: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf),
+    exchanges: new PostgresFeedPages<PieceRow>(`c.kind = 'exchange'`, postgresPiecesOf),
+  };
   private readonly titles = new PostgresTitleSearch<PieceRow>(postgresPiecesOf, MAX_SEARCH_RESULTS);
 
   constructor(
@@ -89,7 +86,7 @@ export class PostgresPieceQueries {
   }
 
   private page<T>(
-    feed: keyof typeof FEEDS,
+    feed: 'featured' | 'appraisals' | 'exchanges',
     offset: number,
     size: number,
     imageBase: string,
@@ -97,7 +94,7 @@ export class PostgresPieceQueries {
   ): Promise<readonly T[]> {
     const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
     return this.kept(this.cache, `${feed} ${offset} ${rows} ${imageBase}`, async (snapshot) =>
-      (await snapshot.rows<PieceRow>(FEEDS[feed], [rows, offset])).map((row) => record(row, imageBase)),
+      (await this.feeds[feed].page(snapshot, offset, rows)).map((row) => record(row, imageBase)),
     );
   }
 
