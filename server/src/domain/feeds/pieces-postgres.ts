@@ -46,7 +46,11 @@ export class PostgresPieceQueries {
     appraisals: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf),
     exchanges: new PostgresFeedPages<PieceRow>(`c.kind = 'exchange'`, postgresPiecesOf),
   };
-  private readonly titles = new PostgresTitleSearch<PieceRow>(postgresPiecesOf, MAX_SEARCH_RESULTS);
+  private readonly titles = new PostgresTitleSearch<PieceRow>(
+    postgresPiecesOf,
+    (snapshot, offset) => this.feeds.appraisals.keyAt(snapshot, offset),
+    MAX_SEARCH_RESULTS,
+  );
 
   constructor(
     private readonly reads: PostgresReads,
