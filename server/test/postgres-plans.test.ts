@@ -59,8 +59,8 @@ test('no hot read on PostgreSQL reads the pieces whole or sorts more than its pa
   const reads = new PostgresReads(tracedPool(pool, ran));
   const { db } = server.database;
   const pieces = new PostgresPieceQueries(reads, { cache: false });
-  const home = new PostgresHomeReads(db, reads);
-  const details = new PostgresPieceDetails(db, reads);
+  const home = new PostgresHomeReads(reads);
+  const details = new PostgresPieceDetails(reads);
   const waiting = new PostgresWaitingList(reads);
   const appraisal = (await appraisedPiece(db)).id;
   const exchange = await firstPieceOf(db, 'exchange');

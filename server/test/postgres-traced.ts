@@ -71,3 +71,32 @@ export async function collectionRowsRead(pool: pg.Pool, ran: readonly Sent[]): P
   }
   return rows;
 }
+
+/** `pool` counting every statement sent through it, transaction control included. */
+export function countingPool(pool: pg.Pool): { pool: pg.Pool; sent(): number; reset(): void } {
+  let sent = 0;
+  const counted = (client: pg.PoolClient) =>
+    new Proxy(client, {
+      get(target, property) {
+        if (property === 'query')
+          return (config: pg.QueryConfig | string) => {
+            sent++;
+            return target.query(config as pg.QueryConfig);
+          };
+        const value: unknown = Reflect.get(target, property);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  const wrapped = {
+    query: (config: pg.QueryConfig) => {
+      sent++;
+      return pool.query(config);
+    },
+    connect: async () => counted(await pool.connect()),
+  } as unknown as pg.Pool;
+  return {
+    pool: wrapped,
+    sent: () => sent,
+    reset: () => void (sent = 0),
+  };
+}
