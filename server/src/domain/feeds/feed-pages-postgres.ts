@@ -59,6 +59,8 @@ export class PostgresFeedPages<Row extends unknown[]> {
 
   /** `size` rows from `offset`, in the snapshot's data. */
   async page(snapshot: Snapshot, offset: number, size: number): Promise<Row[]> {
+    // Before the first boundary the boundaries have nothing to offer: the log is not even read.
+    if (offset < STRIDE) return snapshot.rows<Row>(this.fromStart, [size, offset]);
     const at = await this.fromSegments(snapshot, offset + 1, (segments) => segments.locate(offset));
     if (!at?.key) return snapshot.rows<Row>(this.fromStart, [size, at?.offset ?? offset]);
     return snapshot.rows<Row>(this.fromBoundary, [size, at.offset, ...at.key]);
