@@ -18,9 +18,17 @@ const SCHEMA_SOURCES = ['../src/db/migrations', '../src/db/dialect'];
  */
 export async function freshPostgresDatabase(): Promise<{ settings: DatabaseSettings; drop(): Promise<void> }> {
   const admin = requiredUrl();
-  const template = await migratedTemplate(admin);
   const name = `collectors_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  await withClient(admin, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
+  await withClient(admin, async (client) => {
+    try {
+      await client.query(`CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate(admin)}`);
+    } catch (err) {
+      // A suite of other migrations on the same server dropped this one's template: built again, once.
+      if ((err as { code?: string }).code !== UNDEFINED_DATABASE) throw err;
+      templateName = undefined;
+      await client.query(`CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate(admin)}`);
+    }
+  });
   return {
     settings: { engine: 'postgres', url: databaseUrl(admin, name), poolSize: POOL_SIZE },
     async drop() {
@@ -73,6 +81,7 @@ async function schemaFingerprint(): Promise<string> {
 }
 
 const INSUFFICIENT_PRIVILEGE = '42501';
+const UNDEFINED_DATABASE = '3D000';
 
 /**
  * Drops a database and ends its connections. FORCE may not end a backend of another role (a worker of the
