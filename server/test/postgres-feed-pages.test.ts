@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type pg from 'pg';
-import { PostgresReads, readStatement } from '../src/db/postgres-reads.js';
+import { PostgresReads, readStatement, type Snapshot } from '../src/db/postgres-reads.js';
 import { PostgresFeedPages } from '../src/domain/feeds/feed-pages-postgres.js';
 import { STRIDE } from '../src/domain/feeds/feed-segments.js';
 import { PostgresPieceQueries, postgresPiecesOf } from '../src/domain/feeds/pieces-postgres.js';
@@ -163,3 +163,35 @@ test(
     );
   },
 );
+
+test('a reader arriving while the boundaries are brought up waits for them', onPostgresOnly, async () => {
+  const reads = new PostgresReads(pool);
+  const feed = new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf);
+  const deep = 30 * STRIDE + 3;
+  const page = (snapshot: Snapshot) => feed.page(snapshot, deep, SIZE).then((rows) => rows.map((row) => row[0]));
+  await reads.inSnapshot(page);
+  // Enough pieces in one segment that the next reader splits it, walking it between its statements.
+  await addPieces(2 * STRIDE + 40, dated('23'), '又一批');
+  let walking!: () => void;
+  let release!: () => void;
+  const paused = new Promise<void>((resolve) => (walking = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const slowWalks = (snapshot: Snapshot): Snapshot => ({
+    ...snapshot,
+    rows: async (statement, values) => {
+      if (statement.text.includes('row_number()')) {
+        walking();
+        await released;
+      }
+      return snapshot.rows(statement, values);
+    },
+  });
+  const first = reads.inSnapshot((snapshot) => page(slowWalks(snapshot)));
+  await paused;
+  const second = reads.inSnapshot(page);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  release();
+  const expected = (await plainIds()).slice(deep, deep + SIZE);
+  assert.deepEqual(await first, expected, 'the reader that walked');
+  assert.deepEqual(await second, expected, 'the reader that came meanwhile');
+});

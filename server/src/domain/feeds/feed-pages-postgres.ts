@@ -19,6 +19,8 @@ export class PostgresFeedPages<Row extends unknown[]> {
   private readonly segments = new FeedSegments();
   /** The reader bringing the boundaries up, whom the next one waits for. */
   private updating: Promise<unknown> = Promise.resolve();
+  /** While they are brought up (between its statements) the boundaries are half done: no one reads them. */
+  private midway = false;
   private readonly logEnds = readStatement('SELECT min(seq), max(seq) FROM collection_feed_changes');
   private readonly changesSince;
   private readonly walkFromStart;
@@ -84,10 +86,13 @@ export class PostgresFeedPages<Row extends unknown[]> {
   private async fromSegments<T>(snapshot: Snapshot, offset: number, read: (segments: FeedSegments) => T) {
     const [[first, last] = [null, null]] = await snapshot.rows<[number | null, number | null]>(this.logEnds);
     const newest = last ?? 0;
-    if (newest === this.segments.seen && !this.segments.walkTowards(offset)) return read(this.segments);
+    if (!this.midway && newest === this.segments.seen && !this.segments.walkTowards(offset)) {
+      return read(this.segments);
+    }
     const turn = this.updating.then(async () => {
       // A newer reader may have moved them on meanwhile.
       if (newest < this.segments.seen) return null;
+      this.midway = true;
       try {
         if (this.segments.standTo(first, last) === 'behind') await this.catchUp(snapshot, newest);
         const towards = this.segments.walkTowards(offset);
@@ -100,6 +105,8 @@ export class PostgresFeedPages<Row extends unknown[]> {
         // Half brought up, they are of no use: walked again by the next reader.
         this.segments.forget(-1);
         throw err;
+      } finally {
+        this.midway = false;
       }
     });
     this.updating = turn.catch(() => undefined);
