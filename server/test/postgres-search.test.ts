@@ -15,6 +15,8 @@ const onPostgresOnly = { skip: !onPostgres && "PostgreSQL only: SQLite's walk is
 
 /** The newest pieces a walk may test before the rest is left to the candidates. */
 const WALKED_AT_MOST = 16_384;
+/** The newest pieces walked first, and stepped over once more to find where the next window starts. */
+const FIRST_WINDOW = 4096;
 const PIECES = 60_000;
 /** Every tenth title holds the pairs of 甲乙丙 but not the term. */
 const CANDIDATES = PIECES / 10;
@@ -64,6 +66,6 @@ test('a term of many candidates and few matches reads a bounded part of the feed
     assert.deepEqual(ids, await plainScan(term), term);
     // The walk, and each candidate read a few times at most (counted, then tested): never the whole feed.
     const read = await collectionRowsRead(pool, ran);
-    assert.ok(read <= WALKED_AT_MOST + 2 * CANDIDATES, `${term}: ${read} rows of the pieces read`);
+    assert.ok(read <= WALKED_AT_MOST + FIRST_WINDOW + 2 * CANDIDATES, `${term}: ${read} rows of the pieces read`);
   }
 });

@@ -67,8 +67,9 @@ export class PostgresTitleSearch<Row extends unknown[]> {
   );
   private readonly among;
   private readonly amongFrom;
+  private readonly walkNewest;
+  private readonly afterNewest;
   private readonly walkAll;
-  private readonly walkBefore;
   private readonly walkFrom;
   private readonly walkBetween;
 
@@ -91,10 +92,17 @@ export class PostgresTitleSearch<Row extends unknown[]> {
           WHERE ${HOLDS_GRAMS.replace('$1', '$2')} AND ${MATCHES} AND ${fromKey(3)})
         SELECT c.id FROM hit c ${NEWEST_FIRST} LIMIT ${limit}`),
     );
+    this.walkNewest = readStatement(
+      rowsOf(`SELECT c.id FROM (SELECT c.id, c.title, c.insert_date FROM collections c WHERE c.kind = 'appraisal'
+        ${NEWEST_FIRST} LIMIT ${WINDOW}) c WHERE ${FOLDED_LIKE} ${NEWEST_FIRST} LIMIT ${limit}`),
+    );
+    // Where the next window starts: the row right after the newest WINDOW.
+    this.afterNewest = readStatement(
+      `SELECT c.insert_date, c.id FROM collections c WHERE c.kind = 'appraisal' ${NEWEST_FIRST} LIMIT 1 OFFSET ${WINDOW}`,
+    );
     const walk = (where: string) =>
       readStatement(rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES} ${where} ${NEWEST_FIRST} LIMIT ${limit}`));
     this.walkAll = walk('');
-    this.walkBefore = walk(`AND ${beforeKey(2)}`);
     this.walkFrom = walk(`AND ${fromKey(2)}`);
     this.walkBetween = walk(`AND ${fromKey(2)} AND ${beforeKey(4)}`);
   }
@@ -110,33 +118,31 @@ export class PostgresTitleSearch<Row extends unknown[]> {
     if (!few) return [];
     if (few < FEW) return snapshot.rows<Row>(this.among, [pattern, grams]);
 
-    const found: Row[] = [];
-    let start: FeedKey | undefined;
-    for (let end = WINDOW; ; end *= 4) {
+    // Most terms this common fill their answer among the newest pieces: one statement, no boundary read.
+    await snapshot.run(WALK_PLAN);
+    const found = await snapshot.rows<Row>(this.walkNewest, [pattern]);
+    if (found.length === this.limit) return found;
+    await snapshot.run(INDEX_PLAN);
+    const [[many] = [0]] = await snapshot.rows<[number]>(this.countMany, [grams]);
+    if (many < MANY) return snapshot.rows<Row>(this.among, [pattern, grams]);
+    let start: FeedKey | undefined = (await snapshot.rows<[string, number]>(this.afterNewest, []))[0];
+    if (!start) return found;
+    for (let end = 4 * WINDOW; end <= WALKED_AT_MOST; end *= 4) {
       const endKey = await this.keyAt(snapshot, end);
       const rows = await this.walk(snapshot, pattern, start, endKey);
       found.push(...rows.slice(0, this.limit - found.length));
       if (found.length === this.limit || !endKey) return found;
-      if (end === WINDOW) {
-        await snapshot.run(INDEX_PLAN);
-        const [[many] = [0]] = await snapshot.rows<[number]>(this.countMany, [grams]);
-        if (many < MANY) return snapshot.rows<Row>(this.among, [pattern, grams]);
-      }
       start = endKey;
-      if (end * 4 > WALKED_AT_MOST) {
-        await snapshot.run(INDEX_PLAN);
-        const older = await snapshot.rows<Row>(this.amongFrom, [pattern, grams, ...endKey]);
-        return found.concat(older.slice(0, this.limit - found.length));
-      }
     }
+    await snapshot.run(INDEX_PLAN);
+    const older = await snapshot.rows<Row>(this.amongFrom, [pattern, grams, ...start]);
+    return found.concat(older.slice(0, this.limit - found.length));
   }
 
   /** Matches on the feed index from `start` (its row included; the newest row without one) to before `end`. */
   private async walk(snapshot: Snapshot, pattern: string, start?: FeedKey, end?: FeedKey): Promise<Row[]> {
     await snapshot.run(WALK_PLAN);
-    if (!start) {
-      return end ? snapshot.rows<Row>(this.walkBefore, [pattern, ...end]) : snapshot.rows<Row>(this.walkAll, [pattern]);
-    }
+    if (!start) return snapshot.rows<Row>(this.walkAll, [pattern]);
     if (!end) return snapshot.rows<Row>(this.walkFrom, [pattern, ...start]);
     return snapshot.rows<Row>(this.walkBetween, [pattern, ...start, ...end]);
   }
