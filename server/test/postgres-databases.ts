@@ -20,13 +20,15 @@ export async function freshPostgresDatabase(): Promise<{ settings: DatabaseSetti
   const admin = requiredUrl();
   const name = `collectors_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   await withClient(admin, async (client) => {
-    try {
-      await client.query(`CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate(admin)}`);
-    } catch (err) {
-      // A suite of other migrations on the same server dropped this one's template: built again, once.
-      if ((err as { code?: string }).code !== UNDEFINED_DATABASE) throw err;
-      templateName = undefined;
-      await client.query(`CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate(admin)}`);
+    // A suite of other migrations on the same server may drop this one's template meanwhile: built again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await client.query(`CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate(admin)}`);
+        return;
+      } catch (err) {
+        if ((err as { code?: string }).code !== UNDEFINED_DATABASE || attempt === TEMPLATE_ATTEMPTS) throw err;
+        templateName = undefined;
+      }
     }
   });
   return {
@@ -82,6 +84,7 @@ async function schemaFingerprint(): Promise<string> {
 
 const INSUFFICIENT_PRIVILEGE = '42501';
 const UNDEFINED_DATABASE = '3D000';
+const TEMPLATE_ATTEMPTS = 5;
 
 /**
  * Drops a database and ends its connections. FORCE may not end a backend of another role (a worker of the
