@@ -167,7 +167,8 @@ test(
 test('a reader arriving while the boundaries are brought up waits for them', onPostgresOnly, async () => {
   const reads = new PostgresReads(pool);
   const feed = new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf);
-  const deep = 30 * STRIDE + 3;
+  // Near the end, so that the boundaries reach past wherever the new pieces fall.
+  const deep = (await plainIds()).length - 3;
   const page = (snapshot: Snapshot) => feed.page(snapshot, deep, SIZE).then((rows) => rows.map((row) => row[0]));
   await reads.inSnapshot(page);
   // Enough pieces in one segment that the next reader splits it, walking it between its statements.
@@ -187,7 +188,12 @@ test('a reader arriving while the boundaries are brought up waits for them', onP
     },
   });
   const first = reads.inSnapshot((snapshot) => page(slowWalks(snapshot)));
-  await paused;
+  let timer: NodeJS.Timeout | undefined;
+  const noWalk = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the reader walked nothing')), 20_000);
+  });
+  await Promise.race([paused, noWalk]);
+  clearTimeout(timer);
   const second = reads.inSnapshot(page);
   await new Promise((resolve) => setTimeout(resolve, 100));
   release();
