@@ -7,6 +7,7 @@ import {
 } from 'contract/pieces';
 import { readStatement, type PostgresReads, type Snapshot } from '../../db/postgres-reads.js';
 import { SharedQuery } from '../../db/shared-query.js';
+import { PostgresFeedPages } from './feed-pages-postgres.js';
 import { PageCache } from './page-cache.js';
 import {
   appraisalRecord,
@@ -37,18 +38,9 @@ export function postgresPiecesOf(ids: string): string {
 
 const version = readStatement('SELECT version FROM collection_listing_version');
 
-const feedPage = (where: string) =>
-  readStatement(postgresPiecesOf(`SELECT c.id FROM collections c WHERE ${where} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`));
-
-const FEEDS = {
-  featured: feedPage(`c.kind = 'appraisal' AND c.featured = 1`),
-  appraisals: feedPage(`c.kind = 'appraisal'`),
-  exchanges: feedPage(`c.kind = 'exchange'`),
-};
-
 /**
- * The feeds and search on PostgreSQL, answering what PieceQueries answers on SQLite. A page walks the feed's
- * covering index (kind, date, id) from its start, as far as its offset. Answers are kept until
+ * The feeds and search on PostgreSQL, answering what PieceQueries answers on SQLite. A page is read from the
+ * feed's nearest remembered boundary (PostgresFeedPages). Answers are kept until
  * `collection_listing_version` moves (dialect/feed-changes.ts), which every change to what a listed piece
  * shows does, whichever process makes it. A kept answer costs a version read, which the requests waiting at the
  * same time share (each one sent after they arrived, so none misses a commit made before), and an answer read
@@ -57,7 +49,16 @@ const FEEDS = {
 export class PostgresPieceQueries {
   private readonly cache: PageCache;
   private readonly searches: PageCache;
-  private readonly titles = new PostgresTitleSearch<PieceRow>(postgresPiecesOf, MAX_SEARCH_RESULTS);
+  private readonly feeds = {
+    featured: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal' AND c.featured = 1`, postgresPiecesOf),
+    appraisals: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf),
+    exchanges: new PostgresFeedPages<PieceRow>(`c.kind = 'exchange'`, postgresPiecesOf),
+  };
+  private readonly titles = new PostgresTitleSearch<PieceRow>(
+    postgresPiecesOf,
+    (snapshot, offset) => this.feeds.appraisals.keyAt(snapshot, offset),
+    MAX_SEARCH_RESULTS,
+  );
   private readonly versionNow: SharedQuery<number | undefined>;
 
   constructor(
@@ -99,7 +100,7 @@ export class PostgresPieceQueries {
   }
 
   private page<T>(
-    feed: keyof typeof FEEDS,
+    feed: 'featured' | 'appraisals' | 'exchanges',
     offset: number,
     size: number,
     imageBase: string,
@@ -107,7 +108,7 @@ export class PostgresPieceQueries {
   ): Promise<readonly T[]> {
     const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
     return this.kept(this.cache, `${feed} ${offset} ${rows} ${imageBase}`, async (snapshot) =>
-      (await snapshot.rows<PieceRow>(FEEDS[feed], [rows, offset])).map((row) => record(row, imageBase)),
+      (await this.feeds[feed].page(snapshot, offset, rows)).map((row) => record(row, imageBase)),
     );
   }
 
