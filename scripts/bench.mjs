@@ -157,7 +157,7 @@ if (wanted.includes('pg')) {
 }
 
 if (measure('procs')) {
-  console.log('\n== read throughput with 1, 2 and 4 server processes ==');
+  console.log('\n== read throughput with 1, 2 and 4 server processes, SQLite and PostgreSQL ==');
   runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'procs.ts')]);
 }
 

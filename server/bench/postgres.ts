@@ -50,7 +50,7 @@ function withDatabase(admin: string, name: string): string {
   return url.toString();
 }
 
-async function adminQuery<T extends pg.QueryResultRow>(admin: string, text: string, values: unknown[] = []) {
+export async function adminQuery<T extends pg.QueryResultRow>(admin: string, text: string, values: unknown[] = []) {
   const client = new pg.Client({ connectionString: admin });
   await client.connect();
   try {
@@ -189,7 +189,7 @@ export function engineReport(pieces: number, rows: readonly EngineRow[]): string
 }
 
 /** The PostgreSQL server to copy into: BENCH_DATABASE_URL, DATABASE_URL or the local one the README sets up. */
-function adminUrl(env: NodeJS.ProcessEnv): string {
+export function adminUrl(env: NodeJS.ProcessEnv): string {
   return env.BENCH_DATABASE_URL || env.DATABASE_URL || LOCAL;
 }
 

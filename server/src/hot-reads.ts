@@ -53,8 +53,8 @@ export function hotReads(database: AppDatabase, settings: Settings): HotReads {
     const reads = new PostgresReads(database.pool);
     return {
       pieces: new PostgresPieceQueries(reads, cache),
-      details: new PostgresPieceDetails(database.db, reads),
-      home: new PostgresHomeReads(database.db, reads),
+      details: new PostgresPieceDetails(reads),
+      home: new PostgresHomeReads(reads),
       waiting: new PostgresWaitingList(reads),
     };
   }

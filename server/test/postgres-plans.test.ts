@@ -12,6 +12,7 @@ import { PostgresHomeReads } from '../src/domain/home/home-postgres.js';
 import { PostgresPieceDetails } from '../src/domain/pieces/details-postgres.js';
 import { appraisedPiece, firstPieceOf, startTestServer, type TestServer } from './helpers.js';
 import { onPostgres } from './postgres-databases.js';
+import { tracedPool } from './postgres-traced.js';
 
 const onPostgresOnly = { skip: !onPostgres && "PostgreSQL only: SQLite's plans are in query-plans.test.ts" };
 
@@ -39,33 +40,6 @@ after(async () => {
   if (onPostgres) await server.close();
 });
 
-/** The pool's statements as the reads send them, recorded: their own settings (`SET LOCAL`) as text. */
-function tracedPool(ran: (pg.QueryConfig | string)[]): pg.Pool {
-  const record = (config: unknown) => {
-    if (typeof config === 'object' && config !== null && 'text' in config) ran.push(config as pg.QueryConfig);
-    else if (typeof config === 'string' && config.startsWith('SET LOCAL')) ran.push(config);
-  };
-  const traced = (client: pg.PoolClient) =>
-    new Proxy(client, {
-      get(target, property) {
-        if (property === 'query')
-          return (config: pg.QueryConfig) => {
-            record(config);
-            return target.query(config);
-          };
-        const value: unknown = Reflect.get(target, property);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    });
-  return {
-    query: (config: pg.QueryConfig) => {
-      record(config);
-      return pool.query(config);
-    },
-    connect: async () => traced(await pool.connect()),
-  } as unknown as pg.Pool;
-}
-
 interface PlanNode {
   'Node Type': string;
   'Relation Name'?: string;
@@ -82,11 +56,11 @@ function faults(node: PlanNode): string[] {
 
 test('no hot read on PostgreSQL reads the pieces whole or sorts more than its page', onPostgresOnly, async () => {
   const ran: (pg.QueryConfig | string)[] = [];
-  const reads = new PostgresReads(tracedPool(ran));
+  const reads = new PostgresReads(tracedPool(pool, ran));
   const { db } = server.database;
   const pieces = new PostgresPieceQueries(reads, { cache: false });
-  const home = new PostgresHomeReads(db, reads);
-  const details = new PostgresPieceDetails(db, reads);
+  const home = new PostgresHomeReads(reads);
+  const details = new PostgresPieceDetails(reads);
   const waiting = new PostgresWaitingList(reads);
   const appraisal = (await appraisedPiece(db)).id;
   const exchange = await firstPieceOf(db, 'exchange');
@@ -138,7 +112,7 @@ test('a waiting piece’s place in the queue reads the queue’s index, not the 
   // needs the visibility map, which a fresh insert has not set.
   await pool.query('VACUUM ANALYZE collections');
   const ran: (pg.QueryConfig | string)[] = [];
-  const details = new PostgresPieceDetails(server.database.db, new PostgresReads(tracedPool(ran)));
+  const details = new PostgresPieceDetails(new PostgresReads(tracedPool(pool, ran)));
   // The newest waiting piece: its place counts the whole queue before it.
   const { id } = await server.database.db
     .selectFrom('collections')

@@ -32,15 +32,24 @@ export interface CompressionOptions {
 /**
  * Compressed bodies by the answer's text, most recently used last. A feed page is answered again and
  * again with the same text until the data changes: compressing it once per encoding, not per request, is
- * what keeps a compressed feed about as fast as a plain one.
+ * what keeps a compressed feed about as fast as a plain one. A kept answer's body, handed out as the same
+ * bytes each time (kept-answer-bodies.ts), also keeps its compressed forms beside it while it is kept.
  */
 export class CompressedAnswers {
   private readonly entries = new Map<string, Partial<Record<Encoding, Buffer>>>();
+  private readonly keptBodies = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
   private bytes = 0;
 
   constructor(private readonly options: CompressionOptions) {}
 
-  get(text: string, encoding: Encoding): Buffer {
+  get(answer: string | Buffer, encoding: Encoding): Buffer {
+    if (typeof answer !== 'string') {
+      let bodies = this.keptBodies.get(answer);
+      if (!bodies) this.keptBodies.set(answer, (bodies = {}));
+      // Found by its text the first time: readers who missed the page cache together made equal bodies.
+      return (bodies[encoding] ??= this.get(answer.toString(), encoding));
+    }
+    const text = answer;
     let bodies = this.entries.get(text);
     if (bodies) {
       this.entries.delete(text);
@@ -88,7 +97,10 @@ const COMPRESSIBLE = /^(?:application\/json|text\/html)/;
 export function useCompression(app: FastifyInstance, options: CompressionOptions): void {
   const kept = new CompressedAnswers(options);
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (typeof payload !== 'string' || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) {
+    if (
+      (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
+      !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))
+    ) {
       return payload;
     }
     // The answer depends on Accept-Encoding; a cache in between must keep the variants apart.
@@ -99,6 +111,6 @@ export function useCompression(app: FastifyInstance, options: CompressionOptions
     if (!encoding) return payload;
     const personal = String(reply.getHeader('cache-control') ?? '').includes('no-store');
     reply.header('content-encoding', encoding);
-    return personal ? kept.compress(payload, encoding) : kept.get(payload, encoding);
+    return personal ? kept.compress(payload.toString(), encoding) : kept.get(payload, encoding);
   });
 }

@@ -30,6 +30,7 @@ import { withdrawAppraisal } from '../domain/appraisal/refunds.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
+import { keptAnswerBodies } from './kept-answer-bodies.js';
 import { signedIn } from './token-hook.js';
 import { writeLimitOf } from './write-limit.js';
 
@@ -37,30 +38,46 @@ import { writeLimitOf } from './write-limit.js';
 export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { pieces } = app.ctx;
+  // Pages and search answers are kept until the data changes; so are their bodies.
+  const featuredBody = keptAnswerBodies();
+  const appraisalsBody = keptAnswerBodies();
+  const exchangesBody = keptAnswerBodies();
+  const searchBody = keptAnswerBodies();
 
   app.get(
     '/goodCollectionList',
     { schema: { querystring: PageQuery, response: { 200: FeaturedAnswer } } },
-    async (request) =>
-      ok(await pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+    async (request, reply) =>
+      featuredBody(
+        reply,
+        await pieces.featured(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
+      ),
   );
 
   app.get(
     '/appraisalList',
     { schema: { querystring: PageQuery, response: { 200: AppraisalAnswer } } },
-    async (request) =>
-      ok(await pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+    async (request, reply) =>
+      appraisalsBody(
+        reply,
+        await pieces.appraisals(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
+      ),
   );
 
   app.get(
     '/allCollection',
     { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } },
-    async (request) =>
-      ok(await pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request))),
+    async (request, reply) =>
+      exchangesBody(
+        reply,
+        await pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
+      ),
   );
 
-  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } }, async (request) =>
-    ok(await pieces.search(request.query.title, imageBaseUrl(request))),
+  app.get(
+    '/search',
+    { schema: { querystring: SearchQuery, response: { 200: AppraisalAnswer } } },
+    async (request, reply) => searchBody(reply, await pieces.search(request.query.title, imageBaseUrl(request))),
   );
 
   // The detail screens and what readers do there.

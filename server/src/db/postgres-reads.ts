@@ -35,6 +35,12 @@ export class PostgresReads {
     return result.rows;
   }
 
+  /** The same, its rows as objects. */
+  async objects<Row extends object>(statement: ReadStatement, values: unknown[] = []): Promise<Row[]> {
+    const result = await this.pool.query<Row & pg.QueryResultRow>({ ...statement, values });
+    return result.rows as Row[];
+  }
+
   async inSnapshot<T>(read: (snapshot: Snapshot) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
 import type { Compilable, InferResult } from 'kysely';
-import { readStatement, type ReadStatement, type Snapshot } from './postgres-reads.js';
 
 const SLOT = Symbol('argument');
 interface Slot {
@@ -55,21 +54,4 @@ export function prepareQuery<Args extends unknown[], Q extends Compilable<unknow
     all: (...args) => statement.all(...bind(args)),
     get: (...args) => statement.get(...bind(args)),
   };
-}
-
-export interface PostgresQuery<Args extends unknown[], Row> {
-  readonly statement: ReadStatement;
-  all(snapshot: Snapshot, ...args: Args): Promise<Row[]>;
-  get(snapshot: Snapshot, ...args: Args): Promise<Row | undefined>;
-}
-
-/** The same for PostgreSQL: compiled once, a named statement each connection prepares once. */
-export function postgresQuery<Args extends unknown[], Q extends Compilable<unknown>>(
-  build: (...args: Args) => Q,
-): PostgresQuery<Args, InferResult<Q>[number]> {
-  type Row = InferResult<Q>[number] & object;
-  const { sql, bind } = compileOnce(build);
-  const statement = readStatement(sql);
-  const all = (snapshot: Snapshot, ...args: Args) => snapshot.objects<Row>(statement, bind ? bind(args) : args);
-  return { statement, all, get: async (snapshot, ...args) => (await all(snapshot, ...args))[0] };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { lockUsers } from '../../db/dialect/locks.js';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
@@ -39,6 +40,8 @@ export async function addAsk(
     const piece = await pieceOfKind(trx, ask.collectionId, 'appraisal');
     if (!hasVerdict(piece)) throw new ApiError(Status.refused, '该藏品尚未鉴定，暂不能追问');
     if (piece.appraiser_id === ask.userId) throw new ApiError(Status.refused, '不能追问自己的鉴定');
+    // Both rows before the row that refers to them, which would share-lock them first (db/dialect/locks.ts).
+    await lockUsers(trx, [ask.userId, piece.appraiser_id]);
     const row = await trx
       .insertInto('collection_asks')
       .values({

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { lockUsers } from '../../db/dialect/locks.js';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
@@ -27,6 +28,8 @@ export async function addReward(
     if (!hasVerdict(piece)) throw new ApiError(Status.refused, '该藏品尚未鉴定，暂不能打赏');
     if (piece.appraiser_id !== reward.famousId) throw new ApiError(Status.refused, '鉴定师信息有误，请刷新后重试');
     if (piece.appraiser_id === reward.userId) throw new ApiError(Status.refused, '不能打赏自己');
+    // Both rows before the row that refers to them, which would share-lock them first (db/dialect/locks.ts).
+    await lockUsers(trx, [reward.userId, piece.appraiser_id]);
     const row = await trx
       .insertInto('rewards')
       .values({

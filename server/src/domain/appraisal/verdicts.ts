@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { AppraisalRecord } from 'contract/pieces';
 import { VERDICT_MAX } from 'contract/shou';
 import type { Kysely } from 'kysely';
+import { shareUsers } from '../../db/dialect/locks.js';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
@@ -86,6 +87,9 @@ export async function writeVerdict(
     // A verdict is another expert's word on a piece; an appraiser's own pieces wait for a colleague.
     if (piece.user_id === verdict.appraiserId) throw new ApiError(Status.refused, '不能鉴定自己发布的藏品');
     if (piece.withdrawn_at !== null) throw new ApiError(Status.refused, '发布者已撤回该鉴定');
+    // The verdict refers to the appraiser and its notice to both: their rows first, in id order, before the
+    // listing version the update takes (db/dialect/locks.ts).
+    await shareUsers(trx, [verdict.appraiserId, piece.user_id]);
     const at = formatDateTime(now);
     const written = await trx
       .updateTable('collections')

@@ -6,6 +6,8 @@ import {
   type FeaturedRecord,
 } from 'contract/pieces';
 import { readStatement, type PostgresReads, type Snapshot } from '../../db/postgres-reads.js';
+import { SharedQuery } from '../../db/shared-query.js';
+import { PostgresFeedPages } from './feed-pages-postgres.js';
 import { PageCache } from './page-cache.js';
 import {
   appraisalRecord,
@@ -36,31 +38,34 @@ export function postgresPiecesOf(ids: string): string {
 
 const version = readStatement('SELECT version FROM collection_listing_version');
 
-const feedPage = (where: string) =>
-  readStatement(postgresPiecesOf(`SELECT c.id FROM collections c WHERE ${where} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`));
-
-const FEEDS = {
-  featured: feedPage(`c.kind = 'appraisal' AND c.featured = 1`),
-  appraisals: feedPage(`c.kind = 'appraisal'`),
-  exchanges: feedPage(`c.kind = 'exchange'`),
-};
-
 /**
- * The feeds and search on PostgreSQL, answering what PieceQueries answers on SQLite. A page walks the feed's
- * covering index (kind, date, id) from its start, as far as its offset. Answers are kept until
+ * The feeds and search on PostgreSQL, answering what PieceQueries answers on SQLite. A page is read from the
+ * feed's nearest remembered boundary (PostgresFeedPages). Answers are kept until
  * `collection_listing_version` moves (dialect/feed-changes.ts), which every change to what a listed piece
- * shows does, whichever process makes it: a kept answer costs one primary-key read, and an answer read is kept
- * under the version read in its own snapshot.
+ * shows does, whichever process makes it. A kept answer costs a version read, which the requests waiting at the
+ * same time share (each one sent after they arrived, so none misses a commit made before), and an answer read
+ * is kept under the version read in its own snapshot.
  */
 export class PostgresPieceQueries {
   private readonly cache: PageCache;
   private readonly searches: PageCache;
-  private readonly titles = new PostgresTitleSearch<PieceRow>(postgresPiecesOf, MAX_SEARCH_RESULTS);
+  private readonly feeds = {
+    featured: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal' AND c.featured = 1`, postgresPiecesOf),
+    appraisals: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf),
+    exchanges: new PostgresFeedPages<PieceRow>(`c.kind = 'exchange'`, postgresPiecesOf),
+  };
+  private readonly titles = new PostgresTitleSearch<PieceRow>(
+    postgresPiecesOf,
+    (snapshot, offset) => this.feeds.appraisals.keyAt(snapshot, offset),
+    MAX_SEARCH_RESULTS,
+  );
+  private readonly versionNow: SharedQuery<number | undefined>;
 
   constructor(
     private readonly reads: PostgresReads,
     options: { cache?: boolean; searchCache?: boolean } = {},
   ) {
+    this.versionNow = new SharedQuery(async () => (await reads.rows<[number]>(version))[0]?.[0]);
     const noVersion = () => {
       throw new Error('the version is read by the caller');
     };
@@ -95,7 +100,7 @@ export class PostgresPieceQueries {
   }
 
   private page<T>(
-    feed: keyof typeof FEEDS,
+    feed: 'featured' | 'appraisals' | 'exchanges',
     offset: number,
     size: number,
     imageBase: string,
@@ -103,15 +108,14 @@ export class PostgresPieceQueries {
   ): Promise<readonly T[]> {
     const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
     return this.kept(this.cache, `${feed} ${offset} ${rows} ${imageBase}`, async (snapshot) =>
-      (await snapshot.rows<PieceRow>(FEEDS[feed], [rows, offset])).map((row) => record(row, imageBase)),
+      (await this.feeds[feed].page(snapshot, offset, rows)).map((row) => record(row, imageBase)),
     );
   }
 
   /** The answer kept for the version now, or read (with the version) in one snapshot and kept. */
   private async kept<T>(cache: PageCache, key: string, read: (snapshot: Snapshot) => Promise<T>): Promise<T> {
     if (cache.enabled) {
-      const [[now] = []] = await this.reads.rows<[number]>(version);
-      const kept = cache.peek<T>(now, key);
+      const kept = cache.peek<T>(await this.versionNow.read(), key);
       if (kept !== undefined) return kept;
     }
     return this.reads.inSnapshot(async (snapshot) => {

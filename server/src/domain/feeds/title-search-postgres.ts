@@ -1,4 +1,5 @@
 import { readStatement, type Snapshot } from '../../db/postgres-reads.js';
+import type { FeedKey } from './feed-segments.js';
 import { asciiLower, likeContaining } from './title-search.js';
 
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -13,13 +14,23 @@ const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 const HOLDS_GRAMS = 'collection_title_grams(c.title) @> $1::text[]';
 /** With fewer candidates than this, reading and sorting them costs less than walking the newest pieces. */
 const FEW = 256;
-/** The newest pieces the first walk tests. */
+/** The newest pieces the first walk tests; each further window reaches four times as far back. */
 const WINDOW = 4096;
 /**
- * Candidates that make a term common enough to walk the whole feed for, when the newest pieces did not fill its
- * answer; fewer are read and sorted.
+ * Candidates that make a term common enough to walk a second window for, when the newest pieces did not fill
+ * its answer; fewer are read and sorted.
  */
 const MANY = 4096;
+/**
+ * Rows of the feed index the walk may read per candidate before it leaves the older rest to the candidates:
+ * testing an index entry's title costs about a third of reading and testing a candidate's row.
+ */
+const WALK_PER_CANDIDATE = 4;
+/** The deepest a walk goes: past it, a term's matches are read from its candidates older than the walk. */
+const WALKED_AT_MOST = WALK_PER_CANDIDATE * MANY;
+/** Rows from the key ($k, $k+1) on, the key's row included; and the rows before a key. */
+const fromKey = (k: number) => `c.insert_date <= $${k} AND (c.insert_date < $${k} OR c.id <= $${k + 1})`;
+const beforeKey = (k: number) => `c.insert_date >= $${k} AND (c.insert_date > $${k} OR c.id > $${k + 1})`;
 /**
  * The walk, whatever the planner guesses: it takes a LIKE on a computed text to match one row in 200, and so
  * would rather read and sort every appraisal piece than walk until the answer is full, which a term with this
@@ -43,8 +54,9 @@ export function termGrams(term: string): string[] {
  * Appraisal pieces whose title contains a text, newest first, at most `limit`: what SQLite's search answers
  * (title-search.ts). The gram index counts the term's candidates: few are read and sorted; for more, the newest
  * WINDOW pieces are walked on the appraisal feed's index, which carries the title, stopping at the `limit`-th
- * match. A term they do not fill is counted further: read and sorted unless it is common enough to walk the
- * whole feed for. The folded LIKE decides every time.
+ * match. A term they do not fill is counted further: read and sorted when its candidates are not MANY; else
+ * the next window is walked, as far as WALKED_AT_MOST pieces, and the older rest read from the candidates
+ * older than the walk. The windows end at the feed's remembered boundaries; the folded LIKE decides every time.
  */
 export class PostgresTitleSearch<Row extends unknown[]> {
   private readonly countFew = readStatement(
@@ -54,11 +66,19 @@ export class PostgresTitleSearch<Row extends unknown[]> {
     `SELECT count(*) FROM (SELECT 1 FROM collections c WHERE ${HOLDS_GRAMS} LIMIT ${MANY}) hit`,
   );
   private readonly among;
+  private readonly amongFrom;
   private readonly walkNewest;
-  private readonly walk;
+  private readonly afterNewest;
+  private readonly walkAll;
+  private readonly walkFrom;
+  private readonly walkBetween;
 
+  /**
+   * @param keyAt the key of the appraisal feed's row at about an offset, in the snapshot (see PostgresFeedPages)
+   */
   constructor(
     rowsOf: (ids: string) => string,
+    private readonly keyAt: (snapshot: Snapshot, offset: number) => Promise<FeedKey | undefined>,
     private readonly limit: number,
   ) {
     // Materialized: the candidates come from the gram index, never from a walk the planner might prefer.
@@ -66,34 +86,64 @@ export class PostgresTitleSearch<Row extends unknown[]> {
       rowsOf(`WITH hit AS MATERIALIZED (SELECT c.id FROM collections c WHERE ${HOLDS_GRAMS.replace('$1', '$2')})
         SELECT c.id FROM hit JOIN collections c ON c.id = hit.id WHERE ${MATCHES} ${NEWEST_FIRST} LIMIT ${limit}`),
     );
+    // Those older than a walk, tested as they are read: each candidate's row is read once.
+    this.amongFrom = readStatement(
+      rowsOf(`WITH hit AS MATERIALIZED (SELECT c.id, c.insert_date FROM collections c
+          WHERE ${HOLDS_GRAMS.replace('$1', '$2')} AND ${MATCHES} AND ${fromKey(3)})
+        SELECT c.id FROM hit c ${NEWEST_FIRST} LIMIT ${limit}`),
+    );
     this.walkNewest = readStatement(
       rowsOf(`SELECT c.id FROM (SELECT c.id, c.title, c.insert_date FROM collections c WHERE c.kind = 'appraisal'
         ${NEWEST_FIRST} LIMIT ${WINDOW}) c WHERE ${FOLDED_LIKE} ${NEWEST_FIRST} LIMIT ${limit}`),
     );
-    this.walk = readStatement(rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES} ${NEWEST_FIRST} LIMIT ${limit}`));
+    // Where the next window starts: the row right after the newest WINDOW.
+    this.afterNewest = readStatement(
+      `SELECT c.insert_date, c.id FROM collections c WHERE c.kind = 'appraisal' ${NEWEST_FIRST} LIMIT 1 OFFSET ${WINDOW}`,
+    );
+    const walk = (where: string) =>
+      readStatement(rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES} ${where} ${NEWEST_FIRST} LIMIT ${limit}`));
+    this.walkAll = walk('');
+    this.walkFrom = walk(`AND ${fromKey(2)}`);
+    this.walkBetween = walk(`AND ${fromKey(2)} AND ${beforeKey(4)}`);
   }
 
   /** `wanted` is trimmed and not empty. */
   async find(snapshot: Snapshot, wanted: string): Promise<Row[]> {
     // SQLite's LIKE reads its pattern only up to a NUL, which PostgreSQL's text cannot hold: such a text walks.
     const pattern = asciiLower(likeContaining(wanted)).split('\0')[0]!;
-    if (wanted.includes('\0')) return this.walked(snapshot, pattern);
+    if (wanted.includes('\0')) return this.walk(snapshot, pattern, undefined, undefined);
     const grams = termGrams(wanted);
     await snapshot.run(INDEX_PLAN);
     const [[few] = [0]] = await snapshot.rows<[number]>(this.countFew, [grams]);
     if (!few) return [];
     if (few < FEW) return snapshot.rows<Row>(this.among, [pattern, grams]);
+
+    // Most terms this common fill their answer among the newest pieces: one statement, no boundary read.
     await snapshot.run(WALK_PLAN);
-    const newest = await snapshot.rows<Row>(this.walkNewest, [pattern]);
-    if (newest.length === this.limit) return newest;
+    const found = await snapshot.rows<Row>(this.walkNewest, [pattern]);
+    if (found.length === this.limit) return found;
     await snapshot.run(INDEX_PLAN);
     const [[many] = [0]] = await snapshot.rows<[number]>(this.countMany, [grams]);
     if (many < MANY) return snapshot.rows<Row>(this.among, [pattern, grams]);
-    return this.walked(snapshot, pattern);
+    let start: FeedKey | undefined = (await snapshot.rows<[string, number]>(this.afterNewest, []))[0];
+    if (!start) return found;
+    for (let end = 4 * WINDOW; end <= WALKED_AT_MOST; end *= 4) {
+      const endKey = await this.keyAt(snapshot, end);
+      const rows = await this.walk(snapshot, pattern, start, endKey);
+      found.push(...rows.slice(0, this.limit - found.length));
+      if (found.length === this.limit || !endKey) return found;
+      start = endKey;
+    }
+    await snapshot.run(INDEX_PLAN);
+    const older = await snapshot.rows<Row>(this.amongFrom, [pattern, grams, ...start]);
+    return found.concat(older.slice(0, this.limit - found.length));
   }
 
-  private async walked(snapshot: Snapshot, pattern: string): Promise<Row[]> {
+  /** Matches on the feed index from `start` (its row included; the newest row without one) to before `end`. */
+  private async walk(snapshot: Snapshot, pattern: string, start?: FeedKey, end?: FeedKey): Promise<Row[]> {
     await snapshot.run(WALK_PLAN);
-    return snapshot.rows<Row>(this.walk, [pattern]);
+    if (!start) return snapshot.rows<Row>(this.walkAll, [pattern]);
+    if (!end) return snapshot.rows<Row>(this.walkFrom, [pattern, ...start]);
+    return snapshot.rows<Row>(this.walkBetween, [pattern, ...start, ...end]);
   }
 }

@@ -1,39 +1,40 @@
 import type { HomeIndex } from 'contract/home';
-import type { Kysely } from 'kysely';
 import { readStatement, type PostgresReads } from '../../db/postgres-reads.js';
-import { postgresQuery } from '../../db/prepared.js';
-import type { DB } from '../../db/types.js';
-import { homeAnswer, homePageSize, homeQueries, signInDay, type HomeOptions, type LatestRow } from './home.js';
+import { homeAnswer, homePageSize, signInDay, type HomeOptions, type LatestRow } from './home.js';
 
-/** The newest verdicts that have a picture, read in order from their partial index `collections_appraised`. */
-const latestVerdicts = readStatement(
-  `SELECT c.id, c.title, p.image_key
-   FROM collections c
-   JOIN collection_pictures p ON p.collection_id = c.id AND p.position = 0
-   WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2
-   ORDER BY c.appraised_at DESC, c.id DESC LIMIT $1`,
+/**
+ * The home page in one statement: the banners in order, the newest $3 verdicts that have a picture (read in
+ * order from their partial index `collections_appraised`) and whether the user $1 signed in on day $2.
+ */
+const homeRead = readStatement(
+  `SELECT
+    (SELECT coalesce(json_agg(b ORDER BY b.position), '[]')
+      FROM (SELECT image_key, api, api_url, position FROM banners) b) AS banners,
+    (SELECT coalesce(json_agg(l ORDER BY l.appraised_at DESC, l.id DESC), '[]')
+      FROM (SELECT c.id, c.title, p.image_key, c.appraised_at
+        FROM collections c
+        JOIN collection_pictures p ON p.collection_id = c.id AND p.position = 0
+        WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2
+        ORDER BY c.appraised_at DESC, c.id DESC LIMIT $3) l) AS latest,
+    EXISTS (SELECT 1 FROM sign_ins s WHERE s.user_id = $1 AND s.day = $2) AS signed`,
 );
 
-/** The home page on PostgreSQL: the same reads as on SQLite, in one REPEATABLE READ READ ONLY transaction. */
+type HomeRow = { banners: Parameters<typeof homeAnswer>[1]; latest: LatestRow[]; signed: boolean };
+
+/**
+ * The home page on PostgreSQL: the rows SQLite's reads give (home.ts) in one statement, its own snapshot, and
+ * one round trip on a pooled connection where a transaction held it for four or five.
+ */
 export class PostgresHomeReads {
-  private readonly reads;
+  constructor(private readonly postgres: PostgresReads) {}
 
-  constructor(
-    db: Kysely<DB>,
-    private readonly postgres: PostgresReads,
-  ) {
-    const queries = homeQueries(db);
-    this.reads = { banners: postgresQuery(queries.banners), signedIn: postgresQuery(queries.signedIn) };
-  }
-
-  index(options: HomeOptions): Promise<HomeIndex> {
-    const size = homePageSize(options.pageSize);
+  async index(options: HomeOptions): Promise<HomeIndex> {
     const day = signInDay(options);
-    return this.postgres.inSnapshot(async (snapshot) => {
-      const signed = day !== null && (await this.reads.signedIn.get(snapshot, options.userId!, day)) !== undefined;
-      const banners = await this.reads.banners.all(snapshot);
-      const latest = await snapshot.objects<LatestRow>(latestVerdicts, [size]);
-      return homeAnswer(options, banners, latest, signed);
-    });
+    const [row] = await this.postgres.objects<HomeRow>(homeRead, [
+      day === null ? -1 : options.userId,
+      day ?? '',
+      homePageSize(options.pageSize),
+    ]);
+    return homeAnswer(options, row!.banners, row!.latest, row!.signed);
   }
 }
