@@ -1,10 +1,13 @@
 // Read throughput with 1, 2 and 4 server processes on one port (WORKERS), on SQLite and on PostgreSQL in the same
 // run: the feed's first page and a search that hits (50 rows), both answered from each process's kept answers,
-// on the 10,000-piece data set (large-data.ts) and its PostgreSQL copy (postgres.ts). autocannon drives them
-// from worker threads of this process, so that the client is not what limits four servers.
+// on the 10,000-piece data set (large-data.ts) and its PostgreSQL copy (postgres.ts). wrk drives them where it is
+// installed (Debian's `wrk`); else autocannon, from worker threads of this process. The client shares the
+// machine's cores with the servers, and autocannon spends several times the CPU of a server on each answer
+// kept in memory, so that with it the client is what limits four servers.
 // `tsx bench/procs.ts [seconds a round] [rounds]`.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -47,12 +50,41 @@ export interface ProcsBench {
   seconds: number;
 }
 
+/** The load generator: wrk where installed (a C client costs the servers' cores far less), else autocannon. */
+export const CLIENT = spawnSync('wrk', ['--version']).error ? 'autocannon' : 'wrk';
+const WRK_THREADS = 4;
+
 async function measure(url: string, seconds: number): Promise<Figures> {
+  return CLIENT === 'wrk' ? measureWithWrk(url, seconds) : measureWithAutocannon(url, seconds);
+}
+
+async function measureWithAutocannon(url: string, seconds: number): Promise<Figures> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: CLIENT_THREADS });
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
   }
   return { requestsPerSecond: result.requests.total / result.duration, p99Ms: result.latency.p99 };
+}
+
+const run = promisify(execFile);
+const MS_PER_UNIT: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60_000 };
+
+async function measureWithWrk(url: string, seconds: number): Promise<Figures> {
+  const args = ['-t', String(WRK_THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`, '--latency', url];
+  return wrkFigures((await run('wrk', args)).stdout, url);
+}
+
+/** wrk's report as figures; refused when an answer failed, as with autocannon. */
+export function wrkFigures(report: string, url: string): Figures {
+  const failed = /Non-2xx or 3xx responses: (\d+)/.exec(report)?.[1];
+  const sockets = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(report);
+  if (failed || (sockets && sockets.slice(1).some((n) => n !== '0'))) {
+    throw new Error(`${url}: ${failed ?? 0} non-2xx answers, socket errors ${sockets?.slice(1).join('/') ?? 'none'}`);
+  }
+  const rate = /Requests\/sec:\s+([\d.]+)/.exec(report);
+  const p99 = /^\s*99%\s+([\d.]+)(us|ms|s|m)\s*$/m.exec(report);
+  if (!rate || !p99) throw new Error(`${url}: wrk's report not understood:\n${report}`);
+  return { requestsPerSecond: Number(rate[1]), p99Ms: Number(p99[1]) * MS_PER_UNIT[p99[2]!]! };
 }
 
 /**
@@ -248,7 +280,7 @@ export function procsReport(bench: ProcsBench): { lines: string[]; met: boolean 
   );
   lines.push(
     `machine: ${bench.cores} cores, load average (1, 5, 15 min) ${load(bench.loadBefore)} before, ` +
-      `${load(bench.loadAfter)} after; the client's ${CLIENT_THREADS} threads run on the same machine`,
+      `${load(bench.loadAfter)} after; the client (${CLIENT}, ${CLIENT === 'wrk' ? WRK_THREADS : CLIENT_THREADS} threads) runs on the same machine`,
   );
   return { lines, met };
 }
