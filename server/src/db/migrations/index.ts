@@ -16,6 +16,7 @@ import { sharedProcessState } from './015-shared-process-state.js';
 import { feedChanges } from './016-feed-changes.js';
 import { titleGrams } from './017-title-grams.js';
 import { operatorConsole } from './022-operator-console.js';
+import { reportsAndBlocks } from './023-reports-and-blocks.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '016-feed-changes': feedChanges,
   '017-title-grams': titleGrams,
   '022-operator-console': operatorConsole,
+  '023-reports-and-blocks': reportsAndBlocks,
 };

@@ -34,9 +34,9 @@ const feedPage = (where: string) =>
   readStatement(postgresPiecesOf(`SELECT c.id FROM collections c WHERE ${where} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`));
 
 const FEEDS = {
-  featured: feedPage(`c.kind = 'appraisal' AND c.featured = 1`),
-  appraisals: feedPage(`c.kind = 'appraisal'`),
-  exchanges: feedPage(`c.kind = 'exchange'`),
+  featured: feedPage(`c.kind = 'appraisal' AND c.featured = 1 AND c.hidden = 0`),
+  appraisals: feedPage(`c.kind = 'appraisal' AND c.hidden = 0`),
+  exchanges: feedPage(`c.kind = 'exchange' AND c.hidden = 0`),
 };
 
 /**

@@ -7,7 +7,7 @@ const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
  * sides, the two decide alike.
  */
 const FOLDED_LIKE = `translate(c.title, '${UPPER}', '${UPPER.toLowerCase()}') LIKE $1`;
-const MATCHES = `c.kind = 'appraisal' AND ${FOLDED_LIKE}`;
+const MATCHES = `c.kind = 'appraisal' AND c.hidden = 0 AND ${FOLDED_LIKE}`;
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 /** Titles holding every gram of the term: a superset of the matches (dialect/title-index.ts). */
 const HOLDS_GRAMS = 'collection_title_grams(c.title) @> $1::text[]';
@@ -67,7 +67,8 @@ export class PostgresTitleSearch<Row extends unknown[]> {
         SELECT c.id FROM hit JOIN collections c ON c.id = hit.id WHERE ${MATCHES} ${NEWEST_FIRST} LIMIT ${limit}`),
     );
     this.walkNewest = readStatement(
-      rowsOf(`SELECT c.id FROM (SELECT c.id, c.title, c.insert_date FROM collections c WHERE c.kind = 'appraisal'
+      rowsOf(`SELECT c.id FROM (SELECT c.id, c.title, c.insert_date FROM collections c
+        WHERE c.kind = 'appraisal' AND c.hidden = 0
         ${NEWEST_FIRST} LIMIT ${WINDOW}) c WHERE ${FOLDED_LIKE} ${NEWEST_FIRST} LIMIT ${limit}`),
     );
     this.walk = readStatement(rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES} ${NEWEST_FIRST} LIMIT ${limit}`));

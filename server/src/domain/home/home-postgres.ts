@@ -10,7 +10,7 @@ const latestVerdicts = readStatement(
   `SELECT c.id, c.title, p.image_key
    FROM collections c
    JOIN collection_pictures p ON p.collection_id = c.id AND p.position = 0
-   WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2
+   WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2 AND c.hidden = 0
    ORDER BY c.appraised_at DESC, c.id DESC LIMIT $1`,
 );
 
