@@ -5,7 +5,6 @@ import type { ExchangeDetail } from 'contract/pieces';
 import type { PersonRow, Profile } from 'contract/user';
 import { ALREADY_REPORTED } from '../src/domain/moderation/reports.js';
 import { BLOCKED_REFUSALS } from '../src/domain/moderation/blocks.js';
-import { ConsoleBrowser } from './console-client.js';
 import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -16,7 +15,6 @@ before(async () => {
 after(() => server.close());
 
 const db = () => server.database.db;
-const OPERATOR = '13900000001';
 
 async function tokenOf(account: string): Promise<string> {
   let token = tokens.get(account);
@@ -29,13 +27,7 @@ const post = <T = null>(path: string, query: Record<string, string | number>) =>
 const get = <T>(path: string, query: Record<string, string | number> = {}) =>
   call<T>(server.app, 'GET', `/sc/api/${path}`, query).then((r) => r.body);
 
-async function operatorBrowser(): Promise<ConsoleBrowser> {
-  const browser = new ConsoleBrowser(server.app);
-  assert.equal((await browser.logIn(OPERATOR)).status, 303);
-  return browser;
-}
-
-/** A piece of `owner`'s of this kind, the newest; with a comment by `commenter` when asked. */
+/** The newest piece of `owner`'s of this kind. */
 async function pieceOf(owner: string, kind: 'appraisal' | 'exchange') {
   return db()
     .selectFrom('collections')
