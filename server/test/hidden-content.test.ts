@@ -258,3 +258,26 @@ test('suspending the author from a report ends their sessions and notifies every
     ['suspended', 'suspended'],
   );
 });
+
+test('a hidden piece waiting for a verdict leaves the waiting list and the workbench count', async () => {
+  const waiting = await db()
+    .selectFrom('collections')
+    .select('id')
+    .where('kind', '=', 'appraisal')
+    .where('appraisal_flag', '=', 0)
+    .orderBy('insert_date')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const token = await logInAs(server.app, OPERATOR);
+  const seen = async () => ({
+    listed: has((await api<Ids>('GET', 'shou/appraisalNoList')).data, waiting.id),
+    count: (await api<{ waitingCount: number }>('POST', 'my/meIndex', { token })).data.waitingCount,
+  });
+  const before = await seen();
+  assert.equal(before.listed, true);
+  const browser = await operatorBrowser();
+  await browser.act('/console/content', '/console/content/hide', { kind: 'piece', id: waiting.id });
+  assert.deepEqual(await seen(), { listed: false, count: before.count - 1 });
+  await browser.act('/console/content', '/console/content/restore', { kind: 'piece', id: waiting.id });
+  assert.deepEqual(await seen(), before);
+});
