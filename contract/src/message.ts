@@ -10,6 +10,8 @@ export const SendMessageQuery = Type.Object({
 });
 
 export const InboxMessage = Type.Object({
+  /** The message's own id, which a report names. */
+  id: Type.Integer(),
   /** The sender. */
   userId: Type.Integer(),
   /** The sender's avatar as an image key. */

@@ -31,6 +31,8 @@ export const Profile = Type.Object({
   userId: Type.Integer(),
   /** The caller follows this user; false for a guest. */
   follow: Type.Boolean(),
+  /** The caller blocked this user; false for a guest. */
+  blocked: Type.Boolean(),
   vipLevel: Type.Integer(),
   /** Only on the caller's own profile: a balance is nobody else's business. */
   gold: Type.Optional(Type.Integer()),
@@ -44,3 +46,7 @@ export const UserListQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }) 
 export const PersonRow = Type.Object({ userId: Type.Integer(), avatar: Type.String(), name: Type.String() });
 export type PersonRow = Static<typeof PersonRow>;
 export const PeopleAnswer = Answer(Type.Array(PersonRow));
+
+export const BlockQuery = Type.Object({ token: Token, userId: Type.Integer({ minimum: 1 }) });
+/** The caller's blocked users, the latest first. */
+export const BlockedAnswer = Answer(Type.Array(PersonRow));

@@ -1,27 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { logIn, passwordDigest, tokenOf } from './helpers';
+import { logIn, newAccount, passwordDigest, tokenOf } from './helpers';
 
 const OPERATOR = '13900000001';
 const COLLECTOR = '13800000003';
 const PASSWORD = process.env['DEMO_PASSWORD'] ?? '123456';
-
-/** An account of this test's own, registered through the API with the code the SMS sandbox kept. */
-async function newAccount(request: APIRequestContext): Promise<string> {
-  const phone = `158${String(Date.now() % 1e8).padStart(8, '0')}`;
-  expect((await (await request.post(`/sc/api/verify/getVerifyCode?phone=${phone}`, { data: {} })).json()).success).toBe(
-    true,
-  );
-  const outbox = await (await request.get(`/sandbox/sms?phone=${phone}`)).text();
-  const code = /验证码是(\d{6})/.exec(outbox)?.[1];
-  expect(code, 'a code in the sandbox outbox').toBeTruthy();
-  const registered = await request.post(
-    `/sc/api/register/registerUser?phone=${phone}&user_name=停用测试&password=${passwordDigest(PASSWORD)}&inviteCode=${code}`,
-    { data: {} },
-  );
-  expect((await registered.json()).success).toBe(true);
-  return phone;
-}
 
 async function consoleLogIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/console/');
@@ -43,7 +26,7 @@ test("an operator suspends an account in the console, and that account's app ses
   page,
   request,
 }) => {
-  const phone = await newAccount(request);
+  const phone = await newAccount(request, '停用测试');
   const token = await tokenOf(request, phone);
   const meIndex = () => request.post(`/sc/api/my/meIndex?token=${token}`, { data: {} });
   expect((await (await meIndex()).json()).success).toBe(true);
@@ -76,13 +59,13 @@ test("an operator suspends an account in the console, and that account's app ses
   await page.goto('/console/accounts');
   await expect(page).toHaveURL(/\/console\/login$/);
 
-  // The login answers why; the app's login screen refuses it (it shows its own one refusal text for all).
+  // The login answers why, and the app's login screen tells it.
   const login = await request.post(
     `/sc/api/login/login?account=${phone}&password=${passwordDigest(PASSWORD)}&versionName=e2e`,
   );
   expect(await login.json()).toMatchObject({ success: false, errMsg: '该账号已被停用，请联系客服' });
   await page.goto('/');
   await logIn(page, phone);
-  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toContainText('该账号已被停用，请联系客服');
   await expect(page.locator('ion-tab-button', { hasText: '首页' })).toHaveCount(0);
 });

@@ -102,3 +102,21 @@ export async function openCommentedExchange(page: Page): Promise<{ detail: Locat
   await expect(detail).toHaveCSS('pointer-events', 'auto');
   return { detail, title: feed.data[index]?.title ?? '' };
 }
+
+/** An account of this test's own, registered through the API with the code the SMS sandbox kept. */
+export async function newAccount(request: APIRequestContext, name: string): Promise<string> {
+  // Numbers apart by journey and time, so that journeys registering at once do not collide.
+  const phone = `15${'01235689'[Math.floor(Math.random() * 8)]}${String(Date.now() % 1e8).padStart(8, '0')}`;
+  expect((await (await request.post(`/sc/api/verify/getVerifyCode?phone=${phone}`, { data: {} })).json()).success).toBe(
+    true,
+  );
+  const outbox = await (await request.get(`/sandbox/sms?phone=${phone}`)).text();
+  const code = /验证码是(\d{6})/.exec(outbox)?.[1];
+  expect(code, 'a code in the sandbox outbox').toBeTruthy();
+  const registered = await request.post(
+    `/sc/api/register/registerUser?phone=${phone}&user_name=${encodeURIComponent(name)}&password=${passwordDigest(DEMO_PASSWORD)}&inviteCode=${code}`,
+    { data: {} },
+  );
+  expect((await registered.json()).success).toBe(true);
+  return phone;
+}

@@ -8,7 +8,10 @@ export interface Envelope<T> {
   errMsg: string;
 }
 
-/** `status` values. The client reads only -2; the others help whoever reads the logs. */
+/**
+ * `status` values. The client reads -2, and at login 403 and 429 (it tells their message instead of
+ * 密码错误！); the others help whoever reads the logs.
+ */
 export const Status = {
   ok: 0,
   /** Missing or refused token. */
@@ -16,6 +19,8 @@ export const Status = {
   /** The request was understood and refused (wrong password, not enough gold …). */
   refused: 1,
   badRequest: 400,
+  /** The account is suspended: the app tells the message as it is. */
+  suspended: 403,
   notFound: 404,
   methodNotAllowed: 405,
   timeout: 408,

@@ -172,6 +172,7 @@ const DEFAULTS: Settings = {
     buyRequest: perMinuteAndDay(10, 100),
     application: perMinuteAndDay(10, 50),
     profile: perMinuteAndDay(10, 100),
+    report: perMinuteAndDay(10, 50),
   },
   // One decoding at a time bounds memory (a 48 MP photo is about 200 MB decoded) and leaves libuv's
   // other threads to reading files and checking passwords. The client sends a piece's up to nine photos

@@ -196,7 +196,8 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
     () => {
       const plan = sqliteOf(server.database)
         .reader.prepare<[string, string, string, number], { detail: string }>(
-          `EXPLAIN QUERY PLAN SELECT c.id FROM collections c WHERE c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\'
+          `EXPLAIN QUERY PLAN SELECT c.id FROM collections c WHERE c.kind = 'appraisal' AND c.hidden = 0
+         AND c.title LIKE ? ESCAPE '\\'
          AND c.insert_date >= ? AND (c.insert_date > ? OR c.id >= ?) ORDER BY c.insert_date DESC, c.id DESC LIMIT 50`,
         )
         .all('%纹%', '2000-01-01', '2000-01-01', 1)

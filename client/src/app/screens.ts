@@ -43,6 +43,7 @@ export interface ScreenParams {
   VIPPage: None;
   NewsPage: None;
   sitePage: None;
+  BlockedUsersPage: None;
   // People and records.
   followPage: { token?: string | null };
   followerPage: None;
@@ -161,6 +162,9 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   VIPPage: screen<None>()(() => loadCode(() => import('../pages/VIP/VIP')).then((m) => m.VIPPage)),
   NewsPage: screen<None>()(() => loadCode(() => import('../pages/news/news')).then((m) => m.NewsPage)),
   sitePage: screen<None>()(() => loadCode(() => import('../pages/site/site')).then((m) => m.sitePage)),
+  BlockedUsersPage: screen<None>()(() =>
+    loadCode(() => import('../pages/site/blocked/blocked-users')).then((m) => m.BlockedUsersPage),
+  ),
   // People and records.
   followPage: screen<ScreenParams['followPage']>()(() =>
     loadCode(() => import('../pages/follow/people-list')).then((m) => m.followPage),

@@ -15,7 +15,7 @@ function setup() {
   return { service: TestBed.inject(LoadingService), events, indicator };
 }
 
-const answered: Outcome<string> = { kind: 'refused', data: '', errMsg: '余额不足', accepted: false };
+const answered: Outcome<string> = { kind: 'refused', data: '', errMsg: '余额不足', status: 1, accepted: false };
 const noAnswer: Outcome<string> = { kind: 'failed', failure: new RequestFailure('offline') };
 
 beforeEach(() => vi.useFakeTimers());

@@ -10,6 +10,7 @@ import { loginRoutes } from './login.js';
 import { messageRoutes } from './message.js';
 import { myRoutes } from './my.js';
 import { registerRoutes } from './register.js';
+import { reportRoutes } from './report.js';
 import { shopRoutes } from './shop.js';
 import { shouRoutes } from './shou.js';
 import { taskRoutes } from './task.js';
@@ -55,4 +56,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(htmlRoutes, { prefix: '/html' });
   await app.register(taskRoutes, { prefix: '/task' });
   await app.register(vipRoutes, { prefix: '/vip' });
+  await app.register(reportRoutes, { prefix: '/report' });
 }

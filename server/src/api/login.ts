@@ -29,7 +29,7 @@ export async function loginRoutes(fastify: FastifyInstance): Promise<void> {
       if (outcome.kind === 'locked') throw new ApiError(Status.tooMany, lockedMessage(outcome.remainingMs));
       // One answer for an unknown account and a wrong password alike.
       if (outcome.kind === 'refused') throw new ApiError(Status.refused, '账号或密码错误');
-      if (outcome.kind === 'suspended') throw new ApiError(Status.refused, SUSPENDED_MESSAGE);
+      if (outcome.kind === 'suspended') throw new ApiError(Status.suspended, SUSPENDED_MESSAGE);
       const level = await vipLevelOf(app.ctx.db, outcome.user.id, app.ctx.settings.vipThresholds);
       return ok(loginData(outcome.user, outcome.token, level));
     },

@@ -2,6 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Done, TokenQuery } from 'contract/envelope';
 import {
   AvatarQuery,
+  BlockedAnswer,
+  BlockQuery,
   FollowQuery,
   PeopleAnswer,
   ProfileAnswer,
@@ -11,6 +13,7 @@ import {
   UserListQuery,
 } from 'contract/user';
 import type { FastifyInstance } from 'fastify';
+import { block, blockedBy, unblock } from '../domain/moderation/blocks.js';
 import { follow, peopleOf, profileOf, unfollow } from '../domain/people/people.js';
 import { updateAvatar, updateUserInfo } from '../domain/people/profile.js';
 import { once } from '../domain/writes/client-requests.js';
@@ -114,6 +117,33 @@ export async function userRoutes(fastify: FastifyInstance): Promise<void> {
       );
       return ok(null);
     },
+  );
+
+  // Blocks: the blocked user can no longer message, follow or comment on the blocker's pieces.
+  app.post(
+    '/block',
+    { schema: { querystring: BlockQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    async (request) => {
+      await limitedWrite(db, limitOf(request, 'follow'), (trx) =>
+        block(trx, signedIn(request).id, request.query.userId),
+      );
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/unblock',
+    { schema: { querystring: BlockQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    async (request) => {
+      await unblock(db, signedIn(request).id, request.query.userId);
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/blockList',
+    { schema: { querystring: TokenQuery, response: { 200: BlockedAnswer } }, config: { auth: 'user' } },
+    async (request) => ok(await blockedBy(db, signedIn(request).id)),
   );
 
   const own = {

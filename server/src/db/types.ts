@@ -88,6 +88,8 @@ export interface CollectionsTable {
   /** VIP repair state: 0 none, 1 submitted, 2 repaired, -1 cannot be repaired. */
   repair: Defaulted<number>;
   created_at: DateText;
+  /** 1 while an operator keeps it out of every listing, detail and share page. */
+  hidden: Defaulted<0 | 1>;
 }
 
 export interface CollectionPicturesTable {
@@ -111,6 +113,8 @@ export interface CommentsTable {
   user_id: number;
   content: string;
   created_at: DateText;
+  /** 1 while an operator keeps it out of the detail. */
+  hidden: Defaulted<0 | 1>;
 }
 
 export interface CommentLikesTable {
@@ -451,6 +455,32 @@ export interface ClientRequestsTable {
   created_at: string;
 }
 
+export type ReportItemKind = 'piece' | 'comment' | 'user' | 'message';
+/** open until an operator decides: the item hidden, kept, or its author suspended. */
+export type ReportState = 'open' | 'hidden' | 'kept' | 'suspended';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  item_kind: ReportItemKind;
+  item_id: number;
+  reason: string;
+  content: string;
+  state: Defaulted<ReportState>;
+  created_at: DateText;
+  decided_at: Defaulted<DateText | null>;
+  operator_id: Defaulted<number | null>;
+  /** What the operator answered the reporter; it becomes the reporter's inbox notice. */
+  reply: Defaulted<string | null>;
+}
+
+/** The blocker no longer hears from the blocked user. */
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: DateText;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -468,6 +498,8 @@ export interface DB {
   sign_ins: SignInsTable;
   follows: FollowsTable;
   messages: MessagesTable;
+  reports: ReportsTable;
+  blocks: BlocksTable;
   buy_requests: BuyRequestsTable;
   buy_responses: BuyResponsesTable;
   vip_applications: VipApplicationsTable;

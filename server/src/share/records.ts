@@ -16,8 +16,8 @@ export async function sharedPiece(
   only: 'appraisal' | 'any',
   urls: { imageBase: string; origin: string; page: string },
 ): Promise<SharePage | null> {
-  const row = await db.selectFrom('collections').select('kind').where('id', '=', id).executeTakeFirst();
-  if (!row || (only === 'appraisal' && row.kind !== 'appraisal')) return null;
+  const row = await db.selectFrom('collections').select(['kind', 'hidden']).where('id', '=', id).executeTakeFirst();
+  if (!row || row.hidden || (only === 'appraisal' && row.kind !== 'appraisal')) return null;
   let piece: PieceDetail;
   const facts: { label: string; value: string }[] = [];
   if (row.kind === 'appraisal') {

@@ -112,6 +112,25 @@ describe('LoginInterfacePage', () => {
     expect(push.setAlias).not.toHaveBeenCalled();
   });
 
+  it('a refusal that is not about the password (a suspended or locked account) alerts the server’s words', async () => {
+    const { page, backend, dialogs, session, nav } = setup();
+    const cases = [
+      { answer: refused('账号或密码错误', 1), shown: '密码错误！' },
+      { answer: refused('该账号已被停用，请联系客服', 403), shown: '该账号已被停用，请联系客服' },
+      { answer: refused('尝试次数过多，请15分钟后再试', 429), shown: '尝试次数过多，请15分钟后再试' },
+      { answer: refused('', 403), shown: '密码错误！' },
+    ];
+    for (const { answer } of cases) {
+      backend.once(answer);
+      page.account.set('13800000001');
+      page.password.set('123456');
+      await page.go();
+    }
+    expect(dialogs.alert.mock.calls).toEqual(cases.map((c) => [c.shown]));
+    expect(session.set).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
   it('a login stores the typed account (not the phone), token, phone and the whole answer, then opens the tabs and sets the alias', async () => {
     const { page, backend, session, nav, push } = setup();
     const data = { token: 'tok-1', phone: '13800000001', nickName: '藏友' };

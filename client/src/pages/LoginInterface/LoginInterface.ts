@@ -14,6 +14,9 @@ import { passwordDigest } from '../../service/digest';
 import { SessionService } from '../../service/session.service';
 
 /** The login screen: account and password, guest browsing, and the ways to registration and reset. */
+/** Login refusals whose message the user must read: the account is suspended (403), or locked for a while (429). */
+const TOLD_REFUSALS: ReadonlySet<number> = new Set([403, 429]);
+
 @Component({
   selector: 'page-login-interface',
   templateUrl: './LoginInterface.html',
@@ -73,7 +76,9 @@ export class LoginInterfacePage {
     // Only `data` decides, whatever `success` says; without a session token there is nothing to log in with.
     const data = outcome.data;
     if (data === null || data.token == null || data.token === '') {
-      await this.app.alert('密码错误！');
+      // A suspended or locked account is told why; any other refusal is the wrong password.
+      const told = outcome.kind === 'refused' && TOLD_REFUSALS.has(outcome.status) && outcome.errMsg !== '';
+      await this.app.alert(told ? outcome.errMsg : '密码错误！');
       return;
     }
     const token = String(data.token);

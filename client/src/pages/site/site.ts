@@ -12,7 +12,7 @@ import { LoginApi } from '../../service/api/login.api';
 import { SessionService } from '../../service/session.service';
 import { BackButton } from '../../shared/page-chrome/back-button';
 
-/** Settings: changing the password and logging out. */
+/** Settings: changing the password, the blocked users and logging out. */
 @Component({
   selector: 'page-site',
   template: `
@@ -25,6 +25,7 @@ import { BackButton } from '../../shared/page-chrome/back-button';
     <ion-content>
       <ion-list>
         <ion-item button detail (click)="changePassword()">修改密码</ion-item>
+        <ion-item button detail (click)="blockedUsers()">黑名单</ion-item>
       </ion-list>
       <div class="ion-padding">
         <ion-button expand="block" color="morvane" (click)="backLogin()">退出登入</ion-button>
@@ -41,6 +42,10 @@ export class sitePage {
   /** Opened without a number, the change screen works on the one stored at login. */
   async changePassword(): Promise<void> {
     await this.screens.push('changePasswordPage');
+  }
+
+  async blockedUsers(): Promise<void> {
+    await this.screens.push('BlockedUsersPage');
   }
 
   /**

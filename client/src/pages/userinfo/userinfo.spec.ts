@@ -11,8 +11,8 @@ interface SheetButton {
   handler?: () => void;
 }
 
-const profile = (follow: boolean) =>
-  ok({ avatar: 'http://img/av.jpg', userName: '玉石小李', fansCount: 4, followCount: 2, userId: 9, follow });
+const profile = (follow: boolean, blocked = false) =>
+  ok({ avatar: 'http://img/av.jpg', userName: '玉石小李', fansCount: 4, followCount: 2, userId: 9, follow, blocked });
 
 function open(token: string | null, answer: Reply) {
   const sheets: SheetButton[][] = [];
@@ -90,13 +90,15 @@ describe('userinfoPage', () => {
     expect(dialogs.alert).not.toHaveBeenCalled();
   });
 
-  it('the sheet offers the label, "发信息" and "取消"; the message goes as typed, empty included', async () => {
+  it('the sheet offers the label, "发信息", "拉黑", "举报" and "取消"; the message goes as typed, empty included', async () => {
     const { page, tap, confirm, paths, dialogs } = open('tok', async () => profile(false));
     await vi.waitFor(() => expect(page.temp()).toBe('关注'));
     const buttons = await tap('发信息');
     expect(buttons.map((b) => [b.text, b.role])).toEqual([
       ['关注', undefined],
       ['发信息', undefined],
+      ['拉黑', undefined],
+      ['举报', undefined],
       ['取消', 'cancel'],
     ]);
     expect(dialogs.alertPrompt.mock.calls[0]?.[0]).toBe('私信');
@@ -121,6 +123,35 @@ describe('userinfoPage', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(dialogs.alert).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['not blocked, the server agrees', false, ok(null), 'block', true, null],
+    ['blocked, the server agrees', true, ok(null), 'unblock', false, null],
+    ['not blocked, refused', false, refused('操作太频繁，请稍后再试'), 'block', false, '操作太频繁，请稍后再试'],
+  ])('拉黑 when %s', async (_n, blocked, answer, call, after, told) => {
+    const { page, tap, paths, dialogs } = open('tok', async (path) =>
+      path.includes('getUserInfo') ? profile(false, blocked) : answer,
+    );
+    await vi.waitFor(() => expect(page.blocked()).toBe(blocked));
+    const buttons = await tap(blocked ? '取消拉黑' : '拉黑');
+    expect(buttons.map((b) => b.text)).toContain(blocked ? '取消拉黑' : '拉黑');
+    await vi.waitFor(() => expect(paths()[1]).toBe(`sc/api/user/${call}?token=tok&userId=9`));
+    await vi.waitFor(() => expect(page.blocked()).toBe(after));
+    if (told) await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith(told));
+    else await vi.waitFor(() => expect(dialogs.showToast).toHaveBeenCalled());
+    // The next sheet says what a tap would do now.
+    expect((await tap('取消')).map((b) => b.text)).toContain(after ? '取消拉黑' : '拉黑');
+  });
+
+  it('a guest who taps 拉黑 or 举报 is offered the login and nothing is sent', async () => {
+    const { page, tap, paths, dialogs } = open(null, async () => profile(false));
+    await vi.waitFor(() => expect(page.blocked()).toBe(false));
+    for (const label of ['拉黑', '举报']) {
+      await tap(label);
+      await vi.waitFor(() => expect(dialogs.alertLoginBtn).toHaveBeenCalledTimes(label === '拉黑' ? 1 : 2));
+    }
+    expect(paths()).toEqual(['sc/api/user/getUserInfo?userId=9&token=null']);
   });
 
   it('without a profile the counts stay empty and still push the lists with the given userId', async () => {

@@ -18,8 +18,11 @@ import { SessionService } from '../../service/session.service';
 import { isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { avatarAt } from '../../shared/pieces/piece-format';
+import { ReportFlow } from '../../shared/reports/report-flow';
+import { injectLoginReactions } from '../../app/login-reactions';
 
 export type FollowLabel = '关注' | '取消关注';
+export type BlockLabel = '拉黑' | '取消拉黑';
 
 /**
  * The private-message prompt and its send, shared by the profile and the inbox's replies: the text goes as
@@ -46,6 +49,8 @@ export class userinfoPage {
   private readonly app = inject(AppService);
   private readonly sheets = inject(ActionSheetController);
   private readonly screens = injectScreenNav();
+  private readonly reports = inject(ReportFlow);
+  private readonly toLogin = injectLoginReactions();
 
   readonly userId = input.required<UserId>();
 
@@ -60,6 +65,9 @@ export class userinfoPage {
   private readonly loadedId = signal<UserId | null>(null);
   /** The follow label; unset while the profile is not loaded. */
   readonly temp = signal<FollowLabel | null>(null);
+  /** Whether the caller blocked this user, as the profile says; unset while it is not loaded. */
+  readonly blocked = signal<boolean | null>(null);
+  readonly blockLabel = computed<BlockLabel>(() => (this.blocked() ? '取消拉黑' : '拉黑'));
 
   constructor() {
     addIcons({ ellipsisVertical });
@@ -85,6 +93,7 @@ export class userinfoPage {
     this.followCount.set(data.followCount ?? null);
     if (data.userId !== undefined && data.userId !== null) this.loadedId.set(data.userId);
     this.temp.set(data.follow === true ? '取消关注' : '关注');
+    this.blocked.set(data.blocked === true);
   }
 
   async openSheet(): Promise<void> {
@@ -100,6 +109,8 @@ export class userinfoPage {
           handler: () => void this.toggleFollow(),
         },
         { text: '发信息', handler: () => void this.sixin() },
+        { text: this.blockLabel(), handler: () => void this.toggleBlock() },
+        { text: '举报', handler: () => void this.report() },
         { text: '取消', role: 'cancel' },
       ],
     });
@@ -116,6 +127,30 @@ export class userinfoPage {
       this.temp.set('关注');
       await this.users.delAttention(this.session, id);
     }
+  }
+
+  /** 拉黑 / 取消拉黑: the label changes once the server agrees; a refusal is told in its words. */
+  async toggleBlock(): Promise<void> {
+    if (this.session.isGuest) return this.toLogin.offer();
+    const blocking = !this.blocked();
+    const id = this.profileId();
+    const outcome = blocking ? await this.users.block(this.session, id) : await this.users.unblock(this.session, id);
+    switch (outcome.kind) {
+      case 'success':
+        this.blocked.set(blocking);
+        return this.app.showToast(blocking ? '已拉黑，对方将无法给你发私信、关注你或评论你的藏品' : '已取消拉黑');
+      case 'refused':
+        return this.app.alert(outcome.errMsg || '操作失败，请稍后再试');
+      case 'noLogin':
+        return this.toLogin.offer();
+      case 'failed':
+        return;
+    }
+  }
+
+  async report(): Promise<void> {
+    if (this.session.isGuest) return this.toLogin.offer();
+    await this.reports.start(this.session, 'user', Number(this.profileId()));
   }
 
   sixin(): Promise<void> {

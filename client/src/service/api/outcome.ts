@@ -7,6 +7,8 @@ export interface Answered<K extends 'success' | 'refused' | 'noLogin', T> {
   /** Decoded whatever the verdict: some screens show a payload without looking at `success`. */
   readonly data: T;
   readonly errMsg: string;
+  /** The envelope's status, for the rare screen that tells refusals apart (0 when it is none). */
+  readonly status: number;
   /** The looser verdict some screens go by; read it through `isAccepted`. */
   readonly accepted: boolean;
 }
@@ -27,7 +29,8 @@ export type Decoder<T> = (data: unknown) => T;
 export function outcomeOf<T>(answer: ApiResponse, decode: Decoder<T>): Outcome<T> {
   const errMsg = typeof answer.errMsg === 'string' ? answer.errMsg : '';
   const kind = isSuccess(answer) ? 'success' : isNoLogin(answer) ? 'noLogin' : 'refused';
-  return { kind, data: decode(answer.data), errMsg, accepted: nologin(answer) };
+  const status = typeof answer.status === 'number' ? answer.status : 0;
+  return { kind, data: decode(answer.data), errMsg, status, accepted: nologin(answer) };
 }
 
 /**

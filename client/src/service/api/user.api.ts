@@ -76,6 +76,19 @@ export class UserApi {
     return this.backend.post('sc/api/user/delAttention', [['followId', followId]], decode.ignore, { session });
   }
 
+  block(session: Session, userId: UserId) {
+    return this.backend.post('sc/api/user/block', [['userId', userId]], decode.ignore, { session });
+  }
+
+  unblock(session: Session, userId: UserId) {
+    return this.backend.post('sc/api/user/unblock', [['userId', userId]], decode.ignore, { session });
+  }
+
+  /** The caller's blocked users, the latest first; `avatar` is an image key. */
+  blockList(session: Session) {
+    return this.backend.post('sc/api/user/blockList', [], decode.listOf<PersonRow>(), { session });
+  }
+
   /** The caller's own lists carry only the token; another user's only his `userId`. */
   peopleRequest(list: PeopleList, session: Session, userId: UserId | undefined): PeopleRequest {
     const own = list === 'getFollowList' || list === 'getFansList';

@@ -4,8 +4,8 @@ import { PageRequest, PagedList, PagedListRules } from './paged-list';
 
 type Rows = readonly string[];
 
-const success = (data: Rows): Outcome<Rows> => ({ kind: 'success', data, errMsg: '', accepted: true });
-const refused = (data: Rows): Outcome<Rows> => ({ kind: 'refused', data, errMsg: '不行', accepted: false });
+const success = (data: Rows): Outcome<Rows> => ({ kind: 'success', data, errMsg: '', status: 0, accepted: true });
+const refused = (data: Rows): Outcome<Rows> => ({ kind: 'refused', data, errMsg: '不行', status: 1, accepted: false });
 const failed: Outcome<Rows> = { kind: 'failed', failure: new RequestFailure('offline') };
 
 /** Rows named by their offset, so pages tell themselves apart. */

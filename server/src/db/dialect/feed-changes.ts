@@ -102,3 +102,47 @@ async function postgresFeedChanges(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER collection_feed_changes_trim AFTER INSERT ON collection_feed_changes
       FOR EACH ROW WHEN (NEW.seq % 1024 = 0) EXECUTE FUNCTION collection_feed_changes_trim()`.execute(db);
 }
+
+/**
+ * A hidden piece leaves every feed: the change log carries `hidden` too, so the feeds' condition `c.hidden = 0`
+ * picks its changes, and hiding or restoring a piece logs it as leaving and entering its place.
+ */
+export async function logHiddenPieces(db: Kysely<unknown>): Promise<void> {
+  await sql`ALTER TABLE collection_feed_changes ADD COLUMN hidden integer NOT NULL DEFAULT 0`.execute(db);
+  await forEngine(db, { sqlite: sqliteHiddenLog, postgres: postgresHiddenLog })(db);
+}
+
+const LOGGED = 'id, kind, featured, insert_date, hidden';
+
+async function sqliteHiddenLog(db: Kysely<unknown>): Promise<void> {
+  for (const name of ['collections_feed_insert', 'collections_feed_delete', 'collections_feed_update']) {
+    await sql`DROP TRIGGER ${sql.id(name)}`.execute(db);
+  }
+  const log = (row: 'new' | 'old', delta: number) =>
+    sql`INSERT INTO collection_feed_changes (${sql.raw(LOGGED)}, delta)
+        VALUES (${sql.raw(`${row}.id, ${row}.kind, ${row}.featured, ${row}.insert_date, ${row}.hidden, ${delta}`)})`;
+  await sql`CREATE TRIGGER collections_feed_insert AFTER INSERT ON collections BEGIN ${log('new', 1)}; END`.execute(db);
+  await sql`CREATE TRIGGER collections_feed_delete AFTER DELETE ON collections BEGIN ${log('old', -1)}; END`.execute(
+    db,
+  );
+  await sql`CREATE TRIGGER collections_feed_update AFTER UPDATE OF ${sql.raw(LOGGED)} ON collections
+      BEGIN ${log('old', -1)}; ${log('new', 1)}; END`.execute(db);
+}
+
+async function postgresHiddenLog(db: Kysely<unknown>): Promise<void> {
+  await sql`DROP TRIGGER collections_feed_log ON collections`.execute(db);
+  await sql`CREATE OR REPLACE FUNCTION collections_feed_log() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN
+        INSERT INTO collection_feed_changes (id, kind, featured, insert_date, hidden, delta)
+          VALUES (OLD.id, OLD.kind, OLD.featured, OLD.insert_date, OLD.hidden, -1);
+      END IF;
+      IF TG_OP <> 'DELETE' THEN
+        INSERT INTO collection_feed_changes (id, kind, featured, insert_date, hidden, delta)
+          VALUES (NEW.id, NEW.kind, NEW.featured, NEW.insert_date, NEW.hidden, 1);
+      END IF;
+      RETURN NULL;
+    END $$`.execute(db);
+  await sql`CREATE TRIGGER collections_feed_log AFTER INSERT OR DELETE OR UPDATE OF ${sql.raw(LOGGED)}
+      ON collections FOR EACH ROW EXECUTE FUNCTION collections_feed_log()`.execute(db);
+}

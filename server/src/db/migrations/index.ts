@@ -17,6 +17,7 @@ import { feedChanges } from './016-feed-changes.js';
 import { titleGrams } from './017-title-grams.js';
 import { appraisalPromises } from './019-appraisal-promises.js';
 import { operatorConsole } from './022-operator-console.js';
+import { reportsAndBlocks } from './023-reports-and-blocks.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '017-title-grams': titleGrams,
   '019-appraisal-promises': appraisalPromises,
   '022-operator-console': operatorConsole,
+  '023-reports-and-blocks': reportsAndBlocks,
 };

@@ -21,7 +21,7 @@ export function waitingQuery(pictureKeys: string, limit: string): string {
     FROM collections c
     JOIN users u ON u.id = c.user_id
     JOIN categories k ON k.id = c.category_id
-    WHERE c.kind = 'appraisal' AND c.appraisal_flag = 0 AND c.withdrawn_at IS NULL
+    WHERE c.kind = 'appraisal' AND c.appraisal_flag = 0 AND c.withdrawn_at IS NULL AND c.hidden = 0
     ORDER BY c.insert_date, c.id
     LIMIT ${limit}`;
 }

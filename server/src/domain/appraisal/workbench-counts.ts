@@ -15,6 +15,8 @@ export async function workbenchCounts(db: Kysely<DB>, appraiserId: number): Prom
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('kind', '=', 'appraisal')
     .where('appraisal_flag', '=', 0)
+    .where('hidden', '=', 0)
+    .where('withdrawn_at', 'is', null)
     .executeTakeFirst();
   const asks = await db
     .selectFrom('collection_asks as a')

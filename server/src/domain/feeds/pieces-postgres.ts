@@ -50,9 +50,12 @@ export class PostgresPieceQueries {
   private readonly cache: PageCache;
   private readonly searches: PageCache;
   private readonly feeds = {
-    featured: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal' AND c.featured = 1`, postgresPiecesOf),
-    appraisals: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf),
-    exchanges: new PostgresFeedPages<PieceRow>(`c.kind = 'exchange'`, postgresPiecesOf),
+    featured: new PostgresFeedPages<PieceRow>(
+      `c.kind = 'appraisal' AND c.featured = 1 AND c.hidden = 0`,
+      postgresPiecesOf,
+    ),
+    appraisals: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal' AND c.hidden = 0`, postgresPiecesOf),
+    exchanges: new PostgresFeedPages<PieceRow>(`c.kind = 'exchange' AND c.hidden = 0`, postgresPiecesOf),
   };
   private readonly titles = new PostgresTitleSearch<PieceRow>(
     postgresPiecesOf,

@@ -126,9 +126,9 @@ export class PieceQueries {
     });
     this.inOneRead = reader.transaction((read: () => PieceRow[]) => read());
     const feed = (where: string) => new FeedPages<PieceRow>(reader, where, piecesOf);
-    this.featuredPages = feed(`c.kind = 'appraisal' AND c.featured = 1`);
-    this.appraisalPages = feed(`c.kind = 'appraisal'`);
-    this.exchangePages = feed(`c.kind = 'exchange'`);
+    this.featuredPages = feed(`c.kind = 'appraisal' AND c.featured = 1 AND c.hidden = 0`);
+    this.appraisalPages = feed(`c.kind = 'appraisal' AND c.hidden = 0`);
+    this.exchangePages = feed(`c.kind = 'exchange' AND c.hidden = 0`);
     this.titles = new TitleSearch<PieceRow>(
       reader,
       piecesOf,

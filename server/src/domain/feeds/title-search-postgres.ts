@@ -8,7 +8,7 @@ const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
  * sides, the two decide alike.
  */
 const FOLDED_LIKE = `translate(c.title, '${UPPER}', '${UPPER.toLowerCase()}') LIKE $1`;
-const MATCHES = `c.kind = 'appraisal' AND ${FOLDED_LIKE}`;
+const MATCHES = `c.kind = 'appraisal' AND c.hidden = 0 AND ${FOLDED_LIKE}`;
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 /** Titles holding every gram of the term: a superset of the matches (dialect/title-index.ts). */
 const HOLDS_GRAMS = 'collection_title_grams(c.title) @> $1::text[]';
@@ -93,12 +93,14 @@ export class PostgresTitleSearch<Row extends unknown[]> {
         SELECT c.id FROM hit c ${NEWEST_FIRST} LIMIT ${limit}`),
     );
     this.walkNewest = readStatement(
-      rowsOf(`SELECT c.id FROM (SELECT c.id, c.title, c.insert_date FROM collections c WHERE c.kind = 'appraisal'
+      rowsOf(`SELECT c.id FROM (SELECT c.id, c.title, c.insert_date FROM collections c
+        WHERE c.kind = 'appraisal' AND c.hidden = 0
         ${NEWEST_FIRST} LIMIT ${WINDOW}) c WHERE ${FOLDED_LIKE} ${NEWEST_FIRST} LIMIT ${limit}`),
     );
     // Where the next window starts: the row right after the newest WINDOW.
     this.afterNewest = readStatement(
-      `SELECT c.insert_date, c.id FROM collections c WHERE c.kind = 'appraisal' ${NEWEST_FIRST} LIMIT 1 OFFSET ${WINDOW}`,
+      `SELECT c.insert_date, c.id FROM collections c WHERE c.kind = 'appraisal' AND c.hidden = 0
+        ${NEWEST_FIRST} LIMIT 1 OFFSET ${WINDOW}`,
     );
     const walk = (where: string) =>
       readStatement(rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES} ${where} ${NEWEST_FIRST} LIMIT ${limit}`));

@@ -37,7 +37,7 @@ const COUNTED = 4096;
 
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 /** What a result is, exactly as a plain scan decides it; the index only narrows down the rows to test. */
-const MATCHES = `c.kind = 'appraisal' AND c.title LIKE ? ESCAPE '\\'`;
+const MATCHES = `c.kind = 'appraisal' AND c.hidden = 0 AND c.title LIKE ? ESCAPE '\\'`;
 /** Rows newer than a key (the key's row itself excluded), the complement of FROM_KEY. */
 const BEFORE_KEY = 'c.insert_date >= ? AND (c.insert_date > ? OR c.id > ?)';
 

@@ -14,7 +14,7 @@ const homeRead = readStatement(
       FROM (SELECT c.id, c.title, p.image_key, c.appraised_at
         FROM collections c
         JOIN collection_pictures p ON p.collection_id = c.id AND p.position = 0
-        WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2
+        WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2 AND c.hidden = 0
         ORDER BY c.appraised_at DESC, c.id DESC LIMIT $3) l) AS latest,
     EXISTS (SELECT 1 FROM sign_ins s WHERE s.user_id = $1 AND s.day = $2) AS signed`,
 );

@@ -18,7 +18,7 @@ function latestVerdicts(reader: Database.Database, size: number): Database.State
     `SELECT c.id, c.title, p.image_key
      FROM collections AS c INDEXED BY collections_appraised
      JOIN collection_pictures p ON p.collection_id = c.id AND p.position = 0
-     WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2
+     WHERE c.kind = 'appraisal' AND c.appraisal_flag = 2 AND c.hidden = 0
      ORDER BY c.appraised_at DESC, c.id DESC LIMIT ${size}`,
   );
 }

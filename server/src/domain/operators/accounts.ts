@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { formatDateTime } from '../../dates.js';
+import { inTransaction } from '../../db/transactions.js';
 import type { DB } from '../../db/types.js';
 import { recordAudit, type Actor } from './audit.js';
 
@@ -112,7 +113,7 @@ export async function setSuspended(
   suspended: boolean,
   now = new Date(),
 ): Promise<AccountChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await accountByMobile(trx, mobile);
     if (!before) return { kind: 'unknown' };
     if ((before.suspendedAt !== null) === suspended) return { kind: 'unchanged', account: before };

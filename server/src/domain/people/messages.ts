@@ -6,6 +6,7 @@ import type { RateLimit } from '../../settings.js';
 import { formatDateTime } from '../../dates.js';
 import { readerText } from '../writes/texts.js';
 import { limitedWrite } from '../writes/write-limits.js';
+import { refuseIfBlocked } from '../moderation/blocks.js';
 
 /** Most messages an inbox answers, the newest. */
 export const INBOX_SIZE = 200;
@@ -24,6 +25,7 @@ export async function sendMessage(
   if (message.receiverId === message.senderId) throw new ApiError(Status.refused, '不能给自己发私信');
   const receiver = await db.selectFrom('users').select('id').where('id', '=', message.receiverId).executeTakeFirst();
   if (!receiver) throw new ApiError(Status.refused, '收信人不存在');
+  await refuseIfBlocked(db, message.receiverId, message.senderId, 'message');
   await limitedWrite(
     db,
     { userId: message.senderId, kind: 'message', windows: [limit] },
@@ -52,6 +54,7 @@ export async function inboxOf(db: Kysely<DB>, userId: number): Promise<InboxMess
       .innerJoin('users as u', 'u.id', 'm.sender_id')
       .leftJoin('collections as c', 'c.id', 'm.collection_id')
       .select([
+        'm.id',
         'm.sender_id as userId',
         'u.avatar_key as avatar',
         'u.user_name as userName',
@@ -62,6 +65,18 @@ export async function inboxOf(db: Kysely<DB>, userId: number): Promise<InboxMess
         'm.type',
       ])
       .where('m.receiver_id', '=', userId)
+      // What a blocked user sent stays out of the blocker's inbox, before the block as after it.
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('blocks as b')
+              .select('b.blocker_id')
+              .where('b.blocker_id', '=', userId)
+              .whereRef('b.blocked_id', '=', 'm.sender_id'),
+          ),
+        ),
+      )
       // By date, not by id: a message is not always stored in the order it was dated (seeded or imported ones).
       .orderBy('m.created_at', 'desc')
       .orderBy('m.id', 'desc')

@@ -1,4 +1,5 @@
 import type { PersonRow, Profile } from 'contract/user';
+import { hasBlocked, refuseIfBlocked } from '../moderation/blocks.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -41,6 +42,7 @@ export async function profileOf(
       .where('follower_id', '=', callerId)
       .where('followee_id', '=', userId)
       .executeTakeFirst()) !== undefined;
+  const blocked = callerId !== null && (await hasBlocked(db, callerId, userId));
   const fans = await countOf(db, 'followee_id', userId);
   return {
     avatar: imageAddress(user.avatar_key, options.imageBase),
@@ -49,6 +51,7 @@ export async function profileOf(
     followCount: await countOf(db, 'follower_id', userId),
     userId: user.id,
     follow: follows,
+    blocked,
     vipLevel: vipLevel(vipExperience(fans, user.gold_earned), options.thresholds),
     ...(callerId === user.id ? { gold: user.gold } : {}),
   };
@@ -58,6 +61,7 @@ export async function profileOf(
 export async function follow(db: Kysely<DB>, followerId: number, followeeId: number, now = new Date()) {
   if (followerId === followeeId) throw new ApiError(Status.refused, '不能关注自己');
   await existingUser(db, followeeId);
+  await refuseIfBlocked(db, followeeId, followerId, 'follow');
   await db
     .insertInto('follows')
     .values({ follower_id: followerId, followee_id: followeeId, created_at: formatDateTime(now) })

@@ -4,6 +4,7 @@ import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
 import { pieceOfKind } from './details.js';
 import { readerText } from '../writes/texts.js';
+import { refuseIfBlocked } from '../moderation/blocks.js';
 
 /** A comment on an exchange piece, stored exactly as typed. */
 export async function addComment(
@@ -14,7 +15,8 @@ export async function addComment(
   now = new Date(),
 ): Promise<number> {
   const content = readerText(text, '评论内容');
-  await pieceOfKind(db, collectionId, 'exchange');
+  const piece = await pieceOfKind(db, collectionId, 'exchange');
+  await refuseIfBlocked(db, piece.user_id, userId, 'comment');
   const row = await db
     .insertInto('comments')
     .values({ collection_id: collectionId, user_id: userId, content, created_at: formatDateTime(now) })
@@ -31,6 +33,7 @@ async function commentOn(db: Kysely<DB>, collectionId: number, commentId: number
     .select('id')
     .where('id', '=', commentId)
     .where('collection_id', '=', collectionId)
+    .where('hidden', '=', 0)
     .executeTakeFirst();
   if (!found) throw new ApiError(Status.notFound, '评论不存在或已删除');
 }

@@ -11,7 +11,7 @@ import {
 /** The piece with the names its details show, its picture keys in order (`keys`); $1 is its id. */
 const PIECE = `SELECT c.id, c.kind, c.user_id, u.user_name, u.avatar_key, c.title, k.name AS category_name,
     c.introduction, c.insert_date, c.appraisal_flag, c.appraiser_id, f.user_name AS appraiser_name,
-    c.identify_result, c.appraised_at, c.promised_at, c.refunded_at, c.withdrawn_at,
+    c.identify_result, c.appraised_at, c.promised_at, c.refunded_at, c.withdrawn_at, c.hidden,
     (SELECT string_agg(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
       WHERE p.collection_id = c.id) AS keys`;
 const OF_PIECE = `FROM collections c
@@ -33,11 +33,16 @@ const ASKS = `(SELECT coalesce(json_agg(a ORDER BY a.created_at, a.id), '[]')
     FROM collection_asks a JOIN users u ON u.id = a.user_id LEFT JOIN users f ON f.id = a.appraiser_id
     WHERE a.collection_id = c.id) a) AS asks`;
 
-/** Its comments, newest first, each with whether the viewer ($2) likes it, as `comments`; and `favorite`. */
+/**
+ * Its comments, newest first, each with whether the viewer ($2) likes it, as `comments`, leaving out hidden ones and
+ * those of users the viewer blocked; and `favorite`.
+ */
 const COMMENTS = `(SELECT coalesce(json_agg(m ORDER BY m.id DESC), '[]')
   FROM (SELECT m.id, u.avatar_key, u.user_name, m.content, m.created_at,
       EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = m.id AND l.user_id = $2) AS liked
-    FROM comments m JOIN users u ON u.id = m.user_id WHERE m.collection_id = c.id) m) AS comments,
+    FROM comments m JOIN users u ON u.id = m.user_id
+    WHERE m.collection_id = c.id AND m.hidden = 0
+      AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = $2 AND b.blocked_id = m.user_id)) m) AS comments,
   EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = $2 AND v.collection_id = c.id) AS favorite`;
 
 type PieceRow = Parameters<typeof ofKind>[0] & { keys: string | null };

@@ -39,13 +39,15 @@ function pieceSelect(db: Kysely<DB>) {
       'c.promised_at',
       'c.refunded_at',
       'c.withdrawn_at',
+      'c.hidden',
     ]);
 }
 
 type PieceRow = NonNullable<Awaited<ReturnType<ReturnType<typeof pieceSelect>['executeTakeFirst']>>>;
 
 export function ofKind(row: PieceRow | undefined, kind: CollectionKind): PieceRow {
-  if (!row) throw new ApiError(Status.notFound, '藏品不存在或已删除');
+  // A hidden piece answers as one that is gone: nothing tells a reader it was hidden.
+  if (!row || row.hidden) throw new ApiError(Status.notFound, '藏品不存在或已删除');
   if (row.kind !== kind) throw new ApiError(Status.refused, `该藏品不是${KIND_NAMES[kind]}藏品`);
   return row;
 }
@@ -123,6 +125,19 @@ export function detailQueries(db: Kysely<DB>) {
             .as('liked'),
         ])
         .where('m.collection_id', '=', id)
+        .where('m.hidden', '=', 0)
+        // The viewer's blocked users are not heard on any piece.
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('blocks as b')
+                .select('b.blocker_id')
+                .where('b.blocker_id', '=', viewer)
+                .whereRef('b.blocked_id', '=', 'm.user_id'),
+            ),
+          ),
+        )
         // Newest first: a comment just written is at the top.
         .orderBy('m.id', 'desc'),
   };

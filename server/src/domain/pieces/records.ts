@@ -13,6 +13,7 @@ export async function favoritesOf(db: Kysely<DB>, userId: number, imageBase: str
     .innerJoin('collections as c', 'c.id', 'f.collection_id')
     .select(['c.id', sortedPictures(db)])
     .where('f.user_id', '=', userId)
+    .where('c.hidden', '=', 0)
     .orderBy('f.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .execute();
@@ -34,6 +35,7 @@ export async function publishedBy(
     .select(['c.id', 'c.appraisal_flag', 'c.withdrawn_at', sortedPictures(db)])
     .where('c.user_id', '=', userId)
     .where('c.kind', '=', kind)
+    .where('c.hidden', '=', 0)
     .orderBy('c.insert_date', 'desc')
     .orderBy('c.id', 'desc')
     .execute();
@@ -57,6 +59,7 @@ export async function commentsBy(db: Kysely<DB>, userId: number): Promise<Record
       'm.created_at as commentTime',
     ])
     .where('m.user_id', '=', userId)
+    .where('m.hidden', '=', 0)
     .orderBy('m.id', 'desc')
     .execute();
 }

@@ -18,6 +18,7 @@ export const WRITE_KINDS = [
   'buyRequest',
   'application',
   'profile',
+  'report',
 ] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number] | 'message';
 

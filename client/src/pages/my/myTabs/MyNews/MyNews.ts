@@ -10,6 +10,7 @@ import { avatarThumbnail, formatDate } from '../../../../shared/pieces/piece-for
 import { promptSixin } from '../../../userinfo/userinfo';
 import { isAccepted } from '../../../../service/api/outcome';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
+import { ReportFlow } from '../../../../shared/reports/report-flow';
 
 export const NEWS_WAIT_MS = 1000;
 
@@ -25,6 +26,7 @@ export class MyNewsPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly screens = injectScreenNav();
+  private readonly reports = inject(ReportFlow);
 
   session = Session.guest;
   readonly list = signal<InboxMessage[]>([]);
@@ -55,12 +57,23 @@ export class MyNewsPage {
     return this.sixin();
   }
 
+  /** A private message from another user, which can be answered and reported; the rest are notices. */
+  isPrivate(row: InboxMessage): boolean {
+    return Number(row.collectionId) === 0 && Number(row.type) !== 1;
+  }
+
   async tapText(row: InboxMessage): Promise<void> {
     this.addressee = row.userId;
+    // A notice about no piece (a report's outcome) is all in its text.
+    if (Number(row.collectionId) === 0 && !this.isPrivate(row)) return;
     if (Number(row.collectionId) === 0) await this.sixin();
     // A notice opens its piece's appraisal detail; an exchange piece (a repair decision, an offer) has its own.
     else if (row.collectionKind === 'exchange') await this.screens.push('jiaoliuPage', { id: row.collectionId });
     else await this.screens.push('jiandinPage', { id: row.collectionId });
+  }
+
+  report(row: InboxMessage): Promise<void> {
+    return this.reports.start(this.session, 'message', Number(row.id));
   }
 
   sixin(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { injectScreenNav } from '../../../../app/screen-nav';
@@ -19,6 +20,7 @@ import { injectWithdrawal } from '../../../../shared/pieces/withdrawal';
 import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
+import { ReportFlow } from '../../../../shared/reports/report-flow';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
@@ -31,7 +33,7 @@ const REWARD_CHOICES = 4;
   selector: 'page-jiandin',
   templateUrl: './jiandin.html',
   styleUrl: './jiandin.scss',
-  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, PieceCard],
+  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard],
 })
 export class jiandinPage {
   private readonly shou = inject(ShouApi);
@@ -42,6 +44,7 @@ export class jiandinPage {
   private readonly screens = injectScreenNav();
   private readonly toLogin = injectLoginReactions();
   private readonly withdrawal = injectWithdrawal();
+  private readonly reports = inject(ReportFlow);
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
@@ -169,6 +172,14 @@ export class jiandinPage {
     const d = this.detail();
     if (!d) return;
     await this.screens.push('jiandinSharePage', { shareData: d });
+  }
+
+  /** 举报 of the piece, once it is shown; a guest is offered the login. */
+  async report(): Promise<void> {
+    const id = Number(this.detail()?.id);
+    if (!id) return;
+    if (this.session.isGuest) return this.toLogin.offer();
+    await this.reports.start(this.session, 'piece', id);
   }
 
   /** 追问: a paid question; the empty-text test comes before the login test. */

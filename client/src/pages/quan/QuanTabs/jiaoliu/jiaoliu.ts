@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { injectScreenNav } from '../../../../app/screen-nav';
@@ -16,6 +17,7 @@ import { avatarThumbnail, formatDate, picturesOf, titleLine } from '../../../../
 import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
+import { ReportFlow } from '../../../../shared/reports/report-flow';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 
@@ -24,7 +26,7 @@ const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
   selector: 'page-jiaoliu',
   templateUrl: './jiaoliu.html',
   styleUrl: './jiaoliu.scss',
-  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, PieceCard],
+  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard],
 })
 export class jiaoliuPage {
   private readonly shou = inject(ShouApi);
@@ -32,6 +34,7 @@ export class jiaoliuPage {
   private readonly loading = inject(LoadingService);
   private readonly screens = injectScreenNav();
   private readonly toLogin = injectLoginReactions();
+  private readonly reports = inject(ReportFlow);
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
@@ -144,6 +147,21 @@ export class jiaoliuPage {
     const again = await this.shou.collectionDetail(this.query);
     const collection = again.kind !== 'failed' ? again.data?.collection : null;
     if (collection && typeof collection === 'object') this.favorite.set(collection.favorite);
+  }
+
+  /** 举报 of the piece, once it is shown; a guest is offered the login. */
+  async report(): Promise<void> {
+    const id = Number(this.pieceId);
+    if (!this.collectionDetailData() || !id) return;
+    if (this.session.isGuest) return this.toLogin.offer();
+    await this.reports.start(this.session, 'piece', id);
+  }
+
+  async reportComment(commentId: unknown): Promise<void> {
+    const id = Number(commentId);
+    if (!id) return;
+    if (this.session.isGuest) return this.toLogin.offer();
+    await this.reports.start(this.session, 'comment', id);
   }
 
   async goComment(): Promise<void> {

@@ -1,0 +1,283 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { InboxMessage } from 'contract/message';
+import type { ExchangeDetail } from 'contract/pieces';
+import { ConsoleBrowser } from './console-client.js';
+import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const db = () => server.database.db;
+const OPERATOR = '13900000001';
+
+const api = <T>(method: 'GET' | 'POST', path: string, query: Record<string, string | number> = {}) =>
+  call<T>(server.app, method, `/sc/api/${path}`, query).then((r) => r.body);
+
+async function operatorBrowser(): Promise<ConsoleBrowser> {
+  const browser = new ConsoleBrowser(server.app);
+  assert.equal((await browser.logIn(OPERATOR)).status, 303);
+  return browser;
+}
+
+type Ids = { id: number }[];
+const has = (rows: unknown, id: number) => (rows as Ids).some((r) => r.id === id);
+
+/**
+ * Every read that shows a piece, each answering whether it shows `id`: the feeds, search, home, the details,
+ * the records and the share pages.
+ */
+function readPaths(piece: { id: number; title: string; userId: number }, token: string) {
+  const page = { pageIndex: 0, pageSize: 50 };
+  const shows = async (path: string, query: Record<string, string | number>, method: 'GET' | 'POST' = 'GET') =>
+    has((await api<Ids>(method, path, query)).data, piece.id);
+  const shared = async (name: string) => {
+    const res = await server.app.inject({ url: `/sc/api/html/${name}?id=${piece.id}` });
+    if (res.statusCode === 404) assert.match(res.body, /页面不存在/);
+    return res.statusCode === 200;
+  };
+  return {
+    appraisal: {
+      featured: () => shows('shou/goodCollectionList', page),
+      feed: () => shows('shou/appraisalList', page),
+      search: () => shows('shou/search', { title: piece.title }),
+      home: async () => {
+        const answer = await api<{ appraisalNewList: Ids }>('GET', 'home/homeIndex', { pageSize: 50 });
+        return has(answer.data.appraisalNewList, piece.id);
+      },
+      detail: async () => (await api('GET', 'shou/appraisalDetail', { id: piece.id })).success,
+      records: () => shows('my/meFaAppraisal', { token, userId: piece.userId }, 'POST'),
+      sharePage: () => shared('shareAppraisal'),
+      sharedAsAny: () => shared('shareCollection'),
+    },
+    exchange: {
+      feed: () => shows('shou/allCollection', page),
+      detail: async () => (await api('GET', 'shou/collectionDetail', { collection_id: piece.id })).success,
+      records: () => shows('my/meFaCollection', { token, userId: piece.userId }, 'POST'),
+      favourites: () => shows('my/meFavorites', { token }, 'POST'),
+      sharePage: () => shared('shareCollection'),
+    },
+  };
+}
+
+async function everyPath(paths: Record<string, () => Promise<boolean>>): Promise<Record<string, boolean>> {
+  const seen: Record<string, boolean> = {};
+  for (const [name, read] of Object.entries(paths)) seen[name] = await read();
+  return seen;
+}
+
+const all = (paths: Record<string, unknown>, value: boolean) =>
+  Object.fromEntries(Object.keys(paths).map((name) => [name, value]));
+
+test('a piece the operator hides leaves every read at once, kept answers included, and comes back on restore', async () => {
+  const viewer = '13800000003';
+  const token = await logInAs(server.app, viewer);
+  const newestAppraised = await db()
+    .selectFrom('collections')
+    .select(['id', 'title', 'user_id'])
+    .where('kind', '=', 'appraisal')
+    .where('featured', '=', 1)
+    .where('appraisal_flag', '=', 2)
+    .orderBy('insert_date', 'desc')
+    .executeTakeFirstOrThrow();
+  const newestExchange = await db()
+    .selectFrom('collections')
+    .select(['id', 'title', 'user_id'])
+    .where('kind', '=', 'exchange')
+    .orderBy('insert_date', 'desc')
+    .executeTakeFirstOrThrow();
+  const favourite = await api('POST', 'shou/addFavorites', { token, collection_id: newestExchange.id });
+  assert.ok(favourite.success, favourite.errMsg);
+  const browser = await operatorBrowser();
+  for (const [kind, row] of [
+    ['appraisal', newestAppraised],
+    ['exchange', newestExchange],
+  ] as const) {
+    const paths = readPaths({ id: row.id, title: row.title, userId: row.user_id }, token)[kind];
+    // Read first, so that the feeds and search keep their answers.
+    assert.deepEqual(await everyPath(paths), all(paths, true), `${kind} before`);
+    const hide = await browser.act('/console/content', '/console/content/hide', { kind: 'piece', id: row.id });
+    assert.match(hide.body, new RegExp(`藏品 ${row.id} 已隐藏`));
+    assert.deepEqual(await everyPath(paths), all(paths, false), `${kind} hidden`);
+    const detail = await api('GET', kind === 'appraisal' ? 'shou/appraisalDetail' : 'shou/collectionDetail', {
+      id: row.id,
+      collection_id: row.id,
+    });
+    assert.equal(detail.errMsg, '藏品不存在或已删除');
+    const restore = await browser.act('/console/content?kind=piece', '/console/content/restore', {
+      kind: 'piece',
+      id: row.id,
+    });
+    assert.match(restore.body, new RegExp(`藏品 ${row.id} 已恢复显示`));
+    assert.deepEqual(await everyPath(paths), all(paths, true), `${kind} restored`);
+  }
+  const audit = await db()
+    .selectFrom('operator_audit')
+    .select(['action', 'target', 'operator_id'])
+    .where('target', 'in', [`藏品 ${newestAppraised.id}`, `藏品 ${newestExchange.id}`])
+    .orderBy('id')
+    .execute();
+  const operator = await userIdOf(db(), OPERATOR);
+  assert.deepEqual(audit, [
+    { action: '隐藏藏品', target: `藏品 ${newestAppraised.id}`, operator_id: operator },
+    { action: '恢复藏品', target: `藏品 ${newestAppraised.id}`, operator_id: operator },
+    { action: '隐藏藏品', target: `藏品 ${newestExchange.id}`, operator_id: operator },
+    { action: '恢复藏品', target: `藏品 ${newestExchange.id}`, operator_id: operator },
+  ]);
+});
+
+test('a reported comment hidden from the queue leaves the detail and the records; the reporter gets the reply', async () => {
+  const [reporter, author] = ['13800000002', '13800000008'];
+  const [reporterToken, authorToken] = [await logInAs(server.app, reporter), await logInAs(server.app, author)];
+  const piece = await db()
+    .selectFrom('collections')
+    .select('id')
+    .where('kind', '=', 'exchange')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const text = '需要隐藏的评论';
+  assert.ok(
+    (await api('POST', 'shou/addComment', { token: authorToken, collection_id: piece.id, comment_content: text }))
+      .success,
+  );
+  const comment = await db().selectFrom('comments').select('id').where('content', '=', text).executeTakeFirstOrThrow();
+  const report = await api('POST', 'report/addReport', {
+    token: reporterToken,
+    itemKind: 'comment',
+    itemId: comment.id,
+    reason: '广告营销',
+  });
+  assert.ok(report.success, report.errMsg);
+
+  const browser = await operatorBrowser();
+  const queue = await browser.get('/console/reports');
+  assert.equal(queue.status, 200);
+  assert.ok(queue.body.includes(text), 'the queue shows the comment');
+  assert.ok(queue.body.includes('广告营销'));
+  const reportId = (
+    await db().selectFrom('reports').select('id').where('item_id', '=', comment.id).executeTakeFirstOrThrow()
+  ).id;
+  const decided = await browser.act('/console/reports', '/console/reports/decide', {
+    id: reportId,
+    decision: 'hide',
+    reply: '该评论含有广告，已隐藏。',
+  });
+  assert.match(decided.body, /已处理/);
+  const again = await browser.act('/console/reports', '/console/reports/decide', {
+    id: reportId,
+    decision: 'keep',
+    reply: '再处理一次',
+  });
+  assert.match(again.body, /该举报已处理/);
+
+  const comments = async (token?: string) => {
+    const answer = await api<ExchangeDetail>('GET', 'shou/collectionDetail', {
+      collection_id: piece.id,
+      ...(token ? { token } : {}),
+    });
+    return answer.data.comments.map((c) => c.commentContent);
+  };
+  assert.ok(!(await comments()).includes(text));
+  assert.ok(!(await comments(authorToken)).includes(text));
+  const own = await api<{ commentContent: string }[]>('POST', 'my/meComment', { token: authorToken });
+  assert.ok(!own.data.some((c) => c.commentContent === text));
+  const like = await api('POST', 'shou/addCommentLike', {
+    token: reporterToken,
+    collection_id: piece.id,
+    comment_id: comment.id,
+  });
+  assert.equal(like.success, false);
+
+  const inbox = await api<InboxMessage[]>('POST', 'message/messageList', { token: reporterToken });
+  const notice = inbox.data.find((m) => m.content.includes('该评论含有广告，已隐藏。'));
+  assert.ok(notice, 'the reporter has the notice');
+  assert.match(notice.content, /你举报的评论已处理/);
+  const audit = await db()
+    .selectFrom('operator_audit')
+    .select(['action'])
+    .where('target', '=', `评论 ${comment.id}`)
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    audit.map((a) => a.action),
+    ['隐藏评论', '处理举报'],
+  );
+  // Decided, the reporter may report it again if it comes back.
+  const queueAfter = await browser.get('/console/reports');
+  assert.ok(!queueAfter.body.includes(text));
+});
+
+test('suspending the author from a report ends their sessions and notifies every reporter of the item', async () => {
+  const [first, second, author] = ['13800000001', '13800000009', '13800000007'];
+  const authorId = await userIdOf(db(), author);
+  const authorToken = await logInAs(server.app, author);
+  for (const reporter of [first, second]) {
+    const token = await logInAs(server.app, reporter);
+    assert.ok(
+      (await api('POST', 'report/addReport', { token, itemKind: 'user', itemId: authorId, reason: '违法违规' }))
+        .success,
+    );
+  }
+  const reportId = (
+    await db()
+      .selectFrom('reports')
+      .select('id')
+      .where('item_kind', '=', 'user')
+      .where('item_id', '=', authorId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const browser = await operatorBrowser();
+  const decided = await browser.act('/console/reports', '/console/reports/decide', {
+    id: reportId,
+    decision: 'suspend',
+    reply: '已停用该账号。',
+  });
+  assert.match(decided.body, /已通知 2 位举报人/);
+  const me = await api('POST', 'my/meIndex', { token: authorToken });
+  assert.equal(me.status, -2);
+  for (const reporter of [first, second]) {
+    const token = await logInAs(server.app, reporter);
+    const inbox = await api<InboxMessage[]>('POST', 'message/messageList', { token });
+    assert.ok(
+      inbox.data.some((m) => m.content.includes('已停用该账号。')),
+      reporter,
+    );
+  }
+  const states = await db()
+    .selectFrom('reports')
+    .select('state')
+    .where('item_id', '=', authorId)
+    .where('item_kind', '=', 'user')
+    .execute();
+  assert.deepEqual(
+    states.map((s) => s.state),
+    ['suspended', 'suspended'],
+  );
+});
+
+test('a hidden piece waiting for a verdict leaves the waiting list and the workbench count', async () => {
+  const waiting = await db()
+    .selectFrom('collections')
+    .select('id')
+    .where('kind', '=', 'appraisal')
+    .where('appraisal_flag', '=', 0)
+    .orderBy('insert_date')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const token = await logInAs(server.app, OPERATOR);
+  const seen = async () => ({
+    listed: has((await api<Ids>('GET', 'shou/appraisalNoList')).data, waiting.id),
+    count: (await api<{ waitingCount: number }>('POST', 'my/meIndex', { token })).data.waitingCount,
+  });
+  const before = await seen();
+  assert.equal(before.listed, true);
+  const browser = await operatorBrowser();
+  await browser.act('/console/content', '/console/content/hide', { kind: 'piece', id: waiting.id });
+  assert.deepEqual(await seen(), { listed: false, count: before.count - 1 });
+  await browser.act('/console/content', '/console/content/restore', { kind: 'piece', id: waiting.id });
+  assert.deepEqual(await seen(), before);
+});
