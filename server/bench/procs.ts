@@ -6,8 +6,7 @@
 // kept in memory, so that with it the client is what limits four servers.
 // `tsx bench/procs.ts [seconds a round] [rounds]`.
 import autocannon from 'autocannon';
-import { execFile, spawn, spawnSync } from 'node:child_process';
-import { promisify } from 'node:util';
+import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,6 +15,7 @@ import { FEED_PATH, SEARCH_HIT, type Figures } from './feed.js';
 import { largeDataDir } from './large-data.js';
 import { adminQuery, adminUrl, postgresCopyOf } from './postgres.js';
 import { freePort } from '../test/server-processes.js';
+import { measureWithWrk } from './wrk.js';
 
 const PROCESSES = [1, 2, 4] as const;
 const CONNECTIONS = 50;
@@ -55,7 +55,9 @@ export const CLIENT = spawnSync('wrk', ['--version']).error ? 'autocannon' : 'wr
 const WRK_THREADS = 4;
 
 async function measure(url: string, seconds: number): Promise<Figures> {
-  return CLIENT === 'wrk' ? measureWithWrk(url, seconds) : measureWithAutocannon(url, seconds);
+  return CLIENT === 'wrk'
+    ? measureWithWrk(url, { seconds, connections: CONNECTIONS, threads: WRK_THREADS })
+    : measureWithAutocannon(url, seconds);
 }
 
 async function measureWithAutocannon(url: string, seconds: number): Promise<Figures> {
@@ -64,27 +66,6 @@ async function measureWithAutocannon(url: string, seconds: number): Promise<Figu
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
   }
   return { requestsPerSecond: result.requests.total / result.duration, p99Ms: result.latency.p99 };
-}
-
-const run = promisify(execFile);
-const MS_PER_UNIT: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60_000 };
-
-async function measureWithWrk(url: string, seconds: number): Promise<Figures> {
-  const args = ['-t', String(WRK_THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`, '--latency', url];
-  return wrkFigures((await run('wrk', args)).stdout, url);
-}
-
-/** wrk's report as figures; refused when an answer failed, as with autocannon. */
-export function wrkFigures(report: string, url: string): Figures {
-  const failed = /Non-2xx or 3xx responses: (\d+)/.exec(report)?.[1];
-  const sockets = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(report);
-  if (failed || (sockets && sockets.slice(1).some((n) => n !== '0'))) {
-    throw new Error(`${url}: ${failed ?? 0} non-2xx answers, socket errors ${sockets?.slice(1).join('/') ?? 'none'}`);
-  }
-  const rate = /Requests\/sec:\s+([\d.]+)/.exec(report);
-  const p99 = /^\s*99%\s+([\d.]+)(us|ms|s|m)\s*$/m.exec(report);
-  if (!rate || !p99) throw new Error(`${url}: wrk's report not understood:\n${report}`);
-  return { requestsPerSecond: Number(rate[1]), p99Ms: Number(p99[1]) * MS_PER_UNIT[p99[2]!]! };
 }
 
 /**

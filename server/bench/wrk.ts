@@ -1,0 +1,30 @@
+// wrk, a load generator in C (Debian's `wrk`), driving a server: it spends far less CPU on an answer than
+// autocannon, so that on one machine the servers, not the client, are what is measured.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Figures } from './feed.js';
+
+const run = promisify(execFile);
+const MS_PER_UNIT: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60_000 };
+
+/** wrk's throughput and p99 for one address; wrk must be installed. */
+export async function measureWithWrk(
+  url: string,
+  { seconds, connections, threads }: { seconds: number; connections: number; threads: number },
+): Promise<Figures> {
+  const args = ['-t', String(threads), '-c', String(connections), '-d', `${seconds}s`, '--latency', url];
+  return wrkFigures((await run('wrk', args)).stdout, url);
+}
+
+/** wrk's report as figures; refused when an answer failed, as with autocannon. */
+export function wrkFigures(report: string, url: string): Figures {
+  const failed = /Non-2xx or 3xx responses: (\d+)/.exec(report)?.[1];
+  const sockets = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(report);
+  if (failed || (sockets && sockets.slice(1).some((n) => n !== '0'))) {
+    throw new Error(`${url}: ${failed ?? 0} non-2xx answers, socket errors ${sockets?.slice(1).join('/') ?? 'none'}`);
+  }
+  const rate = /Requests\/sec:\s+([\d.]+)/.exec(report);
+  const p99 = /^\s*99%\s+([\d.]+)(us|ms|s|m)\s*$/m.exec(report);
+  if (!rate || !p99) throw new Error(`${url}: wrk's report not understood:\n${report}`);
+  return { requestsPerSecond: Number(rate[1]), p99Ms: Number(p99[1]) * MS_PER_UNIT[p99[2]!]! };
+}
