@@ -10,8 +10,13 @@ import { loadCode } from '../code-loader';
 import { FirstScreen } from '../prefetch';
 import { AppUpdate } from './app-update';
 
-/** After the first screen has shown its content, the worker waits this long more before it registers … */
-export const REGISTER_AFTER_FIRST_SCREEN_MS = 3000;
+/**
+ * After the first screen has shown its content, the worker waits this long more before it registers: its
+ * install downloads the whole app, and on a slow line it would hold up the next screens a visitor opens at once
+ * (on slow 4G a guest's first 收藏圈 card after 随便逛逛 came 1.1 s later, median of five, when it registered
+ * after 3 s) …
+ */
+export const REGISTER_AFTER_FIRST_SCREEN_MS = 15_000;
 /** … and registers at this point at the latest (a guest on the login screen has no first screen yet). */
 export const REGISTER_AT_LATEST_MS = 30_000;
 
