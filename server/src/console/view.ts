@@ -122,3 +122,18 @@ export function plainPage(title: string, main: SafeHtml): string {
       </main>`,
   );
 }
+
+/** The rows of a list page under their column headings, or `empty` said plainly when there are none. */
+export function tableOf(headings: readonly string[], rows: readonly SafeHtml[], empty: string): SafeHtml {
+  if (rows.length === 0) return html`<p>${empty}</p>`;
+  return html`<table>
+    <thead>
+      <tr>
+        ${headings.map((heading) => html`<th scope="col">${heading}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows}
+    </tbody>
+  </table>`;
+}

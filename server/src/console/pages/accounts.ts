@@ -2,7 +2,7 @@ import type { AccountChange, Role } from '../../domain/operators/accounts.js';
 import { findAccounts, isRole, ROLES, setRole, setSuspended } from '../../domain/operators/accounts.js';
 import { html } from '../../pages/html.js';
 import type { ActionContext, ConsolePage } from '../console-page.js';
-import { CONSOLE_PATH, postButton, type Notice } from '../view.js';
+import { CONSOLE_PATH, postButton, type Notice, tableOf } from '../view.js';
 
 const PATH = '/accounts';
 
@@ -66,24 +66,7 @@ export const accountsPage: ConsolePage = {
         <label>手机号或昵称 <input type="search" name="q" value="${term}" maxlength="50" /></label>
         <button type="submit">查找</button>
       </form>
-      ${
-        rows.length
-          ? html`<table>
-              <thead>
-                <tr>
-                  <th scope="col">账号</th>
-                  <th scope="col">昵称</th>
-                  <th scope="col">角色</th>
-                  <th scope="col">状态</th>
-                  <th scope="col">操作</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>`
-          : html`<p>没有找到账号。</p>`
-      }`;
+      ${tableOf(['账号', '昵称', '角色', '状态', '操作'], rows, '没有找到账号。')}`;
   },
   actions: {
     suspend: (context) => suspension(context, true),

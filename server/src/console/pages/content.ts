@@ -3,7 +3,7 @@ import { setHidden, type HideableKind } from '../../domain/moderation/decisions.
 import { ITEM_NAMES } from '../../domain/moderation/reports.js';
 import { html } from '../../pages/html.js';
 import type { ActionContext, ConsolePage } from '../console-page.js';
-import { CONSOLE_PATH, postButton, type Notice } from '../view.js';
+import { CONSOLE_PATH, postButton, type Notice, tableOf } from '../view.js';
 
 const PATH = '/content';
 
@@ -58,25 +58,7 @@ export const contentPage: ConsolePage = {
         <label>编号、发布者手机号或昵称、文字 <input type="search" name="q" value="${term}" maxlength="50" /></label>
         <button type="submit">查找</button>
       </form>
-      ${
-        rows.length
-          ? html`<table>
-              <thead>
-                <tr>
-                  <th scope="col">编号</th>
-                  <th scope="col">内容</th>
-                  <th scope="col">发布者</th>
-                  <th scope="col">时间</th>
-                  <th scope="col">状态</th>
-                  <th scope="col">操作</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>`
-          : html`<p>没有找到内容。</p>`
-      }`;
+      ${tableOf(['编号', '内容', '发布者', '时间', '状态', '操作'], rows, '没有找到内容。')}`;
   },
   actions: {
     hide: (context) => hiding(context, true),

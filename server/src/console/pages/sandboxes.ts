@@ -1,7 +1,7 @@
 import { html } from '../../pages/html.js';
 import { outboxMessages } from '../../sms/outbox-page.js';
 import type { ConsolePage } from '../console-page.js';
-import { CONSOLE_PATH } from '../view.js';
+import { CONSOLE_PATH, tableOf } from '../view.js';
 
 const ORDERS_SHOWN = 100;
 
@@ -26,22 +26,7 @@ export const smsSandboxPage: ConsolePage = {
         <label>手机号 <input type="search" name="phone" value="${phone ?? ''}" maxlength="32" /></label>
         <button type="submit">查找</button>
       </form>
-      ${
-        rows.length
-          ? html`<table>
-              <thead>
-                <tr>
-                  <th scope="col">手机号</th>
-                  <th scope="col">时间</th>
-                  <th scope="col">内容</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>`
-          : html`<p>还没有短信。</p>`
-      }`;
+      ${tableOf(['手机号', '时间', '内容'], rows, '还没有短信。')}`;
   },
 };
 
@@ -85,26 +70,6 @@ export const paymentSandboxPage: ConsolePage = {
         </tr>`,
     );
     return html`<p class="note">沙盒订单：没有真实付款，确认支付由应用内的沙盒收银台完成。最新 ${ORDERS_SHOWN} 笔。</p>
-      ${
-        rows.length
-          ? html`<table>
-              <thead>
-                <tr>
-                  <th scope="col">订单号</th>
-                  <th scope="col">用户</th>
-                  <th scope="col">渠道</th>
-                  <th scope="col">金额</th>
-                  <th scope="col">金币</th>
-                  <th scope="col">状态</th>
-                  <th scope="col">下单时间</th>
-                  <th scope="col">支付时间</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>`
-          : html`<p>还没有充值订单。</p>`
-      }`;
+      ${tableOf(['订单号', '用户', '渠道', '金额', '金币', '状态', '下单时间', '支付时间'], rows, '还没有充值订单。')}`;
   },
 };

@@ -9,7 +9,7 @@ import {
 } from '../../domain/vip/vip-pieces.js';
 import { html } from '../../pages/html.js';
 import type { ConsolePage } from '../console-page.js';
-import { CONSOLE_PATH, postButton } from '../view.js';
+import { CONSOLE_PATH, postButton, tableOf } from '../view.js';
 
 const DECISIONS_PATH = '/decisions';
 
@@ -114,23 +114,6 @@ export const applicationsPage: ConsolePage = {
         </label>
         <button type="submit">筛选</button>
       </form>
-      ${
-        rows.length
-          ? html`<table>
-              <thead>
-                <tr>
-                  <th scope="col">编号</th>
-                  <th scope="col">类别</th>
-                  <th scope="col">时间</th>
-                  <th scope="col">申请人</th>
-                  <th scope="col">内容</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>`
-          : html`<p>还没有申请。</p>`
-      }`;
+      ${tableOf(['编号', '类别', '时间', '申请人', '内容'], rows, '还没有申请。')}`;
   },
 };
