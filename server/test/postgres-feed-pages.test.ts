@@ -148,7 +148,10 @@ test(
       await snapshot.rows(readStatement('SELECT 1'));
       started();
       await released;
-      return Promise.all(offsets.map(async (offset) => (await feed.page(snapshot, offset, SIZE)).map((row) => row[0])));
+      // One after the other: a snapshot is one connection, which runs one statement at a time.
+      const pages: number[][] = [];
+      for (const offset of offsets) pages.push((await feed.page(snapshot, offset, SIZE)).map((row) => row[0]));
+      return pages;
     });
     await begun;
     // Meanwhile pieces arrive at the head and a newer reader moves the boundaries on.
