@@ -1,4 +1,4 @@
-import { ListObjectsV2Command } from '@aws-sdk/client-s3';
+import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,8 +8,8 @@ import sharp from 'sharp';
 import { PIECE_FORMS, THUMBNAIL_SIZE } from '../src/images/store.js';
 import { openDataDir } from '../src/data-dir.js';
 import { Secret, type S3Settings } from '../src/images/store-settings.js';
-import { startTestServer } from './helpers.js';
-import { s3Bucket, s3Client, stopS3Server, TestS3Server } from './s3-server.js';
+import { restartTestServer, startTestServer } from './helpers.js';
+import { s3Bucket, s3Client, S3ServerProcess, stopS3Server } from './s3-server.js';
 
 after(stopS3Server);
 
@@ -45,6 +45,38 @@ test("a new data directory's pictures go to the bucket, under the prefix, and no
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], 'image/webp');
     assert.ok((await objectsOf(settings)).includes(`collectors/pictures/${key}-thumbnail25.webp`), 'kept once made');
+  } finally {
+    await server.close();
+  }
+});
+
+test('a server starts again on its bucket full of pictures, and lists past a page of keys', async () => {
+  const settings = await s3Bucket();
+  const first = await startTestServer({ imageStore: settings });
+  // The start checks the bucket with a listing of one key: with many there, a listing in pages.
+  const server = await restartTestServer(first, { imageStore: settings }).catch(async (err: unknown) => {
+    await rm(first.dataDir, { recursive: true, force: true });
+    await first.postgres?.drop();
+    throw err;
+  });
+  try {
+    const key = (await server.database.db.selectFrom('images').select('key').executeTakeFirstOrThrow()).key;
+    assert.equal((await server.app.inject({ url: `/images/${key}` })).statusCode, 200);
+    // More forms of one picture than a listing's page holds (1000): every one is found, to be removed with it.
+    const client = s3Client(settings);
+    const names = Array.from({ length: 1005 }, (_, i) => `${key}-form${String(i).padStart(4, '0')}`);
+    try {
+      for (let at = 0; at < names.length; at += 50)
+        await Promise.all(
+          names
+            .slice(at, at + 50)
+            .map((name) => client.send(new PutObjectCommand({ Bucket: settings.bucket, Key: name, Body: 'x' }))),
+        );
+    } finally {
+      client.destroy();
+    }
+    const listed = await server.app.ctx.images.storage.list(`${key}-form`);
+    assert.deepEqual(listed.sort(), names);
   } finally {
     await server.close();
   }
@@ -94,7 +126,7 @@ test('with IMAGE_BASE_URL at the bucket, the addresses of a page are served by t
 });
 
 test('a bucket that cannot be reached fails the request with the envelope, and the making ahead quietly', async () => {
-  const own = await TestS3Server.start();
+  const own = await S3ServerProcess.start();
   const server = await startTestServer({ imageStore: await own.bucket() });
   try {
     const key = (await server.database.db.selectFrom('images').select('key').executeTakeFirstOrThrow()).key;

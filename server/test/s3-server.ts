@@ -1,4 +1,5 @@
-// A real S3-protocol server for the picture tests: s3rver on a free loopback port, its buckets in a temp dir.
+// A real S3-protocol server for the picture tests: s3rver on a free loopback port, its buckets in a temp dir,
+// in a process of its own (S3ServerProcess; TestS3Server is what that process runs).
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
@@ -60,6 +61,8 @@ async function newBucket(endpoint: string, prefix: string): Promise<S3Settings> 
   return settings;
 }
 
+const START_TIMEOUT_MS = 30_000;
+
 /**
  * s3rver in a process of its own, run with OpenSSL's legacy provider: its continuation tokens are DES, which
  * OpenSSL 3 leaves out otherwise, so in this test process a listing that comes in pages fails (the start's
@@ -72,17 +75,33 @@ export class S3ServerProcess {
   ) {}
 
   static async start(): Promise<S3ServerProcess> {
-    const child = spawn(
-      process.execPath,
-      ['--openssl-legacy-provider', '--import', 'tsx', join(import.meta.dirname, 's3-server-main.ts')],
-      { stdio: ['pipe', 'pipe', 'inherit'] },
-    );
-    const exited = once(child, 'exit').then(([code]) => {
-      throw new Error(`the S3 test server exited with code ${String(code)}`);
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 's3-server-main.ts')], {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --openssl-legacy-provider`.trim() },
     });
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
     const lines = createInterface({ input: child.stdout! });
-    const endpoint = once(lines, 'line').then(([line]) => String(line));
-    return new S3ServerProcess(child, await Promise.race([endpoint, exited]));
+    let timer: NodeJS.Timeout | undefined;
+    const failed = (why: string) => new Error(`the S3 test server (s3rver) ${why}: ${errors.trim() || 'no output'}`);
+    try {
+      const endpoint = await Promise.race([
+        once(lines, 'line').then(([line]) => String(line)),
+        once(child, 'exit').then(([code]) => Promise.reject(failed(`exited with code ${String(code)}`))),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(failed(`did not start within ${START_TIMEOUT_MS / 1000} s`)),
+            START_TIMEOUT_MS,
+          );
+        }),
+      ]);
+      return new S3ServerProcess(child, endpoint);
+    } catch (err) {
+      child.kill('SIGKILL');
+      throw err;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** A new empty bucket, and the settings that keep the pictures there. */
@@ -92,10 +111,12 @@ export class S3ServerProcess {
 
   /** Stops the server, which removes its files. */
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = once(this.child, 'exit');
     this.child.stdin?.end();
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), 10_000);
     await exited;
+    clearTimeout(timer);
   }
 }
 
@@ -127,11 +148,11 @@ export function s3Client(settings: S3Settings): S3Client {
 }
 
 // One server for a test file, started when a bucket is first asked for.
-let shared: Promise<TestS3Server> | null = null;
+let shared: Promise<S3ServerProcess> | null = null;
 
 /** A new empty bucket on the test file's shared server. */
 export async function s3Bucket(prefix = ''): Promise<S3Settings> {
-  shared ??= TestS3Server.start();
+  shared ??= S3ServerProcess.start();
   return (await shared).bucket(prefix);
 }
 
