@@ -17,6 +17,10 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+// The browser tests' servers and operator commands serve their data directory, never a database the shell
+// names for the server suite (the workers, the web server and their children inherit this environment).
+delete process.env['DATABASE_URL'];
+
 // This file is evaluated in the main process and again in every worker. The main process decides the port
 // and the data directory once and hands them to the workers through the environment.
 if (!process.env['E2E_DATA_DIR']) {

@@ -60,31 +60,39 @@ export async function adminQuery<T extends pg.QueryResultRow>(admin: string, tex
   }
 }
 
+const COPY_MARK = 'collectors bench copy of ';
+
 /**
  * The PostgreSQL copy of the kept SQLite data set in `dataDir`, made first when missing. Its name carries the
- * size and the migrations (as the SQLite set's does); it is built under another name and renamed when whole.
+ * size, this checkout and role (others on the server have their own, never used or dropped here) and the
+ * migrations (as the SQLite set's does); it is built under another name and renamed when whole, and marked
+ * as ours by its comment.
  */
 export async function postgresCopyOf(admin: string, dataDir: string, log: (line: string) => void): Promise<string> {
-  const sized = basename(dataDir).replace(/^collectors-bench-(\d+)-.*$/, 'collectors_bench_$1_');
+  const [{ role }] = await adminQuery<{ role: string }>(admin, 'SELECT current_user AS role');
+  const owner = createHash('sha256')
+    .update(role!)
+    .update('\0')
+    .update(import.meta.dirname)
+    .digest('hex');
+  const sized = basename(dataDir).replace(/^collectors-bench-(\d+)-.*$/, `collectors_bench_$1_${owner.slice(0, 10)}_`);
   const name = `${sized}${await postgresSchemaFingerprint()}`;
   // The SQLite set is built again in place when its way of building changes; its manifest is written once, when
   // built (the database file changes with every server on it), so its time marks the copy.
-  const built = String((await stat(join(dataDir, 'bench-data.json'))).mtimeMs);
-  const found = await adminQuery<{ built: string | null }>(
+  const built = `${COPY_MARK}${(await stat(join(dataDir, 'bench-data.json'))).mtimeMs}`;
+  const ours = await adminQuery<{ datname: string; built: string }>(
     admin,
-    `SELECT shobj_description(oid, 'pg_database') AS built FROM pg_database WHERE datname = $1`,
-    [name],
+    `SELECT datname, shobj_description(oid, 'pg_database') AS built FROM pg_database
+     WHERE starts_with(datname, $1) AND datdba = (SELECT oid FROM pg_roles WHERE rolname = current_user)
+       AND starts_with(shobj_description(oid, 'pg_database'), $2)`,
+    [sized, COPY_MARK],
   );
-  if (found[0]?.built === built) return withDatabase(admin, name);
-  // Copies made with other migrations are of no more use.
-  const stale = await adminQuery<{ datname: string }>(
-    admin,
-    'SELECT datname FROM pg_database WHERE starts_with(datname, $1) AND datname <> $2',
-    [sized, name],
-  );
-  for (const { datname } of stale) await adminQuery(admin, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
+  if (ours.some((row) => row.datname === name && row.built === built)) return withDatabase(admin, name);
+  // Our copies made with other migrations, or of an older build of the set, are of no more use.
+  for (const { datname } of ours) await adminQuery(admin, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
   const building = `${name}_building`;
   log(`copying ${dataDir} into the PostgreSQL database ${name} (kept for later runs) …`);
+  // A half-built copy of an earlier run of ours (the name is this checkout's and role's alone).
   await adminQuery(admin, `DROP DATABASE IF EXISTS ${building} WITH (FORCE)`);
   await adminQuery(admin, `CREATE DATABASE ${building}`);
   const started = Date.now();
@@ -100,7 +108,6 @@ export async function postgresCopyOf(admin: string, dataDir: string, log: (line:
   if (!result.ok) throw new Error(`the copy into ${building} failed: ${result.problems.join('; ')}`);
   log(`  copied in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   await adminQuery(admin, `COMMENT ON DATABASE ${building} IS '${built}'`);
-  await adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   await adminQuery(admin, `ALTER DATABASE ${building} RENAME TO ${name}`);
   return withDatabase(admin, name);
 }

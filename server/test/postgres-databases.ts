@@ -19,17 +19,8 @@ const SCHEMA_SOURCES = ['../src/db/migrations', '../src/db/dialect'];
 export async function freshPostgresDatabase(): Promise<{ settings: DatabaseSettings; drop(): Promise<void> }> {
   const admin = requiredUrl();
   const name = `collectors_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  for (let attempt = 1; ; attempt++) {
-    const template = await migratedTemplate(admin);
-    try {
-      await withClient(admin, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
-      break;
-    } catch (err) {
-      // Another checkout on this server, with other migrations, took ours for an old one and dropped it.
-      if ((err as { code?: string }).code !== UNDEFINED_DATABASE || attempt >= 3) throw err;
-      if (templateName && (await templateName) === template) templateName = undefined;
-    }
-  }
+  const template = await migratedTemplate(admin);
+  await withClient(admin, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
   return {
     settings: { engine: 'postgres', url: databaseUrl(admin, name), poolSize: POOL_SIZE },
     async drop() {
@@ -38,8 +29,6 @@ export async function freshPostgresDatabase(): Promise<{ settings: DatabaseSetti
   };
 }
 
-const UNDEFINED_DATABASE = '3D000';
-
 let templateName: Promise<string> | undefined;
 
 function migratedTemplate(admin: string): Promise<string> {
@@ -47,31 +36,50 @@ function migratedTemplate(admin: string): Promise<string> {
   return templateName;
 }
 
+/**
+ * The templates of this checkout and role: others on the same server (other checkouts, other roles) have
+ * names of their own, so that none uses or drops another's. Each is marked as ours by its comment.
+ */
+function templatePrefix(role: string): string {
+  const owner = createHash('sha256')
+    .update(role)
+    .update('\0')
+    .update(import.meta.dirname)
+    .digest('hex');
+  return `collectors_tpl_${owner.slice(0, 10)}_`;
+}
+
+const TEMPLATE_MARK = 'collectors test template';
+
 /** Every test process asks; the first builds it under an advisory lock while the others wait for it. */
 async function buildTemplate(admin: string): Promise<string> {
-  const name = `collectors_template_${await schemaFingerprint()}`;
-  await withClient(admin, async (client) => {
+  return withClient(admin, async (client) => {
+    const role = (await client.query<{ role: string }>('SELECT current_user AS role')).rows[0]!.role;
+    const prefix = templatePrefix(role);
+    const name = `${prefix}${await schemaFingerprint()}`;
     await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
     try {
-      const { rowCount } = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-      if (rowCount) return;
+      const ours = await client.query<{ datname: string }>(
+        `SELECT datname FROM pg_database
+         WHERE starts_with(datname, $1) AND datdba = (SELECT oid FROM pg_roles WHERE rolname = current_user)
+           AND shobj_description(oid, 'pg_database') = $2`,
+        [prefix, TEMPLATE_MARK],
+      );
+      if (ours.rows.some((row) => row.datname === name)) return name;
       const building = `${name}_building`;
       await dropDatabase(client, building);
       await client.query(`CREATE DATABASE ${building}`);
       const database = await openPostgres(databaseUrl(admin, building), 1);
       await database.close();
+      await client.query(`COMMENT ON DATABASE ${building} IS '${TEMPLATE_MARK}'`);
       await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
-      // Templates of earlier migrations are of no more use; one still being cloned stays (its drop fails).
-      const { rows } = await client.query<{ datname: string }>(
-        `SELECT datname FROM pg_database WHERE starts_with(datname, 'collectors_template_') AND datname <> $1`,
-        [name],
-      );
-      for (const { datname } of rows) await client.query(`DROP DATABASE ${datname}`).catch(() => undefined);
+      // This checkout's templates of earlier migrations are of no more use; one still being cloned stays.
+      for (const { datname } of ours.rows) await client.query(`DROP DATABASE ${datname}`).catch(() => undefined);
     } finally {
       await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
     }
+    return name;
   });
-  return name;
 }
 
 async function schemaFingerprint(): Promise<string> {
@@ -113,8 +121,12 @@ function databaseUrl(base: string, name: string): string {
 }
 
 async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 10_000 });
+  try {
+    await client.connect();
+  } catch (err) {
+    throw new Error(`the test PostgreSQL at ${new URL(url).host} did not answer: ${(err as Error).message}`);
+  }
   try {
     return await work(client);
   } finally {

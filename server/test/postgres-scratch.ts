@@ -1,12 +1,10 @@
-// Scratch PostgreSQL databases for tests that need PostgreSQL whichever engine the suite runs on (the copy
-// from SQLite): the server named by DATABASE_URL, else the local one the README sets up.
+// Scratch PostgreSQL databases for tests that need PostgreSQL beside SQLite (the copy from SQLite), on the
+// server the suite's PostgreSQL run is given: they run there, and are skipped in the run on SQLite.
 import pg from 'pg';
 import { openPostgres } from '../src/db/postgres.js';
 import { dropDatabase } from './postgres-databases.js';
 
-const LOCAL = 'postgres://collectors:collectors@localhost/collectors';
-
-export const scratchAdminUrl = process.env.DATABASE_URL || LOCAL;
+export const scratchAdminUrl = process.env.DATABASE_URL || undefined;
 
 /** An empty database of its own; drop it when done. */
 export async function emptyPostgresDatabase(
@@ -14,7 +12,7 @@ export async function emptyPostgresDatabase(
 ): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `${prefix}_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   await adminQuery(`CREATE DATABASE ${name}`);
-  const url = new URL(scratchAdminUrl);
+  const url = new URL(requiredUrl());
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
@@ -27,6 +25,7 @@ export async function emptyPostgresDatabase(
  * on it (tried on a scratch database).
  */
 export async function postgresUnavailable(): Promise<string | false> {
+  if (!scratchAdminUrl) return 'runs in the PostgreSQL run (DATABASE_URL)';
   try {
     await adminQuery('SELECT 1');
   } catch (err) {
@@ -44,11 +43,16 @@ export async function postgresUnavailable(): Promise<string | false> {
 }
 
 async function adminQuery(text: string | ((client: pg.Client) => Promise<void>)): Promise<void> {
-  const client = new pg.Client({ connectionString: scratchAdminUrl, connectionTimeoutMillis: 3000 });
+  const client = new pg.Client({ connectionString: requiredUrl(), connectionTimeoutMillis: 3000 });
   await client.connect();
   try {
     await (typeof text === 'string' ? client.query(text) : text(client));
   } finally {
     await client.end();
   }
+}
+
+function requiredUrl(): string {
+  if (!scratchAdminUrl) throw new Error('DATABASE_URL is not set');
+  return scratchAdminUrl;
 }
