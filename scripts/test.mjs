@@ -30,12 +30,12 @@ const steps = [
   {
     name: 'lint',
     cmd: 'npm',
-    args: ['run', 'lint'],
+    args: ['run', '--silent', 'lint'],
     limit: minutes(4),
     summary: (out) => out.match(/^All matched.*$/m),
   },
   // tsx and Playwright strip types without checking them; the Angular compiler checks the client.
-  { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'], limit: minutes(4), summary: () => null },
+  { name: 'typecheck', cmd: 'npm', args: ['run', '--silent', 'typecheck'], limit: minutes(4), summary: () => null },
   // The committed Android and iOS projects: cap sync changes nothing, permissions, links, plugins, icons.
   {
     name: 'native projects',
@@ -56,7 +56,7 @@ const steps = [
   {
     name: 'client unit',
     cmd: 'npm',
-    args: ['test', '-w', 'client'],
+    args: ['test', '--silent', '-w', 'client'],
     limit: minutes(6),
     // Vitest: "Tests  42 passed | 1 failed (43)"
     count: (out) => {
@@ -69,7 +69,7 @@ const steps = [
   {
     name: 'server',
     cmd: 'npm',
-    args: ['test', '-w', 'server'],
+    args: ['test', '--silent', '-w', 'server'],
     limit: minutes(6),
     count: nodeTestCount,
     summary: nodeTestSummary,
@@ -78,7 +78,7 @@ const steps = [
   {
     name: 'server on PostgreSQL',
     cmd: 'npm',
-    args: ['run', 'test:pg', '-w', 'server'],
+    args: ['run', '--silent', 'test:pg', '-w', 'server'],
     env: givenDatabase ? { DATABASE_URL: givenDatabase } : {},
     limit: minutes(6),
     count: nodeTestCount,
@@ -88,7 +88,7 @@ const steps = [
   {
     name: 'browser',
     cmd: 'npm',
-    args: ['test', '-w', 'e2e'],
+    args: ['test', '--silent', '-w', 'e2e'],
     limit: minutes(8),
     missing: () => {
       try {

@@ -13,6 +13,7 @@ import { PASSWORD } from './helpers.js';
 import { otherConnection } from './other-connection.js';
 import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
 import { spawnServer } from './server-processes.js';
+import { within } from './waits.js';
 
 /** The server processes the cluster's primary started (not the TypeScript loader's esbuild helper). */
 function workersOf(pid: number): number[] {
@@ -125,7 +126,9 @@ test('a cluster whose processes cannot listen stops at once with an error, inste
     });
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    const [code] = (await once(child, 'exit')) as [number | null];
+    const [code] = (await within(once(child, 'exit'), 60_000, 'the exit of a cluster whose port is taken')) as [
+      number | null,
+    ];
     assert.equal(code, 1);
     assert.match(errors, /EADDRINUSE/);
     assert.equal(errors.match(/stopped before it could serve/g)?.length, 1, errors);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import S3rver from 's3rver';
 import { Secret, type ImageStoreSettings, type S3Settings } from '../src/images/store-settings.js';
+import { within } from './waits.js';
 
 // s3rver's own key pair: it refuses any other key id.
 const ACCESS_KEY = 'S3RVER';
@@ -82,25 +83,16 @@ export class S3ServerProcess {
     let errors = '';
     child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
     const lines = createInterface({ input: child.stdout! });
-    let timer: NodeJS.Timeout | undefined;
-    const failed = (why: string) => new Error(`the S3 test server (s3rver) ${why}: ${errors.trim() || 'no output'}`);
+    const exited = once(child, 'exit').then(([code]) => {
+      throw new Error(`the S3 test server (s3rver) exited with code ${String(code)}: ${errors.trim() || 'no output'}`);
+    });
     try {
-      const endpoint = await Promise.race([
-        once(lines, 'line').then(([line]) => String(line)),
-        once(child, 'exit').then(([code]) => Promise.reject(failed(`exited with code ${String(code)}`))),
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(failed(`did not start within ${START_TIMEOUT_MS / 1000} s`)),
-            START_TIMEOUT_MS,
-          );
-        }),
-      ]);
+      const address = once(lines, 'line').then(([line]) => String(line));
+      const endpoint = await within(Promise.race([address, exited]), START_TIMEOUT_MS, 'the start of s3rver');
       return new S3ServerProcess(child, endpoint);
     } catch (err) {
       child.kill('SIGKILL');
       throw err;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -114,9 +106,10 @@ export class S3ServerProcess {
     if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = once(this.child, 'exit');
     this.child.stdin?.end();
-    const timer = setTimeout(() => this.child.kill('SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(timer);
+    await within(exited, 10_000, 'the exit of s3rver').catch((err: unknown) => {
+      this.child.kill('SIGKILL');
+      throw err;
+    });
   }
 }
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { REPO_ROOT } from '../src/settings.js';
 import { PASSWORD, type Answer } from './helpers.js';
+import { within } from './waits.js';
 
 export interface ServerProcess {
   base: string;
@@ -54,13 +55,14 @@ export async function spawnServer(dataDir: string, env: Record<string, string> =
   const exited = once(child, 'exit').then(([code, signal]) => (code ?? signal) as number | string);
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-    return exited;
+    return within(exited, 30_000, `the server process's exit after ${signal}`);
   };
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}: ${output}`);
     try {
-      if ((await fetch(`${base}/sc/api/shou/goodCollectionList`)).ok) break;
+      const answer = await fetch(`${base}/sc/api/shou/goodCollectionList`, { signal: AbortSignal.timeout(5_000) });
+      if (answer.ok) break;
     } catch {
       // not listening yet
     }
