@@ -20,6 +20,8 @@ async function freePort(): Promise<number> {
 // The browser tests' servers and operator commands serve their data directory, never a database the shell
 // names for the server suite (the workers, the web server and their children inherit this environment).
 delete process.env['DATABASE_URL'];
+// Playwright sets FORCE_COLOR for its workers and the web server; Node warns when NO_COLOR stands beside it.
+delete process.env['NO_COLOR'];
 
 // This file is evaluated in the main process and again in every worker. The main process decides the port
 // and the data directory once and hands them to the workers through the environment.

@@ -108,11 +108,12 @@ const steps = [
   },
 ];
 
-// Steps in one lane run one after the other, the lanes side by side. The browser tests and the two server
-// runs each keep several cores busy, so they get lanes of their own; the quick checks share one.
+// Steps in one lane run one after the other, the lanes side by side; each step keeps its own temporary
+// directories, ports and databases, so any two may run at once. The browser tests (with the client's build on a
+// fresh clone) take longest, alone in their lane; the others are split so that both lanes end about as soon.
 const lanes = [
-  ['lint', 'typecheck', 'native projects', 'client unit'],
-  ['server', 'server on PostgreSQL'],
+  ['lint', 'typecheck', 'native projects', 'server on PostgreSQL'],
+  ['client unit', 'server'],
   ['browser'],
 ];
 

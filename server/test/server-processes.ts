@@ -18,6 +18,8 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<number | string>;
 }
 
+const START_TIMEOUT_MS = 60_000;
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -57,7 +59,8 @@ export async function spawnServer(dataDir: string, env: Record<string, string> =
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     return within(exited, 30_000, `the server process's exit after ${signal}`);
   };
-  const deadline = Date.now() + 30_000;
+  // Generous: a cluster on PostgreSQL seeds, then forks, on a machine that runs the other suites beside.
+  const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}: ${output}`);
     try {
@@ -68,7 +71,7 @@ export async function spawnServer(dataDir: string, env: Record<string, string> =
     }
     if (Date.now() > deadline) {
       await stop('SIGKILL');
-      throw new Error(`the server did not answer within 30 s: ${output}`);
+      throw new Error(`the server did not answer within ${START_TIMEOUT_MS / 1000} s: ${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
