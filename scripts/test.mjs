@@ -154,12 +154,24 @@ function run(step) {
       killGroup(child, 'SIGTERM');
       setTimeout(() => killGroup(child, 'SIGKILL'), 10_000).unref();
     }, step.limit);
-    child.on('close', (code) => {
+    let done = false;
+    const finish = (code) => {
+      if (done) return;
+      done = true;
       clearTimeout(timer);
       children.delete(child);
       const seconds = (Date.now() - started) / 1000;
       const missing = timedOut ? `did not finish within ${step.limit / 60_000} minutes (stopped)` : null;
-      resolve({ code: timedOut ? 1 : (code ?? 1), out, missing, seconds });
+      resolve({ code: timedOut ? 1 : (code ?? 1), out, missing, timedOut, seconds });
+    };
+    child.on('close', finish);
+    // A process the step left behind may hold its output open: it is ended shortly after the step's own exit.
+    child.on('exit', (code) => {
+      setTimeout(() => {
+        if (done) return;
+        killGroup(child, 'SIGKILL');
+        finish(code);
+      }, 3_000);
     });
   });
 }
@@ -179,12 +191,14 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-function report(step, { code, out, missing }) {
+function report(step, { code, out, missing, timedOut }) {
   const text = stripAnsi(out);
   const counts = step.count?.(text) ?? null;
   const ok = code === 0;
   const lines = [`=== ${step.name} ===`];
   if (ok) lines.push(...(step.summary(text) ?? []).map((line) => line.trim()));
+  // What it was doing when stopped: its last lines.
+  else if (timedOut) lines.push(...text.trimEnd().split('\n').slice(-30));
   else if (!missing || text.trim()) lines.push((step.failures?.(text) ?? text).trimEnd());
   if (missing) lines.push(`${step.name}: ${missing}`);
   console.log(`\n${lines.join('\n')}`);
