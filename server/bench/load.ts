@@ -45,6 +45,8 @@ const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'Post
 export interface MixedFigures {
   reads: WrkReport;
   writes: WrkReport;
+  /** A reader of our own beside wrk, one request at a time every PROBE_EVERY_MS: its p99 (ms), and how many it sent. */
+  probe: { p99Ms: number; requests: number };
 }
 
 export interface GoldFigures {
@@ -246,11 +248,35 @@ async function mixedLoad(
       path: `/sc/api/shou/addComment?${new URLSearchParams({ token, collection_id: String(id), comment_content: `负载评论${i}` })}`,
     })),
   );
-  const [readFigures, writeFigures] = await Promise.all([
+  const [readFigures, writeFigures, probe] = await Promise.all([
     wrk(base, wrkScript(reads), READ_CONNECTIONS, seconds),
     wrk(base, wrkScript(writes), WRITE_CONNECTIONS, seconds),
+    probeReads(base + appraisalPage(0), seconds),
   ]);
-  return { reads: readFigures, writes: writeFigures };
+  return { reads: readFigures, writes: writeFigures, probe };
+}
+
+const PROBE_EVERY_MS = 20;
+
+/**
+ * What one more reader meets while wrk keeps 200 connections busy: a request at a time, paced, each timed from
+ * its sending to its last byte. Beside wrk's own p99 it tells the server's delays from the client's (wrk's
+ * threads wait for the machine's cores too, and count that wait as latency).
+ */
+async function probeReads(url: string, seconds: number): Promise<{ p99Ms: number; requests: number }> {
+  const times: number[] = [];
+  const end = Date.now() + seconds * 1000;
+  // wrk needs a moment to open its connections.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  while (Date.now() < end - 300) {
+    const started = performance.now();
+    const answer = await fetch(url);
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
+  }
+  times.sort((a, b) => a - b);
+  return { p99Ms: times[Math.floor(times.length * 0.99)] ?? 0, requests: times.length };
 }
 
 /** 64 clients, each moving gold in turns (rewards, notifications, paid questions); one action in five sent twice. */
@@ -357,9 +383,12 @@ export async function runLoadBench(
   }
   const loadBefore = loadavg();
   const runs: LoadRun[] = [];
+  // BENCH_LOAD=sqlite:1 (engine:processes, comma-separated) measures those runs alone.
+  const only = process.env.BENCH_LOAD?.split(',').map((s) => s.trim());
   for (const engine of ['sqlite', 'postgres'] as const) {
     if (missing[engine]) continue;
     for (const processes of PROCESSES) {
+      if (only && !only.includes(`${engine}:${processes}`)) continue;
       log(`${ENGINE_NAMES[engine]}, ${processes} process(es): the mixed load for ${seconds} s, then the gold run …`);
       const copy = await scratchCopy(engine, kept, postgresKept);
       // Each run on its own copy: the gold run's ledger starts from the same balances.
@@ -406,13 +435,14 @@ export function loadReport(bench: LoadBench): { lines: string[]; met: boolean } 
   }
   for (const { engine, processes, mixed, gold } of bench.runs) {
     const name = `${ENGINE_NAMES[engine]}, ${processes} process${processes > 1 ? 'es' : ''}`;
-    const { reads, writes } = mixed;
+    const { reads, writes, probe } = mixed;
     const mixedErrors = reads.errors + writes.errors;
     const mixedOk = mixedErrors === 0 && reads.socketErrors === 0 && writes.socketErrors === 0;
     lines.push(
       `${name}, mixed load (${READ_CONNECTIONS} reading + ${WRITE_CONNECTIONS} writing connections): ` +
         `reads ${Math.round(reads.requestsPerSecond)} req/s p99 ${ms(reads.p99Ms)}, ` +
-        `writes ${Math.round(writes.requestsPerSecond)} req/s p99 ${ms(writes.p99Ms)}; ` +
+        `writes ${Math.round(writes.requestsPerSecond)} req/s p99 ${ms(writes.p99Ms)}, ` +
+        `a paced reader beside them p99 ${ms(probe.p99Ms)} (${probe.requests} requests); ` +
         `answers of 500: ${mixedErrors}, other failures ${reads.failed + writes.failed}, ` +
         `socket errors ${reads.socketErrors + writes.socketErrors} (budget 0 answers of 500, no socket error — ${mixedOk ? 'met' : 'NOT met'})`,
     );
