@@ -77,9 +77,10 @@ test('a write waiting on a lock another session holds is answered 服务器繁�
   try {
     if (onPostgres) await sql.run('LOCK TABLE comments IN SHARE MODE');
     const started = Date.now();
-    const answer = await comment('锁住时的评论');
-    assert.deepEqual(answer, { http: 503, body: BUSY });
-    assert.ok(Date.now() - started >= TIMEOUT_S * 1000 * 0.9, 'the write waited its turn first');
+    // Ten at once: those queued behind the first do not each wait the whole timeout again after it.
+    const answers = await Promise.all(Array.from({ length: 10 }, () => comment('锁住时的评论')));
+    assert.deepEqual(answers, Array(10).fill({ http: 503, body: BUSY }));
+    assert.ok(Date.now() - started >= TIMEOUT_S * 1000 * 0.9, 'the writes waited their turn first');
   } finally {
     await sql.run('ROLLBACK');
   }

@@ -43,9 +43,12 @@ class SqliteTurnsDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
+    // The wait is counted from here: statements queued in this process behind one that waits for the lock
+    // must not each wait the whole time again after it.
+    const deadline = Date.now() + this.waitMs;
     const connection = await super.acquireConnection();
     return {
-      executeQuery: <R>(query: CompiledQuery) => this.waitingTurn(() => connection.executeQuery<R>(query)),
+      executeQuery: <R>(query: CompiledQuery) => this.waitingTurn(() => connection.executeQuery<R>(query), deadline),
       streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
     };
   }
@@ -55,11 +58,10 @@ class SqliteTurnsDriver extends SqliteDriver {
   }
 
   /**
-   * Runs a statement, again while it finds the database locked. Only outside a transaction: a statement
-   * refused there changed nothing, and inside an immediate transaction the lock is already ours.
+   * Runs a statement, again while it finds the database locked, until `deadline`. Only outside a transaction:
+   * a statement refused there changed nothing, and inside an immediate transaction the lock is already ours.
    */
-  private async waitingTurn<R>(run: () => Promise<QueryResult<R>>): Promise<QueryResult<R>> {
-    const deadline = Date.now() + this.waitMs;
+  private async waitingTurn<R>(run: () => Promise<QueryResult<R>>, deadline: number): Promise<QueryResult<R>> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await run();
