@@ -118,6 +118,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**', 'server/src/seed/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]",
+          message:
+            'Transactions go through inTransaction (db/transactions.ts), which runs them again when PostgreSQL chose them to give way.',
+        },
+      ],
+    },
+  },
+  {
     files: ['client/src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },

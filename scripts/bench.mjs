@@ -128,7 +128,7 @@ async function firstCardTime() {
   });
 }
 
-// `npm run bench` measures everything but `pg`; `npm run bench -- feed` (or `scale`, `procs`, `size`, `card`, `pictures`, `pg`)
+// `npm run bench` measures everything but `pg`; `npm run bench -- feed` (or `scale`, `procs`, `load`, `size`, `card`, `pictures`, `pg`)
 // one part alone;
 // `scale` is the large data set alone (BENCH_PIECES appraisal pieces, default 10000), which `feed` includes.
 const wanted = process.argv.slice(2);
@@ -159,6 +159,11 @@ if (wanted.includes('pg')) {
 if (measure('procs')) {
   console.log('\n== read throughput with 1, 2 and 4 server processes, SQLite and PostgreSQL ==');
   runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'procs.ts')]);
+}
+
+if (measure('load')) {
+  console.log('\n== writes under load: the mixed load and the gold run, SQLite and PostgreSQL, 1 and 4 processes ==');
+  runMeasurement(process.execPath, ['--import', 'tsx', join(root, 'server', 'bench', 'load.ts')]);
 }
 
 if (measure('size')) {

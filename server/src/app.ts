@@ -9,6 +9,7 @@ import { clientKey, dropRequestsOfClosedConnections } from './client-address.js'
 import { clientRoutes } from './client.js';
 import type { AppContext } from './context.js';
 import type { AppDatabase } from './db/database.js';
+import { isDatabaseBusy } from './db/busy.js';
 import { ApiError, ok, sendFailure, Status } from './envelope.js';
 import { hotReads } from './hot-reads.js';
 import { imageRoutes } from './images/routes.js';
@@ -46,6 +47,8 @@ export interface AppOptions {
  * description percent-encoded is 18 kB, beyond Node's default of 16 kB.
  */
 export const MAX_HEADER_BYTES = 64 * 1024;
+
+const SERVER_BUSY = '服务器繁忙，请稍后再试';
 
 /** Whether `dir` holds a built client that can be served. */
 export function hasClientBuild(dir: string): boolean {
@@ -114,8 +117,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (!request.raw.socket.destroyed) request.log.info({ err: error }, 'bad request');
       return sendFailure(reply, code, code, '请求格式有误');
     }
+    if (isDatabaseBusy(error)) {
+      // Nothing of the request was committed: the client may simply try again.
+      request.log.warn(`database busy: ${error.message}`);
+      return sendFailure(reply, 503, Status.busy, SERVER_BUSY);
+    }
     request.log.error({ err: error }, 'request failed');
-    return sendFailure(reply, 500, Status.serverError, '服务器繁忙，请稍后再试');
+    return sendFailure(reply, 500, Status.serverError, SERVER_BUSY);
   });
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));
 

@@ -74,7 +74,7 @@ export async function openDataDir(
     }
     await rename(building, file);
   }
-  const database = await openDatabase(file);
+  const database = await openDatabase(file, engine.timeoutMs);
   if (removeTempFiles) await new ImageStore(storage, database.db).removeTempFiles();
   storage.close();
   return { database, imageDir, seeded };
@@ -89,10 +89,10 @@ async function openWithPostgres(
   storage: PictureStorage,
   imageDir: string,
   seed: SeedOptions,
-  { url, poolSize }: Extract<DatabaseSettings, { engine: 'postgres' }>,
+  { url, poolSize, timeoutMs }: Extract<DatabaseSettings, { engine: 'postgres' }>,
   removeTempFiles: boolean,
 ): Promise<DataDir> {
-  const database = await openPostgres(url, poolSize);
+  const database = await openPostgres(url, poolSize, timeoutMs);
   try {
     const anyone = await database.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     const seeded = anyone ? null : await seedDemoData(database.db, new ImageStore(storage, database.db), seed);

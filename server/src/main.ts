@@ -13,7 +13,7 @@ import { purgeCodes } from './domain/accounts/verify-codes.js';
 import { OPTIMIZE_EVERY_MS, optimize } from './db/statistics.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
 import { refundOverdue } from './domain/appraisal/refunds.js';
-import { runCluster } from './processes/cluster.js';
+import { runCluster, takeConnections } from './processes/cluster.js';
 import { PeriodicJobs } from './processes/periodic-jobs.js';
 import { purgeRequestCounts } from './processes/request-counts.js';
 import { readSettings, type Settings } from './settings.js';
@@ -88,6 +88,8 @@ async function main(): Promise<void> {
     await database.close();
     runCluster({
       workers: settings.workers,
+      port: settings.port,
+      host: settings.host,
       listening: (port) => announce(settings, port, settings.workers),
       firstWorkerEnv: seeded ? { [SEEDED_NOW]: '1' } : undefined,
     });
@@ -124,7 +126,12 @@ async function serve(settings: Settings): Promise<void> {
       ? [{ name: 'optimize', everyMs: OPTIMIZE_EVERY_MS, run: () => optimize(database.sqlite) }]
       : []),
   ]);
-  await app.listen({ port: settings.port, host: settings.host });
+  if (cluster.isWorker) {
+    await app.ready();
+    takeConnections(app.server);
+  } else {
+    await app.listen({ port: settings.port, host: settings.host });
+  }
 
   // A new data directory's pictures are made once the server answers, in turns with its first readers.
   const ahead = new AbortController();

@@ -294,6 +294,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const requestTimeout = seconds(env, 'REQUEST_TIMEOUT', DEFAULTS.requestTimeout);
   const headersTimeout = seconds(env, 'HEADERS_TIMEOUT', DEFAULTS.headersTimeout);
   if (headersTimeout > requestTimeout) throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  const idleTimeout = seconds(env, 'IDLE_TIMEOUT', DEFAULTS.idleTimeout);
+  const database = databaseSettings(env);
+  // A request waiting on the database must hear its answer before the idle timeout closes its connection.
+  if ((database.timeoutMs ?? 0) * 2 > idleTimeout) {
+    throw new Error('DATABASE_TIMEOUT must be at most half of IDLE_TIMEOUT');
+  }
   return {
     ...DEFAULTS,
     port: portNumber,
@@ -301,7 +307,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     publicHosts: publicHostsFor(host, text(env.PUBLIC_HOSTS)),
     dataDir: fromRoot(text(env.DATA_DIR) ?? DEFAULTS.dataDir),
-    database: databaseSettings(env),
+    database,
     demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
     imageBaseUrl: imageBase === undefined ? null : imageBase.endsWith('/') ? imageBase : `${imageBase}/`,
     imageStore: imageStoreSettings(env),
@@ -313,7 +319,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     searchCache: env.SEARCH_CACHE !== '0',
     requestTimeout,
     headersTimeout,
-    idleTimeout: seconds(env, 'IDLE_TIMEOUT', DEFAULTS.idleTimeout),
+    idleTimeout,
     keepAliveTimeout: seconds(env, 'KEEP_ALIVE_TIMEOUT', DEFAULTS.keepAliveTimeout),
     loginGuard: {
       maxFailures: count(env, 'LOGIN_MAX_FAILURES', DEFAULTS.loginGuard.maxFailures, 'failures'),

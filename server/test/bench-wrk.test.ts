@@ -1,7 +1,7 @@
 // The process bench reads wrk's report: its figures, and a run with failed answers refused rather than counted.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { wrkFigures } from '../bench/wrk.js';
+import { wrkFigures, wrkReport } from '../bench/wrk.js';
 
 /** A report as wrk 4.1 prints it with --latency, its p99 and failures given. */
 const report = (p99: string, failures = '') => `Running 1s test @ http://127.0.0.1:8799/
@@ -40,4 +40,24 @@ test('a run with failed answers or socket errors is refused, and so is a report 
     wrkFigures(report('0.85ms', '  Socket errors: connect 0, read 0, write 0, timeout 0\n'), 'u'),
   );
   assert.throws(() => wrkFigures('unable to connect to 127.0.0.1:1', 'u'), /not understood/);
+});
+
+test('the load bench’s report counts failures instead: answers of 500, other failures, socket errors', () => {
+  const counted = wrkReport(
+    report('12.00ms', '  Socket errors: connect 0, read 2, write 0, timeout 5\n  Non-2xx or 3xx responses: 9\n') +
+      'answers of 500: 4\nother failures: 5\n',
+    'u',
+  );
+  assert.deepEqual(counted, {
+    requestsPerSecond: 21576.55,
+    p99Ms: 12,
+    non2xx: 9,
+    socketErrors: 7,
+    errors: 4,
+    failed: 5,
+  });
+  assert.deepEqual(
+    { ...wrkReport(report('1.00ms'), 'u'), requestsPerSecond: 0, p99Ms: 0 },
+    { requestsPerSecond: 0, p99Ms: 0, non2xx: 0, socketErrors: 0, errors: 0, failed: 0 },
+  );
 });

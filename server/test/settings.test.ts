@@ -182,17 +182,26 @@ test('logged URLs hide tokens, password digests, codes and reset grants', () => 
 });
 
 test('DATABASE_URL selects PostgreSQL, and the address is shown without its password', () => {
-  assert.deepEqual(readSettings({}).database, { engine: 'sqlite' });
+  assert.deepEqual(readSettings({}).database, { engine: 'sqlite', timeoutMs: 10_000 });
   const cases: { env: Record<string, string>; database?: object; refused?: RegExp }[] = [
     {
       env: { DATABASE_URL: 'postgres://app:s3cret@db.internal:5433/collectors' },
-      database: { engine: 'postgres', url: 'postgres://app:s3cret@db.internal:5433/collectors', poolSize: 10 },
+      database: {
+        engine: 'postgres',
+        url: 'postgres://app:s3cret@db.internal:5433/collectors',
+        poolSize: 10,
+        timeoutMs: 10_000,
+      },
     },
     {
-      env: { DATABASE_URL: 'postgresql://db/collectors', DATABASE_POOL_SIZE: '25' },
-      database: { engine: 'postgres', url: 'postgresql://db/collectors', poolSize: 25 },
+      env: { DATABASE_URL: 'postgresql://db/collectors', DATABASE_POOL_SIZE: '25', DATABASE_TIMEOUT: '3' },
+      database: { engine: 'postgres', url: 'postgresql://db/collectors', poolSize: 25, timeoutMs: 3000 },
     },
-    { env: { DATABASE_URL: '  ' }, database: { engine: 'sqlite' } },
+    { env: { DATABASE_URL: '  ' }, database: { engine: 'sqlite', timeoutMs: 10_000 } },
+    { env: { DATABASE_TIMEOUT: '15', IDLE_TIMEOUT: '40' }, database: { engine: 'sqlite', timeoutMs: 15_000 } },
+    // Its answer must reach the client before the idle timeout ends the connection.
+    { env: { DATABASE_TIMEOUT: '20' }, refused: /DATABASE_TIMEOUT must be at most half of IDLE_TIMEOUT/ },
+    { env: { DATABASE_TIMEOUT: '0' }, refused: /DATABASE_TIMEOUT/ },
     { env: { DATABASE_URL: 'mysql://db/collectors' }, refused: /DATABASE_URL must be a postgres:\/\/ address/ },
     { env: { DATABASE_URL: 'collectors.sqlite' }, refused: /DATABASE_URL must be a postgres:\/\/ address/ },
     { env: { DATABASE_URL: 'postgres://db/x', DATABASE_POOL_SIZE: '0' }, refused: /DATABASE_POOL_SIZE/ },

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import type pg from 'pg';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator } from 'kysely';
+import { DEFAULT_DATABASE_TIMEOUT_MS } from './busy.js';
 import { migrations } from './migrations/index.js';
+import { SqliteTurnsDialect, SYNC_BUSY_MS } from './sqlite-turns.js';
 import { optimize } from './statistics.js';
 import type { DB } from './types.js';
 
@@ -29,18 +31,21 @@ export interface SqliteAppDatabase {
   close(): Promise<void>;
 }
 
-function configure(connection: Database.Database): void {
-  connection.pragma('busy_timeout = 5000');
+function configure(connection: Database.Database, busyMs: number): void {
+  connection.pragma(`busy_timeout = ${busyMs}`);
   connection.pragma('foreign_keys = ON');
 }
 
-/** Opens (creating if needed) the SQLite file in WAL mode and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<SqliteAppDatabase> {
+/**
+ * Opens (creating if needed) the SQLite file in WAL mode and brings its schema up to date. A write waits up to
+ * `waitMs` for another process's write to end (sqlite-turns.ts).
+ */
+export async function openDatabase(file: string, waitMs = DEFAULT_DATABASE_TIMEOUT_MS): Promise<SqliteAppDatabase> {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
-  configure(sqlite);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  configure(sqlite, SYNC_BUSY_MS);
+  const db = new Kysely<DB>({ dialect: new SqliteTurnsDialect(sqlite, waitMs) });
   try {
     await migrateToLatest(db);
     // Before the reader opens: it plans with the figures it finds now.
@@ -50,7 +55,8 @@ export async function openDatabase(file: string): Promise<SqliteAppDatabase> {
     throw err;
   }
   const reader = new Database(file, { readonly: true });
-  configure(reader);
+  // A reader in WAL mode waits for nothing but a checkpoint's brief locks.
+  configure(reader, 5000);
   return {
     engine: 'sqlite',
     db,

@@ -16,8 +16,10 @@ export function dropValueSamples(sqlite: Database.Database): void {
 
 /** Measures every table again: after the migrations and after a change of many rows at once. */
 export function analyze(sqlite: Database.Database): void {
-  sqlite.exec('ANALYZE');
-  dropValueSamples(sqlite);
+  waitingLonger(sqlite, () => {
+    sqlite.exec('ANALYZE');
+    dropValueSamples(sqlite);
+  });
 }
 
 /**
@@ -26,6 +28,22 @@ export function analyze(sqlite: Database.Database): void {
  * Connections opened later read the new figures; an open one keeps the figures it loaded.
  */
 export function optimize(sqlite: Database.Database, options: { allTables?: boolean } = {}): void {
-  sqlite.pragma(options.allTables ? 'optimize = 0x10002' : 'optimize');
-  dropValueSamples(sqlite);
+  waitingLonger(sqlite, () => {
+    sqlite.pragma(options.allTables ? 'optimize = 0x10002' : 'optimize');
+    dropValueSamples(sqlite);
+  });
+}
+
+/**
+ * These writes go past the driver's asynchronous wait for the write lock (sqlite-turns.ts): at opening, on
+ * closing and once an hour they may block this process while another one writes.
+ */
+function waitingLonger(sqlite: Database.Database, work: () => void): void {
+  const usual = sqlite.pragma('busy_timeout', { simple: true }) as number;
+  sqlite.pragma('busy_timeout = 5000');
+  try {
+    work();
+  } finally {
+    sqlite.pragma(`busy_timeout = ${usual}`);
+  }
 }

@@ -9,11 +9,12 @@ import { forEngine } from './engine.js';
  * written: each reference share-locks its row, in the order of the constraints, and a share lock held while
  * waiting to update the same row deadlocks with its like); then the listing version, which every statement on
  * the pieces, their pictures and categories and the names and avatars they show takes (dialect/feed-changes.ts);
- * then the rows written refer to. A transfer takes no listing version; a user's own row written after it
- * (publishing pays) is written under the user's turn, as every other write by that user is. A piece is only
+ * then the rows written refer to. A user's row that is written after the listing version (publishing pays,
+ * a withdrawal or a missed promise refunds) is locked before it. A transfer takes no listing version. A piece is only
  * share-locked by the rows that refer to it and updated in place, which those locks let through.
- * SQLite has one writer at a time already (Kysely's SQLite driver runs one transaction at a time on its
- * connection): every lock here is PostgreSQL's only.
+ * Where the engine still picks a victim (a cycle through rows this order does not cover), inTransaction runs
+ * the transaction again. SQLite has one writer at a time already (every transaction begins immediate, see
+ * sqlite-turns.ts): every lock here is PostgreSQL's only.
  */
 
 /** Advisory locks of a user's turn, apart from the names of `lockNames`. */

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { DB, User } from '../../db/types.js';
 import { formatDateTime } from '../../dates.js';
 import { forgetFailures, lockRemaining, recordFailure, type LoginGuardPolicy } from './login-guard.js';
+import { inTransaction } from '../../db/transactions.js';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -119,7 +120,7 @@ export async function logIn(
   if (checked.kind !== 'ok') return checked;
   const { user } = checked;
   const token = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('sessions')
       .values({

@@ -6,6 +6,7 @@ import { hashPassword } from './accounts.js';
 import { forgetFailures } from './login-guard.js';
 import { DIGEST } from './registration.js';
 import { checkCode, consumeCode } from './verify-codes.js';
+import { inTransaction } from '../../db/transactions.js';
 
 export const GRANT_LIFETIME_MS = 10 * 60_000;
 
@@ -24,7 +25,7 @@ function grantHash(grant: string): string {
 export async function grantReset(db: Kysely<DB>, phone: string, code: string, now = Date.now()): Promise<string> {
   const codeId = await checkCode(db, phone, 'reset', code, now);
   const grant = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await consumeCode(trx, codeId);
     await trx
       .insertInto('reset_grants')
@@ -64,7 +65,7 @@ export async function resetPassword(
   }
   const owner = user;
   const fresh = await hashPassword(digest);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if ('grant' in proof) {
       const used = await trx
         .updateTable('reset_grants')

@@ -8,6 +8,7 @@ import { moveGold } from '../gold/ledger.js';
 import { isMobileNumber } from './mobile-number.js';
 import { plainText } from '../writes/texts.js';
 import { checkCode, consumeCode } from './verify-codes.js';
+import { inTransaction } from '../../db/transactions.js';
 
 export interface Registration {
   phone: string;
@@ -73,7 +74,7 @@ export async function register(
 
   for (let attempt = 0; ; attempt++) {
     try {
-      return await db.transaction().execute(async (trx) => {
+      return await inTransaction(db, async (trx) => {
         await consumeCode(trx, codeId);
         const user = await trx
           .insertInto('users')

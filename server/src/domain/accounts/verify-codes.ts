@@ -4,6 +4,7 @@ import { lockNames } from '../../db/dialect/locks.js';
 import type { CodePurpose, DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import type { SmsSender } from '../../sms/sender.js';
+import { inTransaction } from '../../db/transactions.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -50,7 +51,7 @@ export async function issueCode(db: Kysely<DB>, sms: SmsSender, request: CodeReq
   const { phone, purpose, client } = request;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await inTransaction(db, async (trx) => {
     // The number's limits first, then the address's: requests at once wait here for each other.
     await lockNames(trx, [`codes of ${phone}`, `codes from ${client}`]);
     const account = await trx.selectFrom('users').select('id').where('mobile', '=', phone).executeTakeFirst();

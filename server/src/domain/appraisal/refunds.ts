@@ -30,6 +30,10 @@ export async function refundAppraisal(
 ): Promise<Refund> {
   const at = formatDateTime(now);
   return inTransaction(db, async (trx) => {
+    // The publisher's row, which the refund updates, before the listing version the claim takes (locks.ts).
+    const owner = await trx.selectFrom('collections').select('user_id').where('id', '=', pieceId).executeTakeFirst();
+    if (!owner) return { kind: 'none' };
+    await lockUsers(trx, [owner.user_id]);
     const claimed = await trx
       .updateTable('collections')
       .set({ refunded_at: at })
@@ -185,6 +189,8 @@ export async function withdrawAppraisal(
   now = new Date(),
 ): Promise<Refund> {
   return inTransaction(db, async (trx) => {
+    // The refund updates the publisher's row: it is locked before the listing version (locks.ts).
+    await lockUsers(trx, [userId]);
     const withdrawn = await trx
       .updateTable('collections')
       .set({ withdrawn_at: formatDateTime(now) })

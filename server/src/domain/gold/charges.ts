@@ -6,6 +6,7 @@ import { ApiError, Status } from '../../envelope.js';
 import type { PaymentNotification, PaymentProvider } from '../../payments/provider.js';
 import { formatDateTime } from '../../dates.js';
 import { moveGold } from './ledger.js';
+import { inTransaction } from '../../db/transactions.js';
 
 export async function chargeOptions(db: Kysely<DB>): Promise<ChargeOption[]> {
   const rows = await db.selectFrom('charge_configs').selectAll().orderBy('position').orderBy('id').execute();
@@ -71,7 +72,7 @@ export async function settleNotification(
   now = new Date(),
 ): Promise<{ credited: boolean; balance: number | null }> {
   if (!provider.verify(notification)) throw new ApiError(Status.refused, '支付通知签名无效');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('charge_orders')
       .select(['id', 'user_id', 'amount_fen', 'gold'])

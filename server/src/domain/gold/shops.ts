@@ -6,6 +6,7 @@ import { tokenHash } from '../accounts/accounts.js';
 import { formatDateTime } from '../../dates.js';
 import { GoldShortError, moveGold } from './ledger.js';
 import { isUniqueViolation } from '../../db/dialect/errors.js';
+import { inTransaction } from '../../db/transactions.js';
 
 export const CONSIGNMENT_MALL = '/shop/mall';
 export const GOLD_MALL = '/shop/gold';
@@ -123,7 +124,7 @@ export async function redeemGoldItem(
   const item = await goldItem(db, itemId);
   if (!item) throw new ApiError(Status.notFound, '商品不存在');
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const redemption = await trx
         .insertInto('gold_redemptions')
         .values({

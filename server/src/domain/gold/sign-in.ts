@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { moveGold } from './ledger.js';
+import { inTransaction } from '../../db/transactions.js';
 
 /** One formatter per time zone: making one costs far more than the home page's reads. */
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
@@ -27,7 +28,7 @@ export async function signIn(
   now = new Date(),
 ): Promise<boolean> {
   const day = dayIn(rule.timeZone, now);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const inserted = await trx
       .insertInto('sign_ins')
       .values({ user_id: userId, day, points: rule.point })

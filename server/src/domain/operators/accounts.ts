@@ -77,7 +77,7 @@ export async function setRole(
   now = new Date(),
 ): Promise<AccountChange> {
   const { column } = ROLES[role];
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await accountByMobile(trx, mobile);
     if (!before) return { kind: 'unknown' };
     if (before.roles.includes(role) === granted) return { kind: 'unchanged', account: before };

@@ -7,6 +7,7 @@ import { formatDateTime } from '../../dates.js';
 import { GoldShortError, moveGold } from '../gold/ledger.js';
 import { plainText } from '../writes/texts.js';
 import { inTransaction } from '../../db/transactions.js';
+import { lockUsers } from '../../db/dialect/locks.js';
 import { shotsOf } from './shot-lists.js';
 import { appraisalPromise, promisedAt, promisedHours, type PromiseRule } from '../appraisal/promises.js';
 
@@ -102,6 +103,9 @@ export async function publish(
     const stored = await trx.selectFrom('images').select('key').where('key', 'in', distinct).execute();
     if (stored.length !== distinct.length) throw refuse('有图片已失效，请重新选择图片后发布');
 
+    // The publisher's row before the listing version the piece's insert takes (db/dialect/locks.ts): the
+    // payment below updates it.
+    await lockUsers(trx, [p.userId]);
     const paid = payment === 'jin' ? fee : 0;
     // Taken before the piece joins the queue: the queue it is measured against is the one ahead of it.
     const promise = payment ? await appraisalPromise(trx, rule) : null;

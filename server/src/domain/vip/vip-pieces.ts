@@ -7,6 +7,7 @@ import { imageAddress } from '../../images/keys.js';
 import { firstPictureKey, ownPiecesByIds } from './own-pieces.js';
 import { idList } from './vip-input.js';
 import { inTransaction } from '../../db/transactions.js';
+import { shareUsers } from '../../db/dialect/locks.js';
 import { recordAudit, type Actor } from '../operators/audit.js';
 
 /** Most of the caller's pieces a service list answers (the newest). */
@@ -155,13 +156,15 @@ export async function decidePiece(
   const rule = SERVICES[service];
   const state = (rule.outcomes as Readonly<Record<string, number>>)[outcome];
   if (state === undefined) throw new Error(`${service}: no decision "${outcome}"`);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const piece = await trx
       .selectFrom('collections')
       .select(['user_id', 'title', 'trusteeship', 'repair'])
       .where('id', '=', collectionId)
       .executeTakeFirst();
     if (!piece) return { kind: 'unknown' };
+    // The notice refers to the owner: the row before the listing version the update takes (locks.ts).
+    await shareUsers(trx, [piece.user_id]);
     const updated = await trx
       .updateTable('collections')
       .set({ [rule.column]: state })
