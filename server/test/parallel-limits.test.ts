@@ -64,7 +64,10 @@ export async function burstPost<T = unknown>(
 }
 
 async function sentCode(phone: string): Promise<string> {
-  const [text] = await sql.column<string>('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', phone);
+  const [text] = await sql.column<string>(
+    'SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
+    phone,
+  );
   const code = /\d{6}/.exec(text ?? '')?.[0];
   if (!code) throw new Error(`no code sent to ${phone}`);
   return code;
