@@ -153,7 +153,7 @@ export async function redeemGoldItem(
   requestId: string,
   now = new Date(),
 ): Promise<Redemption> {
-  const earlier = await redeemedBefore(db, userId, requestId);
+  const earlier = await redeemedBefore(db, userId, itemId, requestId);
   if (earlier) return earlier;
   const item = await goldItem(db, itemId);
   if (!item) throw new ApiError(Status.notFound, '商品不存在');
@@ -181,13 +181,22 @@ export async function redeemGoldItem(
     if (err instanceof GoldShortError)
       throw new ApiError(Status.refused, `金币不足，兑换“${item.title}”需要${item.price}金币`);
     // Two posts of one request at once: the other one's row is there now.
-    const repeated = isUniqueViolation(err) ? await redeemedBefore(db, userId, requestId) : undefined;
+    const repeated = isUniqueViolation(err) ? await redeemedBefore(db, userId, itemId, requestId) : undefined;
     if (repeated) return repeated;
     throw err;
   }
 }
 
-async function redeemedBefore(db: Kysely<DB>, userId: number, requestId: string): Promise<Redemption | undefined> {
+/**
+ * The redemption already made from this confirmation; the confirmation's id posted for another item is
+ * refused, so that the shopper is never told an item was redeemed that was not.
+ */
+async function redeemedBefore(
+  db: Kysely<DB>,
+  userId: number,
+  itemId: number,
+  requestId: string,
+): Promise<Redemption | undefined> {
   const row = await db
     .selectFrom('gold_redemptions as r')
     .innerJoin('gold_items as i', 'i.id', 'r.item_id')
@@ -196,5 +205,7 @@ async function redeemedBefore(db: Kysely<DB>, userId: number, requestId: string)
     .where('r.user_id', '=', userId)
     .where('r.request_id', '=', requestId)
     .executeTakeFirst();
+  if (row && row.id !== itemId)
+    throw new ApiError(Status.refused, '这个兑换确认已用于另一件商品，本次未兑换，请重新确认兑换');
   return row && { item: { id: row.id, title: row.title, price: row.price }, balance: row.gold, repeated: true };
 }
