@@ -14,7 +14,7 @@ import { otherConnection, type OtherConnection } from './other-connection.js';
 import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
 import { spawnServer, type ServerProcess } from './server-processes.js';
 
-const env: Record<string, string> = { TRUST_PROXY: 'true' };
+const env: Record<string, string> = { TRUST_PROXY: 'true', WRITE_LIMIT_FOLLOW: '100000,100000' };
 
 let dataDir: string;
 let processes: ServerProcess[] = [];
@@ -177,3 +177,33 @@ test(
     assert.equal(Number(gold), 1000 - [...amounts][0]);
   },
 );
+
+test('a follow sent at the moment of a block, through another process, never stays among the blocker’s fans', async () => {
+  const pairs = [
+    ['13800000006', '13800000007'],
+    ['13800000008', '13800000009'],
+  ];
+  for (const [blocker, blocked] of pairs) {
+    const [blockerToken, blockedToken] = [await tokenFor(blocker), await tokenFor(blocked)];
+    const [blockerId] = await sql.column<number>('SELECT id FROM users WHERE mobile = ?', blocker);
+    const [blockedId] = await sql.column<number>('SELECT id FROM users WHERE mobile = ?', blocked);
+    for (let round = 0; round < 15; round++) {
+      const follows = Array.from({ length: 4 }, (_, n) =>
+        burstPost(n + 1, '/sc/api/user/addAttention', { token: blockedToken, followId: blockerId }),
+      );
+      const blocking = burstPost(0, '/sc/api/user/block', { token: blockerToken, userId: blockedId });
+      const answers = await Promise.all([blocking, ...follows]);
+      assert.deepEqual(
+        answers.filter((a) => a.status !== 200 || (!a.body.success && !/拉黑/.test(a.body.errMsg))),
+        [],
+      );
+      const [fans] = await sql.column<number>(
+        'SELECT count(*) FROM follows WHERE follower_id = ? AND followee_id = ?',
+        blockedId,
+        blockerId,
+      );
+      assert.equal(Number(fans), 0, `round ${round}`);
+      await burstPost(round, '/sc/api/user/unblock', { token: blockerToken, userId: blockedId });
+    }
+  }
+});
