@@ -105,6 +105,8 @@ export interface ImagesTable {
   height: number;
   bytes: number;
   created_at: DateText;
+  /** The user who first used it, in a piece or as an avatar; nobody else may use it. */
+  owner_id: Defaulted<number | null>;
 }
 
 export interface CommentsTable {
