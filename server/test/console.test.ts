@@ -165,9 +165,20 @@ test('suspending ends every session at once: the app refuses the token, the logi
   const authed = () => call(server.app, 'POST', '/sc/api/my/meIndex', { token });
   assert.equal((await authed()).body.success, true);
   const shopSession = 'shop-session-of-a-suspended-account';
+  // Opened from that app session, as its shop ticket opens one.
+  const appSession = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirstOrThrow();
   await db
     .insertInto('shop_sessions')
-    .values({ session_hash: tokenHash(shopSession), user_id: target.id, expires_at: Date.now() + 60_000 })
+    .values({
+      session_hash: tokenHash(shopSession),
+      user_id: target.id,
+      expires_at: Date.now() + 60_000,
+      app_session_id: appSession.id,
+    })
     .execute();
   const shop = async () =>
     (await server.app.inject({ url: '/shop/gold', headers: { cookie: `shop_session=${shopSession}` } })).statusCode;
