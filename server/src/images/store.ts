@@ -36,7 +36,8 @@ export interface EncodedImage {
 
 /** A picture to send: its length and, unless only its headers are wanted, its bytes. */
 export interface ServedPicture {
-  size: number;
+  /** null: a form a HEAD asked for that is not made yet, whose length nobody knows until a GET makes it. */
+  size: number | null;
   body?: Readable | Buffer;
 }
 
@@ -113,8 +114,10 @@ export class ImageStore {
     if (found) return found;
     if (form === 'original' && encoding === 'stored') return null;
     if (!(await this.has(key, 'original', 'stored'))) return null;
+    // A HEAD reads and makes nothing: the form is made, and kept, by the first GET.
+    if (headOnly) return { size: null };
     const data = await this.queue(key, form, encoding, turn);
-    return headOnly ? { size: data.length } : { size: data.length, body: data };
+    return { size: data.length, body: data };
   }
 
   /** A variant when it is kept already; null otherwise (nothing is made). */
