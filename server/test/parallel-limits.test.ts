@@ -14,7 +14,11 @@ import { otherConnection, type OtherConnection } from './other-connection.js';
 import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
 import { spawnServer, type ServerProcess } from './server-processes.js';
 
-const env: Record<string, string> = { TRUST_PROXY: 'true', WRITE_LIMIT_FOLLOW: '100000,100000' };
+const env: Record<string, string> = {
+  TRUST_PROXY: 'true',
+  WRITE_LIMIT_FOLLOW: '100000,100000',
+  LOGIN_MAX_FAILURES: '5',
+};
 
 let dataDir: string;
 let processes: ServerProcess[] = [];
@@ -206,4 +210,28 @@ test('a follow sent at the moment of a block, through another process, never sta
       await burstPost(round, '/sc/api/user/unblock', { token: blockerToken, userId: blockedId });
     }
   }
+});
+
+test('hundreds of parallel password guesses get at most the lock’s five comparisons; the right one last is locked out', async () => {
+  const account = '13800000003';
+  const answers = await Promise.all(
+    Array.from({ length: GUESSES }, (_, n) =>
+      burstPost(n, '/sc/api/login/login', {
+        account,
+        password: passwordDigest(n === GUESSES - 1 ? PASSWORD : `guess ${n}`),
+        versionName: 'w-1.0.0',
+      }),
+    ),
+  );
+  assert.deepEqual(
+    answers.filter((a) => a.status !== 200 && a.status !== 429),
+    [],
+  );
+  const compared = answers.filter((a) => a.body.errMsg === '账号或密码错误');
+  // The fifth wrong one is compared too, and answers with the lock it set.
+  assert.ok(compared.length <= 4, `${compared.length} guesses were answered as wrong`);
+  assert.equal(answers.filter((a) => a.body.success).length, 0, 'the right password, sent last, is locked out');
+  assert.match(answers.at(-1)?.body.errMsg ?? '', /密码错误次数过多/);
+  const [failures] = await sql.column<number>('SELECT failures FROM login_failures WHERE account = ?', account);
+  assert.equal(Number(failures), 5);
 });
