@@ -28,7 +28,8 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
       const headOnly = request.method === 'HEAD';
       const avif = accepted.includes('avif') ? await images.existing(key, form, 'avif', headOnly) : null;
       const encoding: Encoding = avif ? 'avif' : accepted.includes('webp') ? 'webp' : 'stored';
-      const picture = avif ?? (await images.picture(key, form, encoding, { headOnly }));
+      // A HEAD reads and makes nothing: a form not made yet is made, and kept, by the first GET.
+      const picture = avif ?? (await images.picture(key, form, encoding, { headOnly, make: !headOnly }));
       if (!picture) return sendFailure(reply, 404, Status.notFound, '图片不存在');
       const interim = accepted[0] === 'avif' && !avif && images.isMaking(key, form, 'avif');
       reply
