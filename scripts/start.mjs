@@ -20,7 +20,15 @@ function newestMtime(path) {
 
 function buildIsStale() {
   if (!existsSync(builtIndex)) return true;
-  const sources = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json']
+  const sources = [
+    'src',
+    'public',
+    'angular.json',
+    'ngsw-config.json',
+    'package.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+  ]
     .map((name) => join(clientDir, name))
     .filter((path) => existsSync(path));
   return Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;

@@ -33,8 +33,9 @@ export const ResetQuery = Type.Object({
   password: Type.String({ maxLength: 128 }),
   /** From a checked reset code (the forgotten-password path) … */
   resetGrant: Type.Optional(Type.String({ maxLength: 128 })),
-  /** … or the session of the same account (the settings path). */
+  /** … or the session of the same account (the settings path), with the digest of its current password. */
   token: Type.Optional(Type.String({ maxLength: 128 })),
+  currentPassword: Type.Optional(Type.String({ maxLength: 128 })),
 });
 
 export const LogoutQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 256 })) });

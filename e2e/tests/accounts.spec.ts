@@ -106,6 +106,42 @@ test('a forgotten password is reset with a code; the new one logs in, the old on
   await expect(page.locator('ion-tab-button', { hasText: '首页' })).toBeVisible();
 });
 
+test('from the settings the current password is asked for, and the new one twice', async ({ page, request }) => {
+  const phone = newNumber('158');
+  const sent = await request.post(`/sc/api/verify/getVerifyCode?phone=${phone}`, { data: {} });
+  expect((await sent.json()).success).toBe(true);
+  const code = await sandboxCode(request, phone);
+  const registered = await request.post(
+    `/sc/api/register/registerUser?phone=${phone}&user_name=change&password=${passwordDigest('old-pass')}&inviteCode=${code}`,
+    { data: {} },
+  );
+  expect((await registered.json()).success).toBe(true);
+
+  await page.goto('/');
+  await logIn(page, phone, 'old-pass');
+  await page.getByRole('tab', { name: '我' }).click();
+  await page.locator('page-my').getByRole('button', { name: '设置' }).click();
+  await top(page, 'page-site').getByText('修改密码').click();
+  const change = top(page, 'page-change-password');
+  await expect(change.getByRole('textbox', { name: '当前密码' })).toBeVisible();
+  await expectAccessible(page, 'the change screen from the settings');
+  await change.getByRole('textbox', { name: '当前密码' }).fill('not-the-one');
+  await change.getByRole('textbox', { name: '新密码', exact: true }).fill('brand-new-pass');
+  await change.getByRole('textbox', { name: '确认新密码' }).fill('brand-new-pass');
+  await change.getByRole('button', { name: '确认修改' }).click();
+  await closeAlert(page, '当前密码错误');
+  await change.getByRole('textbox', { name: '当前密码' }).fill('old-pass');
+  await change.getByRole('button', { name: '确认修改' }).click();
+  await closeAlert(page, '密码修改成功', '确定');
+
+  await logIn(page, phone, 'old-pass');
+  await closeAlert(page, '密码错误！');
+  await logIn(page, phone, 'brand-new-pass');
+  // The login pushes a fresh tab screen over the stack of the personal tab.
+  await expect(top(page, 'page-login-interface')).toHaveCount(0);
+  await expect(page.locator('ion-tab-button:visible', { hasText: '首页' })).toHaveCount(1);
+});
+
 test('the login screen’s links open registration and reset, and back returns to the login', async ({ page }) => {
   await page.goto('/');
   for (const [link, selector] of [

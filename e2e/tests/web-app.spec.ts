@@ -134,9 +134,22 @@ test('the caches hold the shell and pictures, never an API answer, a token or a 
   // The pages the server renders are its own also with the worker in charge, and stay out of the caches.
   const shareId = (await (await request.get('sc/api/shou/goodCollectionList?pageIndex=0&pageSize=1')).json()).data[0]
     .id;
-  for (const path of [`/sc/api/html/shareCollection?id=${shareId}`, '/pages/headlines/1', '/sandbox/sms']) {
+  for (const path of [
+    `/sc/api/html/shareCollection?id=${shareId}`,
+    `/sc/api/html/shareInvite?inviteCode=X`,
+    '/pages/headlines/1',
+    '/sandbox/sms',
+    '/console',
+    '/console/',
+    '/console/login',
+    '/shop/mall',
+    '/shop/gold/hot',
+    '/.well-known/assetlinks.json',
+    '/.well-known/apple-app-site-association',
+  ]) {
     const response = await page.goto(path);
     expect(response?.status(), path).toBeLessThan(500);
+    // The server's own page, not the app's shell from the worker's cache.
     await expect(page.locator('app-root'), path).toHaveCount(0);
   }
   await page.goto('/');

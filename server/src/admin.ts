@@ -3,15 +3,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
-import { openDatabase } from './db/database.js';
+import { openDatabase, type AppDatabase } from './db/database.js';
+import { describeDatabase } from './db/database-url.js';
+import { openPostgres } from './db/postgres.js';
+import { describeImageStore } from './images/store-settings.js';
 import { DATABASE_FILE } from './data-dir.js';
 import type { DB } from './db/types.js';
 import { answerAsk, unansweredAsks } from './domain/appraisal/asks.js';
 import { APPLICATION_KINDS, applications } from './domain/vip/vip-applications.js';
 import { decidePiece, waitingPieces, type PieceService } from './domain/vip/vip-pieces.js';
 import { isRole, ROLES, setRole, setSuspended } from './domain/operators/accounts.js';
+import { recordAudit } from './domain/operators/audit.js';
+import { inTransaction } from './db/transactions.js';
 import type { VipApplicationKind } from './db/types.js';
-import { readSettings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
 
 export interface AdminResult {
   /** Process exit code: 0 done, 1 refused (unknown user or piece …), 2 usage error. */
@@ -19,7 +24,8 @@ export interface AdminResult {
   message: string;
 }
 
-export const ADMIN_HELP = `Operator commands (they act on the database in DATA_DIR):
+export const ADMIN_HELP = `Operator commands (they act on the server's data under the server's own settings: the
+database of DATABASE_URL, else the one in DATA_DIR; the picture store of IMAGE_STORE and S3_*):
   appraiser <account>      make the user with this mobile number an appraiser (as "grant appraiser")
   grant <role> <account>   give the user a role: appraiser or operator (the operator console's door)
   revoke <role> <account>  take the role away again
@@ -59,6 +65,8 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
       if (!argument) return { code: 2, message: `Usage: ${command} <account>` };
       const result = await setSuspended(db, null, argument, command === 'suspend');
       if (result.kind === 'unknown') return { code: 1, message: `No user with the account ${argument}.` };
+      // The command line acts as nobody in particular; only an operator's own session has an account to spare.
+      if (result.kind === 'own') return { code: 1, message: 'An operator cannot suspend their own account.' };
       const who = `${result.account.name} (${argument})`;
       const state = command === 'suspend' ? 'suspended' : 'not suspended';
       if (result.kind === 'unchanged') return { code: 0, message: `${who} is already ${state}.` };
@@ -84,7 +92,16 @@ export async function runAdminCommand(db: Kysely<DB>, args: readonly string[]): 
         };
       }
       const featured = command === 'feature' ? 1 : 0;
-      await db.updateTable('collections').set({ featured }).where('id', '=', id).execute();
+      await inTransaction(db, async (trx) => {
+        await trx.updateTable('collections').set({ featured }).where('id', '=', id).execute();
+        const entry = {
+          action: featured ? '设为优选' : '取消优选',
+          target: `藏品 ${id}`,
+          before: { featured: piece.featured },
+          after: { featured },
+        };
+        await recordAudit(trx, null, entry);
+      });
       const state = featured ? 'is in the featured feed' : 'is no longer featured';
       return { code: 0, message: `Piece ${id} (${piece.title}) ${state}.` };
     }
@@ -198,16 +215,26 @@ async function decide(
   }
 }
 
+/** The server's own database under the server's settings (DATABASE_URL, else the data directory's file). */
+async function openServerDatabase(settings: Settings): Promise<AppDatabase | null> {
+  if (settings.database.engine === 'postgres') return openPostgres(settings.database.url, 2);
+  const file = join(settings.dataDir, DATABASE_FILE);
+  return existsSync(file) ? openDatabase(file) : null;
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
-  const file = join(settings.dataDir, DATABASE_FILE);
   const args = process.argv.slice(2);
-  if (!existsSync(file)) {
-    const help = !args[0] || args[0] === 'help';
-    console[help ? 'log' : 'error'](help ? ADMIN_HELP : `No database at ${file}; start the server once to create it.`);
+  const help = !args[0] || args[0] === 'help';
+  const where = describeDatabase(settings.database, settings.dataDir);
+  const database = help ? null : await openServerDatabase(settings);
+  if (!database) {
+    console[help ? 'log' : 'error'](help ? ADMIN_HELP : `No database in ${where}; start the server once to create it.`);
     process.exit(help ? 0 : 1);
   }
-  const database = await openDatabase(file);
+  // The same settings as the server's, so that a command never acts on another copy of the data than it serves.
+  const pictures = describeImageStore(settings.imageStore, join(settings.dataDir, 'images'));
+  console.log(`Acting on ${where}; pictures in ${pictures}.`);
   try {
     const result = await runAdminCommand(database.db, args);
     console[result.code === 0 ? 'log' : 'error'](result.message);

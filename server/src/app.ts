@@ -30,6 +30,7 @@ import type { Settings } from './settings.js';
 import { appLinkRoutes } from './share/app-links.js';
 import { outboxPageRoutes } from './sms/outbox-page.js';
 import { smsSender } from './sms/sender.js';
+import { refuseNulCharacters } from './nul-characters.js';
 
 export interface AppOptions {
   database: AppDatabase;
@@ -93,6 +94,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);
+  refuseNulCharacters(app);
   useAppOrigins(app);
   // Before any route: they look at each route as it is added.
   useTokenHook(app);

@@ -21,14 +21,41 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return ipv4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ipv4);
 }
 
+/** Headers by which a proxy, or a client pretending to be one, tells where a request came from. */
+const FORWARDING = new Set([
+  'forwarded',
+  'via',
+  'x-real-ip',
+  'x-client-ip',
+  'client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+  'x-original-forwarded-for',
+]);
+
+function forwarded(headers: FastifyRequest['headers']): boolean {
+  return Object.keys(headers).some((name) => FORWARDING.has(name) || name.startsWith('x-forwarded-'));
+}
+
+/** "localhost", a 127.0.0.0/8 address or [::1], with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.toLowerCase().replace(/:\d+$/, '').replace(/\.$/, '');
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
 /**
- * A request made on this machine: its socket comes from the loopback address and no proxy forwarded it. The
- * socket decides, never `request.ip`: with TRUST_PROXY on, anyone could name 127.0.0.1 in X-Forwarded-For,
- * and a proxy on this machine forwarding a phone's request connects from loopback too.
+ * A request made on this machine: its socket comes from the loopback address, it names a loopback host, and
+ * no proxy forwarded it. The socket decides, never `request.ip`: with TRUST_PROXY on, anyone could name
+ * 127.0.0.1 in X-Forwarded-For, and a proxy on this machine forwarding a phone's request connects from
+ * loopback too. The Host counts as well: a web page whose own name was made to point at 127.0.0.1 (DNS
+ * rebinding) reaches the loopback socket from the browser of someone on this machine, under its own name.
  */
 export function isFromThisMachine(request: FastifyRequest): boolean {
   const { headers } = request;
-  if (headers['x-forwarded-for'] !== undefined || headers.forwarded !== undefined) return false;
+  if (forwarded(headers) || !isLoopbackHost(headers.host)) return false;
   return isLoopbackAddress(request.raw.socket.remoteAddress);
 }
 

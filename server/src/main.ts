@@ -4,7 +4,9 @@ import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 import { buildApp, hasClientBuild } from './app.js';
 import { openDataDir, type DataDir } from './data-dir.js';
+import { join } from 'node:path';
 import { describeDatabase } from './db/database-url.js';
+import { describeImageStore } from './images/store-settings.js';
 import { purgeExpiredSessions } from './domain/accounts/accounts.js';
 import { purgeConsoleSessions } from './domain/operators/console-sessions.js';
 import { purgeLoginFailures } from './domain/accounts/login-guard.js';
@@ -62,8 +64,7 @@ async function openData(settings: Settings): Promise<DataDir> {
   }
   const store = settings.imageStore;
   if (store.kind === 's3' && !cluster.isWorker) {
-    const where = `${store.endpoint ?? `AWS, ${store.region}`}${store.prefix ? `, under ${store.prefix}` : ''}`;
-    console.log(`Pictures are kept in the S3 bucket ${store.bucket} (${where}).`);
+    console.log(`Pictures are kept in ${describeImageStore(store, join(settings.dataDir, 'images'))}.`);
   }
   return data;
 }

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.js';
+import { REPO_ROOT } from '../src/settings.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, firstPieceOf, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 import { noticesOf, personAt, pieceOf, stateOf } from './vip-fixtures.js';
@@ -39,6 +42,28 @@ test('feature and unfeature move an appraisal piece in and out of the featured f
   assert.ok((await featuredIds()).includes(piece.id));
   assert.equal((await admin('unfeature', String(piece.id))).code, 0);
   assert.ok(!(await featuredIds()).includes(piece.id));
+  const audit = await server.database.db
+    .selectFrom('operator_audit')
+    .select(['operator_id', 'action', 'target', 'before', 'after'])
+    .where('target', '=', `藏品 ${piece.id}`)
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(audit, [
+    {
+      operator_id: null,
+      action: '设为优选',
+      target: `藏品 ${piece.id}`,
+      before: '{"featured":0}',
+      after: '{"featured":1}',
+    },
+    {
+      operator_id: null,
+      action: '取消优选',
+      target: `藏品 ${piece.id}`,
+      before: '{"featured":1}',
+      after: '{"featured":0}',
+    },
+  ]);
 });
 
 test('refusals and usage errors have their own exit codes', async () => {
@@ -192,4 +217,38 @@ test('waiting lists the pieces under review or submitted; applications lists the
   assert.equal((await admin('applications', 'home_decorate')).message, 'No application yet.');
   assert.equal((await admin('applications', 'rental')).code, 2);
   assert.equal((await admin('waiting', 'x')).code, 2);
+});
+
+test('the command runs on the server’s own settings, names the stores it acts on, and acts there', async () => {
+  const piece = await server.database.db
+    .selectFrom('collections')
+    .select('id')
+    .where('kind', '=', 'appraisal')
+    .where('featured', '=', 0)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  // On PostgreSQL the data directory has no database file at all: only DATABASE_URL leads to the data.
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: server.dataDir, IMAGE_STORE: 'disk' };
+  if (server.postgres?.settings.engine === 'postgres') env.DATABASE_URL = server.postgres.settings.url;
+  else delete env.DATABASE_URL;
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(REPO_ROOT, 'server/src/admin.ts'), 'feature', String(piece.id)],
+    {
+      cwd: REPO_ROOT,
+      env,
+      encoding: 'utf8',
+    },
+  );
+  assert.equal(run.status, 0, run.stderr + run.stdout);
+  const store = server.postgres ? /Acting on PostgreSQL at postgres:\/\/[^ ]*\*\*\*@/ : /Acting on SQLite in /;
+  assert.match(run.stdout, store);
+  assert.match(run.stdout, /pictures in the directory /);
+  assert.ok(!run.stdout.includes('collectors:collectors'), 'the password is not printed');
+  const row = await server.database.db
+    .selectFrom('collections')
+    .select('featured')
+    .where('id', '=', piece.id)
+    .executeTakeFirstOrThrow();
+  assert.equal(row.featured, 1);
 });

@@ -165,9 +165,20 @@ test('suspending ends every session at once: the app refuses the token, the logi
   const authed = () => call(server.app, 'POST', '/sc/api/my/meIndex', { token });
   assert.equal((await authed()).body.success, true);
   const shopSession = 'shop-session-of-a-suspended-account';
+  // Opened from that app session, as its shop ticket opens one.
+  const appSession = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirstOrThrow();
   await db
     .insertInto('shop_sessions')
-    .values({ session_hash: tokenHash(shopSession), user_id: target.id, expires_at: Date.now() + 60_000 })
+    .values({
+      session_hash: tokenHash(shopSession),
+      user_id: target.id,
+      expires_at: Date.now() + 60_000,
+      app_session_id: appSession.id,
+    })
     .execute();
   const shop = async () =>
     (await server.app.inject({ url: '/shop/gold', headers: { cookie: `shop_session=${shopSession}` } })).statusCode;
@@ -215,6 +226,43 @@ test('an operator cannot suspend themselves or take their own operator role', as
     assert.equal(answer.status, 409, action);
   }
   assert.equal((await browser.get('/console/accounts')).status, 200);
+
+  // Nor by deciding a report about their own account with 停用发布者.
+  const reporter = await personAt(db, 0);
+  const reported = await call(server.app, 'POST', '/sc/api/report/addReport', {
+    token: reporter.token,
+    itemKind: 'user',
+    itemId: me.id,
+    reason: '其他',
+  });
+  assert.ok(reported.body.success, reported.body.errMsg);
+  const report = await db.selectFrom('reports').select('id').where('item_id', '=', me.id).executeTakeFirstOrThrow();
+  const decided = await browser.act('/console/reports', '/console/reports/decide', {
+    id: report.id,
+    decision: 'suspend',
+    reply: '已核实。',
+  });
+  assert.equal(decided.status, 409);
+  assert.match(decided.body, /不能停用自己的账号/);
+  assert.equal(await suspendedAt(me.mobile), null);
+  assert.equal((await browser.get('/console/reports')).status, 200);
+});
+
+test('reading the SMS sandbox in the console leaves an audit row with the number asked for', async () => {
+  const me = await account({ operator: true });
+  const browser = await operatorBrowser(me.mobile);
+  assert.equal((await browser.get('/console/sandbox/sms')).status, 200);
+  assert.equal((await browser.get('/console/sandbox/sms?phone=13800000001')).status, 200);
+  const rows = await db
+    .selectFrom('operator_audit')
+    .select(['action', 'target'])
+    .where('operator_id', '=', me.id)
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(rows, [
+    { action: '查看短信沙盒', target: '全部号码' },
+    { action: '查看短信沙盒', target: '手机号 13800000001' },
+  ]);
 });
 
 test('roles are granted and taken in the console; taking the operator role ends that console session', async () => {

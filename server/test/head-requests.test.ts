@@ -91,7 +91,12 @@ test(
 test('pictures and the client files still answer HEAD', async () => {
   const { db } = server.database;
   const picture = await db.selectFrom('collection_pictures').select('image_key').executeTakeFirstOrThrow();
-  for (const name of [picture.image_key, `${picture.image_key}-thumbnail25`]) {
+  // A form not made yet is made by the first GET, never by a HEAD, which then knows its length too.
+  for (const [name, read] of [
+    [picture.image_key, false],
+    [`${picture.image_key}-thumbnail25`, true],
+  ] as const) {
+    if (read) assert.equal((await server.app.inject({ url: `/images/${name}` })).statusCode, 200, name);
     const res = await server.app.inject({ method: 'HEAD', url: `/images/${name}` });
     assert.equal(res.statusCode, 200, name);
     assert.ok(Number(res.headers['content-length']) > 0, name);

@@ -4,6 +4,7 @@ import type { InboxMessage } from 'contract/message';
 import type { ExchangeDetail } from 'contract/pieces';
 import { ConsoleBrowser } from './console-client.js';
 import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+import { personAt, pieceOf, requestOf } from './vip-fixtures.js';
 
 let server: TestServer;
 before(async () => {
@@ -280,4 +281,62 @@ test('a hidden piece waiting for a verdict leaves the waiting list and the workb
   assert.deepEqual(await seen(), { listed: false, count: before.count - 1 });
   await browser.act('/console/content', '/console/content/restore', { kind: 'piece', id: waiting.id });
   assert.deepEqual(await seen(), before);
+});
+
+test('a hidden piece leaves the service lists, the workbench’s questions, the comment records and the mall, and is offered to nobody', async () => {
+  const owner = await personAt(db(), 6);
+  const requester = await personAt(db(), 6);
+  const appraiserToken = await logInAs(server.app, OPERATOR);
+  const piece = await pieceOf(db(), owner.id, { title: '将被隐藏的藏品' });
+  await db()
+    .updateTable('collections')
+    .set({ appraiser_id: await userIdOf(db(), OPERATOR) })
+    .where('id', '=', piece)
+    .execute();
+  const at = '2025-03-01 10:00:00';
+  await db()
+    .insertInto('collection_asks')
+    .values({ collection_id: piece, user_id: requester.id, ask_content: '隐藏前的追问', point: 0, created_at: at })
+    .execute();
+  await db()
+    .insertInto('comments')
+    .values({ collection_id: piece, user_id: owner.id, content: '隐藏前的评论', created_at: at })
+    .execute();
+  await db().insertInto('consignments').values({ collection_id: piece, price: 800, created_at: at }).execute();
+  const category = (await db().selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
+  const wanted = await requestOf(db(), requester.id, category, at);
+  const shop = await call<{ shopUrl: string }>(server.app, 'POST', '/sc/api/shop/shopIndex', { token: owner.token });
+  const entry = new URL(shop.body.data.shopUrl);
+  const entered = await server.app.inject({ url: entry.pathname + entry.search });
+  const cookie = String(entered.headers['set-cookie']).split(';')[0] as string;
+
+  const seen = async () => ({
+    trusteeship: has((await api<Ids>('POST', 'vip/getTrusteeshipList', { token: owner.token })).data, piece),
+    repair: has((await api<Ids>('POST', 'vip/getRepairList', { token: owner.token })).data, piece),
+    workbench: (
+      await api<{ collectionId: number }[]>('POST', 'shou/waitingAskList', { token: appraiserToken })
+    ).data.some((a) => a.collectionId === piece),
+    comments: (await api<{ commentContent: string }[]>('POST', 'my/meComment', { token: owner.token })).data.some(
+      (c) => c.commentContent === '隐藏前的评论',
+    ),
+    candidates: (
+      await api<{ collectionId: number }[]>('POST', 'vip/getResponseBuyList', { token: owner.token, requestId: wanted })
+    ).data.some((c) => c.collectionId === piece),
+    mall: (await server.app.inject({ url: '/shop/mall', headers: { cookie } })).body.includes('将被隐藏的藏品'),
+  });
+  const before = await seen();
+  assert.deepEqual(before, all(before, true));
+  const browser = await operatorBrowser();
+  await browser.act('/console/content', '/console/content/hide', { kind: 'piece', id: piece });
+  assert.deepEqual(await seen(), all(before, false));
+
+  const offered = await api('POST', 'vip/sendResponseInfo', {
+    token: owner.token,
+    requestId: wanted,
+    responseIds: String(piece),
+  });
+  assert.equal(offered.success, false);
+  assert.match(offered.errMsg, /已被管理员隐藏/);
+  const notices = await db().selectFrom('messages').select('content').where('receiver_id', '=', requester.id).execute();
+  assert.ok(!notices.some((m) => m.content.includes('将被隐藏的藏品')));
 });

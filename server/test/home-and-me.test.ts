@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
 import { after, before, test } from 'node:test';
 import { moveGold } from '../src/domain/gold/ledger.js';
 import { dayIn, signIn } from '../src/domain/gold/sign-in.js';
@@ -241,7 +242,11 @@ test('profile edits: nickname 1 to 20 after trimming, introduction up to 60; oth
 
 test('avatar: only a stored upload key is taken', async () => {
   const token = await logInAs(server.app, '13800000002');
-  const stored = await server.database.db.selectFrom('images').select('key').executeTakeFirstOrThrow();
+  // A fresh upload: a picture another user shows is not this user's to take (publishing.test.ts).
+  const data = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a3' } })
+    .jpeg()
+    .toBuffer();
+  const stored = { key: await server.app.ctx.images.save({ data, format: 'jpeg', width: 8, height: 8 }) };
   const bad = ['../../etc/passwd', 'ffffffffffffffffffffffffffffffff.jpg', 'http://evil.example/a.jpg'];
   for (const avatar of bad) {
     const answer = await call(server.app, 'POST', '/sc/api/user/updateAvatar', { token, avatar });

@@ -216,7 +216,8 @@ test('the per-address limit reads X-Forwarded-For only from a trusted proxy', as
 });
 
 test('an account keeps its newest sessions only', async () => {
-  const server = await startTestServer({ maxSessions: 3 });
+  // Parallel logins below each count as an attempt until they succeed: the lock is not what this is about.
+  const server = await startTestServer({ maxSessions: 3, loginGuard: { maxFailures: 1000, lockMs: 900_000 } });
   try {
     const tokens = [];
     for (let i = 0; i < 5; i++) tokens.push(await logInAs(server.app, '13800000001'));
@@ -227,6 +228,20 @@ test('an account keeps its newest sessions only', async () => {
     const other = await logInAs(server.app, '13800000002');
     assert.ok(await userForToken(server.database.db, other), 'another account is not touched');
     assert.ok(await userForToken(server.database.db, tokens[4] as string));
+
+    // Logins at once (the pool's connections side by side on PostgreSQL) leave no more than the newest three.
+    await Promise.all(Array.from({ length: 16 }, () => logInAs(server.app, '13800000003')));
+    const user = await server.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13800000003')
+      .executeTakeFirstOrThrow();
+    const sessions = await server.database.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
+    assert.equal(sessions.length, 3);
   } finally {
     await server.close();
   }

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { GoldKind } from '../src/db/types.js';
+import { OTHER_PARAMETERS } from '../src/domain/writes/client-requests.js';
 import { call, startTestServer, type Answer, type TestServer, appraisedPiece } from './helpers.js';
 import { personAt, type Person } from './vip-fixtures.js';
 
@@ -20,6 +21,8 @@ interface PaidCase {
   debit: GoldKind;
   operation: string;
   query(person: Person): Promise<Record<string, string | number>>;
+  /** One parameter changed: another action, which a reused id must not pass for the first. */
+  other: Record<string, string | number>;
 }
 
 const cases: PaidCase[] = [
@@ -31,6 +34,7 @@ const cases: PaidCase[] = [
       const piece = await appraisedPiece(db());
       return { token: p.token, collection_id: piece.id, famous_id: piece.famousId, amount: 10 };
     },
+    other: { amount: 50 },
   },
   {
     action: 'a follow-up question',
@@ -42,6 +46,7 @@ const cases: PaidCase[] = [
       collection_id: (await appraisedPiece(db())).id,
       point: 20,
     }),
+    other: { content: '请问年代？' },
   },
   {
     action: 'an appraisal paid with gold',
@@ -55,6 +60,7 @@ const cases: PaidCase[] = [
       const category = (await db().selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
       return { token: p.token, category_id: String(category), title: '青花罐', content: '', imgs: key, zhifu: 'jin' };
     },
+    other: { title: '粉彩瓶' },
   },
 ];
 
@@ -110,6 +116,29 @@ describe('the same request id', () => {
       assert.equal(answers[0]?.success, true, answers[0]?.errMsg);
       for (const answer of answers) assert.deepEqual(answer, answers[0]);
       assert.equal(await debits(person, c.debit), 1);
+    });
+
+    test(`${c.action}: the id reused with another parameter, after or at once, is refused and moves nothing`, async () => {
+      const person = await payer();
+      const query = await c.query(person);
+      const id = randomUUID();
+      const first = await send(query, id);
+      assert.equal(first.success, true, first.errMsg);
+      const balance = await goldOf(person);
+      const reused = await send({ ...query, ...c.other }, id);
+      assert.deepEqual(reused, { success: false, status: 1, data: null, errMsg: OTHER_PARAMETERS });
+      assert.equal(await goldOf(person), balance);
+
+      const burstId = randomUUID();
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, n) => send(n % 2 ? { ...query, ...c.other } : query, burstId)),
+      );
+      const done = answers.filter((a) => a.success);
+      assert.ok(done.length >= 1, answers.map((a) => a.errMsg).join(' '));
+      const winners = new Set(answers.map((a, n) => (a.success ? n % 2 : null)).filter((w) => w !== null));
+      assert.equal(winners.size, 1, 'only the parameters that came first are done');
+      for (const answer of answers.filter((a) => !a.success)) assert.equal(answer.errMsg, OTHER_PARAMETERS);
+      assert.equal(await debits(person, c.debit), 2);
     });
 
     test(`${c.action}: different ids, or none (older apps), are separate actions`, async () => {

@@ -163,11 +163,39 @@ describe('resetPassword', () => {
     assert.deepEqual(other, { success: false, status: 1, data: null, errMsg: '只能修改当前登录账号的密码' });
     assert.ok(await loginWorks('13800000001', PASSWORD));
 
-    const own = await post(server.app, RESET, { account: phone, password: digest('mine-2'), token });
+    const elsewhere = await logInAs(server.app, phone);
+    const current = digest(PASSWORD);
+    const own = await post(server.app, RESET, {
+      account: phone,
+      password: digest('mine-2'),
+      token,
+      currentPassword: current,
+    });
     assert.equal(own.success, true, own.errMsg);
     assert.ok(await loginWorks(phone, 'mine-2'));
+    assert.equal(await tokenAlive(elsewhere), false, 'the session on another device ends too');
     const ended = await post(server.app, RESET, { account: phone, password: digest('mine-3'), token });
     assert.deepEqual(ended, { success: false, status: -2, data: null, errMsg: '登录已失效，请重新登录' });
+  });
+
+  test('with a token, the current password is asked for and checked under the login lock', async () => {
+    const phone = await newAccount();
+    const token = await logInAs(server.app, phone);
+    const change = (currentPassword?: string) =>
+      post(server.app, RESET, {
+        account: phone,
+        password: digest('taken-over'),
+        token,
+        ...(currentPassword === undefined ? {} : { currentPassword }),
+      });
+    assert.equal((await change()).errMsg, '请输入当前密码');
+    assert.equal((await change(digest('a guess'))).errMsg, '当前密码错误');
+    assert.ok(await tokenAlive(token), 'a refused change ends nothing');
+    // Guessing through the change screen counts like guessing at the login, and locks alike.
+    for (let i = 0; i < 10; i++) await change(digest(`guess ${i}`));
+    assert.match((await change(digest(PASSWORD))).errMsg, /密码错误次数过多/);
+    assert.equal(await loginWorks(phone, 'taken-over'), false);
+    assert.ok(await tokenAlive(token));
   });
 
   test('a new password that is not a digest is refused', async () => {

@@ -106,6 +106,29 @@ for (const store of PICTURE_STORES) {
       assert.ok(avif.rawPayload.length < webp.rawPayload.length && webp.rawPayload.length < original.rawPayload.length);
     });
 
+    test('a HEAD of a form not made yet makes and keeps nothing; the first GET makes it', async () => {
+      const { images } = server.app.ctx;
+      const key = await stored(900, 600);
+      for (const [suffix, form] of [
+        ['-avatar', 'avatar'],
+        ['-thumbnail25', 'thumbnail'],
+        ['', 'original'],
+      ] as const) {
+        for (const accept of ['image/webp', 'image/jpeg']) {
+          const encoding = accept === 'image/webp' ? 'webp' : 'stored';
+          if (form === 'original' && encoding === 'stored') continue;
+          const head = await get(key + suffix, accept, 'HEAD');
+          assert.equal(head.statusCode, 200, `${form} ${accept}`);
+          assert.equal(head.headers['content-type'], accept, `${form} ${accept}`);
+          assert.equal(await images.has(key, form, encoding), false, `HEAD made the ${form} as ${accept}`);
+          assert.equal(images.isMaking(key, form, encoding), false);
+          assert.equal((await get(key + suffix, accept)).statusCode, 200);
+          assert.equal(await images.has(key, form, encoding), true, `GET makes the ${form} as ${accept}`);
+        }
+      }
+      assert.equal((await get('f'.repeat(32) + '.jpg-avatar', 'image/webp', 'HEAD')).statusCode, 404);
+    });
+
     test('while its AVIF is still being made, a browser is sent the WebP for a short while only', async () => {
       const { images } = server.app.ctx;
       const key = await stored(2400, 1600);

@@ -370,3 +370,53 @@ test('a description of 2,000 Chinese characters reaches the server over a real c
     await listening.close();
   }
 });
+
+test('a stored picture is its first user’s: another user can use it neither in a piece nor as an avatar', async () => {
+  const [mine, shared] = await stored(2);
+  const published = await call<{ id: number }>(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery([mine]));
+  assert.equal(published.body.success, true, published.body.errMsg);
+  const { db } = server.database;
+  const hiddenPiece = await db
+    .selectFrom('collection_pictures as p')
+    .innerJoin('collections as c', 'c.id', 'p.collection_id')
+    .select('p.image_key')
+    .where('c.user_id', '!=', userId)
+    .orderBy('c.id')
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('collections')
+    .set({ hidden: 1 })
+    .where(
+      'id',
+      'in',
+      db.selectFrom('collection_pictures').select('collection_id').where('image_key', '=', hiddenPiece.image_key),
+    )
+    .execute();
+  const otherAvatar = await db
+    .selectFrom('users')
+    .select('avatar_key')
+    .where('avatar_key', '!=', '')
+    .where('id', '!=', userId)
+    .executeTakeFirstOrThrow();
+  const other = await logInAs(server.app, '13800000004');
+  for (const [what, key] of [
+    ['another user’s new piece', mine],
+    ['a hidden piece of another user', hiddenPiece.image_key],
+    ['another user’s avatar', otherAvatar.avatar_key],
+  ] as const) {
+    const piece = await call(server.app, 'POST', '/sc/api/cang/addCollection', {
+      ...publishQuery([key]),
+      token: other,
+    });
+    assert.equal(piece.body.errMsg, '有图片已失效，请重新选择图片后发布', what);
+    const avatar = await call(server.app, 'POST', '/sc/api/user/updateAvatar', { token: other, avatar: key });
+    assert.equal(avatar.body.errMsg, '头像图片无效，请重新上传', what);
+  }
+  // Its first user may use it again; a picture nobody has used yet is free to its first user.
+  const again = await call(server.app, 'POST', '/sc/api/user/updateAvatar', { token, avatar: mine });
+  assert.equal(again.body.success, true, again.body.errMsg);
+  const fresh = await call(server.app, 'POST', '/sc/api/user/updateAvatar', { token: other, avatar: shared });
+  assert.equal(fresh.body.success, true, fresh.body.errMsg);
+  const taken = await call(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery([shared]));
+  assert.equal(taken.body.success, false);
+});

@@ -6,6 +6,7 @@ import type { PersonRow, Profile } from 'contract/user';
 import { ALREADY_REPORTED } from '../src/domain/moderation/reports.js';
 import { BLOCKED_REFUSALS } from '../src/domain/moderation/blocks.js';
 import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+import { pieceOf as newPiece, requestOf, THRESHOLDS } from './vip-fixtures.js';
 
 let server: TestServer;
 const tokens = new Map<string, string>();
@@ -144,15 +145,34 @@ describe('blocks', () => {
   const BLOCKED = '13800000009';
   const THIRD = '13900000002';
 
-  /** What `account` tries towards BLOCKER: a message, a follow, a comment on one of BLOCKER's pieces. */
+  /**
+   * What `account` tries towards BLOCKER: a message, a follow, a comment on one of BLOCKER's pieces, a paid
+   * question on BLOCKER's appraised piece, an offer to BLOCKER's buying request (the account may afford both).
+   */
   async function acts(account: string) {
     const token = await tokenOf(account);
     const blocker = await idOf(BLOCKER);
     const piece = await pieceOf(BLOCKER, 'exchange');
+    const me = await idOf(account);
+    await db()
+      .updateTable('users')
+      .set({ gold: 10_000, gold_earned: THRESHOLDS[6] as number })
+      .where('id', '=', me)
+      .execute();
+    const appraised = await newPiece(db(), blocker);
+    const appraiser = await idOf('13900000001');
+    await db().updateTable('collections').set({ appraiser_id: appraiser }).where('id', '=', appraised).execute();
+    const category = (await db().selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
+    const wanted = await requestOf(db(), blocker, category, '2025-02-01 10:00:00');
+    const point = server.app.ctx.settings.askPrice;
     return {
       message: () => post('message/sendMessage', { token, receiver: blocker, content: `${account} 的私信` }),
       follow: () => post('user/addAttention', { token, followId: blocker }),
       comment: () => post('shou/addComment', { token, collection_id: piece.id, comment_content: `${account} 的评论` }),
+      ask: () =>
+        post('shou/addCollectionAsk', { token, content: `${account} 的追问`, collection_id: appraised, point }),
+      respond: async () =>
+        post('vip/sendResponseInfo', { token, requestId: wanted, responseIds: String(await newPiece(db(), me)) }),
     };
   }
 
@@ -198,6 +218,29 @@ describe('blocks', () => {
       const again = await blocked[act]();
       assert.ok(again.success, `${act} after the unblock: ${again.errMsg}`);
     }
+  });
+
+  test('an appraiser who blocked a user gets no question of his in the workbench, on anyone’s piece', async () => {
+    const [appraiser, asker] = ['13900000002', '13800000006'];
+    const owner = await idOf('13800000007');
+    const piece = await newPiece(db(), owner);
+    await db()
+      .updateTable('collections')
+      .set({ appraiser_id: await idOf(appraiser) })
+      .where('id', '=', piece)
+      .execute();
+    await db().updateTable('users').set({ gold: 1000 }).where('mobile', '=', asker).execute();
+    const appraiserToken = await tokenOf(appraiser);
+    assert.ok((await post('user/block', { token: appraiserToken, userId: await idOf(asker) })).success);
+    const ask = await post('shou/addCollectionAsk', {
+      token: await tokenOf(asker),
+      content: '被拉黑者的追问',
+      collection_id: piece,
+      point: server.app.ctx.settings.askPrice,
+    });
+    assert.equal(ask.errMsg, BLOCKED_REFUSALS.ask);
+    const workbench = await post<{ collectionId: number }[]>('shou/waitingAskList', { token: appraiserToken });
+    assert.ok(!workbench.data.some((a) => a.collectionId === piece));
   });
 
   test('the blocker no longer sees the blocked user’s messages and comments; others still do', async () => {

@@ -17,6 +17,7 @@ import { call, startSqliteTestServer, startTestServer, tracedReader, type TestSe
 import { otherConnection, type OtherConnection } from './other-connection.js';
 import { sqliteOf } from '../src/db/database.js';
 import { onPostgres, sqliteOnly } from './postgres-databases.js';
+import { NUL_REFUSAL } from '../src/nul-characters.js';
 
 const FEEDS = [
   { path: '/sc/api/shou/goodCollectionList', where: `kind = 'appraisal' AND featured = 1` },
@@ -180,6 +181,11 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
     test(name, async () => {
       for (const title of terms) {
         const { statusCode, body } = await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/search', { title });
+        // A NUL never reaches the search: it is refused with every other query value that holds one.
+        if (title.includes('\u0000')) {
+          assert.deepEqual([statusCode, body.errMsg], [400, NUL_REFUSAL], JSON.stringify(title));
+          continue;
+        }
         assert.equal(statusCode, 200, JSON.stringify(title));
         assert.deepEqual(
           body.data.map((item) => item.id),

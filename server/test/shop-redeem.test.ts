@@ -121,6 +121,37 @@ test('a confirmed form posted again, after a lost answer or at once, is charged 
   );
 });
 
+test('a confirmation’s id posted for another item, after or at once, is refused and spends nothing', async () => {
+  const account = '13800000004';
+  const headers = { cookie: await shopCookie(account) };
+  const [item, other] = await server.database.db
+    .selectFrom('gold_items')
+    .selectAll()
+    .orderBy('price')
+    .limit(2)
+    .execute();
+  await setGold(account, (item.price + other.price) * 4);
+  const before = await goldOf(account);
+  const confirm = await server.app.inject({ url: `/shop/gold/confirm?item=${item.id}`, headers });
+  const redeem = formAction(confirm.body, 'post') as string;
+  const forOther = redeem.replace(`item=${item.id}`, `item=${other.id}`);
+  const post = (url: string) => server.app.inject({ method: 'POST', url, headers });
+
+  assert.ok(text((await post(redeem)).body).includes(`已兑换“${item.title}”`));
+  const refused = text((await post(forOther)).body);
+  assert.ok(refused.includes('这个兑换确认已用于另一件商品，本次未兑换，请重新确认兑换'), refused);
+  assert.equal(await goldOf(account), before - item.price);
+
+  const fresh = await server.app.inject({ url: `/shop/gold/confirm?item=${item.id}`, headers });
+  const burst = formAction(fresh.body, 'post') as string;
+  const bodies = await Promise.all(
+    Array.from({ length: 6 }, (_, n) => post(n % 2 ? burst.replace(`item=${item.id}`, `item=${other.id}`) : burst)),
+  );
+  const spent = before - item.price - (await goldOf(account));
+  assert.ok(spent === item.price || spent === other.price, `spent ${spent}`);
+  assert.ok(bodies.some((b) => text(b.body).includes('本次未兑换')));
+});
+
 test('in the in-app browser the shops leave out their title bar, which a plain tab keeps; links keep the flag', async () => {
   const headers = { cookie: await shopCookie('13800000001') };
   const item = await cheapest();

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { goldMallPath } from '../src/domain/gold/shops.js';
-import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { setSuspended } from '../src/domain/operators/accounts.js';
+import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -72,6 +74,40 @@ test('an expired ticket is refused', async () => {
     .set({ expires_at: Date.now() - 1 })
     .execute();
   assert.equal((await enter(url)).statusCode, 403);
+});
+
+test('a shop session and an unused ticket end with the app session they came from', async () => {
+  const endings: [string, string, (token: string) => Promise<unknown>][] = [
+    ['a logout', '13800000004', (token) => call(server.app, 'POST', '/sc/api/login/logout', { token })],
+    [
+      'a new password',
+      '13800000005',
+      (token) =>
+        call(server.app, 'POST', '/sc/api/login/resetPassword', {
+          account: '13800000005',
+          password: passwordDigest('changed-pass-1'),
+          currentPassword: passwordDigest(PASSWORD),
+          token,
+        }),
+    ],
+    ['a suspension', '13800000004', () => setSuspended(server.database.db, null, '13800000004', true)],
+  ];
+  for (const [ending, account, end] of endings) {
+    const token = await logInAs(server.app, account);
+    const entered = await enter(await shopUrl('shopGoldIndex', token));
+    const headers = { cookie: cookie(entered) };
+    assert.equal((await server.app.inject({ url: '/shop/gold', headers })).statusCode, 200, ending);
+    const unused = await shopUrl('shopIndex', token);
+    await end(token);
+    assert.equal((await server.app.inject({ url: '/shop/gold', headers })).statusCode, 401, ending);
+    assert.equal((await enter(unused)).statusCode, 403, ending);
+  }
+  await setSuspended(server.database.db, null, '13800000004', false);
+  // Another session of the same account keeps its own shop session.
+  const [kept, ended] = [await logInAs(server.app, '13800000004'), await logInAs(server.app, '13800000004')];
+  const keptCookie = cookie(await enter(await shopUrl('shopGoldIndex', kept)));
+  await call(server.app, 'POST', '/sc/api/login/logout', { token: ended });
+  assert.equal((await server.app.inject({ url: '/shop/gold', headers: { cookie: keptCookie } })).statusCode, 200);
 });
 
 test('the redirect guard takes only paths inside the gold mall of this server', () => {

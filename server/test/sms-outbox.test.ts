@@ -70,6 +70,15 @@ test('the sandbox page answers only a caller on this machine, whatever X-Forward
         // A proxy on this machine forwarding a phone's request: the socket is loopback, the caller is not.
         ['127.0.0.1', { 'x-forwarded-for': '192.168.1.20' }, false],
         ['127.0.0.1', { forwarded: 'for=192.168.1.20' }, false],
+        ['127.0.0.1', { 'x-real-ip': '192.168.1.20' }, false],
+        ['127.0.0.1', { 'x-forwarded-host': 'localhost' }, false],
+        ['127.0.0.1', { via: '1.1 proxy' }, false],
+        // A page under another name that points at this machine (DNS rebinding) names its own Host.
+        ['127.0.0.1', { host: 'rebound.example' }, false],
+        ['127.0.0.1', { host: 'rebound.example:8100' }, false],
+        ['127.0.0.1', { host: 'localhost:8100' }, true],
+        ['127.0.0.1', { host: '127.0.0.1:8100' }, true],
+        ['::1', { host: '[::1]:8100' }, true],
       ];
       for (const [remoteAddress, headers, open] of cases) {
         const res = await server.app.inject({ url: '/sandbox/sms?phone=13800000001', remoteAddress, headers });

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith } from '../src/settings.js';
 import { call, firstPieceOf, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+import { NUL_REFUSAL } from '../src/nul-characters.js';
 import { freshAddress, post } from './sms-codes.js';
 
 let server: TestServer;
@@ -11,6 +12,7 @@ let collector: string;
 let vip: string;
 let categoryId: number;
 let pictureKey: string;
+let serviceId: number;
 before(async () => {
   // Every field is written once per character tried, far more often than a person writes; the limits on
   // writing are tested on their own.
@@ -24,6 +26,7 @@ before(async () => {
   vip = await logInAs(server.app, '13800000007');
   const { db } = server.database;
   categoryId = (await db.selectFrom('categories').select('id').orderBy('position').executeTakeFirstOrThrow()).id;
+  serviceId = (await db.selectFrom('home_decorate_services').select('id').executeTakeFirstOrThrow()).id;
   const data = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a3' } })
     .jpeg()
     .toBuffer();
@@ -51,6 +54,23 @@ const REFUSED: [string, string][] = [
   ['right-to-left isolate', '\u2067'],
   ['first strong isolate', '\u2068'],
   ['pop directional isolate', '\u2069'],
+  ['a zero-width space', '\u200B'],
+  ['a joiner between letters', '\u200D'],
+  ['line separator', '\u2028'],
+  ['paragraph separator', '\u2029'],
+  ['byte order mark', '\uFEFF'],
+  ['inhibit symmetric swapping', '\u206A'],
+  ['nominal digit shapes', '\u206F'],
+  ['interlinear annotation anchor', '\uFFF9'],
+  ['interlinear annotation terminator', '\uFFFB'],
+  ['function application', '\u2061'],
+  ['invisible plus', '\u2064'],
+  ['Mongolian vowel separator', '\u180E'],
+  ['tag letter A', '\u{E0041}'],
+  ['cancel tag', '\u{E007F}'],
+  ['Hangul filler', '\u3164'],
+  ['Hangul choseong filler', '\u115F'],
+  ['no-break space', '\u00A0'],
 ];
 /** Refused on one line, kept where the field has several. */
 const LINE_BREAKS: [string, string][] = [
@@ -58,12 +78,18 @@ const LINE_BREAKS: [string, string][] = [
   ['CR LF', '\r\n'],
   ['tab', '\t'],
 ];
-/** Texts of people, not tricks: joined emoji, right-to-left letters, a zero-width space. */
+/** Texts of people, not tricks: joined emoji, right-to-left letters, spaces. */
 const KEPT: [string, string][] = [
   ['a family emoji', '👨\u200D👩\u200D👧'],
+  ['a joined emoji with a skin tone', '👩🏽\u200D💻'],
   ['Hebrew letters', 'שלום'],
-  ['a zero-width space', '青\u200B花'],
+  ['a space', '青 花'],
+  ['an ideographic space', '青\u3000花'],
 ];
+
+/** A NUL never reaches a route: it is refused, with its own message, before anything reads the query. */
+const refusalOf = (what: string, character: string) =>
+  character === '\u0000' ? NUL_REFUSAL : `${what}含有不允许的字符`;
 
 interface Field {
   what: string;
@@ -104,6 +130,47 @@ const FIELDS: Field[] = [
   { what: '藏品描述', lines: true, send: (text) => publish('content')(`高8厘米${text}口径3厘米`) },
   { what: '求购标题', lines: false, send: (text) => buyRequest('title')(`求购${text}青花`) },
   { what: '求购详情', lines: true, send: (text) => buyRequest('introduction')(`求购一件明代${text}青花瓷器`) },
+  ...(
+    [
+      ['企业名称', 'company_name'],
+      ['联系人', 'contact'],
+      ['电话', 'phone'],
+    ] as const
+  ).map(([what, key]): Field => ({
+    what,
+    lines: false,
+    send: (text) =>
+      call(server.app, 'POST', '/sc/api/vip/addHomeDecorate', {
+        token: vip,
+        put_position: '客厅',
+        start_money: '1000',
+        end_money: '2000',
+        service_id: String(serviceId),
+        category_id: categoryId,
+        company_name: '收藏圈文化',
+        contact: '王五',
+        phone: '13800000007',
+        [key]: `王${text}五`,
+      }).then((r) => r.body),
+  })),
+  ...(
+    [
+      ['联系人', 'contact', false],
+      ['联系方式', 'phone', false],
+      ['诉求', 'content', true],
+    ] as const
+  ).map(([what, key, lines]): Field => ({
+    what,
+    lines,
+    send: (text) =>
+      call(server.app, 'POST', '/sc/api/vip/addAdviser', {
+        token: vip,
+        content: '想请顾问看看一批瓷器',
+        contact: '王五',
+        phone: '13800000007',
+        [key]: `王${text}五`,
+      }).then((r) => r.body),
+  })),
   {
     what: '标题',
     lines: false,
@@ -123,7 +190,7 @@ test('names, introductions and titles refuse controls and bidirectional formatti
       const answer = await field.send(character);
       assert.deepEqual(
         [answer.success, answer.errMsg],
-        [false, `${field.what}含有不允许的字符`],
+        [false, refusalOf(field.what, character)],
         `${field.what} with ${name}`,
       );
     }
@@ -148,11 +215,37 @@ test('a new account refuses such a nickname before its code is looked at', async
       },
       freshAddress(),
     );
-    assert.deepEqual([answer.success, answer.errMsg], [false, '昵称含有不允许的字符'], name);
+    assert.deepEqual([answer.success, answer.errMsg], [false, refusalOf('昵称', character)], name);
   }
 });
 
-test('comments and private messages lose their NUL characters; a text of nothing else is blank', async () => {
+test('a nickname or a title of nothing visible is refused', async () => {
+  const sends: [string, (text: string) => Promise<{ success: boolean; errMsg: string }>][] = [
+    [
+      '昵称',
+      (text) =>
+        call(server.app, 'POST', '/sc/api/user/updateUserInfo', { token: collector, user_name: text }).then(
+          (r) => r.body,
+        ),
+    ],
+    ['藏品标题', (text) => publish('title')(text)],
+    ['求购标题', (text) => buyRequest('title')(text)],
+  ];
+  for (const [what, send] of sends) {
+    for (const text of ['\u2800', '\u2800\u2800 \u2800', '\u0301']) {
+      const answer = await send(text);
+      assert.deepEqual(
+        [answer.success, answer.errMsg],
+        [false, `${what}不能只有空白或看不见的字符`],
+        `${what} ${JSON.stringify(text)}`,
+      );
+    }
+    for (const text of ['\u3164', '\u200B'])
+      assert.equal((await send(text)).success, false, `${what} ${JSON.stringify(text)}`);
+  }
+});
+
+test('comments and private messages with a NUL are refused before they are read; a blank one is blank', async () => {
   const piece = await firstPieceOf(server.database.db, 'exchange');
   const other = await userIdOf(server.database.db, '13800000001');
   const cases: { what: string; path: string; query: Record<string, number>; field: string }[] = [
@@ -165,12 +258,12 @@ test('comments and private messages lose their NUL characters; a text of nothing
       ...c.query,
       [c.field]: '真\u0000品\u0000',
     });
-    assert.equal(sent.body.success, true, sent.body.errMsg);
-    const blank = await call(server.app, 'POST', c.path, { token: collector, ...c.query, [c.field]: '\u0000 \u0000' });
+    assert.deepEqual([sent.body.success, sent.body.errMsg], [false, NUL_REFUSAL]);
+    const blank = await call(server.app, 'POST', c.path, { token: collector, ...c.query, [c.field]: ' \n ' });
     assert.deepEqual([blank.body.success, blank.body.errMsg], [false, `${c.what}不能为空`]);
   }
   const { db } = server.database;
-  const comment = await db.selectFrom('comments').select('content').orderBy('id', 'desc').executeTakeFirstOrThrow();
-  const message = await db.selectFrom('messages').select('content').orderBy('id', 'desc').executeTakeFirstOrThrow();
-  assert.deepEqual([comment.content, message.content], ['真品', '真品']);
+  const stored = await db.selectFrom('comments').select('id').where('content', 'like', '真%品%').execute();
+  const sent = await db.selectFrom('messages').select('id').where('content', 'like', '真%品%').execute();
+  assert.deepEqual([stored.length, sent.length], [0, 0], 'nothing was stored');
 });

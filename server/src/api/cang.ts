@@ -56,7 +56,8 @@ export async function cangRoutes(fastify: FastifyInstance): Promise<void> {
         payment: q.zhifu,
       };
       const clientRequestId = kind === 'appraisal' ? q.clientRequestId : undefined;
-      const published = await once(db, { userId, clientRequestId, kind: 'appraisal' }, (trx) =>
+      const { userId: _caller, ...params } = publication;
+      const published = await once(db, { userId, clientRequestId, kind: 'appraisal', params }, (trx) =>
         limitedWrite(trx, limitOf(request, 'publish'), (inner) =>
           publish(inner, publication, settings.appraisalFee, settings.promises),
         ),

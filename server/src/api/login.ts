@@ -49,13 +49,17 @@ export async function loginRoutes(fastify: FastifyInstance): Promise<void> {
       config: { auth: 'optional', rateLimit: { max, timeWindow } },
     },
     async (request) => {
-      const { account, password, resetGrant, token } = request.query;
+      const { account, password, resetGrant, token, currentPassword } = request.query;
       // A session that has ended is told as such, not taken for a missing proof.
       if (!resetGrant && token && token !== 'null' && !request.user) {
         throw new ApiError(Status.noLogin, '登录已失效，请重新登录');
       }
-      const proof: ResetProof = resetGrant ? { grant: resetGrant } : request.user ? { user: request.user } : null;
-      await resetPassword(app.ctx.db, account.trim(), password, proof);
+      const proof: ResetProof = resetGrant
+        ? { grant: resetGrant }
+        : request.user
+          ? { user: request.user, currentDigest: currentPassword }
+          : null;
+      await resetPassword(app.ctx.db, account.trim(), password, proof, loginGuard);
       return { ...ok(null), errMsg: '密码修改成功' };
     },
   );

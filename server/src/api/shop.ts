@@ -16,8 +16,10 @@ export async function shopRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app.ctx;
 
-  async function shopUrl(request: FastifyRequest, path: string) {
-    const ticket = await issueTicket(db, signedIn(request).id, path, settings.shopTicketMs);
+  async function shopUrl(request: FastifyRequest, token: string, path: string) {
+    signedIn(request);
+    const ticket = await issueTicket(db, token, path, settings.shopTicketMs);
+    if (!ticket) throw new ApiError(Status.noLogin, '登录已失效，请重新登录');
     // The app opens this address in its in-app browser, which shows the title itself (pages/shop-view.ts).
     return ok({ shopUrl: `${publicOrigin(request)}/shop/enter?ticket=${ticket}&${IN_APP}=1` });
   }
@@ -26,8 +28,8 @@ export async function shopRoutes(fastify: FastifyInstance): Promise<void> {
     schema: { querystring: TokenQuery, response: { 200: ShopAnswer } },
     config: { auth: 'user' },
   } as const;
-  app.post('/shopIndex', route, (request) => shopUrl(request, CONSIGNMENT_MALL));
-  app.post('/shopGoldIndex', route, (request) => shopUrl(request, GOLD_MALL));
+  app.post('/shopIndex', route, (request) => shopUrl(request, request.query.token, CONSIGNMENT_MALL));
+  app.post('/shopGoldIndex', route, (request) => shopUrl(request, request.query.token, GOLD_MALL));
 
   app.post(
     '/consumeGoldDbRedirect',
@@ -35,7 +37,7 @@ export async function shopRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const path = goldMallPath(request.query.dbredirect, publicOrigin(request));
       if (!path) throw new ApiError(Status.refused, '该页面不在金币商城内');
-      return shopUrl(request, path);
+      return shopUrl(request, request.query.token, path);
     },
   );
 }

@@ -109,7 +109,8 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const { content, collection_id, point, clientRequestId } = request.query;
       const userId = signedIn(request).id;
-      await once(db, { userId, clientRequestId, kind: 'ask' }, (trx) =>
+      const params = { collection_id, content, point };
+      await once(db, { userId, clientRequestId, kind: 'ask', params }, (trx) =>
         limitedWrite(trx, limitOf(request, 'ask'), async (inner) => {
           await addAsk(
             inner,

@@ -39,7 +39,8 @@ export async function userRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const { collection_id, famous_id, amount, clientRequestId } = request.query;
       const userId = signedIn(request).id;
-      await once(db, { userId, clientRequestId, kind: 'reward' }, (trx) =>
+      const params = { collection_id, famous_id, amount };
+      await once(db, { userId, clientRequestId, kind: 'reward', params }, (trx) =>
         limitedWrite(trx, limitOf(request, 'reward'), async (inner) => {
           const reward = { userId, collectionId: collection_id, famousId: famous_id, amount };
           await addReward(inner, reward, settings.rewardAmounts);

@@ -105,6 +105,8 @@ export interface ImagesTable {
   height: number;
   bytes: number;
   created_at: DateText;
+  /** The user who first used it, in a piece or as an avatar; nobody else may use it. */
+  owner_id: Defaulted<number | null>;
 }
 
 export interface CommentsTable {
@@ -359,12 +361,16 @@ export interface ShopTicketsTable {
   path: string;
   /** Epoch milliseconds. */
   expires_at: number;
+  /** The app session it was issued to; the ticket is good only while that session lives. */
+  app_session_id: number | null;
 }
 
 export interface ShopSessionsTable {
   session_hash: string;
   user_id: number;
   expires_at: number;
+  /** The app session whose ticket opened it; the shop session ends with that one. */
+  app_session_id: number | null;
 }
 
 /** A recharge option: its price and the bonus coins on top of price × rate. */
@@ -453,6 +459,8 @@ export interface ClientRequestsTable {
   /** The answer's data as JSON. */
   outcome: string;
   created_at: string;
+  /** SHA-256 of the parameters the id was first sent with; null for rows stored before it was kept. */
+  digest: string | null;
 }
 
 export type ReportItemKind = 'piece' | 'comment' | 'user' | 'message';

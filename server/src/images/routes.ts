@@ -28,19 +28,18 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
       const headOnly = request.method === 'HEAD';
       const avif = accepted.includes('avif') ? await images.existing(key, form, 'avif', headOnly) : null;
       const encoding: Encoding = avif ? 'avif' : accepted.includes('webp') ? 'webp' : 'stored';
-      const picture = avif ?? (await images.picture(key, form, encoding, { headOnly }));
+      // A HEAD reads and makes nothing: a form not made yet is made, and kept, by the first GET.
+      const picture = avif ?? (await images.picture(key, form, encoding, { headOnly, make: !headOnly }));
       if (!picture) return sendFailure(reply, 404, Status.notFound, '图片不存在');
       const interim = accepted[0] === 'avif' && !avif && images.isMaking(key, form, 'avif');
-      return (
-        reply
-          .header('cache-control', interim ? INTERIM : IMMUTABLE)
-          .header('vary', 'Accept')
-          // A native app's web view (another origin) shows these pictures.
-          .header('cross-origin-resource-policy', 'cross-origin')
-          .header('content-length', picture.size)
-          .type(encoding === 'stored' ? contentTypeOf(key) : CONTENT_TYPES[encoding])
-          .send(picture.body)
-      );
+      reply
+        .header('cache-control', interim ? INTERIM : IMMUTABLE)
+        .header('vary', 'Accept')
+        // A native app's web view (another origin) shows these pictures.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .type(encoding === 'stored' ? contentTypeOf(key) : CONTENT_TYPES[encoding]);
+      if (picture.size !== null) reply.header('content-length', picture.size);
+      return reply.send(picture.body);
     },
   });
 }

@@ -75,3 +75,10 @@ export function imageStoreSettings(env: NodeJS.ProcessEnv): ImageStoreSettings {
     credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey: new Secret(secretAccessKey) } : null,
   };
 }
+
+/** Where the pictures are kept, as a person reads it. */
+export function describeImageStore(settings: ImageStoreSettings, imageDir: string): string {
+  if (settings.kind === 'disk') return `the directory ${imageDir}`;
+  const where = `${settings.endpoint ?? `AWS, ${settings.region}`}${settings.prefix ? `, under ${settings.prefix}` : ''}`;
+  return `the S3 bucket ${settings.bucket} (${where})`;
+}

@@ -36,7 +36,8 @@ export interface EncodedImage {
 
 /** A picture to send: its length and, unless only its headers are wanted, its bytes. */
 export interface ServedPicture {
-  size: number;
+  /** null: a form a HEAD asked for that is not made yet, whose length nobody knows until a GET makes it. */
+  size: number | null;
   body?: Readable | Buffer;
 }
 
@@ -101,18 +102,20 @@ export class ImageStore {
   /**
    * A form of the picture in an encoding, made and kept the first time it is asked for; null when the
    * picture itself does not exist. Simultaneous first requests share one making. `headOnly`: its length
-   * without its bytes.
+   * without its bytes. `make: false` (a HEAD): a form not kept yet is neither made nor kept, and its length is
+   * not known (`size` null).
    */
   async picture(
     key: string,
     form: PictureForm,
     encoding: Encoding,
-    { headOnly = false, turn = 'reader' }: { headOnly?: boolean; turn?: Turn } = {},
+    { headOnly = false, make = true, turn = 'reader' }: { headOnly?: boolean; make?: boolean; turn?: Turn } = {},
   ): Promise<ServedPicture | null> {
     const found = await this.existing(key, form, encoding, headOnly);
     if (found) return found;
     if (form === 'original' && encoding === 'stored') return null;
     if (!(await this.has(key, 'original', 'stored'))) return null;
+    if (!make) return { size: null };
     const data = await this.queue(key, form, encoding, turn);
     return headOnly ? { size: data.length } : { size: data.length, body: data };
   }

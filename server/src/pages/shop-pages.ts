@@ -85,6 +85,7 @@ export async function shopPages(fastify: FastifyInstance): Promise<void> {
       .innerJoin('collections as c', 'c.id', 's.collection_id')
       .leftJoin('collection_pictures as p', (j) => j.onRef('p.collection_id', '=', 'c.id').on('p.position', '=', 0))
       .select(['c.title', 's.price', 'p.image_key'])
+      .where('c.hidden', '=', 0)
       .orderBy('s.created_at', 'desc')
       .execute();
     const base = imageBaseUrl(request);

@@ -24,14 +24,33 @@ function setup(params: { phone?: string; resetGrant?: string } = {}, stored: Par
   return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, backend, dialogs, session, nav };
 }
 
+/** The settings' fields: the current password, and the new one twice (the reset screen shows only the new one). */
+function typeSettingsChange(page: changePasswordPage, current: string, fresh: string): void {
+  page.currentpassword.set(current);
+  page.newpassword.set(fresh);
+  page.repeatpassword.set(fresh);
+}
+
 describe('changePasswordPage', () => {
-  it('shows the title bar, the masked field and "确认修改"', () => {
-    const { el } = setup();
+  it.each([
+    ['the reset screen', { phone: '13800000001', resetGrant: 'g' }, [['新密码', '请输入修改后的密码']]],
+    [
+      'the settings',
+      {},
+      [
+        ['当前密码', '请输入当前密码'],
+        ['新密码', '请输入修改后的密码'],
+        ['确认新密码', '请再次输入新密码'],
+      ],
+    ],
+  ])('opened from %s: the title bar, the masked fields and "确认修改"', (_, params, fields) => {
+    const { el } = setup(params);
     expect(el.querySelector('ion-title')?.textContent).toBe('修改密码');
-    const input = el.querySelector('ion-input');
-    expect(input?.getAttribute('placeholder')).toBe('请输入修改后的密码');
-    expect(input?.getAttribute('type')).toBe('password');
-    expect(el.textContent).toContain('新密码');
+    const items = [...el.querySelectorAll('ion-item')];
+    expect(
+      items.map((item) => [item.textContent?.trim(), item.querySelector('ion-input')?.getAttribute('placeholder')]),
+    ).toEqual(fields);
+    for (const input of el.querySelectorAll('ion-input')) expect(input.getAttribute('type')).toBe('password');
     expect(el.querySelector('.go')?.textContent?.trim()).toBe('确认修改');
   });
 
@@ -65,13 +84,37 @@ describe('changePasswordPage', () => {
         ['token', 'null'],
       ],
     ],
-  ])('from the settings with %s: the stored phone and token', async (_, stored, expected) => {
+  ])('from the settings with %s: the stored phone, the digests and the token last', async (_, stored, expected) => {
     const { page, backend } = setup({}, stored);
     backend.answerAll(refused('x'));
-    page.newpassword.set('pw-123456');
+    typeSettingsChange(page, 'old-pass', 'pw-123456');
     await page.fa();
-    const pairs = query(backend.pathsOf('POST')[0]);
-    expect([pairs[0], pairs[2]]).toEqual(expected);
+    expect(query(backend.pathsOf('POST')[0])).toEqual([
+      expected[0],
+      ['password', passwordDigest('pw-123456')],
+      ['currentPassword', passwordDigest('old-pass')],
+      expected[1],
+    ]);
+  });
+
+  it.each([
+    ['no current password', '', 'pw-123456', 'pw-123456', '请输入当前密码'],
+    ['no new password', 'old-pass', '', '', '请输入新密码'],
+    [
+      'a new password typed differently the second time',
+      'old-pass',
+      'pw-123456',
+      'pw-123457',
+      '两次输入的新密码不一致',
+    ],
+  ])('from the settings, %s is refused on the screen', async (_, current, fresh, repeated, message) => {
+    const { page, backend, dialogs } = setup({}, { phone: '13900000009', token: 'tok' });
+    page.currentpassword.set(current);
+    page.newpassword.set(fresh);
+    page.repeatpassword.set(repeated);
+    await page.fa();
+    expect(dialogs.alert).toHaveBeenCalledWith(message);
+    expect(backend.post).not.toHaveBeenCalled();
   });
 
   it('an empty new password is refused on the screen', async () => {
@@ -93,7 +136,7 @@ describe('changePasswordPage', () => {
     async (_, password, accepted, params) => {
       const { page, backend, dialogs } = setup(params, { phone: '13900000009', token: 'tok' });
       backend.answerAll(refused('x'));
-      page.newpassword.set(password);
+      typeSettingsChange(page, 'old-pass', password);
       await page.fa();
       expect(backend.post).toHaveBeenCalledTimes(accepted ? 1 : 0);
       if (!accepted) expect(dialogs.alert).toHaveBeenCalledWith('密码至少6位');

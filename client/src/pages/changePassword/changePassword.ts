@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,7 +15,9 @@ import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 
 /**
  * A new password for `phone`: opened by the reset screen with the number and the grant of its checked code,
- * or from the settings without either, for the logged-in account (its stored `phone` and `token`).
+ * or from the settings without either, for the logged-in account (its stored `phone` and `token`). From the
+ * settings the current password is asked for too, and the new one twice: a session alone, on a phone left
+ * unlocked, must not be enough to take the account.
  */
 @Component({
   selector: 'page-change-password',
@@ -32,6 +34,11 @@ export class changePasswordPage {
   readonly phone = input<string>();
   readonly resetGrant = input<string>();
   readonly newpassword = signal('');
+  /** Only for the logged-in change: the current password, and the new one typed again. */
+  readonly currentpassword = signal('');
+  readonly repeatpassword = signal('');
+  /** Opened from the settings: no grant, the session proves the account together with the current password. */
+  readonly fromSettings = computed(() => !this.resetGrant());
   /** A change is on its way; another tap waits for its answer (a grant serves one change only). */
   readonly busy = signal(false);
   /** The session's number and token, read once when the screen is created. */
@@ -42,12 +49,20 @@ export class changePasswordPage {
   async fa(): Promise<void> {
     if (this.busy()) return;
     const newpassword = this.newpassword();
+    if (this.fromSettings() && !this.currentpassword()) {
+      await this.app.alert('请输入当前密码');
+      return;
+    }
     if (!newpassword) {
       await this.app.alert('请输入新密码');
       return;
     }
     if (!isLongEnough(newpassword)) {
       await this.app.alert(PASSWORD_TOO_SHORT);
+      return;
+    }
+    if (this.fromSettings() && this.repeatpassword() !== newpassword) {
+      await this.app.alert('两次输入的新密码不一致');
       return;
     }
     this.busy.set(true);
@@ -62,7 +77,9 @@ export class changePasswordPage {
     const [storedPhone, session] = await this.stored;
     const account = this.phone() ?? storedPhone ?? '';
     const grant = this.resetGrant();
-    const proof: PasswordProof = grant ? { resetGrant: grant } : { session };
+    const proof: PasswordProof = grant
+      ? { resetGrant: grant }
+      : { session, currentPassword: passwordDigest(this.currentpassword()) };
     const outcome = await this.loginApi.resetPassword(account, passwordDigest(newpassword), proof);
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'success') {

@@ -10,9 +10,9 @@ export type LoginData = Received<Contract.LoginData, 'token'> & { [key: string]:
 
 /**
  * What allows a new password: the grant of a checked reset code (forgotten password), or the session of the
- * same account (changing it from the settings).
+ * same account with the digest of its current password (changing it from the settings).
  */
-export type PasswordProof = { resetGrant: string } | { session: Session };
+export type PasswordProof = { resetGrant: string } | { session: Session; currentPassword: string };
 
 /** Accounts: logging in and out, and setting a new password. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +37,7 @@ export class LoginApi {
     return this.backend.post('sc/api/login/logout', [], decode.ignore, { session });
   }
 
-  /** `password` is the digest of the new password; the proof travels as one more key after it. */
+  /** `password` is the digest of the new password; the proof travels as the keys after it. */
   resetPassword(account: string, password: string, proof: PasswordProof) {
     const pairs = [
       ['account', account],
@@ -45,6 +45,11 @@ export class LoginApi {
     ] as const;
     return 'resetGrant' in proof
       ? this.backend.post('sc/api/login/resetPassword', [...pairs, ['resetGrant', proof.resetGrant]], decode.ignore)
-      : this.backend.post('sc/api/login/resetPassword', pairs, decode.ignore, { session: proof.session, at: 'last' });
+      : this.backend.post(
+          'sc/api/login/resetPassword',
+          [...pairs, ['currentPassword', proof.currentPassword]],
+          decode.ignore,
+          { session: proof.session, at: 'last' },
+        );
   }
 }

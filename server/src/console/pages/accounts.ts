@@ -1,5 +1,5 @@
 import type { AccountChange, Role } from '../../domain/operators/accounts.js';
-import { findAccounts, isRole, ROLES, setRole, setSuspended } from '../../domain/operators/accounts.js';
+import { findAccounts, isRole, OWN_SUSPENSION, ROLES, setRole, setSuspended } from '../../domain/operators/accounts.js';
 import { html } from '../../pages/html.js';
 import type { ActionContext, ConsolePage } from '../console-page.js';
 import { CONSOLE_PATH, postButton, type Notice, tableOf } from '../view.js';
@@ -16,9 +16,8 @@ function changed(result: AccountChange, done: string, already: string): Notice {
 
 async function suspension(context: ActionContext, suspended: boolean): Promise<Notice> {
   const mobile = context.form.text('mobile');
-  // An operator who suspended themselves would be locked out of the console that could restore them.
-  if (suspended && mobile === context.operator.mobile) return { kind: 'refused', text: '不能停用自己的账号。' };
   const result = await setSuspended(context.db, context.operator.id, mobile, suspended);
+  if (result.kind === 'own') return { kind: 'refused', text: OWN_SUSPENSION };
   return suspended
     ? changed(result, '已停用，其登录已全部失效。', '已是停用状态。')
     : changed(result, '已恢复。', '未被停用。');

@@ -1,18 +1,28 @@
 import { html } from '../../pages/html.js';
+import { recordAudit } from '../../domain/operators/audit.js';
 import { outboxMessages } from '../../sms/outbox-page.js';
 import type { ConsolePage } from '../console-page.js';
 import { CONSOLE_PATH, tableOf } from '../view.js';
 
 const ORDERS_SHOWN = 100;
 
-/** The SMS sandbox's messages, shown to operators wherever they are (the public page answers loopback only). */
+/**
+ * The SMS sandbox's messages, shown to operators wherever they are (the public page answers loopback only).
+ * Its codes reset any account's password, so each reading leaves an audit row, with the number asked for.
+ */
 export const smsSandboxPage: ConsolePage = {
   path: '/sandbox/sms',
   title: '短信沙盒',
   available: (settings) => settings.sms.provider === 'sandbox',
-  async render({ db, query }) {
+  async render({ db, query, operator }) {
     const phone = query.text('phone').trim().slice(0, 32) || undefined;
     const messages = await outboxMessages(db, phone);
+    await recordAudit(db, operator.id, {
+      action: '查看短信沙盒',
+      target: phone === undefined ? '全部号码' : `手机号 ${phone}`,
+      before: {},
+      after: { messages: messages.length },
+    });
     const rows = messages.map(
       (m) =>
         html`<tr>

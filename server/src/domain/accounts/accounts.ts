@@ -3,7 +3,8 @@ import type { LoginData } from 'contract/login';
 import type { Kysely } from 'kysely';
 import type { DB, User } from '../../db/types.js';
 import { formatDateTime } from '../../dates.js';
-import { forgetFailures, lockRemaining, recordFailure, type LoginGuardPolicy } from './login-guard.js';
+import { forgetFailures, takeAttempt, type LoginGuardPolicy } from './login-guard.js';
+import { lockUser } from '../../db/dialect/locks.js';
 import { inTransaction } from '../../db/transactions.js';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -88,8 +89,9 @@ export async function checkCredentials(
   policy: LoginGuardPolicy,
   now = new Date(),
 ): Promise<CredentialsOutcome> {
-  const locked = await lockRemaining(db, account, now.getTime());
-  if (locked) return { kind: 'locked', remainingMs: locked };
+  const at = now.getTime();
+  const attempt = await takeAttempt(db, account, policy, at);
+  if (!attempt.allowed) return { kind: 'locked', remainingMs: Math.max(1, attempt.lockedUntil - at) };
   const user = await db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
   let valid = false;
   if (user) {
@@ -99,8 +101,8 @@ export async function checkCredentials(
     await verifyPassword(digest, await dummyHash, DUMMY_SALT);
   }
   if (!user || !valid) {
-    const lock = await recordFailure(db, account, policy, now.getTime());
-    return lock ? { kind: 'locked', remainingMs: lock } : { kind: 'refused' };
+    // Counted already; this failure may be the one that set the lock.
+    return attempt.lockedUntil > at ? { kind: 'locked', remainingMs: attempt.lockedUntil - at } : { kind: 'refused' };
   }
   await forgetFailures(db, account);
   if (user.suspended_at !== null) return { kind: 'suspended' };
@@ -121,6 +123,8 @@ export async function logIn(
   const { user } = checked;
   const token = randomBytes(32).toString('base64url');
   await inTransaction(db, async (trx) => {
+    // Logins of one account at once take turns, so that each one's trimming sees the others' sessions.
+    await lockUser(trx, user.id);
     await trx
       .insertInto('sessions')
       .values({

@@ -5,6 +5,7 @@ import type { DB } from '../../db/types.js';
  * Guessing passwords from many addresses, which the per-address rate limit cannot see: after
  * `maxFailures` failed logins of one account name in a row, each no longer than `lockMs` after the one
  * before, that name is locked for `lockMs`, the right password included. A success forgets the failures.
+ * Each attempt is counted before its password is compared (`takeAttempt`), never after.
  */
 export interface LoginGuardPolicy {
   maxFailures: number;
@@ -22,15 +23,18 @@ export async function lockRemaining(db: Kysely<DB>, account: string, now = Date.
 }
 
 /**
- * Counts a failed login in one statement (simultaneous attempts cannot slip through between a read and a
- * write); gives the milliseconds of the lock this failure started, or 0.
+ * Takes one attempt of the account name before its password is compared, in one statement: the attempt counts
+ * as a failure until a success forgets it, and none is taken while the name is locked. So parallel guesses,
+ * through any number of processes, get at most `maxFailures` comparisons between them before the lock; the
+ * attempt that reaches the limit sets the lock and is still compared. Gives whether this attempt may be
+ * compared and the lock's end (epoch ms; 0 or past when there is none).
  */
-export async function recordFailure(
+export async function takeAttempt(
   db: Kysely<DB>,
   account: string,
   policy: LoginGuardPolicy,
   now = Date.now(),
-): Promise<number> {
+): Promise<{ allowed: boolean; lockedUntil: number }> {
   // In an upsert every SET expression reads the row as it was before the update.
   const failures = sql<number>`case when login_failures.last_failed_at <= ${now - policy.lockMs} then 1
     else login_failures.failures + 1 end`;
@@ -43,16 +47,20 @@ export async function recordFailure(
       locked_until: policy.maxFailures <= 1 ? now + policy.lockMs : 0,
     })
     .onConflict((oc) =>
-      oc.column('account').doUpdateSet({
-        failures,
-        last_failed_at: now,
-        locked_until: sql<number>`case when ${failures} >= ${policy.maxFailures} then ${now + policy.lockMs}
+      oc
+        .column('account')
+        .doUpdateSet({
+          failures,
+          last_failed_at: now,
+          locked_until: sql<number>`case when ${failures} >= ${policy.maxFailures} then ${now + policy.lockMs}
           else login_failures.locked_until end`,
-      }),
+        })
+        .where('login_failures.locked_until', '<=', now),
     )
     .returning('locked_until')
-    .executeTakeFirstOrThrow();
-  return row.locked_until > now ? row.locked_until - now : 0;
+    .executeTakeFirst();
+  if (row) return { allowed: true, lockedUntil: row.locked_until };
+  return { allowed: false, lockedUntil: now + (await lockRemaining(db, account, now)) };
 }
 
 export async function forgetFailures(db: Kysely<DB>, account: string): Promise<void> {

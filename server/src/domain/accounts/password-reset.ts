@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DB, User } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
-import { hashPassword } from './accounts.js';
-import { forgetFailures } from './login-guard.js';
+import { checkCredentials, hashPassword } from './accounts.js';
+import { forgetFailures, lockedMessage, type LoginGuardPolicy } from './login-guard.js';
 import { DIGEST } from './registration.js';
 import { checkCode, consumeCode } from './verify-codes.js';
 import { inTransaction } from '../../db/transactions.js';
@@ -35,22 +35,36 @@ export async function grantReset(db: Kysely<DB>, phone: string, code: string, no
   return grant;
 }
 
-/** What proves the caller may set this account's password: a reset grant, or a live session of the account. */
-export type ResetProof = { grant: string } | { user: User } | null;
+/**
+ * What proves the caller may set this account's password: a reset grant, or a live session of the account
+ * together with its current password (a session alone, a phone left unlocked or a stolen token, must not be
+ * enough to take the account for good).
+ */
+export type ResetProof = { grant: string } | { user: User; currentDigest: string | undefined } | null;
 
 /**
- * Sets a new password for `account` when the proof holds, and ends every session of the account (and any
- * login lock: the owner has just proved the number is theirs). A grant is used up by the change it allows.
+ * Sets a new password for `account` when the proof holds, and ends every session of the account (the one
+ * that asked too: the screen goes on to the login) and any login lock: the owner has just proved the
+ * account is theirs. A grant is used up by the change it allows. A wrong current password counts as a failed
+ * login of the account, under the same lock.
  */
 export async function resetPassword(
   db: Kysely<DB>,
   account: string,
   digest: string,
   proof: ResetProof,
+  guard: LoginGuardPolicy,
   now = Date.now(),
 ): Promise<void> {
   if (!DIGEST.test(digest)) refuse('密码格式有误');
   if (!proof) refuse('请先通过短信验证码验证手机号');
+  if ('user' in proof) {
+    if (proof.user.mobile !== account) refuse('只能修改当前登录账号的密码');
+    if (!proof.currentDigest) refuse('请输入当前密码');
+    const checked = await checkCredentials(db, account, proof.currentDigest, guard, new Date(now));
+    if (checked.kind === 'locked') throw new ApiError(Status.tooMany, lockedMessage(checked.remainingMs));
+    if (checked.kind !== 'ok') refuse('当前密码错误');
+  }
   const user = await db.selectFrom('users').select(['id', 'mobile']).where('mobile', '=', account).executeTakeFirst();
   const INVALID_GRANT = '验证已失效，请重新获取验证码';
   if ('grant' in proof) {

@@ -116,8 +116,10 @@ export async function issueCode(db: Kysely<DB>, sms: SmsSender, request: CodeReq
 
 /**
  * Checks a code against the number's latest one of that purpose and gives that code's id; the caller
- * consumes it with `consumeCode` in the transaction of what it proves. A wrong code costs one of its tries,
- * written at once (not in the caller's transaction, which a refusal rolls back).
+ * consumes it with `consumeCode` in the transaction of what it proves. Every comparison first takes one of
+ * the code's tries in a single conditional update, written at once (not in the caller's transaction, which a
+ * refusal rolls back): guesses sent in parallel, through any number of processes, get at most
+ * `maxWrongTries` comparisons between them.
  */
 export async function checkCode(
   db: Kysely<DB>,
@@ -127,26 +129,25 @@ export async function checkCode(
   now = Date.now(),
 ): Promise<number> {
   const row = await db
-    .selectFrom('verify_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('purpose', '=', purpose)
-    .orderBy('id', 'desc')
-    .limit(1)
+    .updateTable('verify_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('verify_codes as latest')
+        .select((inner) => inner.fn.max('latest.id').as('id'))
+        .where('latest.phone', '=', phone)
+        .where('latest.purpose', '=', purpose),
+    )
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .where('wrong_tries', '<', CODE_RULES.maxWrongTries)
+    .returning(['id', 'code_hash', 'salt', 'wrong_tries'])
     .executeTakeFirst();
-  if (!row || row.used === 1 || row.expires_at <= now || row.wrong_tries >= CODE_RULES.maxWrongTries) {
-    refuse('验证码已失效，请重新获取');
-  }
+  if (!row) refuse('验证码已失效，请重新获取');
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(codeHash(row.salt, phone, purpose, code), 'hex');
   if (!timingSafeEqual(expected, actual)) {
-    const updated = await db
-      .updateTable('verify_codes')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-      .where('id', '=', row.id)
-      .returning('wrong_tries')
-      .executeTakeFirstOrThrow();
-    const left = CODE_RULES.maxWrongTries - updated.wrong_tries;
+    const left = CODE_RULES.maxWrongTries - row.wrong_tries;
     refuse(left > 0 ? `验证码错误，还可以再试${left}次` : '验证码错误次数过多，请重新获取');
   }
   return row.id;

@@ -11,6 +11,7 @@ import type { WaitingAsk } from 'contract/shou';
 import { inTransaction } from '../../db/transactions.js';
 import { recordAudit, type Actor } from '../operators/audit.js';
 import { promisedAt } from './promises.js';
+import { refuseIfBlocked } from '../moderation/blocks.js';
 
 export interface NewAsk {
   userId: number;
@@ -40,6 +41,10 @@ export async function addAsk(
     const piece = await pieceOfKind(trx, ask.collectionId, 'appraisal');
     if (!hasVerdict(piece)) throw new ApiError(Status.refused, '该藏品尚未鉴定，暂不能追问');
     if (piece.appraiser_id === ask.userId) throw new ApiError(Status.refused, '不能追问自己的鉴定');
+    // The question shows in the owner's detail and in the appraiser's workbench: either may have blocked the asker.
+    for (const blocker of new Set([piece.user_id, piece.appraiser_id])) {
+      await refuseIfBlocked(trx, blocker, ask.userId, 'ask');
+    }
     // Both rows before the row that refers to them, which would share-lock them first (db/dialect/locks.ts).
     await lockUsers(trx, [ask.userId, piece.appraiser_id]);
     const row = await trx
@@ -237,6 +242,7 @@ export async function waitingAsksOf(db: Kysely<DB>, appraiserId: number, imageBa
         .as('picture'),
     ])
     .where('c.appraiser_id', '=', appraiserId)
+    .where('c.hidden', '=', 0)
     .where('a.reply_content', 'is', null)
     .orderBy('a.created_at')
     .orderBy('a.id')

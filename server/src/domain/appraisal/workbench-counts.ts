@@ -23,6 +23,7 @@ export async function workbenchCounts(db: Kysely<DB>, appraiserId: number): Prom
     .innerJoin('collections as c', 'c.id', 'a.collection_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('c.appraiser_id', '=', appraiserId)
+    .where('c.hidden', '=', 0)
     .where('a.reply_content', 'is', null)
     .executeTakeFirst();
   return { waitingCount: Number(waiting?.n ?? 0), openAskCount: Number(asks?.n ?? 0) };

@@ -28,28 +28,45 @@ export function goldMallPath(dbredirect: string, origin: string): string | null 
 }
 
 /**
- * A single-use ticket into the shops for `userId`, leading to `path`. The address carries the ticket, never the
- * session token: it lands in the browser's history and the server's logs.
+ * A single-use ticket into the shops for the user of the app session `token`, leading to `path`. The address
+ * carries the ticket, never the session token: it lands in the browser's history and the server's logs. The
+ * ticket, and the shop session it opens, are bound to that app session and end with it. Null when the
+ * session has ended meanwhile.
  */
 export async function issueTicket(
   db: Kysely<DB>,
-  userId: number,
+  token: string,
   path: string,
   ttlMs: number,
   now = Date.now(),
-): Promise<string> {
+): Promise<string | null> {
   const ticket = randomBytes(24).toString('base64url');
   await db.deleteFrom('shop_tickets').where('expires_at', '<', now).execute();
-  await db
+  const issued = await db
     .insertInto('shop_tickets')
-    .values({ ticket_hash: tokenHash(ticket), user_id: userId, path, expires_at: now + ttlMs })
-    .execute();
-  return ticket;
+    .columns(['ticket_hash', 'user_id', 'path', 'expires_at', 'app_session_id'])
+    .expression((eb) =>
+      eb
+        .selectFrom('sessions')
+        .select([
+          eb.val(tokenHash(ticket)).as('ticket_hash'),
+          'user_id',
+          eb.val(path).as('path'),
+          eb.val(now + ttlMs).as('expires_at'),
+          'id',
+        ])
+        .where('token_hash', '=', tokenHash(token))
+        .where('expires_at', '>', now),
+    )
+    .returning('ticket_hash')
+    .executeTakeFirst();
+  return issued ? ticket : null;
 }
 
 /**
  * Exchanges a ticket for a shop session. The ticket is deleted by the same statement that reads it, so a
- * second use, or two at once, finds nothing. Null for an unknown, used or expired ticket.
+ * second use, or two at once, finds nothing; the session is made only while the ticket's app session lives.
+ * Null for an unknown, used or expired ticket, or one whose app session has ended.
  */
 export async function redeemTicket(
   db: Kysely<DB>,
@@ -60,18 +77,33 @@ export async function redeemTicket(
   const row = await db
     .deleteFrom('shop_tickets')
     .where('ticket_hash', '=', tokenHash(ticket))
-    .returning(['user_id', 'path', 'expires_at'])
+    .returning(['user_id', 'path', 'expires_at', 'app_session_id'])
     .executeTakeFirst();
-  if (!row || row.expires_at < now) return null;
+  if (!row || row.expires_at < now || row.app_session_id === null) return null;
   const session = randomBytes(32).toString('base64url');
   await db.deleteFrom('shop_sessions').where('expires_at', '<', now).execute();
-  await db
+  const made = await db
     .insertInto('shop_sessions')
-    .values({ session_hash: tokenHash(session), user_id: row.user_id, expires_at: now + sessionMs })
-    .execute();
-  return { session, path: row.path };
+    .columns(['session_hash', 'user_id', 'expires_at', 'app_session_id'])
+    .expression((eb) =>
+      eb
+        .selectFrom('sessions')
+        .select([
+          eb.val(tokenHash(session)).as('session_hash'),
+          'user_id',
+          eb.val(now + sessionMs).as('expires_at'),
+          'id',
+        ])
+        .where('id', '=', row.app_session_id)
+        .where('user_id', '=', row.user_id)
+        .where('expires_at', '>', now),
+    )
+    .returning('session_hash')
+    .executeTakeFirst();
+  return made ? { session, path: row.path } : null;
 }
 
+/** The shopper of a shop session: none once the session, or the app session it came from, has ended. */
 export async function shopUser(
   db: Kysely<DB>,
   session: string | undefined,
@@ -80,12 +112,15 @@ export async function shopUser(
   if (!session) return null;
   const row = await db
     .selectFrom('shop_sessions as s')
+    .innerJoin('sessions as a', (join) =>
+      join.onRef('a.id', '=', 's.app_session_id').onRef('a.user_id', '=', 's.user_id'),
+    )
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['u.id', 'u.user_name', 'u.gold', 's.expires_at'])
+    .select(['u.id', 'u.user_name', 'u.gold', 's.expires_at', 'a.expires_at as app_expires_at'])
     .where('s.session_hash', '=', tokenHash(session))
     .where('u.suspended_at', 'is', null)
     .executeTakeFirst();
-  if (!row || row.expires_at < now) return null;
+  if (!row || row.expires_at < now || row.app_expires_at <= now) return null;
   return { id: row.id, userName: row.user_name, gold: row.gold };
 }
 
@@ -119,7 +154,7 @@ export async function redeemGoldItem(
   requestId: string,
   now = new Date(),
 ): Promise<Redemption> {
-  const earlier = await redeemedBefore(db, userId, requestId);
+  const earlier = await redeemedBefore(db, userId, itemId, requestId);
   if (earlier) return earlier;
   const item = await goldItem(db, itemId);
   if (!item) throw new ApiError(Status.notFound, '商品不存在');
@@ -147,13 +182,22 @@ export async function redeemGoldItem(
     if (err instanceof GoldShortError)
       throw new ApiError(Status.refused, `金币不足，兑换“${item.title}”需要${item.price}金币`);
     // Two posts of one request at once: the other one's row is there now.
-    const repeated = isUniqueViolation(err) ? await redeemedBefore(db, userId, requestId) : undefined;
+    const repeated = isUniqueViolation(err) ? await redeemedBefore(db, userId, itemId, requestId) : undefined;
     if (repeated) return repeated;
     throw err;
   }
 }
 
-async function redeemedBefore(db: Kysely<DB>, userId: number, requestId: string): Promise<Redemption | undefined> {
+/**
+ * The redemption already made from this confirmation; the confirmation's id posted for another item is
+ * refused, so that the shopper is never told an item was redeemed that was not.
+ */
+async function redeemedBefore(
+  db: Kysely<DB>,
+  userId: number,
+  itemId: number,
+  requestId: string,
+): Promise<Redemption | undefined> {
   const row = await db
     .selectFrom('gold_redemptions as r')
     .innerJoin('gold_items as i', 'i.id', 'r.item_id')
@@ -162,5 +206,7 @@ async function redeemedBefore(db: Kysely<DB>, userId: number, requestId: string)
     .where('r.user_id', '=', userId)
     .where('r.request_id', '=', requestId)
     .executeTakeFirst();
+  if (row && row.id !== itemId)
+    throw new ApiError(Status.refused, '这个兑换确认已用于另一件商品，本次未兑换，请重新确认兑换');
   return row && { item: { id: row.id, title: row.title, price: row.price }, balance: row.gold, repeated: true };
 }

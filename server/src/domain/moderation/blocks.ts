@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { formatDateTime } from '../../dates.js';
+import { lockNames } from '../../db/dialect/locks.js';
 import { inTransaction } from '../../db/transactions.js';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -9,6 +10,8 @@ export const BLOCKED_REFUSALS = {
   message: '对方已将你拉黑，无法发送私信',
   follow: '对方已将你拉黑，无法关注',
   comment: '对方已将你拉黑，无法评论',
+  ask: '对方已将你拉黑，无法追问',
+  respond: '对方已将你拉黑，无法响应求购',
 } as const;
 
 export type BlockedAct = keyof typeof BLOCKED_REFUSALS;
@@ -21,6 +24,15 @@ export async function hasBlocked(db: Kysely<DB>, blockerId: number, blockedId: n
     .where('blocked_id', '=', blockedId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Follows and blocks between two users take this lock first (after the actor's turn), so that a follow
+ * checked against the blocks cannot be written after a block that ends it: the two wait for each other.
+ * SQLite writes one at a time anyway.
+ */
+export async function lockPair(trx: Kysely<DB>, one: number, other: number): Promise<void> {
+  await lockNames(trx, [`follows between ${Math.min(one, other)} and ${Math.max(one, other)}`]);
 }
 
 /** Refuses `actorId`'s act towards `ownerId` when the owner blocked the actor. */
@@ -41,6 +53,7 @@ export async function block(db: Kysely<DB>, blockerId: number, blockedId: number
   if (blockerId === blockedId) throw new ApiError(Status.refused, '不能拉黑自己');
   await existingUser(db, blockedId);
   await inTransaction(db, async (trx) => {
+    await lockPair(trx, blockerId, blockedId);
     await trx
       .insertInto('blocks')
       .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: formatDateTime(now) })

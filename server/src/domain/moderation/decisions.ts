@@ -4,7 +4,7 @@ import { formatDateTime } from '../../dates.js';
 import { inTransaction } from '../../db/transactions.js';
 import type { DB, ReportState } from '../../db/types.js';
 import { recordAudit, type Actor } from '../operators/audit.js';
-import { setSuspended } from '../operators/accounts.js';
+import { OWN_SUSPENSION, setSuspended } from '../operators/accounts.js';
 import { authorOf, ITEM_NAMES } from './reports.js';
 
 /** What an operator can hide: pieces and comments. */
@@ -96,7 +96,8 @@ export async function decideReport(
           ? undefined
           : await trx.selectFrom('users').select('mobile').where('id', '=', author).executeTakeFirst();
       if (!account) return { kind: 'refused', text: '找不到该内容的发布者。' };
-      await setSuspended(trx, actor, account.mobile, true, now);
+      const suspension = await setSuspended(trx, actor, account.mobile, true, now);
+      if (suspension.kind === 'own') return { kind: 'refused', text: OWN_SUSPENSION };
     }
     const at = formatDateTime(now);
     const decided = await trx

@@ -102,9 +102,16 @@ export async function setRole(
   });
 }
 
+export const OWN_SUSPENSION = '不能停用自己的账号。';
+
+/** A suspension refused because the operator named their own account. */
+export type SuspensionChange = AccountChange | { kind: 'own' };
+
 /**
  * Suspends or restores the account with this mobile number. Suspending ends every session it has (the app's,
- * the shops' and the console's) in the same transaction, so no process serves it a moment longer.
+ * the shops' and the console's) in the same transaction, so no process serves it a moment longer. An operator
+ * never suspends their own account, by whatever path (the 账号 page, a report's decision): they would be
+ * locked out of the console that could restore them.
  */
 export async function setSuspended(
   db: Kysely<DB>,
@@ -112,10 +119,11 @@ export async function setSuspended(
   mobile: string,
   suspended: boolean,
   now = new Date(),
-): Promise<AccountChange> {
+): Promise<SuspensionChange> {
   return inTransaction(db, async (trx) => {
     const before = await accountByMobile(trx, mobile);
     if (!before) return { kind: 'unknown' };
+    if (suspended && actor !== null && before.id === actor) return { kind: 'own' };
     if ((before.suspendedAt !== null) === suspended) return { kind: 'unchanged', account: before };
     const at = suspended ? formatDateTime(now) : null;
     await trx.updateTable('users').set({ suspended_at: at }).where('id', '=', before.id).execute();

@@ -1,9 +1,10 @@
 import type { PersonRow, Profile } from 'contract/user';
-import { hasBlocked, refuseIfBlocked } from '../moderation/blocks.js';
+import { hasBlocked, lockPair, refuseIfBlocked } from '../moderation/blocks.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
+import { inTransaction } from '../../db/transactions.js';
 import { imageAddress } from '../../images/keys.js';
 import { vipExperience, vipLevel } from '../vip/vip.js';
 
@@ -61,12 +62,16 @@ export async function profileOf(
 export async function follow(db: Kysely<DB>, followerId: number, followeeId: number, now = new Date()) {
   if (followerId === followeeId) throw new ApiError(Status.refused, '不能关注自己');
   await existingUser(db, followeeId);
-  await refuseIfBlocked(db, followeeId, followerId, 'follow');
-  await db
-    .insertInto('follows')
-    .values({ follower_id: followerId, followee_id: followeeId, created_at: formatDateTime(now) })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  // Under the pair's lock: a block sent at the same moment ends this follow or refuses it, never neither.
+  await inTransaction(db, async (trx) => {
+    await lockPair(trx, followerId, followeeId);
+    await refuseIfBlocked(trx, followeeId, followerId, 'follow');
+    await trx
+      .insertInto('follows')
+      .values({ follower_id: followerId, followee_id: followeeId, created_at: formatDateTime(now) })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  });
 }
 
 /** Unfollowing whom one does not follow succeeds and changes nothing. */

@@ -6,6 +6,7 @@ import { imageAddress, isImageKey } from '../../images/keys.js';
 import { plainText } from '../writes/texts.js';
 import { fansCount, vipExperience, vipLevel } from '../vip/vip.js';
 import { workbenchCounts } from '../appraisal/workbench-counts.js';
+import { claimPictures } from '../pieces/picture-owners.js';
 
 export const MAX_NICKNAME = 20;
 export const MAX_INTRODUCTION = 60;
@@ -80,8 +81,9 @@ export async function updateUserInfo(
 
 /** The avatar must be a picture in our image store. */
 export async function updateAvatar(db: Kysely<DB>, userId: number, key: string): Promise<void> {
-  const stored =
-    isImageKey(key) && (await db.selectFrom('images').select('key').where('key', '=', key).executeTakeFirst());
-  if (!stored) throw new ApiError(Status.refused, '头像图片无效，请重新上传');
+  // Only a picture of one's own: never another user's avatar or piece picture.
+  if (!isImageKey(key) || !(await claimPictures(db, userId, [key]))) {
+    throw new ApiError(Status.refused, '头像图片无效，请重新上传');
+  }
   await db.updateTable('users').set({ avatar_key: key }).where('id', '=', userId).execute();
 }

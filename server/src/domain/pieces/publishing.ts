@@ -10,6 +10,7 @@ import { inTransaction } from '../../db/transactions.js';
 import { lockUsers } from '../../db/dialect/locks.js';
 import { shotsOf } from './shot-lists.js';
 import { appraisalPromise, promisedAt, promisedHours, type PromiseRule } from '../appraisal/promises.js';
+import { claimPictures } from './picture-owners.js';
 
 export const TITLE_MAX = 30;
 export const CONTENT_MAX = 2000;
@@ -99,9 +100,8 @@ export async function publish(
   return inTransaction(db, async (trx) => {
     const category = await trx.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst();
     if (!category) throw refuse('请选择藏品类别');
-    const distinct = [...new Set(keys)];
-    const stored = await trx.selectFrom('images').select('key').where('key', 'in', distinct).execute();
-    if (stored.length !== distinct.length) throw refuse('有图片已失效，请重新选择图片后发布');
+    // Only pictures of one's own: never those of another user's piece (a hidden one included) or avatar.
+    if (!(await claimPictures(trx, p.userId, keys))) throw refuse('有图片已失效，请重新选择图片后发布');
 
     // The publisher's row before the listing version the piece's insert takes (db/dialect/locks.ts): the
     // payment below updates it.

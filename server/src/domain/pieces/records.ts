@@ -47,11 +47,12 @@ export async function publishedBy(
   }));
 }
 
-/** The comments `userId` wrote, the newest first. */
+/** The comments `userId` wrote, the newest first; those on a hidden piece are gone with it. */
 export async function commentsBy(db: Kysely<DB>, userId: number): Promise<RecordComment[]> {
   return db
     .selectFrom('comments as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
+    .innerJoin('collections as c', 'c.id', 'm.collection_id')
     .select([
       'u.avatar_key as avatar',
       'u.user_name as userName',
@@ -60,6 +61,7 @@ export async function commentsBy(db: Kysely<DB>, userId: number): Promise<Record
     ])
     .where('m.user_id', '=', userId)
     .where('m.hidden', '=', 0)
+    .where('c.hidden', '=', 0)
     .orderBy('m.id', 'desc')
     .execute();
 }

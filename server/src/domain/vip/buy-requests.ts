@@ -8,6 +8,7 @@ import { firstPictureKey, ownPiecesByIds } from './own-pieces.js';
 import { plainText } from '../writes/texts.js';
 import { idList, sizedText } from './vip-input.js';
 import { inTransaction } from '../../db/transactions.js';
+import { refuseIfBlocked } from '../moderation/blocks.js';
 
 export const REQUEST_TITLE_MAX = 15;
 export const REQUEST_DETAILS = { min: 10, max: 300 } as const;
@@ -114,6 +115,7 @@ async function answerableRequest(db: Kysely<DB>, requestId: number, userId: numb
     .executeTakeFirst();
   if (!request) throw new ApiError(Status.refused, '该求购不存在或已删除');
   if (request.user_id === userId) throw new ApiError(Status.refused, '不能响应自己的求购');
+  await refuseIfBlocked(db, request.user_id, userId, 'respond');
   return request;
 }
 
@@ -132,6 +134,7 @@ async function candidatesOf(
     .innerJoin('categories as k', 'k.id', 'c.category_id')
     .select(['c.id', 'c.title', 'k.name', firstPictureKey.as('icon')])
     .where('c.user_id', '=', userId)
+    .where('c.hidden', '=', 0)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(

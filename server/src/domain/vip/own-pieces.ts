@@ -9,18 +9,20 @@ export const firstPictureKey = sql<
 
 /**
  * The caller's pieces named by `ids`, in that order, with what the services judge them by; refused, naming
- * the first, when one does not exist or belongs to someone else.
+ * the first, when one does not exist, belongs to someone else or was hidden by an operator (a hidden piece is
+ * offered to nobody and shown nowhere).
  */
 export async function ownPiecesByIds(db: Kysely<DB> | Transaction<DB>, ids: readonly number[], userId: number) {
   const rows = await db
     .selectFrom('collections')
-    .select(['id', 'user_id', 'title', 'kind', 'appraisal_flag', 'trusteeship', 'repair'])
+    .select(['id', 'user_id', 'title', 'kind', 'appraisal_flag', 'trusteeship', 'repair', 'hidden'])
     .where('id', 'in', ids)
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => {
     const piece = byId.get(id);
     if (!piece || piece.user_id !== userId) throw new ApiError(Status.refused, `藏品${id}不存在或不是您的藏品`);
+    if (piece.hidden) throw new ApiError(Status.refused, `“${piece.title}”已被管理员隐藏，不能用于此服务`);
     return piece;
   });
 }

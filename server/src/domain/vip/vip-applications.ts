@@ -4,7 +4,7 @@ import type { DB, VipApplicationKind } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
 import { plainText } from '../writes/texts.js';
-import { idList, sizedText } from './vip-input.js';
+import { idList, lineField, sizedText } from './vip-input.js';
 
 /** Length limits of the application forms, in characters. */
 export const APPLICATION_LIMITS = {
@@ -66,14 +66,14 @@ export async function applyHomeDecorate(
   now = new Date(),
 ): Promise<void> {
   const L = APPLICATION_LIMITS;
-  const putPosition = sizedText(form.put_position, '标的位置', 1, L.putPosition);
+  const putPosition = lineField(form.put_position, '标的位置', L.putPosition);
   const start = money(form.start_money, '标的价值下限');
   const end = money(form.end_money, '标的价值上限');
   if (start > end) throw new ApiError(Status.refused, '标的价值的下限不能高于上限');
   const serviceIds = idList(form.service_id, '请至少选择一项其它服务', '服务');
-  const companyName = sizedText(form.company_name, '企业名称', 1, L.companyName);
-  const contact = sizedText(form.contact, '联系人', 1, L.rentalContact);
-  const phone = sizedText(form.phone, '电话', 1, L.phone);
+  const companyName = lineField(form.company_name, '企业名称', L.companyName);
+  const contact = lineField(form.contact, '联系人', L.rentalContact);
+  const phone = lineField(form.phone, '电话', L.phone);
   if (form.category_id === undefined) throw new ApiError(Status.refused, '请选择标的类别');
   const category = await db
     .selectFrom('categories')
@@ -115,8 +115,12 @@ export async function applyGraphy(
   now = new Date(),
 ): Promise<void> {
   const { graphyTitle, graphyComment } = APPLICATION_LIMITS;
-  const title = plainText(sizedText(form.title, '标题', 1, graphyTitle), '标题');
-  const comment = sizedText(form.comment, '服务说明', graphyComment.min, graphyComment.max);
+  const title = lineField(form.title, '标题', graphyTitle);
+  const comment = plainText(
+    sizedText(form.comment, '服务说明', graphyComment.min, graphyComment.max),
+    '服务说明',
+    'lines',
+  );
   await store(db, userId, 'graphy', { title, comment }, now);
 }
 
@@ -128,9 +132,9 @@ export async function applyAdviser(
   now = new Date(),
 ): Promise<void> {
   const L = APPLICATION_LIMITS;
-  const contact = sizedText(form.contact, '联系人', 1, L.adviserContact);
-  const phone = sizedText(form.phone, '联系方式', 1, L.phone);
-  const content = sizedText(form.content, '诉求', 1, L.adviserContent);
+  const contact = lineField(form.contact, '联系人', L.adviserContact);
+  const phone = lineField(form.phone, '联系方式', L.phone);
+  const content = plainText(sizedText(form.content, '诉求', 1, L.adviserContent), '诉求', 'lines');
   await store(db, userId, 'adviser', { content, contact, phone }, now);
 }
 

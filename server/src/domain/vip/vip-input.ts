@@ -1,4 +1,5 @@
 import { ApiError, Status } from '../../envelope.js';
+import { plainText } from '../writes/texts.js';
 
 /** Most pieces (or services) one request may name. */
 export const MAX_IDS = 50;
@@ -27,4 +28,9 @@ export function sizedText(text: string, what: string, min: number, max: number):
   if (length < min) throw new ApiError(Status.refused, `${what}不能少于${min}个字`);
   if (length > max) throw new ApiError(Status.refused, `${what}不能超过${max}个字`);
   return text;
+}
+
+/** A one-line field of a form (a name, a contact, a place): filled, not too long, and under the rule of names. */
+export function lineField(text: string, what: string, max: number): string {
+  return plainText(sizedText(text, what, 1, max), what);
 }

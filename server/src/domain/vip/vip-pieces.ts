@@ -63,6 +63,7 @@ function ownPieces(db: Kysely<DB>, userId: number, appraisedOnly: boolean) {
     .innerJoin('categories as k', 'k.id', 'c.category_id')
     .select(['c.id', 'c.title', 'k.name', 'c.trusteeship', 'c.repair', firstPictureKey.as('icon')])
     .where('c.user_id', '=', userId)
+    .where('c.hidden', '=', 0)
     .$if(appraisedOnly, (qb) => qb.where('c.kind', '=', 'appraisal').where('c.appraisal_flag', '=', 2))
     .orderBy('c.insert_date', 'desc')
     .orderBy('c.id', 'desc')

@@ -4,31 +4,37 @@ import { ApiError, Status } from '../../envelope.js';
 export const MAX_TEXT_LENGTH = 500;
 
 /**
- * The bidirectional formatting characters: the marks (U+200E, U+200F, U+061C), the embeddings and overrides
- * (U+202A–U+202E) and the isolates (U+2066–U+2069). In a name they reorder what follows, so that one name
- * can show as another's.
+ * Refused in any name, title, contact or introduction: every control (C0, DEL, C1), every format character
+ * (the bidirectional marks, embeddings, overrides and isolates, zero-width spaces, U+FEFF, the invisible
+ * operators U+2061–U+2064, U+206A–U+206F, the interlinear annotations U+FFF9–U+FFFB, U+180E, the tag
+ * characters U+E0000–U+E007F …), the line and paragraph separators, every space but the ordinary and the
+ * ideographic one, lone surrogates and the Hangul fillers, which show as nothing. In a text of several lines
+ * (a textarea) tab, LF and CR stay.
  */
-const BIDI_FORMATTING = '\\u061C\\u200E\\u200F\\u202A-\\u202E\\u2066-\\u2069';
+const NOT_IN_A_LINE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u115F\u1160\u3164\uFFA0]|(?![\u0020\u3000])\p{Zs}/u;
+const NOT_IN_LINES = /(?![\t\n\r])[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u115F\u1160\u3164\uFFA0]|(?![\u0020\u3000])\p{Zs}/u;
 
-/**
- * Refused in a one-line text: every C0 control (tab and line breaks included), DEL, every C1 control and the
- * bidirectional formatting. Zero-width spaces and joiners stay: joined emoji need them, and they move nothing.
- */
-const NOT_IN_A_LINE = new RegExp(`[\\u0000-\\u001F\\u007F-\\u009F${BIDI_FORMATTING}]`);
-/** Refused in a text of several lines (a textarea today): the same, but tab, LF and CR stay. */
-const NOT_IN_LINES = new RegExp(`[\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F${BIDI_FORMATTING}]`);
+/** A zero-width joiner between two pictographs (a variation selector or a skin tone may follow the first): joined emoji. */
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}(?:\u{FE0F}|[\u{1F3FB}-\u{1F3FF}])?)\u200D(?=\p{Extended_Pictographic})/gu;
 
-/** One line (a name, a title, a profile introduction) or several (a description written in a textarea). */
+/** Something that shows: not a space, nor the blank braille pattern, nor a combining mark on its own. */
+const VISIBLE = /[^\s\u2800\p{M}]/u;
+
+/** One line (a name, a title, a contact, a profile introduction) or several (a text written in a textarea). */
 export type TextShape = 'line' | 'lines';
 
 /**
- * A name, title or introduction as typed, refused when it holds a character of the sets above;
- * `what` names the field in the refusal ("昵称含有不允许的字符").
+ * A name, title, contact or introduction as typed, refused when it holds a character of the sets above, or
+ * when it holds something but nothing visible; `what` names the field in the refusal ("昵称含有不允许的字符").
+ * One rule for every such field.
  */
 export function plainText(text: string, what: string, shape: TextShape = 'line'): string {
-  if ((shape === 'lines' ? NOT_IN_LINES : NOT_IN_A_LINE).test(text)) {
+  const checked = text.replace(EMOJI_JOINER, '');
+  if ((shape === 'lines' ? NOT_IN_LINES : NOT_IN_A_LINE).test(checked)) {
     throw new ApiError(Status.refused, `${what}含有不允许的字符`);
   }
+  if (text !== '' && !VISIBLE.test(checked)) throw new ApiError(Status.refused, `${what}不能只有空白或看不见的字符`);
   return text;
 }
 
