@@ -145,42 +145,34 @@ async function tokenFor(account: string): Promise<string> {
   return login.body.data.token;
 }
 
-// On SQLite, transactions of several processes that start reading and then write can still fail busy
-// instead of waiting (the engines' own fix); the single-process burst is in paid-repeats.test.ts.
-const SQLITE_PROCESSES_BUSY = !onPostgres && 'SQLite processes may answer busy; see paid-repeats.test.ts';
-
-test(
-  'one client request id sent at once with two amounts through every process: one is done, once',
-  { skip: SQLITE_PROCESSES_BUSY },
-  async () => {
-    const account = '13800000005';
-    const token = await tokenFor(account);
-    await sql.run('UPDATE users SET gold = 1000 WHERE mobile = ?', account);
-    const [piece] = await sql.column<number>(
-      "SELECT id FROM collections WHERE kind = 'appraisal' AND appraisal_flag = 2 AND appraiser_id IS NOT NULL ORDER BY id LIMIT 1",
-    );
-    const [famous] = await sql.column<number>('SELECT appraiser_id FROM collections WHERE id = ?', piece);
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, n) =>
-        burstPost(n, '/sc/api/user/addRewardLog', {
-          token,
-          collection_id: piece,
-          famous_id: famous,
-          amount: n % 2 ? 50 : 10,
-          clientRequestId: 'burst-of-two-amounts',
-        }),
-      ),
-    );
-    assert.deepEqual(
-      answers.filter((a) => a.status !== 200),
-      [],
-    );
-    const amounts = new Set(answers.flatMap((a, n) => (a.body.success ? [n % 2 ? 50 : 10] : [])));
-    assert.equal(amounts.size, 1, answers.map((a) => a.body.errMsg).join(' '));
-    const [gold] = await sql.column<number>('SELECT gold FROM users WHERE mobile = ?', account);
-    assert.equal(Number(gold), 1000 - [...amounts][0]);
-  },
-);
+test('one client request id sent at once with two amounts through every process: one is done, once', async () => {
+  const account = '13800000005';
+  const token = await tokenFor(account);
+  await sql.run('UPDATE users SET gold = 1000 WHERE mobile = ?', account);
+  const [piece] = await sql.column<number>(
+    "SELECT id FROM collections WHERE kind = 'appraisal' AND appraisal_flag = 2 AND appraiser_id IS NOT NULL ORDER BY id LIMIT 1",
+  );
+  const [famous] = await sql.column<number>('SELECT appraiser_id FROM collections WHERE id = ?', piece);
+  const answers = await Promise.all(
+    Array.from({ length: 30 }, (_, n) =>
+      burstPost(n, '/sc/api/user/addRewardLog', {
+        token,
+        collection_id: piece,
+        famous_id: famous,
+        amount: n % 2 ? 50 : 10,
+        clientRequestId: 'burst-of-two-amounts',
+      }),
+    ),
+  );
+  assert.deepEqual(
+    answers.filter((a) => a.status !== 200),
+    [],
+  );
+  const amounts = new Set(answers.flatMap((a, n) => (a.body.success ? [n % 2 ? 50 : 10] : [])));
+  assert.equal(amounts.size, 1, answers.map((a) => a.body.errMsg).join(' '));
+  const [gold] = await sql.column<number>('SELECT gold FROM users WHERE mobile = ?', account);
+  assert.equal(Number(gold), 1000 - [...amounts][0]);
+});
 
 test('a follow sent at the moment of a block, through another process, never stays among the blocker’s fans', async () => {
   const pairs = [
