@@ -1,0 +1,133 @@
+import type { ExchangeRecord } from 'contract/pieces';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import type { AppDatabase } from '../../db/database.js';
+import { SharedQuery } from '../../db/shared-query.js';
+import type { DB } from '../../db/types.js';
+import { pictureList } from './pieces.js';
+
+/** Most pieces pinned on top at once; the shop's stock of pins keeps them far fewer. */
+export const MAX_PINNED = 20;
+
+interface Kept {
+  version: unknown;
+  /** The first pin of these ends then (epoch ms): they are read again from then on. */
+  validUntil: number;
+  records: readonly ExchangeRecord[];
+}
+
+/**
+ * The exchange pieces pinned on top of the exchange feed now, newest pin first, each marked `pinned`. A small
+ * read of its own beside the feed's pages, kept as they are: until the version the feed's cache is keyed by
+ * moves (SQLite's data version of the reading connection; PostgreSQL's listing version, which a pin moves too)
+ * or the first of the pins ends. A hidden piece leaves at once: hiding it moves the version.
+ */
+export class PinnedPieces {
+  private readonly kept = new Map<string, Kept>();
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly version: () => unknown,
+    private readonly enabled = true,
+  ) {}
+
+  async now(imageBase: string, now = Date.now()): Promise<readonly ExchangeRecord[]> {
+    const version = await this.version();
+    const kept = this.kept.get(imageBase);
+    if (this.enabled && kept && kept.version === version && now < kept.validUntil) return kept.records;
+    const rows = await this.db
+      .selectFrom('collection_pins as p')
+      .innerJoin('collections as c', 'c.id', 'p.collection_id')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .innerJoin('categories as k', 'k.id', 'c.category_id')
+      .select([
+        'c.id',
+        'c.user_id',
+        'u.user_name',
+        'u.avatar_key',
+        'c.title',
+        'k.name',
+        'c.introduction',
+        'c.insert_date',
+        'p.until',
+      ])
+      .where('p.until', '>', now)
+      .where('c.kind', '=', 'exchange')
+      .where('c.hidden', '=', 0)
+      .orderBy('p.pinned_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(MAX_PINNED)
+      .execute();
+    const pictures = new Map<number, string[]>();
+    if (rows.length) {
+      const keys = await this.db
+        .selectFrom('collection_pictures')
+        .select(['collection_id', 'image_key'])
+        .where(
+          'collection_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .orderBy('collection_id')
+        .orderBy('position')
+        .execute();
+      for (const { collection_id, image_key } of keys) {
+        const list = pictures.get(collection_id) ?? [];
+        list.push(image_key);
+        pictures.set(collection_id, list);
+      }
+    }
+    const records = rows.map((r): ExchangeRecord => ({
+      id: r.id,
+      userId: r.user_id,
+      userName: r.user_name,
+      avatar: r.avatar_key,
+      title: r.title,
+      categoryName: r.name,
+      imgList: pictureList(pictures.get(r.id)?.join(',') ?? null, imageBase),
+      introduction: r.introduction,
+      insertDate: r.insert_date,
+      pinned: true,
+    }));
+    const validUntil = Math.min(Infinity, ...rows.map((r) => Number(r.until)));
+    if (this.enabled) this.kept.set(imageBase, { version, validUntil, records });
+    return records;
+  }
+}
+
+/** The pins of `database`, read where the feeds are read and keyed by the version their cache is keyed by. */
+export function pinnedPieces(database: AppDatabase, options: { cache?: boolean } = {}): PinnedPieces {
+  if (database.engine === 'sqlite') {
+    const dataVersion = database.reader.prepare<[], number>('PRAGMA data_version').pluck();
+    // On the read-only connection, as the feeds: never a row of a write transaction still open.
+    const reader = new Kysely<DB>({ dialect: new SqliteDialect({ database: database.reader }) });
+    return new PinnedPieces(reader, () => dataVersion.get(), options.cache);
+  }
+  const { db } = database;
+  const listing = new SharedQuery(
+    async () => (await sql<{ version: number }>`SELECT version FROM collection_listing_version`.execute(db)).rows[0],
+  );
+  return new PinnedPieces(db, async () => (await listing.read())?.version, options.cache);
+}
+
+const composed = new WeakMap<readonly ExchangeRecord[], { pins: readonly ExchangeRecord[]; page: ExchangeRecord[] }>();
+
+/**
+ * A page of the exchange feed with the pins: on top of the first page, and out of their own places on every
+ * page, so that a piece never shows twice in one scrolled list. The page and the pins are kept values; so is
+ * what is made of them, for as long as both are kept, and its answer body with it.
+ */
+export function withPins(
+  page: readonly ExchangeRecord[],
+  pins: readonly ExchangeRecord[],
+  first: boolean,
+): readonly ExchangeRecord[] {
+  if (pins.length === 0) return page;
+  const pinnedIds = new Set(pins.map((p) => p.id));
+  if (!first && !page.some((r) => pinnedIds.has(r.id))) return page;
+  const made = composed.get(page);
+  if (made && made.pins === pins) return made.page;
+  const rest = page.filter((r) => !pinnedIds.has(r.id));
+  const result = first ? [...pins, ...rest] : rest;
+  composed.set(page, { pins, page: result });
+  return result;
+}
