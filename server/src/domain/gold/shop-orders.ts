@@ -192,13 +192,13 @@ export async function cancelOrder(
   now = new Date(),
 ): Promise<OrderChange & { refunded?: number }> {
   return inTransaction(db, async (trx) => {
-    const before = await trx.selectFrom('gold_redemptions').select('state').where('id', '=', id).executeTakeFirst();
+    // The update first: it takes SQLite's write lock before anything is read.
     const moved = await trx
       .updateTable('gold_redemptions')
       .set({ state: 'cancelled', finished_at: formatDateTime(now) })
       .where('id', '=', id)
       .where('state', 'in', ['pending', 'shipped'])
-      .returning(['user_id', 'item_id', 'price'])
+      .returning(['user_id', 'item_id', 'price', 'shipped_at'])
       .executeTakeFirst();
     if (!moved) return notMoved(trx, id);
     await trx
@@ -218,7 +218,7 @@ export async function cancelOrder(
       {
         action: '取消兑换订单',
         target: `兑换订单 ${id}`,
-        before: { state: before?.state ?? null },
+        before: { state: moved.shipped_at === null ? 'pending' : 'shipped' },
         after: { state: 'cancelled', refunded: moved.price },
       },
       now,
