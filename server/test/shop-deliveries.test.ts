@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { DB, GoldItemKind } from '../src/db/types.js';
+import { PinnedPieces, withPins } from '../src/domain/feeds/pinned-pieces.js';
 import { setHidden } from '../src/domain/moderation/decisions.js';
 import { ConsoleBrowser } from './console-client.js';
 import { call, startTestServer, type TestServer } from './helpers.js';
@@ -298,6 +299,21 @@ test('an order is shipped, received or cancelled with its gold back once; every 
   assert.deepEqual(refunds, [{ delta: item.price, ref: `redemption:${second.id}` }]);
   orders = plain((await shop.get('/shop/gold/orders')).body);
   assert.ok(orders.includes(`已取消，${item.price}金币已退回`), orders);
+  // Each step the buyer did not take himself is told in his 我的消息.
+  const notices = await db
+    .selectFrom('messages')
+    .select('content')
+    .where('receiver_id', '=', owner.id)
+    .where('content', 'like', '您兑换的%')
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    notices.map((n) => n.content),
+    [
+      `您兑换的“${item.title}”已发货：顺丰速运，运单号 SF1234567890。`,
+      `您兑换的“${item.title}”订单已取消，${item.price}金币已退回。`,
+    ],
+  );
 
   const audit = await db
     .selectFrom('operator_audit')
@@ -410,4 +426,56 @@ test('the last one goes to one buyer: the others are told it is sold out and pay
   assert.deepEqual(golds.map((g) => g.gold).sort(), [450, 500, 500, 500, 500]);
   const left = await db.selectFrom('gold_items').select('stock').where('id', '=', item.id).executeTakeFirstOrThrow();
   assert.equal(left.stock, 0);
+});
+
+test('the pins stay kept while the feed version stands and the first pin lasts; so does the page made with them', async () => {
+  const ran: string[] = [];
+  const traced = db.withPlugin({
+    transformQuery: (args) => {
+      ran.push(args.node.kind);
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  });
+  let version = 1;
+  const pins = new PinnedPieces(traced, () => version);
+  const piece = await pieceOf(owner.id, 'newest');
+  await db.deleteFrom('collection_pins').execute();
+  const at = Date.now();
+  await db
+    .insertInto('collection_pins')
+    .values({ collection_id: piece.id, user_id: owner.id, pinned_at: at, until: at + 1000 })
+    .execute();
+
+  const first = await pins.now('http://img/', at);
+  assert.deepEqual(
+    first.map((r) => [r.id, r.pinned]),
+    [[piece.id, true]],
+  );
+  ran.length = 0;
+  assert.equal(await pins.now('http://img/', at + 999), first);
+  assert.deepEqual(ran, [], 'kept: no statement');
+  version = 2;
+  assert.notEqual(await pins.now('http://img/', at + 999), first);
+  assert.ok(ran.length > 0, 'read again once the version moved');
+  assert.deepEqual(await pins.now('http://img/', at + 1000), [], 'read again once the pin ended');
+
+  const page = [
+    { ...first[0]!, pinned: undefined },
+    { ...first[0]!, id: -1, pinned: undefined },
+  ];
+  const made = withPins(page, first, true);
+  assert.deepEqual(
+    made.map((r) => [r.id, r.pinned]),
+    [
+      [piece.id, true],
+      [-1, undefined],
+    ],
+  );
+  assert.equal(withPins(page, first, true), made, 'the same page and pins make the same kept answer');
+  assert.deepEqual(
+    withPins(page, first, false).map((r) => r.id),
+    [-1],
+  );
+  assert.equal(withPins(page, [], true), page);
 });

@@ -109,7 +109,10 @@ export function pinnedPieces(database: AppDatabase, options: { cache?: boolean }
   return new PinnedPieces(db, async () => (await listing.read())?.version, options.cache);
 }
 
-const composed = new WeakMap<readonly ExchangeRecord[], { pins: readonly ExchangeRecord[]; page: ExchangeRecord[] }>();
+const composed = new WeakMap<
+  readonly ExchangeRecord[],
+  { pins: readonly ExchangeRecord[]; first: boolean; page: ExchangeRecord[] }
+>();
 
 /**
  * A page of the exchange feed with the pins: on top of the first page, and out of their own places on every
@@ -125,9 +128,9 @@ export function withPins(
   const pinnedIds = new Set(pins.map((p) => p.id));
   if (!first && !page.some((r) => pinnedIds.has(r.id))) return page;
   const made = composed.get(page);
-  if (made && made.pins === pins) return made.page;
+  if (made && made.pins === pins && made.first === first) return made.page;
   const rest = page.filter((r) => !pinnedIds.has(r.id));
   const result = first ? [...pins, ...rest] : rest;
-  composed.set(page, { pins, page: result });
+  composed.set(page, { pins, first, page: result });
   return result;
 }

@@ -116,6 +116,21 @@ async function notMoved(db: Kysely<DB>, id: number, userId?: number): Promise<Or
   return row?.state ? { kind: 'refused', state: row.state } : { kind: 'unknown' };
 }
 
+/** A notice in the buyer's 我的消息 (sender and receiver the buyer: the platform has no account of its own). */
+async function tellBuyer(trx: Kysely<DB>, userId: number, content: string, now: Date): Promise<void> {
+  await trx
+    .insertInto('messages')
+    .values({
+      sender_id: userId,
+      receiver_id: userId,
+      content,
+      collection_id: 0,
+      type: 1,
+      created_at: formatDateTime(now),
+    })
+    .execute();
+}
+
 const titleOf = async (db: Kysely<DB>, itemId: number) =>
   (await db.selectFrom('gold_items').select('title').where('id', '=', itemId).executeTakeFirstOrThrow()).title;
 
@@ -134,9 +149,11 @@ export async function shipOrder(
       .set({ state: 'shipped', courier, tracking_no: trackingNo, shipped_at: formatDateTime(now) })
       .where('id', '=', id)
       .where('state', '=', 'pending')
-      .returning('item_id')
+      .returning(['item_id', 'user_id'])
       .executeTakeFirst();
     if (!moved) return notMoved(trx, id);
+    const title = await titleOf(trx, moved.item_id);
+    await tellBuyer(trx, moved.user_id, `您兑换的“${title}”已发货：${courier}，运单号 ${trackingNo}。`, now);
     await recordAudit(
       trx,
       actor,
@@ -148,7 +165,7 @@ export async function shipOrder(
       },
       now,
     );
-    return { kind: 'done', title: await titleOf(trx, moved.item_id) };
+    return { kind: 'done', title };
   });
 }
 
@@ -212,6 +229,8 @@ export async function cancelOrder(
       { userId: moved.user_id, delta: moved.price, kind: 'shop_refund', ref: `redemption:${id}` },
       now,
     );
+    const title = await titleOf(trx, moved.item_id);
+    await tellBuyer(trx, moved.user_id, `您兑换的“${title}”订单已取消，${moved.price}金币已退回。`, now);
     await recordAudit(
       trx,
       actor,
@@ -223,6 +242,6 @@ export async function cancelOrder(
       },
       now,
     );
-    return { kind: 'done', title: await titleOf(trx, moved.item_id), refunded: moved.price };
+    return { kind: 'done', title, refunded: moved.price };
   });
 }
