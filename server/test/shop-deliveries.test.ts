@@ -428,7 +428,7 @@ test('the last one goes to one buyer: the others are told it is sold out and pay
   assert.equal(left.stock, 0);
 });
 
-test('the pins stay kept while the feed version stands and the first pin lasts; so does the page made with them', async () => {
+test('the pins are kept with the feed page they go with, until the first pin ends; so is the page made with them', async () => {
   const ran: string[] = [];
   const traced = db.withPlugin({
     transformQuery: (args) => {
@@ -437,8 +437,7 @@ test('the pins stay kept while the feed version stands and the first pin lasts; 
     },
     transformResult: async (args) => args.result,
   });
-  let version = 1;
-  const pins = new PinnedPieces(traced, () => version);
+  const pins = new PinnedPieces(traced);
   const piece = await pieceOf(owner.id, 'newest');
   await db.deleteFrom('collection_pins').execute();
   const at = Date.now();
@@ -447,18 +446,19 @@ test('the pins stay kept while the feed version stands and the first pin lasts; 
     .values({ collection_id: piece.id, user_id: owner.id, pinned_at: at, until: at + 1000 })
     .execute();
 
-  const first = await pins.now('http://img/', at);
+  // A page as the feed's cache hands it out: the same object until the feed's version moves.
+  const kept = {};
+  const first = await pins.with(kept, 'http://img/', at);
   assert.deepEqual(
     first.map((r) => [r.id, r.pinned]),
     [[piece.id, true]],
   );
   ran.length = 0;
-  assert.equal(await pins.now('http://img/', at + 999), first);
+  assert.equal(await pins.with(kept, 'http://img/', at + 999), first);
   assert.deepEqual(ran, [], 'kept: no statement');
-  version = 2;
-  assert.notEqual(await pins.now('http://img/', at + 999), first);
-  assert.ok(ran.length > 0, 'read again once the version moved');
-  assert.deepEqual(await pins.now('http://img/', at + 1000), [], 'read again once the pin ended');
+  assert.notEqual(await pins.with({}, 'http://img/', at + 999), first);
+  assert.ok(ran.length > 0, 'read again with a page read again');
+  assert.deepEqual(await pins.with(kept, 'http://img/', at + 1000), [], 'read again once the pin ended');
 
   const page = [
     { ...first[0]!, pinned: undefined },

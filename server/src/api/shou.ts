@@ -73,8 +73,8 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { pageIndex, pageSize } = request.query;
       const base = imageBaseUrl(request);
-      const [page, pinned] = await Promise.all([pieces.exchanges(pageIndex, pageSize, base), pins.now(base)]);
-      return exchangesBody(reply, withPins(page, pinned, pageIndex === 0));
+      const page = await pieces.exchanges(pageIndex, pageSize, base);
+      return exchangesBody(reply, withPins(page, await pins.with(page, base), pageIndex === 0));
     },
   );
 

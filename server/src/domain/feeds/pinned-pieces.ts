@@ -1,7 +1,6 @@
 import type { ExchangeRecord } from 'contract/pieces';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import type { AppDatabase } from '../../db/database.js';
-import { SharedQuery } from '../../db/shared-query.js';
 import type { DB } from '../../db/types.js';
 import { pictureList } from './pieces.js';
 
@@ -9,31 +8,46 @@ import { pictureList } from './pieces.js';
 export const MAX_PINNED = 20;
 
 interface Kept {
-  version: unknown;
-  /** The first pin of these ends then (epoch ms): they are read again from then on. */
+  /** The first of these pins ends then (epoch ms): they are read again from then on. */
   validUntil: number;
   records: readonly ExchangeRecord[];
 }
 
 /**
  * The exchange pieces pinned on top of the exchange feed now, newest pin first, each marked `pinned`. A small
- * read of its own beside the feed's pages, kept as they are: until the version the feed's cache is keyed by
- * moves (SQLite's data version of the reading connection; PostgreSQL's listing version, which a pin moves too)
- * or the first of the pins ends. A hidden piece leaves at once: hiding it moves the version.
+ * read of its own beside the feed's pages, kept with the page it goes with: the feed's cache hands out the same
+ * page until its version moves (SQLite's data version; PostgreSQL's listing version, which a pin moves too), so
+ * pins read after a page was read are good for as long as that page comes back, or until the first of them
+ * ends. A kept page then costs no statement at all, not even a version read. A hidden piece leaves at once:
+ * hiding it moves the version, so the page is read anew and the pins with it.
  */
 export class PinnedPieces {
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept = new WeakMap<object, Promise<Kept>>();
 
   constructor(
     private readonly db: Kysely<DB>,
-    private readonly version: () => unknown,
     private readonly enabled = true,
   ) {}
 
-  async now(imageBase: string, now = Date.now()): Promise<readonly ExchangeRecord[]> {
-    const version = await this.version();
-    const kept = this.kept.get(imageBase);
-    if (this.enabled && kept && kept.version === version && now < kept.validUntil) return kept.records;
+  /** The pins to show with `page`, a kept page of the feed read for `imageBase`. */
+  async with(page: object, imageBase: string, now = Date.now()): Promise<readonly ExchangeRecord[]> {
+    const kept = this.enabled ? this.kept.get(page) : undefined;
+    if (kept) {
+      const value = await kept;
+      if (now < value.validUntil) return value.records;
+    }
+    const reading = this.read(imageBase, now);
+    if (this.enabled) {
+      this.kept.set(page, reading);
+      // A failed read is not kept: the next request reads again.
+      reading.catch(() => {
+        if (this.kept.get(page) === reading) this.kept.delete(page);
+      });
+    }
+    return (await reading).records;
+  }
+
+  private async read(imageBase: string, now: number): Promise<Kept> {
     const rows = await this.db
       .selectFrom('collection_pins as p')
       .innerJoin('collections as c', 'c.id', 'p.collection_id')
@@ -88,25 +102,20 @@ export class PinnedPieces {
       insertDate: r.insert_date,
       pinned: true,
     }));
-    const validUntil = Math.min(Infinity, ...rows.map((r) => Number(r.until)));
-    if (this.enabled) this.kept.set(imageBase, { version, validUntil, records });
-    return records;
+    return { validUntil: Math.min(Infinity, ...rows.map((r) => Number(r.until))), records };
   }
 }
 
-/** The pins of `database`, read where the feeds are read and keyed by the version their cache is keyed by. */
+/** The pins of `database`, read on the connection the feeds are read on. */
 export function pinnedPieces(database: AppDatabase, options: { cache?: boolean } = {}): PinnedPieces {
   if (database.engine === 'sqlite') {
-    const dataVersion = database.reader.prepare<[], number>('PRAGMA data_version').pluck();
     // On the read-only connection, as the feeds: never a row of a write transaction still open.
-    const reader = new Kysely<DB>({ dialect: new SqliteDialect({ database: database.reader }) });
-    return new PinnedPieces(reader, () => dataVersion.get(), options.cache);
+    return new PinnedPieces(
+      new Kysely<DB>({ dialect: new SqliteDialect({ database: database.reader }) }),
+      options.cache,
+    );
   }
-  const { db } = database;
-  const listing = new SharedQuery(
-    async () => (await sql<{ version: number }>`SELECT version FROM collection_listing_version`.execute(db)).rows[0],
-  );
-  return new PinnedPieces(db, async () => (await listing.read())?.version, options.cache);
+  return new PinnedPieces(database.db, options.cache);
 }
 
 const composed = new WeakMap<
