@@ -21,8 +21,11 @@ const pieceFields = {
   insertDate: Type.String(),
 };
 
-/** A listed piece in the exchange feed: no appraisal state. */
-export const ExchangeRecord = Type.Object(pieceFields);
+/**
+ * A listed piece in the exchange feed: no appraisal state. `pinned`: true on the pieces bought a place at the
+ * top of the feed's first page (置顶), absent on the rest.
+ */
+export const ExchangeRecord = Type.Object({ ...pieceFields, pinned: Type.Optional(Type.Boolean()) });
 export type ExchangeRecord = Static<typeof ExchangeRecord>;
 
 /** A piece in the featured feed: `identifyFlag` 2 appraised, 0 not yet. */

@@ -30,6 +30,7 @@ import { withdrawAppraisal } from '../domain/appraisal/refunds.js';
 import { limitedWrite } from '../domain/writes/write-limits.js';
 import { ok } from '../envelope.js';
 import { imageBaseUrl } from '../images/base-url.js';
+import { pinnedPieces, withPins } from '../domain/feeds/pinned-pieces.js';
 import { keptAnswerBodies } from './kept-answer-bodies.js';
 import { signedIn } from './token-hook.js';
 import { writeLimitOf } from './write-limit.js';
@@ -64,14 +65,17 @@ export async function shouRoutes(fastify: FastifyInstance): Promise<void> {
       ),
   );
 
+  // The pieces pinned from the gold shop stand on top of the first page (domain/feeds/pinned-pieces.ts).
+  const pins = pinnedPieces(app.ctx.database, { cache: app.ctx.settings.feedCache });
   app.get(
     '/allCollection',
     { schema: { querystring: PageQuery, response: { 200: ExchangeAnswer } } },
-    async (request, reply) =>
-      exchangesBody(
-        reply,
-        await pieces.exchanges(request.query.pageIndex, request.query.pageSize, imageBaseUrl(request)),
-      ),
+    async (request, reply) => {
+      const { pageIndex, pageSize } = request.query;
+      const base = imageBaseUrl(request);
+      const page = await pieces.exchanges(pageIndex, pageSize, base);
+      return exchangesBody(reply, withPins(page, await pins.with(page, base), pageIndex === 0));
+    },
   );
 
   app.get(

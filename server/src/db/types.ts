@@ -171,7 +171,8 @@ export type GoldKind =
   | 'appraisal_refund'
   | 'ask_refund'
   | 'ask_refund_out'
-  | 'shop_redeem';
+  | 'shop_redeem'
+  | 'shop_refund';
 
 export interface GoldLedgerTable {
   id: Generated<number>;
@@ -342,7 +343,20 @@ export interface GoldItemsTable {
   price: number;
   /** Shown on a banner's hot-goods page. */
   hot: Defaulted<0 | 1>;
+  kind: Defaulted<GoldItemKind>;
+  /** Free appraisals a voucher adds, hours a pin lasts; 0 for goods. */
+  amount: Defaulted<number>;
+  /** Left to sell; null: no limit. */
+  stock: Defaulted<number | null>;
+  /** 0: taken off sale, not shown in the shop. */
+  on_sale: Defaulted<0 | 1>;
 }
+
+/** What an item gives: free appraisals, a pin on the exchange feed, goods sent by post. */
+export type GoldItemKind = 'appraisal' | 'pin' | 'post';
+
+/** An order of goods sent by post: 待发货, 已发货, 已完成, 已取消. */
+export type OrderState = 'pending' | 'shipped' | 'done' | 'cancelled';
 
 export interface GoldRedemptionsTable {
   id: Generated<number>;
@@ -352,6 +366,35 @@ export interface GoldRedemptionsTable {
   created_at: DateText;
   /** The confirmation the redemption was made from; null for those made before confirmations had ids. */
   request_id: string | null;
+  /** Goods sent by post only; a service takes effect with the redemption itself. */
+  state: Defaulted<OrderState | null>;
+  recipient: Defaulted<string | null>;
+  mobile: Defaulted<string | null>;
+  address: Defaulted<string | null>;
+  courier: Defaulted<string | null>;
+  tracking_no: Defaulted<string | null>;
+  shipped_at: Defaulted<DateText | null>;
+  /** When the order was completed or cancelled. */
+  finished_at: Defaulted<DateText | null>;
+  /** The piece a pin was bought for. */
+  collection_id: Defaulted<number | null>;
+}
+
+export interface CollectionPinsTable {
+  collection_id: number;
+  user_id: number;
+  /** Epoch milliseconds. */
+  pinned_at: number;
+  /** Epoch milliseconds: the pin ends then. */
+  until: number;
+}
+
+export interface DeliveryAddressesTable {
+  user_id: number;
+  recipient: string;
+  mobile: string;
+  address: string;
+  updated_at: DateText;
 }
 
 export interface ShopTicketsTable {
@@ -520,6 +563,8 @@ export interface DB {
   consignments: ConsignmentsTable;
   gold_items: GoldItemsTable;
   gold_redemptions: GoldRedemptionsTable;
+  collection_pins: CollectionPinsTable;
+  delivery_addresses: DeliveryAddressesTable;
   shop_tickets: ShopTicketsTable;
   shop_sessions: ShopSessionsTable;
   charge_configs: ChargeConfigsTable;

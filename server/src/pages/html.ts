@@ -44,6 +44,14 @@ main{padding:12px 16px}
 .note{color:#595959;font-size:14px}
 button,.button{display:block;box-sizing:border-box;background:#d33a31;color:#fff;border:0;border-radius:4px;padding:8px 12px;font-size:15px;width:100%;text-align:center;text-decoration:none}
 .button.secondary{background:#fff;color:#b02a22;border:1px solid #b02a22;margin-top:12px}
+fieldset{border:1px solid #ddd;border-radius:6px;margin:12px 0;padding:8px 12px;background:#fff}
+legend{padding:0 4px}
+label{display:block;margin:8px 0}
+label input:not([type=radio]),label textarea{display:block;box-sizing:border-box;width:100%;margin-top:4px;padding:6px;font:inherit}
+label.choice{display:flex;gap:8px;align-items:baseline}
+.order{background:#fff;border-radius:6px;padding:8px 12px;margin-bottom:12px}
+.state{margin:4px 0;font-weight:bold}
+.sold-out{color:#595959;font-weight:bold;text-align:center}
 article p{line-height:1.7}
 a{color:#b02a22}
 `;

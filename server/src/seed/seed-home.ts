@@ -36,11 +36,44 @@ const HEADLINES = [
   },
 ] as const;
 
+// Services the app gives itself (a free appraisal, a day on top of the exchange feed) and goods sent by post.
 const GOLD_ITEMS = [
-  { title: '免费鉴定券', description: '一次专家鉴定，不收鉴定费', price: 100, hot: 1 },
-  { title: '藏品置顶一天', description: '您的藏品在交流区置顶24小时', price: 200, hot: 1 },
-  { title: '紫砂茶宠', description: '手工紫砂小摆件，包邮到家', price: 800, hot: 0 },
-  { title: '收藏图录一册', description: '历年精品拍卖图录精选', price: 1500, hot: 0 },
+  {
+    title: '免费鉴定券',
+    description: '一次专家鉴定，不收鉴定费',
+    price: 100,
+    hot: 1,
+    kind: 'appraisal',
+    amount: 1,
+    stock: null,
+  },
+  {
+    title: '藏品置顶一天',
+    description: '您的藏品在交流区置顶24小时',
+    price: 200,
+    hot: 1,
+    kind: 'pin',
+    amount: 24,
+    stock: null,
+  },
+  {
+    title: '紫砂茶宠',
+    description: '手工紫砂小摆件，包邮到家',
+    price: 800,
+    hot: 0,
+    kind: 'post',
+    amount: 0,
+    stock: 30,
+  },
+  {
+    title: '收藏图录一册',
+    description: '历年精品拍卖图录精选',
+    price: 1500,
+    hot: 0,
+    kind: 'post',
+    amount: 0,
+    stock: 50,
+  },
 ] as const;
 
 function headlineSvg(colour: string, n: number, w: number, h: number): string {

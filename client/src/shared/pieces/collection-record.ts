@@ -1,4 +1,4 @@
-import type { AppraisalRecord, ExchangeDetail, FeaturedRecord, Picture } from 'contract/pieces';
+import type { AppraisalRecord, ExchangeDetail, ExchangeRecord, FeaturedRecord, Picture } from 'contract/pieces';
 import type { Received } from '../../service/api/received';
 
 /** A piece's id as the server hands it out (sent back as `collection_id`, pushed as `id`). */
@@ -10,9 +10,12 @@ export type CollectionImage = Received<Picture, 'url'>;
 /**
  * A published piece as feeds, details, records and share sheets carry it: the fields of every kind of
  * listed piece (`identifyFlag` in the featured feed, `appraisalFlag` in the appraisal feed and search,
- * `favorite` in the exchange detail, where only exactly true or false mean anything).
+ * `pinned` in the exchange feed, `favorite` in the exchange detail, where only exactly true or false mean
+ * anything).
  */
-export type CollectionRecord = Received<FeaturedRecord & AppraisalRecord & ExchangeDetail['collection']>;
+export type CollectionRecord = Received<
+  FeaturedRecord & AppraisalRecord & ExchangeRecord & ExchangeDetail['collection']
+>;
 
 /** Appraisal flag values the feeds act on. */
 export const FLAG_APPRAISED = 2;

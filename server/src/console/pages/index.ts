@@ -6,6 +6,7 @@ import { contentPage } from './content.js';
 import { reportsPage } from './reports.js';
 import { paymentSandboxPage, smsSandboxPage } from './sandboxes.js';
 import { applicationsPage, decisionsPage } from './services.js';
+import { shopItemsPage, shopOrdersPage } from './shop.js';
 
 /** The console's pages in menu order; the first is where a login lands. A new page is one entry here. */
 export const CONSOLE_PAGES: readonly ConsolePage[] = [
@@ -15,6 +16,8 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   decisionsPage,
   applicationsPage,
   asksPage,
+  shopOrdersPage,
+  shopItemsPage,
   smsSandboxPage,
   paymentSandboxPage,
   auditPage,

@@ -19,6 +19,7 @@ import { appraisalPromises } from './019-appraisal-promises.js';
 import { operatorConsole } from './022-operator-console.js';
 import { reportsAndBlocks } from './023-reports-and-blocks.js';
 import { boundSessionsRequestsAndPictures } from './024-bound-sessions-requests-and-pictures.js';
+import { shopDeliveries } from './027-shop-deliveries.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '022-operator-console': operatorConsole,
   '023-reports-and-blocks': reportsAndBlocks,
   '024-bound-sessions-requests-and-pictures': boundSessionsRequestsAndPictures,
+  '027-shop-deliveries': shopDeliveries,
 };

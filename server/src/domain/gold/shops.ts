@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
 import { tokenHash } from '../accounts/accounts.js';
@@ -7,6 +7,7 @@ import { formatDateTime } from '../../dates.js';
 import { GoldShortError, moveGold } from './ledger.js';
 import { isUniqueViolation } from '../../db/dialect/errors.js';
 import { inTransaction } from '../../db/transactions.js';
+import { EFFECTS, type RedemptionChoice } from './shop-effects.js';
 
 export const CONSIGNMENT_MALL = '/shop/mall';
 export const GOLD_MALL = '/shop/gold';
@@ -140,32 +141,52 @@ export interface Redemption {
   balance: number;
   /** The request had been redeemed already: this answer repeats that one and moved nothing. */
   repeated: boolean;
+  /** What the item did, as the buyer is told (none on a repeat). */
+  delivered?: string;
 }
 
 /**
- * Redeems a gold item for the confirmation `requestId`: the redemption row, with that id, and the debit stand
- * or fall together. A request already redeemed (the same form posted again after a lost answer) answers that
- * first redemption and moves no gold; the unique index on (user, request) refuses a second row past the code.
+ * Redeems a gold item for the confirmation `requestId`: the redemption row, with that id, one of the item's
+ * stock, the debit and what the item does (EFFECTS) stand or fall together. The stock is taken by one
+ * conditional update, so the last one goes to one buyer; the others are told it is sold out and pay nothing.
+ * `price` is the price the confirmation showed: a price changed since is refused, not charged. A request
+ * already redeemed (the same form posted again after a lost answer) answers that first redemption and moves no
+ * gold; the unique index on (user, request) refuses a second row past the code.
  */
 export async function redeemGoldItem(
   db: Kysely<DB>,
   userId: number,
   itemId: number,
   requestId: string,
+  choice: RedemptionChoice & { price?: number } = {},
   now = new Date(),
 ): Promise<Redemption> {
   const earlier = await redeemedBefore(db, userId, itemId, requestId);
   if (earlier) return earlier;
   const item = await goldItem(db, itemId);
   if (!item) throw new ApiError(Status.notFound, '商品不存在');
+  const effect = EFFECTS[item.kind];
+  effect.check(choice);
   try {
     return await inTransaction(db, async (trx) => {
+      const taken = await trx
+        .updateTable('gold_items')
+        .set({ stock: sql`stock - 1` })
+        .where('id', '=', item.id)
+        .where('on_sale', '=', 1)
+        .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>', 0)]))
+        .returning(['id', 'title', 'price', 'amount'])
+        .executeTakeFirst();
+      if (!taken) throw new ApiError(Status.refused, item.on_sale ? `“${item.title}”已售罄` : `“${item.title}”已下架`);
+      if (choice.price !== undefined && choice.price !== taken.price) {
+        throw new ApiError(Status.refused, `“${taken.title}”的价格已改为${taken.price}金币，请重新确认`);
+      }
       const redemption = await trx
         .insertInto('gold_redemptions')
         .values({
           user_id: userId,
-          item_id: item.id,
-          price: item.price,
+          item_id: taken.id,
+          price: taken.price,
           created_at: formatDateTime(now),
           request_id: requestId,
         })
@@ -173,10 +194,11 @@ export async function redeemGoldItem(
         .executeTakeFirstOrThrow();
       const balance = await moveGold(
         trx,
-        { userId, delta: -item.price, kind: 'shop_redeem', ref: String(redemption.id) },
+        { userId, delta: -taken.price, kind: 'shop_redeem', ref: String(redemption.id) },
         now,
       );
-      return { item, balance, repeated: false };
+      const delivered = await effect.apply({ trx, userId, redemptionId: redemption.id, item: taken, choice, now });
+      return { item: { id: taken.id, title: taken.title, price: taken.price }, balance, repeated: false, delivered };
     });
   } catch (err) {
     if (err instanceof GoldShortError)

@@ -34,6 +34,8 @@ export async function setHidden(
       .set({ hidden: hidden ? 1 : 0 })
       .where('id', '=', id)
       .execute();
+    // A hidden piece loses a pin bought for it; showing it again does not bring the pin back.
+    if (kind === 'piece' && hidden) await trx.deleteFrom('collection_pins').where('collection_id', '=', id).execute();
     await recordAudit(
       trx,
       actor,

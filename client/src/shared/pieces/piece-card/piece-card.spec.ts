@@ -113,3 +113,19 @@ describe('PieceCard avatar', () => {
     expect(getComputedStyle(img).display).toBe(shows ? 'block' : 'none');
   });
 });
+
+describe('PieceCard pin mark', () => {
+  it.each([
+    [true, 'list', true],
+    [true, 'detail', false],
+    [undefined, 'list', false],
+    ['true', 'list', false],
+  ] as const)('pinned %j in a %s card: the mark shows: %s', (pinned, variant, shows) => {
+    const fixture = TestBed.createComponent(PieceCard);
+    fixture.componentRef.setInput('record', { ...record, pinned });
+    fixture.componentRef.setInput('variant', variant);
+    fixture.detectChanges();
+    const mark = (fixture.nativeElement as HTMLElement).querySelector('.name .pin');
+    expect(mark?.textContent ?? null).toBe(shows ? '置顶' : null);
+  });
+});

@@ -158,6 +158,8 @@ export class PieceCard {
       appraised: badge === 'appraised',
       pending: badge === 'pending',
       name: record.userName,
+      /** Bought a place on top of the exchange feed (置顶): a small mark in the list. */
+      pinned: !full && record.pinned === true,
       introduction: record.introduction,
       avatar: avatarThumbnail(record.avatar),
       avatarAlt,
