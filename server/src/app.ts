@@ -20,7 +20,8 @@ import { ImageStore } from './images/store.js';
 import { pictureStorage } from './images/storage-for.js';
 import { WorkQueue } from './images/work-queue.js';
 import { useHeadWithoutSideEffects } from './head-requests.js';
-import { loggerOptions, useRequestLines } from './logging.js';
+import { loggerOptions, requestId, useRequestEntries, useRequestIds, useRequestLines } from './logging.js';
+import { RepeatedFailures } from './ops/repeated-failures.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { requestCountStore } from './processes/request-counts.js';
 import { useAppOrigins } from './app-origins.js';
@@ -58,8 +59,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const timeouts = connectionTimeouts(settings);
   const app = Fastify({
     logger: options.logger || options.logStream ? loggerOptions(settings.logLevel, options.logStream) : false,
-    // Two JSON entries per request would bury the server's own messages on a terminal.
-    logController: new LogController({ disableRequestLogging: settings.requestLog !== 'json' }),
+    // Fastify's two entries per request carry the query; ours is one line without it (useRequestEntries).
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
@@ -87,7 +89,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('ctx', ctx);
   // Pictures still being made ahead of time are finished before the database and the directory go.
   app.addHook('onClose', () => ctx.images.close());
+  const logging = Boolean(options.logger || options.logStream);
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
+  if (logging && settings.requestLog === 'json') useRequestEntries(app);
+  useRequestIds(app);
+  const failures = new RepeatedFailures((fields, message) => app.log.error(fields, message));
+  app.addHook('onClose', () => failures.close());
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);
   useAppOrigins(app);
@@ -114,7 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (!request.raw.socket.destroyed) request.log.info({ err: error }, 'bad request');
       return sendFailure(reply, code, code, '请求格式有误');
     }
-    request.log.error({ err: error }, 'request failed');
+    failures.report(error, request.routeOptions.url ?? 'unknown', 'request failed', { reqId: request.id });
     return sendFailure(reply, 500, Status.serverError, '服务器繁忙，请稍后再试');
   });
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));

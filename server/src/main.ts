@@ -15,6 +15,7 @@ import { sweepUnreferencedUploads } from './images/sweep.js';
 import { refundOverdue } from './domain/appraisal/refunds.js';
 import { runCluster } from './processes/cluster.js';
 import { PeriodicJobs } from './processes/periodic-jobs.js';
+import { RepeatedFailures } from './ops/repeated-failures.js';
 import { purgeRequestCounts } from './processes/request-counts.js';
 import { readSettings, type Settings } from './settings.js';
 import { prepareSeededPictures } from './seed/seed-ahead.js';
@@ -101,7 +102,11 @@ async function serve(settings: Settings): Promise<void> {
   const { database, imageDir, seeded } = await openData(settings);
   const app = buildApp({ database, imageDir, settings, logger: true });
   // Housekeeping, done by one process for all that share the database.
-  const jobs = new PeriodicJobs(database.db, (job, err) => app.log.error({ err }, `periodic job ${job} failed`));
+  // A job failing at every run while the database is away says so once per interval, with a count.
+  const jobFailures = new RepeatedFailures((fields, message) => app.log.error(fields, message));
+  const jobs = new PeriodicJobs(database.db, (job, err) =>
+    jobFailures.report(err, `job ${job}`, `periodic job ${job} failed`),
+  );
   jobs.start([
     {
       name: 'purge',
@@ -145,6 +150,7 @@ async function serve(settings: Settings): Promise<void> {
     if (closing) return;
     closing = true;
     jobs.stop();
+    jobFailures.close();
     ahead.abort();
     await app.close();
     await database.close();
