@@ -22,6 +22,7 @@ import { WorkQueue } from './images/work-queue.js';
 import { useHeadWithoutSideEffects } from './head-requests.js';
 import { loggerOptions, requestId, useRequestEntries, useRequestIds, useRequestLines } from './logging.js';
 import { RepeatedFailures } from './ops/repeated-failures.js';
+import { healthRoutes } from './ops/health.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { requestCountStore } from './processes/request-counts.js';
 import { useAppOrigins } from './app-origins.js';
@@ -62,6 +63,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // Fastify's two entries per request carry the query; ours is one line without it (useRequestEntries).
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
+    // Requests reaching a closing server get the envelope's 503 (ops/health.ts).
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
@@ -93,6 +96,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   if (logging && settings.requestLog === 'json') useRequestEntries(app);
   useRequestIds(app);
+  healthRoutes(app, {
+    db: database.db,
+    storage: ctx.images.storage,
+    imageDir: settings.imageStore.kind === 'disk' ? options.imageDir : null,
+  });
   const failures = new RepeatedFailures((fields, message) => app.log.error(fields, message));
   app.addHook('onClose', () => failures.close());
   useSecurityHeaders(app, settings.imageBaseUrl);

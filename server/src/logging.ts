@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { PROBE_ROUTES } from './ops/health.js';
 import { scrubbingStream } from './ops/log-scrub.js';
 
 // Query keys whose values never reach the log: session tokens, password digests, any kind of code
@@ -84,6 +85,7 @@ export function useRequestIds(app: FastifyInstance): void {
 /** LOG_REQUESTS=json: one structured line per answered request, with the route it matched and no query. */
 export function useRequestEntries(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode === 200 && PROBE_ROUTES.has(request.routeOptions.url ?? '')) return done();
     request.log.info(
       {
         method: request.method,

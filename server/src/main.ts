@@ -13,7 +13,7 @@ import { purgeCodes } from './domain/accounts/verify-codes.js';
 import { OPTIMIZE_EVERY_MS, optimize } from './db/statistics.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
 import { refundOverdue } from './domain/appraisal/refunds.js';
-import { runCluster } from './processes/cluster.js';
+import { runCluster, STOP_GRACE_MS } from './processes/cluster.js';
 import { PeriodicJobs } from './processes/periodic-jobs.js';
 import { RepeatedFailures } from './ops/repeated-failures.js';
 import { purgeRequestCounts } from './processes/request-counts.js';
@@ -91,6 +91,7 @@ async function main(): Promise<void> {
       workers: settings.workers,
       listening: (port) => announce(settings, port, settings.workers),
       firstWorkerEnv: seeded ? { [SEEDED_NOW]: '1' } : undefined,
+      stopGraceMs: settings.shutdownDrainMs + STOP_GRACE_MS,
     });
     return;
   }
@@ -152,6 +153,9 @@ async function serve(settings: Settings): Promise<void> {
     jobs.stop();
     jobFailures.close();
     ahead.abort();
+    // Still serving, but no longer ready: a balancer polling /readyz stops sending before the port closes.
+    app.readiness.drain();
+    if (settings.shutdownDrainMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.shutdownDrainMs));
     await app.close();
     await database.close();
     process.exit(0);

@@ -78,6 +78,8 @@ export interface Settings {
   loginGuard: { maxFailures: number; lockMs: number };
   /** Live sessions per account; a new login ends the oldest beyond this. */
   maxSessions: number;
+  /** Told to stop, a process answers /readyz with 503 for this long before it closes (ms), so a balancer moves on. */
+  shutdownDrainMs: number;
   /**
    * Which peers may name the client's address in X-Forwarded-For: false (none, the default), true (any),
    * a number of proxy hops, or addresses and CIDR ranges. Fastify's `trustProxy`.
@@ -188,6 +190,8 @@ const DEFAULTS: Settings = {
   loginGuard: { maxFailures: 10, lockMs: 15 * 60_000 },
   // A person has a phone or two and a browser; the rest is room for parallel browser tests.
   maxSessions: 20,
+  // At a terminal Ctrl-C stops at once; behind a balancer, set it above the balancer's probe interval.
+  shutdownDrainMs: 0,
   trustProxy: false,
   askPrice: 20,
   rewardAmounts: [5, 10, 20, 50, 100, 200],
@@ -320,6 +324,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       lockMs: count(env, 'LOGIN_LOCK_MINUTES', DEFAULTS.loginGuard.lockMs, 'minutes', 60_000),
     },
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
+    shutdownDrainMs: amount(env, 'SHUTDOWN_DRAIN_SECONDS', DEFAULTS.shutdownDrainMs / 1000) * 1000,
     uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
     writeLimits: writeLimits(env),
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 
-/** How long a process may take to finish its requests when told to stop. */
-const STOP_GRACE_MS = 10_000;
+/** How long a process may take to finish its requests when told to stop (after its drain time, if any). */
+export const STOP_GRACE_MS = 10_000;
 
 export interface ClusterOptions {
   /** Server processes to keep running. */
@@ -11,6 +11,8 @@ export interface ClusterOptions {
   log?: (line: string) => void;
   /** Settings for the first process only (work that one process should start, such as the seeded pictures). */
   firstWorkerEnv?: Record<string, string>;
+  /** How long a process told to stop has before it is killed. */
+  stopGraceMs?: number;
 }
 
 /**
@@ -24,6 +26,7 @@ export function runCluster({
   listening,
   log = (line) => console.error(line),
   firstWorkerEnv,
+  stopGraceMs = STOP_GRACE_MS,
 }: ClusterOptions): void {
   const served = new Set<number>();
   let announced = false;
@@ -52,7 +55,7 @@ export function runCluster({
     for (const worker of running()) worker.process.kill('SIGTERM');
     setTimeout(() => {
       for (const worker of running()) worker.process.kill('SIGKILL');
-    }, STOP_GRACE_MS).unref();
+    }, stopGraceMs).unref();
   };
 
   cluster.on('exit', (worker, code, signal) => {
