@@ -23,6 +23,7 @@ import { useHeadWithoutSideEffects } from './head-requests.js';
 import { loggerOptions, requestId, useRequestEntries, useRequestIds, useRequestLines } from './logging.js';
 import { RepeatedFailures } from './ops/repeated-failures.js';
 import { healthRoutes } from './ops/health.js';
+import { StatementTimer, useMetrics } from './ops/metrics.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { requestCountStore } from './processes/request-counts.js';
 import { useAppOrigins } from './app-origins.js';
@@ -77,7 +78,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const ctx: AppContext = {
     database,
-    db: database.db,
+    db: database.db.withPlugin(new StatementTimer(database.engine)),
     settings,
     images: new ImageStore(pictureStorage(settings.imageStore, options.imageDir), database.db),
     // A waiting upload's connection is silent; it must hear its refusal before the idle timeout ends it.
@@ -96,6 +97,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   if (logging && settings.requestLog === 'json') useRequestEntries(app);
   useRequestIds(app);
+  useMetrics(app, { uploadQueue: ctx.uploadQueue, pool: database.engine === 'postgres' ? database.pool : null });
   healthRoutes(app, {
     db: database.db,
     storage: ctx.images.storage,

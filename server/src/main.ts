@@ -16,6 +16,7 @@ import { refundOverdue } from './domain/appraisal/refunds.js';
 import { runCluster, STOP_GRACE_MS } from './processes/cluster.js';
 import { PeriodicJobs } from './processes/periodic-jobs.js';
 import { RepeatedFailures } from './ops/repeated-failures.js';
+import { answerClusterMetrics, serveMetrics } from './ops/metrics-server.js';
 import { purgeRequestCounts } from './processes/request-counts.js';
 import { readSettings, type Settings } from './settings.js';
 import { prepareSeededPictures } from './seed/seed-ahead.js';
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
       firstWorkerEnv: seeded ? { [SEEDED_NOW]: '1' } : undefined,
       stopGraceMs: settings.shutdownDrainMs + STOP_GRACE_MS,
     });
+    await serveMetrics(settings.metrics, true);
     return;
   }
   await serve(settings);
@@ -131,6 +133,8 @@ async function serve(settings: Settings): Promise<void> {
       : []),
   ]);
   await app.listen({ port: settings.port, host: settings.host });
+  const metrics = cluster.isWorker ? null : await serveMetrics(settings.metrics);
+  if (cluster.isWorker && settings.metrics.port !== null) answerClusterMetrics();
 
   // A new data directory's pictures are made once the server answers, in turns with its first readers.
   const ahead = new AbortController();
@@ -156,6 +160,7 @@ async function serve(settings: Settings): Promise<void> {
     // Still serving, but no longer ready: a balancer polling /readyz stops sending before the port closes.
     app.readiness.drain();
     if (settings.shutdownDrainMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.shutdownDrainMs));
+    metrics?.close();
     await app.close();
     await database.close();
     process.exit(0);

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
+import { loginLockedRefusals, loginLocks } from '../../ops/metrics.js';
 
 /**
  * Guessing passwords from many addresses, which the per-address rate limit cannot see: after
@@ -18,7 +19,9 @@ export async function lockRemaining(db: Kysely<DB>, account: string, now = Date.
     .select('locked_until')
     .where('account', '=', account)
     .executeTakeFirst();
-  return row && row.locked_until > now ? row.locked_until - now : 0;
+  const remaining = row && row.locked_until > now ? row.locked_until - now : 0;
+  if (remaining > 0) loginLockedRefusals.inc();
+  return remaining;
 }
 
 /**
@@ -52,6 +55,8 @@ export async function recordFailure(
     )
     .returning('locked_until')
     .executeTakeFirstOrThrow();
+  // Asked only while the account was not locked: a lock now is the one this failure started.
+  if (row.locked_until > now) loginLocks.inc();
   return row.locked_until > now ? row.locked_until - now : 0;
 }
 
