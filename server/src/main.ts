@@ -17,6 +17,7 @@ import { runCluster, STOP_GRACE_MS } from './processes/cluster.js';
 import { PeriodicJobs } from './processes/periodic-jobs.js';
 import { RepeatedFailures } from './ops/repeated-failures.js';
 import { answerClusterMetrics, serveMetrics } from './ops/metrics-server.js';
+import { runScheduledBackup } from './ops/backup/scheduled.js';
 import { purgeRequestCounts } from './processes/request-counts.js';
 import { readSettings, type Settings } from './settings.js';
 import { prepareSeededPictures } from './seed/seed-ahead.js';
@@ -127,6 +128,19 @@ async function serve(settings: Settings): Promise<void> {
     { name: 'promises', everyMs: settings.promises.checkMs, run: () => refundOverdue(database.db) },
     // Uploads that no piece or avatar took up within a day.
     { name: 'sweep', everyMs: SWEEP_EVERY_MS, run: () => sweepUnreferencedUploads(database.db, app.ctx.images) },
+    // A backup at BACKUP_EVERY_HOURS, by one process for all; the old ones beyond BACKUP_KEEP go.
+    ...(settings.backups.everyMs > 0
+      ? [
+          {
+            name: 'backup',
+            everyMs: settings.backups.everyMs,
+            run: async () => {
+              const output = await runScheduledBackup();
+              app.log.info({ backup: output.trim().split('\n').at(-1) }, 'scheduled backup written');
+            },
+          },
+        ]
+      : []),
     // PostgreSQL's autovacuum keeps its own figures.
     ...(database.engine === 'sqlite'
       ? [{ name: 'optimize', everyMs: OPTIMIZE_EVERY_MS, run: () => optimize(database.sqlite) }]

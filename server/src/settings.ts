@@ -79,6 +79,8 @@ export interface Settings {
   loginGuard: { maxFailures: number; lockMs: number };
   /** Live sessions per account; a new login ends the oldest beyond this. */
   maxSessions: number;
+  /** Where `npm run backup` and the scheduled backups write, how often the server takes one (0: never), how many are kept. */
+  backups: { dir: string; everyMs: number; keep: number };
   /** The Prometheus figures' own port (off by default), its address and the token a scrape must send. */
   metrics: MetricsSettings;
   /** Told to stop, a process answers /readyz with 503 for this long before it closes (ms), so a balancer moves on. */
@@ -196,6 +198,7 @@ const DEFAULTS: Settings = {
   // At a terminal Ctrl-C stops at once; behind a balancer, set it above the balancer's probe interval.
   shutdownDrainMs: 0,
   metrics: { port: null, host: '127.0.0.1', token: null },
+  backups: { dir: resolve(REPO_ROOT, 'backups'), everyMs: 0, keep: 7 },
   trustProxy: false,
   askPrice: 20,
   rewardAmounts: [5, 10, 20, 50, 100, 200],
@@ -342,6 +345,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
     metrics: metricsSettings(env),
+    backups: {
+      dir: fromRoot(text(env.BACKUP_DIR) ?? DEFAULTS.backups.dir),
+      everyMs: amount(env, 'BACKUP_EVERY_HOURS', 0) * 3_600_000,
+      keep: count(env, 'BACKUP_KEEP', DEFAULTS.backups.keep, 'backups'),
+    },
     shutdownDrainMs: amount(env, 'SHUTDOWN_DRAIN_SECONDS', DEFAULTS.shutdownDrainMs / 1000) * 1000,
     uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
     writeLimits: writeLimits(env),
