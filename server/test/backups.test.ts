@@ -13,7 +13,10 @@ import {
   takeBackup,
   underBackupLock,
 } from '../src/ops/backup/backup.js';
-import { onPostgres } from './postgres-databases.js';
+import { onPostgres, sqliteOnly } from './postgres-databases.js';
+import { TestS3Server } from './s3-server.js';
+import { pictureStorage } from '../src/images/storage-for.js';
+import { restoreBackup } from '../src/ops/backup/restore.js';
 import { startTestServer } from './helpers.js';
 
 const skip = onPostgres && spawnSync('pg_dump', ['--version']).status !== 0 ? 'pg_dump is not installed' : false;
@@ -59,6 +62,42 @@ test(
       });
     } finally {
       await server.close();
+      await rm(backupDir, { recursive: true, force: true });
+    }
+  },
+);
+
+test(
+  'a bucket is backed up by its keys and restored into another bucket, which is given only what it lacks',
+  sqliteOnly('the pictures are backed up alike on both engines; the drill covers pg_dump'),
+  async () => {
+    const s3 = await TestS3Server.start();
+    const backupDir = await mkdtemp(join(tmpdir(), 'collectors-backups-'));
+    const server = await startTestServer({ imageStore: await s3.bucket('shop/') });
+    try {
+      const storage = server.app.ctx.images.storage;
+      const backup = await takeBackup({ dataDir: server.dataDir, database: { engine: 'sqlite' }, storage }, backupDir);
+      const names = await pictureList(backup.dir);
+      assert.ok(names.length > 0);
+      assert.deepEqual(names, [...new Set(await storage.list(''))].sort());
+
+      const other = pictureStorage(await s3.bucket(), '');
+      const restore = (dataDir: string) =>
+        restoreBackup(backup.dir, {
+          dataDir: join(backupDir, dataDir),
+          database: { engine: 'sqlite' },
+          storage: other,
+        });
+      const first = await restore('restored-1');
+      assert.deepEqual(first.differences, []);
+      assert.ok(first.lines.includes(`pictures: ${names.length} in the backup, ${names.length} copied into the store`));
+      const again = await restore('restored-2');
+      assert.deepEqual(again.differences, []);
+      assert.ok(again.lines.includes(`pictures: ${names.length} in the backup, 0 copied into the store`));
+      other.close();
+    } finally {
+      await server.close();
+      await s3.stop();
       await rm(backupDir, { recursive: true, force: true });
     }
   },

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { Kysely, SqliteDialect } from 'kysely';
 import Database from 'better-sqlite3';
@@ -7,6 +9,7 @@ import type { DB } from '../src/db/types.js';
 import { DiskStorage } from '../src/images/disk-storage.js';
 import { Readiness } from '../src/ops/health.js';
 import { startTestServer } from './helpers.js';
+import { spawnServer } from './server-processes.js';
 
 test('/healthz and /readyz answer the envelope without a token, and draining makes the process not ready', async () => {
   const server = await startTestServer({ loginRateLimit: { max: 1, timeWindow: 60_000 } });
@@ -57,4 +60,24 @@ test('a database that fails and a store that does not answer in time each make t
   const started = Date.now();
   assert.deepEqual(await readiness.check(), { ready: false, failing: ['database', 'pictures'] });
   assert.ok(Date.now() - started < 1000, 'the probe gives up at its limit');
+});
+
+test('told to stop, a server process says not ready while it still serves for the drain time, then exits', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-drain-'));
+  const server = await spawnServer(dataDir, { SHUTDOWN_DRAIN_SECONDS: '2' });
+  try {
+    assert.equal((await fetch(`${server.base}/readyz`)).status, 200);
+    const stopped = Date.now();
+    server.child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const readiness = await fetch(`${server.base}/readyz`);
+    assert.equal(readiness.status, 503);
+    assert.equal(readiness.headers.get('x-not-ready'), 'draining');
+    assert.equal((await fetch(`${server.base}/sc/api/shou/goodCollectionList`)).status, 200);
+    assert.equal(await server.stop(), 0);
+    assert.ok(Date.now() - stopped >= 2000, 'it served out its drain time');
+  } finally {
+    await server.stop('SIGKILL');
+    await rm(dataDir, { recursive: true, force: true });
+  }
 });
