@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { DiskStorage } from '../../images/disk-storage.js';
 import type { PictureStorage } from '../../images/storage.js';
 import { describe, postgresFigures, sqliteFigures, type DatabaseFigures } from './figures.js';
 import { copyMissing, storedNames } from './pictures.js';
+import { runTool } from './tools.js';
 
 export const MANIFEST = 'manifest.json';
 export const PICTURE_LIST = 'pictures.txt';
@@ -71,20 +71,6 @@ async function backupSqlite(dataDir: string, target: string): Promise<DatabaseFi
   }
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], env });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('error', (err) =>
-      reject(new Error(`${command} could not be run (${err.message}); it comes with PostgreSQL's client tools`)),
-    );
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} failed with code ${code}: ${errors.trim()}`)),
-    );
-  });
-}
-
 /**
  * pg_dump in its custom format, from a snapshot this process exports and counts in: the figures recorded
  * are those of exactly the data dumped, while writes go on.
@@ -96,7 +82,7 @@ async function backupPostgres(url: string, target: string): Promise<DatabaseFigu
     await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     const snapshot = (await client.query<{ id: string }>('SELECT pg_export_snapshot() AS id')).rows[0]!.id;
     const figures = await postgresFigures(client);
-    await run('pg_dump', [
+    await runTool('pg_dump', [
       '--format=custom',
       '--no-owner',
       '--no-privileges',

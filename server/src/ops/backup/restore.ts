@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,6 +10,7 @@ import type { PictureStorage } from '../../images/storage.js';
 import { describe, differences, postgresFigures, sqliteFigures, type DatabaseFigures } from './figures.js';
 import { copyMissing, storedNames } from './pictures.js';
 import { PICTURE_POOL, pictureList, readManifest } from './backup.js';
+import { runTool } from './tools.js';
 
 export interface RestoreTarget {
   /** A new data directory (or one without a database) for SQLite and the disk store's pictures. */
@@ -24,22 +24,6 @@ export interface RestoreResult {
   lines: string[];
   /** Empty when the restore is whole; otherwise nothing was put in place (SQLite) or it must not be served. */
   differences: string[];
-}
-
-function pgRestore(url: string, file: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'pg_restore',
-      ['--no-owner', '--no-privileges', '--single-transaction', '--exit-on-error', '--dbname', url, file],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
-    );
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('error', (err) => reject(new Error(`pg_restore could not be run (${err.message})`)));
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`pg_restore failed with code ${code}: ${errors.trim()}`)),
-    );
-  });
 }
 
 async function restoreSqlite(
@@ -76,7 +60,15 @@ async function restorePostgres(
   try {
     const tables = await client.query(`SELECT 1 FROM pg_tables WHERE schemaname = current_schema() LIMIT 1`);
     if (tables.rowCount) throw new Error('the PostgreSQL database is not empty: restore into a new, empty database');
-    await pgRestore(url, join(backup, file));
+    await runTool('pg_restore', [
+      '--no-owner',
+      '--no-privileges',
+      '--single-transaction',
+      '--exit-on-error',
+      '--dbname',
+      url,
+      join(backup, file),
+    ]);
     await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     const figures = await postgresFigures(client);
     await client.query('COMMIT');
