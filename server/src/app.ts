@@ -104,7 +104,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     imageDir: settings.imageStore.kind === 'disk' ? options.imageDir : null,
   });
   const failures = new RepeatedFailures((fields, message) => app.log.error(fields, message));
-  app.addHook('onClose', () => failures.close());
+  // A client sending the same malformed request again and again is counted the same way.
+  const badRequests = new RepeatedFailures((fields, message) => app.log.info(fields, message));
+  app.addHook('onClose', () => {
+    failures.close();
+    badRequests.close();
+  });
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);
   useAppOrigins(app);
@@ -128,7 +133,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (code === 413) return sendFailure(reply, 413, Status.tooLarge, '请求内容过大');
     if (code >= 400 && code < 500) {
       // A client that hung up mid-request is no news; one line with a stack for each would flood the log.
-      if (!request.raw.socket.destroyed) request.log.info({ err: error }, 'bad request');
+      if (!request.raw.socket.destroyed) {
+        badRequests.report(error, request.routeOptions.url ?? 'unknown', 'bad request', { reqId: request.id });
+      }
       return sendFailure(reply, code, code, '请求格式有误');
     }
     failures.report(error, request.routeOptions.url ?? 'unknown', 'request failed', { reqId: request.id });
