@@ -115,7 +115,10 @@ test(
           }
         }
       });
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      // Writes under way: wait for some (a busy machine acknowledges them slowly).
+      for (const deadline = Date.now() + 20_000; acknowledged.length < 20 && Date.now() < deadline;) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       const backupBegan = Date.now();
       const before = acknowledged.filter((a) => a.at < backupBegan).map((a) => a.id);
       const backup = await command('backup-cli', {
