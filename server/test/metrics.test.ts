@@ -55,7 +55,10 @@ test('the figures count requests per route and status, cache lookups, write-limi
     assert.equal(delta('collectors_login_locks_total'), 1);
     assert.equal(delta('collectors_login_locked_refusals_total'), 1);
     assert.ok(delta('collectors_write_limit_refusals_total', { kind: 'like' }) >= 1);
-    assert.ok(delta('collectors_db_statement_duration_seconds_count', { engine: server.database.engine }) > 0);
+    const engine = server.database.engine;
+    assert.ok(delta('collectors_db_statement_duration_seconds_count', { engine, path: 'builder' }) > 0);
+    if (engine === 'postgres')
+      assert.ok(delta('collectors_db_statement_duration_seconds_count', { engine, path: 'hot' }) > 0);
     assert.match(after, /collectors_upload_queue_waiting 0/);
   } finally {
     await server.close();

@@ -30,8 +30,8 @@ export const httpDuration = new client.Histogram({
 
 export const statementDuration = new client.Histogram({
   name: `${PREFIX}db_statement_duration_seconds`,
-  help: 'Time of each statement sent through the query builder that succeeded, waiting for a connection included, by engine.',
-  labelNames: ['engine'] as const,
+  help: 'Time of each statement that succeeded, waiting for a connection included, by engine and path: the query builder, or the hot reads (PostgreSQL).',
+  labelNames: ['engine', 'path'] as const,
   buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 5],
 });
 
@@ -153,7 +153,7 @@ export class StatementTimer implements KyselyPlugin {
   async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     const at = this.started.get(queryId);
     if (at !== undefined) {
-      statementDuration.observe({ engine: this.engine }, (performance.now() - at) / 1000);
+      statementDuration.observe({ engine: this.engine, path: 'builder' }, (performance.now() - at) / 1000);
       this.started.delete(queryId);
     }
     return result;
@@ -161,3 +161,33 @@ export class StatementTimer implements KyselyPlugin {
 }
 
 export const registry = client.register;
+
+type Query = pg.Pool['query'];
+
+/** `query` timed into the statements' figure (only its promise form, which is all the hot reads use). */
+function timedQuery(query: Query, self: unknown): Query {
+  return (async (...args: Parameters<Query>) => {
+    const at = performance.now();
+    const result = await (query as (...a: unknown[]) => Promise<unknown>).apply(self, args);
+    statementDuration.observe({ engine: 'postgres', path: 'hot' }, (performance.now() - at) / 1000);
+    return result;
+  }) as Query;
+}
+
+/** The pool as the hot reads see it: each statement timed, through the pool or a client taken from it. */
+export function timedPool(pool: pg.Pool): pg.Pool {
+  return new Proxy(pool, {
+    get(target, property, receiver) {
+      if (property === 'query') return timedQuery(target.query, target);
+      if (property === 'connect') {
+        return async () => {
+          const client = await target.connect();
+          return new Proxy(client, {
+            get: (c, p) => (p === 'query' ? timedQuery(c.query, c) : Reflect.get(c, p, c)),
+          });
+        };
+      }
+      return Reflect.get(target, property, receiver);
+    },
+  });
+}
