@@ -25,7 +25,8 @@ ENV HOST=0.0.0.0 \
     PORT=8100 \
     DATA_DIR=/data \
     BACKUP_DIR=/backups \
-    SHUTDOWN_DRAIN_SECONDS=5
+    SHUTDOWN_DRAIN_SECONDS=5 \
+    LOG_REQUESTS=json
 VOLUME ["/data", "/backups"]
 EXPOSE 8100
 HEALTHCHECK --interval=10s --timeout=3s --start-period=60s \
