@@ -21,7 +21,10 @@ import { ImageStore } from './images/store.js';
 import { pictureStorage } from './images/storage-for.js';
 import { WorkQueue } from './images/work-queue.js';
 import { useHeadWithoutSideEffects } from './head-requests.js';
-import { loggerOptions, useRequestLines } from './logging.js';
+import { loggerOptions, requestId, useRequestEntries, useRequestIds, useRequestLines } from './logging.js';
+import { RepeatedFailures } from './ops/repeated-failures.js';
+import { healthRoutes } from './ops/health.js';
+import { StatementTimer, useMetrics } from './ops/metrics.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { requestCountStore } from './processes/request-counts.js';
 import { useAppOrigins } from './app-origins.js';
@@ -62,8 +65,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const timeouts = connectionTimeouts(settings);
   const app = Fastify({
     logger: options.logger || options.logStream ? loggerOptions(settings.logLevel, options.logStream) : false,
-    // Two JSON entries per request would bury the server's own messages on a terminal.
-    logController: new LogController({ disableRequestLogging: settings.requestLog !== 'json' }),
+    // Fastify's two entries per request carry the query; ours is one line without it (useRequestEntries).
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
+    // Requests reaching a closing server get the envelope's 503 (ops/health.ts).
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
@@ -76,7 +82,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const ctx: AppContext = {
     database,
-    db: database.db,
+    db: database.db.withPlugin(new StatementTimer(database.engine)),
     settings,
     images: new ImageStore(pictureStorage(settings.imageStore, options.imageDir), database.db),
     // A waiting upload's connection is silent; it must hear its refusal before the idle timeout ends it.
@@ -91,7 +97,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('ctx', ctx);
   // Pictures still being made ahead of time are finished before the database and the directory go.
   app.addHook('onClose', () => ctx.images.close());
+  const logging = Boolean(options.logger || options.logStream);
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
+  if (logging && settings.requestLog === 'json') useRequestEntries(app);
+  useRequestIds(app);
+  useMetrics(app, { uploadQueue: ctx.uploadQueue, pool: database.engine === 'postgres' ? database.pool : null });
+  healthRoutes(app, {
+    db: database.db,
+    storage: ctx.images.storage,
+    imageDir: settings.imageStore.kind === 'disk' ? options.imageDir : null,
+  });
+  const failures = new RepeatedFailures((fields, message) => app.log.error(fields, message));
+  // A client sending the same malformed request again and again is counted the same way.
+  const badRequests = new RepeatedFailures((fields, message) => app.log.info(fields, message));
+  app.addHook('onClose', () => {
+    failures.close();
+    badRequests.close();
+  });
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);
   refuseNulCharacters(app);
@@ -116,15 +138,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (code === 413) return sendFailure(reply, 413, Status.tooLarge, '请求内容过大');
     if (code >= 400 && code < 500) {
       // A client that hung up mid-request is no news; one line with a stack for each would flood the log.
-      if (!request.raw.socket.destroyed) request.log.info({ err: error }, 'bad request');
+      if (!request.raw.socket.destroyed) {
+        badRequests.report(error, request.routeOptions.url ?? 'unknown', 'bad request', { reqId: request.id });
+      }
       return sendFailure(reply, code, code, '请求格式有误');
     }
     if (isDatabaseBusy(error)) {
       // Nothing of the request was committed: the client may simply try again.
-      request.log.warn(`database busy: ${error.message}`);
+      failures.report(error, request.routeOptions.url ?? 'unknown', 'database busy', { reqId: request.id });
       return sendFailure(reply, 503, Status.busy, SERVER_BUSY);
     }
-    request.log.error({ err: error }, 'request failed');
+    failures.report(error, request.routeOptions.url ?? 'unknown', 'request failed', { reqId: request.id });
     return sendFailure(reply, 500, Status.serverError, SERVER_BUSY);
   });
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, Status.notFound, '接口不存在'));

@@ -11,6 +11,7 @@ import { PostgresHomeReads } from './domain/home/home-postgres.js';
 import { PieceDetails } from './domain/pieces/details.js';
 import { PostgresPieceDetails } from './domain/pieces/details-postgres.js';
 import type { Settings } from './settings.js';
+import { timedPool } from './ops/metrics.js';
 
 /** The circle's feeds and the appraisal search. */
 export interface PieceReads {
@@ -50,7 +51,7 @@ export interface HotReads {
 export function hotReads(database: AppDatabase, settings: Settings): HotReads {
   const cache = { cache: settings.feedCache, searchCache: settings.searchCache };
   if (database.engine === 'postgres') {
-    const reads = new PostgresReads(database.pool);
+    const reads = new PostgresReads(timedPool(database.pool));
     return {
       pieces: new PostgresPieceQueries(reads, cache),
       details: new PostgresPieceDetails(reads),

@@ -15,8 +15,11 @@ import { purgeCodes } from './domain/accounts/verify-codes.js';
 import { OPTIMIZE_EVERY_MS, optimize } from './db/statistics.js';
 import { sweepUnreferencedUploads } from './images/sweep.js';
 import { refundOverdue } from './domain/appraisal/refunds.js';
-import { runCluster, takeConnections } from './processes/cluster.js';
+import { runCluster, STOP_GRACE_MS, takeConnections } from './processes/cluster.js';
 import { PeriodicJobs } from './processes/periodic-jobs.js';
+import { RepeatedFailures } from './ops/repeated-failures.js';
+import { answerClusterMetrics, serveMetrics } from './ops/metrics-server.js';
+import { runScheduledBackup } from './ops/backup/scheduled.js';
 import { purgeRequestCounts } from './processes/request-counts.js';
 import { readSettings, type Settings } from './settings.js';
 import { prepareSeededPictures } from './seed/seed-ahead.js';
@@ -93,7 +96,9 @@ async function main(): Promise<void> {
       host: settings.host,
       listening: (port) => announce(settings, port, settings.workers),
       firstWorkerEnv: seeded ? { [SEEDED_NOW]: '1' } : undefined,
+      stopGraceMs: settings.shutdownDrainMs + STOP_GRACE_MS,
     });
+    await serveMetrics(settings.metrics, true);
     return;
   }
   await serve(settings);
@@ -104,7 +109,11 @@ async function serve(settings: Settings): Promise<void> {
   const { database, imageDir, seeded } = await openData(settings);
   const app = buildApp({ database, imageDir, settings, logger: true });
   // Housekeeping, done by one process for all that share the database.
-  const jobs = new PeriodicJobs(database.db, (job, err) => app.log.error({ err }, `periodic job ${job} failed`));
+  // A job failing at every run while the database is away says so once per interval, with a count.
+  const jobFailures = new RepeatedFailures((fields, message) => app.log.error(fields, message));
+  const jobs = new PeriodicJobs(database.db, (job, err) =>
+    jobFailures.report(err, `job ${job}`, `periodic job ${job} failed`),
+  );
   jobs.start([
     {
       name: 'purge',
@@ -122,6 +131,19 @@ async function serve(settings: Settings): Promise<void> {
     { name: 'promises', everyMs: settings.promises.checkMs, run: () => refundOverdue(database.db) },
     // Uploads that no piece or avatar took up within a day.
     { name: 'sweep', everyMs: SWEEP_EVERY_MS, run: () => sweepUnreferencedUploads(database.db, app.ctx.images) },
+    // A backup at BACKUP_EVERY_HOURS, by one process for all; the old ones beyond BACKUP_KEEP go.
+    ...(settings.backups.everyMs > 0
+      ? [
+          {
+            name: 'backup',
+            everyMs: settings.backups.everyMs,
+            run: async () => {
+              const output = await runScheduledBackup();
+              app.log.info({ backup: output.trim().split('\n').at(-1) }, 'scheduled backup written');
+            },
+          },
+        ]
+      : []),
     // PostgreSQL's autovacuum keeps its own figures.
     ...(database.engine === 'sqlite'
       ? [{ name: 'optimize', everyMs: OPTIMIZE_EVERY_MS, run: () => optimize(database.sqlite) }]
@@ -133,6 +155,8 @@ async function serve(settings: Settings): Promise<void> {
   } else {
     await app.listen({ port: settings.port, host: settings.host });
   }
+  const metrics = cluster.isWorker ? null : await serveMetrics(settings.metrics);
+  if (cluster.isWorker && settings.metrics.port !== null) answerClusterMetrics();
 
   // A new data directory's pictures are made once the server answers, in turns with its first readers.
   const ahead = new AbortController();
@@ -153,7 +177,12 @@ async function serve(settings: Settings): Promise<void> {
     if (closing) return;
     closing = true;
     jobs.stop();
+    jobFailures.close();
     ahead.abort();
+    // Still serving, but no longer ready: a balancer polling /readyz stops sending before the port closes.
+    app.readiness.drain();
+    if (settings.shutdownDrainMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.shutdownDrainMs));
+    metrics?.close();
     await app.close();
     await database.close();
     process.exit(0);

@@ -6,6 +6,7 @@ import { databaseSettings, type DatabaseSettings } from './db/database-url.js';
 import { normalHostName } from './images/base-url.js';
 import { imageStoreSettings, type ImageStoreSettings } from './images/store-settings.js';
 import type { WorkQueueLimits } from './images/work-queue.js';
+import type { MetricsSettings } from './ops/metrics-server.js';
 import { WRITE_KINDS, type WriteKind } from './domain/writes/write-limits.js';
 import {
   amount,
@@ -78,6 +79,12 @@ export interface Settings {
   loginGuard: { maxFailures: number; lockMs: number };
   /** Live sessions per account; a new login ends the oldest beyond this. */
   maxSessions: number;
+  /** Where `npm run backup` and the scheduled backups write, how often the server takes one (0: never), how many are kept. */
+  backups: { dir: string; everyMs: number; keep: number };
+  /** The Prometheus figures' own port (off by default), its address and the token a scrape must send. */
+  metrics: MetricsSettings;
+  /** Told to stop, a process answers /readyz with 503 for this long before it closes (ms), so a balancer moves on. */
+  shutdownDrainMs: number;
   /**
    * Which peers may name the client's address in X-Forwarded-For: false (none, the default), true (any),
    * a number of proxy hops, or addresses and CIDR ranges. Fastify's `trustProxy`.
@@ -188,6 +195,10 @@ const DEFAULTS: Settings = {
   loginGuard: { maxFailures: 10, lockMs: 15 * 60_000 },
   // A person has a phone or two and a browser; the rest is room for parallel browser tests.
   maxSessions: 20,
+  // At a terminal Ctrl-C stops at once; behind a balancer, set it above the balancer's probe interval.
+  shutdownDrainMs: 0,
+  metrics: { port: null, host: '127.0.0.1', token: null },
+  backups: { dir: resolve(REPO_ROOT, 'backups'), everyMs: 0, keep: 7 },
   trustProxy: false,
   askPrice: 20,
   rewardAmounts: [5, 10, 20, 50, 100, 200],
@@ -267,6 +278,19 @@ function writeLimits(env: NodeJS.ProcessEnv): Settings['writeLimits'] {
   return limits;
 }
 
+function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings {
+  const port = text(env.METRICS_PORT);
+  const number = port === undefined ? null : Number(port);
+  if (number !== null && (!Number.isInteger(number) || number < 1 || number > 65535)) {
+    throw new Error(`METRICS_PORT must be a port number, not "${port}"`);
+  }
+  return {
+    port: number,
+    host: text(env.METRICS_HOST) ?? DEFAULTS.metrics.host,
+    token: text(env.METRICS_TOKEN) ?? null,
+  };
+}
+
 /** WORKERS: a number of processes, or "auto" for one per CPU core. */
 function workers(env: NodeJS.ProcessEnv): number {
   return text(env.WORKERS)?.toLowerCase() === 'auto'
@@ -326,6 +350,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       lockMs: count(env, 'LOGIN_LOCK_MINUTES', DEFAULTS.loginGuard.lockMs, 'minutes', 60_000),
     },
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
+    metrics: metricsSettings(env),
+    backups: {
+      dir: fromRoot(text(env.BACKUP_DIR) ?? DEFAULTS.backups.dir),
+      everyMs: amount(env, 'BACKUP_EVERY_HOURS', 0) * 3_600_000,
+      keep: count(env, 'BACKUP_KEEP', DEFAULTS.backups.keep, 'backups'),
+    },
+    shutdownDrainMs: amount(env, 'SHUTDOWN_DRAIN_SECONDS', DEFAULTS.shutdownDrainMs / 1000) * 1000,
     uploadDailyLimit: count(env, 'UPLOAD_DAILY_LIMIT', DEFAULTS.uploadDailyLimit, 'uploads'),
     writeLimits: writeLimits(env),
     trustProxy: trustProxy(text(env.TRUST_PROXY)?.toLowerCase()),

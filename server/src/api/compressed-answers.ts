@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { addVary } from '../vary.js';
+import { cacheLookups } from '../ops/metrics.js';
+
+const HIT = { cache: 'compressed', result: 'hit' } as const;
+const MISS = { cache: 'compressed', result: 'miss' } as const;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -46,8 +50,13 @@ export class CompressedAnswers {
     if (typeof answer !== 'string') {
       let bodies = this.keptBodies.get(answer);
       if (!bodies) this.keptBodies.set(answer, (bodies = {}));
+      const kept = bodies[encoding];
+      if (kept) {
+        cacheLookups.inc(HIT);
+        return kept;
+      }
       // Found by its text the first time: readers who missed the page cache together made equal bodies.
-      return (bodies[encoding] ??= this.get(answer.toString(), encoding));
+      return (bodies[encoding] = this.get(answer.toString(), encoding));
     }
     const text = answer;
     let bodies = this.entries.get(text);
@@ -59,6 +68,7 @@ export class CompressedAnswers {
     }
     this.entries.set(text, bodies);
     let body = bodies[encoding];
+    cacheLookups.inc(body ? HIT : MISS);
     if (!body) {
       body = bodies[encoding] = this.compress(text, encoding);
       this.bytes += body.length;

@@ -34,6 +34,14 @@ export class WorkQueue {
 
   constructor(private readonly limits: WorkQueueLimits) {}
 
+  get waitingJobs(): number {
+    return this.waitingCount;
+  }
+
+  get runningJobs(): number {
+    return this.running;
+  }
+
   /** Throws QueueFullError, without running `job`, when there is no room or its wait is too long. */
   async run<T>(client: string, job: () => Promise<T>): Promise<T> {
     const { concurrency, maxWaiting, maxPerClient } = this.limits;

@@ -2,8 +2,8 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Server } from 'node:http';
 import { createServer, type Socket } from 'node:net';
 
-/** How long a process may take to finish its requests when told to stop. */
-const STOP_GRACE_MS = 10_000;
+/** How long a process may take to finish its requests when told to stop (after its drain time, if any). */
+export const STOP_GRACE_MS = 10_000;
 
 export interface ClusterOptions {
   /** Server processes to keep running. */
@@ -16,6 +16,8 @@ export interface ClusterOptions {
   log?: (line: string) => void;
   /** Settings for the first process only (work that one process should start, such as the seeded pictures). */
   firstWorkerEnv?: Record<string, string>;
+  /** How long a process told to stop has before it is killed. */
+  stopGraceMs?: number;
 }
 
 /** What the primary and a server process tell each other. */
@@ -37,6 +39,7 @@ export function runCluster({
   listening,
   log = (line) => console.error(line),
   firstWorkerEnv,
+  stopGraceMs = STOP_GRACE_MS,
 }: ClusterOptions): void {
   const served = new Set<number>();
   /** The processes that take connections, in turn. */
@@ -105,7 +108,7 @@ export function runCluster({
     for (const worker of running()) worker.process.kill('SIGTERM');
     setTimeout(() => {
       for (const worker of running()) worker.process.kill('SIGKILL');
-    }, STOP_GRACE_MS).unref();
+    }, stopGraceMs).unref();
   };
 
   cluster.on('exit', (worker, code, signal) => {

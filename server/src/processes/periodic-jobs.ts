@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
+import { jobRuns } from '../ops/metrics.js';
 import { processHolder, takeLease } from './lease.js';
 
 export interface PeriodicJob {
@@ -28,10 +29,15 @@ export class PeriodicJobs {
     if (this.running.has(job.name)) return false;
     this.running.add(job.name);
     try {
-      if (!(await takeLease(this.db, job.name, this.holder, job.everyMs, now))) return false;
+      if (!(await takeLease(this.db, job.name, this.holder, job.everyMs, now))) {
+        jobRuns.inc({ job: job.name, result: 'skipped' });
+        return false;
+      }
       await job.run();
+      jobRuns.inc({ job: job.name, result: 'ran' });
       return true;
     } catch (err) {
+      jobRuns.inc({ job: job.name, result: 'failed' });
       this.onError(job.name, err);
       return false;
     } finally {

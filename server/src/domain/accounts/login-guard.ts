@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
+import { loginLockedRefusals, loginLocks } from '../../ops/metrics.js';
 
 /**
  * Guessing passwords from many addresses, which the per-address rate limit cannot see: after
@@ -19,7 +20,9 @@ export async function lockRemaining(db: Kysely<DB>, account: string, now = Date.
     .select('locked_until')
     .where('account', '=', account)
     .executeTakeFirst();
-  return row && row.locked_until > now ? row.locked_until - now : 0;
+  const remaining = row && row.locked_until > now ? row.locked_until - now : 0;
+  if (remaining > 0) loginLockedRefusals.inc();
+  return remaining;
 }
 
 /**
@@ -59,8 +62,10 @@ export async function takeAttempt(
     )
     .returning('locked_until')
     .executeTakeFirst();
-  if (row) return { allowed: true, lockedUntil: row.locked_until };
-  return { allowed: false, lockedUntil: now + (await lockRemaining(db, account, now)) };
+  if (!row) return { allowed: false, lockedUntil: now + (await lockRemaining(db, account, now)) };
+  // Taken only while the account was not locked: a lock now is the one this attempt started.
+  if (row.locked_until > now) loginLocks.inc();
+  return { allowed: true, lockedUntil: row.locked_until };
 }
 
 export async function forgetFailures(db: Kysely<DB>, account: string): Promise<void> {

@@ -1,5 +1,9 @@
+import { cacheLookups } from '../../ops/metrics.js';
+
 export interface PageCacheOptions {
   enabled?: boolean;
+  /** The name its hits and misses are counted under (ops/metrics.ts). */
+  name?: 'feeds' | 'searches';
   maxEntries?: number;
   /** The most bytes kept, as `sizeOf` estimates them. */
   maxBytes?: number;
@@ -20,6 +24,7 @@ export class PageCache {
   private readonly entries = new Map<string, { value: unknown; bytes: number }>();
   private bytes = 0;
   readonly enabled: boolean;
+  private readonly name: 'feeds' | 'searches' | null;
   private readonly maxEntries: number;
   private readonly maxBytes: number;
   private readonly sizeOf: (key: string, value: unknown) => number;
@@ -30,6 +35,7 @@ export class PageCache {
     options: PageCacheOptions = {},
   ) {
     this.enabled = options.enabled ?? true;
+    this.name = options.name ?? null;
     this.maxEntries = options.maxEntries ?? 500;
     this.maxBytes = options.maxBytes ?? Infinity;
     this.sizeOf = options.sizeOf ?? (() => 0);
@@ -49,6 +55,7 @@ export class PageCache {
   peek<T>(version: unknown, key: string): T | undefined {
     this.at(version);
     const kept = this.entries.get(key);
+    if (this.name) cacheLookups.inc({ cache: this.name, result: kept ? 'hit' : 'miss' });
     if (!kept) return undefined;
     // Moved to the end: the Map's order is the order of use.
     this.entries.delete(key);

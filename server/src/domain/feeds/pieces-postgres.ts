@@ -72,8 +72,9 @@ export class PostgresPieceQueries {
     const noVersion = () => {
       throw new Error('the version is read by the caller');
     };
-    this.cache = new PageCache(noVersion, { enabled: options.cache ?? true });
+    this.cache = new PageCache(noVersion, { name: 'feeds', enabled: options.cache ?? true });
     this.searches = new PageCache(noVersion, {
+      name: 'searches',
       enabled: options.searchCache ?? options.cache ?? true,
       maxEntries: SEARCH_CACHE_ENTRIES,
       maxBytes: SEARCH_CACHE_BYTES,

@@ -117,8 +117,9 @@ export class PieceQueries {
   ) {
     const dataVersion = reader.prepare<[], number>('PRAGMA data_version').pluck();
     const version = () => dataVersion.get();
-    this.cache = new PageCache(version, { enabled: options.cache ?? true });
+    this.cache = new PageCache(version, { name: 'feeds', enabled: options.cache ?? true });
     this.searches = new PageCache(version, {
+      name: 'searches',
       enabled: options.searchCache ?? options.cache ?? true,
       maxEntries: options.searchCacheEntries ?? SEARCH_CACHE_ENTRIES,
       maxBytes: options.searchCacheBytes ?? SEARCH_CACHE_BYTES,

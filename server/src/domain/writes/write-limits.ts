@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/types.js';
+import { writeLimitRefusals } from '../../ops/metrics.js';
 import { ApiError, Status } from '../../envelope.js';
 import type { RateLimit } from '../../settings.js';
 import { inTransaction } from '../../db/transactions.js';
@@ -59,7 +60,10 @@ export async function countWrite(
   }
   for (const window of [...windows].sort((a, b) => a.timeWindow - b.timeWindow)) {
     const inWindow = recent.filter((row) => row.at > at - window.timeWindow).length;
-    if (inWindow > window.max) throw new ApiError(Status.tooMany, refusal(window));
+    if (inWindow > window.max) {
+      writeLimitRefusals.inc({ kind });
+      throw new ApiError(Status.tooMany, refusal(window));
+    }
   }
 }
 
