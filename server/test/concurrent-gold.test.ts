@@ -36,7 +36,8 @@ let sql: OtherConnection;
 let categoryId: number;
 let pieces: { id: number; appraiserId: number }[];
 let tokens: string[];
-let pictureKey: string;
+// A stored picture is its first user's: each collector publishes with one of his own.
+let pictureKeys: string[];
 let chargeOption: number;
 
 before(async () => {
@@ -70,9 +71,13 @@ before(async () => {
   const picture = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#468' } })
     .jpeg()
     .toBuffer();
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'photo.jpg');
-  pictureKey = (await request<string>(processes[0]!.base, 'POST', '/sc/api/cang/upload', {}, form)).body.data;
+  pictureKeys = await Promise.all(
+    tokens.map(async () => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'photo.jpg');
+      return (await request<string>(processes[0]!.base, 'POST', '/sc/api/cang/upload', {}, form)).body.data;
+    }),
+  );
 });
 
 after(async () => {
@@ -129,7 +134,7 @@ async function action(n: number): Promise<(base: string) => Promise<Sent>> {
         category_id: categoryId,
         title: '并发鉴定件',
         content: '',
-        imgs: pictureKey,
+        imgs: pictureKeys[n % tokens.length]!,
         zhifu: 'jin',
         clientRequestId,
       });

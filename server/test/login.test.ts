@@ -170,7 +170,8 @@ test('repeated failures lock the account name for a while, whatever the address 
 });
 
 test('failures are forgotten after a success and when they are older than the lock period', async () => {
-  const lockMs = 300;
+  // Long enough that four logins in a row stay within it on a busy machine.
+  const lockMs = 1500;
   const server = await startTestServer({ loginGuard: { maxFailures: 3, lockMs } });
   const from = { remoteAddress: '10.0.1.1' };
   const fail = async () => (await loginFrom(server, '13800000001', 'guess', from)).body.errMsg;
