@@ -124,12 +124,14 @@ test('a confirmed form posted again, after a lost answer or at once, is charged 
 test('a confirmation’s id posted for another item, after or at once, is refused and spends nothing', async () => {
   const account = '13800000004';
   const headers = { cookie: await shopCookie(account) };
-  const [item, other] = await server.database.db
-    .selectFrom('gold_items')
-    .selectAll()
-    .orderBy('price')
-    .limit(2)
-    .execute();
+  // Two vouchers, which need no choice on the confirmation page (a pin asks for a piece, goods for an address).
+  const db = server.database.db;
+  const item = await db.selectFrom('gold_items').selectAll().where('kind', '=', 'appraisal').executeTakeFirstOrThrow();
+  const other = await db
+    .insertInto('gold_items')
+    .values({ title: '鉴定券两张', description: '两次免费鉴定', price: item.price * 2, kind: 'appraisal', amount: 2 })
+    .returningAll()
+    .executeTakeFirstOrThrow();
   await setGold(account, (item.price + other.price) * 4);
   const before = await goldOf(account);
   const confirm = await server.app.inject({ url: `/shop/gold/confirm?item=${item.id}`, headers });
