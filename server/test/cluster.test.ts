@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -15,34 +15,7 @@ import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
 import { spawnServer } from './server-processes.js';
 import { within } from './waits.js';
 
-/** The server processes the cluster's primary started (not the TypeScript loader's esbuild helper). */
-function workersOf(pid: number): number[] {
-  try {
-    return execFileSync('pgrep', ['-x', '-P', String(pid), 'node'], { encoding: 'utf8' })
-      .split('\n')
-      .filter(Boolean)
-      .map(Number);
-  } catch {
-    return []; // pgrep finds none
-  }
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-async function until(what: string, done: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { alive, until, workersOf } from './cluster-processes.js';
 
 test('WORKERS=3 on a new data directory: seeded once, three processes on one port, a dead one replaced, all stopped by SIGTERM', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'collectors-cluster-'));
@@ -136,48 +109,6 @@ test('a cluster that cannot listen stops at once with an error, instead of start
     assert.doesNotMatch(errors, /starting another/);
   } finally {
     taken.close();
-    await postgres?.drop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
-});
-
-test('a process killed while connections are being handed to it: each of them is answered or closed, none left hanging', async () => {
-  const dataDir = await mkdtemp(join(tmpdir(), 'collectors-cluster-'));
-  const postgres = onPostgres ? await freshPostgresDatabase() : undefined;
-  const url: Record<string, string> =
-    postgres?.settings.engine === 'postgres' ? { DATABASE_URL: postgres.settings.url } : {};
-  const server = await spawnServer(dataDir, { WORKERS: '2', ...url });
-  try {
-    const primary = server.child.pid as number;
-    await until('both serving', () => server.output().includes('running by 2 processes'), 60_000);
-    const outcomes: string[] = [];
-    const connect = async () => {
-      try {
-        const answer = await fetch(`${server.base}/sc/api/shou/goodCollectionList`, {
-          headers: { connection: 'close' },
-          signal: AbortSignal.timeout(10_000),
-        });
-        await answer.arrayBuffer();
-        outcomes.push(String(answer.status));
-      } catch (err) {
-        // A connection the killed process had taken is closed with it: the client hears of it at once.
-        outcomes.push((err as Error).name === 'TimeoutError' ? 'hanging' : 'closed');
-      }
-    };
-    for (let kill = 1; kill <= 5; kill++) {
-      const [victim] = workersOf(primary) as [number];
-      const burst = Array.from({ length: 60 }, (_, i) =>
-        new Promise((resolve) => setTimeout(resolve, i)).then(connect),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      process.kill(victim, 'SIGKILL');
-      await Promise.all(burst);
-      await until(`replacement ${kill}`, () => server.output().includes(`serves in place of ${victim}`));
-    }
-    assert.equal(outcomes.filter((o) => o === 'hanging').length, 0, outcomes.join(' '));
-    assert.ok(outcomes.filter((o) => o === '200').length >= outcomes.length / 2, outcomes.join(' '));
-  } finally {
-    await server.stop('SIGKILL');
     await postgres?.drop();
     await rm(dataDir, { recursive: true, force: true });
   }
