@@ -20,6 +20,8 @@ import { ImageStore } from './images/store.js';
 import { pictureStorage } from './images/storage-for.js';
 import { WorkQueue } from './images/work-queue.js';
 import { useHeadWithoutSideEffects } from './head-requests.js';
+import { AnnouncementHub } from './notices/announcement-hub.js';
+import { postgresWakeups } from './notices/postgres-wakeups.js';
 import { loggerOptions, useRequestLines } from './logging.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { requestCountStore } from './processes/request-counts.js';
@@ -70,6 +72,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     http: { ...timeouts.http, requireHostHeader: false, maxHeaderSize: MAX_HEADER_BYTES },
   });
 
+  const announcementError = (err: unknown) => app.log.error({ err }, 'inbox announcements failed');
   const ctx: AppContext = {
     database,
     db: database.db,
@@ -83,10 +86,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadAllowance: new DailyAllowance(database.db, settings.uploadDailyLimit),
     ...hotReads(database, settings),
     sms: smsSender(settings.sms, database.db, { info: (fields, message) => app.log.info(fields, message) }),
+    announcements: new AnnouncementHub(
+      database.db,
+      settings.announcementPollMs,
+      announcementError,
+      database.engine === 'postgres' ? postgresWakeups(database.pool, announcementError) : undefined,
+    ),
   };
   app.decorate('ctx', ctx);
   // Pictures still being made ahead of time are finished before the database and the directory go.
   app.addHook('onClose', () => ctx.images.close());
+  app.addHook('onClose', () => ctx.announcements.close());
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   useSecurityHeaders(app, settings.imageBaseUrl);
   useProtocolAnswers(app);

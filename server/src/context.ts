@@ -5,6 +5,7 @@ import type { HotReads } from './hot-reads.js';
 import type { DailyAllowance } from './images/daily-allowance.js';
 import type { ImageStore } from './images/store.js';
 import type { WorkQueue } from './images/work-queue.js';
+import type { AnnouncementHub } from './notices/announcement-hub.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/sender.js';
 
@@ -19,6 +20,8 @@ export interface AppContext extends HotReads {
   uploadAllowance: DailyAllowance;
   /** Sends the registration and reset codes. */
   sms: SmsSender;
+  /** This process's open announcement streams. */
+  announcements: AnnouncementHub;
 }
 
 declare module 'fastify' {

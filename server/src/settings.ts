@@ -123,6 +123,8 @@ export interface Settings {
   taskGold: number;
   /** The installed apps the share pages' addresses open (/.well-known/assetlinks.json, apple-app-site-association). */
   appLinks: AppLinkSettings;
+  /** How often each process looks for inbox rows written elsewhere, for its open streams (ms). */
+  announcementPollMs: number;
 }
 
 export interface PaymentSettings {
@@ -208,6 +210,7 @@ const DEFAULTS: Settings = {
   payments: { provider: 'sandbox', key: 'sandbox-payment-key', notifyUrl: null },
   taskGold: 10,
   appLinks: { android: null, ios: null },
+  announcementPollMs: 1000,
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -345,6 +348,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments: paymentSettings(env),
     taskGold: amount(env, 'TASK_GOLD', DEFAULTS.taskGold),
     appLinks: appLinkSettings(env),
+    announcementPollMs: count(env, 'ANNOUNCEMENT_POLL_MS', DEFAULTS.announcementPollMs, 'milliseconds'),
   };
 }
 

@@ -116,6 +116,7 @@ export async function decideReport(
           content: `你举报的${ITEM_NAMES[kind]}已处理：${OUTCOMES[decision]}。${text}`,
           collection_id: 0,
           type: 1,
+          kind: 'report',
           created_at: at,
         })
         .execute();
