@@ -22,6 +22,7 @@ import { WorkQueue } from './images/work-queue.js';
 import { useHeadWithoutSideEffects } from './head-requests.js';
 import { AnnouncementHub } from './notices/announcement-hub.js';
 import { postgresWakeups } from './notices/postgres-wakeups.js';
+import { pushService } from './push/push-service.js';
 import { loggerOptions, useRequestLines } from './logging.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { requestCountStore } from './processes/request-counts.js';
@@ -94,6 +95,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ),
   };
   app.decorate('ctx', ctx);
+  // The web push keys may have to be made, in the database: before the first request, not at each.
+  app.addHook('onReady', async () => {
+    ctx.push = await pushService(database.db, settings, (err) => app.log.error({ err }, 'pushes failed'));
+    ctx.push.dispatcher.start();
+  });
+  app.addHook('onClose', async () => ctx.push?.dispatcher.close());
   // Pictures still being made ahead of time are finished before the database and the directory go.
   app.addHook('onClose', () => ctx.images.close());
   app.addHook('onClose', () => ctx.announcements.close());

@@ -1,14 +1,23 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Done, TokenQuery } from 'contract/envelope';
-import { NoticeChoicesAnswer, SaveNoticeChoicesQuery, StreamQuery, StreamTicketAnswer } from 'contract/notice';
+import {
+  AddPushDeviceQuery,
+  NoticeChoicesAnswer,
+  RemovePushDeviceQuery,
+  SaveNoticeChoicesQuery,
+  StreamQuery,
+  StreamTicketAnswer,
+  WebPushKeyAnswer,
+} from 'contract/notice';
 import type { FastifyInstance } from 'fastify';
 import { issueStreamTicket, redeemStreamTicket } from '../domain/notices/announcements.js';
 import { choicesOf, parseKinds, saveChoices } from '../domain/notices/choices.js';
+import { addDevice, removeDevice } from '../domain/notices/devices.js';
 import { ApiError, ok, Status } from '../envelope.js';
 import { openStream } from '../notices/event-stream.js';
 import { signedIn } from './token-hook.js';
 
-/** What the user is told about (/sc/api/notice): the stream of inbox rows and the choices of kinds. */
+/** What the user is told about (/sc/api/notice): the stream of inbox rows, the choices of kinds, push devices. */
 export async function noticeRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
@@ -45,6 +54,30 @@ export async function noticeRoutes(fastify: FastifyInstance): Promise<void> {
         quietFrom: quietFrom ?? null,
         quietTo: quietTo ?? null,
       });
+      return ok(null);
+    },
+  );
+
+  app.post('/webPushKey', { schema: { response: { 200: WebPushKeyAnswer } } }, async () => {
+    if (!app.ctx.push) throw new ApiError(Status.refused, '推送暂不可用，请稍后再试');
+    return ok({ publicKey: app.ctx.push.webPushKey });
+  });
+
+  app.post(
+    '/addDevice',
+    { schema: { querystring: AddPushDeviceQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    async (request) => {
+      const { channel, address, p256dh, auth } = request.query;
+      await addDevice(db, signedIn(request).id, { channel, address, p256dh, auth });
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/removeDevice',
+    { schema: { querystring: RemovePushDeviceQuery, response: { 200: Done } }, config: { auth: 'user' } },
+    async (request) => {
+      await removeDevice(db, signedIn(request).id, request.query.address);
       return ok(null);
     },
   );

@@ -250,6 +250,12 @@ export interface PushDevicesTable {
   created_at: DateText;
 }
 
+/** A key all processes share, created once (`name` is its purpose). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface BuyRequestsTable {
   id: Generated<number>;
   user_id: number;
@@ -572,6 +578,7 @@ export interface DB {
   stream_tickets: StreamTicketsTable;
   notification_settings: NotificationSettingsTable;
   push_devices: PushDevicesTable;
+  server_keys: ServerKeysTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -5,7 +5,8 @@ import { forEngine } from '../dialect/engine.js';
  * What the inbox says is announced from the inbox itself: every message row gets its kind, and a trigger numbers
  * it per receiver in `inbox_events`, whichever process or command wrote it. A receiver's numbers follow the commit
  * order (the counter row is locked to the commit), so a stream that resumes after number N misses nothing. Beside
- * them: the stream tickets, each user's choices of what to be told about, and the devices that take pushes.
+ * them: the stream tickets, each user's choices of what to be told about, the devices that take pushes and the
+ * keys pushes are signed with.
  */
 export const inboxAnnouncements: Migration = {
   async up(db: Kysely<unknown>) {
@@ -68,6 +69,13 @@ export const inboxAnnouncements: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('push_devices_user').on('push_devices').column('user_id').execute();
+
+    // Keys every process must share, made by whichever comes first (the web push VAPID pair).
+    await db.schema
+      .createTable('server_keys')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
   },
 };
 
