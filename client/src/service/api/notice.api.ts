@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type * as Contract from 'contract/notice';
 import { Backend } from './backend';
+import type { PushAddress } from '../../platform/push';
 import type { Session } from '../session';
 import { decode } from './outcome';
 
@@ -36,6 +37,26 @@ export class NoticeApi {
       {
         session,
       },
+    );
+  }
+
+  webPushKey() {
+    return this.backend.post('sc/api/notice/webPushKey', [], decode.objectOf<{ publicKey: string }>());
+  }
+
+  addDevice(session: Session, device: PushAddress) {
+    const keys: [string, string][] =
+      device.p256dh && device.auth
+        ? [
+            ['p256dh', device.p256dh],
+            ['auth', device.auth],
+          ]
+        : [];
+    return this.backend.post(
+      'sc/api/notice/addDevice',
+      [['channel', device.channel], ['address', device.address], ...keys],
+      decode.ignore,
+      { session },
     );
   }
 }
