@@ -1,4 +1,4 @@
-import { LAUNCH_REPEAT_MS, NativeOpenedLinks } from './opened-links';
+import { LAUNCH_REPEAT_MS, NativeOpenedLinks, WebOpenedLinks } from './opened-links';
 
 type UrlOpen = (event: { url: string }) => void;
 
@@ -66,5 +66,17 @@ describe('the installed app hears the addresses it is opened with', () => {
     raise(LINK);
     raise(OTHER);
     expect(opened).toEqual([LINK, LINK, OTHER]);
+  });
+});
+
+describe('WebOpenedLinks', () => {
+  it('hands over the address a notification opened the app at once, and takes it out of the address bar', async () => {
+    history.replaceState(null, '', '/?notice=appraisal&id=7');
+    const opened: string[] = [];
+    await new WebOpenedLinks().listen((address) => opened.push(address));
+    expect(opened).toEqual([`${location.origin}/?notice=appraisal&id=7`]);
+    expect(location.search).toBe('');
+    await new WebOpenedLinks().listen((address) => opened.push(address));
+    expect(opened.length).toBe(1);
   });
 });

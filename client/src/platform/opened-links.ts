@@ -28,6 +28,8 @@ export class WebOpenedLinks implements OpenedLinks {
       const url = message?.type === 'NOTIFICATION_CLICK' ? message.data?.notification?.data?.url : undefined;
       if (typeof url === 'string') open(new URL(url, location.origin).href);
     });
+    // A listener added this way hears nothing until the page says it is ready for the worker's messages.
+    navigator.serviceWorker.startMessages();
   }
 }
 
