@@ -174,3 +174,18 @@ test('a device is refused without its keys, and moves to whoever signs in on it'
 test('FCM and APNs take no part while their settings are unset', () => {
   assert.deepEqual(nativeChannels(settingsWith().push), []);
 });
+
+test("a logout ends the pushes of the session's devices", async () => {
+  const own = await logInAs(server.app, RECEIVER);
+  const s = endpoint.subscribe('/push/leaving');
+  const added = await call(server.app, 'POST', '/sc/api/notice/addDevice', {
+    token: own,
+    channel: 'web',
+    address: s.endpoint,
+    p256dh: s.p256dh,
+    auth: s.auth,
+  });
+  assert.equal(added.body.success, true);
+  await call(server.app, 'POST', '/sc/api/login/logout', { token: own });
+  assert.deepEqual(await server.database.db.selectFrom('push_devices').select('id').execute(), []);
+});

@@ -54,5 +54,14 @@ export class NativeOpenedLinks implements OpenedLinks {
       repeat = undefined;
       if (!isRepeat) open(url);
     });
+    // A tap on a push carries the app's own address of what it announced ("/?notice=…").
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
+      const url = (notification.data as { url?: unknown } | undefined)?.url;
+      if (typeof url === 'string') open(new URL(url, APP_ADDRESS).href);
+    });
   }
 }
+
+/** Where the app's own addresses are read against: only their path and query count. */
+const APP_ADDRESS = 'https://app.invalid/';

@@ -51,10 +51,30 @@ export class NativePush implements PushService {
     });
   }
 
+  /**
+   * The device's token through `@capacitor/push-notifications`: FCM's on Android (a google-services.json in
+   * the Android project is needed), APNs' on iOS. The system asks the person first (Android 13+, iOS).
+   */
   async subscribe(_webPushKey: string): Promise<PushAddress | null> {
-    return null;
+    const [{ PushNotifications }, { Capacitor }] = await Promise.all([
+      import('@capacitor/push-notifications'),
+      import('@capacitor/core'),
+    ]);
+    const permission = await PushNotifications.requestPermissions();
+    if (permission.receive !== 'granted') return null;
+    const token = new Promise<string | null>((resolve) => {
+      void PushNotifications.addListener('registration', ({ value }) => resolve(value));
+      void PushNotifications.addListener('registrationError', () => resolve(null));
+      setTimeout(() => resolve(null), REGISTRATION_WAIT_MS);
+    });
+    await PushNotifications.register();
+    const value = await token;
+    if (!value) return null;
+    return { channel: Capacitor.getPlatform() === 'ios' ? 'apns' : 'fcm', address: value };
   }
 }
+
+const REGISTRATION_WAIT_MS = 20_000;
 
 /** How long a subscription waits for the service worker, which registers some seconds after the first screen. */
 const WORKER_WAIT_MS = 20_000;

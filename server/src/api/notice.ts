@@ -67,8 +67,9 @@ export async function noticeRoutes(fastify: FastifyInstance): Promise<void> {
     '/addDevice',
     { schema: { querystring: AddPushDeviceQuery, response: { 200: Done } }, config: { auth: 'user' } },
     async (request) => {
-      const { channel, address, p256dh, auth } = request.query;
-      await addDevice(db, signedIn(request).id, { channel, address, p256dh, auth });
+      const { token, channel, address, p256dh, auth } = request.query;
+      signedIn(request);
+      await addDevice(db, token, { channel, address, p256dh, auth });
       return ok(null);
     },
   );

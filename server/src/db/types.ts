@@ -243,6 +243,8 @@ export interface NotificationSettingsTable {
 export interface PushDevicesTable {
   id: Generated<number>;
   user_id: number;
+  /** The session it was subscribed in; removed with it. */
+  session_id: number;
   channel: 'web' | 'fcm' | 'apns';
   address: string;
   p256dh: string | null;

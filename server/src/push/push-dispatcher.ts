@@ -73,10 +73,13 @@ export class PushDispatcher {
     if (!choices.kinds.includes(announcement.kind) || inQuietHours(choices, minuteOfDay(now, this.options.timeZone))) {
       return;
     }
+    // Only devices whose session is still live: an expired one is no longer this user's.
     const devices = await this.db
-      .selectFrom('push_devices')
-      .select(['id', 'channel', 'address', 'p256dh', 'auth'])
-      .where('user_id', '=', userId)
+      .selectFrom('push_devices as d')
+      .innerJoin('sessions as s', 's.id', 'd.session_id')
+      .select(['d.id', 'd.channel', 'd.address', 'd.p256dh', 'd.auth'])
+      .where('d.user_id', '=', userId)
+      .where('s.expires_at', '>', now.getTime())
       .execute();
     const message = pushMessage(announcement);
     for (const device of devices) {

@@ -61,6 +61,8 @@ export const inboxAnnouncements: Migration = {
       .createTable('push_devices')
       .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('user_id', 'integer', (c) => c.notNull())
+      // The session that subscribed it: a logout, a password change or a suspension ends its pushes too.
+      .addColumn('session_id', 'integer', (c) => c.notNull().references('sessions.id').onDelete('cascade'))
       .addColumn('channel', 'text', (c) => c.notNull().check(sql`channel in ('web', 'fcm', 'apns')`))
       // A web subscription's endpoint, or the native token.
       .addColumn('address', 'text', (c) => c.notNull().unique())

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { formatDateTime } from '../../dates.js';
 import type { DB, PushDevicesTable } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
+import { tokenHash } from '../accounts/accounts.js';
 
 export interface NewDevice {
   channel: PushDevicesTable['channel'];
@@ -11,10 +12,11 @@ export interface NewDevice {
 }
 
 /**
- * Keeps a device for the user's pushes. A device is one address: signed in again as someone else, it moves to
- * the new account (the one upsert), so pushes follow whoever uses it now.
+ * Keeps a device for the pushes of the session `token` belongs to. A device is one address: signed in again as
+ * someone else, it moves to the new session (the one upsert), so pushes follow whoever uses it now; the session's
+ * end (logout, password change, suspension) removes it.
  */
-export async function addDevice(db: Kysely<DB>, userId: number, device: NewDevice, now = new Date()): Promise<void> {
+export async function addDevice(db: Kysely<DB>, token: string, device: NewDevice, now = new Date()): Promise<void> {
   if (device.channel === 'web') {
     let endpoint: URL;
     try {
@@ -26,7 +28,19 @@ export async function addDevice(db: Kysely<DB>, userId: number, device: NewDevic
       throw new ApiError(Status.refused, '推送订阅无效');
     if (!device.p256dh || !device.auth) throw new ApiError(Status.refused, '推送订阅无效');
   }
-  const values = { user_id: userId, channel: device.channel, p256dh: device.p256dh ?? null, auth: device.auth ?? null };
+  const session = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!session) throw new ApiError(Status.noLogin, '登录已失效，请重新登录');
+  const values = {
+    user_id: Number(session.user_id),
+    session_id: Number(session.id),
+    channel: device.channel,
+    p256dh: device.p256dh ?? null,
+    auth: device.auth ?? null,
+  };
   await db
     .insertInto('push_devices')
     .values({ ...values, address: device.address, created_at: formatDateTime(now) })
