@@ -107,7 +107,8 @@ export async function decideReport(
       .where('state', '=', 'open')
       .returning('reporter_id')
       .execute();
-    for (const { reporter_id } of decided) {
+    // In id order: each notice locks its receiver's inbox counter, as other writers take users in id order.
+    for (const { reporter_id } of [...decided].sort((a, b) => a.reporter_id - b.reporter_id)) {
       await trx
         .insertInto('messages')
         .values({
