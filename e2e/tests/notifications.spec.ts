@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, logIn, newAccount, onTop, passwordDigest } from './helpers';
+import { logIn, newAccount, onTop, tokenOf } from './helpers';
 
 test.setTimeout(60_000);
 
@@ -10,19 +10,13 @@ test('a user turns on private messages in 消息通知; one that arrives while t
 }) => {
   const receiver = await newAccount(request, '通知收信人');
   const sender = await newAccount(request, '通知发信人');
-  const login = async (account: string) =>
-    (
-      await (
-        await request.post(
-          `/sc/api/login/login?account=${account}&password=${passwordDigest(DEMO_PASSWORD)}&versionName=e2e`,
-        )
-      ).json()
-    ).data as { token: string; userId: number };
-  const [{ userId: receiverId }, { token: senderToken }] = [await login(receiver), await login(sender)];
+  const senderToken = await tokenOf(request, sender);
 
   const streamOpened = page.waitForRequest(/\/sc\/api\/notice\/stream\?/);
+  const loggedIn = page.waitForResponse(/\/sc\/api\/login\/login\?/);
   await page.goto('/');
   await logIn(page, receiver);
+  const receiverId = (await (await loggedIn).json()).data.userId as number;
   await page.locator('ion-tab-button', { hasText: '我' }).click();
   await page.locator('page-my').getByRole('button', { name: '设置' }).click();
   await onTop(page, 'page-site').locator('ion-item', { hasText: '消息通知' }).click();
