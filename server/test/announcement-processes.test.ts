@@ -27,7 +27,8 @@ const streams: OpenStream[] = [];
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'collectors-announcements-'));
   postgres = onPostgres ? await freshPostgresDatabase() : undefined;
-  const env: Record<string, string> = { ANNOUNCEMENT_POLL_MS: '200' };
+  // On PostgreSQL its notices alone must carry the rows: the polling waits a minute there.
+  const env: Record<string, string> = { ANNOUNCEMENT_POLL_MS: onPostgres ? '60000' : '200' };
   if (postgres?.settings.engine === 'postgres') env.DATABASE_URL = postgres.settings.url;
   const { database } = await openDataDir(
     dataDir,

@@ -82,10 +82,17 @@ export class AnnouncementHub {
   // Only once a stream is open: a process nobody listens to holds no connection for it.
   private startWakeups(): void {
     if (!this.wakeups || this.stopWakeups) return;
-    this.stopWakeups = this.wakeups(() => this.wake()).catch((err: unknown) => {
-      this.onError(err);
-      return undefined;
-    });
+    this.stopWakeups = this.wakeups(() => this.wake()).then(
+      (stop) => {
+        // What committed while the notices were being set up woke nobody.
+        this.wake();
+        return stop;
+      },
+      (err: unknown) => {
+        this.onError(err);
+        return undefined;
+      },
+    );
   }
 
   private schedule(): void {
