@@ -180,3 +180,10 @@ test('the launcher icons and launch screens are ours, at the sizes each project 
   ).metadata();
   assert.deepEqual([icon.width, icon.height, icon.hasAlpha], [1024, 1024, false], 'the App Store icon is opaque');
 });
+
+test('iOS: the push plugin hears the APNs token, and the app is entitled to pushes', () => {
+  const delegate = read('ios/App/App/AppDelegate.swift');
+  assert.match(delegate, /post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/);
+  assert.match(delegate, /post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/);
+  assert.match(read('ios/App/App/App.entitlements'), /<key>aps-environment<\/key>/);
+});

@@ -25,6 +25,9 @@ import { loggerOptions, requestId, useRequestEntries, useRequestIds, useRequestL
 import { RepeatedFailures } from './ops/repeated-failures.js';
 import { healthRoutes } from './ops/health.js';
 import { StatementTimer, useMetrics } from './ops/metrics.js';
+import { AnnouncementHub } from './notices/announcement-hub.js';
+import { postgresWakeups } from './notices/postgres-wakeups.js';
+import { pushService } from './push/push-service.js';
 import { answerClientError, answerFrameworkError, useProtocolAnswers } from './protocol-errors.js';
 import { requestCountStore } from './processes/request-counts.js';
 import { useAppOrigins } from './app-origins.js';
@@ -80,6 +83,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     http: { ...timeouts.http, requireHostHeader: false, maxHeaderSize: MAX_HEADER_BYTES },
   });
 
+  const announcementError = (err: unknown) => app.log.error({ err }, 'inbox announcements failed');
   const ctx: AppContext = {
     database,
     db: database.db.withPlugin(new StatementTimer(database.engine)),
@@ -93,10 +97,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
     uploadAllowance: new DailyAllowance(database.db, settings.uploadDailyLimit),
     ...hotReads(database, settings),
     sms: smsSender(settings.sms, database.db, { info: (fields, message) => app.log.info(fields, message) }),
+    announcements: new AnnouncementHub(
+      database.db,
+      settings.announcementPollMs,
+      announcementError,
+      database.engine === 'postgres' ? postgresWakeups(database.pool, announcementError) : undefined,
+    ),
   };
   app.decorate('ctx', ctx);
+  // The web push keys may have to be made, in the database: before the first request, not at each.
+  app.addHook('onReady', async () => {
+    ctx.push = await pushService(database.db, settings, (err) => app.log.error({ err }, 'pushes failed'));
+    ctx.push.dispatcher.start();
+  });
+  app.addHook('onClose', async () => ctx.push?.dispatcher.close());
   // Pictures still being made ahead of time are finished before the database and the directory go.
   app.addHook('onClose', () => ctx.images.close());
+  app.addHook('onClose', () => ctx.announcements.close());
   const logging = Boolean(options.logger || options.logStream);
   if (options.logger && settings.requestLog === 'lines') useRequestLines(app);
   if (logging && settings.requestLog === 'json') useRequestEntries(app);

@@ -5,6 +5,8 @@ import type { HotReads } from './hot-reads.js';
 import type { DailyAllowance } from './images/daily-allowance.js';
 import type { ImageStore } from './images/store.js';
 import type { WorkQueue } from './images/work-queue.js';
+import type { AnnouncementHub } from './notices/announcement-hub.js';
+import type { PushDispatcher } from './push/push-dispatcher.js';
 import type { Settings } from './settings.js';
 import type { SmsSender } from './sms/sender.js';
 
@@ -19,6 +21,15 @@ export interface AppContext extends HotReads {
   uploadAllowance: DailyAllowance;
   /** Sends the registration and reset codes. */
   sms: SmsSender;
+  /** This process's open announcement streams. */
+  announcements: AnnouncementHub;
+  /** Pushes to closed apps, and the web push public key; set once the server is ready. */
+  push?: PushService;
+}
+
+export interface PushService {
+  webPushKey: string;
+  dispatcher: PushDispatcher;
 }
 
 declare module 'fastify' {

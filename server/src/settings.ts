@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { appLinkSettings, type AppLinkSettings } from './share/app-link-settings.js';
 import { isAbsolute, resolve } from 'node:path';
@@ -130,6 +131,21 @@ export interface Settings {
   taskGold: number;
   /** The installed apps the share pages' addresses open (/.well-known/assetlinks.json, apple-app-site-association). */
   appLinks: AppLinkSettings;
+  /** How often each process looks for inbox rows written elsewhere, for its open streams (ms). */
+  announcementPollMs: number;
+  /** Pushes to closed apps: how often rows are looked for, and each channel's settings (null: not used). */
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  pollMs: number;
+  /** Web push: the VAPID pair given (null: made at first start and kept in the database) and the contact. */
+  vapid: { publicKey: string; privateKey: string } | null;
+  vapidSubject: string;
+  /** Android through FCM: the Firebase project and a service account's e-mail and private key (PEM). */
+  fcm: { projectId: string; clientEmail: string; privateKey: string } | null;
+  /** iOS through APNs: the token key (.p8 contents), its id, the team and the app's bundle id. */
+  apns: { privateKey: string; keyId: string; teamId: string; topic: string; production: boolean } | null;
 }
 
 export interface PaymentSettings {
@@ -219,6 +235,8 @@ const DEFAULTS: Settings = {
   payments: { provider: 'sandbox', key: 'sandbox-payment-key', notifyUrl: null },
   taskGold: 10,
   appLinks: { android: null, ios: null },
+  announcementPollMs: 1000,
+  push: { pollMs: 2000, vapid: null, vapidSubject: 'mailto:push@localhost', fcm: null, apns: null },
 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -269,6 +287,53 @@ function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
 }
 
 /** WRITE_LIMIT_<KIND> ("per minute,per day") for each kind: WRITE_LIMIT_COMMENT, WRITE_LIMIT_BUY_REQUEST … */
+function pushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  const publicKey = text(env.VAPID_PUBLIC_KEY);
+  const privateKey = text(env.VAPID_PRIVATE_KEY);
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all');
+  }
+  const subject = text(env.VAPID_SUBJECT) ?? DEFAULTS.push.vapidSubject;
+  if (!/^(mailto:|https:)/.test(subject))
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  return {
+    pollMs: count(env, 'PUSH_POLL_MS', DEFAULTS.push.pollMs, 'milliseconds'),
+    vapid: publicKey && privateKey ? { publicKey, privateKey } : null,
+    vapidSubject: subject,
+    fcm: fcmSettings(env),
+    apns: apnsSettings(env),
+  };
+}
+
+/** `FCM_SERVICE_ACCOUNT_FILE`: the service account's JSON key as Firebase hands it out. */
+function fcmSettings(env: NodeJS.ProcessEnv): PushSettings['fcm'] {
+  const file = text(env.FCM_SERVICE_ACCOUNT_FILE);
+  if (!file) return null;
+  const account = JSON.parse(readFileSync(fromRoot(file), 'utf8')) as Record<string, unknown>;
+  const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = account;
+  if (typeof projectId !== 'string' || typeof clientEmail !== 'string' || typeof privateKey !== 'string') {
+    throw new Error(
+      'FCM_SERVICE_ACCOUNT_FILE must be a service account key with project_id, client_email and private_key',
+    );
+  }
+  return { projectId, clientEmail, privateKey };
+}
+
+/** `APNS_KEY_FILE` (.p8) with `APNS_KEY_ID`, `APNS_TEAM_ID`, `APNS_TOPIC`; `APNS_PRODUCTION=1` for the live service. */
+function apnsSettings(env: NodeJS.ProcessEnv): PushSettings['apns'] {
+  const file = text(env.APNS_KEY_FILE);
+  if (!file) return null;
+  const [keyId, teamId, topic] = [text(env.APNS_KEY_ID), text(env.APNS_TEAM_ID), text(env.APNS_TOPIC)];
+  if (!keyId || !teamId || !topic) throw new Error('APNS_KEY_FILE needs APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC');
+  return {
+    privateKey: readFileSync(fromRoot(file), 'utf8'),
+    keyId,
+    teamId,
+    topic,
+    production: env.APNS_PRODUCTION === '1',
+  };
+}
+
 function writeLimits(env: NodeJS.ProcessEnv): Settings['writeLimits'] {
   const limits = { ...DEFAULTS.writeLimits };
   for (const kind of WRITE_KINDS) {
@@ -382,6 +447,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments: paymentSettings(env),
     taskGold: amount(env, 'TASK_GOLD', DEFAULTS.taskGold),
     appLinks: appLinkSettings(env),
+    announcementPollMs: count(env, 'ANNOUNCEMENT_POLL_MS', DEFAULTS.announcementPollMs, 'milliseconds'),
+    push: pushSettings(env),
   };
 }
 

@@ -81,7 +81,11 @@ describe('MyApp', () => {
     topModal = undefined;
     toasts = [];
     exitApp = vi.fn<() => void>();
-    push = { init: vi.fn(async () => undefined), setAlias: vi.fn(async (_alias: string) => undefined) };
+    push = {
+      init: vi.fn(async () => undefined),
+      setAlias: vi.fn(async (_alias: string) => undefined),
+      subscribe: vi.fn(async (_key: string) => null),
+    };
     analytics = { start: vi.fn(async () => false) };
     statusBar = { styleDefault: vi.fn(async () => undefined) };
     splash = { hide: vi.fn(async () => undefined) };

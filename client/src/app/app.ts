@@ -82,12 +82,13 @@ export class MyApp {
 
   /** A shared address handed over by the system: its screen above whatever root start-up chose. */
   private async openLink(address: string): Promise<void> {
-    // Only the installed app is handed addresses: the browser build leaves this code out of its start-up.
+    // Shared addresses (installed app) and notification taps: their parsing is fetched when one comes.
     const { linkTarget } = await loadCode(() => import('./link-targets'));
     const target = linkTarget(address);
     if (!target) return;
     await this.rootShown;
     if (target.screen === 'RegisterAccountPage') await this.screens.pushOnRoot(target.screen, target.params);
+    else if (target.screen === 'MyNewsPage') await this.screens.pushOnRoot(target.screen);
     else await this.screens.pushOnRoot(target.screen, target.params);
   }
 

@@ -13,6 +13,10 @@ describe('the screen a shared address opens', () => {
     // the backend under a path of its own (APP_URL with a prefix), and plain http on a LAN
     [`${HOST}/shoucang/sc/api/html/shareCollection?id=3`, { screen: 'jiaoliuPage', params: { id: '3' } }],
     ['http://192.168.1.20:8100/sc/api/html/shareAppraisal?id=99', { screen: 'jiandinPage', params: { id: '99' } }],
+    // a notification's tap
+    [`${HOST}/?notice=appraisal&id=7`, { screen: 'jiandinPage', params: { id: '7' } }],
+    [`${HOST}/?notice=exchange&id=8`, { screen: 'jiaoliuPage', params: { id: '8' } }],
+    [`${HOST}/?notice=inbox`, { screen: 'MyNewsPage', params: {} }],
   ])('%s', (address, expected) => {
     expect(linkTarget(address)).toEqual(expected);
   });
@@ -29,6 +33,8 @@ describe('the screen a shared address opens', () => {
     ["WeChat's return address", `${HOST}/app/wx1234/pay/?result=0`],
     ['another scheme', 'app.shoucangquan.client://sc/api/html/shareCollection?id=1'],
     ['no address at all', 'not a link'],
+    ['a notice of no known kind', `${HOST}/?notice=other&id=7`],
+    ['a notice without its piece', `${HOST}/?notice=appraisal`],
   ])('%s opens nothing', (_case, address) => {
     expect(linkTarget(address)).toBeNull();
   });

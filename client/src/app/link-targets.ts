@@ -6,7 +6,8 @@
 export type LinkTarget =
   | { screen: 'jiaoliuPage'; params: { id: string } }
   | { screen: 'jiandinPage'; params: { id: string } }
-  | { screen: 'RegisterAccountPage'; params: { invitation: string } };
+  | { screen: 'RegisterAccountPage'; params: { invitation: string } }
+  | { screen: 'MyNewsPage'; params: Record<string, never> };
 
 const SHARE_PATH = /\/sc\/api\/html\/(shareCollection|shareAppraisal|shareInvite)$/;
 /** As the share pages accept them. */
@@ -21,6 +22,7 @@ export function linkTarget(address: string): LinkTarget | null {
     return null;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  if (url.pathname === '/' && url.searchParams.has('notice')) return noticeTarget(url.searchParams);
   const page = SHARE_PATH.exec(url.pathname)?.[1];
   if (page === 'shareInvite') {
     const code = url.searchParams.get('inviteCode')?.trim() ?? '';
@@ -32,4 +34,15 @@ export function linkTarget(address: string): LinkTarget | null {
   if (!page || !PIECE_ID.test(id)) return null;
   // A shared piece opens as the exchange it was shared from; a shared appraisal as its appraisal detail.
   return { screen: page === 'shareAppraisal' ? 'jiandinPage' : 'jiaoliuPage', params: { id } };
+}
+
+/** A notification's address: its piece's detail, or the inbox for what concerns no piece. */
+function noticeTarget(query: URLSearchParams): LinkTarget | null {
+  const notice = query.get('notice');
+  if (notice === 'inbox') return { screen: 'MyNewsPage', params: {} };
+  const id = query.get('id') ?? '';
+  if (!PIECE_ID.test(id)) return null;
+  if (notice === 'appraisal') return { screen: 'jiandinPage', params: { id } };
+  if (notice === 'exchange') return { screen: 'jiaoliuPage', params: { id } };
+  return null;
 }

@@ -44,6 +44,7 @@ export interface ScreenParams {
   NewsPage: None;
   sitePage: None;
   BlockedUsersPage: None;
+  NoticeSettingsPage: None;
   // People and records.
   followPage: { token?: string | null };
   followerPage: None;
@@ -164,6 +165,9 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   sitePage: screen<None>()(() => loadCode(() => import('../pages/site/site')).then((m) => m.sitePage)),
   BlockedUsersPage: screen<None>()(() =>
     loadCode(() => import('../pages/site/blocked/blocked-users')).then((m) => m.BlockedUsersPage),
+  ),
+  NoticeSettingsPage: screen<None>()(() =>
+    loadCode(() => import('../pages/site/notices/notice-settings')).then((m) => m.NoticeSettingsPage),
   ),
   // People and records.
   followPage: screen<ScreenParams['followPage']>()(() =>

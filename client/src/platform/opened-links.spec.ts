@@ -1,10 +1,20 @@
-import { LAUNCH_REPEAT_MS, NativeOpenedLinks } from './opened-links';
+import { LAUNCH_REPEAT_MS, NativeOpenedLinks, WebOpenedLinks } from './opened-links';
 
 type UrlOpen = (event: { url: string }) => void;
 
 const app = vi.hoisted(() => ({
   launch: undefined as string | undefined,
   listeners: [] as ((event: { url: string }) => void)[],
+  taps: [] as ((event: { notification: { data?: unknown } }) => void)[],
+}));
+
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: async (event: string, listener: (typeof app.taps)[number]) => {
+      if (event === 'pushNotificationActionPerformed') app.taps.push(listener);
+      return { remove: async () => undefined };
+    },
+  },
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -27,6 +37,7 @@ describe('the installed app hears the addresses it is opened with', () => {
   beforeEach(() => {
     app.launch = undefined;
     app.listeners = [];
+    app.taps = [];
     clock = 1_000;
     opened = [];
   });
@@ -66,5 +77,27 @@ describe('the installed app hears the addresses it is opened with', () => {
     raise(LINK);
     raise(OTHER);
     expect(opened).toEqual([LINK, LINK, OTHER]);
+  });
+});
+
+describe('a tap on a push in the installed app', () => {
+  it('opens the address it carries; one without an address opens nothing', async () => {
+    const opened: string[] = [];
+    await new NativeOpenedLinks().listen((address) => opened.push(address));
+    app.taps.forEach((tap) => tap({ notification: { data: { url: '/?notice=inbox' } } }));
+    app.taps.forEach((tap) => tap({ notification: {} }));
+    expect(opened).toEqual(['https://app.invalid/?notice=inbox']);
+  });
+});
+
+describe('WebOpenedLinks', () => {
+  it('hands over the address a notification opened the app at once, and takes it out of the address bar', async () => {
+    history.replaceState(null, '', '/?notice=appraisal&id=7');
+    const opened: string[] = [];
+    await new WebOpenedLinks().listen((address) => opened.push(address));
+    expect(opened).toEqual([`${location.origin}/?notice=appraisal&id=7`]);
+    expect(location.search).toBe('');
+    await new WebOpenedLinks().listen((address) => opened.push(address));
+    expect(opened.length).toBe(1);
   });
 });

@@ -9,6 +9,7 @@ import { htmlRoutes } from './html.js';
 import { loginRoutes } from './login.js';
 import { messageRoutes } from './message.js';
 import { myRoutes } from './my.js';
+import { noticeRoutes } from './notice.js';
 import { registerRoutes } from './register.js';
 import { reportRoutes } from './report.js';
 import { shopRoutes } from './shop.js';
@@ -57,4 +58,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(taskRoutes, { prefix: '/task' });
   await app.register(vipRoutes, { prefix: '/vip' });
   await app.register(reportRoutes, { prefix: '/report' });
+  await app.register(noticeRoutes, { prefix: '/notice' });
 }

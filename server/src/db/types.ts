@@ -208,7 +208,57 @@ export interface MessagesTable {
   /** 0 for a private message, else the piece it is about. */
   collection_id: Defaulted<number>;
   type: Defaulted<number>;
+  /** What the row tells (domain/notices/kinds.ts): what its announcement is named by and chosen by. */
+  kind: Defaulted<string>;
   created_at: DateText;
+}
+
+/** The last number given to a receiver's inbox rows. */
+export interface InboxHeadsTable {
+  user_id: number;
+  seq: number;
+}
+
+/** Every inbox row, numbered per receiver in commit order (written by a trigger on `messages`). */
+export interface InboxEventsTable {
+  user_id: number;
+  seq: number;
+  message_id: number;
+  pushed: Defaulted<0 | 1>;
+}
+
+/** A one-use ticket (its SHA-256) that opens one announcement stream, until `expires_at` (ms since the epoch). */
+export interface StreamTicketsTable {
+  hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+/** What a user chose to be told about: kinds comma-separated, quiet hours as minutes of the day. */
+export interface NotificationSettingsTable {
+  user_id: number;
+  kinds: string;
+  quiet_from: number | null;
+  quiet_to: number | null;
+}
+
+/** A device that takes pushes: a web subscription (endpoint and keys) or a native token. */
+export interface PushDevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The session it was subscribed in; removed with it. */
+  session_id: number;
+  channel: 'web' | 'fcm' | 'apns';
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  created_at: DateText;
+}
+
+/** A key all processes share, created once (`name` is its purpose). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
 }
 
 export interface BuyRequestsTable {
@@ -578,6 +628,12 @@ export interface DB {
   job_leases: JobLeasesTable;
   console_sessions: ConsoleSessionsTable;
   operator_audit: OperatorAuditTable;
+  inbox_heads: InboxHeadsTable;
+  inbox_events: InboxEventsTable;
+  stream_tickets: StreamTicketsTable;
+  notification_settings: NotificationSettingsTable;
+  push_devices: PushDevicesTable;
+  server_keys: ServerKeysTable;
 }
 
 export type User = Selectable<UsersTable>;

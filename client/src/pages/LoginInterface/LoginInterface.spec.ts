@@ -14,7 +14,11 @@ function setup(options: { platform?: RunningPlatform; version?: Promise<string |
   const { backend, dialogs, nav, providers } = usualFakes({ loading: false });
   const appInfo = fakeAppInfo(options.platform ?? 'web', options.version ?? Promise.resolve('2.1.0'));
   const session = fakeDeviceStore({});
-  const push: PushService = { init: vi.fn(async () => undefined), setAlias: vi.fn(async () => undefined) };
+  const push: PushService = {
+    init: vi.fn(async () => undefined),
+    setAlias: vi.fn(async () => undefined),
+    subscribe: vi.fn(async () => null),
+  };
   TestBed.configureTestingModule({
     providers: [...providers, appInfo.provider, session.provider, { provide: PUSH, useValue: push }],
   });

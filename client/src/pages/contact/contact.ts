@@ -1,4 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
+import { loadCode } from '../../app/code-loader';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -82,6 +83,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 })
 export class ContactPage {
   private readonly app = inject(AppService);
+  private readonly injector = inject(Injector);
   private readonly cang = inject(CangApi);
   private readonly sessions = inject(SessionService);
   private readonly toLogin = injectLoginReactions();
@@ -243,6 +245,7 @@ export class ContactPage {
         this.disabled.set(false);
         // The free count and the balance have moved: show them as they are now.
         await this.takeInit(await this.cang.releaseAppraisal(this.session));
+        void this.offerNotices();
         return;
       case 'noLogin':
         await this.toLogin.alert();
@@ -252,6 +255,16 @@ export class ContactPage {
         break;
     }
     this.disabled.set(false);
+  }
+
+  /** Waiting for a verdict is when hearing back matters: the offer to be told, once per device. */
+  private async offerNotices(): Promise<void> {
+    try {
+      const { offerVerdictNotices } = await loadCode(() => import('../../app/notices/notice-offer'));
+      await offerVerdictNotices(this.injector, this.session);
+    } catch {
+      // the settings offer the same
+    }
   }
 
   async jiaoliuupload(): Promise<void> {

@@ -17,6 +17,7 @@ import { AppService } from '../../service/app.service';
 import { Constant } from '../../service/constant';
 import { LoadingService } from '../../service/loading.service';
 import { NoticeService } from '../../service/notice.service';
+import { onInboxArrival } from '../../service/inbox-arrivals';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { UploadService } from '../../service/upload.service';
@@ -130,6 +131,10 @@ export class MyPage {
     // The level's crown is the VIP tab's glyph; the page registers what it shows, tabs or not.
     addIcons({ ...APP_ICONS, vip: TAB_ICONS['vip'] });
     void this.sessions.snapshot().then((session) => (this.session = session));
+    // A refund or a verdict changes the gold and the counts: read again, without the indicator.
+    onInboxArrival(() => {
+      if (!this.session.isGuest) void this.myApi.meIndex(this.session).then((outcome) => this.show(outcome));
+    });
   }
 
   /** Each time the screen becomes active (also the first time): reload, or the login screen for a guest. */

@@ -12,7 +12,7 @@ import { LoginApi } from '../../service/api/login.api';
 import { SessionService } from '../../service/session.service';
 import { BackButton } from '../../shared/page-chrome/back-button';
 
-/** Settings: changing the password, the blocked users and logging out. */
+/** Settings: changing the password, the blocked users, what the user is told about, and logging out. */
 @Component({
   selector: 'page-site',
   template: `
@@ -26,6 +26,7 @@ import { BackButton } from '../../shared/page-chrome/back-button';
       <ion-list>
         <ion-item button detail (click)="changePassword()">修改密码</ion-item>
         <ion-item button detail (click)="blockedUsers()">黑名单</ion-item>
+        <ion-item button detail (click)="noticeSettings()">消息通知</ion-item>
       </ion-list>
       <div class="ion-padding">
         <ion-button expand="block" color="morvane" (click)="backLogin()">退出登入</ion-button>
@@ -46,6 +47,10 @@ export class sitePage {
 
   async blockedUsers(): Promise<void> {
     await this.screens.push('BlockedUsersPage');
+  }
+
+  async noticeSettings(): Promise<void> {
+    await this.screens.push('NoticeSettingsPage');
   }
 
   /**

@@ -2,6 +2,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   Type,
   WritableSignal,
   inject,
@@ -20,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { loadCode } from '../../app/code-loader';
 import { FirstScreen } from '../../app/prefetch';
 import { tellLoadFailed } from '../../app/screen-nav';
+import { InboxArrivals } from '../../service/inbox-arrivals';
 import { NoticeService } from '../../service/notice.service';
 import { Overlays } from '../../service/overlays';
 import { NavStack, TabsHost, TabsHosts } from '../../app/tabs-host';
@@ -68,6 +70,8 @@ export class TabsPage implements TabsHost {
   };
   private readonly requested = new Set<TabName>();
   private readonly notice = inject(NoticeService);
+  /** The 我 tab's badge: rows the stream brought since the inbox was last opened. */
+  readonly unseen = inject(InboxArrivals).unseen;
 
   constructor() {
     addIcons(TAB_ICONS);
@@ -82,6 +86,11 @@ export class TabsPage implements TabsHost {
     // Then the dialogs' code, so that a message shown offline later still finds it.
     const overlays = inject(Overlays);
     firstScreen.prefetchAfterShown(() => overlays.prefetch());
+    // What arrives for the user while the app is open: held by a service of the root, past a logout.
+    const root = inject(EnvironmentInjector);
+    firstScreen.prefetchAfterShown(() =>
+      loadCode(() => import('../../app/notices/notice-stream')).then((m) => m.startNoticeStream(root)),
+    );
   }
 
   /** The stack of the selected tab; the back key pops it. */

@@ -16,8 +16,17 @@ import {
 } from './postgres-target.js';
 import { quote, SqliteSource, type SourceTable } from './sqlite-source.js';
 
-/** Tables the copy leaves alone: the migrations' own, and the feeds' change log that the target's triggers write. */
-const NOT_COPIED = new Set(['kysely_migration', 'kysely_migration_lock', 'collection_feed_changes']);
+/**
+ * Tables the copy leaves alone: the migrations' own, and what the target's triggers write as rows arrive (the
+ * feeds' change log, the inbox rows' numbers).
+ */
+const NOT_COPIED = new Set([
+  'kysely_migration',
+  'kysely_migration_lock',
+  'collection_feed_changes',
+  'inbox_events',
+  'inbox_heads',
+]);
 
 /** A line of progress per this many rows of a large table. */
 const PROGRESS_EVERY = 50_000;

@@ -20,6 +20,7 @@ import { operatorConsole } from './022-operator-console.js';
 import { reportsAndBlocks } from './023-reports-and-blocks.js';
 import { boundSessionsRequestsAndPictures } from './024-bound-sessions-requests-and-pictures.js';
 import { shopDeliveries } from './027-shop-deliveries.js';
+import { inboxAnnouncements } from './028-inbox-announcements.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '023-reports-and-blocks': reportsAndBlocks,
   '024-bound-sessions-requests-and-pictures': boundSessionsRequestsAndPictures,
   '027-shop-deliveries': shopDeliveries,
+  '028-inbox-announcements': inboxAnnouncements,
 };

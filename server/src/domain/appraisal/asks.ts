@@ -180,6 +180,7 @@ export async function answerAsk(
         content: `鉴定师回复了您对“${ask.title}”的追问，请查看。`,
         collection_id: ask.piece,
         type: 1,
+        kind: 'reply',
         created_at: at,
       })
       .execute();

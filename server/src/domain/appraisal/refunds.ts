@@ -138,6 +138,7 @@ async function notify(trx: Kysely<DB>, userId: number, pieceId: number, content:
       content,
       collection_id: pieceId,
       type: REFUND_NOTICE,
+      kind: 'refund',
       created_at: at,
     })
     .execute();

@@ -116,6 +116,7 @@ export async function writeVerdict(
         content: `您的藏品“${piece.title}”已鉴定完成，请查看鉴定结果。`,
         collection_id: verdict.collectionId,
         type: 1,
+        kind: 'verdict',
         created_at: at,
       })
       .execute();

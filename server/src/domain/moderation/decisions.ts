@@ -110,7 +110,8 @@ export async function decideReport(
       .where('state', '=', 'open')
       .returning('reporter_id')
       .execute();
-    for (const { reporter_id } of decided) {
+    // In id order: each notice locks its receiver's inbox counter, as other writers take users in id order.
+    for (const { reporter_id } of [...decided].sort((a, b) => a.reporter_id - b.reporter_id)) {
       await trx
         .insertInto('messages')
         .values({
@@ -119,6 +120,7 @@ export async function decideReport(
           content: `你举报的${ITEM_NAMES[kind]}已处理：${OUTCOMES[decision]}。${text}`,
           collection_id: 0,
           type: 1,
+          kind: 'report',
           created_at: at,
         })
         .execute();

@@ -38,6 +38,7 @@ export async function sendMessage(
           content,
           collection_id: 0,
           type: 0,
+          kind: 'message',
           created_at: formatDateTime(now),
         })
         .execute();

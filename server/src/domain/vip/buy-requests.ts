@@ -207,6 +207,7 @@ export async function respondToRequest(
         // The piece the notice opens: an appraisal piece when there is one, the verdict being what a buyer weighs.
         collection_id: first.id,
         type: 1,
+        kind: 'buying',
         created_at: at,
       })
       .execute();

@@ -183,6 +183,7 @@ export async function decidePiece(
         content: (NOTICES[`${service}:${state}`] as (title: string) => string)(piece.title),
         collection_id: collectionId,
         type: 1,
+        kind: 'service',
         created_at: formatDateTime(now),
       })
       .execute();

@@ -3,6 +3,7 @@ import { injectScreenNav } from '../../../../app/screen-nav';
 import type { UserId } from '../../../../app/screens';
 import { InboxMessage, MessageApi } from '../../../../service/api/message.api';
 import { AppService } from '../../../../service/app.service';
+import { InboxArrivals, onInboxArrival } from '../../../../service/inbox-arrivals';
 import { LoadingService } from '../../../../service/loading.service';
 import { Session } from '../../../../service/session';
 import { SessionService } from '../../../../service/session.service';
@@ -38,6 +39,15 @@ export class MyNewsPage {
 
   constructor() {
     const sessions = inject(SessionService);
+    const arrivals = inject(InboxArrivals);
+    arrivals.seen();
+    // A row that arrives while the inbox is open joins it at once.
+    onInboxArrival(() => {
+      arrivals.seen();
+      void this.messages.messageList(this.session).then((outcome) => {
+        if (outcome.kind === 'success' && Array.isArray(outcome.data)) this.list.set(outcome.data);
+      });
+    });
     void this.loading.around(
       async () => {
         this.session = await sessions.snapshot();

@@ -10,6 +10,7 @@ import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { RequestIds } from '../../../../service/request-ids';
 import { Session } from '../../../../service/session';
+import { onInboxArrival } from '../../../../service/inbox-arrivals';
 import { SessionService } from '../../../../service/session.service';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
@@ -91,6 +92,10 @@ export class jiandinPage {
         this.session = session;
         void this.getData();
       });
+    // A verdict, a reply or a refund of this piece shows at once.
+    onInboxArrival((announcement) => {
+      if (String(announcement.collectionId) === String(this.id() ?? '')) void this.ready.then(() => this.getData());
+    });
   }
 
   /** The detail under the loading indicator, and the follow-up price alongside it. */
