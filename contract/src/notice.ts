@@ -11,6 +11,7 @@ export const NoticeKind = Type.Union([
   Type.Literal('report'),
   Type.Literal('buying'),
   Type.Literal('service'),
+  Type.Literal('order'),
 ]);
 export type NoticeKind = Static<typeof NoticeKind>;
 

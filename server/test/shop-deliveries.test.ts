@@ -302,16 +302,17 @@ test('an order is shipped, received or cancelled with its gold back once; every 
   // Each step the buyer did not take himself is told in his 我的消息.
   const notices = await db
     .selectFrom('messages')
-    .select('content')
+    .select(['content', 'kind'])
     .where('receiver_id', '=', owner.id)
     .where('content', 'like', '您兑换的%')
     .orderBy('id')
     .execute();
+  // Announced as orders, which a user may choose to hear of apart from private messages.
   assert.deepEqual(
-    notices.map((n) => n.content),
+    notices.map((n) => [n.content, n.kind]),
     [
-      `您兑换的“${item.title}”已发货：顺丰速运，运单号 SF1234567890。`,
-      `您兑换的“${item.title}”订单已取消，${item.price}金币已退回。`,
+      [`您兑换的“${item.title}”已发货：顺丰速运，运单号 SF1234567890。`, 'order'],
+      [`您兑换的“${item.title}”订单已取消，${item.price}金币已退回。`, 'order'],
     ],
   );
 

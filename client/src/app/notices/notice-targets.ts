@@ -10,6 +10,7 @@ export const KIND_TITLES: Record<NoticeKind, string> = {
   report: '举报处理结果',
   buying: '求购响应',
   service: '寄售与修复',
+  order: '兑换订单',
 };
 
 /** "私信 · 张三：你好" or "鉴定结果：您的藏品…": the kind, the sender of a private message, the text. */

@@ -126,6 +126,7 @@ async function tellBuyer(trx: Kysely<DB>, userId: number, content: string, now: 
       content,
       collection_id: 0,
       type: 1,
+      kind: 'order',
       created_at: formatDateTime(now),
     })
     .execute();

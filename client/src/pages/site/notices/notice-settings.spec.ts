@@ -32,6 +32,7 @@ describe('NoticeSettingsPage', () => {
       '举报处理结果',
       '求购响应',
       '寄售与修复',
+      '兑换订单',
     ]);
     expect(toggles.every((t) => !t.checked)).toBe(true);
     page.toggle('message', true);

@@ -21,6 +21,7 @@ export const KIND_ORDER: readonly NoticeKind[] = [
   'report',
   'buying',
   'service',
+  'order',
 ];
 
 /**
