@@ -21,7 +21,7 @@ test('a user turns on private messages in 消息通知; one that arrives while t
   await page.locator('page-my').getByRole('button', { name: '设置' }).click();
   await onTop(page, 'page-site').locator('ion-item', { hasText: '消息通知' }).click();
   const settings = onTop(page, 'page-notice-settings');
-  await expect(settings.locator('ion-toggle.kind')).toHaveCount(7);
+  await expect(settings.locator('ion-toggle.kind')).toHaveCount(8);
   await expect(settings).toHaveCSS('pointer-events', 'auto');
   await expectAccessible(page, 'the notification settings screen');
   await settings.locator('ion-toggle.kind', { hasText: '私信' }).click();

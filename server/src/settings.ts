@@ -176,7 +176,7 @@ const DEFAULTS: Settings = {
   benchRoute: false,
   feedCache: true,
   searchCache: true,
-  // Generous enough for the browser tests, which all log in from one address.
+  // Per address; the browser tests, which all log in from one address, raise it (LOGIN_RATE_LIMIT).
   loginRateLimit: { max: 60, timeWindow: 60_000 },
   uploadRateLimit: { max: 120, timeWindow: 60_000 },
   // A person typing replies sends a few a minute; a script sending to everyone is stopped at once.
@@ -415,6 +415,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       lockMs: count(env, 'LOGIN_LOCK_MINUTES', DEFAULTS.loginGuard.lockMs, 'minutes', 60_000),
     },
     maxSessions: count(env, 'MAX_SESSIONS', DEFAULTS.maxSessions, 'sessions'),
+    loginRateLimit: {
+      max: count(env, 'LOGIN_RATE_LIMIT', DEFAULTS.loginRateLimit.max, 'logins'),
+      timeWindow: DEFAULTS.loginRateLimit.timeWindow,
+    },
     metrics: metricsSettings(env),
     backups: {
       dir: fromRoot(text(env.BACKUP_DIR) ?? DEFAULTS.backups.dir),

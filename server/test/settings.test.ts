@@ -34,6 +34,7 @@ test('settings come from the environment, relative folders from the repository r
     LOGIN_MAX_FAILURES: '5',
     LOGIN_LOCK_MINUTES: '30',
     MAX_SESSIONS: '3',
+    LOGIN_RATE_LIMIT: '600',
     WORKERS: '4',
     UPLOAD_DAILY_LIMIT: '50',
     APPRAISAL_FEE: '0',
@@ -50,6 +51,7 @@ test('settings come from the environment, relative folders from the repository r
   assert.deepEqual([set.requestTimeout, set.headersTimeout], [120_000, 5_000]);
   assert.deepEqual(set.loginGuard, { maxFailures: 5, lockMs: 30 * 60_000 });
   assert.equal(set.maxSessions, 3);
+  assert.deepEqual(set.loginRateLimit, { max: 600, timeWindow: 60_000 });
   assert.equal(set.workers, 4);
   assert.equal(readSettings({ WORKERS: 'auto' }).workers, availableParallelism());
   assert.equal(set.uploadDailyLimit, 50);
@@ -125,6 +127,7 @@ test('settings come from the environment, relative folders from the repository r
     { REQUEST_TIMEOUT: '1.5' },
     { REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' },
     { MAX_SESSIONS: 'many' },
+    { LOGIN_RATE_LIMIT: '0' },
     { WORKERS: '0' },
     { WORKERS: 'half' },
     { LOGIN_MAX_FAILURES: '-1' },
