@@ -1,9 +1,9 @@
 import type { HomeIndex } from 'contract/home';
 import type { AppraisalDetail, AppraisalRecord, ExchangeDetail, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 import type { AppDatabase } from './db/database.js';
+import { readSourceOf } from './db/read-source.js';
 import { PostgresReads } from './db/postgres-reads.js';
 import { WaitingList } from './domain/appraisal/verdicts.js';
-import { PostgresWaitingList } from './domain/appraisal/waiting-list-postgres.js';
 import { PieceQueries } from './domain/feeds/pieces.js';
 import { PostgresPieceQueries } from './domain/feeds/pieces-postgres.js';
 import { HomeReads, type HomeOptions } from './domain/home/home.js';
@@ -49,13 +49,15 @@ export interface HotReads {
 
 export function hotReads(database: AppDatabase, settings: Settings): HotReads {
   const cache = { cache: settings.feedCache, searchCache: settings.searchCache };
+  const source = readSourceOf(database);
+  const waiting = new WaitingList(source);
   if (database.engine === 'postgres') {
     const reads = new PostgresReads(database.pool);
     return {
       pieces: new PostgresPieceQueries(reads, cache),
       details: new PostgresPieceDetails(reads),
       home: new PostgresHomeReads(reads),
-      waiting: new PostgresWaitingList(reads),
+      waiting,
     };
   }
   const { db, reader } = database;
@@ -63,7 +65,7 @@ export function hotReads(database: AppDatabase, settings: Settings): HotReads {
     new PieceQueries(reader, cache),
     new PieceDetails(db, reader),
     new HomeReads(db, reader),
-    new WaitingList(reader),
+    waiting,
   );
 }
 
@@ -71,7 +73,7 @@ export function hotReads(database: AppDatabase, settings: Settings): HotReads {
  * SQLite's reads are synchronous statements on the read-only connection, answered as they are: a resolved
  * promise around each, nothing else in between.
  */
-function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeReads, waiting: WaitingList): HotReads {
+function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeReads, waiting: WaitingReads): HotReads {
   return {
     pieces: {
       featured: async (offset, size, imageBase) => pieces.featured(offset, size, imageBase),
@@ -85,6 +87,6 @@ function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeR
       exchange: async (id, viewer, imageBase) => details.exchange(id, viewer, imageBase),
     },
     home: { index: async (options) => home.index(options) },
-    waiting: { list: async (imageBase) => waiting.list(imageBase) },
+    waiting,
   };
 }

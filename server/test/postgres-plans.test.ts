@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
 import type pg from 'pg';
 import { PostgresReads } from '../src/db/postgres-reads.js';
-import { PostgresWaitingList } from '../src/domain/appraisal/waiting-list-postgres.js';
+import { WaitingList } from '../src/domain/appraisal/verdicts.js';
 import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
 import { PostgresHomeReads } from '../src/domain/home/home-postgres.js';
 import { PostgresPieceDetails } from '../src/domain/pieces/details-postgres.js';
@@ -61,7 +61,7 @@ test('no hot read on PostgreSQL reads the pieces whole or sorts more than its pa
   const pieces = new PostgresPieceQueries(reads, { cache: false });
   const home = new PostgresHomeReads(reads);
   const details = new PostgresPieceDetails(reads);
-  const waiting = new PostgresWaitingList(reads);
+  const waiting = new WaitingList({ engine: 'postgres', db, reads });
   const appraisal = (await appraisedPiece(db)).id;
   const exchange = await firstPieceOf(db, 'exchange');
   const reads_: [string, () => Promise<unknown>][] = [
