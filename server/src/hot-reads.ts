@@ -7,7 +7,6 @@ import { WaitingList } from './domain/appraisal/verdicts.js';
 import { PieceQueries } from './domain/feeds/pieces.js';
 import { PostgresPieceQueries } from './domain/feeds/pieces-postgres.js';
 import { HomeReads, type HomeOptions } from './domain/home/home.js';
-import { PostgresHomeReads } from './domain/home/home-postgres.js';
 import { PieceDetails } from './domain/pieces/details.js';
 import { PostgresPieceDetails } from './domain/pieces/details-postgres.js';
 import type { Settings } from './settings.js';
@@ -51,29 +50,30 @@ export function hotReads(database: AppDatabase, settings: Settings): HotReads {
   const cache = { cache: settings.feedCache, searchCache: settings.searchCache };
   const source = readSourceOf(database);
   const waiting = new WaitingList(source);
+  const home = new HomeReads(source);
   if (database.engine === 'postgres') {
     const reads = new PostgresReads(database.pool);
     return {
       pieces: new PostgresPieceQueries(reads, cache),
       details: new PostgresPieceDetails(reads),
-      home: new PostgresHomeReads(reads),
+      home,
       waiting,
     };
   }
   const { db, reader } = database;
-  return sqliteHotReads(
-    new PieceQueries(reader, cache),
-    new PieceDetails(db, reader),
-    new HomeReads(db, reader),
-    waiting,
-  );
+  return sqliteHotReads(new PieceQueries(reader, cache), new PieceDetails(db, reader), home, waiting);
 }
 
 /**
  * SQLite's reads are synchronous statements on the read-only connection, answered as they are: a resolved
  * promise around each, nothing else in between.
  */
-function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeReads, waiting: WaitingReads): HotReads {
+function sqliteHotReads(
+  pieces: PieceQueries,
+  details: PieceDetails,
+  home: HomeIndexReads,
+  waiting: WaitingReads,
+): HotReads {
   return {
     pieces: {
       featured: async (offset, size, imageBase) => pieces.featured(offset, size, imageBase),
@@ -86,7 +86,7 @@ function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeR
         details.appraisal(id, rewardAmounts, imageBase, viewer),
       exchange: async (id, viewer, imageBase) => details.exchange(id, viewer, imageBase),
     },
-    home: { index: async (options) => home.index(options) },
+    home,
     waiting,
   };
 }

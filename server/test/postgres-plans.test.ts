@@ -8,7 +8,7 @@ import type pg from 'pg';
 import { PostgresReads } from '../src/db/postgres-reads.js';
 import { WaitingList } from '../src/domain/appraisal/verdicts.js';
 import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
-import { PostgresHomeReads } from '../src/domain/home/home-postgres.js';
+import { HomeReads } from '../src/domain/home/home.js';
 import { PostgresPieceDetails } from '../src/domain/pieces/details-postgres.js';
 import { appraisedPiece, firstPieceOf, startTestServer, type TestServer } from './helpers.js';
 import { onPostgres } from './postgres-databases.js';
@@ -59,7 +59,7 @@ test('no hot read on PostgreSQL reads the pieces whole or sorts more than its pa
   const reads = new PostgresReads(tracedPool(pool, ran));
   const { db } = server.database;
   const pieces = new PostgresPieceQueries(reads, { cache: false });
-  const home = new PostgresHomeReads(reads);
+  const home = new HomeReads({ engine: 'postgres', db, reads });
   const details = new PostgresPieceDetails(reads);
   const waiting = new WaitingList({ engine: 'postgres', db, reads });
   const appraisal = (await appraisedPiece(db)).id;

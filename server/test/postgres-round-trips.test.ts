@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { PostgresReads } from '../src/db/postgres-reads.js';
-import { PostgresHomeReads } from '../src/domain/home/home-postgres.js';
+import { HomeReads } from '../src/domain/home/home.js';
 import { PostgresPieceDetails } from '../src/domain/pieces/details-postgres.js';
 import { appraisedPiece, firstPieceOf, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import { onPostgres } from './postgres-databases.js';
@@ -26,7 +26,7 @@ test('a detail and the home page are one statement each', onPostgresOnly, async 
   const counting = countingPool(pool);
   const reads = new PostgresReads(counting.pool);
   const details = new PostgresPieceDetails(reads);
-  const home = new PostgresHomeReads(reads);
+  const home = new HomeReads({ engine: 'postgres', db, reads });
   const appraisal = (await appraisedPiece(db)).id;
   const exchange = await firstPieceOf(db, 'exchange');
   const viewer = await userIdOf(db, '13800000001');

@@ -83,7 +83,7 @@ test('no hot read scans a whole table or sorts more than its page', sqliteOnly('
     )
     .get()!;
   const pieces = new PieceQueries(traced, { cache: false });
-  const home = new HomeReads(server.database.db, traced);
+  const home = new HomeReads({ engine: 'sqlite', db: server.database.db, reader: traced });
   const details = new PieceDetails(server.database.db, traced);
   const reads: [string, () => unknown][] = [
     [

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { forEngine } from './engine.js';
 
 /**
@@ -22,4 +22,22 @@ export function orderedPictureKeys(db: Kysely<any>): RawBuilder<string | null> {
     sqlite: sql<string | null>`group_concat(image_key, ',' ORDER BY position)`,
     postgres: sql<string | null>`string_agg(image_key, ',' ORDER BY position)`,
   });
+}
+
+/**
+ * The rows of `query` as one JSON array of objects with its `columns`, in the order `order` (written over the
+ * rows' own columns, as `r.position`); `[]` without rows. Lets one statement carry a read's lists.
+ */
+export function jsonRows<O>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+  db: Kysely<any>,
+  query: Expression<O>,
+  columns: readonly (keyof O & string)[],
+  order: RawBuilder<unknown>,
+): RawBuilder<O[]> {
+  const rows = forEngine(db, {
+    sqlite: sql`json_group_array(json_object(${sql.join(columns.flatMap((c) => [sql.lit(c), sql.ref(`r.${c}`)]))}) ORDER BY ${order})`,
+    postgres: sql`json_agg(r ORDER BY ${order})`,
+  });
+  return sql<O[]>`(SELECT coalesce(${rows}, '[]') FROM ${query} r)`;
 }
