@@ -59,7 +59,7 @@ export function measureQueryCost(dataDir: string, runs = 20_000): QueryCost[] {
       [
         'appraisal detail',
         (connection) => {
-          const details = new PieceDetails(db, connection);
+          const details = new PieceDetails({ engine: 'sqlite', db, reader: connection });
           return () => details.appraisal(id, [1], '/');
         },
       ],

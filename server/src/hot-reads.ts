@@ -8,7 +8,6 @@ import { PieceQueries } from './domain/feeds/pieces.js';
 import { PostgresPieceQueries } from './domain/feeds/pieces-postgres.js';
 import { HomeReads, type HomeOptions } from './domain/home/home.js';
 import { PieceDetails } from './domain/pieces/details.js';
-import { PostgresPieceDetails } from './domain/pieces/details-postgres.js';
 import type { Settings } from './settings.js';
 
 /** The circle's feeds and the appraisal search. */
@@ -49,31 +48,12 @@ export interface HotReads {
 export function hotReads(database: AppDatabase, settings: Settings): HotReads {
   const cache = { cache: settings.feedCache, searchCache: settings.searchCache };
   const source = readSourceOf(database);
-  const waiting = new WaitingList(source);
-  const home = new HomeReads(source);
+  const shared = { details: new PieceDetails(source), home: new HomeReads(source), waiting: new WaitingList(source) };
   if (database.engine === 'postgres') {
-    const reads = new PostgresReads(database.pool);
-    return {
-      pieces: new PostgresPieceQueries(reads, cache),
-      details: new PostgresPieceDetails(reads),
-      home,
-      waiting,
-    };
+    return { pieces: new PostgresPieceQueries(new PostgresReads(database.pool), cache), ...shared };
   }
-  const { db, reader } = database;
-  return sqliteHotReads(new PieceQueries(reader, cache), new PieceDetails(db, reader), home, waiting);
-}
-
-/**
- * SQLite's reads are synchronous statements on the read-only connection, answered as they are: a resolved
- * promise around each, nothing else in between.
- */
-function sqliteHotReads(
-  pieces: PieceQueries,
-  details: PieceDetails,
-  home: HomeIndexReads,
-  waiting: WaitingReads,
-): HotReads {
+  const pieces = new PieceQueries(database.reader, cache);
+  // SQLite's statements answer synchronously: a resolved promise around each, nothing else in between.
   return {
     pieces: {
       featured: async (offset, size, imageBase) => pieces.featured(offset, size, imageBase),
@@ -81,12 +61,6 @@ function sqliteHotReads(
       exchanges: async (offset, size, imageBase) => pieces.exchanges(offset, size, imageBase),
       search: async (text, imageBase) => pieces.search(text, imageBase),
     },
-    details: {
-      appraisal: async (id, rewardAmounts, imageBase, viewer) =>
-        details.appraisal(id, rewardAmounts, imageBase, viewer),
-      exchange: async (id, viewer, imageBase) => details.exchange(id, viewer, imageBase),
-    },
-    home,
-    waiting,
+    ...shared,
   };
 }

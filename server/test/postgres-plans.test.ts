@@ -9,7 +9,7 @@ import { PostgresReads } from '../src/db/postgres-reads.js';
 import { WaitingList } from '../src/domain/appraisal/verdicts.js';
 import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
 import { HomeReads } from '../src/domain/home/home.js';
-import { PostgresPieceDetails } from '../src/domain/pieces/details-postgres.js';
+import { PieceDetails } from '../src/domain/pieces/details.js';
 import { appraisedPiece, firstPieceOf, startTestServer, type TestServer } from './helpers.js';
 import { onPostgres } from './postgres-databases.js';
 import { tracedPool } from './postgres-traced.js';
@@ -60,7 +60,7 @@ test('no hot read on PostgreSQL reads the pieces whole or sorts more than its pa
   const { db } = server.database;
   const pieces = new PostgresPieceQueries(reads, { cache: false });
   const home = new HomeReads({ engine: 'postgres', db, reads });
-  const details = new PostgresPieceDetails(reads);
+  const details = new PieceDetails({ engine: 'postgres', db, reads });
   const waiting = new WaitingList({ engine: 'postgres', db, reads });
   const appraisal = (await appraisedPiece(db)).id;
   const exchange = await firstPieceOf(db, 'exchange');
@@ -112,7 +112,11 @@ test('a waiting piece’s place in the queue reads the queue’s index, not the 
   // needs the visibility map, which a fresh insert has not set.
   await pool.query('VACUUM ANALYZE collections');
   const ran: (pg.QueryConfig | string)[] = [];
-  const details = new PostgresPieceDetails(new PostgresReads(tracedPool(pool, ran)));
+  const details = new PieceDetails({
+    engine: 'postgres',
+    db: server.database.db,
+    reads: new PostgresReads(tracedPool(pool, ran)),
+  });
   // The newest waiting piece: its place counts the whole queue before it.
   const { id } = await server.database.db
     .selectFrom('collections')

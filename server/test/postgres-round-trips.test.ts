@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { PostgresReads } from '../src/db/postgres-reads.js';
 import { HomeReads } from '../src/domain/home/home.js';
-import { PostgresPieceDetails } from '../src/domain/pieces/details-postgres.js';
+import { PieceDetails } from '../src/domain/pieces/details.js';
 import { appraisedPiece, firstPieceOf, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import { onPostgres } from './postgres-databases.js';
 import { countingPool } from './postgres-traced.js';
@@ -25,7 +25,7 @@ test('a detail and the home page are one statement each', onPostgresOnly, async 
   const { db, pool } = server.database;
   const counting = countingPool(pool);
   const reads = new PostgresReads(counting.pool);
-  const details = new PostgresPieceDetails(reads);
+  const details = new PieceDetails({ engine: 'postgres', db, reads });
   const home = new HomeReads({ engine: 'postgres', db, reads });
   const appraisal = (await appraisedPiece(db)).id;
   const exchange = await firstPieceOf(db, 'exchange');

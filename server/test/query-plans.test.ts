@@ -84,7 +84,7 @@ test('no hot read scans a whole table or sorts more than its page', sqliteOnly('
     .get()!;
   const pieces = new PieceQueries(traced, { cache: false });
   const home = new HomeReads({ engine: 'sqlite', db: server.database.db, reader: traced });
-  const details = new PieceDetails(server.database.db, traced);
+  const details = new PieceDetails({ engine: 'sqlite', db: server.database.db, reader: traced });
   const reads: [string, () => unknown][] = [
     [
       'home',
