@@ -1,13 +1,13 @@
 import { readStatement, type Snapshot } from '../../db/postgres-reads.js';
-import type { FeedKey } from './feed-segments.js';
+import { beforeKey, fromKey, type FeedKey } from './feed-segments.js';
 import { asciiLower, likeContaining } from './title-search.js';
+import { asciiFolded } from '../../db/dialect/title-index.js';
 
-const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 /**
  * SQLite's LIKE folds the case of ASCII letters only; PostgreSQL's is exact. Folded the same way on both
  * sides, the two decide alike.
  */
-const FOLDED_LIKE = `translate(c.title, '${UPPER}', '${UPPER.toLowerCase()}') LIKE $1`;
+const FOLDED_LIKE = `${asciiFolded('c.title')} LIKE $1`;
 const MATCHES = `c.kind = 'appraisal' AND c.hidden = 0 AND ${FOLDED_LIKE}`;
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 /** Titles holding every gram of the term: a superset of the matches (dialect/title-index.ts). */
@@ -28,9 +28,6 @@ const MANY = 4096;
 const WALK_PER_CANDIDATE = 4;
 /** The deepest a walk goes: past it, a term's matches are read from its candidates older than the walk. */
 const WALKED_AT_MOST = WALK_PER_CANDIDATE * MANY;
-/** Rows from the key ($k, $k+1) on, the key's row included; and the rows before a key. */
-const fromKey = (k: number) => `c.insert_date <= $${k} AND (c.insert_date < $${k} OR c.id <= $${k + 1})`;
-const beforeKey = (k: number) => `c.insert_date >= $${k} AND (c.insert_date > $${k} OR c.id > $${k + 1})`;
 /**
  * The walk, whatever the planner guesses: it takes a LIKE on a computed text to match one row in 200, and so
  * would rather read and sort every appraisal piece than walk until the answer is full, which a term with this
@@ -57,6 +54,11 @@ export function termGrams(term: string): string[] {
  * match. A term they do not fill is counted further: read and sorted when its candidates are not MANY; else
  * the next window is walked, as far as WALKED_AT_MOST pieces, and the older rest read from the candidates
  * older than the walk. The windows end at the feed's remembered boundaries; the folded LIKE decides every time.
+ *
+ * Its own statements beside SQLite's, for a reason of the engines: each narrows the candidates with an index
+ * the other has not (SQLite's FTS5 trigram table, PostgreSQL's GIN index of a function), and the walk's
+ * windows are sized by what a round trip costs. The rows, the ranges and the LIKE are the same code, and
+ * scale.test.ts holds both to SQLite's plain substring scan on the same titles, on each engine.
  */
 export class PostgresTitleSearch<Row extends unknown[]> {
   private readonly countFew = readStatement(
@@ -89,7 +91,7 @@ export class PostgresTitleSearch<Row extends unknown[]> {
     // Those older than a walk, tested as they are read: each candidate's row is read once.
     this.amongFrom = readStatement(
       rowsOf(`WITH hit AS MATERIALIZED (SELECT c.id, c.insert_date FROM collections c
-          WHERE ${HOLDS_GRAMS.replace('$1', '$2')} AND ${MATCHES} AND ${fromKey(3)})
+          WHERE ${HOLDS_GRAMS.replace('$1', '$2')} AND ${MATCHES} AND ${fromKey('$3', '$4')})
         SELECT c.id FROM hit c ${NEWEST_FIRST} LIMIT ${limit}`),
     );
     this.walkNewest = readStatement(
@@ -105,8 +107,8 @@ export class PostgresTitleSearch<Row extends unknown[]> {
     const walk = (where: string) =>
       readStatement(rowsOf(`SELECT c.id FROM collections c WHERE ${MATCHES} ${where} ${NEWEST_FIRST} LIMIT ${limit}`));
     this.walkAll = walk('');
-    this.walkFrom = walk(`AND ${fromKey(2)}`);
-    this.walkBetween = walk(`AND ${fromKey(2)} AND ${beforeKey(4)}`);
+    this.walkFrom = walk(`AND ${fromKey('$2', '$3')}`);
+    this.walkBetween = walk(`AND ${fromKey('$2', '$3')} AND ${beforeKey('$4', '$5')}`);
   }
 
   /** `wanted` is trimmed and not empty. */
