@@ -114,6 +114,11 @@ async function copyRows(source: SqliteSource, client: pg.Client, options: CopyOp
       return { ok: false, problems: [...differences, 'Nothing was committed to PostgreSQL'] };
     }
     await client.query('COMMIT');
+    // The planner's figures and the visibility map for what was copied, before a server reads it: without them
+    // the first plans guess from the empty tables the migrations measured, and index-only scans (the feeds'
+    // walks, the queue's count) visit every row until autovacuum comes by. VACUUM runs outside a transaction.
+    log('Measuring the copied tables for the planner (VACUUM ANALYZE)');
+    await client.query(`VACUUM (ANALYZE) ${order.map(quote).join(', ')}`);
     return { ok: true, problems: [] };
   } catch (err) {
     await client.query('ROLLBACK').catch(() => undefined);
