@@ -49,9 +49,9 @@ export function termGrams(term: string): string[] {
 
 /**
  * Appraisal pieces whose title contains a text, newest first, at most `limit`: what SQLite's search answers
- * (title-search.ts). The gram index counts the term's candidates: few are read and sorted; for more, the newest
- * WINDOW pieces are walked on the appraisal feed's index, which carries the title, stopping at the `limit`-th
- * match. A term they do not fill is counted further: read and sorted when its candidates are not MANY; else
+ * (title-search.ts). The newest WINDOW pieces are walked on the appraisal feed's index, which carries the title,
+ * stopping at the `limit`-th match. For a term they do not fill, the gram index counts its candidates: few are
+ * read and sorted; for more, it is counted further: read and sorted when its candidates are not MANY; else
  * the next window is walked, as far as WALKED_AT_MOST pieces, and the older rest read from the candidates
  * older than the walk. The windows end at the feed's remembered boundaries; the folded LIKE decides every time.
  *
@@ -117,16 +117,16 @@ export class PostgresTitleSearch<Row extends unknown[]> {
     const pattern = asciiLower(likeContaining(wanted)).split('\0')[0]!;
     if (wanted.includes('\0')) return this.walk(snapshot, pattern, undefined, undefined);
     const grams = termGrams(wanted);
-    await snapshot.run(INDEX_PLAN);
-    const [[few] = [0]] = await snapshot.rows<[number]>(this.countFew, [grams]);
-    if (!few) return [];
-    if (few < FEW) return snapshot.rows<Row>(this.among, [pattern, grams]);
-
-    // Most terms this common fill their answer among the newest pieces: one statement, no boundary read.
+    // The newest pieces first, before any count: a term common enough fills its answer there, in one statement
+    // of about a millisecond, where counting its candidates on the gram index builds the bitmap of every one of
+    // them (15.6 ms for 纹 at a million pieces, whatever the LIMIT). A rarer term costs this walk more.
     await snapshot.run(WALK_PLAN);
     const found = await snapshot.rows<Row>(this.walkNewest, [pattern]);
     if (found.length === this.limit) return found;
     await snapshot.run(INDEX_PLAN);
+    const [[few] = [0]] = await snapshot.rows<[number]>(this.countFew, [grams]);
+    if (!few) return [];
+    if (few < FEW) return snapshot.rows<Row>(this.among, [pattern, grams]);
     const [[many] = [0]] = await snapshot.rows<[number]>(this.countMany, [grams]);
     if (many < MANY) return snapshot.rows<Row>(this.among, [pattern, grams]);
     let start: FeedKey | undefined = (await snapshot.rows<[string, number]>(this.afterNewest, []))[0];
