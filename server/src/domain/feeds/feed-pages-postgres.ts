@@ -1,4 +1,4 @@
-import { readStatement, type Snapshot } from '../../db/postgres-reads.js';
+import { readStatement, type ReadStatement, type Snapshot } from '../../db/postgres-reads.js';
 import { FeedSegments, fromKey, STRIDE, type FeedChange, type FeedKey, type SplitWalk } from './feed-segments.js';
 
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
@@ -64,6 +64,14 @@ export class PostgresFeedPages<Row extends unknown[]> {
         `SELECT c.id FROM collections c WHERE ${where} AND ${fromKey('$3', '$4')} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`,
       ),
     );
+  }
+
+  /**
+   * The page's one statement when it lies within the first STRIDE rows, which need no boundary (and so no
+   * snapshot shared with the change log); null deeper.
+   */
+  startPage(offset: number, size: number): { statement: ReadStatement; values: unknown[] } | null {
+    return offset < STRIDE ? { statement: this.fromStart, values: [size, offset] } : null;
   }
 
   /** `size` rows from `offset`, in the snapshot's data. */

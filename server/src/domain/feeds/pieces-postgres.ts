@@ -92,6 +92,13 @@ export class PostgresPieceQueries {
     record: (row: PieceRow, imageBase: string) => T,
   ): Promise<readonly T[]> {
     const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
+    // Nothing kept, and a page of the feed's start is one statement: sent alone, it is its own snapshot, one
+    // round trip where a transaction around it takes three.
+    const alone = this.cache.enabled ? null : this.feeds[feed].startPage(offset, rows);
+    if (alone)
+      return this.reads
+        .rows<PieceRow>(alone.statement, alone.values)
+        .then((found) => found.map((row) => record(row, imageBase)));
     return this.kept(this.cache, `${feed} ${offset} ${rows} ${imageBase}`, async (snapshot) =>
       (await this.feeds[feed].page(snapshot, offset, rows)).map((row) => record(row, imageBase)),
     );
