@@ -47,8 +47,8 @@ interface Step {
   detail: string;
 }
 
-/** Tables of a few rows, read whole by design: the banners. */
-const SMALL_TABLES = new Set(['banners']);
+/** Tables of a few rows, read whole by design: the banners, the queue's one row of its length. */
+const SMALL_TABLES = new Set(['banners', 'collection_queue_count']);
 const SMALL_SORTS = /from "banners"/;
 
 /**

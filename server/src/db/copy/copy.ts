@@ -4,6 +4,7 @@ import { DATABASE_FILE } from '../../data-dir.js';
 import { pictureStorage } from '../../images/storage-for.js';
 import type { ImageStoreSettings } from '../../images/store-settings.js';
 import { openPostgres } from '../postgres.js';
+import { recountQueue } from '../dialect/queue-count.js';
 import { compareCopy } from './checks.js';
 import { copyPictures, diskPictureNames } from './pictures.js';
 import {
@@ -16,8 +17,16 @@ import {
 } from './postgres-target.js';
 import { quote, SqliteSource, type SourceTable } from './sqlite-source.js';
 
-/** Tables the copy leaves alone: the migrations' own, and the feeds' change log that the target's triggers write. */
-const NOT_COPIED = new Set(['kysely_migration', 'kysely_migration_lock', 'collection_feed_changes']);
+/**
+ * Tables the copy leaves alone: the migrations' own, the feeds' change log that the target's triggers write, and
+ * the queue's length, counted again once the pieces are in.
+ */
+const NOT_COPIED = new Set([
+  'kysely_migration',
+  'kysely_migration_lock',
+  'collection_feed_changes',
+  'collection_queue_count',
+]);
 
 /** A line of progress per this many rows of a large table. */
 const PROGRESS_EVERY = 50_000;
@@ -104,6 +113,7 @@ async function copyRows(source: SqliteSource, client: pg.Client, options: CopyOp
       log(`copied ${name}: ${copied} rows`);
     }
 
+    for (const statement of recountQueue) await client.query(statement);
     const pictures = await movePictures(options);
     const report = await compareCopy(source, client, order);
     log('Checks, SQLite beside PostgreSQL:');

@@ -18,6 +18,7 @@ import { titleGrams } from './017-title-grams.js';
 import { appraisalPromises } from './019-appraisal-promises.js';
 import { operatorConsole } from './022-operator-console.js';
 import { reportsAndBlocks } from './023-reports-and-blocks.js';
+import { queueCount } from './026-queue-count.js';
 
 /** Every migration by name; names sort in the order they run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '019-appraisal-promises': appraisalPromises,
   '022-operator-console': operatorConsole,
   '023-reports-and-blocks': reportsAndBlocks,
+  '026-queue-count': queueCount,
 };

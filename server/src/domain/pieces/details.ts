@@ -11,6 +11,9 @@ import { storedTime } from '../appraisal/promises.js';
 export type PieceDetail = ExchangeRecord;
 export type { AppraisalDetail, ExchangeDetail } from 'contract/pieces';
 
+/** Pieces waiting after a piece that are counted at most before its place is counted from the queue's start. */
+const QUEUE_TAIL = 1000;
+
 const KIND_NAMES: Record<CollectionKind, string> = { appraisal: '鉴定', exchange: '交流' };
 
 /** A piece with the names its details show; the caller adds the condition on `c.id`. */
@@ -82,14 +85,25 @@ function pieceDetail(row: PieceRow, pictures: string | null, imageBase: string):
 export function detailQueries(db: Kysely<DB>) {
   return {
     piece: (id: number) => pieceSelect(db).where('c.id', '=', id),
-    // A waiting piece's place in the workbench's order (oldest first), itself included.
-    position: (insertDate: Expression<string>, id: Expression<number>) =>
-      db
-        .selectFrom('collections')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        // Written out, so that SQLite takes the partial index of the waiting pieces.
-        .where(sql<boolean>`kind = 'appraisal' and appraisal_flag = 0 and withdrawn_at is null`)
-        .where(sql<boolean>`(insert_date, id) <= (${insertDate}, ${id})`),
+    // A waiting piece's place in the workbench's order (oldest first), itself included: the queue's length
+    // (dialect/queue-count.ts) less the pieces waiting after it, when they are few, as for a piece that just
+    // joined; else the pieces up to it, counted. Only a piece deep in a long queue reads much of it.
+    position: (insertDate: Expression<string>, id: Expression<number>) => {
+      const waiting = (after: boolean) =>
+        db
+          .selectFrom('collections')
+          // Written out, so that SQLite takes the partial index of the waiting pieces.
+          .where(sql<boolean>`kind = 'appraisal' and appraisal_flag = 0 and withdrawn_at is null`)
+          .where(
+            after
+              ? sql<boolean>`(insert_date, id) > (${insertDate}, ${id})`
+              : sql<boolean>`(insert_date, id) <= (${insertDate}, ${id})`,
+          );
+      const after = sql<number>`(SELECT count(*) FROM ${waiting(true).select(sql.lit(1).as('one')).limit(sql.lit(QUEUE_TAIL))} t)`;
+      return sql<number>`CASE WHEN ${after} < ${sql.lit(QUEUE_TAIL)}
+        THEN (SELECT waiting FROM collection_queue_count) - ${after}
+        ELSE ${waiting(false).select((eb) => eb.fn.countAll<number>().as('n'))} END`;
+    },
     asks: (id: number) =>
       db
         .selectFrom('collection_asks as a')
@@ -148,7 +162,7 @@ export function detailQueries(db: Kysely<DB>) {
 }
 
 type Queries = ReturnType<typeof detailQueries>;
-type RowsOf<K extends keyof Queries> = InferResult<ReturnType<Queries[K]>>;
+type RowsOf<K extends 'asks' | 'comments'> = InferResult<ReturnType<Queries[K]>>;
 
 /**
  * Each detail as one statement of the queries above: the piece with its picture keys (`keys`), and the appraisal's
