@@ -17,8 +17,9 @@ const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
  * statement, a call of a few microseconds on this thread; here each statement is a round trip (about 100 µs on
  * this machine, 5,100 home answers a second in three statements against 12,400 in one), so the walk of the
  * 3,900 boundaries of a million pieces would take about 0.4 s, where the one statement takes about 0.13 s.
- * The segments, the conditions, the rows and the key ranges are the same code; scale.test.ts and
- * feed-boundaries.test.ts hold both forms to the same plain query on the same data, on each engine.
+ * The segments, the conditions, the rows and the key ranges are the same code; scale.test.ts holds both forms
+ * to the same plain query on the same data on each engine, feed-boundaries.test.ts and
+ * postgres-feed-pages.test.ts each form through changes.
  */
 export class PostgresFeedPages<Row extends unknown[]> {
   private readonly segments = new FeedSegments();
