@@ -10,6 +10,10 @@ import { REPO_ROOT } from '../src/settings.js';
 import { answerBytes, browserHeaders, type AnswerBytes } from './browser-requests.js';
 import { benchPieces, largeDataDir } from './large-data.js';
 import { measureQueryCost, type QueryCost } from './query-cost.js';
+import { adminQuery, adminUrl, postgresCopyOf } from './postgres.js';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { DATABASE_FILE } from '../src/data-dir.js';
 import { freePort } from '../test/server-processes.js';
 
 export interface Figures {
@@ -46,11 +50,12 @@ export const SEARCH_HIT = '纹';
 export const SEARCH_RARE = '柳';
 
 /**
- * The feeds and search on the large data set. The feeds' page cache is off, so every feed request is answered
- * by SQLite; the search keeps its answers, as it does for users between two changes, and is measured once more
- * with that cache off: what the first search for a term after a change costs.
+ * The feeds and search on the large data set, on one engine, with both caches off (FEED_CACHE=0,
+ * SEARCH_CACHE=0): every request is answered by the database, as the first request for a page or a term after
+ * a change is, and as a term nobody asked for since is.
  */
 export interface ScaleBench {
+  engine: Engine;
   pieces: number;
   deepOffset: number;
   bare: Figures;
@@ -61,10 +66,10 @@ export interface ScaleBench {
   miss: Figures;
   hit: Figures;
   rare: Figures;
-  /** The three searches with their cache off too. */
-  uncachedSearch: { miss: Figures; hit: Figures; rare: Figures };
-  /** The same, one request at a time: what one first search for a term after a change takes. */
+  /** The three searches one request at a time. */
   firstSearch: { miss: Figures; hit: Figures; rare: Figures };
+  /** Single requests right after a change to a listed piece, made by another connection. */
+  afterChange: AfterChange;
   /** The newest piece's thumbnail, as a browser asks for it. */
   thumbnail: Figures;
   /** Each path's answer as a browser gets it and uncompressed. */
@@ -73,9 +78,22 @@ export interface ScaleBench {
   detail: Figures;
   featured: Figures;
   exchanges: Figures;
+  featuredDeep: { offset: number; figures: Figures };
+  exchangesDeep: { offset: number; figures: Figures };
   /** The longest single request of a bare route and of home while one client loops on the slowest path. */
   beside: Beside;
+  /** SQLite's only: its reads in process beside the bare statements. */
   costs: QueryCost[];
+}
+
+export type Engine = 'sqlite' | 'postgres';
+const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+/** The longest of each kind of request, each sent alone right after a change, over the rounds. */
+export interface AfterChange {
+  rounds: number;
+  deepMaxMs: number;
+  searchMaxMs: number;
 }
 
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
@@ -261,28 +279,92 @@ export function encodingReport({ encodings }: FeedBench): { line: string; met: b
   };
 }
 
+/** Milliseconds of one request, its answer read whole. */
+async function timedRequest(url: string, path: string): Promise<number> {
+  const started = performance.now();
+  const answer = await fetch(url, { headers: browserHeaders(path) });
+  await answer.arrayBuffer();
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return performance.now() - started;
+}
+
+/** Changes a listed piece (it leaves the featured feed or comes back), as another process would. */
+async function changer(engine: Engine, dataDir: string, url: string | undefined, id: number) {
+  const change = `UPDATE collections SET featured = 1 - featured WHERE id = ${id}`;
+  if (engine === 'sqlite') {
+    const sqlite = new Database(join(dataDir, DATABASE_FILE));
+    sqlite.pragma('busy_timeout = 5000');
+    return { change: async () => void sqlite.exec(change), close: async () => sqlite.close() };
+  }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return { change: async () => void (await client.query(change)), close: () => client.end() };
+}
+
+/** Rounds of a change then one deep page and one search for a term not asked for since. */
+async function measureAfterChange(
+  base: string,
+  edit: { change(): Promise<void> },
+  deepPath: string,
+  rounds: number,
+): Promise<AfterChange> {
+  let deepMaxMs = 0;
+  let searchMaxMs = 0;
+  // Warm: the boundaries walked once, as a running server has them.
+  await timedRequest(base + deepPath, deepPath);
+  for (let round = 0; round < rounds; round++) {
+    await edit.change();
+    deepMaxMs = Math.max(deepMaxMs, await timedRequest(base + deepPath, deepPath));
+    await edit.change();
+    const term = searchFor(round % 2 ? SEARCH_HIT : SEARCH_RARE);
+    searchMaxMs = Math.max(searchMaxMs, await timedRequest(base + term, term));
+  }
+  return { rounds, deepMaxMs: Math.round(deepMaxMs), searchMaxMs: Math.round(searchMaxMs) };
+}
+
+/** Rows of a feed in the kept data set, to find its deep page. */
+function feedLength(dataDir: string, where: string): number {
+  const sqlite = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return sqlite.prepare<[], number>(`SELECT count(*) FROM collections WHERE ${where} AND hidden = 0`).pluck().get()!;
+  } finally {
+    sqlite.close();
+  }
+}
+
+/**
+ * The large data set on one engine: PostgreSQL reads its copy made with db:copy (`url`). Both caches are off.
+ */
 export async function runScaleBench(
-  options: { seconds?: number; pieces?: number; log?: (line: string) => void } = {},
+  options: { seconds?: number; pieces?: number; log?: (line: string) => void; engine?: Engine; url?: string } = {},
 ): Promise<ScaleBench> {
   const seconds = options.seconds ?? 10;
   const log = options.log ?? ((line: string) => console.log(line));
+  const engine = options.engine ?? 'sqlite';
   const pieces = options.pieces ?? benchPieces();
   const deepOffset = pieces - 10;
   const dataDir = await largeDataDir(pieces, log);
-  const costs = measureQueryCost(dataDir);
+  const costs = engine === 'sqlite' ? measureQueryCost(dataDir) : [];
   const searches = { miss: searchFor(SEARCH_MISS), hit: searchFor(SEARCH_HIT), rare: searchFor(SEARCH_RARE) };
+  const label = ENGINE_NAMES[engine];
   // Every request asks as a browser does: compressed answers, and AVIF or WebP for pictures.
-  const measureAll = async <K extends string>(base: string, paths: Record<K, string>, label = '', connections = 50) => {
+  const measureAll = async <K extends string>(base: string, paths: Record<K, string>, connections = 50) => {
     const results: Partial<Record<K, Figures>> = {};
     for (const [name, path] of Object.entries(paths) as [K, string][]) {
       await measure(base + path, 2, connections, browserHeaders(path));
-      log(`${pieces} pieces, ${path}${label}: ${connections} connection(s), ${seconds} s …`);
+      log(`${label}, ${pieces} pieces, ${path}: ${connections} connection(s), ${seconds} s …`);
       results[name] = await measure(base + path, seconds, connections, browserHeaders(path));
     }
     return results as Record<K, Figures>;
   };
-  const server = await startServer({ BENCH_ROUTE: '1', FEED_CACHE: '0' }, dataDir);
-  let measured: Omit<ScaleBench, 'uncachedSearch' | 'firstSearch' | 'pieces' | 'deepOffset' | 'costs'>;
+  const featuredDeep = Math.max(0, feedLength(dataDir, `kind = 'appraisal' AND featured = 1`) - 10);
+  const exchangesDeep = Math.max(0, feedLength(dataDir, `kind = 'exchange'`) - 10);
+  const server = await startServer(
+    // An empty DATABASE_URL: SQLite, whatever this process was started with.
+    { BENCH_ROUTE: '1', FEED_CACHE: '0', SEARCH_CACHE: '0', DATABASE_URL: options.url ?? '' },
+    dataDir,
+    BARE_PATH,
+  );
   try {
     const found = async (path: string) =>
       ((await (await fetch(server.base + path)).json()) as { data: unknown[] }).data;
@@ -299,6 +381,8 @@ export async function runScaleBench(
       detail: `/sc/api/shou/appraisalDetail?id=${newest?.id ?? 1}`,
       featured: '/sc/api/shou/goodCollectionList?pageIndex=0&pageSize=10',
       exchanges: '/sc/api/shou/allCollection?pageIndex=0&pageSize=10',
+      featuredDeep: `/sc/api/shou/goodCollectionList?pageIndex=${featuredDeep}&pageSize=10`,
+      exchangesDeep: `/sc/api/shou/allCollection?pageIndex=${exchangesDeep}&pageSize=10`,
       thumbnail: `${new URL(picture).pathname}-thumbnail25`,
     };
     if ((await found(paths.deep)).length === 0) throw new Error(`the appraisal feed has no page at ${deepOffset}`);
@@ -314,20 +398,37 @@ export async function runScaleBench(
     const roundSeconds = Math.max(2, Math.round(seconds / 2));
     log(`one client looping on ${paths[slowest]} beside a bare route and home, ${BESIDE_ROUNDS} × ${roundSeconds} s …`);
     const beside = await measureBeside(server.base, paths[slowest], paths.home, roundSeconds);
-    const { thumbnail, ...rest } = all;
-    measured = { ...rest, thumbnail, bytes, beside };
+    const firstSearch = await measureAll(server.base, searches, 1);
+    log(`${label}: a change by another connection, then one deep page and one search, ${AFTER_CHANGE_ROUNDS} times …`);
+    const edit = await changer(engine, dataDir, options.url, newest!.id);
+    let afterChange: AfterChange;
+    try {
+      afterChange = await measureAfterChange(server.base, edit, paths.deep, AFTER_CHANGE_ROUNDS);
+    } finally {
+      await edit.close();
+    }
+    const { thumbnail, featuredDeep: fd, exchangesDeep: ed, ...rest } = all;
+    return {
+      engine,
+      pieces,
+      deepOffset,
+      ...rest,
+      featuredDeep: { offset: featuredDeep, figures: fd },
+      exchangesDeep: { offset: exchangesDeep, figures: ed },
+      thumbnail,
+      bytes,
+      beside,
+      firstSearch,
+      afterChange,
+      costs,
+    };
   } finally {
     await server.stop();
   }
-  const uncached = await startServer({ FEED_CACHE: '0', SEARCH_CACHE: '0' }, dataDir);
-  try {
-    const uncachedSearch = await measureAll(uncached.base, searches, ' (search cache off)');
-    const firstSearch = await measureAll(uncached.base, searches, ' (search cache off)', 1);
-    return { pieces, deepOffset, ...measured, uncachedSearch, firstSearch, costs };
-  } finally {
-    await uncached.stop();
-  }
 }
+
+/** Changes measured, each followed by a deep page and by a search. */
+const AFTER_CHANGE_ROUNDS = 20;
 
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
@@ -339,13 +440,15 @@ export function scaleReport(scale: ScaleBench): { lines: string[]; met: boolean 
     ['bare route', bare],
     ['appraisal feed at offset 0', first],
     [`appraisal feed at offset ${deepOffset}`, deep],
-    [`search that misses (${SEARCH_MISS}), kept answers`, miss],
-    [`search that hits (${SEARCH_HIT}), kept answers`, hit],
-    [`search for a rare term (${SEARCH_RARE}), kept answers`, rare],
+    ['featured feed at offset 0', featured],
+    [`featured feed at offset ${scale.featuredDeep.offset}`, scale.featuredDeep.figures],
+    ['exchange feed at offset 0', exchanges],
+    [`exchange feed at offset ${scale.exchangesDeep.offset}`, scale.exchangesDeep.figures],
+    [`search that misses (${SEARCH_MISS})`, miss],
+    [`search for a common term (${SEARCH_HIT})`, hit],
+    [`search for a rare term (${SEARCH_RARE})`, rare],
     ['home', home],
     ['appraisal detail', detail],
-    ['featured feed at offset 0', featured],
-    ['exchange feed at offset 0', exchanges],
   ];
   const lines = named.map(([name, x]) => `${name}: ${figures(x)}`);
   lines.push(`for comparison, no budget: appraisal feed at offset 0, 50 rows: ${figures(first50)}`);
@@ -356,20 +459,21 @@ export function scaleReport(scale: ScaleBench): { lines: string[]; met: boolean 
         `${kilobytes(b.plain)} uncompressed${name === 'thumbnail' ? ' (stored encoding)' : ''}`,
     );
   }
-  // A term asked again before the data changes is answered from the kept answers: that is what the budget holds.
-  const { uncachedSearch, firstSearch } = scale;
+  const { firstSearch } = scale;
   lines.push(
-    `for comparison, no budget: search cache off at 50 connections: ` +
-      `misses ${figures(uncachedSearch.miss)} | hits ${figures(uncachedSearch.hit)} | rare ${figures(uncachedSearch.rare)}`,
+    `one request at a time: misses ${figures(firstSearch.miss)} | common ${figures(firstSearch.hit)} | ` +
+      `rare ${figures(firstSearch.rare)}`,
   );
-  const firsts: [string, Figures][] = [
-    [`the first search for a common term (${SEARCH_HIT}) after a change, alone`, firstSearch.hit],
-    [`the first search for a rare term (${SEARCH_RARE}) after a change, alone`, firstSearch.rare],
-  ];
-  lines.push(`search cache off, one request at a time: misses ${figures(firstSearch.miss)}`);
-  const tails = [...named.slice(1), ...firsts].map(([name, x]) => ({ name, x, ok: x.p99Ms < 25 }));
+  const tails = named.slice(1).map(([name, x]) => ({ name, x, ok: x.p99Ms < 25 }));
   lines.push(`budget: offset ${deepOffset} within 1.5x of offset 0 (req/s and p99) — ${flat ? 'met' : 'NOT met'}`);
   for (const t of tails) lines.push(`budget: ${t.name} p99 < 25 ms (${t.x.p99Ms} ms) — ${t.ok ? 'met' : 'NOT met'}`);
+  const { afterChange } = scale;
+  const quick = afterChange.deepMaxMs < 25 && afterChange.searchMaxMs < 25;
+  lines.push(
+    `budget: right after a change by another connection, ${afterChange.rounds} rounds: longest deep page ` +
+      `${afterChange.deepMaxMs} ms, longest search ${afterChange.searchMaxMs} ms, each under 25 ms — ` +
+      `${quick ? 'met' : 'NOT met'}`,
+  );
   const { beside, costs } = scale;
   const worst = (values: number[]) =>
     `worst ${Math.max(...values)} ms, median of the rounds' worst ${median(values)} ms`;
@@ -388,7 +492,10 @@ export function scaleReport(scale: ScaleBench): { lines: string[]; met: boolean 
         ` — budget: at most twice the loop — ${c.ok ? 'met' : 'NOT met'}`,
     );
   }
-  return { lines, met: flat && calm && tails.every((t) => t.ok) && cheap.every((c) => c.ok) };
+  return {
+    lines: lines.map((line) => `${ENGINE_NAMES[scale.engine]}: ${line}`),
+    met: flat && calm && quick && tails.every((t) => t.ok) && cheap.every((c) => c.ok),
+  };
 }
 
 const figures = (x: Figures) => `${Math.round(x.requestsPerSecond)} req/s p99 ${x.p99Ms} ms`;
@@ -413,12 +520,32 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.log(encoding.line);
     if (!withinBudget || !encoding.met) process.exitCode = 1;
   }
-  const scale = await runScaleBench();
+  // BENCH_SCALE_SECONDS: each figure's measuring time (default 10).
+  const seconds = Number(process.env.BENCH_SCALE_SECONDS ?? 10);
+  const scale = await runScaleBench({ seconds });
+  const onPostgres = await postgresScale(scale.pieces, seconds);
   console.log(
-    `\n== feeds and search with ${scale.pieces} appraisal pieces: feed page cache off, search answers kept ` +
-      `(budgeted as users get them), and measured once more without ==`,
+    `\n== feeds and search with ${scale.pieces} appraisal pieces, feed and search caches off, ` +
+      `SQLite${onPostgres ? ' and PostgreSQL (a db:copy of the same data)' : ''}; machine load ` +
+      `${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores ==`,
   );
-  const report = scaleReport(scale);
-  for (const line of report.lines) console.log(line);
-  if (!report.met) process.exitCode = 1;
+  for (const result of [scale, ...(onPostgres && 'pieces' in onPostgres ? [onPostgres] : [])]) {
+    const report = scaleReport(result);
+    for (const line of report.lines) console.log(line);
+    if (!report.met) process.exitCode = 1;
+  }
+  if (onPostgres && 'missing' in onPostgres) console.log(`PostgreSQL: ${onPostgres.missing}`);
+}
+
+/** The same on PostgreSQL when one is reachable (BENCH_DATABASE_URL, DATABASE_URL or the local one). */
+async function postgresScale(pieces: number, seconds: number): Promise<ScaleBench | { missing: string } | null> {
+  const admin = adminUrl(process.env);
+  try {
+    await adminQuery(admin, 'SELECT 1');
+  } catch (err) {
+    return { missing: `not measured: no PostgreSQL reachable (${(err as Error).message})` };
+  }
+  const log = (line: string) => console.log(line);
+  const url = await postgresCopyOf(admin, await largeDataDir(pieces, log), log);
+  return runScaleBench({ pieces, seconds, engine: 'postgres', url });
 }

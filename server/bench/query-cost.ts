@@ -49,7 +49,7 @@ export function measureQueryCost(dataDir: string, runs = 20_000): QueryCost[] {
   try {
     const id = plain.prepare<[], number>(`SELECT id FROM collections WHERE kind = 'appraisal' LIMIT 1`).pluck().get()!;
     const homeOf = (userId: number | null) => (connection: Database.Database) => {
-      const home = new HomeReads(db, connection);
+      const home = new HomeReads({ engine: 'sqlite', db, reader: connection });
       const options = { userId, pageSize: 10, imageBase: '/', origin: '', point: 1, timeZone: 'Asia/Shanghai' };
       return () => home.index(options);
     };
@@ -59,7 +59,7 @@ export function measureQueryCost(dataDir: string, runs = 20_000): QueryCost[] {
       [
         'appraisal detail',
         (connection) => {
-          const details = new PieceDetails(db, connection);
+          const details = new PieceDetails({ engine: 'sqlite', db, reader: connection });
           return () => details.appraisal(id, [1], '/');
         },
       ],

@@ -1,15 +1,12 @@
 import type { HomeIndex } from 'contract/home';
 import type { AppraisalDetail, AppraisalRecord, ExchangeDetail, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 import type { AppDatabase } from './db/database.js';
-import { PostgresReads } from './db/postgres-reads.js';
+import { readSourceOf } from './db/read-source.js';
 import { WaitingList } from './domain/appraisal/verdicts.js';
-import { PostgresWaitingList } from './domain/appraisal/waiting-list-postgres.js';
 import { PieceQueries } from './domain/feeds/pieces.js';
 import { PostgresPieceQueries } from './domain/feeds/pieces-postgres.js';
 import { HomeReads, type HomeOptions } from './domain/home/home.js';
-import { PostgresHomeReads } from './domain/home/home-postgres.js';
 import { PieceDetails } from './domain/pieces/details.js';
-import { PostgresPieceDetails } from './domain/pieces/details-postgres.js';
 import type { Settings } from './settings.js';
 import { timedPool } from './ops/metrics.js';
 
@@ -50,29 +47,13 @@ export interface HotReads {
 
 export function hotReads(database: AppDatabase, settings: Settings): HotReads {
   const cache = { cache: settings.feedCache, searchCache: settings.searchCache };
-  if (database.engine === 'postgres') {
-    const reads = new PostgresReads(timedPool(database.pool));
-    return {
-      pieces: new PostgresPieceQueries(reads, cache),
-      details: new PostgresPieceDetails(reads),
-      home: new PostgresHomeReads(reads),
-      waiting: new PostgresWaitingList(reads),
-    };
+  const source = readSourceOf(database, timedPool);
+  const shared = { details: new PieceDetails(source), home: new HomeReads(source), waiting: new WaitingList(source) };
+  if (source.engine === 'postgres') {
+    return { pieces: new PostgresPieceQueries(source.reads, cache), ...shared };
   }
-  const { db, reader } = database;
-  return sqliteHotReads(
-    new PieceQueries(reader, cache),
-    new PieceDetails(db, reader),
-    new HomeReads(db, reader),
-    new WaitingList(reader),
-  );
-}
-
-/**
- * SQLite's reads are synchronous statements on the read-only connection, answered as they are: a resolved
- * promise around each, nothing else in between.
- */
-function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeReads, waiting: WaitingList): HotReads {
+  const pieces = new PieceQueries(source.reader, cache);
+  // SQLite's statements answer synchronously: a resolved promise around each, nothing else in between.
   return {
     pieces: {
       featured: async (offset, size, imageBase) => pieces.featured(offset, size, imageBase),
@@ -80,12 +61,6 @@ function sqliteHotReads(pieces: PieceQueries, details: PieceDetails, home: HomeR
       exchanges: async (offset, size, imageBase) => pieces.exchanges(offset, size, imageBase),
       search: async (text, imageBase) => pieces.search(text, imageBase),
     },
-    details: {
-      appraisal: async (id, rewardAmounts, imageBase, viewer) =>
-        details.appraisal(id, rewardAmounts, imageBase, viewer),
-      exchange: async (id, viewer, imageBase) => details.exchange(id, viewer, imageBase),
-    },
-    home: { index: async (options) => home.index(options) },
-    waiting: { list: async (imageBase) => waiting.list(imageBase) },
+    ...shared,
   };
 }

@@ -197,6 +197,14 @@ describe('moving an embedded install to PostgreSQL and a bucket', { skip }, () =
       assert.deepEqual(after, before, table);
     }
     assert.deepEqual(await bucketNames(bucket), await diskPictures(install.dataDir));
+    // The planner measured what was copied, not the empty tables the migrations found.
+    const unmeasured = await pgValue<number>(
+      url,
+      `SELECT count(*) FROM pg_stat_user_tables
+       WHERE relname IN ('collections', 'collection_pictures', 'users') AND (last_analyze IS NULL OR last_vacuum IS NULL
+         OR n_mod_since_analyze > 0)`,
+    );
+    assert.equal(unmeasured, 0);
 
     // The start's own bucket check lists one object of many, a truncated listing, which s3rver cannot answer
     // on OpenSSL 3 (its continuation tokens need DES); the app below reads the pictures from the bucket.

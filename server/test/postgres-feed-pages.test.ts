@@ -7,8 +7,9 @@ import type pg from 'pg';
 import { PostgresReads, readStatement, type Snapshot } from '../src/db/postgres-reads.js';
 import { PostgresFeedPages } from '../src/domain/feeds/feed-pages-postgres.js';
 import { STRIDE } from '../src/domain/feeds/feed-segments.js';
-import { PostgresPieceQueries, postgresPiecesOf } from '../src/domain/feeds/pieces-postgres.js';
-import type { PieceRow } from '../src/domain/feeds/pieces.js';
+import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
+import { listedRowsOf, type PieceRow } from '../src/domain/feeds/pieces.js';
+import { compilerFor } from '../src/db/dialect/engine.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { otherConnection, type OtherConnection } from './other-connection.js';
 import { onPostgres } from './postgres-databases.js';
@@ -133,7 +134,7 @@ test(
   onPostgresOnly,
   async () => {
     const reads = new PostgresReads(pool);
-    const feed = new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf);
+    const feed = new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, listedRowsOf(compilerFor('postgres')));
     const ids = (offset: number) =>
       reads.inSnapshot(async (snapshot) => (await feed.page(snapshot, offset, SIZE)).map((row) => row[0]));
     const offsets = [0, 3 * STRIDE + 7, 20 * STRIDE];
@@ -169,7 +170,7 @@ test(
 
 test('a reader arriving while the boundaries are brought up waits for them', onPostgresOnly, async () => {
   const reads = new PostgresReads(pool);
-  const feed = new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, postgresPiecesOf);
+  const feed = new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal'`, listedRowsOf(compilerFor('postgres')));
   // Near the end, so that the boundaries reach past wherever the new pieces fall.
   const deep = (await plainIds()).length - 3;
   const page = (snapshot: Snapshot) => feed.page(snapshot, deep, SIZE).then((rows) => rows.map((row) => row[0]));

@@ -6,10 +6,10 @@ import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
 import type pg from 'pg';
 import { PostgresReads } from '../src/db/postgres-reads.js';
-import { PostgresWaitingList } from '../src/domain/appraisal/waiting-list-postgres.js';
+import { WaitingList } from '../src/domain/appraisal/verdicts.js';
 import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
-import { PostgresHomeReads } from '../src/domain/home/home-postgres.js';
-import { PostgresPieceDetails } from '../src/domain/pieces/details-postgres.js';
+import { HomeReads } from '../src/domain/home/home.js';
+import { PieceDetails } from '../src/domain/pieces/details.js';
 import { appraisedPiece, firstPieceOf, startTestServer, type TestServer } from './helpers.js';
 import { onPostgres } from './postgres-databases.js';
 import { tracedPool } from './postgres-traced.js';
@@ -59,9 +59,9 @@ test('no hot read on PostgreSQL reads the pieces whole or sorts more than its pa
   const reads = new PostgresReads(tracedPool(pool, ran));
   const { db } = server.database;
   const pieces = new PostgresPieceQueries(reads, { cache: false });
-  const home = new PostgresHomeReads(reads);
-  const details = new PostgresPieceDetails(reads);
-  const waiting = new PostgresWaitingList(reads);
+  const home = new HomeReads({ engine: 'postgres', db, reads });
+  const details = new PieceDetails({ engine: 'postgres', db, reads });
+  const waiting = new WaitingList({ engine: 'postgres', db, reads });
   const appraisal = (await appraisedPiece(db)).id;
   const exchange = await firstPieceOf(db, 'exchange');
   const reads_: [string, () => Promise<unknown>][] = [
@@ -112,7 +112,11 @@ test('a waiting piece’s place in the queue reads the queue’s index, not the 
   // needs the visibility map, which a fresh insert has not set.
   await pool.query('VACUUM ANALYZE collections');
   const ran: (pg.QueryConfig | string)[] = [];
-  const details = new PostgresPieceDetails(new PostgresReads(tracedPool(pool, ran)));
+  const details = new PieceDetails({
+    engine: 'postgres',
+    db: server.database.db,
+    reads: new PostgresReads(tracedPool(pool, ran)),
+  });
   // The newest waiting piece: its place counts the whole queue before it.
   const { id } = await server.database.db
     .selectFrom('collections')

@@ -47,8 +47,8 @@ interface Step {
   detail: string;
 }
 
-/** Tables of a few rows, read whole by design: the banners. */
-const SMALL_TABLES = new Set(['banners']);
+/** Tables of a few rows, read whole by design: the banners, the queue's one row of its length. */
+const SMALL_TABLES = new Set(['banners', 'collection_queue_count']);
 const SMALL_SORTS = /from "banners"/;
 
 /**
@@ -83,8 +83,8 @@ test('no hot read scans a whole table or sorts more than its page', sqliteOnly('
     )
     .get()!;
   const pieces = new PieceQueries(traced, { cache: false });
-  const home = new HomeReads(server.database.db, traced);
-  const details = new PieceDetails(server.database.db, traced);
+  const home = new HomeReads({ engine: 'sqlite', db: server.database.db, reader: traced });
+  const details = new PieceDetails({ engine: 'sqlite', db: server.database.db, reader: traced });
   const reads: [string, () => unknown][] = [
     [
       'home',

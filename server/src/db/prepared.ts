@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Compilable, InferResult } from 'kysely';
+import { readStatement, type ReadStatement } from './postgres-reads.js';
 
 const SLOT = Symbol('argument');
 interface Slot {
@@ -24,7 +25,7 @@ interface CompiledOnce<Args extends unknown[]> {
  * Builds and compiles a Kysely query once: `build` is called once with stand-ins for its arguments, which every
  * run replaces with the values given.
  */
-function compileOnce<Args extends unknown[]>(build: (...args: Args) => Compilable<unknown>): CompiledOnce<Args> {
+export function compileOnce<Args extends unknown[]>(build: (...args: Args) => Compilable<unknown>): CompiledOnce<Args> {
   const standIns = Array.from({ length: build.length }, (_, i): Slot => ({ [SLOT]: i }));
   const compiled = build(...(standIns as unknown as Args)).compile();
   const parameters = compiled.parameters;
@@ -54,4 +55,24 @@ export function prepareQuery<Args extends unknown[], Q extends Compilable<unknow
     all: (...args) => statement.all(...bind(args)),
     get: (...args) => statement.get(...bind(args)),
   };
+}
+
+/** A Kysely query compiled once for PostgreSQL, as a named statement of the hot reads (db/postgres-reads.ts). */
+export interface PostgresQuery<Args extends unknown[], Row> {
+  readonly statement: ReadStatement;
+  /** The statement's values for a run with `args`. */
+  values(...args: Args): unknown[];
+  /** Only the row type: never set. */
+  readonly row?: Row;
+}
+
+/**
+ * The PostgreSQL form of `prepareQuery`: `build` is compiled once by a Kysely of PostgreSQL, and each pooled
+ * connection prepares the statement once, by its name.
+ */
+export function postgresQuery<Args extends unknown[], Q extends Compilable<unknown>>(
+  build: (...args: Args) => Q,
+): PostgresQuery<Args, InferResult<Q>[number]> {
+  const { sql, bind } = compileOnce(build);
+  return { statement: readStatement(sql), values: (...args) => (bind ? bind(args) : args) };
 }

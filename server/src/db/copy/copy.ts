@@ -4,6 +4,7 @@ import { DATABASE_FILE } from '../../data-dir.js';
 import { pictureStorage } from '../../images/storage-for.js';
 import type { ImageStoreSettings } from '../../images/store-settings.js';
 import { openPostgres } from '../postgres.js';
+import { recountQueue } from '../dialect/queue-count.js';
 import { compareCopy } from './checks.js';
 import { copyPictures, diskPictureNames } from './pictures.js';
 import {
@@ -17,8 +18,8 @@ import {
 import { quote, SqliteSource, type SourceTable } from './sqlite-source.js';
 
 /**
- * Tables the copy leaves alone: the migrations' own, and what the target's triggers write as rows arrive (the
- * feeds' change log, the inbox rows' numbers).
+ * Tables the copy leaves alone: the migrations' own, what the target's triggers write as rows arrive (the feeds'
+ * change log, the inbox rows' numbers), and the queue's length, counted again once the pieces are in.
  */
 const NOT_COPIED = new Set([
   'kysely_migration',
@@ -26,6 +27,7 @@ const NOT_COPIED = new Set([
   'collection_feed_changes',
   'inbox_events',
   'inbox_heads',
+  'collection_queue_count',
 ]);
 
 /** A line of progress per this many rows of a large table. */
@@ -113,6 +115,7 @@ async function copyRows(source: SqliteSource, client: pg.Client, options: CopyOp
       log(`copied ${name}: ${copied} rows`);
     }
 
+    for (const statement of recountQueue) await client.query(statement);
     const pictures = await movePictures(options);
     const report = await compareCopy(source, client, order);
     log('Checks, SQLite beside PostgreSQL:');
@@ -123,6 +126,11 @@ async function copyRows(source: SqliteSource, client: pg.Client, options: CopyOp
       return { ok: false, problems: [...differences, 'Nothing was committed to PostgreSQL'] };
     }
     await client.query('COMMIT');
+    // The planner's figures and the visibility map for what was copied, before a server reads it: without them
+    // the first plans guess from the empty tables the migrations measured, and index-only scans (the feeds'
+    // walks, the queue's count) visit every row until autovacuum comes by. VACUUM runs outside a transaction.
+    log('Measuring the copied tables for the planner (VACUUM ANALYZE)');
+    await client.query(`VACUUM (ANALYZE) ${order.map(quote).join(', ')}`);
     return { ok: true, problems: [] };
   } catch (err) {
     await client.query('ROLLBACK').catch(() => undefined);

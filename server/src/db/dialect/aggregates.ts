@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import { forEngine } from './engine.js';
 
 /**
@@ -15,11 +15,20 @@ export function sortedPictureKeys(db: Kysely<any>): RawBuilder<string | null> {
   return sql<string | null>`(SELECT ${joined} FROM collection_pictures p WHERE p.collection_id = c.id)`;
 }
 
-/** The picture keys of a query over `collection_pictures` in position order, comma-separated (null without any). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema with collection_pictures
-export function orderedPictureKeys(db: Kysely<any>): RawBuilder<string | null> {
-  return forEngine(db, {
-    sqlite: sql<string | null>`group_concat(image_key, ',' ORDER BY position)`,
-    postgres: sql<string | null>`string_agg(image_key, ',' ORDER BY position)`,
+/**
+ * The rows of `query` as one JSON array of objects with its `columns`, in the order `order` (written over the
+ * rows' own columns, as `r.position`); `[]` without rows. Lets one statement carry a read's lists.
+ */
+export function jsonRows<O>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema
+  db: Kysely<any>,
+  query: Expression<O>,
+  columns: readonly (keyof O & string)[],
+  order: RawBuilder<unknown>,
+): RawBuilder<O[]> {
+  const rows = forEngine(db, {
+    sqlite: sql`json_group_array(json_object(${sql.join(columns.flatMap((c) => [sql.lit(c), sql.ref(`r.${c}`)]))}) ORDER BY ${order})`,
+    postgres: sql`json_agg(r ORDER BY ${order})`,
   });
+  return sql<O[]>`(SELECT coalesce(${rows}, '[]') FROM ${query} r)`;
 }

@@ -1,4 +1,13 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import {
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -13,4 +22,18 @@ export function engineOf(db: AnyKysely): Engine {
 /** The form of `db`'s engine, for the dialect modules beside this one: the domain never asks which engine it has. */
 export function forEngine<T>(db: AnyKysely, forms: Record<Engine, T>): T {
   return forms[engineOf(db)];
+}
+
+const compilers: Partial<Record<Engine, AnyKysely>> = {};
+
+/** A Kysely of `engine` that only compiles (it has no connection), for a read built before its database is. */
+export function compilerFor(engine: Engine): AnyKysely {
+  return (compilers[engine] ??= new Kysely({
+    dialect: {
+      createAdapter: () => (engine === 'postgres' ? new PostgresAdapter() : new SqliteAdapter()),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => (engine === 'postgres' ? new PostgresIntrospector(db) : new SqliteIntrospector(db)),
+      createQueryCompiler: () => (engine === 'postgres' ? new PostgresQueryCompiler() : new SqliteQueryCompiler()),
+    },
+  }));
 }

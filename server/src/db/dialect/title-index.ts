@@ -41,6 +41,11 @@ async function postgresTitleIndex(db: Kysely<unknown>): Promise<void> {
 
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
+/** PostgreSQL's SQL of `column` with its ASCII letters folded to lower case, as SQLite's LIKE and `lower()` fold. */
+export function asciiFolded(column: string): string {
+  return `translate(${column}, '${UPPER}', '${UPPER.toLowerCase()}')`;
+}
+
 /**
  * PostgreSQL's index for search terms of any length: every character and every pair of neighbouring characters
  * of each title, its ASCII letters folded as SQLite's LIKE folds them. A title holding a term holds the term's

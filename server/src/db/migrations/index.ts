@@ -19,6 +19,7 @@ import { appraisalPromises } from './019-appraisal-promises.js';
 import { operatorConsole } from './022-operator-console.js';
 import { reportsAndBlocks } from './023-reports-and-blocks.js';
 import { boundSessionsRequestsAndPictures } from './024-bound-sessions-requests-and-pictures.js';
+import { queueCount } from './026-queue-count.js';
 import { shopDeliveries } from './027-shop-deliveries.js';
 import { inboxAnnouncements } from './028-inbox-announcements.js';
 
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '022-operator-console': operatorConsole,
   '023-reports-and-blocks': reportsAndBlocks,
   '024-bound-sessions-requests-and-pictures': boundSessionsRequestsAndPictures,
+  '026-queue-count': queueCount,
   '027-shop-deliveries': shopDeliveries,
   '028-inbox-announcements': inboxAnnouncements,
 };

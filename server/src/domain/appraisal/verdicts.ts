@@ -1,7 +1,8 @@
-import type Database from 'better-sqlite3';
 import type { AppraisalRecord } from 'contract/pieces';
 import { VERDICT_MAX } from 'contract/shou';
-import type { Kysely } from 'kysely';
+import { sql, type InferResult, type Kysely } from 'kysely';
+import { sortedPictureKeys } from '../../db/dialect/aggregates.js';
+import { hotQuery, type ReadSource } from '../../db/read-source.js';
 import { shareUsers } from '../../db/dialect/locks.js';
 import type { DB } from '../../db/types.js';
 import { ApiError, Status } from '../../envelope.js';
@@ -12,49 +13,59 @@ import { inTransaction } from '../../db/transactions.js';
 /** Most pieces the workbench lists at once: the oldest waiting ones, which are answered first. */
 export const WAITING_LIST_MAX = 100;
 
-export type WaitingRow = [number, number, string, string, string, string, string, string, string | null];
-
-/** The waiting pieces' query; `pictureKeys` is the engine's ordered aggregate of `p.image_key`. */
-export function waitingQuery(pictureKeys: string, limit: string): string {
-  return `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
-    (SELECT ${pictureKeys} FROM collection_pictures p WHERE p.collection_id = c.id)
-    FROM collections c
-    JOIN users u ON u.id = c.user_id
-    JOIN categories k ON k.id = c.category_id
-    WHERE c.kind = 'appraisal' AND c.appraisal_flag = 0 AND c.withdrawn_at IS NULL AND c.hidden = 0
-    ORDER BY c.insert_date, c.id
-    LIMIT ${limit}`;
+/** The waiting pieces, oldest first, with their picture keys in order (`keys`). */
+export function waitingQuery(db: Kysely<DB>) {
+  return (
+    db
+      .selectFrom('collections as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .innerJoin('categories as k', 'k.id', 'c.category_id')
+      .select([
+        'c.id',
+        'c.user_id',
+        'u.user_name',
+        'u.avatar_key',
+        'c.title',
+        'k.name',
+        'c.introduction',
+        'c.insert_date',
+        sortedPictureKeys(db).as('keys'),
+      ])
+      // Written out, so that SQLite takes the partial index of the waiting pieces.
+      .where(sql<boolean>`c.kind = 'appraisal' AND c.appraisal_flag = 0 AND c.withdrawn_at IS NULL AND c.hidden = 0`)
+      .orderBy('c.insert_date')
+      .orderBy('c.id')
+      .limit(sql.lit(WAITING_LIST_MAX))
+  );
 }
+
+export type WaitingRow = InferResult<ReturnType<typeof waitingQuery>>[number];
 
 export function waitingRecord(row: WaitingRow, imageBase: string): AppraisalRecord {
   return {
-    id: row[0],
-    userId: row[1],
-    userName: row[2],
-    avatar: row[3],
-    title: row[4],
-    categoryName: row[5],
-    imgList: pictureList(row[8], imageBase),
-    introduction: row[6],
-    insertDate: row[7],
+    id: row.id,
+    userId: row.user_id,
+    userName: row.user_name,
+    avatar: row.avatar_key,
+    title: row.title,
+    categoryName: row.name,
+    imgList: pictureList(row.keys, imageBase),
+    introduction: row.introduction,
+    insertDate: row.insert_date,
     appraisalFlag: 0,
   };
 }
 
 /** The appraisers' queue: appraisal pieces not yet appraised, oldest first. */
 export class WaitingList {
-  private readonly statement: Database.Statement<[], WaitingRow>;
+  private readonly query;
 
-  constructor(reader: Database.Database) {
-    this.statement = reader
-      .prepare<[], WaitingRow>(
-        waitingQuery(`group_concat(p.image_key, ',' ORDER BY p.position)`, `${WAITING_LIST_MAX}`),
-      )
-      .raw();
+  constructor(source: ReadSource) {
+    this.query = hotQuery(source, () => waitingQuery(source.db));
   }
 
-  list(imageBase: string): AppraisalRecord[] {
-    return this.statement.all().map((row) => waitingRecord(row, imageBase));
+  async list(imageBase: string): Promise<AppraisalRecord[]> {
+    return (await this.query.all()).map((row) => waitingRecord(row, imageBase));
   }
 }
 

@@ -1,9 +1,7 @@
-import { readStatement, type Snapshot } from '../../db/postgres-reads.js';
-import { FeedSegments, STRIDE, type FeedChange, type FeedKey, type SplitWalk } from './feed-segments.js';
+import { readStatement, type ReadStatement, type Snapshot } from '../../db/postgres-reads.js';
+import { FeedSegments, fromKey, STRIDE, type FeedChange, type FeedKey, type SplitWalk } from './feed-segments.js';
 
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
-/** Rows of the feed from the key ($3, $4) on, the key's row included. */
-const FROM_KEY = 'c.insert_date <= $3 AND (c.insert_date < $3 OR c.id <= $4)';
 
 /**
  * One feed's pages by offset on PostgreSQL at a cost that does not grow with the offset, from the remembered
@@ -14,6 +12,14 @@ const FROM_KEY = 'c.insert_date <= $3 AND (c.insert_date < $3 OR c.id <= $4)';
  * up to the newest it sees. Readers run at once here: the boundaries are brought up to a newer snapshot's log
  * by one reader at a time; a reader whose snapshot ends the log where the boundaries stand reads its page from
  * them at once, and one whose snapshot is older than them walks its page from the feed's start, as before.
+ *
+ * Its own statements beside SQLite's (feed-pages.ts), for a measured reason: SQLite walks one STRIDE per
+ * statement, a call of a few microseconds on this thread; here each statement is a round trip (about 100 µs on
+ * this machine, 5,100 home answers a second in three statements against 12,400 in one), so the walk of the
+ * 3,900 boundaries of a million pieces would take about 0.4 s, where the one statement takes about 0.13 s.
+ * The segments, the conditions, the rows and the key ranges are the same code; scale.test.ts holds both forms
+ * to the same plain query on the same data on each engine, feed-boundaries.test.ts and
+ * postgres-feed-pages.test.ts each form through changes.
  */
 export class PostgresFeedPages<Row extends unknown[]> {
   private readonly segments = new FeedSegments();
@@ -47,7 +53,7 @@ export class PostgresFeedPages<Row extends unknown[]> {
          WHERE w.n % ${STRIDE} = 1 AND w.n > 1 ORDER BY w.n`,
       );
     this.walkFromStart = walk(where);
-    this.walkFromKey = walk(`${where} AND ${FROM_KEY.replaceAll('$3', '$2').replaceAll('$4', '$3')}`);
+    this.walkFromKey = walk(`${where} AND ${fromKey('$2', '$3')}`);
     this.keyByOffset = readStatement(
       `SELECT c.insert_date, c.id FROM collections c WHERE ${where} ${NEWEST_FIRST} LIMIT 1 OFFSET $1`,
     );
@@ -55,8 +61,18 @@ export class PostgresFeedPages<Row extends unknown[]> {
       rowsOf(`SELECT c.id FROM collections c WHERE ${where} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`),
     );
     this.fromBoundary = readStatement(
-      rowsOf(`SELECT c.id FROM collections c WHERE ${where} AND ${FROM_KEY} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`),
+      rowsOf(
+        `SELECT c.id FROM collections c WHERE ${where} AND ${fromKey('$3', '$4')} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`,
+      ),
     );
+  }
+
+  /**
+   * The page's one statement when it lies within the first STRIDE rows, which need no boundary (and so no
+   * snapshot shared with the change log); null deeper.
+   */
+  startPage(offset: number, size: number): { statement: ReadStatement; values: unknown[] } | null {
+    return offset < STRIDE ? { statement: this.fromStart, values: [size, offset] } : null;
   }
 
   /** `size` rows from `offset`, in the snapshot's data. */

@@ -1,11 +1,9 @@
 import type Database from 'better-sqlite3';
-import { FeedSegments, STRIDE, type FeedChange, type FeedKey } from './feed-segments.js';
+import { FeedSegments, fromKey, fromKeyParams, STRIDE, type FeedChange, type FeedKey } from './feed-segments.js';
 
 export { STRIDE, type FeedKey } from './feed-segments.js';
 
-/** Rows of the feed from `key` on (the row itself included): plain SQL, the same on PostgreSQL. */
-export const FROM_KEY = 'c.insert_date <= ? AND (c.insert_date < ? OR c.id <= ?)';
-export const fromKeyParams = ([date, id]: FeedKey): [string, string, number] => [date, date, id];
+const FROM_KEY = fromKey('?', '?');
 
 type Step = Database.Statement<unknown[], FeedKey>;
 

@@ -1,6 +1,18 @@
 /** Rows between two boundaries as the walk finds them; a segment is split when it grows past twice as many. */
 export const STRIDE = 256;
 
+/**
+ * Rows of the feed from a key on, the key's row included, as SQL of either engine: `date` and `id` are the
+ * engine's placeholders of the key's date and id (SQLite's `?` binds the date twice, see `fromKeyParams`).
+ */
+export const fromKey = (date: string, id: string) =>
+  `c.insert_date <= ${date} AND (c.insert_date < ${date} OR c.id <= ${id})`;
+/** Rows newer than a key, the key's row itself excluded: the complement of `fromKey`. */
+export const beforeKey = (date: string, id: string) =>
+  `c.insert_date >= ${date} AND (c.insert_date > ${date} OR c.id > ${id})`;
+/** The values of `fromKey('?', '?')` or `beforeKey('?', '?')`, in order. */
+export const fromKeyParams = ([date, id]: FeedKey): [string, string, number] => [date, date, id];
+
 /** A row's place in the feeds' order (newest first, the later id first among equal dates). */
 export type FeedKey = readonly [insertDate: string, id: number];
 

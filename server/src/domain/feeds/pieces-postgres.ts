@@ -1,12 +1,7 @@
-import {
-  FLAG_WITHDRAWN,
-  MAX_PAGE_SIZE,
-  type AppraisalRecord,
-  type ExchangeRecord,
-  type FeaturedRecord,
-} from 'contract/pieces';
+import { MAX_PAGE_SIZE, type AppraisalRecord, type ExchangeRecord, type FeaturedRecord } from 'contract/pieces';
 import { readStatement, type PostgresReads, type Snapshot } from '../../db/postgres-reads.js';
 import { SharedQuery } from '../../db/shared-query.js';
+import { compilerFor } from '../../db/dialect/engine.js';
 import { PostgresFeedPages } from './feed-pages-postgres.js';
 import { PageCache } from './page-cache.js';
 import {
@@ -17,24 +12,10 @@ import {
   recordsBytes,
   SEARCH_CACHE_BYTES,
   SEARCH_CACHE_ENTRIES,
+  listedRowsOf,
   type PieceRow,
 } from './pieces.js';
 import { PostgresTitleSearch } from './title-search-postgres.js';
-
-const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
-
-/** The full rows, newest first, of the pieces whose ids `ids` finds, as on SQLite (see pieces.ts). */
-export function postgresPiecesOf(ids: string): string {
-  return `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
-    CASE WHEN c.withdrawn_at IS NULL THEN c.appraisal_flag ELSE ${FLAG_WITHDRAWN} END,
-    (SELECT string_agg(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
-      WHERE p.collection_id = c.id)
-    FROM (${ids}) page
-    JOIN collections c ON c.id = page.id
-    JOIN users u ON u.id = c.user_id
-    JOIN categories k ON k.id = c.category_id
-    ${NEWEST_FIRST}`;
-}
 
 const version = readStatement('SELECT version FROM collection_listing_version');
 
@@ -49,25 +30,26 @@ const version = readStatement('SELECT version FROM collection_listing_version');
 export class PostgresPieceQueries {
   private readonly cache: PageCache;
   private readonly searches: PageCache;
-  private readonly feeds = {
-    featured: new PostgresFeedPages<PieceRow>(
-      `c.kind = 'appraisal' AND c.featured = 1 AND c.hidden = 0`,
-      postgresPiecesOf,
-    ),
-    appraisals: new PostgresFeedPages<PieceRow>(`c.kind = 'appraisal' AND c.hidden = 0`, postgresPiecesOf),
-    exchanges: new PostgresFeedPages<PieceRow>(`c.kind = 'exchange' AND c.hidden = 0`, postgresPiecesOf),
-  };
-  private readonly titles = new PostgresTitleSearch<PieceRow>(
-    postgresPiecesOf,
-    (snapshot, offset) => this.feeds.appraisals.keyAt(snapshot, offset),
-    MAX_SEARCH_RESULTS,
-  );
+  private readonly feeds;
+  private readonly titles;
   private readonly versionNow: SharedQuery<number | undefined>;
 
   constructor(
     private readonly reads: PostgresReads,
     options: { cache?: boolean; searchCache?: boolean } = {},
   ) {
+    const piecesOf = listedRowsOf(compilerFor('postgres'));
+    const feed = (where: string) => new PostgresFeedPages<PieceRow>(where, piecesOf);
+    this.feeds = {
+      featured: feed(`c.kind = 'appraisal' AND c.featured = 1 AND c.hidden = 0`),
+      appraisals: feed(`c.kind = 'appraisal' AND c.hidden = 0`),
+      exchanges: feed(`c.kind = 'exchange' AND c.hidden = 0`),
+    };
+    this.titles = new PostgresTitleSearch<PieceRow>(
+      piecesOf,
+      (snapshot, offset) => this.feeds.appraisals.keyAt(snapshot, offset),
+      MAX_SEARCH_RESULTS,
+    );
     this.versionNow = new SharedQuery(async () => (await reads.rows<[number]>(version))[0]?.[0]);
     const noVersion = () => {
       throw new Error('the version is read by the caller');
@@ -111,6 +93,13 @@ export class PostgresPieceQueries {
     record: (row: PieceRow, imageBase: string) => T,
   ): Promise<readonly T[]> {
     const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
+    // Nothing kept, and a page of the feed's start is one statement: sent alone, it is its own snapshot, one
+    // round trip where a transaction around it takes three.
+    const alone = this.cache.enabled ? null : this.feeds[feed].startPage(offset, rows);
+    if (alone)
+      return this.reads
+        .rows<PieceRow>(alone.statement, alone.values)
+        .then((found) => found.map((row) => record(row, imageBase)));
     return this.kept(this.cache, `${feed} ${offset} ${rows} ${imageBase}`, async (snapshot) =>
       (await this.feeds[feed].page(snapshot, offset, rows)).map((row) => record(row, imageBase)),
     );

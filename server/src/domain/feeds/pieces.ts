@@ -1,4 +1,8 @@
 import type Database from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { sortedPictureKeys } from '../../db/dialect/aggregates.js';
+import { compilerFor } from '../../db/dialect/engine.js';
+import type { DB } from '../../db/types.js';
 import {
   FLAG_WITHDRAWN,
   MAX_PAGE_SIZE,
@@ -40,20 +44,40 @@ export function recordsBytes(key: string, records: unknown): number {
 export type PieceRow = [number, number, string, string, string, string, string, string, number, string | null];
 
 /**
- * The full rows, newest first, of the pieces whose ids a `SELECT c.id …` finds: the ids come first (on a
- * covering index), then only those rows are read, their pictures folded into one text column. One query
- * per page, none per row.
+ * The full rows, newest first, of the pieces whose ids a `SELECT c.id …` finds, as the engine of `db` writes
+ * them: the ids come first (on a covering index), then only those rows are read, their pictures folded into
+ * one text column. One query per page, none per row. The cross join keeps that order on SQLite, whose
+ * planner would otherwise start from the pieces; PostgreSQL's plans it as the join it is.
  */
-function piecesOf(ids: string): string {
-  return `SELECT c.id, c.user_id, u.user_name, u.avatar_key, c.title, k.name, c.introduction, c.insert_date,
-    CASE WHEN c.withdrawn_at IS NULL THEN c.appraisal_flag ELSE ${FLAG_WITHDRAWN} END,
-    (SELECT group_concat(p.image_key, ',' ORDER BY p.position) FROM collection_pictures p
-      WHERE p.collection_id = c.id)
-    FROM (${ids}) page
-    CROSS JOIN collections c ON c.id = page.id
-    JOIN users u ON u.id = c.user_id
-    JOIN categories k ON k.id = c.category_id
-    ORDER BY c.insert_date DESC, c.id DESC`;
+export function listedRowsOf(db: Kysely<DB>): (ids: string) => string {
+  return (ids) => {
+    const { sql: text, parameters } = db
+      .selectFrom(sql<{ id: number }>`(${sql.raw(ids)})`.as('page'))
+      .crossJoin('collections as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .innerJoin('categories as k', 'k.id', 'c.category_id')
+      .whereRef('c.id', '=', 'page.id')
+      .select([
+        'c.id',
+        'c.user_id',
+        'u.user_name',
+        'u.avatar_key',
+        'c.title',
+        'k.name',
+        'c.introduction',
+        'c.insert_date',
+        sql<number>`CASE WHEN c.withdrawn_at IS NULL THEN c.appraisal_flag ELSE ${sql.lit(FLAG_WITHDRAWN)} END`.as(
+          'flag',
+        ),
+        sortedPictureKeys(db).as('keys'),
+      ])
+      .orderBy('c.insert_date', 'desc')
+      .orderBy('c.id', 'desc')
+      .compile();
+    // The ids' statement brings its own parameters, in its engine's form; this adds none.
+    if (parameters.length > 0) throw new Error('the listed rows take no parameters of their own');
+    return text;
+  };
 }
 
 export function pictureList(pictures: string | null, imageBase: string): { url: string }[] {
@@ -126,6 +150,7 @@ export class PieceQueries {
       sizeOf: recordsBytes,
     });
     this.inOneRead = reader.transaction((read: () => PieceRow[]) => read());
+    const piecesOf = listedRowsOf(compilerFor('sqlite'));
     const feed = (where: string) => new FeedPages<PieceRow>(reader, where, piecesOf);
     this.featuredPages = feed(`c.kind = 'appraisal' AND c.featured = 1 AND c.hidden = 0`);
     this.appraisalPages = feed(`c.kind = 'appraisal' AND c.hidden = 0`);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { FROM_KEY, fromKeyParams, STRIDE, type FeedKey } from './feed-pages.js';
+import { STRIDE, type FeedKey } from './feed-pages.js';
+import { beforeKey, fromKey, fromKeyParams } from './feed-segments.js';
 
 /** `%`, `_` and `\` of the user's text match only themselves in `LIKE … ESCAPE '\'`. */
 export function likeContaining(text: string): string {
@@ -38,8 +39,8 @@ const COUNTED = 4096;
 const NEWEST_FIRST = 'ORDER BY c.insert_date DESC, c.id DESC';
 /** What a result is, exactly as a plain scan decides it; the index only narrows down the rows to test. */
 const MATCHES = `c.kind = 'appraisal' AND c.hidden = 0 AND c.title LIKE ? ESCAPE '\\'`;
-/** Rows newer than a key (the key's row itself excluded), the complement of FROM_KEY. */
-const BEFORE_KEY = 'c.insert_date >= ? AND (c.insert_date > ? OR c.id > ?)';
+const FROM_KEY = fromKey('?', '?');
+const BEFORE_KEY = beforeKey('?', '?');
 
 type KeyParams = [string, string, number];
 
