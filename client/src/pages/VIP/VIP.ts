@@ -3,7 +3,7 @@ import { injectScreenNav } from '../../app/screen-nav';
 import { VipApi } from '../../service/api/vip.api';
 import { AppService } from '../../service/app.service';
 import { SessionService } from '../../service/session.service';
-import { refusalText } from './vip-answers';
+import { refusalText } from '../../service/api/answer-text';
 import { TileLook, VIP_TILES, VipTile, levelOf, tileLook } from './vip-tiles';
 import { isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';

@@ -3,7 +3,7 @@ import { type Outcome, isAccepted } from '../../service/api/outcome';
 import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
-import { refusalText } from './vip-answers';
+import { refusalText } from '../../service/api/answer-text';
 import { FieldValues, FormField, fieldValues } from './vip-fields';
 
 export type Required = string | number | readonly unknown[] | null | undefined;

@@ -15,6 +15,7 @@ import { Outcome, isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { PagedList, SpinnerEvent } from '../../shared/paging/paged-list';
 import { avatarThumbnail } from '../../shared/pieces/piece-format';
+import { refusalText } from '../../service/api/answer-text';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -79,7 +80,7 @@ export abstract class PeopleListPage {
   /** An answer that is not taken says so before the list passes it over. */
   private async told(call: Promise<Outcome<PersonRow[]>>): Promise<Outcome<PersonRow[]>> {
     const outcome = await call;
-    if (outcome.kind !== 'failed' && !isAccepted(outcome)) await this.app.alert('访问出错请重新登录');
+    if (outcome.kind !== 'failed' && !isAccepted(outcome)) await this.app.alert(refusalText(outcome));
     return outcome;
   }
 

@@ -161,13 +161,14 @@ describe('QuanPage feeds', () => {
     expect(backend.pathsOf('GET').at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=20&pageSize=10`);
   });
 
-  it('a success without a list counts as an empty list', async () => {
+  it('a success without a list cannot be read: the list stays', async () => {
     const { page, backend } = setup();
     await settle();
+    const before = page.feeds.jiandin.items();
     backend.answerOthers(() => ok(null));
     page.doRefresh('jiandin', spinner());
     await vi.advanceTimersByTimeAsync(2000);
-    expect(page.feeds.jiandin.items()).toEqual([]);
+    expect(page.feeds.jiandin.items()).toEqual(before);
   });
 });
 

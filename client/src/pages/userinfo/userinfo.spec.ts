@@ -108,9 +108,14 @@ describe('userinfoPage', () => {
   });
 
   it.each([
-    ['a refusal', async () => refused('发送太频繁'), true],
-    ['a not-logged-in answer', async () => ({ success: true, status: -2, data: null, errMsg: '' }), true],
-    ['no answer', () => failed('offline'), false],
+    ['a refusal', async () => refused('对方已将你拉黑，无法发送私信'), '对方已将你拉黑，无法发送私信'],
+    ['a not-logged-in answer', async () => noLogin(''), '访问出错请重新登录'],
+    [
+      'an answer it cannot read',
+      async () => ({ success: true, status: -2, data: null, errMsg: '' }),
+      '网络不给力，操作没有完成，请稍后重试',
+    ],
+    ['no answer', () => failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
   ])('a message answered with %s', async (_n, sent, told) => {
     const { page, tap, confirm, dialogs } = open('tok', async (path) =>
       path.includes('getUserInfo') ? profile(false) : (sent as () => Promise<Answer>)(),
@@ -118,11 +123,7 @@ describe('userinfoPage', () => {
     await vi.waitFor(() => expect(page.temp()).toBe('关注'));
     await tap('发信息');
     confirm('在吗');
-    if (told) await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录'));
-    else {
-      await new Promise((r) => setTimeout(r, 0));
-      expect(dialogs.alert).not.toHaveBeenCalled();
-    }
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith(told));
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { avatarAt } from '../../shared/pieces/piece-format';
 import { ReportFlow } from '../../shared/reports/report-flow';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { notDoneText } from '../../service/api/answer-text';
 
 export type FollowLabel = '关注' | '取消关注';
 export type BlockLabel = '拉黑' | '取消拉黑';
@@ -31,7 +32,7 @@ export type BlockLabel = '拉黑' | '取消拉黑';
 export async function promptSixin(app: AppService, messages: MessageApi, session: Session, receiver: UserId) {
   await app.alertPrompt('私信', '', '', '确定', (content) => {
     void messages.sendMessage(session, content, receiver).then((outcome) => {
-      if (outcome.kind !== 'failed' && !isAccepted(outcome)) void app.alert('访问出错请重新登录');
+      if (!isAccepted(outcome)) void app.alert(notDoneText(outcome));
     });
   });
 }

@@ -185,7 +185,7 @@ describe('BuyingInformationPage', () => {
 
   it.each([
     ['a refusal without rows empties it', refused('出错了'), []],
-    ['an answer without success still shows its rows', unflagged([row(9)]), ['求购9']],
+    ['an answer without success cannot be read and leaves it as it was', unflagged([row(9)]), ['-1/desc', '-1/desc']],
     ['no answer leaves it as it was', failed('offline'), ['-1/desc', '-1/desc']],
   ] as const)('a first page is not judged by its envelope: %s', async (_n, reply, shown) => {
     let first = true;

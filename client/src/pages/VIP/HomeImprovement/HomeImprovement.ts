@@ -11,7 +11,7 @@ import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { SessionService } from '../../../service/session.service';
 import { isTicked, tick } from '../tick-order';
-import { refusalText } from '../vip-answers';
+import { refusalText } from '../../../service/api/answer-text';
 import { VipFields, fieldValues } from '../vip-fields';
 import { HOME_IMPROVEMENT_FIELDS, injectApplication } from '../vip-forms';
 import { isAccepted } from '../../../service/api/outcome';

@@ -5,6 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { Outcome, isAccepted } from '../../../../service/api/outcome';
+import { notDoneText } from '../../../../service/api/answer-text';
 import { DetailQuery, ShouApi } from '../../../../service/api/shou.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
@@ -141,9 +142,9 @@ export class jiaoliuPage {
 
   private async changeFavorite(call: Promise<Outcome<void>>): Promise<void> {
     const outcome = await call;
-    if (outcome.kind === 'failed') return;
     if (outcome.kind === 'noLogin') return this.toLogin.alert();
-    if (!isAccepted(outcome) || !this.query) return;
+    if (!isAccepted(outcome)) return this.app.alert(notDoneText(outcome));
+    if (!this.query) return;
     const again = await this.shou.collectionDetail(this.query);
     const collection = again.kind !== 'failed' ? again.data?.collection : null;
     if (collection && typeof collection === 'object') this.favorite.set(collection.favorite);
