@@ -4,11 +4,12 @@ import { FamousApi, FamousItem } from '../../../../service/api/famous.api';
 import { Outcome } from '../../../../service/api/outcome';
 import { AppService } from '../../../../service/app.service';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
+import { saidOr } from '../../../../service/api/answer-text';
 
 /** Tells a refused hall-of-fame answer; no answer at all is left silent. */
 export async function tellFamousFailure(app: AppService, outcome: Outcome<unknown>): Promise<void> {
   if (outcome.kind === 'noLogin') await app.alert('访问出错请重新登录');
-  else if (outcome.kind === 'refused') await app.alert(outcome.errMsg);
+  else if (outcome.kind === 'refused') await app.alert(saidOr(outcome, '名人堂加载失败'));
 }
 
 /** The hall of fame: every appraiser in a grid of two per row. */
