@@ -21,6 +21,7 @@ import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { ReportFlow } from '../../../../shared/reports/report-flow';
+import { NOT_THROUGH, saidOr } from '../../../../service/api/answer-text';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
@@ -155,9 +156,9 @@ export class jiandinPage {
       case 'noLogin':
         return this.toLogin.offer();
       case 'refused':
-        return this.app.alert(outcome.errMsg);
+        return this.app.alert(saidOr(outcome, '打赏失败，请稍后重试'));
       case 'failed':
-        return this.app.showToast(outcome.failure.message);
+        return this.app.showToast(NOT_THROUGH);
     }
   }
 
@@ -205,9 +206,9 @@ export class jiandinPage {
       case 'noLogin':
         return this.toLogin.offer();
       case 'refused':
-        return this.app.alert(outcome.errMsg);
+        return this.app.alert(saidOr(outcome, '追问失败，请稍后重试'));
       case 'failed':
-        return;
+        return this.app.alert(NOT_THROUGH);
     }
   }
 }
