@@ -141,7 +141,7 @@ describe('QuanPage feeds', () => {
     ['a failed request', failed('offline')],
     ['an answer with success false', refused('出错', 0)],
     ['an answer without success', unflagged([{ id: 'x' }])],
-  ])('%s keeps the list; a failed page stays skipped', async (_case, failure) => {
+  ])('%s keeps the list; a failed page is asked for again', async (_case, failure) => {
     const { page, backend } = setup();
     await settle();
     const before = page.feeds.youxuan.items();
@@ -158,7 +158,7 @@ describe('QuanPage feeds', () => {
     backend.answerOthers(feedServer);
     page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
-    expect(backend.pathsOf('GET').at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=20&pageSize=10`);
+    expect(backend.pathsOf('GET').at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=10&pageSize=10`);
   });
 
   it('a success without a list cannot be read: the list stays', async () => {

@@ -175,12 +175,12 @@ describe('BuyingInformationPage', () => {
       await settle();
       expect(titles()).toEqual(shown);
     }
-    // The offset moved on for every page asked for, answered or not.
+    // The offset moved on only with a page that came back: the ones that did not were asked for again.
     expect(
       sent()
         .slice(1)
         .map((p) => new URL(p, 'http://x/').searchParams.get('pageIndex')),
-    ).toEqual(['10', '20', '30', '40', '50', '60']);
+    ).toEqual(['10', '20', '20', '20', '20', '30']);
   });
 
   it.each([
