@@ -78,7 +78,6 @@ describe('PagedList', () => {
     expect([paged.items().length, paged.offset()]).toEqual([6, 3]);
   });
 
-
   const answered = (o: Outcome<Rows>) => o.kind !== 'failed';
   it.each([
     ['a success', 'by default', undefined, success(['ok']), ['ok']],
