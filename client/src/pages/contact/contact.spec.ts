@@ -7,6 +7,7 @@ import { ImageParam, UploadService } from '../../service/upload.service';
 import { Answer, failed, noLogin, ok, query, refused, unflagged, usualFakes } from '../../testing';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { ContactPage } from './contact';
+import { PublishedPieces } from '../../shared/pieces/published-pieces';
 
 const INIT = {
   gold: 120,
@@ -421,6 +422,8 @@ describe('ContactPage', () => {
     await withPhotos(s, 1);
     await publish(s);
     expect(s.dialogs.alert).toHaveBeenLastCalledWith('上传成功！');
+    // The circle is told, so that its exchange feed shows the piece; the failed attempt told nothing.
+    expect(TestBed.inject(PublishedPieces).exchangeCount()).toBe(1);
     expect(s.dismiss).toHaveBeenCalled();
     expect(s.page.title()).toBe('');
 

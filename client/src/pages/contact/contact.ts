@@ -24,6 +24,7 @@ import { localPhotoSrc } from '../../platform/photo-files';
 import { CangApi, PieceFields, PublishCategory, PublishInit, Zhifu } from '../../service/api/cang.api';
 import { Outcome, isAccepted } from '../../service/api/outcome';
 import { NOT_THROUGH, notDoneText, saidOr } from '../../service/api/answer-text';
+import { PublishedPieces } from '../../shared/pieces/published-pieces';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
 import { RequestIds } from '../../service/request-ids';
@@ -112,6 +113,7 @@ export class ContactPage {
   readonly isDisabled = signal(false);
   readonly disabled = signal(false);
   readonly zhifu = signal<Zhifu>('jin');
+  private readonly published = inject(PublishedPieces);
   /** The user picked a way to pay himself: a reload no longer picks for him. */
   private zhifuChosen = false;
 
@@ -281,6 +283,7 @@ export class ContactPage {
     await keys.loading.dismiss();
     if (isAccepted(outcome)) {
       this.emptyFields();
+      this.published.exchangePublished();
       await this.app.alert('上传成功！');
     } else {
       await this.app.alert(notDoneText(outcome));
