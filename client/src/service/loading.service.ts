@@ -44,9 +44,16 @@ export class LoadingService {
     return { dismiss: async () => void (await (await indicator)?.dismiss().catch(() => undefined)) };
   }
 
+  /**
+   * The indicator leaves the title bar free, so that its back button works however long an answer takes; and
+   * it goes with the screen it covered when the user leaves that screen (back button or back key).
+   */
   private async show(): Promise<HTMLIonLoadingElement | null> {
     try {
-      const loading = await this.loadings.create({});
+      const loading = await this.loadings.create({ cssClass: 'below-title-bar' });
+      const leave = () => void loading.dismiss().catch(() => undefined);
+      document.addEventListener('ionNavWillChange', leave);
+      void loading.onWillDismiss().finally(() => document.removeEventListener('ionNavWillChange', leave));
       void loading.present().catch(() => undefined);
       return loading;
     } catch {
