@@ -80,12 +80,26 @@ describe('LoadingService and leaving the screen', () => {
       () => void events.push('handle'),
     );
     await vi.advanceTimersByTimeAsync(0);
-    document.dispatchEvent(new CustomEvent('ionNavWillChange'));
+    const back = document.createElement('ion-back-button');
+    document.body.append(back);
+    back.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(events).toEqual(['present', 'dismiss']);
     answer(noAnswer);
     await done;
-    // A later navigation finds no indicator of this call any more.
-    document.dispatchEvent(new CustomEvent('ionNavWillChange'));
+    // A later back key finds no indicator of this call any more.
+    document.dispatchEvent(new CustomEvent('ionBackButton'));
     expect(events.filter((e) => e === 'dismiss').length).toBe(2);
+    back.remove();
+  });
+
+  it('goes on the back key too', async () => {
+    const { service, events } = setup();
+    void service.around(
+      () => new Promise<Outcome<string>>(() => undefined),
+      () => undefined,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    document.dispatchEvent(new CustomEvent('ionBackButton'));
+    expect(events).toEqual(['present', 'dismiss']);
   });
 });

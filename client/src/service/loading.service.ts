@@ -52,8 +52,16 @@ export class LoadingService {
     try {
       const loading = await this.loadings.create({ cssClass: 'below-title-bar' });
       const leave = () => void loading.dismiss().catch(() => undefined);
-      document.addEventListener('ionNavWillChange', leave);
-      void loading.onWillDismiss().finally(() => document.removeEventListener('ionNavWillChange', leave));
+      const backTap = (event: Event) => {
+        if (event.target instanceof Element && event.target.closest('ion-back-button')) leave();
+      };
+      // The title bar's back button, and the device's back key as Ionic hands it on.
+      document.addEventListener('click', backTap, true);
+      document.addEventListener('ionBackButton', leave);
+      void loading.onWillDismiss().finally(() => {
+        document.removeEventListener('click', backTap, true);
+        document.removeEventListener('ionBackButton', leave);
+      });
       void loading.present().catch(() => undefined);
       return loading;
     } catch {
