@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { injectScreenNav } from '../../app/screen-nav';
 import { VipApi } from '../../service/api/vip.api';
 import { AppService } from '../../service/app.service';
@@ -7,8 +7,8 @@ import { refusalText } from '../../service/api/answer-text';
 import { TileLook, VIP_TILES, VipTile, levelOf, tileLook } from './vip-tiles';
 import { isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { FirstScreen } from '../../app/prefetch';
+import { defineRefresherWhen } from '../../shared/lazy-refresher';
 import type { SpinnerEvent } from '../../shared/paging/paged-list';
 
 /** One tile as the grid draws it. */
@@ -39,13 +39,19 @@ const LABELS: Record<TileLook, (name: string) => string> = {
   selector: 'page-vip',
   templateUrl: './VIP.html',
   styleUrl: './VIP.scss',
-  imports: [...PAGE_CHROME, IonRefresher, IonRefresherContent],
+  imports: [...PAGE_CHROME],
+  // ion-refresher is defined once the first screen has shown (defineRefresherWhen).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class VIPPage {
   private readonly app = inject(AppService);
   private readonly vip = inject(VipApi);
   private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
+
+  constructor() {
+    defineRefresherWhen(inject(FirstScreen).shown);
+  }
 
   readonly token = signal<string | null | undefined>(undefined);
   readonly lv = signal<number | undefined>(undefined);

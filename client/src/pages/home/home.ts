@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   ElementRef,
@@ -15,8 +16,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -39,6 +38,7 @@ import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { injectLoginReactions } from '../../app/login-reactions';
 import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 import type { SpinnerEvent } from '../../shared/paging/paged-list';
+import { defineRefresherWhen } from '../../shared/lazy-refresher';
 
 export const CAROUSEL_INTERVAL = 2000;
 export const CAROUSEL_SPEED = 1000;
@@ -64,7 +64,9 @@ export interface Carousel {
   ],
   // Swiper builds its pagination itself, outside Angular's reach: its styles must not be scoped.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonIcon, IonLabel, IonRefresher, IonRefresherContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonIcon, IonLabel],
+  // ion-refresher is defined once the first screen has shown (defineRefresherWhen).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage {
   private readonly homeApi = inject(HomeApi);
@@ -102,6 +104,7 @@ export class HomePage {
 
   constructor() {
     addIcons({ ...APP_ICONS, 'chevron-forward': chevronForward });
+    defineRefresherWhen(this.firstScreen.shown);
     this.ready = this.sessions.snapshot().then((session) =>
       this.loading.around(
         () => this.homeApi.homeIndex(session, FIRST_PAGE_SIZE),
