@@ -28,9 +28,8 @@ test('typing in the search box shows the results under 藏品鉴定', async ({ p
   await page.locator('page-quan ion-searchbar input').fill('瓶');
   const results = (await (await answer).json()).data as { title: string }[];
   expect(results.length).toBeGreaterThan(0);
-  // The featured list stays; the results wait in the appraisal segment.
-  await expect(page.locator('page-quan [data-feed="youxuan"]')).toBeVisible();
-  await segment(page, '藏品鉴定').click();
+  // The server searches appraisals: their segment comes forward with the results.
+  await expect(page.locator('page-quan [data-feed="jiandin"]')).toBeVisible();
   const titles = page.locator('page-quan [data-feed="jiandin"] .piece .title');
   await expect(titles).toHaveCount(results.length);
   await expect(titles.first()).toContainText('瓶');

@@ -191,17 +191,11 @@ test('an appraiser answers a waiting piece and it shows appraised, with the verd
   const verdict = '清代晚期民窑青花，器型规整，保存完好。';
   await editor.getByRole('textbox', { name: '鉴定结果输入区：' }).fill(verdict);
   await editor.getByRole('button', { name: '发送' }).click();
-  // A fresh list on top, without the piece.
-  await expect(page.locator('page-jiandin-manage')).toHaveCount(2);
-  const fresh = page.locator('page-jiandin-manage:not(.ion-page-hidden)');
-  await expect(fresh.locator('.piece').first()).toBeVisible();
-  await expect(fresh.locator('.piece', { hasText: title })).toHaveCount(0);
-  await pressBack(page);
-  await expect(page.locator('page-jiandin-manage')).toHaveCount(1);
-  await expect(editor.getByRole('textbox', { name: '鉴定结果输入区：' })).toHaveValue('');
-  await pressBack(page);
+  // The list, loaded afresh, takes the verdict screen's place: no piece to judge twice behind it.
   await expect(page.locator('page-jmcnt')).toHaveCount(0);
-  await expect(list.locator('.piece', { hasText: title })).toBeVisible();
+  await expect(page.locator('page-jiandin-manage')).toHaveCount(1);
+  await expect(list.locator('.piece').first()).toBeVisible();
+  await expect(list.locator('.piece', { hasText: title })).toHaveCount(0);
   await pressBack(page);
   await expect(page.locator('page-jiandin-manage')).toHaveCount(0);
 

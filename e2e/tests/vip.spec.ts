@@ -8,9 +8,10 @@ test('a guest sees only the rental tile open, reads the services and the rental 
   await page.getByRole('tab', { name: 'VIP专区' }).click();
   const vip = onTop(page, 'page-vip');
   await expect(vip.getByRole('button', { name: '家装租赁' })).toBeVisible();
-  await expect(vip.locator('button.tile')).toHaveCount(1);
-  await expect(vip.locator('img.tile.locked')).toHaveCount(7);
-  await expect(vip.getByRole('img', { name: '求购信息（未解锁）' })).toBeVisible();
+  await expect(vip.locator('button.tile.open')).toHaveCount(1);
+  // Each locked tile says which level opens it.
+  await expect(vip.locator('button.tile.locked')).toHaveCount(7);
+  await expect(vip.getByRole('button', { name: '求购信息（LV7及以上开放）' })).toBeVisible();
   await expectAccessible(page, 'the VIP home');
 
   await vip.getByRole('button', { name: 'VIP服务详解' }).click();

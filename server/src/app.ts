@@ -50,10 +50,11 @@ export interface AppOptions {
 }
 
 /**
- * The request line and headers together. The client sends every parameter in the query: a 2,000-character
- * description percent-encoded is 18 kB, beyond Node's default of 16 kB.
+ * The request line and headers together. The client sends every parameter in the query: the longest text the
+ * contract takes, 20,000 Chinese characters, is 180 kB percent-encoded (9 bytes each), and a publication adds
+ * its title and picture keys; Node's default of 16 kB would refuse the text before any rule could speak.
  */
-export const MAX_HEADER_BYTES = 64 * 1024;
+export const MAX_HEADER_BYTES = 256 * 1024;
 
 const SERVER_BUSY = '服务器繁忙，请稍后再试';
 

@@ -348,6 +348,9 @@ test('every console action is in the audit log with its operator and the state b
   assert.ok(page.body.includes('命令行'));
   assert.ok(page.body.includes(`藏品 ${piece}（审计的瓶）`));
   assert.ok(page.body.includes('寄售托管：已托管'));
+  // The states before and after read as words, not as the JSON they are stored as.
+  assert.ok(page.body.includes('未停用'));
+  assert.doesNotMatch(page.body, /\{&quot;|\{"/);
 });
 
 test('decisions and paid questions are answered in the console through the same rules as the commands', async () => {

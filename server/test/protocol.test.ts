@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { MAX_HEADER_BYTES } from '../src/app.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { logInAs, startTestServer, type TestServer } from './helpers.js';
 
 // Requests that never reach a route still answer the envelope, and never repeat what was sent.
 
@@ -119,6 +119,28 @@ describe('answers to what the HTTP parser refuses, on a real socket', () => {
       assert.doesNotMatch(answer.body, /secret|filler|unexpected/i);
     });
   }
+
+  test('the longest texts the contract takes reach their rules: a description of 20,000 Chinese characters', async () => {
+    const token = await logInAs(server.app, '13800000001');
+    const query = new URLSearchParams({
+      token,
+      category_id: '1',
+      title: '题'.repeat(1000),
+      content: '藏'.repeat(20_000),
+      imgs: 'k'.repeat(5000),
+    });
+    const res = await fetch(`http://127.0.0.1:${port}/sc/api/cang/addCollection?${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(res.status, 200);
+    const answer = (await res.json()) as { success: boolean; errMsg: string };
+    // The domain's own rule answers, in words the app shows.
+    assert.equal(answer.success, false);
+    assert.notEqual(answer.errMsg, '请求头过大');
+    assert.ok(answer.errMsg.length > 0);
+  });
 
   test('HTTP/1.0 without Host and an empty Host are served', async () => {
     for (const request of [

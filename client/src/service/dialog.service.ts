@@ -1,17 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
+import { WORDLESS } from './api/answer-text';
 import { Overlays } from './overlays';
+
+const worded = (text: string): string => (text.trim() ? text : WORDLESS);
 
 /** The standard dialogs: alerts, the login question, radio choices, prompts, edits and the short toast. */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly overlays = inject(Overlays);
 
-  async alert(text: string): Promise<void> {
+  async alert(message: string): Promise<void> {
+    const text = worded(message);
     await this.show({ header: '提示!', message: text, buttons: ['好的'] }, () => window.alert(text));
   }
 
-  async alertBtn(text: string, callback: () => void): Promise<void> {
+  async alertBtn(message: string, callback: () => void): Promise<void> {
+    const text = worded(message);
     const options: AlertOptions = {
       header: '提示!',
       message: text,
@@ -108,7 +113,8 @@ export class DialogService {
     await alert.present();
   }
 
-  async showToast(text: string): Promise<void> {
+  async showToast(message: string): Promise<void> {
+    const text = worded(message);
     let toast: HTMLIonToastElement;
     try {
       toast = await this.overlays.toast({ message: text, duration: 1000, position: 'bottom' });

@@ -6,9 +6,15 @@ import { LoadingService } from './loading.service';
 
 function setup() {
   const events: string[] = [];
+  let dismissed: () => void = () => undefined;
+  const willDismiss = new Promise<void>((resolve) => (dismissed = resolve));
   const indicator = {
     present: vi.fn(async () => void events.push('present')),
-    dismiss: vi.fn(async () => void events.push('dismiss')),
+    dismiss: vi.fn(async () => {
+      events.push('dismiss');
+      dismissed();
+    }),
+    onWillDismiss: () => willDismiss,
   };
   const loadings = { create: vi.fn(async () => indicator) };
   TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
@@ -54,5 +60,46 @@ describe('LoadingService.around', () => {
     const { service, indicator } = setup();
     await expect(service.around(call, handle)).rejects.toThrow('bug');
     expect(indicator.dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoadingService and leaving the screen', () => {
+  it('asks for an indicator that leaves the title bar free', async () => {
+    const { service } = setup();
+    const loadings = TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> };
+    void service.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadings.create).toHaveBeenCalledWith({ cssClass: 'below-title-bar' });
+  });
+
+  it('goes as soon as the screen it covers is left, however long the answer takes', async () => {
+    const { service, events } = setup();
+    let answer: (o: Outcome<string>) => void = () => undefined;
+    const done = service.around(
+      () => new Promise<Outcome<string>>((resolve) => (answer = resolve)),
+      () => void events.push('handle'),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const back = document.createElement('ion-back-button');
+    document.body.append(back);
+    back.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(events).toEqual(['present', 'dismiss']);
+    answer(noAnswer);
+    await done;
+    // A later back key finds no indicator of this call any more.
+    document.dispatchEvent(new CustomEvent('ionBackButton'));
+    expect(events.filter((e) => e === 'dismiss').length).toBe(2);
+    back.remove();
+  });
+
+  it('goes on the back key too', async () => {
+    const { service, events } = setup();
+    void service.around(
+      () => new Promise<Outcome<string>>(() => undefined),
+      () => undefined,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    document.dispatchEvent(new CustomEvent('ionBackButton'));
+    expect(events).toEqual(['present', 'dismiss']);
   });
 });

@@ -44,9 +44,24 @@ export class LoadingService {
     return { dismiss: async () => void (await (await indicator)?.dismiss().catch(() => undefined)) };
   }
 
+  /**
+   * The indicator leaves the title bar free, so that its back button works however long an answer takes; and
+   * it goes with the screen it covered when the user leaves that screen (back button or back key).
+   */
   private async show(): Promise<HTMLIonLoadingElement | null> {
     try {
-      const loading = await this.loadings.create({});
+      const loading = await this.loadings.create({ cssClass: 'below-title-bar' });
+      const leave = () => void loading.dismiss().catch(() => undefined);
+      const backTap = (event: Event) => {
+        if (event.target instanceof Element && event.target.closest('ion-back-button')) leave();
+      };
+      // The title bar's back button, and the device's back key as Ionic hands it on.
+      document.addEventListener('click', backTap, true);
+      document.addEventListener('ionBackButton', leave);
+      void loading.onWillDismiss().finally(() => {
+        document.removeEventListener('click', backTap, true);
+        document.removeEventListener('ionBackButton', leave);
+      });
       void loading.present().catch(() => undefined);
       return loading;
     } catch {

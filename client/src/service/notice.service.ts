@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { WORDLESS } from './api/answer-text';
 import { Overlays } from './overlays';
 
 export const TOAST_POS_BOTTOM = 'bottom';
@@ -15,6 +16,7 @@ export class NoticeService {
     position: ToastPosition = TOAST_POS_BOTTOM,
     duration = 1500,
   ): Promise<HTMLIonToastElement | null> {
+    if (!message.trim()) message = WORDLESS;
     let toast: HTMLIonToastElement;
     try {
       toast = await this.overlays.toast({ message, duration, position });

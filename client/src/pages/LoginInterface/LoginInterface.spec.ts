@@ -162,13 +162,17 @@ describe('LoginInterfacePage', () => {
     expect(nav.push).toHaveBeenCalled();
   });
 
-  it('a failed request shows nothing and changes nothing; "登入" works again afterwards', async () => {
+  it.each([
+    ['a failed request', new RequestFailure('HTTP 502', 502)],
+    ['an answer without a verdict', { status: 1, data: 'x' }],
+    ['a success without a session token', ok({})],
+  ])('%s is no wrong password: it did not go through, nothing changes; "登入" works again', async (_n, answer) => {
     const { page, backend, dialogs, session, nav } = setup();
-    backend.once(new RequestFailure('HTTP 502', 502));
+    backend.once(answer);
     page.account.set('13800000001');
     page.password.set('123456');
     await page.go();
-    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert.mock.calls).toEqual([['网络不给力，操作没有完成，请稍后重试']]);
     expect(session.set).not.toHaveBeenCalled();
     expect(nav.push).not.toHaveBeenCalled();
     backend.once(ok(null));

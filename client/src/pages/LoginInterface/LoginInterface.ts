@@ -12,6 +12,7 @@ import { LoginApi } from '../../service/api/login.api';
 import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
 import { SessionService } from '../../service/session.service';
+import { NOT_THROUGH } from '../../service/api/answer-text';
 
 /** The login screen: account and password, guest browsing, and the ways to registration and reset. */
 /** Login refusals whose message the user must read: the account is suspended (403), or locked for a while (429). */
@@ -70,8 +71,8 @@ export class LoginInterfacePage {
 
   private async login(account: string, digest: string, versionName: string): Promise<void> {
     const outcome = await this.loginApi.login(account, digest, versionName);
-    // No answer (no connection, HTTP error): nothing to tell, the user may simply try again.
-    if (outcome.kind === 'failed') return;
+    // No answer, or none it could read: not a wrong password, the login did not go through.
+    if (outcome.kind === 'failed') return void (await this.app.alert(NOT_THROUGH));
 
     // Only `data` decides, whatever `success` says; without a session token there is nothing to log in with.
     const data = outcome.data;

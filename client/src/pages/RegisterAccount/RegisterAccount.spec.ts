@@ -89,13 +89,23 @@ describe('RegisterAccountPage', () => {
     expect(codeButton().disabled).toBe(false);
   });
 
-  it('a second tap during the countdown sends nothing; after it a new code can be asked for', async () => {
+  it('a code request that brought no answer says so and starts no countdown', async () => {
     const { page, backend, dialogs } = setup();
-    vi.useFakeTimers();
     backend.answerAll(failed('offline'));
     page.phone.set('17000000000');
     await page.fa();
-    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith('网络不给力，操作没有完成，请稍后重试');
+    expect([page.isDisabled(), page.countdown.label()]).toEqual([false, '获取验证码']);
+    await page.fa();
+    expect(backend.post).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap during the countdown sends nothing; after it a new code can be asked for', async () => {
+    const { page, backend } = setup();
+    vi.useFakeTimers();
+    backend.answerAll(ok(null, '验证码已发送'));
+    page.phone.set('17000000000');
+    await page.fa();
     vi.advanceTimersByTime(30_000);
     await page.fa();
     expect(backend.post).toHaveBeenCalledTimes(1);
@@ -183,7 +193,7 @@ describe('RegisterAccountPage', () => {
     expect(dialogs.alert.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
   });
 
-  it('a refusal shows the server’s message and keeps the form; a failed request shows nothing', async () => {
+  it('a refusal shows the server’s message and keeps the form; a failed request says it did not go through', async () => {
     const { page, backend, dialogs, nav } = setup();
     backend.once(refused('验证码错误，还可以再试4次'));
     fill(page, { name: '小明' });
@@ -192,7 +202,7 @@ describe('RegisterAccountPage', () => {
     expect(page.user_name()).toBe('小明');
     backend.once(new RequestFailure('HTTP 502', 502));
     await page.go();
-    expect(dialogs.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenLastCalledWith('网络不给力，操作没有完成，请稍后重试');
     expect(nav.push).not.toHaveBeenCalled();
   });
 

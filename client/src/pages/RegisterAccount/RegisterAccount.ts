@@ -13,6 +13,7 @@ import { passwordDigest } from '../../service/digest';
 import { CodeCountdown } from '../../shared/accounts/code-countdown';
 import { isMobileNumber } from '../../shared/accounts/mobile-number';
 import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-password';
+import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 
 /** Registration: number, nickname, password, the SMS code and an optional invitation code. */
 @Component({
@@ -57,8 +58,12 @@ export class RegisterAccountPage implements OnInit {
     }
     if (!this.countdown.start()) return;
     const outcome = await this.verifyApi.getVerifyCode(phone);
+    if (outcome.kind === 'failed') {
+      this.countdown.cancel();
+      return void (await this.app.alert(NOT_THROUGH));
+    }
     // Sent or refused, the server's words say which.
-    if (outcome.kind !== 'failed') await this.app.alert(outcome.errMsg);
+    await this.app.alert(saidOr(outcome, outcome.kind === 'success' ? '验证码已发送' : '验证码发送失败，请稍后重试'));
   }
 
   async go(): Promise<void> {
@@ -81,13 +86,13 @@ export class RegisterAccountPage implements OnInit {
         inviteCode: this.inviteCode(),
         invitationCode: this.invitationCode().trim(),
       });
-      if (outcome.kind === 'failed') return;
+      if (outcome.kind === 'failed') return void (await this.app.alert(NOT_THROUGH));
       if (outcome.kind === 'success') {
         await this.app.alert('注册完成');
         await this.screens.push('LoginInterfacePage');
         return;
       }
-      await this.app.alert(outcome.errMsg);
+      await this.app.alert(saidOr(outcome, '注册失败，请稍后重试'));
     } finally {
       this.busy.set(false);
     }

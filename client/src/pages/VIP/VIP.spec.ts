@@ -19,9 +19,9 @@ function open(token: string | null, reply: () => Answer | Promise<Answer>) {
     await fixture.whenStable();
   };
   const grid = () => ({
-    open: [...el.querySelectorAll('button.tile')].map((b) => b.getAttribute('aria-label')),
+    open: [...el.querySelectorAll('button.tile.open')].map((b) => b.getAttribute('aria-label')),
     pictures: [...el.querySelectorAll<HTMLImageElement>('.tile img, img.tile')].map((img) => img.getAttribute('src')),
-    locked: [...el.querySelectorAll('img.tile.locked')].map((img) => img.getAttribute('alt')),
+    locked: [...el.querySelectorAll('.tile.locked')].map((t) => t.getAttribute('aria-label') ?? t.getAttribute('alt')),
     waiting: [...el.querySelectorAll('img.tile.waiting')].map((img) => [img.getAttribute('alt'), img.ariaBusy]),
     unknown: [...el.querySelectorAll('img.tile.unknown')].map((img) => [img.getAttribute('alt'), img.ariaBusy]),
   });
@@ -39,17 +39,17 @@ describe('VIPPage', () => {
       open: ['家装租赁', '寄售托管', '修复咨询'],
       pictures: pictures('vip0', 'vip1', 'vip2', 'vip-3', 'vip-4', 'vip-5', 'vip-6', 'vip-7'),
       locked: [
-        '摄影装裱（未解锁）',
-        '顾问（未解锁）',
-        '求购信息（未解锁）',
-        '包装推广（未解锁）',
-        '专场展览（未解锁）',
+        '摄影装裱（LV5及以上开放）',
+        '顾问（LV6及以上开放）',
+        '求购信息（LV7及以上开放）',
+        '包装推广（暂未开放）',
+        '专场展览（暂未开放）',
       ],
       waiting: [],
       unknown: [],
     });
-    // Coming back to the tab does not ask again.
-    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    // Coming back to the tab does not ask again once the level is known.
+    fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     await fixture.whenStable();
     expect(backend.pathsOf('POST')).toEqual(['sc/api/vip/vipIndex?token=tok']);
@@ -69,7 +69,7 @@ describe('VIPPage', () => {
     const { shown, grid } = open('tok', async () => ok({ vipLevel: 6 }));
     await shown();
     expect(grid().open).toEqual(['家装租赁', '寄售托管', '修复咨询', '摄影装裱', '顾问', '求购信息']);
-    expect(grid().locked).toEqual(['包装推广（未解锁）', '专场展览（未解锁）']);
+    expect(grid().locked).toEqual(['包装推广（暂未开放）', '专场展览（暂未开放）']);
   });
 
   it('while the level is on its way the level-bound tiles wait: own picture, not tappable, busy', async () => {
@@ -80,7 +80,7 @@ describe('VIPPage', () => {
     expect(grid()).toEqual({
       open: ['家装租赁'],
       pictures: pictures('vip0', 'vip1', 'vip2', 'vip3', 'vip4', 'vip5', 'vip-6', 'vip-7'),
-      locked: ['包装推广（未解锁）', '专场展览（未解锁）'],
+      locked: ['包装推广（暂未开放）', '专场展览（暂未开放）'],
       waiting: ['寄售托管', '修复咨询', '摄影装裱', '顾问', '求购信息'].map((name) => [
         `${name}（正在确认等级）`,
         'true',
@@ -122,5 +122,36 @@ describe('VIPPage', () => {
     el.querySelector<HTMLElement>('button.banner')?.click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(VIPserviceDetailsPage));
     expect(el.querySelector('button.banner img')?.getAttribute('alt')).toBe('VIP服务详解');
+  });
+
+  it('a level that did not come is asked for again when the tab shows again, and on a pull', async () => {
+    let reply: () => Answer = () => failed('offline');
+    const { backend, fixture, shown, grid } = open('tok', () => reply());
+    await shown();
+    expect(grid().open).toEqual(['家装租赁']);
+    reply = () => ok({ vipLevel: 2 });
+    fixture.componentInstance.ionViewWillEnter();
+    await shown();
+    expect(grid().open).toEqual(['家装租赁', '寄售托管']);
+    const complete = vi.fn();
+    fixture.componentInstance.doRefresh({ target: { complete } });
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(backend.pathsOf('POST')).toEqual(Array(3).fill('sc/api/vip/vipIndex?token=tok'));
+  });
+
+  it('a locked tile says which level opens it, under its picture and on a tap', async () => {
+    const { dialogs, el, shown } = open('tok', async () => ok({ vipLevel: 2 }));
+    await shown();
+    const locked = [...el.querySelectorAll<HTMLElement>('button.tile.locked')];
+    expect(locked.map((t) => t.querySelector('.note')?.textContent)).toEqual([
+      'LV4及以上开放',
+      'LV5及以上开放',
+      'LV6及以上开放',
+      'LV7及以上开放',
+      '暂未开放',
+      '暂未开放',
+    ]);
+    locked[0]?.click();
+    expect(dialogs.showToast).toHaveBeenCalledWith('修复咨询：LV4及以上开放');
   });
 });

@@ -1,12 +1,15 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { injectScreenNav } from '../../app/screen-nav';
 import { VipApi } from '../../service/api/vip.api';
 import { AppService } from '../../service/app.service';
 import { SessionService } from '../../service/session.service';
-import { refusalText } from './vip-answers';
+import { refusalText } from '../../service/api/answer-text';
 import { TileLook, VIP_TILES, VipTile, levelOf, tileLook } from './vip-tiles';
 import { isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
+import { FirstScreen } from '../../app/prefetch';
+import { defineRefresherWhen } from '../../shared/lazy-refresher';
+import type { SpinnerEvent } from '../../shared/paging/paged-list';
 
 /** One tile as the grid draws it. */
 export interface TileCell {
@@ -15,6 +18,13 @@ export interface TileCell {
   src: string;
   /** The open tile's button name, or the picture's text alternative. */
   label: string;
+  /** Under a locked tile: which level opens it (or that it is not open yet). */
+  note: string | null;
+}
+
+/** Which level opens a locked service, as 我 shows levels (level 0 is LV1). */
+export function lockNote(opens: VipTile['opens']): string {
+  return typeof opens === 'number' ? `LV${opens + 1}及以上开放` : '暂未开放';
 }
 
 const LABELS: Record<TileLook, (name: string) => string> = {
@@ -30,12 +40,18 @@ const LABELS: Record<TileLook, (name: string) => string> = {
   templateUrl: './VIP.html',
   styleUrl: './VIP.scss',
   imports: [...PAGE_CHROME],
+  // ion-refresher is defined once the first screen has shown (defineRefresherWhen).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class VIPPage {
   private readonly app = inject(AppService);
   private readonly vip = inject(VipApi);
   private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
+
+  constructor() {
+    defineRefresherWhen(inject(FirstScreen).shown);
+  }
 
   readonly token = signal<string | null | undefined>(undefined);
   readonly lv = signal<number | undefined>(undefined);
@@ -46,8 +62,18 @@ export class VIPPage {
     return VIP_TILES.map((row) => row.map((tile) => cellOf(tile, tileLook(tile.opens, standing))));
   });
 
-  /** The level, asked for once when the screen is created; coming back to the tab does not ask again. */
-  readonly loaded = this.load();
+  /** The level, asked for when the screen is created, and again when the tab shows again without one. */
+  loaded = this.load();
+
+  ionViewWillEnter(): void {
+    if (this.settled() && this.lv() === undefined && this.token()) this.loaded = this.load();
+  }
+
+  /** The pull: the level again. */
+  doRefresh(event: SpinnerEvent): void {
+    this.loaded = this.load();
+    void this.loaded.finally(() => event.target.complete());
+  }
 
   private async load(): Promise<void> {
     const session = await this.sessions.snapshot();
@@ -65,10 +91,12 @@ export class VIPPage {
 
   push(cell: TileCell): void {
     if (cell.look === 'open' && cell.tile.screen) void this.screens.push(cell.tile.screen);
+    else if (cell.look === 'locked') void this.app.showToast(`${cell.tile.name}：${cell.note}`);
   }
 }
 
 function cellOf(tile: VipTile, look: TileLook): TileCell {
   const src = (look === 'locked' ? tile.locked : tile.open) ?? '';
-  return { tile, look, src, label: LABELS[look](tile.name) };
+  const note = look === 'locked' ? lockNote(tile.opens) : null;
+  return { tile, look, src, label: note ? `${tile.name}（${note}）` : LABELS[look](tile.name), note };
 }

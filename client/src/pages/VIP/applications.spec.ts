@@ -128,7 +128,7 @@ describe.each(FORMS)('the $title form', (form) => {
     expect(shown()).toEqual(Object.values(form.values));
   });
 
-  it('a network error says nothing and keeps the fields; a second tap while sending sends nothing more', async () => {
+  it('a network error says it did not go through and keeps the fields; a second tap while sending sends nothing more', async () => {
     let fail: (err: Error) => void = () => undefined;
     const { backend, dialogs, fixture, el, type, shown } = open(
       form,
@@ -143,7 +143,7 @@ describe.each(FORMS)('the $title form', (form) => {
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(backend.post).toHaveBeenCalledTimes(1);
-    expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert.mock.calls).toEqual([['网络不给力，操作没有完成，请稍后重试']]);
     expect(shown()).toEqual(Object.values(form.values));
   });
 });

@@ -3,7 +3,7 @@ import { type Outcome, isAccepted } from '../../service/api/outcome';
 import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
-import { refusalText } from './vip-answers';
+import { notDoneText } from '../../service/api/answer-text';
 import { FieldValues, FormField, fieldValues } from './vip-fields';
 
 export type Required = string | number | readonly unknown[] | null | undefined;
@@ -49,9 +49,8 @@ export function injectApplication(texts: ApplicationTexts): Application {
       } finally {
         sending = false;
       }
-      if (outcome.kind === 'failed') return;
       if (!isAccepted(outcome)) {
-        await app.alert(refusalText(outcome));
+        await app.alert(notDoneText(outcome));
         return;
       }
       empty();

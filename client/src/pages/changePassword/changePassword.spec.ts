@@ -170,7 +170,7 @@ describe('changePasswordPage', () => {
     expect(dialogs.alertBtn).toHaveBeenCalledTimes(1);
   });
 
-  it('a refusal shows the server’s message; a failed request shows nothing', async () => {
+  it('a refusal shows the server’s message; a failed request says it did not go through', async () => {
     const { page, backend, dialogs, nav } = setup({ phone: '13800000001', resetGrant: 'g' });
     backend.once(refused('验证已失效，请重新获取验证码'));
     page.newpassword.set('pw-123456');
@@ -178,7 +178,7 @@ describe('changePasswordPage', () => {
     expect(dialogs.alert).toHaveBeenCalledWith('验证已失效，请重新获取验证码');
     backend.once(failed('offline'));
     await page.fa();
-    expect(dialogs.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenLastCalledWith('网络不给力，操作没有完成，请稍后重试');
     expect(dialogs.alertBtn).not.toHaveBeenCalled();
     expect(nav.push).not.toHaveBeenCalled();
   });

@@ -12,6 +12,7 @@ import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-password';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
+import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 
 /**
  * A new password for `phone`: opened by the reset screen with the number and the grant of its checked code,
@@ -81,11 +82,11 @@ export class changePasswordPage {
       ? { resetGrant: grant }
       : { session, currentPassword: passwordDigest(this.currentpassword()) };
     const outcome = await this.loginApi.resetPassword(account, passwordDigest(newpassword), proof);
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed') return void (await this.app.alert(NOT_THROUGH));
     if (outcome.kind === 'success') {
       await this.app.alertBtn('密码修改成功', () => void this.screens.push('LoginInterfacePage'));
       return;
     }
-    await this.app.alert(outcome.errMsg);
+    await this.app.alert(saidOr(outcome, '密码修改失败，请稍后重试'));
   }
 }

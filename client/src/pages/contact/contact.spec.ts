@@ -7,6 +7,7 @@ import { ImageParam, UploadService } from '../../service/upload.service';
 import { Answer, failed, noLogin, ok, query, refused, unflagged, usualFakes } from '../../testing';
 import { LoginInterfacePage } from '../LoginInterface/LoginInterface';
 import { ContactPage } from './contact';
+import { PublishedPieces } from '../../shared/pieces/published-pieces';
 
 const INIT = {
   gold: 120,
@@ -121,7 +122,8 @@ describe('ContactPage', () => {
       expect(text).toContain(shown);
     }
     expect(s.el.querySelectorAll('.tips li').length).toBe(3);
-    expect(s.page.zhifu()).toBe('jin');
+    // Free appraisals remain: they are the default, so that nobody pays by default for what is free.
+    expect(s.page.zhifu()).toBe('mian');
     expect(
       s.el.querySelector('ion-select')?.getAttribute('cancel-text') ??
         s.el.querySelector('ion-select')?.getAttribute('canceltext'),
@@ -300,7 +302,9 @@ describe('ContactPage', () => {
   it.each([
     ['refused', refused('金币不足，鉴定需要20金币'), '金币不足，鉴定需要20金币'],
     ['not logged in', noLogin('请先登录'), '请登录'],
-    ['no answer', failed('offline'), null],
+    ['refused without words', refused(''), '发布失败，请稍后重试'],
+    ['no answer', failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
+    ['an answer of the wrong shape', ok('x', '', 1), '网络不给力，操作没有完成，请稍后重试'],
   ])('an appraisal answered %s keeps the fields and frees "发送"', async (_name, answer, message) => {
     vi.useFakeTimers();
     const s = setup();
@@ -309,9 +313,38 @@ describe('ContactPage', () => {
     s.page.onTitle('梅瓶');
     await withPhotos(s, 1);
     await publish(s);
-    if (message) expect(s.dialogs.alert).toHaveBeenCalledWith(message);
-    else expect(s.dialogs.alert).not.toHaveBeenCalled();
+    expect(s.dialogs.alert).toHaveBeenCalledWith(message);
     expect([s.page.title(), s.page.imagePaths().length, s.page.disabled()]).toEqual(['梅瓶', 1, false]);
+  });
+
+  it('shows dashes, not zeros, until the balance, fee and count are known', () => {
+    const s = setup();
+    s.render();
+    const text = s.el.textContent ?? '';
+    for (const shown of ['剩余次数：–次', '鉴定费用：–金币', '(账户余额：–)']) expect(text).toContain(shown);
+  });
+
+  it('a way to pay chosen by hand is kept on reload; without free appraisals the fee is chosen', async () => {
+    const s = setup();
+    await s.page.enter();
+    s.page.relationship('jin');
+    await s.page.enter();
+    expect(s.page.zhifu()).toBe('jin');
+    s.backend.on('cang/releaseAppraisal', ok({ ...INIT, freeAppraisalCount: 0 }));
+    s.page.relationship('mian');
+    await s.page.enter();
+    expect(s.page.zhifu()).toBe('jin');
+  });
+
+  it('a chosen photo can be removed before sending', async () => {
+    const s = setup();
+    await s.page.enter();
+    await withPhotos(s, 3);
+    s.render();
+    const second = s.el.querySelectorAll<HTMLButtonElement>('.photos .remove')[1];
+    expect(second?.getAttribute('aria-label')).toBe('删除藏品照片2');
+    second?.click();
+    expect(s.page.imagePaths()).toEqual(['blob:p1', 'blob:p3']);
   });
 
   it.each([
@@ -358,7 +391,7 @@ describe('ContactPage', () => {
     expect([s.page.imagePaths().length, s.page.disabled()]).toEqual([2, false]);
   });
 
-  it('an exchange: the indicator stays until the answer; success by nologin, anything else is told as an access error', async () => {
+  it('an exchange: the indicator stays until the answer; only a success is done, a refusal tells its words', async () => {
     vi.useFakeTimers();
     const s = setup();
     await s.page.enter();
@@ -379,15 +412,26 @@ describe('ContactPage', () => {
       'imgs',
     ]);
     expect(s.dismiss).not.toHaveBeenCalled();
-    // An answer without `success` counts as done for this mode.
+    // An answer without `success` cannot be read: it is no success.
     answer(unflagged());
     await done;
-    expect(s.dialogs.alert).toHaveBeenCalledWith('上传成功！');
+    expect(s.dialogs.alert).toHaveBeenCalledWith('网络不给力，操作没有完成，请稍后重试');
+    expect(s.dismiss).toHaveBeenCalled();
+
+    s.backend.on('cang/addCollection', ok());
+    await withPhotos(s, 1);
+    await publish(s);
+    expect(s.dialogs.alert).toHaveBeenLastCalledWith('上传成功！');
+    // The circle is told, so that its exchange feed shows the piece; the failed attempt told nothing.
+    expect(TestBed.inject(PublishedPieces).exchangeCount()).toBe(1);
     expect(s.dismiss).toHaveBeenCalled();
     expect(s.page.title()).toBe('');
 
     s.backend.on('cang/addCollection', refused('标题不能为空'));
     await withPhotos(s, 1);
+    await publish(s);
+    expect(s.dialogs.alert).toHaveBeenLastCalledWith('标题不能为空');
+    s.backend.on('cang/addCollection', noLogin());
     await publish(s);
     expect(s.dialogs.alert).toHaveBeenLastCalledWith('访问出错请重新登录');
     expect(s.page.imagePaths().length).toBe(1);

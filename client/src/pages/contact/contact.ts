@@ -24,6 +24,8 @@ import { CAMERA } from '../../platform/camera';
 import { localPhotoSrc } from '../../platform/photo-files';
 import { CangApi, PieceFields, PublishCategory, PublishInit, Zhifu } from '../../service/api/cang.api';
 import { Outcome, isAccepted } from '../../service/api/outcome';
+import { NOT_THROUGH, notDoneText, saidOr } from '../../service/api/answer-text';
+import { PublishedPieces } from '../../shared/pieces/published-pieces';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
 import { RequestIds } from '../../service/request-ids';
@@ -35,6 +37,8 @@ import { BackButton } from '../../shared/page-chrome/back-button';
 import { promiseNotice } from '../../shared/pieces/appraisal-state';
 
 export type Pet = 'jiandin' | 'jiaoliu';
+
+const UNKNOWN = '–';
 
 /** The add control hides from this many photos on. */
 export const MAX_SHOWN_ADD = 6;
@@ -103,13 +107,17 @@ export class ContactPage {
   readonly imagePaths = signal<string[]>([]);
   session = Session.guest;
 
-  readonly gold = signal<number | string>(0);
-  readonly shiYongJinE = signal<number | string>(0);
+  // A dash until the server has told: a zero would read as a balance, a fee or a count.
+  readonly gold = signal<number | string>(UNKNOWN);
+  readonly shiYongJinE = signal<number | string>(UNKNOWN);
   readonly categoryList = signal<PublishCategory[]>([]);
-  readonly freeAppraisalCount = signal<number | string>(0);
+  readonly freeAppraisalCount = signal<number | string>(UNKNOWN);
   readonly isDisabled = signal(false);
   readonly disabled = signal(false);
   readonly zhifu = signal<Zhifu>('jin');
+  private readonly published = inject(PublishedPieces);
+  /** The user picked a way to pay himself: a reload no longer picks for him. */
+  private zhifuChosen = false;
 
   readonly contentGuide = CONTENT_GUIDE;
   readonly canSend = computed(() => !this.disabled() && this.imagePaths().length > 0);
@@ -155,13 +163,15 @@ export class ContactPage {
         this.shiYongJinE.set(data.shiYongJinE);
         this.categoryList.set(data.categoryList);
         this.freeAppraisalCount.set(data.freeAppraisalCount);
-        const none = Number(data.freeAppraisalCount) === 0;
+        const none = !(Number(data.freeAppraisalCount) > 0);
         this.isDisabled.set(none);
         if (none && this.zhifu() === 'mian') this.zhifu.set('jin');
+        // Nobody should pay by default for what is free.
+        if (!none && !this.zhifuChosen) this.zhifu.set('mian');
         return;
       }
       case 'refused':
-        await this.app.showToast(outcome.errMsg);
+        await this.app.showToast(saidOr(outcome, '发布信息加载失败'));
         return;
       case 'noLogin':
         await this.toLogin.push();
@@ -187,7 +197,14 @@ export class ContactPage {
   }
 
   relationship(value: unknown): void {
-    if (value === 'mian' || value === 'jin') this.zhifu.set(value);
+    if (value !== 'mian' && value !== 'jin') return;
+    if (value !== this.zhifu()) this.zhifuChosen = true;
+    this.zhifu.set(value);
+  }
+
+  /** A chosen photo can be taken out again before sending. */
+  removePhoto(index: number): void {
+    this.imagePaths.update((paths) => paths.filter((_p, i) => i !== index));
   }
 
   photoSrc(path: string): string {
@@ -251,7 +268,10 @@ export class ContactPage {
         await this.toLogin.alert();
         break;
       case 'refused':
-        await this.app.alert(outcome.errMsg);
+        await this.app.alert(saidOr(outcome, '发布失败，请稍后重试'));
+        break;
+      case 'failed':
+        await this.app.alert(NOT_THROUGH);
         break;
     }
     this.disabled.set(false);
@@ -272,16 +292,15 @@ export class ContactPage {
     if (!keys) return;
     await delay(SUBMIT_WAIT_MS);
     const outcome = await this.cang.addCollection(this.session, this.fields(keys.keys));
-    if (outcome.kind !== 'failed') {
-      if (isAccepted(outcome)) {
-        this.emptyFields();
-        await this.app.alert('上传成功！');
-      } else {
-        await this.app.alert('访问出错请重新登录');
-      }
-    }
     this.disabled.set(false);
     await keys.loading.dismiss();
+    if (isAccepted(outcome)) {
+      this.emptyFields();
+      this.published.exchangePublished();
+      await this.app.alert('上传成功！');
+    } else {
+      await this.app.alert(notDoneText(outcome));
+    }
   }
 
   /** The first steps of both modes: indicator, `disabled`, the uploads; null when they failed (already told). */

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { STATUS_NO_LOGIN } from '../../service/api-response';
-import { Answer, failed, ok, refused, usualFakes } from '../../testing';
+import { Answer, failed, noLogin, ok, refused, usualFakes } from '../../testing';
 import { userinfoPage } from '../userinfo/userinfo';
 import { PeopleListPage, followPage, followerPage, userFollowPage, userFollowerPage } from './people-list';
 
@@ -69,15 +69,17 @@ describe('the follow and fan lists: one design, four settings', () => {
   });
 
   it.each([
-    ['a refusal', refused('x'), true],
-    ['a not-logged-in answer', ok(rows, '', STATUS_NO_LOGIN), true],
-    ['no answer', failed('offline'), false],
+    ['a refusal', refused('对方已将你拉黑'), '对方已将你拉黑'],
+    ['a refusal without words', refused(''), '访问出错请重新登录'],
+    ['a not-logged-in answer', noLogin(), '访问出错请重新登录'],
+    ['a success with a not-logged-in status', ok(rows, '', STATUS_NO_LOGIN), null],
+    ['no answer', failed('offline'), null],
   ])('%s leaves the list as it was', async (_n, answer, told) => {
     const { backend, dialogs, fixture, el } = open(followPage, answer);
     await vi.waitFor(() => expect(backend.post).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
-    if (told) expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录');
+    if (told) expect(dialogs.alert).toHaveBeenCalledWith(told);
     else expect(dialogs.alert).not.toHaveBeenCalled();
     expect(el.querySelectorAll('.person').length).toBe(0);
     expect(el.querySelector('ion-list-header')?.textContent).toBe('全部关注');

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,6 +15,8 @@ import { Outcome, isAccepted } from '../../service/api/outcome';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { PagedList, SpinnerEvent } from '../../shared/paging/paged-list';
 import { avatarThumbnail } from '../../shared/pieces/piece-format';
+import { refusalText } from '../../service/api/answer-text';
+import { LoadFailed } from '../../shared/load-failed/load-failed';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -52,6 +54,9 @@ export abstract class PeopleListPage {
   /** The Me page passes its token to 关注; the list reads the stored one, as every screen does. */
   readonly token = input<string | null>();
 
+  /** The last load brought nothing to show: said while the list has never loaded, with 重新加载. */
+  readonly failed = signal(false);
+
   /** Kept for pull-to-refresh. */
   request: PeopleRequest | null = null;
   /** Loaded whole, no further pages; whichever answer comes back last is shown. */
@@ -79,7 +84,8 @@ export abstract class PeopleListPage {
   /** An answer that is not taken says so before the list passes it over. */
   private async told(call: Promise<Outcome<PersonRow[]>>): Promise<Outcome<PersonRow[]>> {
     const outcome = await call;
-    if (outcome.kind !== 'failed' && !isAccepted(outcome)) await this.app.alert('访问出错请重新登录');
+    this.failed.set(!isAccepted(outcome));
+    if (outcome.kind !== 'failed' && !isAccepted(outcome)) await this.app.alert(refusalText(outcome));
     return outcome;
   }
 
@@ -92,7 +98,16 @@ export abstract class PeopleListPage {
   }
 }
 
-const IMPORTS = [...PAGE_CHROME, IonRefresher, IonRefresherContent, IonList, IonListHeader, IonItem, IonLabel];
+const IMPORTS = [
+  ...PAGE_CHROME,
+  IonRefresher,
+  IonRefresherContent,
+  IonList,
+  IonListHeader,
+  IonItem,
+  IonLabel,
+  LoadFailed,
+];
 
 // The four screens: one template, one class, four settings.
 @Component({

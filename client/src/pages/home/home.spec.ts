@@ -96,7 +96,8 @@ describe('HomePage first load', () => {
   });
 
   it.each([
-    ['unknown (a failed first load)', failed('offline'), ['领取金币', '明日签到领取金币'], 2],
+    ['unknown (a failed first load)', failed('offline'), [], 0],
+    ['unknown (an answer it cannot read)', () => ok({}, '', 1), [], 0],
     ['not signed', () => ok(home(false)), ['领取10金币'], 1],
     ['signed', () => ok(home(true)), ['明日签到领取10金币'], 1],
   ] as const)('the sign-in row when %s', async (_name, get, shown, icons) => {
@@ -106,15 +107,42 @@ describe('HomePage first load', () => {
     expect(el.querySelectorAll('.sign-icon').length).toBe(icons);
   });
 
-  it('a refused load shows its message; a not-logged-in one shows nothing', async () => {
+  it('a refused load shows its message or a plain sentence; a not-logged-in one shows nothing', async () => {
     const first = setup({ get: () => refused('服务繁忙') });
     await first.loaded();
     expect(first.dialogs.alert).toHaveBeenCalledWith('服务繁忙');
+    TestBed.resetTestingModule();
+    const wordless = setup({ get: () => refused('') });
+    await wordless.loaded();
+    expect(wordless.dialogs.alert).toHaveBeenCalledWith('首页加载失败，请下拉重试');
     TestBed.resetTestingModule();
     const second = setup({ get: noLogin });
     await second.loaded();
     expect(second.dialogs.alert).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['no answer', failed('offline')],
+    ['HTTP 500', failed('HTTP 500', 500)],
+    ['a refusal', refused('服务繁忙')],
+  ])(
+    'after %s the tab shown again and a pull load it again; a loaded page is not reloaded on return',
+    async (_n, first) => {
+      const { page, el, backend, fixture, loaded } = setup({ get: first });
+      await loaded();
+      backend.on('home/homeIndex', ok(home(true)));
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(backend.get).toHaveBeenCalledTimes(2));
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(texts(el, '.sign-text')).toEqual(['明日签到领取10金币']);
+      page.ionViewWillEnter();
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } });
+      await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+      expect(backend.pathsOf('GET')).toEqual(Array(3).fill('sc/api/home/homeIndex?pageSize=6&token=tok'));
+    },
+  );
 });
 
 describe('HomePage sign-in', () => {
@@ -154,7 +182,7 @@ describe('HomePage sign-in', () => {
 });
 
 describe('HomePage banners and shops', () => {
-  it('opens the consignment mall after a 1000 ms wait with its own title; failures and guests stay silent', async () => {
+  it('opens the consignment mall after a 1000 ms wait with its own title; guests stay silent', async () => {
     const { page, backend, dialogs, loading, browser, loaded } = setup();
     await loaded();
     await page.getShopUrl();
@@ -166,6 +194,18 @@ describe('HomePage banners and shops', () => {
     expect(backend.pathsOf('POST').at(-1)).toBe('sc/api/shop/shopGoldIndex?token=tok');
     expect(browser.open).toHaveBeenCalledTimes(1);
     expect(dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no answer', failed('Failed to fetch')],
+    ['an answer without an address', ok({})],
+  ])('a shop tap with %s opens no browser and says it did not go through', async (_n, answer) => {
+    const { page, backend, dialogs, browser, loaded } = setup();
+    await loaded();
+    backend.answerOthers(answer);
+    await page.goldShop();
+    expect(browser.open).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith('网络不给力，操作没有完成，请稍后重试');
   });
 
   it('dispatches on bannerApi', async () => {
@@ -193,7 +233,7 @@ describe('HomePage banners and shops', () => {
     expect(nav.push).toHaveBeenCalledTimes(2);
   });
 
-  it('a hot page tells a guest to log in, and a lost connection with a system alert', async () => {
+  it('a hot page tells a guest to log in, and a lost connection in plain words with a system alert', async () => {
     const { page, backend, dialogs, loaded } = setup();
     await loaded();
     const heat = { bannerImg: '', bannerApi: 'heat_shop', bannerApiUrl: '/shop/gold/hot' };
@@ -201,9 +241,12 @@ describe('HomePage banners and shops', () => {
     page.push(heat);
     await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('您还未登录，请登录!!!'));
     const systemAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    backend.answerOthers(failed('网络不可用'));
-    page.push(heat);
-    await vi.waitFor(() => expect(systemAlert).toHaveBeenCalledWith('网络不可用'));
+    for (const answer of [failed('Failed to fetch'), failed('HTTP 500', 500), ok({ shopUrl: '' })]) {
+      backend.answerOthers(answer);
+      systemAlert.mockClear();
+      page.push(heat);
+      await vi.waitFor(() => expect(systemAlert).toHaveBeenCalledWith('网络不给力，操作没有完成，请稍后重试'));
+    }
     systemAlert.mockRestore();
   });
 

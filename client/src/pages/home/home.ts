@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   ElementRef,
@@ -35,6 +36,9 @@ import { SessionService } from '../../service/session.service';
 import { APP_ICONS } from '../../shared/app-icons';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
+import type { SpinnerEvent } from '../../shared/paging/paged-list';
+import { defineRefresherWhen } from '../../shared/lazy-refresher';
 
 export const CAROUSEL_INTERVAL = 2000;
 export const CAROUSEL_SPEED = 1000;
@@ -61,6 +65,8 @@ export interface Carousel {
   // Swiper builds its pagination itself, outside Angular's reach: its styles must not be scoped.
   encapsulation: ViewEncapsulation.None,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonIcon, IonLabel],
+  // ion-refresher is defined once the first screen has shown (defineRefresherWhen).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage {
   private readonly homeApi = inject(HomeApi);
@@ -82,8 +88,10 @@ export class HomePage {
   readonly imageBase = Constant.IMAGE_BASE_URL;
   readonly banners = signal<BannerRecord[]>([]);
   readonly appraisalNewLists = signal<LatestAppraisal[]>([]);
-  /** Unknown (undefined) until the first answer: the row then shows both states. */
+  /** Unknown (undefined) until an answer tells: the row then shows neither state. */
   readonly sign = signal<boolean | undefined>(undefined);
+  /** The last load brought nothing to show: coming back to the tab tries again. */
+  private loadFailed = false;
   readonly point = signal<unknown>('');
   /** The gold-coin mall and banner links. */
   readonly options: BrowserOptions = { title: '金币商城' };
@@ -96,6 +104,7 @@ export class HomePage {
 
   constructor() {
     addIcons({ ...APP_ICONS, 'chevron-forward': chevronForward });
+    defineRefresherWhen(this.firstScreen.shown);
     this.ready = this.sessions.snapshot().then((session) =>
       this.loading.around(
         () => this.homeApi.homeIndex(session, FIRST_PAGE_SIZE),
@@ -146,14 +155,30 @@ export class HomePage {
     });
   }
 
+  /** The tab shown again: what failed to load is asked for again. */
+  ionViewWillEnter(): void {
+    if (this.loadFailed) void this.reload();
+  }
+
+  /** The pull: the whole page again. */
+  doRefresh(event: SpinnerEvent): void {
+    void this.reload().finally(() => event.target.complete());
+  }
+
+  private async reload(): Promise<void> {
+    const session = await this.sessions.snapshot();
+    this.show(await this.homeApi.homeIndex(session, FIRST_PAGE_SIZE));
+  }
+
   private show(outcome: Outcome<HomeIndex>): void {
+    this.loadFailed = outcome.kind !== 'success';
     if (outcome.kind === 'success') {
       this.appraisalNewLists.set(outcome.data.appraisalNewList);
       this.sign.set(outcome.data.sign?.sign === true);
       this.point.set(outcome.data.sign?.point ?? '');
       this.banners.set(outcome.data.bannerList);
     } else if (outcome.kind === 'refused') {
-      void this.app.alert(outcome.errMsg);
+      void this.app.alert(saidOr(outcome, '首页加载失败，请下拉重试'));
     }
   }
 
@@ -228,8 +253,9 @@ export class HomePage {
   }
 
   /**
-   * Indicator, the shop's address, 1000 ms, the in-app browser. Only a banner's hot page speaks up: for a guest,
-   * and with a system alert when no answer came (after the indicator is gone).
+   * Indicator, the shop's address, 1000 ms, the in-app browser. Only a banner's hot page speaks up for a guest;
+   * a tap whose request brought no usable address says it did not go through (after the indicator is gone),
+   * the banner's with a system alert.
    */
   private async openShop(
     call: (session: Session) => Promise<Outcome<string>>,
@@ -237,16 +263,18 @@ export class HomePage {
     tells = false,
   ): Promise<void> {
     const session = await this.sessions.snapshot();
-    let failure: string | null = null;
+    let failed = false;
     await this.loading.around(
       () => call(session),
       async (outcome) => {
         if (outcome.kind === 'success') await this.browser.open(outcome.data, options);
         else if (outcome.kind === 'noLogin' && tells) void this.toLogin.alert('您还未登录，请登录!!!');
-        else if (outcome.kind === 'failed' && tells) failure = outcome.failure.message;
+        else if (outcome.kind === 'failed') failed = true;
       },
       { waitAfterAnswer: SHOP_WAIT },
     );
-    if (failure !== null) window.alert(failure);
+    if (!failed) return;
+    if (tells) window.alert(NOT_THROUGH);
+    else await this.app.alert(NOT_THROUGH);
   }
 }

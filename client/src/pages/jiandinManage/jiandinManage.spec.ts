@@ -54,7 +54,7 @@ describe('jiandinManagePage', () => {
 
   it.each([
     ['an empty list', async () => ok([]), null],
-    ['a refusal', async () => refused('x'), '访问出错请重新登录'],
+    ['a refusal', async () => refused('x'), 'x'],
     ['a not-logged-in answer', async () => noLogin('x'), '访问出错请重新登录'],
     ['no answer', () => failed('offline'), '报错'],
   ])('%s leaves the screen with its title only', async (_name, answer, message) => {
@@ -62,6 +62,21 @@ describe('jiandinManagePage', () => {
     await vi.waitFor(() => (message ? expect(dialogs.alert).toHaveBeenCalledWith(message) : undefined));
     if (!message) expect(dialogs.alert).not.toHaveBeenCalled();
     expect(el.querySelectorAll('piece-card').length).toBe(0);
+    expect(el.querySelector('load-failed') !== null).toBe(message !== null);
+  });
+
+  it('a failed list is tried again from its button, and again when the screen shows again', async () => {
+    let answer: Reply = () => failed('offline');
+    const { backend, fixture, el } = await list((path) => answer(path));
+    answer = async () => ok([piece(1)]);
+    el.querySelector<HTMLButtonElement>('load-failed button')?.click();
+    await vi.waitFor(() => expect(backend.get).toHaveBeenCalledTimes(2));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect([el.querySelectorAll('piece-card').length, el.querySelector('load-failed')]).toEqual([1, null]);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(backend.get).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -85,7 +100,7 @@ describe('JMcntPage', () => {
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
-  it('"发送" sends the verdict with the token; on success the text clears and a fresh list is pushed', async () => {
+  it('"发送" sends the verdict with the token; on success the text clears and the list takes its place', async () => {
     const { backend, nav, page } = editor(async () => ok(null));
     page.onContent('清中期 & 真品 #1');
     await page.fa();
@@ -93,7 +108,8 @@ describe('JMcntPage', () => {
       `sc/api/shou/editAppraisal?token=tok&collection_id=7&content=${encodeURIComponent('清中期 & 真品 #1')}`,
     ]);
     expect(page.content()).toBe('');
-    expect(nav.push).toHaveBeenCalledWith(jiandinManagePage);
+    expect(nav.pop).toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('an untouched text area sends an empty verdict', async () => {
@@ -103,16 +119,16 @@ describe('JMcntPage', () => {
   });
 
   it.each([
-    ['refused', async () => refused('该藏品已由其他鉴定师鉴定'), true],
-    ['not logged in', async () => noLogin('请先登录'), true],
-    ['without answer', () => failed('offline'), false],
-  ])('a verdict %s keeps the text and pushes nothing', async (_name, answer, told) => {
+    ['refused', async () => refused('该藏品已由其他鉴定师鉴定'), '该藏品已由其他鉴定师鉴定'],
+    ['not logged in', async () => noLogin('请先登录'), '访问出错请重新登录'],
+    ['without answer', () => failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
+    ['answered in a shape it cannot read', async () => ok({}, '', 1), '网络不给力，操作没有完成，请稍后重试'],
+  ])('a verdict %s keeps the text and stays', async (_name, answer, told) => {
     const { dialogs, nav, page } = editor(answer);
     page.onContent('真品');
     await page.fa();
-    if (told) expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录');
-    else expect(dialogs.alert).not.toHaveBeenCalled();
+    expect(dialogs.alert).toHaveBeenCalledWith(told);
     expect(page.content()).toBe('真品');
-    expect(nav.push).not.toHaveBeenCalled();
+    expect([nav.push, nav.pop].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 });

@@ -10,7 +10,7 @@ import { followPage } from '../follow/people-list';
 import { jiandinManagePage } from '../jiandinManage/jiandinManage';
 import { sitePage } from '../site/site';
 import { MyPage } from './my';
-import { Reply, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
+import { Reply, failed, fakeNotice, noLogin, ok, refused, usualFakes } from '../../testing';
 
 const me = (extra: Record<string, unknown> = {}) => ({
   avatar: 'http://img/a.jpg',
@@ -163,6 +163,17 @@ describe('MyPage entry', () => {
     // Each entry starts again from the stored token.
     await page.goldMall();
     expect(backend.pathsOf('POST').at(-1)).toBe('sc/api/shop/shopIndex?token=tok');
+  });
+
+  it.each([
+    ['no answer', failed('offline'), null],
+    ['a refusal without words', refused(''), '个人信息加载失败'],
+  ])('with %s the level and counts show dashes, not zeros', async (_n, answer, toast) => {
+    const { el, dialogs, entered } = setup({ post: () => answer });
+    await entered();
+    expect(text(el.querySelector('.my-level'))).toBe('LV–');
+    expect([...el.querySelectorAll('.my-counts button strong')].map(text)).toEqual(['–', '–']);
+    expect(dialogs.showToast.mock.calls).toEqual(toast ? [[toast]] : []);
   });
 });
 

@@ -26,6 +26,7 @@ import { TAB_ICONS } from '../tabs/tab-icons';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 
 const SHOP_WAIT = 1000;
 const UPLOAD_WAIT = 1000;
@@ -113,13 +114,14 @@ export class MyPage {
   readonly userName = signal('');
   readonly signature = signal('');
   readonly gold = signal<unknown>('');
-  readonly vipLevel = signal(0);
+  /** Null until the server has told: a level, fan or follow count that is not known shows a dash, not a zero. */
+  readonly vipLevel = signal<number | null>(null);
   readonly famous = signal(false);
   readonly waitingCount = signal<unknown>(0);
   readonly openAskCount = signal<unknown>(0);
   readonly workbench = computed(() => workbenchNote(this.waitingCount(), this.openAskCount()));
-  readonly fansCount = signal<unknown>(0);
-  readonly followCount = signal<unknown>(0);
+  readonly fansCount = signal<unknown>('–');
+  readonly followCount = signal<unknown>('–');
   /** The texts last confirmed in the two dialogs; empty at first. */
   UpdatedName = '';
   UpdatedSignature = '';
@@ -171,14 +173,15 @@ export class MyPage {
       this.vipLevel.set(Number(me.vipLevel) || 0);
       if (typeof me.token === 'string') this.session = Session.of(me.token);
     } else if (outcome.kind === 'refused') {
-      void this.app.showToast(outcome.errMsg);
+      void this.app.showToast(saidOr(outcome, '个人信息加载失败'));
     } else if (outcome.kind === 'noLogin') {
       void this.toLogin.push();
     }
   }
 
   levelText(): string {
-    return `LV${this.vipLevel() + 1}`;
+    const level = this.vipLevel();
+    return level === null ? 'LV–' : `LV${level + 1}`;
   }
 
   visible(row: readonly MyEntry[]): MyEntry[] {
@@ -221,7 +224,7 @@ export class MyPage {
     const outcome = await this.userApi.updateUserInfo(this.session, change);
     if (outcome.kind === 'success') shown();
     else if (outcome.kind === 'noLogin') void this.toLogin.alert();
-    else if (outcome.kind === 'refused') void this.app.alert(outcome.errMsg);
+    else void this.app.alert(outcome.kind === 'failed' ? NOT_THROUGH : saidOr(outcome, '修改失败，请稍后重试'));
   }
 
   async showPicActionSheet(): Promise<void> {
@@ -281,7 +284,7 @@ export class MyPage {
           this.imagePaths = [];
           void this.app.alert('上传成功！');
         } else if (outcome.kind === 'noLogin') void this.toLogin.alert();
-        else if (outcome.kind === 'refused') void this.app.alert(outcome.errMsg);
+        else void this.app.alert(outcome.kind === 'failed' ? NOT_THROUGH : saidOr(outcome, '头像上传失败'));
       },
     );
   }
@@ -294,10 +297,12 @@ export class MyPage {
     return this.openShop(() => this.shopApi.shopGoldIndex(this.session));
   }
 
-  private openShop(call: () => Promise<Outcome<string>>): Promise<void> {
-    return this.loading.around(
+  private async openShop(call: () => Promise<Outcome<string>>): Promise<void> {
+    let failed = false;
+    await this.loading.around(
       call,
       async (outcome) => {
+        failed = outcome.kind === 'failed';
         if (outcome.kind !== 'success') return;
         const opened = await this.browser.open(outcome.data, this.options);
         // The balance may have moved in the shop; closing it shows no new screen, so nothing else reloads.
@@ -305,5 +310,6 @@ export class MyPage {
       },
       { waitAfterAnswer: SHOP_WAIT },
     );
+    if (failed) await this.app.alert(NOT_THROUGH);
   }
 }

@@ -37,13 +37,24 @@ describe('NewsPage', () => {
   });
 
   it.each([
-    ['a refusal', refused('x')],
-    ['no connection', failed('offline')],
-    ['an empty list', ok([])],
-  ] as const)('%s shows an empty screen without a message', async (_name, get) => {
+    ['a refusal', refused('x'), true],
+    ['no connection', failed('offline'), true],
+    ['an empty list', ok([]), false],
+  ] as const)('%s shows no headline; a failure says so and offers to load again', async (_name, get, told) => {
     const { el, loaded } = setup(get);
     await loaded();
     expect(el.querySelectorAll('.headline').length).toBe(0);
+    expect(el.querySelector('load-failed button') !== null).toBe(told);
+  });
+
+  it('重新加载 after a failure loads the list again', async () => {
+    const { el, page, backend, fixture, loaded } = setup(failed('offline'));
+    await loaded();
+    backend.answerOthers(ok(LIST));
+    el.querySelector<HTMLButtonElement>('load-failed button')?.click();
+    await vi.waitFor(() => expect(page.data().length).toBe(2));
+    fixture.detectChanges();
+    expect(el.querySelector('load-failed')).toBeNull();
   });
 
   it('each opening opens the article with its own title and sends one count', async () => {
@@ -59,17 +70,18 @@ describe('NewsPage', () => {
     ]);
   });
 
-  it('pulling down closes the indicator after 2000 ms and sends nothing', async () => {
+  it('pulling down loads the list again and closes the indicator after 2000 ms at the earliest', async () => {
     const { page, backend, loaded } = setup();
     await loaded();
     vi.useFakeTimers();
+    backend.answerOthers(ok(LIST.slice(0, 1)));
     const refresher = { complete: vi.fn(async () => undefined) };
     page.doRefresh({ target: refresher } as unknown as CustomEvent);
-    vi.advanceTimersByTime(REFRESH_CLOSE - 1);
+    await vi.advanceTimersByTimeAsync(REFRESH_CLOSE - 1);
     expect(refresher.complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(backend.get).toHaveBeenCalledTimes(1);
-    expect(page.data().length).toBe(2);
+    expect(backend.get).toHaveBeenCalledTimes(2);
+    expect(page.data().length).toBe(1);
   });
 });

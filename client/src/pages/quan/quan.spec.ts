@@ -7,6 +7,7 @@ import { jiaoliuPage } from './QuanTabs/jiaoliu/jiaoliu';
 import { nojiandinPage } from './QuanTabs/nojiandin/nojiandin';
 import { SpinnerEvent } from '../../shared/paging/paged-list';
 import { QuanPage } from './quan';
+import { PublishedPieces } from '../../shared/pieces/published-pieces';
 
 const FEEDS = {
   youxuan: 'sc/api/shou/goodCollectionList',
@@ -29,7 +30,7 @@ function setup(reply: Reply = feedServer) {
   backend.answerOthers(reply);
   TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(QuanPage);
-  return { fixture, page: fixture.componentInstance, backend, nav };
+  return { fixture, page: fixture.componentInstance, backend, nav, el: fixture.nativeElement as HTMLElement };
 }
 
 const spinner = () => ({ target: { complete: vi.fn<SpinnerEvent['target']['complete']>() } });
@@ -141,7 +142,7 @@ describe('QuanPage feeds', () => {
     ['a failed request', failed('offline')],
     ['an answer with success false', refused('出错', 0)],
     ['an answer without success', unflagged([{ id: 'x' }])],
-  ])('%s keeps the list; a failed page stays skipped', async (_case, failure) => {
+  ])('%s keeps the list; a failed page is asked for again', async (_case, failure) => {
     const { page, backend } = setup();
     await settle();
     const before = page.feeds.youxuan.items();
@@ -158,16 +159,17 @@ describe('QuanPage feeds', () => {
     backend.answerOthers(feedServer);
     page.doInfinite('youxuan', spinner());
     await vi.advanceTimersByTimeAsync(500);
-    expect(backend.pathsOf('GET').at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=20&pageSize=10`);
+    expect(backend.pathsOf('GET').at(-1)).toBe(`${FEEDS.youxuan}?pageIndex=10&pageSize=10`);
   });
 
-  it('a success without a list counts as an empty list', async () => {
+  it('a success without a list cannot be read: the list stays', async () => {
     const { page, backend } = setup();
     await settle();
+    const before = page.feeds.jiandin.items();
     backend.answerOthers(() => ok(null));
     page.doRefresh('jiandin', spinner());
     await vi.advanceTimersByTimeAsync(2000);
-    expect(page.feeds.jiandin.items()).toEqual([]);
+    expect(page.feeds.jiandin.items()).toEqual(before);
   });
 });
 
@@ -177,16 +179,51 @@ describe('QuanPage search', () => {
       ? ok([{ id: 'hit-1', title: decodeURIComponent(path.split('title=')[1]) }])
       : feedServer(path);
 
-  it('searches on every input with the text as typed; results go to the appraisal list only', async () => {
+  it('searches on every input with the text as typed; the appraisal list, which it searches, comes forward', async () => {
     const { page, backend } = setup(searchServer);
     await settle();
     const youxuan = page.feeds.youxuan.items();
     page.getItems('青花 瓷&盘');
     await settle();
     expect(backend.pathsOf('GET')[3]).toBe('sc/api/shou/search?title=' + encodeURIComponent('青花 瓷&盘'));
-    expect(page.shouCangQuan()).toBe('youxuan');
+    expect(page.shouCangQuan()).toBe('jiandin');
     expect(page.feeds.youxuan.items()).toBe(youxuan);
     expect(page.feeds.jiandin.items()).toEqual([{ id: 'hit-1', title: '青花 瓷&盘' }]);
+  });
+
+  it('a pull on search results searches again; an empty result says so', async () => {
+    const { page, backend, fixture, el } = setup(searchServer);
+    await settle();
+    page.getItems('瓶');
+    await settle();
+    backend.answerOthers((path) => (path.startsWith('sc/api/shou/search?') ? ok([]) : feedServer(path)));
+    const pull = spinner();
+    page.doRefresh('jiandin', pull);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(backend.pathsOf('GET').slice(4)).toEqual(['sc/api/shou/search?title=' + encodeURIComponent('瓶')]);
+    expect(pull.target.complete).toHaveBeenCalled();
+    fixture.detectChanges();
+    expect(el.querySelector('.none')?.textContent).toBe('没有找到相关的藏品鉴定');
+  });
+
+  it('an exchange piece just published shows in the exchange feed without a pull', async () => {
+    const { page, backend } = setup();
+    await settle();
+    TestBed.inject(PublishedPieces).exchangePublished();
+    TestBed.tick();
+    await settle();
+    expect(backend.pathsOf('GET').slice(3)).toEqual([`${FEEDS.jiaoliu}?pageIndex=0&pageSize=10`]);
+    expect(page.feeds.jiaoliu.items().length).toBeGreaterThan(0);
+  });
+
+  it('feeds whose first page never came back are asked for again when the tab shows again', async () => {
+    const { page, backend } = setup((path) => (path.includes('allCollection') ? failed('offline') : feedServer(path)));
+    await settle();
+    backend.answerOthers(feedServer);
+    page.ionViewWillEnter();
+    await settle();
+    expect(backend.pathsOf('GET').slice(3)).toEqual([`${FEEDS.jiaoliu}?pageIndex=0&pageSize=10`]);
+    expect(page.feeds.jiaoliu.items().length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -288,10 +325,14 @@ describe('QuanPage cards', () => {
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.piece')];
   }
 
-  it('shows the search box, the three segments and the up button', async () => {
-    const { fixture, ready } = render('youxuan', []);
+  it('shows the search box, the three segments and, once scrolled down, the up button', async () => {
+    const { fixture, ready, page } = render('youxuan', []);
     await ready;
     const el: HTMLElement = fixture.nativeElement;
+    // At the top of a list the button would only cover the first card.
+    expect(el.querySelector('ion-fab')).toBeNull();
+    page.onScroll(600);
+    fixture.detectChanges();
     expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('在这个搜索要找的藏品鉴定');
     expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual([
       '藏品优选',

@@ -1,4 +1,5 @@
-import { Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, afterNextRender, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { PublishedPieces } from '../../shared/pieces/published-pieces';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,6 +60,8 @@ const REFRESH_WAIT_MS = 2000;
 const PAGE_WAIT_MS = 500;
 /** The reset reloads this many appraisal items at once. */
 const RESET_SIZE = 20;
+/** How far down a list the button back to the top appears. */
+const SCROLLED_DOWN_PX = 200;
 
 /** The collection circle: three server feeds under a segmented control, with a search of appraisals. */
 @Component({
@@ -127,10 +130,22 @@ export class QuanPage {
     return flagOf(segment === 'youxuan' ? record.identifyFlag : record.appraisalFlag);
   }
 
+  /** Scrolled away from the top: only then does the button to go back there show (at the top it would cover a card). */
+  readonly scrolledDown = signal(false);
+
   constructor() {
     addIcons({ arrowUp });
     // The three feeds load together, none waiting for another.
     for (const feed of Object.values(this.feeds)) void feed.refresh();
+    // A piece the user just published shows in its feed without a pull.
+    const published = inject(PublishedPieces).exchangeCount;
+    let seen = published();
+    effect(() => {
+      const count = published();
+      if (count === seen) return;
+      seen = count;
+      void untracked(() => this.feeds.jiaoliu.refresh());
+    });
     afterNextRender(() => {
       void this.content()
         ?.getScrollElement()
@@ -154,12 +169,29 @@ export class QuanPage {
     if (this.shouCangQuan() === segment) scroller.scrollTop = this.scrollTops[segment] ?? 0;
   }
 
+  /** The tab shown again: a feed whose first page never came back is asked for again. */
+  ionViewWillEnter(): void {
+    for (const feed of Object.values(this.feeds)) if (!feed.loaded()) void feed.refresh();
+  }
+
+  /** Search results are shown and there are none: the list says so instead of staying blank. */
+  noResults(segment: QuanSegment): boolean {
+    const feed = this.feeds[segment];
+    return segment === 'jiandin' && feed.loaded() && !feed.paging() && feed.items().length === 0;
+  }
+
   itemsOf(segment: QuanSegment): readonly CollectionRecord[] {
     return this.feeds[segment].items();
   }
 
+  /** The pull: the feed, or the search again while its results are shown. */
   doRefresh(segment: QuanSegment, event: SpinnerEvent): void {
-    this.feeds[segment].onRefresher(event);
+    const text = this.search();
+    if (segment !== 'jiandin' || text.trim() === '') return this.feeds[segment].onRefresher(event);
+    setTimeout(() => {
+      void this.initializeItems(text);
+      void event.target.complete();
+    }, REFRESH_WAIT_MS);
   }
 
   /** Feed rows below search results would read as more results: the appraisal list does not page under them. */
@@ -180,8 +212,12 @@ export class QuanPage {
     }
   }
 
-  /** Searches appraisals by title; the results replace the appraisal list whichever segment is shown. */
+  /**
+   * Searches appraisals by title (the server searches nothing else); the results replace the appraisal list,
+   * and a search typed on another segment brings that list forward, so that they are seen.
+   */
   initializeItems(text: string): Promise<void> {
+    this.onSegmentChange('jiandin');
     return this.feeds.jiandin.replaceWith(this.shou.search(text), { paging: false });
   }
 
@@ -196,6 +232,11 @@ export class QuanPage {
   onClear(): void {
     this.search.set('');
     void this.can();
+  }
+
+  onScroll(top: number): void {
+    const down = top > SCROLLED_DOWN_PX;
+    if (down !== this.scrolledDown()) this.scrolledDown.set(down);
   }
 
   scrollTo(): void {

@@ -9,6 +9,7 @@ import { LoadingService } from '../../service/loading.service';
 import { SessionService } from '../../service/session.service';
 import { ShareSpec } from './share-targets';
 import { isAccepted } from '../../service/api/outcome';
+import { refusalText } from '../../service/api/answer-text';
 
 /** How long the indicator shows before a share is handed to the chat app. */
 export const SHARE_DELAY_MS = 1000;
@@ -60,6 +61,6 @@ export abstract class ShareSheet {
     if (!outcome.ok || !outcome.value || report === null) return;
     const answer = await this.html.shareStat(await this.session, report);
     if (answer.kind === 'failed') return;
-    if (!isAccepted(answer)) await this.app.alert('访问出错请重新登录');
+    if (!isAccepted(answer)) await this.app.alert(refusalText(answer));
   }
 }

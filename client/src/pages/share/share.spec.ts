@@ -148,13 +148,13 @@ describe('the share sheets', () => {
   });
 
   it.each([
-    ['refused for want of a login', async () => noLogin(''), true],
-    ['refused otherwise', async () => refused('分享类型有误'), true],
-    ['accepted', async () => ok(), false],
-    ['failed without an answer', async () => failed('down'), false],
-  ] as const)('a report %s: "访问出错请重新登录" shown %s', async (_, report, shown) => {
+    ['refused for want of a login', async () => noLogin(''), '访问出错请重新登录'],
+    ['refused otherwise', async () => refused('分享类型有误'), '分享类型有误'],
+    ['accepted', async () => ok(), null],
+    ['failed without an answer', async () => failed('down'), null],
+  ] as const)('a report %s tells %s', async (_, report, shown) => {
     const { page, dialogs, tap } = setup(inviteSharePage, INVITATION, { report });
     await tap(() => page.shareWechat());
-    expect(dialogs.alert.mock.calls).toEqual(shown ? [['访问出错请重新登录']] : []);
+    expect(dialogs.alert.mock.calls).toEqual(shown ? [[shown]] : []);
   });
 });

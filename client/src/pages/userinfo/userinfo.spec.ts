@@ -66,27 +66,52 @@ describe('userinfoPage', () => {
   it.each([
     ['following', true, ['取消关注', '关注', '取消关注'], ['delAttention', 'addAttention', 'delAttention']],
     ['not following', false, ['关注', '取消关注', '关注'], ['addAttention', 'delAttention', 'addAttention']],
-  ])('%s: the first button flips at each opening and never turns back', async (_n, follow, labels, calls) => {
-    // Every follow call is refused: the label keeps its new text all the same.
-    const { page, tap, paths } = open('tok', async (path) =>
-      path.includes('getUserInfo') ? profile(follow) : refused('不行'),
+  ])(
+    '%s: the first button flips at each opening; the fan count follows and a toast says so',
+    async (_n, follow, labels, calls) => {
+      const { page, tap, paths, dialogs } = open('tok', async (path) =>
+        path.includes('getUserInfo') ? profile(follow) : ok(),
+      );
+      await vi.waitFor(() => expect(page.temp()).not.toBeNull());
+      const seen: string[] = [];
+      const fans: (number | null)[] = [];
+      for (let i = 0; i < 3; i++) {
+        seen.push((await tap())[0]?.text ?? '');
+        await vi.waitFor(() => expect(paths().length).toBe(i + 2));
+        await vi.waitFor(() => expect(dialogs.showToast).toHaveBeenCalledTimes(i + 1));
+        fans.push(page.fansCount());
+      }
+      expect(seen).toEqual(labels);
+      expect(fans).toEqual(follow ? [3, 4, 3] : [5, 4, 5]);
+      expect(dialogs.showToast.mock.calls.map(([t]) => t)).toEqual(
+        follow ? ['已取消关注', '已关注', '已取消关注'] : ['已关注', '已取消关注', '已关注'],
+      );
+      expect(paths().slice(1)).toEqual(calls.map((c) => `sc/api/user/${c}?token=tok&followId=9`));
+    },
+  );
+
+  it.each([
+    ['a block', refused('对方已将你拉黑，无法关注'), '对方已将你拉黑，无法关注'],
+    ['no answer', failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
+  ])('a follow refused by %s turns the label back and says why; the count stays', async (_n, answer, told) => {
+    const { page, tap, dialogs } = open('tok', async (path) =>
+      path.includes('getUserInfo') ? profile(false) : answer,
     );
-    await vi.waitFor(() => expect(page.temp()).not.toBeNull());
-    const seen: string[] = [];
-    for (let i = 0; i < 3; i++) seen.push((await tap())[0]?.text ?? '');
-    await vi.waitFor(() => expect(paths().length).toBe(4));
-    expect(seen).toEqual(labels);
-    expect(paths().slice(1)).toEqual(calls.map((c) => `sc/api/user/${c}?token=tok&followId=9`));
+    await vi.waitFor(() => expect(page.temp()).toBe('关注'));
+    await tap();
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith(told));
+    expect([page.temp(), page.fansCount()]).toEqual(['关注', 4]);
   });
 
-  it('a guest may follow: the label turns, the call carries "null", no refusal is shown', async () => {
+  it('a guest may tap 关注: the call carries "null", the label turns back and the login is offered', async () => {
     const { page, tap, paths, dialogs } = open(null, async (path) =>
       path.includes('getUserInfo') ? profile(false) : noLogin('请登录'),
     );
     await vi.waitFor(() => expect(page.temp()).toBe('关注'));
     await tap();
-    expect(page.temp()).toBe('取消关注');
     await vi.waitFor(() => expect(paths()[1]).toBe('sc/api/user/addAttention?token=null&followId=9'));
+    await vi.waitFor(() => expect(dialogs.alertLoginBtn).toHaveBeenCalled());
+    expect(page.temp()).toBe('关注');
     expect(dialogs.alert).not.toHaveBeenCalled();
   });
 
@@ -108,9 +133,14 @@ describe('userinfoPage', () => {
   });
 
   it.each([
-    ['a refusal', async () => refused('发送太频繁'), true],
-    ['a not-logged-in answer', async () => ({ success: true, status: -2, data: null, errMsg: '' }), true],
-    ['no answer', () => failed('offline'), false],
+    ['a refusal', async () => refused('对方已将你拉黑，无法发送私信'), '对方已将你拉黑，无法发送私信'],
+    ['a not-logged-in answer', async () => noLogin(''), '访问出错请重新登录'],
+    [
+      'an answer it cannot read',
+      async () => ({ success: true, status: -2, data: null, errMsg: '' }),
+      '网络不给力，操作没有完成，请稍后重试',
+    ],
+    ['no answer', () => failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
   ])('a message answered with %s', async (_n, sent, told) => {
     const { page, tap, confirm, dialogs } = open('tok', async (path) =>
       path.includes('getUserInfo') ? profile(false) : (sent as () => Promise<Answer>)(),
@@ -118,11 +148,7 @@ describe('userinfoPage', () => {
     await vi.waitFor(() => expect(page.temp()).toBe('关注'));
     await tap('发信息');
     confirm('在吗');
-    if (told) await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录'));
-    else {
-      await new Promise((r) => setTimeout(r, 0));
-      expect(dialogs.alert).not.toHaveBeenCalled();
-    }
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith(told));
   });
 
   it.each([
@@ -154,12 +180,18 @@ describe('userinfoPage', () => {
     expect(paths()).toEqual(['sc/api/user/getUserInfo?userId=9&token=null']);
   });
 
-  it('without a profile the counts stay empty and still push the lists with the given userId', async () => {
-    const { fixture, el, nav, page } = open('tok', () => failed('offline'));
+  it('without a profile: what failed, a sheet without follow and block, and 重新加载 shows the profile', async () => {
+    let answer: Reply = () => failed('offline');
+    const { fixture, el, nav, page, tap } = open('tok', (path) => answer(path));
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
-    expect([...el.querySelectorAll('.count .number')].map((n) => n.textContent?.trim())).toEqual(['0', '', '']);
+    expect(el.querySelector('load-failed p')?.textContent).toBe('加载失败，请检查网络后重试');
     expect(page.temp()).toBeNull();
+    expect((await tap('取消')).map((b) => b.text)).toEqual(['发信息', '举报', '取消']);
+    answer = async () => profile(false);
+    el.querySelector<HTMLButtonElement>('load-failed button')?.click();
+    await vi.waitFor(() => expect(page.temp()).toBe('关注'));
+    fixture.detectChanges();
     const expected = [
       ['.fans', userFollowerPage],
       ['.follows', userFollowPage],

@@ -20,6 +20,8 @@ import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { avatarAt } from '../../shared/pieces/piece-format';
 import { ReportFlow } from '../../shared/reports/report-flow';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { LoadFailed } from '../../shared/load-failed/load-failed';
+import { NOT_THROUGH, notDoneText } from '../../service/api/answer-text';
 
 export type FollowLabel = '关注' | '取消关注';
 export type BlockLabel = '拉黑' | '取消拉黑';
@@ -31,7 +33,7 @@ export type BlockLabel = '拉黑' | '取消拉黑';
 export async function promptSixin(app: AppService, messages: MessageApi, session: Session, receiver: UserId) {
   await app.alertPrompt('私信', '', '', '确定', (content) => {
     void messages.sendMessage(session, content, receiver).then((outcome) => {
-      if (outcome.kind !== 'failed' && !isAccepted(outcome)) void app.alert('访问出错请重新登录');
+      if (!isAccepted(outcome)) void app.alert(notDoneText(outcome));
     });
   });
 }
@@ -41,7 +43,7 @@ export async function promptSixin(app: AppService, messages: MessageApi, session
   selector: 'page-userinfo',
   templateUrl: './userinfo.html',
   styleUrl: './userinfo.scss',
-  imports: [...PAGE_CHROME, IonButtons, IonButton, IonIcon, IonList, IonItem, IonLabel],
+  imports: [...PAGE_CHROME, IonButtons, IonButton, IonIcon, IonList, IonItem, IonLabel, LoadFailed],
 })
 export class userinfoPage {
   private readonly users = inject(UserApi);
@@ -68,6 +70,8 @@ export class userinfoPage {
   /** Whether the caller blocked this user, as the profile says; unset while it is not loaded. */
   readonly blocked = signal<boolean | null>(null);
   readonly blockLabel = computed<BlockLabel>(() => (this.blocked() ? '取消拉黑' : '拉黑'));
+  /** The profile did not load: said in its place, with 重新加载. */
+  readonly loadFailed = signal(false);
 
   constructor() {
     addIcons({ ellipsisVertical });
@@ -83,9 +87,10 @@ export class userinfoPage {
     return this.loadedId() ?? this.userId();
   }
 
-  private async load(): Promise<void> {
+  async load(): Promise<void> {
     const outcome = await this.users.getUserInfo(this.userId(), this.session);
     const data = outcome.kind === 'failed' ? null : outcome.data;
+    this.loadFailed.set(!data);
     if (!data) return;
     this.avatar.set(data.avatar ?? '');
     this.userName.set(data.userName ?? '');
@@ -98,18 +103,17 @@ export class userinfoPage {
 
   async openSheet(): Promise<void> {
     const label = this.temp();
+    // Following and blocking need the profile's state: without a loaded profile they are not offered.
+    const stateful = label === null ? [] : [{ text: label, handler: () => void this.toggleFollow() }];
+    const blocking =
+      this.blocked() === null ? [] : [{ text: this.blockLabel(), handler: () => void this.toggleBlock() }];
     const sheet = await this.sheets.create({
       // No title on screen; a name for screen readers all the same.
       htmlAttributes: { 'aria-label': '更多操作' },
       buttons: [
-        {
-          text: label ?? '',
-          // Without a loaded profile the button unfollows; say so to a screen reader.
-          htmlAttributes: { 'aria-label': label ?? '取消关注' },
-          handler: () => void this.toggleFollow(),
-        },
+        ...stateful,
         { text: '发信息', handler: () => void this.sixin() },
-        { text: this.blockLabel(), handler: () => void this.toggleBlock() },
+        ...blocking,
         { text: '举报', handler: () => void this.report() },
         { text: '取消', role: 'cancel' },
       ],
@@ -117,16 +121,24 @@ export class userinfoPage {
     await sheet.present();
   }
 
-  /** The label flips at once and stays, whatever the answer; the counts are left as they are. */
+  /**
+   * The label flips at once; once the server agrees the fan count follows and a toast says it is done, else the
+   * label flips back and the reason is told.
+   */
   async toggleFollow(): Promise<void> {
     const id = this.profileId();
-    if (this.temp() === '关注') {
-      this.temp.set('取消关注');
-      await this.users.addAttention(this.session, id);
-    } else {
-      this.temp.set('关注');
-      await this.users.delAttention(this.session, id);
+    const following = this.temp() === '关注';
+    this.temp.set(following ? '取消关注' : '关注');
+    const outcome = following
+      ? await this.users.addAttention(this.session, id)
+      : await this.users.delAttention(this.session, id);
+    if (outcome.kind === 'success') {
+      this.fansCount.update((n) => (n === null ? n : Math.max(0, n + (following ? 1 : -1))));
+      return this.app.showToast(following ? '已关注' : '已取消关注');
     }
+    this.temp.set(following ? '关注' : '取消关注');
+    if (outcome.kind === 'noLogin') return this.toLogin.offer();
+    return this.app.alert(notDoneText(outcome));
   }
 
   /** 拉黑 / 取消拉黑: the label changes once the server agrees; a refusal is told in its words. */
@@ -144,7 +156,7 @@ export class userinfoPage {
       case 'noLogin':
         return this.toLogin.offer();
       case 'failed':
-        return;
+        return this.app.alert(NOT_THROUGH);
     }
   }
 

@@ -3,7 +3,7 @@ import type { Category as CategoryRecord, PublishCategory as PublishCategoryReco
 import type * as Contract from 'contract/cang';
 import { Backend } from './backend';
 import type { Session } from '../session';
-import { decode } from './outcome';
+import { decode, isObject, shaped } from './outcome';
 
 export type Category = CategoryRecord;
 
@@ -29,7 +29,9 @@ export interface PieceFields {
 }
 
 /** The publish screen's first data; its category list and each checklist are always lists, whatever the server sent. */
-function publishInit(data: unknown): PublishInit | null {
+const publishInit = shaped(readPublishInit, isObject);
+
+function readPublishInit(data: unknown): PublishInit | null {
   const init = decode.objectOf<PublishInit>()(data);
   return init && { ...init, categoryList: decode.listOf<PublishCategory>()(init.categoryList).map(withShots) };
 }

@@ -3,7 +3,7 @@ import type * as Contract from 'contract/home';
 import { Backend } from './backend';
 import type { Session } from '../session';
 
-import { decode } from './outcome';
+import { decode, isObject, shaped } from './outcome';
 
 export type BannerRecord = Contract.BannerRecord;
 
@@ -12,7 +12,9 @@ export type LatestAppraisal = Contract.LatestAppraisal;
 /** The home page's data: its lists always lists, its sign-in state checked by the screen. */
 export type HomeIndex = Omit<Contract.HomeIndex, 'sign'> & { sign: Partial<Contract.HomeIndex['sign']> | null };
 
-function homeIndex(data: unknown): HomeIndex {
+const homeIndex = shaped(readHomeIndex, isObject);
+
+function readHomeIndex(data: unknown): HomeIndex {
   const record = decode.objectOf<Record<string, unknown>>()(data) ?? {};
   return {
     bannerList: decode.listOf<BannerRecord>()(record['bannerList']),

@@ -2,11 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import type * as Contract from 'contract/login';
 import { Backend } from './backend';
 import type { Session } from '../session';
-import { decode } from './outcome';
+import { decode, shaped } from './outcome';
 import type { Received } from './received';
 
 /** What the login answer carries in `data`; the whole object is kept as `login_data`. */
 export type LoginData = Received<Contract.LoginData, 'token'> & { [key: string]: unknown };
+
+const objectOfLogin = decode.objectOf<LoginData>();
+
+/** A successful login without a session token is an answer the app cannot use. */
+const loginData = shaped(objectOfLogin, (data) => {
+  const token = objectOfLogin(data)?.token;
+  return token != null && token !== '';
+});
 
 /**
  * What allows a new password: the grant of a checked reset code (forgotten password), or the session of the
@@ -28,7 +36,7 @@ export class LoginApi {
         ['password', password],
         ['versionName', versionName],
       ],
-      decode.objectOf<LoginData>(),
+      loginData,
     );
   }
 

@@ -23,10 +23,29 @@ export type Outcome<T> =
   | Answered<'noLogin', T>
   | { readonly kind: 'failed'; readonly failure: RequestFailure };
 
-/** Turns an answer's `data` into what the screen works with; never throws, whatever the server sent. */
-export type Decoder<T> = (data: unknown) => T;
+/**
+ * Turns an answer's `data` into what the screen works with; never throws, whatever the server sent. `fits` says
+ * whether a success's payload has the operation's shape at all; a success that does not fit was not understood.
+ */
+export interface Decoder<T> {
+  (data: unknown): T;
+  readonly fits?: (data: unknown) => boolean;
+}
 
+/** A decoder with the shape check of a success's payload. */
+export function shaped<T>(read: (data: unknown) => T, fits: (data: unknown) => boolean): Decoder<T> {
+  return Object.assign(read, { fits });
+}
+
+/** The envelope lacks its verdict, contradicts itself or a success carries a payload of another shape. */
+function unreadable(answer: ApiResponse, decode: Decoder<unknown>): boolean {
+  if (typeof answer.success !== 'boolean' || typeof answer.status !== 'number') return true;
+  return answer.success && (answer.status !== 0 || !(decode.fits?.(answer.data) ?? true));
+}
+
+/** An answer the app cannot read is a failure like no answer at all, never a success. */
 export function outcomeOf<T>(answer: ApiResponse, decode: Decoder<T>): Outcome<T> {
+  if (unreadable(answer, decode)) return failedOutcome(new RequestFailure('answer not understood'));
   const errMsg = typeof answer.errMsg === 'string' ? answer.errMsg : '';
   const kind = isSuccess(answer) ? 'success' : isNoLogin(answer) ? 'noLogin' : 'refused';
   const status = typeof answer.status === 'number' ? answer.status : 0;
@@ -52,13 +71,16 @@ export const decode = {
   /** The payload is not looked at. */
   ignore: (): void => undefined,
   /** A list of objects; a missing or malformed list counts as empty, entries that are no object are left out. */
-  listOf:
-    <T extends object>() =>
-    (data: unknown): T[] =>
-      Array.isArray(data) ? (data.filter((row) => row !== null && typeof row === 'object') as T[]) : [],
+  listOf: <T extends object>(): Decoder<T[]> =>
+    shaped(
+      (data) => (Array.isArray(data) ? (data.filter(isObject) as T[]) : []),
+      (data) => Array.isArray(data),
+    ),
   /** An object, or null when the payload is none. */
-  objectOf:
-    <T extends object>() =>
-    (data: unknown): T | null =>
-      data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as T) : null,
+  objectOf: <T extends object>(): Decoder<T | null> =>
+    shaped((data) => (isObject(data) ? (data as T) : null), isObject),
 };
+
+export function isObject(data: unknown): data is object {
+  return data !== null && typeof data === 'object' && !Array.isArray(data);
+}

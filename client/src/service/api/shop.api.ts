@@ -1,11 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Backend } from './backend';
 import type { Session } from '../session';
+import { shaped } from './outcome';
 
-/** The address a shop answer hands out; empty when the answer has none. */
-function shopUrl(data: unknown): string {
+/** The address a shop answer hands out; an answer without one was not understood. */
+const shopUrl = shaped(readShopUrl, (data) => readShopUrl(data) !== '');
+
+function readShopUrl(data: unknown): string {
   const url = data !== null && typeof data === 'object' ? (data as { shopUrl?: unknown }).shopUrl : undefined;
-  return typeof url === 'string' ? url : '';
+  return typeof url === 'string' ? url.trim() : '';
 }
 
 /** The addresses of the two web shops. */

@@ -3,7 +3,7 @@ import { CollectionId, CollectionRecord } from '../../shared/pieces/collection-r
 import { AppraisalDetail, ExchangeDetail } from '../../shared/pieces/details';
 import { Backend } from './backend';
 import type { Session } from '../session';
-import { decode } from './outcome';
+import { decode, isObject, shaped } from './outcome';
 import type { Withdrawal } from 'contract/shou';
 import type { Received } from './received';
 import type * as Contract from 'contract/shou';
@@ -163,7 +163,9 @@ const withdrawn = decode.objectOf<Partial<Withdrawal>>();
 const exchange = decode.objectOf<ExchangeDetail>();
 
 /** `askPoint` when the answer carries a whole number of coins; null otherwise. */
-function askPrice(data: unknown): number | null {
+const askPrice = shaped(readAskPrice, isObject);
+
+function readAskPrice(data: unknown): number | null {
   const value = decode.objectOf<{ askPoint?: unknown }>()(data)?.askPoint;
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;

@@ -3,7 +3,7 @@ import type * as Contract from 'contract/vip';
 import { Backend, QueryPairs } from './backend';
 import type { Session } from '../session';
 import type { Category } from './cang.api';
-import { decode } from './outcome';
+import { decode, isObject, shaped } from './outcome';
 
 export type VipIndex = Contract.VipLevel;
 
@@ -43,7 +43,9 @@ export interface BuyListQuery {
 }
 
 /** The rental form's choices; both are always lists, whatever the server sent. */
-function homeDecorateChoices(data: unknown): HomeDecorateChoices | null {
+const homeDecorateChoices = shaped(readHomeDecorateChoices, isObject);
+
+function readHomeDecorateChoices(data: unknown): HomeDecorateChoices | null {
   const choices = decode.objectOf<HomeDecorateChoices>()(data);
   return (
     choices && {

@@ -35,14 +35,16 @@ function list(rules: Partial<PagedListRules<string>> = {}) {
 }
 
 describe('PagedList', () => {
-  it('pages on from the last offset asked for, appending in order; a refresh replaces and starts again', async () => {
+  it('pages on from the last page shown, one at a time, appending in order; a refresh replaces and starts again', async () => {
     const { paged, asked, answer } = list();
     expect(paged.loaded()).toBe(false);
     void paged.refresh();
     await answer(0);
     void paged.more();
+    // A second scroll while the page is on its way would only ask for it again.
     void paged.more();
     await answer(1);
+    void paged.more();
     await answer(2);
     expect(asked).toEqual([
       { offset: 0, size: 3, first: true },
@@ -63,15 +65,17 @@ describe('PagedList', () => {
   it.each([
     ['refused', refused(['x'])],
     ['failed', failed],
-  ])('a %s further page appends nothing, and the next page skips it', async (_, outcome) => {
+  ])('a %s further page appends nothing, and the next scroll asks for it again', async (_, outcome) => {
     const { paged, asked, answer } = list();
     void paged.refresh();
     await answer(0);
     void paged.more();
     await answer(1, outcome);
+    expect([paged.items(), paged.offset()]).toEqual([['r0', 'r1', 'r2'], 0]);
     void paged.more();
-    expect(paged.items()).toEqual(['r0', 'r1', 'r2']);
-    expect(asked.at(-1)?.offset).toBe(6);
+    expect(asked.at(-1)?.offset).toBe(3);
+    await answer(2);
+    expect([paged.items().length, paged.offset()]).toEqual([6, 3]);
   });
 
   const answered = (o: Outcome<Rows>) => o.kind !== 'failed';

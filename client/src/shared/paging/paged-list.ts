@@ -32,14 +32,14 @@ export interface PagedListRules<T> {
   /** How long pull-to-refresh waits before asking (ms). */
   readonly refreshWait: number;
   /**
-   * Further pages: rows per page (the offset moves on by it whether or not the page comes back) and how long
-   * the infinite scroll waits before asking (ms). A list loaded whole has none.
+   * Further pages: rows per page (the offset moves on by it once the page has come back, so a page that failed
+   * is asked for again) and how long the infinite scroll waits before asking (ms). A list loaded whole has none.
    */
   readonly pages?: { readonly size: number; readonly wait: number };
 }
 
 /**
- * A list shown page by page: the rows, the offset of the last page asked for, a refresh that replaces the
+ * A list shown page by page: the rows, the offset of the last page shown, a refresh that replaces the
  * rows and further pages appended under them. The list can also show rows of another request (a search)
  * through `replaceWith`; while it does, it does not page.
  */
@@ -50,9 +50,11 @@ export class PagedList<T> {
   private readonly ownRows = signal(true);
   /** Numbers the replacing requests, so that under 'latest-sent' only the latest one's answer fills the list. */
   private ticket = 0;
+  /** A further page is on its way: the next scroll would only ask for the same one. */
+  private fetchingMore = false;
 
   readonly items: Signal<readonly T[]> = this.shown.asReadonly();
-  /** The offset of the last page asked for. */
+  /** The offset of the last page shown. */
   readonly offset: Signal<number> = this.at.asReadonly();
   /** A first page has come back: an empty list then means there is nothing to show. */
   readonly loaded: Signal<boolean> = this.answered.asReadonly();
@@ -76,16 +78,25 @@ export class PagedList<T> {
     else take(await call);
   }
 
-  /** The page after the last one asked for, appended on a success while the list still shows its own rows. */
+  /**
+   * The page after the last one shown, appended on a success while the list still shows its own rows; only then
+   * does the offset move, so that a page that did not come back is asked for again.
+   */
   async more(): Promise<void> {
     const pages = this.rules.pages;
-    if (!pages || !this.ownRows()) return;
+    if (!pages || !this.ownRows() || this.fetchingMore) return;
     const offset = this.at() + pages.size;
-    this.at.set(offset);
     const call = this.rules.load({ offset, size: pages.size, first: false });
     if (!call) return;
-    const outcome = await call;
+    this.fetchingMore = true;
+    let outcome: Outcome<readonly T[]>;
+    try {
+      outcome = await call;
+    } finally {
+      this.fetchingMore = false;
+    }
     if (outcome.kind !== 'success' || !this.ownRows()) return;
+    this.at.set(offset);
     this.shown.update((rows) => rows.concat(outcome.data));
   }
 

@@ -4,6 +4,7 @@ import { ShouApi } from '../../service/api/shou.api';
 import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
 import { CollectionId } from './collection-record';
+import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 
 /**
  * 撤回鉴定 as both appraisal details offer it: asked once more, then sent; the answer says what came back.
@@ -33,11 +34,11 @@ export function injectWithdrawal(): (session: Session, id: CollectionId, reload:
       case 'noLogin':
         return toLogin.offer();
       case 'refused':
-        await app.alert(outcome.errMsg);
+        await app.alert(saidOr(outcome, '撤回失败，请稍后重试'));
         await reload();
         return;
       case 'failed':
-        return app.showToast(outcome.failure.message);
+        return app.showToast(NOT_THROUGH);
     }
   }
 

@@ -1,6 +1,7 @@
 import { auditLines } from '../../domain/operators/audit.js';
 import { html } from '../../pages/html.js';
 import type { ConsolePage } from '../console-page.js';
+import { auditWords } from '../audit-words.js';
 
 /** Every operator action, newest first, with the state before and after. */
 export const auditPage: ConsolePage = {
@@ -16,8 +17,8 @@ export const auditPage: ConsolePage = {
           <td>${l.operator ? `${l.operator.name}（${l.operator.mobile}）` : '命令行'}</td>
           <td>${l.action}</td>
           <td>${l.target}</td>
-          <td><code>${l.before}</code></td>
-          <td><code>${l.after}</code></td>
+          <td>${auditWords(l.before)}</td>
+          <td>${auditWords(l.after)}</td>
         </tr>`,
     );
     return html`<table>

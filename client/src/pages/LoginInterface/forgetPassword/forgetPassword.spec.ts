@@ -100,7 +100,7 @@ describe('forgetPasswordPage', () => {
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
-  it('a wrong code: the server’s message, stay; a failed request: nothing', async () => {
+  it('a wrong code: the server’s message, stay; a failed request: it did not go through', async () => {
     const { page, backend, dialogs, nav } = setup();
     backend.once(refused('验证码错误，还可以再试4次'));
     page.phone.set('13800000001');
@@ -109,7 +109,7 @@ describe('forgetPasswordPage', () => {
     expect(dialogs.alert).toHaveBeenCalledWith('验证码错误，还可以再试4次');
     backend.once(failed('offline'));
     await page.go();
-    expect(dialogs.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenLastCalledWith('网络不给力，操作没有完成，请稍后重试');
     expect(nav.push).not.toHaveBeenCalled();
   });
 });

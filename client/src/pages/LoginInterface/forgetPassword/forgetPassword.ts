@@ -9,6 +9,7 @@ import { AppService } from '../../../service/app.service';
 import { CodeCountdown } from '../../../shared/accounts/code-countdown';
 import { isMobileNumber } from '../../../shared/accounts/mobile-number';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
+import { NOT_THROUGH, saidOr } from '../../../service/api/answer-text';
 
 /** The forgotten password: prove the number with an SMS code, then set a new password. */
 @Component({
@@ -39,7 +40,10 @@ export class forgetPasswordPage {
     }
     if (!this.countdown.start()) return;
     const outcome = await this.verifyApi.getResetVerifyCode(phone);
-    if (outcome.kind === 'refused') await this.app.alert(outcome.errMsg);
+    if (outcome.kind === 'failed') {
+      this.countdown.cancel();
+      await this.app.alert(NOT_THROUGH);
+    } else if (outcome.kind === 'refused') await this.app.alert(saidOr(outcome, '验证码发送失败，请稍后重试'));
   }
 
   async go(): Promise<void> {
@@ -60,12 +64,12 @@ export class forgetPasswordPage {
 
   private async check(phone: string, verifyCode: string): Promise<void> {
     const outcome = await this.verifyApi.validateVerifyCode(phone, verifyCode);
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed') return void (await this.app.alert(NOT_THROUGH));
     if (outcome.kind === 'success') {
       const resetGrant = outcome.data?.resetGrant;
       await this.screens.push('changePasswordPage', typeof resetGrant === 'string' ? { phone, resetGrant } : { phone });
       return;
     }
-    await this.app.alert(outcome.errMsg);
+    await this.app.alert(saidOr(outcome, '验证码校验失败，请重新获取'));
   }
 }

@@ -175,17 +175,17 @@ describe('BuyingInformationPage', () => {
       await settle();
       expect(titles()).toEqual(shown);
     }
-    // The offset moved on for every page asked for, answered or not.
+    // The offset moved on only with a page that came back: the ones that did not were asked for again.
     expect(
       sent()
         .slice(1)
         .map((p) => new URL(p, 'http://x/').searchParams.get('pageIndex')),
-    ).toEqual(['10', '20', '30', '40', '50', '60']);
+    ).toEqual(['10', '20', '20', '20', '20', '30']);
   });
 
   it.each([
     ['a refusal without rows empties it', refused('出错了'), []],
-    ['an answer without success still shows its rows', unflagged([row(9)]), ['求购9']],
+    ['an answer without success cannot be read and leaves it as it was', unflagged([row(9)]), ['-1/desc', '-1/desc']],
     ['no answer leaves it as it was', failed('offline'), ['-1/desc', '-1/desc']],
   ] as const)('a first page is not judged by its envelope: %s', async (_n, reply, shown) => {
     let first = true;

@@ -33,6 +33,7 @@ import {
 } from './buy-list-state';
 import { injectLoginReactions } from '../../../app/login-reactions';
 import { BackButton } from '../../../shared/page-chrome/back-button';
+import { saidOr } from '../../../service/api/answer-text';
 
 export const REFRESH_WAIT_MS = 2000;
 export const PAGE_WAIT_MS = 500;
@@ -103,7 +104,7 @@ export class BuyingInformationPage {
         this.categoryList.set(outcome.data?.categoryList ?? []);
         break;
       case 'refused':
-        await this.app.showToast(outcome.errMsg);
+        await this.app.showToast(saidOr(outcome, '藏品类别加载失败'));
         break;
       case 'noLogin':
         await this.toLogin.push();

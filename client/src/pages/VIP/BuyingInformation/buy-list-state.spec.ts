@@ -1,3 +1,4 @@
+import type { Outcome } from '../../../service/api/outcome';
 import type { BuyListQuery } from '../../../service/api/vip.api';
 import { PagedList } from '../../../shared/paging/paged-list';
 import {
@@ -12,6 +13,8 @@ import {
   showAll,
 } from './buy-list-state';
 
+const EMPTY_PAGE: Outcome<readonly never[]> = { kind: 'success', data: [], errMsg: '', status: 0, accepted: true };
+
 /** What a person does on the list, in the order done. */
 type Action = ['category', number] | ['sort', BuySort] | ['all'] | ['refresh'] | ['scroll'];
 
@@ -23,7 +26,8 @@ async function play(actions: readonly Action[]): Promise<{ queries: BuyListQuery
   const queries: BuyListQuery[] = [];
   let state = INITIAL_BUY_LIST;
   const list = new PagedList({
-    load: (page) => (queries.push(buyListQuery(state, page)), null),
+    // Every page comes back (empty), so that the offset moves as it does with pages that arrive.
+    load: (page) => (queries.push(buyListQuery(state, page)), Promise.resolve(EMPTY_PAGE)),
     replaces: 'latest-answered',
     refreshWait: 0,
     pages: { size: BUY_PAGE_SIZE, wait: 0 },

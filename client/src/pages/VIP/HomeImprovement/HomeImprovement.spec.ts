@@ -24,7 +24,7 @@ const TEXTS = {
   phone: '13800000000',
 } as const;
 
-function setup(options: { choices?: Answer; post?: Answer } = {}) {
+function setup(options: { choices?: Answer | (() => Answer); post?: Answer } = {}) {
   const { backend, dialogs, nav, providers } = usualFakes();
   backend.on('vip/toHomeDecorate', options.choices ?? ok(CHOICES));
   backend.on('vip/addHomeDecorate', options.post ?? ok());
@@ -148,7 +148,8 @@ describe('HomeImprovementPage', () => {
   it.each([
     ['a refusal naming its reason', refused('标的价值请填写数字'), ['标的价值请填写数字']],
     ['a refused token', noLogin(''), ['访问出错请重新登录']],
-    ['a network error', failed('down'), []],
+    ['a network error', failed('down'), ['网络不给力，操作没有完成，请稍后重试']],
+    ['an answer it cannot read', ok({}, '', 1), ['网络不给力，操作没有完成，请稍后重试']],
   ] as const)('not taken (%s): what is said, every field kept', async (_, post, said) => {
     const { dialogs, page, loaded, type, choose, tick } = setup({ post });
     await loaded();
@@ -168,16 +169,26 @@ describe('HomeImprovementPage', () => {
   it.each([
     ['refused', refused(''), [['访问出错请重新登录']]],
     ['unreachable', failed('down'), []],
-  ] as const)('choices %s: no category or service to pick, so the form cannot be sent', async (_, choices, said) => {
-    const { dialogs, page, el, loaded, type, sent } = setup({ choices });
-    await loaded();
-    expect(dialogs.alert.mock.calls).toEqual(said);
-    expect(el.querySelectorAll('ion-select-option, ion-checkbox').length).toBe(0);
-    type(TEXTS);
-    await page.submit();
-    expect(dialogs.alert).toHaveBeenLastCalledWith('请填写完整信息后提交');
-    expect(sent()).toEqual([]);
-  });
+  ] as const)(
+    'choices %s: the form says they did not load, sends nothing, and loads them again',
+    async (_, choices, said) => {
+      let answer: Answer = choices;
+      const { dialogs, page, el, fixture, loaded, type, sent } = setup({ choices: () => answer });
+      await loaded();
+      expect(dialogs.alert.mock.calls).toEqual(said);
+      expect(el.querySelectorAll('ion-select-option, ion-checkbox').length).toBe(0);
+      expect(el.querySelector('load-failed')?.textContent).toContain('藏品类别和服务加载失败');
+      type(TEXTS);
+      await page.submit();
+      expect(dialogs.alert).toHaveBeenLastCalledWith('藏品类别和服务加载失败，请重新加载');
+      expect(sent()).toEqual([]);
+      answer = ok(CHOICES);
+      el.querySelector<HTMLButtonElement>('load-failed button')?.click();
+      await page.loaded;
+      fixture.detectChanges();
+      expect(el.querySelector('load-failed')).toBeNull();
+    },
+  );
 
   it('"*注意事项" opens the rental terms', async () => {
     const { nav, el, loaded } = setup();

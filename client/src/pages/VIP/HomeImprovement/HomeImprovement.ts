@@ -11,7 +11,8 @@ import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
 import { AppService } from '../../../service/app.service';
 import { SessionService } from '../../../service/session.service';
 import { isTicked, tick } from '../tick-order';
-import { refusalText } from '../vip-answers';
+import { refusalText } from '../../../service/api/answer-text';
+import { LoadFailed } from '../../../shared/load-failed/load-failed';
 import { VipFields, fieldValues } from '../vip-fields';
 import { HOME_IMPROVEMENT_FIELDS, injectApplication } from '../vip-forms';
 import { isAccepted } from '../../../service/api/outcome';
@@ -19,12 +20,24 @@ import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 type Id = number | string;
 
+export const CHOICES_NOT_LOADED = '藏品类别和服务加载失败，请重新加载';
+
 /** Art rental for companies: where, what value, which category and services, and who to call. */
 @Component({
   selector: 'page-home-improvement',
   templateUrl: './HomeImprovement.html',
   styleUrl: './HomeImprovement.scss',
-  imports: [...PAGE_CHROME, VipFields, IonItem, IonInput, IonSelect, IonSelectOption, IonCheckbox, IonButton],
+  imports: [
+    ...PAGE_CHROME,
+    VipFields,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+    LoadFailed,
+  ],
 })
 export class HomeImprovementPage {
   private readonly app = inject(AppService);
@@ -35,6 +48,8 @@ export class HomeImprovementPage {
 
   readonly categories = signal<Category[]>([]);
   readonly services = signal<HomeDecorateService[]>([]);
+  /** The categories and services could not be loaded: said under them, with 重新加载. */
+  readonly choicesFailed = signal(false);
 
   readonly fields = HOME_IMPROVEMENT_FIELDS;
   /** Place, company, contact and phone, from the field table. */
@@ -47,11 +62,16 @@ export class HomeImprovementPage {
 
   readonly selectOptions = { cssClass: 'category-choice' };
 
-  /** The categories and services, loaded once; without them the form cannot be completed. */
-  readonly loaded = this.load();
+  /** The categories and services, loaded when the screen is made; without them the form cannot be completed. */
+  loaded = this.load();
+
+  reload(): void {
+    this.loaded = this.load();
+  }
 
   private async load(): Promise<void> {
     const outcome = await this.vip.toHomeDecorate();
+    this.choicesFailed.set(!isAccepted(outcome));
     if (outcome.kind === 'failed') return;
     if (!isAccepted(outcome)) return void (await this.app.alert(refusalText(outcome)));
     this.categories.set(outcome.data?.collectionCategoryBeanList ?? []);
@@ -71,6 +91,7 @@ export class HomeImprovementPage {
   }
 
   submit(): Promise<void> {
+    if (this.choicesFailed() && this.category_id() === undefined) return this.app.alert(CHOICES_NOT_LOADED);
     const texts = this.texts;
     const form = {
       put_position: texts.put_position(),

@@ -54,6 +54,23 @@ describe('NeedtobuyPage', () => {
     expect(dialogs.alert.mock.calls).toEqual(told ? [[told]] : []);
   });
 
+  it('categories that failed to load are said so, not 请内容填写完整, and can be loaded again', async () => {
+    let categories: Reply = () => failed('offline');
+    const { dialogs, fixture, page, el } = setup({ categories: (path) => categories(path) });
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.detectChanges();
+    expect(el.querySelector('load-failed')?.textContent).toContain('藏品类别加载失败');
+    page.onTitle('青花瓷瓶');
+    page.onIntroduction('预算五千元，要求清代');
+    await page.fa();
+    expect(dialogs.alert.mock.calls).toEqual([['藏品类别加载失败，请重新加载']]);
+    categories = () => ok(CATEGORIES);
+    el.querySelector<HTMLButtonElement>('load-failed button')?.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.detectChanges();
+    expect([page.categoryList().length, el.querySelector('load-failed')]).toEqual([1, null]);
+  });
+
   it.each([
     ['no category', '', '青花瓷瓶', '预算五千元，要求清代'],
     ['no title', 3, '', '预算五千元，要求清代'],
@@ -85,11 +102,16 @@ describe('NeedtobuyPage', () => {
   });
 
   it.each([
-    ['an answer without success', async () => ({ status: 0 }), '发布成功'],
+    ['an answer without success', async () => ({ status: 0 }), '网络不给力，操作没有完成，请稍后重试'],
+    ['a success', async () => ok(null), '发布成功'],
     ['a refusal naming the rule', async () => refused('求购详情需10到300字'), '求购详情需10到300字'],
-    ['success with a not-logged-in status', async () => ({ success: true, status: -2 }), '访问出错请重新登录'],
+    [
+      'success with a not-logged-in status',
+      async () => ({ success: true, status: -2 }),
+      '网络不给力，操作没有完成，请稍后重试',
+    ],
     ['a not-logged-in refusal', async () => refused('', -2), '访问出错请重新登录'],
-    ['no answer', () => failed('offline'), null],
+    ['no answer', () => failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
   ] as const)('the post answered with %s', async (_n, post, told) => {
     const { dialogs, page } = setup({ post });
     await vi.advanceTimersByTimeAsync(1000);

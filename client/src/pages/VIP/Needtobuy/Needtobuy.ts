@@ -13,7 +13,8 @@ import { AppService } from '../../../service/app.service';
 import { LoadingService } from '../../../service/loading.service';
 import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
-import { refusalText } from '../vip-answers';
+import { NOT_THROUGH, refusalText } from '../../../service/api/answer-text';
+import { LoadFailed } from '../../../shared/load-failed/load-failed';
 import { filled } from '../vip-forms';
 import { isAccepted } from '../../../service/api/outcome';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
@@ -21,6 +22,7 @@ import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 export const FORM_WAIT_MS = 1000;
 export const INCOMPLETE = '请内容填写完整';
 export const POSTED = '发布成功';
+export const CATEGORIES_NOT_LOADED = '藏品类别加载失败，请重新加载';
 
 /**
  * Posts a buying request. Lengths are the server's to judge (it names the rule it refuses by); here a field
@@ -30,7 +32,18 @@ export const POSTED = '发布成功';
   selector: 'page-needtobuy',
   templateUrl: './Needtobuy.html',
   styleUrl: './Needtobuy.scss',
-  imports: [...PAGE_CHROME, IonButtons, IonButton, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea],
+  imports: [
+    ...PAGE_CHROME,
+    IonButtons,
+    IonButton,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    LoadFailed,
+  ],
 })
 export class NeedtobuyPage {
   private readonly vip = inject(VipApi);
@@ -41,18 +54,26 @@ export class NeedtobuyPage {
   readonly category_id = signal<number | string>('');
   readonly introduction = signal('');
   readonly categoryList = signal<Category[]>([]);
+  /** The categories could not be loaded: the form says so and offers to try again. */
+  readonly categoriesFailed = signal(false);
+  private readonly sessions = inject(SessionService);
+  private readonly cang = inject(CangApi);
+  private readonly loading = inject(LoadingService);
 
   readonly selectOptions = { header: '藏品类别' };
 
   constructor() {
-    const sessions = inject(SessionService);
-    const cang = inject(CangApi);
-    void inject(LoadingService).around(
+    void this.loadCategories();
+  }
+
+  loadCategories(): Promise<void> {
+    return this.loading.around(
       async () => {
-        this.session = await sessions.snapshot();
-        return cang.releaseAppraisal(this.session);
+        this.session = await this.sessions.snapshot();
+        return this.cang.releaseAppraisal(this.session);
       },
       async (outcome) => {
+        this.categoriesFailed.set(!isAccepted(outcome));
         if (outcome.kind === 'failed') return;
         if (isAccepted(outcome)) {
           this.categoryList.set(outcome.data?.categoryList ?? []);
@@ -78,11 +99,11 @@ export class NeedtobuyPage {
   async fa(): Promise<void> {
     const category = this.category_id();
     if (![category, this.title(), this.introduction()].every(filled)) {
-      await this.app.alert(INCOMPLETE);
+      await this.app.alert(this.categoriesFailed() && !filled(category) ? CATEGORIES_NOT_LOADED : INCOMPLETE);
       return;
     }
     const outcome = await this.vip.addRequestBuy(this.session, category, this.title(), this.introduction());
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed') return void (await this.app.alert(NOT_THROUGH));
     await this.app.alert(isAccepted(outcome) ? POSTED : refusalText(outcome));
   }
 }

@@ -8,7 +8,7 @@ import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
 import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
-import { refusalText } from '../vip-answers';
+import { refusalText } from '../../../service/api/answer-text';
 import { isAccepted } from '../../../service/api/outcome';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 

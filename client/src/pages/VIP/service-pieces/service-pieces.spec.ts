@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { SCREENS } from '../../../app/screens';
 import { DEVICE_STORE } from '../../../platform/device-store';
 import { ConsignmentHostingPage, RepairConsultationPage, SERVICE_PIECES, ServicePiecesPage } from './service-pieces';
-import { Reply, failed, ok, refused, usualFakes } from '../../../testing';
+import { Reply, failed, noLogin, ok, refused, usualFakes } from '../../../testing';
 
 const SCREEN_SETTINGS = [
   [
@@ -154,7 +154,7 @@ describe('consignment and repair: one design, two settings', () => {
     ['a refusal naming its reason', async () => refused('需要VIP等级2'), '需要VIP等级2'],
     ['a refusal without reason', async () => refused(''), '访问出错请重新登录'],
     ['a not-logged-in answer', async () => refused('', -2), '访问出错请重新登录'],
-    ['no answer', () => failed('offline'), null],
+    ['no answer', () => failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
   ] as const)('a submission answered with %s keeps the ticks and the list', async (_n, update, told) => {
     const { dialogs, page, paths, boxes, fixture } = await loaded(ConsignmentHostingPage, 'trusteeship', { update });
     page.onTick(page.list()[1], true);
@@ -168,18 +168,16 @@ describe('consignment and repair: one design, two settings', () => {
 
   it.each([
     ['a refusal naming its reason', async () => refused('需要VIP等级3'), '需要VIP等级3'],
-    [
-      'success with a not-logged-in status',
-      async () => ({ success: true, status: -2, data: [] }),
-      '访问出错请重新登录',
-    ],
+    ['a not-logged-in answer', async () => noLogin(), '访问出错请重新登录'],
+    ['success with a not-logged-in status', async () => ({ success: true, status: -2, data: [] }), null],
     ['no answer', () => failed('offline'), null],
-  ] as const)('the list answered with %s shows nothing', async (_n, list, told) => {
+  ] as const)('the list answered with %s shows nothing but the offer to load it again', async (_n, list, told) => {
     const { dialogs, page, el } = await loaded(RepairConsultationPage, 'repair', { list });
     expect(dialogs.alert.mock.calls).toEqual(told ? [[told]] : []);
     expect(page.list()).toEqual([]);
     // No list was given, so nothing claims the caller has no pieces.
     expect(el.querySelector('.none')).toBeNull();
+    expect(el.querySelector('load-failed button')?.textContent).toBe('重新加载');
   });
 
   it.each(SCREEN_SETTINGS)('%o with no piece to show says why the list is empty', async (screen, name, _t, field) => {

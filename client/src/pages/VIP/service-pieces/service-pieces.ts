@@ -8,7 +8,8 @@ import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
 import { thumbnailOf } from '../../../shared/pieces/piece-format';
 import { isTicked, tick } from '../tick-order';
-import { refusalText } from '../vip-answers';
+import { notDoneText, refusalText } from '../../../service/api/answer-text';
+import { LoadFailed } from '../../../shared/load-failed/load-failed';
 import { REPAIR_STATES, StateLook, StateTable, TRUSTEESHIP_STATES, stateLook } from './service-states';
 import { isAccepted } from '../../../service/api/outcome';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
@@ -63,6 +64,7 @@ export abstract class ServicePiecesPage {
   readonly list = signal<ServicePiece[]>([]);
   /** A list answer has come: an empty list then means the caller has no such piece. */
   readonly listed = signal(false);
+  readonly loadFailed = signal(false);
   /** Ticked ids, in the order ticked. */
   readonly selection = signal<(number | string)[]>([]);
 
@@ -96,9 +98,8 @@ export abstract class ServicePiecesPage {
       return;
     }
     const outcome = await this.vip[this.setting.update](this.session, ids);
-    if (outcome.kind === 'failed') return;
     if (!isAccepted(outcome)) {
-      await this.app.alert(refusalText(outcome));
+      await this.app.alert(notDoneText(outcome));
       return;
     }
     void this.app.alert(SUBMITTED);
@@ -106,9 +107,10 @@ export abstract class ServicePiecesPage {
     await this.load();
   }
 
-  private async load(): Promise<void> {
+  async load(): Promise<void> {
     this.session = await this.sessions.snapshot();
     const outcome = await this.vip[this.setting.list](this.session);
+    this.loadFailed.set(!isAccepted(outcome));
     if (outcome.kind === 'failed') return;
     if (isAccepted(outcome)) {
       this.list.set(outcome.data);
@@ -117,7 +119,7 @@ export abstract class ServicePiecesPage {
   }
 }
 
-const IMPORTS = [...PAGE_CHROME, IonButtons, IonButton, IonCheckbox];
+const IMPORTS = [...PAGE_CHROME, IonButtons, IonButton, IonCheckbox, LoadFailed];
 
 // The two screens: one template, one class, two settings.
 @Component({

@@ -10,6 +10,7 @@ import { CollectionRecord } from '../../../shared/pieces/collection-record';
 import { PieceCard, PieceTap } from '../../../shared/pieces/piece-card/piece-card';
 import { WAITING_TAPPABLE } from '../jiandinManage';
 import { isAccepted } from '../../../service/api/outcome';
+import { notDoneText } from '../../../service/api/answer-text';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 
 /** The verdict editor for one waiting piece, shown from the entry the list handed over. */
@@ -45,19 +46,19 @@ export class JMcntPage {
     if (img) await this.screens.push('QuanImgPage', { img, index });
   }
 
-  /** "发送": the verdict as typed, empty included; on success a fresh list goes on top. */
+  /** "发送": the verdict as typed, empty included; on success back to the list, which loads afresh. */
   async fa(): Promise<void> {
     const record = this.data();
     if (!record || this.sending) return;
     this.sending = true;
     try {
       const outcome = await this.shou.editAppraisal(await this.sessions.snapshot(), record.id, this.content());
-      if (outcome.kind === 'failed') return;
       if (isAccepted(outcome)) {
         this.content.set('');
-        await this.screens.push('jiandinManagePage');
+        // The judged piece's form would only be refused again: the list takes its place.
+        await this.screens.pop();
       } else {
-        await this.app.alert('访问出错请重新登录');
+        await this.app.alert(notDoneText(outcome));
       }
     } finally {
       this.sending = false;

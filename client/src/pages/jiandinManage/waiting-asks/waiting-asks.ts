@@ -9,6 +9,7 @@ import { AppService } from '../../../service/app.service';
 import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
 import { formatDate, thumbnailOf, titleLine } from '../../../shared/pieces/piece-format';
+import { saidOr } from '../../../service/api/answer-text';
 
 /**
  * The workbench's "待回复追问": the questions paid to the signed-in appraiser and not yet answered, oldest first,
@@ -52,7 +53,7 @@ export class WaitingAsks {
       this.asks.set(outcome.data);
       this.loaded.set(true);
     } else if (outcome.kind === 'refused') {
-      await this.app.showToast(outcome.errMsg);
+      await this.app.showToast(saidOr(outcome, '待回复追问加载失败'));
     }
   }
 
@@ -94,7 +95,7 @@ export class WaitingAsks {
         return;
       case 'refused':
         // Answered meanwhile (another device) or no longer this appraiser's: the list is read again.
-        await this.app.alert(outcome.errMsg);
+        await this.app.alert(saidOr(outcome, '回复失败，请稍后重试'));
         await this.load();
         return;
       case 'noLogin':

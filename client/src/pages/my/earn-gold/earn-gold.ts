@@ -6,6 +6,7 @@ import { ScreenName } from '../../../app/screens';
 import { Task, TaskApi } from '../../../service/api/task.api';
 import { SessionService } from '../../../service/session.service';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
+import { LoadFailed } from '../../../shared/load-failed/load-failed';
 
 /** By position: the task's picture and the screen where it is done (from the fifth task on: neither). */
 export const TASK_ROWS: readonly { picture: string; target: 'QuanPage' | 'ContactPage' | 'InviteFriendsPage' }[] = [
@@ -20,7 +21,7 @@ export const TASK_ROWS: readonly { picture: string; target: 'QuanPage' | 'Contac
   selector: 'page-earn-gold',
   templateUrl: './earn-gold.html',
   styleUrl: './earn-gold.scss',
-  imports: [...PAGE_CHROME, IonList, IonItem],
+  imports: [...PAGE_CHROME, IonList, IonItem, LoadFailed],
 })
 export class EarnGoldPage {
   private readonly tasks = inject(TaskApi);
@@ -29,11 +30,17 @@ export class EarnGoldPage {
 
   /** Loaded once: a task finished on a pushed screen still shows as not done on return. */
   readonly taskList = signal<Task[]>([]);
-  readonly loaded = this.load();
+  readonly failed = signal(false);
+  loaded = this.load();
+
+  reload(): void {
+    this.loaded = this.load();
+  }
 
   private async load(): Promise<void> {
     const outcome = await this.tasks.seeTask(await this.sessions.snapshot());
-    // The list is shown whatever the verdict; an answer without one leaves the screen empty.
+    // The list is shown whatever the verdict; no answer says so, with 重新加载.
+    this.failed.set(outcome.kind === 'failed');
     if (outcome.kind === 'failed') return;
     const list = outcome.data?.taskList;
     if (Array.isArray(list)) this.taskList.set(list.filter((t) => t !== null && typeof t === 'object'));

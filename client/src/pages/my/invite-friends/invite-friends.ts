@@ -9,6 +9,7 @@ import { AppService } from '../../../service/app.service';
 import { SessionService } from '../../../service/session.service';
 import { injectLoginReactions } from '../../../app/login-reactions';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
+import { saidOr } from '../../../service/api/answer-text';
 
 /** The user's invitation code, and the sheet that shares the invitation. */
 @Component({
@@ -32,7 +33,8 @@ export class InviteFriendsPage {
     const outcome = await this.register.toInvite(await this.sessions.snapshot());
     if (outcome.kind === 'failed') return;
     if (outcome.kind === 'noLogin') return void (await this.toLogin.alert());
-    if (outcome.kind === 'refused' || !outcome.data) return void (await this.app.alert(outcome.errMsg));
+    if (outcome.kind === 'refused' || !outcome.data)
+      return void (await this.app.alert(saidOr(outcome, '邀请码加载失败')));
     this.data.set(outcome.data);
   }
 

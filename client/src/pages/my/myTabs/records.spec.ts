@@ -7,7 +7,7 @@ import { FavoritePage } from './Favorite/Favorite';
 import { HisReleasePage } from './HisRelease/HisRelease';
 import { PostCommentPage } from './PostComment/PostComment';
 import { PublishingCollectionsPage } from './PublishingCollections/PublishingCollections';
-import { Reply, noLogin, ok, refused, usualFakes } from '../../../testing';
+import { Reply, failed, noLogin, ok, refused, usualFakes } from '../../../testing';
 
 const three = { id: 7, imgList: [{ url: 'http://img/a' }, { url: 'http://img/b' }, { url: 'http://img/c' }] };
 const appraisal = { id: 8, imgList: [{ url: 'http://img/d' }] };
@@ -135,11 +135,42 @@ describe('PostCommentPage', () => {
   });
 
   it.each([
-    ['not logged in', notLoggedIn],
-    ['refused', refused('错')],
-  ])('%s gives the one message', async (_n, answer) => {
+    ['not logged in', notLoggedIn, '访问出错请重新登录'],
+    ['refused without words', refused(''), '访问出错请重新登录'],
+    ['refused', refused('错'), '错'],
+  ])('%s gives its message', async (_n, answer, told) => {
     const { dialogs, dismiss } = open(PostCommentPage, async () => answer);
-    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录'), { timeout: 3000 });
+    await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith(told), { timeout: 3000 });
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+  });
+});
+
+describe('a record screen whose load brought no answer', () => {
+  it.each([
+    ['收藏夹', FavoritePage, 'meFavorites', undefined],
+    ['我的评论', PostCommentPage, 'meComment', undefined],
+    ['我的发布', PublishingCollectionsPage, 'meFaCollection', undefined],
+    ['他的发布', HisReleasePage, 'meFaCollection', 5],
+  ] as const)('%s says so and loads again from 重新加载', async (_n, screen, operation, userId) => {
+    let answer: Reply = () => failed('offline');
+    const { el, backend, settle } = open(screen as Type<unknown>, (path) => answer(path), userId);
+    await vi.waitFor(() => expect(backend.post).toHaveBeenCalled(), { timeout: 3000 });
+    await vi.waitFor(
+      async () => {
+        await settle();
+        expect(el.querySelector('load-failed')?.textContent).toContain('加载失败');
+      },
+      { timeout: 3000 },
+    );
+    answer = async () => ok([three]);
+    el.querySelector<HTMLButtonElement>('load-failed button')?.click();
+    await vi.waitFor(
+      async () => {
+        await settle();
+        expect(el.querySelector('load-failed')).toBeNull();
+      },
+      { timeout: 3000 },
+    );
+    expect(backend.pathsOf('POST').filter((p) => p.includes(operation)).length).toBe(2);
   });
 });

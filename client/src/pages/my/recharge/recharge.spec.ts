@@ -93,14 +93,24 @@ describe('RechargePage', () => {
     expect(borders).toEqual(['1px solid #999', '1px solid rgb(255, 0, 51)', '1px solid #999'].map(normal));
   });
 
-  it('an empty list or a failed load: no options, 0 coins per yuan', async () => {
-    for (const get of [async () => refused('x'), async () => failed('down')]) {
-      TestBed.resetTestingModule();
-      const { el, loaded } = setup({ get });
-      await loaded();
-      expect(el.querySelectorAll('.option').length).toBe(0);
-      expect(el.querySelector('.rate')?.textContent).toBe('(1元=0金币)');
-    }
+  it.each([
+    ['a refusal', async () => refused('x')],
+    ['no answer', async () => failed('down')],
+    ['an answer it cannot read', async () => ok([])],
+  ])('options not loaded (%s): no rate, said so, 充值 too, and 重新加载 loads them', async (_n, get) => {
+    let answer: Reply = get;
+    const { el, page, dialogs, loaded, fixture } = setup({ get: (path) => answer(path) });
+    await loaded();
+    expect(el.querySelectorAll('.option').length).toBe(0);
+    expect(el.querySelector('.rate')).toBeNull();
+    expect(el.querySelector('load-failed')?.textContent).toContain('充值金额加载失败');
+    await page.choose();
+    expect(dialogs.alert).toHaveBeenCalledWith('充值金额加载失败，请重新加载');
+    answer = async () => ok(OPTIONS);
+    el.querySelector<HTMLButtonElement>('load-failed button')?.click();
+    await loaded();
+    fixture.detectChanges();
+    expect([el.querySelectorAll('.option').length, el.querySelector('load-failed')]).toEqual([3, null]);
   });
 
   it('"充值" without a choice or with the option of id 0 asks for one and sends nothing', async () => {
@@ -141,7 +151,8 @@ describe('RechargePage', () => {
     );
     expect(dialogs.alert).toHaveBeenCalledWith('充值成功!');
     expect(page.cListId()).toBe(0);
-    expect(page.coins()).toBe(105);
+    // The coin line goes with the amount.
+    expect(page.coins()).toBe(0);
     await page.choose();
     expect(dialogs.alert).toHaveBeenLastCalledWith('请选择充值金额！');
   });
@@ -156,24 +167,27 @@ describe('RechargePage', () => {
     expect(page.cListId()).toBe(4);
   });
 
-  it.each(['wx', 'alipay'] as const)('%s: "请登录", the errMsg, or silence on a failed request', async (way) => {
-    for (const [reply, shown] of [
-      [async () => noLogin(''), '请登录'],
-      [async () => refused('充值金额不存在，请重新选择'), '充值金额不存在，请重新选择'],
-      [async () => failed('down'), null],
-    ] as const) {
-      TestBed.resetTestingModule();
-      const { page, dialogs, loading, wechat, alipay, loaded, pick } = setup({ post: reply });
-      await loaded();
-      pick(3);
-      page.zhifuRadio(way);
-      await page.choose();
-      expect(dialogs.alert.mock.calls).toEqual(shown ? [[shown]] : []);
-      expect(loading.open).toBe(0);
-      expect(wechat.pay).not.toHaveBeenCalled();
-      expect(alipay.pay).not.toHaveBeenCalled();
-    }
-  });
+  it.each(['wx', 'alipay'] as const)(
+    '%s: "请登录", the errMsg, or that a failed request did not go through',
+    async (way) => {
+      for (const [reply, shown] of [
+        [async () => noLogin(''), '请登录'],
+        [async () => refused('充值金额不存在，请重新选择'), '充值金额不存在，请重新选择'],
+        [async () => failed('down'), '网络不给力，操作没有完成，请稍后重试'],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const { page, dialogs, loading, wechat, alipay, loaded, pick } = setup({ post: reply });
+        await loaded();
+        pick(3);
+        page.zhifuRadio(way);
+        await page.choose();
+        expect(dialogs.alert.mock.calls).toEqual(shown ? [[shown]] : []);
+        expect(loading.open).toBe(0);
+        expect(wechat.pay).not.toHaveBeenCalled();
+        expect(alipay.pay).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it.each([
     ['9000 as a number', { ok: true, result: { resultStatus: 9000, memo: '' } }, '充值成功'],

@@ -16,6 +16,11 @@ import { SessionService } from '../../../service/session.service';
 import { coinsFor, isChosen, wechatPayRequest } from './recharge-rules';
 import { injectLoginReactions } from '../../../app/login-reactions';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
+import { NOT_THROUGH, saidOr } from '../../../service/api/answer-text';
+import { LoadFailed } from '../../../shared/load-failed/load-failed';
+
+const PAY_NOT_STARTED = '支付未能发起，请稍后重试';
+export const OPTIONS_NOT_LOADED = '充值金额加载失败，请重新加载';
 
 export type PaymentChoice = 'wx' | 'alipay';
 
@@ -24,7 +29,7 @@ export type PaymentChoice = 'wx' | 'alipay';
   selector: 'page-recharge',
   templateUrl: './recharge.html',
   styleUrl: './recharge.scss',
-  imports: [...PAGE_CHROME, IonItem, IonRadioGroup, IonRadio, IonIcon, IonButton],
+  imports: [...PAGE_CHROME, IonItem, IonRadioGroup, IonRadio, IonIcon, IonButton, LoadFailed],
 })
 export class RechargePage {
   private readonly app = inject(AppService);
@@ -35,27 +40,41 @@ export class RechargePage {
   private readonly toLogin = injectLoginReactions();
 
   readonly configList = signal<ChargeOption[]>([]);
-  readonly rechargeAmount = signal(0);
+  /** Coins per yuan; null until the server has told (a zero would read as a rate). */
+  readonly rechargeAmount = signal<number | null>(null);
+  readonly optionsFailed = signal(false);
   readonly cListId = signal<ChargeOption['id'] | null>(null);
   readonly gold = signal(0);
   readonly givenGold = signal(0);
   readonly zhifu = signal<PaymentChoice>('wx');
-  readonly coins = computed(() => coinsFor(this.gold(), this.rechargeAmount(), this.givenGold()));
+  readonly coins = computed(() => coinsFor(this.gold(), this.rechargeAmount() ?? 0, this.givenGold()));
 
   private readonly session = inject(SessionService).snapshot();
-  /** The options, loaded once when the screen is created (they need no token). */
-  readonly loaded = this.load();
+  /** The options, loaded when the screen is created (they need no token), and again from 重新加载. */
+  loaded = this.load();
 
   constructor() {
     addIcons({ 'logo-yen': logoYen });
   }
 
+  reload(): void {
+    this.loaded = this.load();
+  }
+
   private async load(): Promise<void> {
     const outcome = await this.charge.releaseGold();
+    this.optionsFailed.set(outcome.kind !== 'success' || !outcome.data);
     if (outcome.kind !== 'success' || !outcome.data) return;
     const { rechargeAmount, configList } = outcome.data;
     this.rechargeAmount.set(typeof rechargeAmount === 'number' ? rechargeAmount : 0);
     this.configList.set(Array.isArray(configList) ? configList : []);
+  }
+
+  /** After a recharge nothing is chosen, and the coin line counts nothing. */
+  private clearChoice(): void {
+    this.cListId.set(0);
+    this.gold.set(0);
+    this.givenGold.set(0);
   }
 
   /** The selected option's red border, every other one's grey. */
@@ -81,7 +100,7 @@ export class RechargePage {
 
   async choose(): Promise<void> {
     if (!isChosen(this.cListId())) {
-      await this.app.alert('请选择充值金额！');
+      await this.app.alert(this.optionsFailed() ? OPTIONS_NOT_LOADED : '请选择充值金额！');
       return;
     }
     if (this.zhifu() === 'wx') await this.weiXinPay();
@@ -100,9 +119,9 @@ export class RechargePage {
     await this.loading.around(
       () => this.charge.wxPay(session, Constant.WXPAY_ORDER_URL, this.totalFee(), this.cListId() ?? ''),
       async (outcome) => {
-        if (outcome.kind === 'failed') return;
+        if (outcome.kind === 'failed') return void this.app.alert(NOT_THROUGH);
         if (outcome.kind === 'noLogin') return void this.toLogin.alert();
-        if (outcome.kind === 'refused' || !outcome.data) return void this.app.alert(outcome.errMsg);
+        if (outcome.kind === 'refused' || !outcome.data) return void this.app.alert(saidOr(outcome, PAY_NOT_STARTED));
         // Handed over as the indicator goes; the outcome is awaited below.
         paying = this.wechat.pay(wechatPayRequest(outcome.data), this.charge);
       },
@@ -110,7 +129,7 @@ export class RechargePage {
     );
     if (!paying) return;
     if (await paying) {
-      this.cListId.set(0);
+      this.clearChoice();
       await this.app.alert('充值成功!');
     } else {
       await this.app.alert('取消充值');
@@ -123,9 +142,9 @@ export class RechargePage {
     await this.loading.around(
       () => this.charge.aliPay(session, this.cListId() ?? ''),
       async (outcome) => {
-        if (outcome.kind === 'failed') return;
+        if (outcome.kind === 'failed') return void this.app.alert(NOT_THROUGH);
         if (outcome.kind === 'noLogin') return void this.toLogin.alert();
-        if (outcome.kind === 'refused') return void this.app.alert(outcome.errMsg);
+        if (outcome.kind === 'refused') return void this.app.alert(saidOr(outcome, PAY_NOT_STARTED));
         paying = this.alipay.pay(outcome.data?.payResponse ?? '', this.charge);
       },
       { waitAfterAnswer: 500 },

@@ -9,6 +9,8 @@ import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 import { avatarThumbnail } from '../../../shared/pieces/piece-format';
+import { refusalText } from '../../../service/api/answer-text';
+import { LoadFailed } from '../../../shared/load-failed/load-failed';
 
 /** 黑名单: the users the caller blocked, each with 取消拉黑; a row leaves the list once the server agrees. */
 @Component({
@@ -20,6 +22,8 @@ import { avatarThumbnail } from '../../../shared/pieces/piece-format';
     <ion-content>
       @if (loaded() && !rows().length) {
         <p class="empty ion-padding">黑名单里没有人。被拉黑的用户无法给你发私信、关注你或评论你的藏品。</p>
+      } @else if (failed()) {
+        <load-failed (retry)="load()" />
       }
       <ion-list>
         @for (row of rows(); track row.userId) {
@@ -56,7 +60,7 @@ import { avatarThumbnail } from '../../../shared/pieces/piece-format';
       color: #666;
     }
   `,
-  imports: [...PAGE_CHROME, IonList, IonItem, IonLabel, IonButton],
+  imports: [...PAGE_CHROME, IonList, IonItem, IonLabel, IonButton, LoadFailed],
 })
 export class BlockedUsersPage {
   private readonly users = inject(UserApi);
@@ -65,6 +69,7 @@ export class BlockedUsersPage {
   session = Session.guest;
   readonly rows = signal<PersonRow[]>([]);
   readonly loaded = signal(false);
+  readonly failed = signal(false);
   readonly ready: Promise<void>;
 
   constructor() {
@@ -78,6 +83,7 @@ export class BlockedUsersPage {
 
   async load(): Promise<void> {
     const outcome = await this.users.blockList(this.session);
+    this.failed.set(outcome.kind !== 'success');
     switch (outcome.kind) {
       case 'success':
         this.rows.set(outcome.data);
@@ -85,7 +91,7 @@ export class BlockedUsersPage {
         return;
       case 'refused':
       case 'noLogin':
-        return this.app.alert(outcome.errMsg || '访问出错请重新登录');
+        return this.app.alert(refusalText(outcome));
       case 'failed':
         return;
     }

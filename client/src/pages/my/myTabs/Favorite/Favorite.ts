@@ -10,6 +10,7 @@ import { LoadingService } from '../../../../service/loading.service';
 import { SessionService } from '../../../../service/session.service';
 import { PictureTiles } from '../../../../shared/pieces/picture-tiles/picture-tiles';
 import { BackButton } from '../../../../shared/page-chrome/back-button';
+import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
 export const RECORDS_WAIT_MS = 1000;
 
@@ -25,20 +26,31 @@ export const RECORDS_WAIT_MS = 1000;
     </ion-header>
     <ion-content>
       <picture-tiles [pieces]="list()" (opened)="push($event)" />
+      @if (failed()) {
+        <load-failed (retry)="load()" />
+      }
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, PictureTiles],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, PictureTiles, LoadFailed],
 })
 export class FavoritePage {
   private readonly my = inject(MyApi);
   private readonly screens = injectScreenNav();
   readonly list = signal<RecordPiece[]>([]);
+  /** No answer came (or none it could read): said, with 重新加载. */
+  readonly failed = signal(false);
+  private readonly sessions = inject(SessionService);
+  private readonly loading = inject(LoadingService);
 
   constructor() {
-    const sessions = inject(SessionService);
-    void inject(LoadingService).around(
-      async () => this.my.meFavorites(await sessions.snapshot()),
+    void this.load();
+  }
+
+  load(): Promise<void> {
+    return this.loading.around(
+      async () => this.my.meFavorites(await this.sessions.snapshot()),
       (outcome) => {
+        this.failed.set(outcome.kind === 'failed');
         if (outcome.kind !== 'failed') this.list.set(outcome.data);
       },
       { waitAfterAnswer: RECORDS_WAIT_MS },

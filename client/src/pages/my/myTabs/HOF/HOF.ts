@@ -4,11 +4,13 @@ import { FamousApi, FamousItem } from '../../../../service/api/famous.api';
 import { Outcome } from '../../../../service/api/outcome';
 import { AppService } from '../../../../service/app.service';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
+import { LoadFailed } from '../../../../shared/load-failed/load-failed';
+import { saidOr } from '../../../../service/api/answer-text';
 
 /** Tells a refused hall-of-fame answer; no answer at all is left silent. */
 export async function tellFamousFailure(app: AppService, outcome: Outcome<unknown>): Promise<void> {
   if (outcome.kind === 'noLogin') await app.alert('访问出错请重新登录');
-  else if (outcome.kind === 'refused') await app.alert(outcome.errMsg);
+  else if (outcome.kind === 'refused') await app.alert(saidOr(outcome, '名人堂加载失败'));
 }
 
 /** The hall of fame: every appraiser in a grid of two per row. */
@@ -16,7 +18,7 @@ export async function tellFamousFailure(app: AppService, outcome: Outcome<unknow
   selector: 'page-hof',
   templateUrl: './HOF.html',
   styleUrl: './HOF.scss',
-  imports: [...PAGE_CHROME],
+  imports: [...PAGE_CHROME, LoadFailed],
 })
 export class HOFPage {
   private readonly famous = inject(FamousApi);
@@ -24,12 +26,17 @@ export class HOFPage {
   private readonly screens = injectScreenNav();
 
   readonly list = signal<FamousItem[]>([]);
+  readonly failed = signal(false);
 
   constructor() {
-    void this.famous.getFamousList().then(async (outcome) => {
-      if (outcome.kind === 'success') this.list.set(outcome.data);
-      else await tellFamousFailure(this.app, outcome);
-    });
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const outcome = await this.famous.getFamousList();
+    this.failed.set(outcome.kind !== 'success');
+    if (outcome.kind === 'success') this.list.set(outcome.data);
+    else await tellFamousFailure(this.app, outcome);
   }
 
   push(item: FamousItem): Promise<boolean> {

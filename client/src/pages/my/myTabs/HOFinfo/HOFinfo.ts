@@ -4,6 +4,7 @@ import { FamousApi, FamousDetail } from '../../../../service/api/famous.api';
 import { AppService } from '../../../../service/app.service';
 import { tellFamousFailure } from '../HOF/HOF';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
+import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
 /** "3小时20分", "2天5小时", "45分钟": the median wait, rounded to what a reader cares about. */
 export function waitText(minutes: number): string {
@@ -19,7 +20,7 @@ export function waitText(minutes: number): string {
   selector: 'page-hof-info',
   templateUrl: './HOFinfo.html',
   styleUrl: './HOFinfo.scss',
-  imports: [...PAGE_CHROME],
+  imports: [...PAGE_CHROME, LoadFailed],
 })
 export class HOFinfoPage {
   private readonly famous = inject(FamousApi);
@@ -27,15 +28,20 @@ export class HOFinfoPage {
 
   readonly id = input.required<number | string>();
   readonly detail = signal<FamousDetail>({});
+  /** The detail did not come: said in its place, with 重新加载. */
+  readonly failed = signal(false);
   readonly waitText = waitText;
 
   constructor() {
     void inject(Platform)
       .ready()
-      .then(() => this.famous.getFamousDetail(this.id()))
-      .then(async (outcome) => {
-        if (outcome.kind === 'success') this.detail.set(outcome.data ?? {});
-        else await tellFamousFailure(this.app, outcome);
-      });
+      .then(() => this.load());
+  }
+
+  async load(): Promise<void> {
+    const outcome = await this.famous.getFamousDetail(this.id());
+    this.failed.set(outcome.kind !== 'success');
+    if (outcome.kind === 'success') this.detail.set(outcome.data ?? {});
+    else await tellFamousFailure(this.app, outcome);
   }
 }

@@ -3,7 +3,7 @@ import { LoadingService } from '../../../../service/loading.service';
 import { jiandinPage } from '../../../quan/QuanTabs/jiandin/jiandin';
 import { jiaoliuPage } from '../../../quan/QuanTabs/jiaoliu/jiaoliu';
 import { MyNewsPage } from './MyNews';
-import { Reply, noLogin, ok, usualFakes } from '../../../../testing';
+import { Reply, failed, noLogin, ok, usualFakes } from '../../../../testing';
 
 const inbox = [
   {
@@ -113,5 +113,17 @@ describe('MyNewsPage', () => {
     await vi.waitFor(() => expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录'), { timeout: 3000 });
     expect(dismiss).toHaveBeenCalled();
     expect(fixture.componentInstance.list()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty inbox', async () => ok([]), '暂无消息', false],
+    ['no answer', () => failed('offline'), '', true],
+  ] as const)('%s is no blank page', async (_n, answer, none, retry) => {
+    const { fixture, el, dismiss } = open(answer);
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled(), { timeout: 3000 });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el.querySelector('.none')?.textContent ?? '').toBe(none);
+    expect(el.querySelector('load-failed button') !== null).toBe(retry);
   });
 });

@@ -12,6 +12,8 @@ import { promptSixin } from '../../../userinfo/userinfo';
 import { isAccepted } from '../../../../service/api/outcome';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { ReportFlow } from '../../../../shared/reports/report-flow';
+import { refusalText } from '../../../../service/api/answer-text';
+import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
 export const NEWS_WAIT_MS = 1000;
 
@@ -20,7 +22,7 @@ export const NEWS_WAIT_MS = 1000;
   selector: 'page-my-news',
   templateUrl: './MyNews.html',
   styleUrl: './MyNews.scss',
-  imports: [...PAGE_CHROME],
+  imports: [...PAGE_CHROME, LoadFailed],
 })
 export class MyNewsPage {
   private readonly messages = inject(MessageApi);
@@ -31,6 +33,10 @@ export class MyNewsPage {
 
   session = Session.guest;
   readonly list = signal<InboxMessage[]>([]);
+  /** The list came back: an empty one means there is no message. */
+  readonly listed = signal(false);
+  readonly failed = signal(false);
+  private readonly sessions = inject(SessionService);
   /** Set by every tap on a row; the next reply goes there. */
   addressee: UserId | null = null;
 
@@ -38,25 +44,35 @@ export class MyNewsPage {
   readonly dateOf = (row: InboxMessage) => formatDate(row.insertDate);
 
   constructor() {
-    const sessions = inject(SessionService);
     const arrivals = inject(InboxArrivals);
     arrivals.seen();
     // A row that arrives while the inbox is open joins it at once.
     onInboxArrival(() => {
       arrivals.seen();
       void this.messages.messageList(this.session).then((outcome) => {
-        if (outcome.kind === 'success' && Array.isArray(outcome.data)) this.list.set(outcome.data);
+        if (isAccepted(outcome)) {
+          this.list.set(outcome.data);
+          this.listed.set(true);
+          this.failed.set(false);
+        }
       });
     });
-    void this.loading.around(
+    void this.load();
+  }
+
+  load(): Promise<void> {
+    return this.loading.around(
       async () => {
-        this.session = await sessions.snapshot();
+        this.session = await this.sessions.snapshot();
         return this.messages.messageList(this.session);
       },
       async (outcome) => {
+        this.failed.set(!isAccepted(outcome));
         if (outcome.kind === 'failed') return;
-        if (isAccepted(outcome)) this.list.set(outcome.data);
-        else await this.app.alert('访问出错请重新登录');
+        if (isAccepted(outcome)) {
+          this.list.set(outcome.data);
+          this.listed.set(true);
+        } else await this.app.alert(refusalText(outcome));
       },
       { waitAfterAnswer: NEWS_WAIT_MS },
     );

@@ -11,6 +11,7 @@ import { injectScreenNav } from '../../../../app/screen-nav';
 import { MyApi, Publisher, RecordPiece } from '../../../../service/api/my.api';
 import { PictureTiles } from '../../../../shared/pieces/picture-tiles/picture-tiles';
 import { BackButton } from '../../../../shared/page-chrome/back-button';
+import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
 export type RecordSegment = 'jiaoliu' | 'jiandin';
 
@@ -28,10 +29,30 @@ export abstract class PublishedRecordsPage {
   readonly segment = signal<RecordSegment>('jiaoliu');
   readonly jiaoliu = signal<RecordPiece[]>([]);
   readonly jiandin = signal<RecordPiece[]>([]);
+  /** The segments whose list brought no answer: said there, with 重新加载. */
+  readonly failed = signal<ReadonlySet<RecordSegment>>(new Set());
+  private who: Publisher | null = null;
 
   protected load(who: Publisher): void {
-    void this.my.meFaCollection(who).then((o) => o.kind !== 'failed' && this.jiaoliu.set(o.data));
-    void this.my.meFaAppraisal(who).then((o) => o.kind !== 'failed' && this.jiandin.set(o.data));
+    this.who = who;
+    this.loadSegment('jiaoliu');
+    this.loadSegment('jiandin');
+  }
+
+  /** One segment's list again (after a failure). */
+  loadSegment(segment: RecordSegment): void {
+    const who = this.who;
+    if (!who) return;
+    const call = segment === 'jiaoliu' ? this.my.meFaCollection(who) : this.my.meFaAppraisal(who);
+    void call.then((o) => {
+      this.failed.update((all) => {
+        const next = new Set(all);
+        if (o.kind === 'failed') next.add(segment);
+        else next.delete(segment);
+        return next;
+      });
+      if (o.kind !== 'failed') this[segment].set(o.data);
+    });
   }
 
   select(value: unknown): void {
@@ -58,4 +79,5 @@ export const RECORDS_IMPORTS = [
   IonSegmentButton,
   IonLabel,
   PictureTiles,
+  LoadFailed,
 ];

@@ -49,23 +49,25 @@ describe('commentPage', () => {
   });
 
   it.each([
-    ['not logged in', noLogin('请先登录')],
-    ['refused', refused('评论内容不能为空')],
-    ['success with status -2', ok(null, '', STATUS_NO_LOGIN)],
-  ])('%s: 访问出错请重新登录, and the composer stays open with the text', async (_name, reply) => {
+    ['not logged in', noLogin('请先登录'), '访问出错请重新登录'],
+    ['refused without words', refused(''), '访问出错请重新登录'],
+    ['refused', refused('对方已将你拉黑，无法评论'), '对方已将你拉黑，无法评论'],
+    ['success with status -2', ok(null, '', STATUS_NO_LOGIN), '网络不给力，操作没有完成，请稍后重试'],
+    ['success with a refusal status', ok({}, '', 1), '网络不给力，操作没有完成，请稍后重试'],
+    ['no answer', failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
+  ])('%s: told, and the composer stays open with the text', async (_name, reply, told) => {
     const { page, dialogs, nav } = setup({ post: reply });
     page.onInput('留言');
     await page.fa();
-    expect(dialogs.alert).toHaveBeenCalledWith('访问出错请重新登录');
+    expect(dialogs.alert).toHaveBeenCalledWith(told);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page.comment()).toBe('留言');
   });
 
-  it('a failed request dismisses the indicator and shows nothing', async () => {
-    const { page, dialogs, loading, nav } = setup({ post: failed('offline') });
+  it('a failed request dismisses the indicator', async () => {
+    const { page, loading, nav } = setup({ post: failed('offline') });
     await page.fa();
     expect(loading.dismissed).toBe(1);
-    expect(dialogs.alert).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
   });
 

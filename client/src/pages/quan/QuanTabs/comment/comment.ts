@@ -14,8 +14,7 @@ import { Session } from '../../../../service/session';
 import { SessionService } from '../../../../service/session.service';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { isAccepted } from '../../../../service/api/outcome';
-
-export const COMMENT_REFUSED = '访问出错请重新登录';
+import { notDoneText } from '../../../../service/api/answer-text';
 
 /** Writes a comment on an exchange piece; closes itself once the server takes it. */
 @Component({
@@ -64,9 +63,8 @@ export class commentPage {
     await this.loading.around(
       () => this.shou.addComment(this.session, this.collectionId() ?? '', this.comment()),
       (outcome) => {
-        if (outcome.kind === 'failed') return;
         if (isAccepted(outcome)) accepted = true;
-        else void this.app.alert(COMMENT_REFUSED);
+        else void this.app.alert(notDoneText(outcome));
       },
     );
     if (accepted) await this.screens.pop();

@@ -252,9 +252,9 @@ describe('jiandinPage reward', () => {
       (alerts) => expect(alerts.alert).toHaveBeenCalledWith('金币不足，打赏需要50金币'),
     ],
     [
-      'no answer: a toast with the failure',
+      'no answer: a toast in plain words, not the technical failure',
       failed('HTTP 502', 502),
-      (alerts) => expect(alerts.showToast).toHaveBeenCalledWith('HTTP 502'),
+      (alerts) => expect(alerts.showToast).toHaveBeenCalledWith('网络不给力，操作没有完成，请稍后重试'),
     ],
   ])('%s', async (_name, post, check) => {
     const { page, alerts, dialogs, loaded } = setup({ post });
@@ -456,7 +456,7 @@ describe('jiandinPage waiting state and withdrawal', () => {
     backend.on('shou/withdrawAppraisal', failed('offline'));
     await page.withdraw();
     alerts.confirm.mock.calls[1][3]();
-    await vi.waitFor(() => expect(alerts.showToast).toHaveBeenCalledWith('offline'));
+    await vi.waitFor(() => expect(alerts.showToast).toHaveBeenCalledWith('网络不给力，操作没有完成，请稍后重试'));
   });
 
   it("another's waiting piece asks nothing and sends nothing", async () => {

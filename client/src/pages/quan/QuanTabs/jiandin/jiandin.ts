@@ -22,6 +22,8 @@ import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { ReportFlow } from '../../../../shared/reports/report-flow';
+import { NOT_LOADED, NOT_THROUGH, saidOr } from '../../../../service/api/answer-text';
+import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
 const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
@@ -34,7 +36,7 @@ const REWARD_CHOICES = 4;
   selector: 'page-jiandin',
   templateUrl: './jiandin.html',
   styleUrl: './jiandin.scss',
-  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard],
+  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard, LoadFailed],
 })
 export class jiandinPage {
   private readonly shou = inject(ShouApi);
@@ -108,9 +110,13 @@ export class jiandinPage {
       () => this.shou.appraisalDetail(id, this.session),
       (outcome) => {
         if (outcome.kind !== 'failed' && outcome.data) this.detail.set(outcome.data);
+        else this.loadFailure.set(saidOr(outcome, NOT_LOADED));
       },
     );
   }
+
+  /** Why the detail is not shown, while it is not: said in its place, with 重新加载. */
+  readonly loadFailure = signal<string | null>(null);
 
   readonly date = formatDate;
 
@@ -160,9 +166,9 @@ export class jiandinPage {
       case 'noLogin':
         return this.toLogin.offer();
       case 'refused':
-        return this.app.alert(outcome.errMsg);
+        return this.app.alert(saidOr(outcome, '打赏失败，请稍后重试'));
       case 'failed':
-        return this.app.showToast(outcome.failure.message);
+        return this.app.showToast(NOT_THROUGH);
     }
   }
 
@@ -210,9 +216,9 @@ export class jiandinPage {
       case 'noLogin':
         return this.toLogin.offer();
       case 'refused':
-        return this.app.alert(outcome.errMsg);
+        return this.app.alert(saidOr(outcome, '追问失败，请稍后重试'));
       case 'failed':
-        return;
+        return this.app.alert(NOT_THROUGH);
     }
   }
 }

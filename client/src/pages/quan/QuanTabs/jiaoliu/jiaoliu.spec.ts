@@ -217,18 +217,25 @@ describe('jiaoliuPage favourite', () => {
     expect(text(el.querySelector('.favorite'))).toBe('已收藏');
   });
 
-  it('已收藏 drops it; an answer without success still counts, a refusal does not', async () => {
-    const { page, backend, loaded, answerDetail, answerOthers } = setup({
+  it('已收藏 drops it; an answer without success or a refusal does not, and says so', async () => {
+    const { page, backend, dialogs, loaded, answerDetail, answerOthers } = setup({
       detail: () => ok(piece(true)),
-      post: unflagged(),
+      post: ok(),
     });
     await loaded();
     answerDetail(() => ok(piece(false)));
     await page.bushoucang();
     expect(backend.pathsOf('POST')).toEqual(['sc/api/shou/delFavorites?token=tok&collection_id=55']);
     expect(page.favorite()).toBe(false);
-    answerOthers(refused('', 1));
-    await page.shoucang();
+    for (const [answer, told] of [
+      [unflagged(), '网络不给力，操作没有完成，请稍后重试'],
+      [refused('', 1), '访问出错请重新登录'],
+      [failed('offline'), '网络不给力，操作没有完成，请稍后重试'],
+    ] as const) {
+      answerOthers(answer);
+      await page.shoucang();
+      expect(dialogs.alert).toHaveBeenLastCalledWith(told);
+    }
     expect(backend.get).toHaveBeenCalledTimes(2);
   });
 

@@ -5,6 +5,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { injectScreenNav } from '../../../../app/screen-nav';
 import { Outcome, isAccepted } from '../../../../service/api/outcome';
+import { NOT_LOADED, notDoneText, saidOr } from '../../../../service/api/answer-text';
+import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 import { DetailQuery, ShouApi } from '../../../../service/api/shou.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
@@ -26,7 +28,7 @@ const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
   selector: 'page-jiaoliu',
   templateUrl: './jiaoliu.html',
   styleUrl: './jiaoliu.scss',
-  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard],
+  imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard, LoadFailed],
 })
 export class jiaoliuPage {
   private readonly shou = inject(ShouApi);
@@ -80,8 +82,23 @@ export class jiaoliuPage {
     this.show(await this.shou.collectionDetail(this.query));
   }
 
+  /** Why the piece is not shown, while it is not: said in its place, with 重新加载. */
+  readonly loadFailure = signal<string | null>(null);
+
+  /** 重新加载 after a failed first load. */
+  retry(): void {
+    if (this.query)
+      void this.loading.around(
+        () => this.shou.collectionDetail(this.query!),
+        (o) => this.show(o),
+      );
+  }
+
   private show(outcome: Outcome<ExchangeDetail | null>): void {
-    if (outcome.kind === 'failed' || !outcome.data) return;
+    if (outcome.kind === 'failed' || !outcome.data) {
+      this.loadFailure.set(saidOr(outcome, NOT_LOADED));
+      return;
+    }
     const { collection, comments } = outcome.data;
     if (collection && typeof collection === 'object') {
       this.collectionDetailData.set(collection);
@@ -141,9 +158,9 @@ export class jiaoliuPage {
 
   private async changeFavorite(call: Promise<Outcome<void>>): Promise<void> {
     const outcome = await call;
-    if (outcome.kind === 'failed') return;
     if (outcome.kind === 'noLogin') return this.toLogin.alert();
-    if (!isAccepted(outcome) || !this.query) return;
+    if (!isAccepted(outcome)) return this.app.alert(notDoneText(outcome));
+    if (!this.query) return;
     const again = await this.shou.collectionDetail(this.query);
     const collection = again.kind !== 'failed' ? again.data?.collection : null;
     if (collection && typeof collection === 'object') this.favorite.set(collection.favorite);
