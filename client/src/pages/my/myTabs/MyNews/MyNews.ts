@@ -50,7 +50,7 @@ export class MyNewsPage {
     onInboxArrival(() => {
       arrivals.seen();
       void this.messages.messageList(this.session).then((outcome) => {
-        if (isAccepted(outcome)) {
+        if (outcome.kind === 'success' && isAccepted(outcome)) {
           this.list.set(outcome.data);
           this.listed.set(true);
           this.failed.set(false);
