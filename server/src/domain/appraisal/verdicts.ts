@@ -9,6 +9,7 @@ import { ApiError, Status } from '../../envelope.js';
 import { formatDateTime } from '../../dates.js';
 import { pictureList } from '../feeds/pieces.js';
 import { inTransaction } from '../../db/transactions.js';
+import { CARD_COLUMNS } from '../feeds/card-columns.js';
 
 /** Most pieces the workbench lists at once: the oldest waiting ones, which are answered first. */
 export const WAITING_LIST_MAX = 100;
@@ -20,17 +21,7 @@ export function waitingQuery(db: Kysely<DB>) {
       .selectFrom('collections as c')
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .innerJoin('categories as k', 'k.id', 'c.category_id')
-      .select([
-        'c.id',
-        'c.user_id',
-        'u.user_name',
-        'u.avatar_key',
-        'c.title',
-        'k.name',
-        'c.introduction',
-        'c.insert_date',
-        sortedPictureKeys(db).as('keys'),
-      ])
+      .select([...CARD_COLUMNS, sortedPictureKeys(db).as('keys')])
       // Written out, so that SQLite takes the partial index of the waiting pieces.
       .where(sql<boolean>`c.kind = 'appraisal' AND c.appraisal_flag = 0 AND c.withdrawn_at IS NULL AND c.hidden = 0`)
       .orderBy('c.insert_date')

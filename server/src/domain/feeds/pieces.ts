@@ -13,6 +13,7 @@ import {
 import { FeedPages } from './feed-pages.js';
 import { PageCache } from './page-cache.js';
 import { TitleSearch } from './title-search.js';
+import { CARD_COLUMNS } from './card-columns.js';
 
 /** Most results a search answers. */
 export const MAX_SEARCH_RESULTS = 50;
@@ -58,14 +59,7 @@ export function listedRowsOf(db: Kysely<DB>): (ids: string) => string {
       .innerJoin('categories as k', 'k.id', 'c.category_id')
       .whereRef('c.id', '=', 'page.id')
       .select([
-        'c.id',
-        'c.user_id',
-        'u.user_name',
-        'u.avatar_key',
-        'c.title',
-        'k.name',
-        'c.introduction',
-        'c.insert_date',
+        ...CARD_COLUMNS,
         sql<number>`CASE WHEN c.withdrawn_at IS NULL THEN c.appraisal_flag ELSE ${sql.lit(FLAG_WITHDRAWN)} END`.as(
           'flag',
         ),

@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { AppDatabase } from '../../db/database.js';
 import type { DB } from '../../db/types.js';
 import { pictureList } from './pieces.js';
+import { CARD_COLUMNS } from './card-columns.js';
 
 /** Most pieces pinned on top at once; the shop's stock of pins keeps them far fewer. */
 export const MAX_PINNED = 20;
@@ -53,17 +54,7 @@ export class PinnedPieces {
       .innerJoin('collections as c', 'c.id', 'p.collection_id')
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .innerJoin('categories as k', 'k.id', 'c.category_id')
-      .select([
-        'c.id',
-        'c.user_id',
-        'u.user_name',
-        'u.avatar_key',
-        'c.title',
-        'k.name',
-        'c.introduction',
-        'c.insert_date',
-        'p.until',
-      ])
+      .select([...CARD_COLUMNS, 'p.until'])
       .where('p.until', '>', now)
       .where('c.kind', '=', 'exchange')
       .where('c.hidden', '=', 0)
