@@ -3,17 +3,12 @@
 // every one is answered with success, none with an error of the server, and the ledger adds up exactly.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
-import { openDataDir } from '../src/data-dir.js';
 import { sandboxSignature } from '../src/payments/sandbox.js';
-import { PASSWORD } from './helpers.js';
-import { otherConnection, type OtherConnection } from './other-connection.js';
-import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
-import { request, spawnServer, tokenOf, type ServerProcess } from './server-processes.js';
+import type { OtherConnection } from './other-connection.js';
+import { request, tokenOf, type ServerProcess } from './server-processes.js';
+import { processGroup, type ProcessGroup } from './process-group.js';
 
 const KEY = 'burst-payment-key';
 const COLLECTORS = Array.from({ length: 8 }, (_, i) => `1380000000${i + 1}`);
@@ -29,9 +24,8 @@ const env: Record<string, string> = {
   WRITE_LIMIT_ORDER: LIFTED,
 };
 
-let dataDir: string;
+let group: ProcessGroup | undefined;
 let processes: ServerProcess[] = [];
-let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | undefined;
 let sql: OtherConnection;
 let categoryId: number;
 let pieces: { id: number; appraiserId: number }[];
@@ -41,31 +35,22 @@ let pictureKeys: string[];
 let chargeOption: number;
 
 before(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'collectors-gold-burst-'));
-  postgres = onPostgres ? await freshPostgresDatabase() : undefined;
-  if (postgres?.settings.engine === 'postgres') env.DATABASE_URL = postgres.settings.url;
-  const { database } = await openDataDir(
-    dataDir,
-    { demoPassword: PASSWORD, pictures: 'light' },
-    { database: postgres?.settings },
-  );
-  categoryId = (await database.db.selectFrom('categories').select('id').orderBy('position').executeTakeFirstOrThrow())
-    .id;
-  pieces = (
-    await database.db
-      .selectFrom('collections')
-      .select(['id', 'appraiser_id'])
-      .where('kind', '=', 'appraisal')
-      .where('appraisal_flag', '=', 2)
-      .where('appraiser_id', 'is not', null)
-      .orderBy('id')
-      .limit(4)
-      .execute()
-  ).map((p) => ({ id: p.id, appraiserId: p.appraiser_id as number }));
-  chargeOption = (await database.db.selectFrom('charge_configs').select('id').executeTakeFirstOrThrow()).id;
-  await database.close();
-  processes = await Promise.all([0, 1, 2].map(() => spawnServer(dataDir, env)));
-  sql = await otherConnection({ dataDir, postgres });
+  group = await processGroup('gold-burst', 3, env, async (db) => {
+    categoryId = (await db.selectFrom('categories').select('id').orderBy('position').executeTakeFirstOrThrow()).id;
+    pieces = (
+      await db
+        .selectFrom('collections')
+        .select(['id', 'appraiser_id'])
+        .where('kind', '=', 'appraisal')
+        .where('appraisal_flag', '=', 2)
+        .where('appraiser_id', 'is not', null)
+        .orderBy('id')
+        .limit(4)
+        .execute()
+    ).map((p) => ({ id: p.id, appraiserId: p.appraiser_id as number }));
+    chargeOption = (await db.selectFrom('charge_configs').select('id').executeTakeFirstOrThrow()).id;
+  });
+  ({ processes, sql } = group);
   await sql.run('UPDATE users SET gold = ?, free_appraisal_count = 0', START_GOLD);
   tokens = await Promise.all(COLLECTORS.map((mobile, i) => tokenOf(processes[i % 3]!.base, mobile)));
   const picture = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#468' } })
@@ -80,12 +65,7 @@ before(async () => {
   );
 });
 
-after(async () => {
-  await sql?.close();
-  await Promise.all(processes.map((p) => p.stop('SIGKILL')));
-  await postgres?.drop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+after(() => group?.stop());
 
 type Sent = { status: number; body: { success: boolean; errMsg: string; data: unknown } };
 

@@ -2,17 +2,13 @@
 // server processes on one database, each request from an address of its own (behind a trusted proxy), as a
 // determined outsider sends them.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { openDataDir } from '../src/data-dir.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import type { Answer } from './helpers.js';
 import { PASSWORD } from './helpers.js';
-import { otherConnection, type OtherConnection } from './other-connection.js';
-import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
-import { spawnServer, type ServerProcess } from './server-processes.js';
+import type { OtherConnection } from './other-connection.js';
+import { type ServerProcess } from './server-processes.js';
+import { processGroup, type ProcessGroup } from './process-group.js';
 
 const env: Record<string, string> = {
   TRUST_PROXY: 'true',
@@ -20,31 +16,16 @@ const env: Record<string, string> = {
   LOGIN_MAX_FAILURES: '5',
 };
 
-let dataDir: string;
+let group: ProcessGroup | undefined;
 let processes: ServerProcess[] = [];
-let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | undefined;
 let sql: OtherConnection;
 
 before(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'collectors-bursts-'));
-  postgres = onPostgres ? await freshPostgresDatabase() : undefined;
-  if (postgres?.settings.engine === 'postgres') env.DATABASE_URL = postgres.settings.url;
-  const { database } = await openDataDir(
-    dataDir,
-    { demoPassword: PASSWORD, pictures: 'light' },
-    { database: postgres?.settings },
-  );
-  await database.close();
-  processes = await Promise.all([0, 1, 2].map(() => spawnServer(dataDir, env)));
-  sql = await otherConnection({ dataDir, postgres });
+  group = await processGroup('bursts', 3, env);
+  ({ processes, sql } = group);
 });
 
-after(async () => {
-  await sql?.close();
-  await Promise.all(processes.map((p) => p.stop('SIGKILL')));
-  await postgres?.drop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+after(() => group?.stop());
 
 let nextAddress = 1;
 /** A POST as the client sends it, through the `n`th request's process, from an address of its own. */

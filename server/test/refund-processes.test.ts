@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
-import { openDataDir } from '../src/data-dir.js';
-import { PASSWORD } from './helpers.js';
-import { otherConnection, type OtherConnection } from './other-connection.js';
-import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
-import { request, spawnServer, tokenOf, type ServerProcess } from './server-processes.js';
+import type { OtherConnection } from './other-connection.js';
+import { request, tokenOf, type ServerProcess } from './server-processes.js';
+import { processGroup, type ProcessGroup } from './process-group.js';
 
 // Two server processes on one database, each running the periodic check of promises every second, with
 // promises of two seconds: every missed promise is refunded once, whichever process finds it.
@@ -20,47 +15,30 @@ const env: Record<string, string> = {
   PROMISE_CHECK_SECONDS: '1',
 };
 
-let dataDir: string;
+let group: ProcessGroup | undefined;
 let processes: ServerProcess[] = [];
-let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | undefined;
 let sql: OtherConnection;
 let categoryId: number;
 let appraisedPiece: number;
 
 before(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'collectors-refunds-'));
-  postgres = onPostgres ? await freshPostgresDatabase() : undefined;
-  if (postgres?.settings.engine === 'postgres') env.DATABASE_URL = postgres.settings.url;
-  const { database } = await openDataDir(
-    dataDir,
-    { demoPassword: PASSWORD, pictures: 'light' },
-    {
-      database: postgres?.settings,
-    },
-  );
-  categoryId = (await database.db.selectFrom('categories').select('id').orderBy('position').executeTakeFirstOrThrow())
-    .id;
-  appraisedPiece = (
-    await database.db
-      .selectFrom('collections as c')
-      .innerJoin('users as f', 'f.id', 'c.appraiser_id')
-      .select('c.id')
-      .where('c.appraisal_flag', '=', 2)
-      .where('f.mobile', '=', APPRAISER)
-      .orderBy('c.id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  await database.close();
-  processes = await Promise.all([0, 1].map(() => spawnServer(dataDir, env)));
-  sql = await otherConnection({ dataDir, postgres });
+  group = await processGroup('refunds', 2, env, async (db) => {
+    categoryId = (await db.selectFrom('categories').select('id').orderBy('position').executeTakeFirstOrThrow()).id;
+    appraisedPiece = (
+      await db
+        .selectFrom('collections as c')
+        .innerJoin('users as f', 'f.id', 'c.appraiser_id')
+        .select('c.id')
+        .where('c.appraisal_flag', '=', 2)
+        .where('f.mobile', '=', APPRAISER)
+        .orderBy('c.id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  });
+  ({ processes, sql } = group);
 });
 
-after(async () => {
-  await sql?.close();
-  await Promise.all(processes.map((p) => p.stop('SIGKILL')));
-  await postgres?.drop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+after(() => group?.stop());
 
 async function until(what: string, done: () => Promise<boolean>, ms = 20_000): Promise<void> {
   const deadline = Date.now() + ms;

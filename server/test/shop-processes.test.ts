@@ -1,46 +1,27 @@
 // Three server processes on one database: the last of an item goes to one buyer whichever process he reaches,
 // and an order cancelled from several at once gives its gold back once.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { openDataDir } from '../src/data-dir.js';
 import { PASSWORD } from './helpers.js';
-import { otherConnection, type OtherConnection } from './other-connection.js';
-import { freshPostgresDatabase, onPostgres } from './postgres-databases.js';
-import { spawnServer, tokenOf, type ServerProcess } from './server-processes.js';
+import type { OtherConnection } from './other-connection.js';
+import { tokenOf, type ServerProcess } from './server-processes.js';
 import { plain } from './shop-client.js';
+import { processGroup, type ProcessGroup } from './process-group.js';
 
 const BUYERS = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005', '13800000006'];
 const OPERATOR = '13900000001';
 const env: Record<string, string> = {};
 
-let dataDir: string;
+let group: ProcessGroup | undefined;
 let processes: ServerProcess[] = [];
-let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | undefined;
 let sql: OtherConnection;
 
 before(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'collectors-shop-'));
-  postgres = onPostgres ? await freshPostgresDatabase() : undefined;
-  if (postgres?.settings.engine === 'postgres') env.DATABASE_URL = postgres.settings.url;
-  const { database } = await openDataDir(
-    dataDir,
-    { demoPassword: PASSWORD, pictures: 'light' },
-    { database: postgres?.settings },
-  );
-  await database.close();
-  processes = await Promise.all([0, 1, 2].map(() => spawnServer(dataDir, env)));
-  sql = await otherConnection({ dataDir, postgres });
+  group = await processGroup('shop', 3, env);
+  ({ processes, sql } = group);
 });
 
-after(async () => {
-  await sql?.close();
-  await Promise.all(processes.map((p) => p.stop('SIGKILL')));
-  await postgres?.drop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+after(() => group?.stop());
 
 const cookieOf = (answer: Response) => (answer.headers.get('set-cookie') ?? '').split(';')[0] as string;
 
