@@ -10,6 +10,7 @@ import { jiaoliuPage } from './jiaoliu';
 
 const comment = (id: number, like: unknown, extra: Partial<ExchangeComment> = {}): ExchangeComment => ({
   id,
+  userId: 20 + id,
   avatar: `av/${id}`,
   userName: `评论者${id}`,
   commentContent: `评论${id}`,
@@ -38,7 +39,9 @@ const piece = (favorite: unknown = false, comments: ExchangeComment[] = [comment
 const DETAIL_OPERATION = 'shou/collectionDetail';
 
 /** The detail answers `detail`; every other request (likes, favourites) answers `post`. */
-function setup(options: { token?: string | null; detail?: Answer | Reply; post?: Answer | Reply } = {}) {
+function setup(
+  options: { token?: string | null; userId?: number; detail?: Answer | Reply; post?: Answer | Reply } = {},
+) {
   const { backend, dialogs, loading, nav, store, providers } = usualFakes();
   backend.on(DETAIL_OPERATION, options.detail ?? (() => ok(piece())));
   backend.answerOthers(options.post ?? ok());
@@ -46,7 +49,8 @@ function setup(options: { token?: string | null; detail?: Answer | Reply; post?:
   const token = options.token === undefined ? 'tok' : options.token;
   let readToken: (v: string | null) => void = () => undefined;
   const tokenRead = new Promise<string | null>((resolve) => (readToken = resolve));
-  store.get.mockImplementation(() => tokenRead);
+  const loginData = options.userId === undefined ? null : JSON.stringify({ userId: options.userId });
+  store.get.mockImplementation((key) => (key === 'login_data' ? Promise.resolve(loginData) : tokenRead));
   TestBed.configureTestingModule({
     providers: [...providers, { provide: ModalController, useValue: modals }],
   });
@@ -268,5 +272,46 @@ describe('jiaoliuPage navigation', () => {
     });
     (el.querySelector('piece-card .avatar') as HTMLElement).click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 9 }));
+  });
+});
+
+describe('jiaoliuPage commenters', () => {
+  const commented = () => ok(piece(false, [comment(1, false), comment(2, false), comment(3, false, { userId: null })]));
+  const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.comment')];
+
+  it.each([
+    ['the avatar', '.who .avatar'],
+    ['the name', '.who .name'],
+  ])('%s of a commenter opens his profile; one without an id opens nothing', async (_part, selector) => {
+    const { nav, el, loaded } = setup({ detail: commented });
+    await loaded();
+    const [first, second, third] = cards(el);
+    second!.querySelector<HTMLElement>(selector)!.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 22 }));
+    first!.querySelector<HTMLElement>(selector)!.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 21 }));
+    expect(third!.querySelector<HTMLButtonElement>('.who')!.disabled).toBe(true);
+    third!.querySelector<HTMLElement>(selector)!.click();
+    await Promise.resolve();
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('the button is named by the commenter, not by his picture', async () => {
+    const { el, loaded } = setup({ detail: commented });
+    await loaded();
+    const who = cards(el)[0]!.querySelector('.who')!;
+    expect(text(who)).toBe('评论者1');
+    expect(who.querySelector('img')?.getAttribute('alt')).toBe('');
+  });
+
+  it.each<[string, { token?: string | null; userId?: number }, number[]]>([
+    ['one’s own comment offers no 举报', { userId: 22 }, [1, 3]],
+    ['a login that did not say who it is offers 举报 everywhere', {}, [1, 2, 3]],
+    ['a guest is offered 举报 everywhere (and then the login)', { token: null, userId: 22 }, [1, 2, 3]],
+  ])('%s', async (_case, who, reportable) => {
+    const { el, loaded } = setup({ ...who, detail: commented });
+    await loaded();
+    const offered = cards(el).flatMap((card, i) => (card.querySelector('.report-comment') ? [i + 1] : []));
+    expect(offered).toEqual(reportable);
   });
 });

@@ -122,6 +122,12 @@ export class jiaoliuPage {
     await this.screens.push('userinfoPage', { userId });
   }
 
+  /** A commenter's avatar or name: his profile. */
+  async pushCommenter(comment: ExchangeComment): Promise<void> {
+    if (comment.userId == null) return;
+    await this.screens.push('userinfoPage', { userId: comment.userId });
+  }
+
   async openPicture(i: number): Promise<void> {
     await this.screens.present('picturePage', {
       initialSlide: i,
