@@ -7,6 +7,8 @@ import { userinfoPage } from '../../../userinfo/userinfo';
 import { SharePage } from '../../../share/share';
 import { commentPage } from '../comment/comment';
 import { jiaoliuPage } from './jiaoliu';
+import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
+import { Session } from '../../../../service/session';
 
 const comment = (id: number, like: unknown, extra: Partial<ExchangeComment> = {}): ExchangeComment => ({
   id,
@@ -42,7 +44,7 @@ const DETAIL_OPERATION = 'shou/collectionDetail';
 function setup(
   options: { token?: string | null; userId?: number; detail?: Answer | Reply; post?: Answer | Reply } = {},
 ) {
-  const { backend, dialogs, loading, nav, store, providers } = usualFakes();
+  const { backend, dialogs, loading, nav, rootNav, store, providers } = usualFakes();
   backend.on(DETAIL_OPERATION, options.detail ?? (() => ok(piece())));
   backend.answerOthers(options.post ?? ok());
   const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
@@ -74,6 +76,7 @@ function setup(
     dialogs,
     loading,
     nav,
+    rootNav,
     modals,
     loaded,
     answerDetail,
@@ -313,5 +316,28 @@ describe('jiaoliuPage commenters', () => {
     await loaded();
     const offered = cards(el).flatMap((card, i) => (card.querySelector('.report-comment') ? [i + 1] : []));
     expect(offered).toEqual(reportable);
+  });
+});
+
+describe('jiaoliuPage login offer', () => {
+  it('a guest’s 举报 offers the login, which brings him back here to act as himself', async () => {
+    const { page, el, fixture, dialogs, rootNav, backend, loaded } = setup({ token: null });
+    await loaded();
+    await page.report();
+    expect(dialogs.alertLoginBtn).toHaveBeenCalledWith('当前未登录，是否登录？', expect.any(Function));
+    dialogs.alertLoginBtn.mock.calls[0]![1]();
+    await vi.waitFor(() =>
+      expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage, { loggedIn: expect.any(Function) }),
+    );
+    const [, params] = rootNav.push.mock.calls[0] as [unknown, { loggedIn: (s: Session) => void }];
+    params.loggedIn(Session.of('new', 21));
+    await vi.waitFor(() =>
+      expect(backend.pathsOf('GET').at(-1)).toBe('sc/api/shou/collectionDetail?collection_id=55&token=new'),
+    );
+    fixture.detectChanges();
+    // His own comment (the first) no longer offers 举报; the like goes out with his token.
+    expect(el.querySelectorAll('.comment')[0]!.querySelector('.report-comment')).toBeNull();
+    await page.zan(2);
+    expect(backend.pathsOf('POST').at(-1)).toContain('token=new');
   });
 });
