@@ -9,6 +9,8 @@ import { commentPage } from '../comment/comment';
 import { jiaoliuPage } from './jiaoliu';
 import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
 import { Session } from '../../../../service/session';
+import { InboxArrivals } from '../../../../service/inbox-arrivals';
+import type { InboxAnnouncement } from 'contract/notice';
 
 const comment = (id: number, like: unknown, extra: Partial<ExchangeComment> = {}): ExchangeComment => ({
   id,
@@ -339,5 +341,27 @@ describe('jiaoliuPage login offer', () => {
     expect(el.querySelectorAll('.comment')[0]!.querySelector('.report-comment')).toBeNull();
     await page.zan(2);
     expect(backend.pathsOf('POST').at(-1)).toContain('token=new');
+  });
+});
+
+describe('jiaoliuPage inbox arrivals', () => {
+  const about = (collectionId: number, id: number) => ({ id, collectionId, kind: 'report' }) as InboxAnnouncement;
+
+  it('a row about this piece reloads it without the indicator; a row about another piece does not', async () => {
+    const { backend, loading, fixture, el, loaded, answerDetail } = setup();
+    await loaded();
+    const details = () => backend.pathsOf('GET').filter((p) => p === DETAIL).length;
+    const before = details();
+    const arrivals = TestBed.inject(InboxArrivals);
+    arrivals.arrived(about(56, 1));
+    fixture.detectChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(details()).toBe(before);
+    answerDetail(() => ok(piece(false, [comment(3, false), comment(1, false), comment(2, true)])));
+    arrivals.arrived(about(55, 2));
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(details()).toBe(before + 1));
+    await vi.waitFor(() => expect(el.querySelectorAll('.comment')).toHaveLength(3));
+    expect(loading.shown).toBe(1);
   });
 });

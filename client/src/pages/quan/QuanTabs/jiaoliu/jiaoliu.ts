@@ -12,6 +12,7 @@ import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { Session } from '../../../../service/session';
 import { SessionService } from '../../../../service/session.service';
+import { onInboxArrival } from '../../../../service/inbox-arrivals';
 import { CollectionId, CollectionRecord } from '../../../../shared/pieces/collection-record';
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
 import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
@@ -73,6 +74,11 @@ export class jiaoliuPage {
           (outcome) => this.show(outcome),
         );
       });
+    // A row about this piece (a report's outcome, for one) shows at once, as on becoming active.
+    onInboxArrival((announcement) => {
+      if (String(announcement.collectionId) === String(this.pieceId ?? this.id() ?? ''))
+        void this.ready.then(() => this.reload());
+    });
   }
 
   /** Each time the screen becomes active (back from the composer too): the piece and its comments again. */
