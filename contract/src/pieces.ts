@@ -77,6 +77,8 @@ export type AppraisalDetail = Static<typeof AppraisalDetail>;
 /** A comment on an exchange piece; `like` is the caller's own (false for a guest). */
 export const ExchangeComment = Type.Object({
   id: Type.Integer(),
+  /** The commenter, whose profile the avatar and name open. */
+  userId: Type.Integer(),
   avatar: Type.String(),
   userName: Type.String(),
   commentContent: Type.String(),

@@ -23,6 +23,8 @@ export const BuyListQuery = Type.Object({
 });
 export const BuyRequest = Type.Object({
   requestId: Type.Integer(),
+  /** The requester, who cannot answer his own request. */
+  userId: Type.Integer(),
   avatar: Type.String(),
   userName: Type.String(),
   title: Type.String(),

@@ -74,7 +74,7 @@ test('a reader reports a comment, an operator hides it, the comment is gone and 
   const detail = await openExchange(page, index);
   const comment = detail.locator('.comment', { hasText: words });
   await expect(comment).toBeVisible();
-  await comment.getByRole('button', { name: '举报' }).click();
+  await comment.getByRole('button', { name: '举报', exact: true }).click();
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
   await expect(sheet.getByRole('button')).toHaveText(['虚假信息', '辱骂骚扰', '违法违规', '广告营销', '其他', '取消']);
   await expectAccessible(page, 'the report sheet');
@@ -88,7 +88,7 @@ test('a reader reports a comment, an operator hides it, the comment is gone and 
   await alertWith(page, '已提交，我们会尽快处理').getByRole('button', { name: '好的' }).click();
 
   // The same report again is answered clearly.
-  await comment.getByRole('button', { name: '举报' }).click();
+  await comment.getByRole('button', { name: '举报', exact: true }).click();
   await sheet.getByRole('button', { name: '其他' }).click();
   await alertWith(page, '举报：其他').getByRole('button', { name: '提交' }).click();
   await expect(alertWith(page, '你已举报过该内容，我们正在处理')).toBeVisible();

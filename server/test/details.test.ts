@@ -503,6 +503,8 @@ describe('exchange detail, likes, favourites and comments', () => {
     const first = (await exchange(id)).data.comments[0];
     assert.equal(first?.commentContent, typed);
     assert.ok(first?.userName && first.commentTime);
+    // The commenter is named by id, as a number, so that his profile can be opened.
+    assert.equal(first.userId, await userId(COLLECTOR));
     assert.equal(
       (await act('addComment', { collection_id: id, comment_content: '字'.repeat(499) + '😀' })).success,
       true,

@@ -289,6 +289,8 @@ test('posting a request: each rule has its message; an accepted one is stored as
   assert.deepEqual(stored, { user_id: poster.id, title, category_id: categories[1] });
   const listed = await vip<RequestRow[]>('getRequestBuyList', { category_id: -1, sort: 'desc' });
   assert.equal(listed.data[0]?.requestId, body.data.requestId);
+  // The requester is named, so that the app offers no response to his own request.
+  assert.equal(listed.data[0]?.userId, poster.id);
 });
 
 type Candidate = CandidatePiece;

@@ -29,11 +29,35 @@ describe('SessionService', () => {
 
   it('reads the store at every snapshot, and an earlier snapshot keeps its token', async () => {
     const tokens = ['T1', 'T2'];
-    const { service } = setup(async () => tokens.shift() ?? null);
+    const { service } = setup(async (key) => (key === 'token' ? (tokens.shift() ?? null) : null));
     const first = await service.snapshot();
     const second = await service.snapshot();
     expect([first.token, second.token]).toEqual(['T1', 'T2']);
     expect(service.token()).toBe('T2');
+  });
+
+  it.each<[string, string | null, number | null]>([
+    ['the login answer’s user id', '{"token":"T1","userId":7}', 7],
+    ['no user id in it', '{"token":"T1"}', null],
+    ['an answer that is not JSON', '{', null],
+    ['no answer stored', null, null],
+  ])('a snapshot with a token knows %s', async (_case, loginData, userId) => {
+    const { service } = setup(async (key) => (key === 'token' ? 'T1' : key === 'login_data' ? loginData : null));
+    const session = await service.snapshot();
+    expect(session.userId).toBe(userId);
+    expect([session.isOwn(7), session.isOwn('7'), session.isOwn(8)]).toEqual([userId === 7, userId === 7, false]);
+  });
+
+  it('the session a login gives knows its user id', async () => {
+    const { service } = setup();
+    const session = await service.logIn({ account: 'a1', token: 'T1', phone: '', login_data: '{"userId":5}' });
+    expect([session.userId, session.isOwn(5)]).toEqual([5, true]);
+  });
+
+  it('a guest owns nothing, whatever an earlier login left', async () => {
+    const { service } = setup(async (key) => (key === 'login_data' ? '{"userId":7}' : null));
+    const session = await service.snapshot();
+    expect([session.userId, session.isOwn(7)]).toEqual([null, false]);
   });
 
   it('a login keeps account, token, phone and the answer, in that order; a logout removes the token only', async () => {

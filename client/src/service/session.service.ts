@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DEVICE_STORE } from '../platform/device-store';
-import { Session, storedSession } from './session';
+import { Session, storedSession, userIdOf } from './session';
 
 /** What a login leaves on the device, stored in this order; `login_data` is the whole answer as JSON. */
 export type LoggedIn = Readonly<Record<SessionKey, string>>;
@@ -33,7 +33,7 @@ export class SessionService {
 
   async logIn(login: LoggedIn): Promise<Session> {
     for (const key of LOGIN_KEYS) await this.store.set(key, login[key]);
-    return this.keep(Session.of(login.token));
+    return this.keep(Session.of(login.token, userIdOf(login.login_data)));
   }
 
   /** Forgets the token; the account and phone stay for the next login. */

@@ -8,11 +8,20 @@ export class Session {
   static readonly guest = new Session(null);
 
   /** A stored token; nothing stored (or an empty token) is a guest. */
-  static of(token: string | null | undefined): Session {
-    return token ? new Session(token) : Session.guest;
+  static of(token: string | null | undefined, userId: number | null = null): Session {
+    return token ? new Session(token, userId) : Session.guest;
   }
 
-  private constructor(readonly token: string | null) {}
+  private constructor(
+    readonly token: string | null,
+    /** The account's id as its login stored it; null for a guest or when the login did not say. */
+    readonly userId: number | null = null,
+  ) {}
+
+  /** Whether `userId` is this session's own account (never for a guest). */
+  isOwn(userId: unknown): boolean {
+    return this.userId !== null && userId != null && Number(userId) === this.userId;
+  }
 
   get isGuest(): boolean {
     return this.token === null;
@@ -24,5 +33,17 @@ export class Session {
  * through it; so does the start-up's root choice, which keeps the service out of the initial bundle.
  */
 export async function storedSession(store: DeviceStore): Promise<Session> {
-  return Session.of(await store.get('token').catch(() => null));
+  const token = await store.get('token').catch(() => null);
+  if (!token) return Session.guest;
+  return Session.of(token, userIdOf(await store.get('login_data').catch(() => null)));
+}
+
+/** The user id of the stored login answer; null when it is missing or unreadable. */
+export function userIdOf(loginData: string | null): number | null {
+  try {
+    const id = (JSON.parse(loginData ?? 'null') as { userId?: unknown } | null)?.userId;
+    return typeof id === 'number' && Number.isInteger(id) ? id : null;
+  } catch {
+    return null;
+  }
 }

@@ -12,6 +12,8 @@ export { fakeAppInfo, fakeDeviceStore, fakeDialogs, fakeLoading, fakeNavs, fakeN
 export interface UsualFakesOptions {
   /** The stored token (null: a guest); 'tok' unless given. */
   token?: string | null;
+  /** The user id of the stored login answer (none unless given). */
+  userId?: number;
   /** Fake the loading indicator (the default); false keeps the real LoadingService. */
   loading?: boolean;
 }
@@ -23,7 +25,10 @@ export interface UsualFakesOptions {
 export function usualFakes(options: UsualFakesOptions = {}) {
   const backend = new FakeBackend();
   const dialogs = fakeDialogs();
-  const store = fakeDeviceStore({ token: options.token === undefined ? 'tok' : options.token });
+  const store = fakeDeviceStore({
+    token: options.token === undefined ? 'tok' : options.token,
+    login_data: options.userId === undefined ? null : JSON.stringify({ userId: options.userId }),
+  });
   const navs = fakeNavs();
   const loading = fakeLoading();
   const providers: Provider[] = [

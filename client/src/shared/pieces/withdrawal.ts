@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { injectLoginReactions } from '../../app/login-reactions';
+import { LoginReactionOptions, injectLoginReactions } from '../../app/login-reactions';
 import { ShouApi } from '../../service/api/shou.api';
 import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
@@ -11,10 +11,12 @@ import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
  * `reload` runs after a withdrawal and after a refusal (a verdict may have come first), so the screen shows
  * the piece as it now is. Call in an injection context.
  */
-export function injectWithdrawal(): (session: Session, id: CollectionId, reload: () => unknown) => Promise<void> {
+export function injectWithdrawal(
+  login: LoginReactionOptions = {},
+): (session: Session, id: CollectionId, reload: () => unknown) => Promise<void> {
   const shou = inject(ShouApi);
   const app = inject(AppService);
-  const toLogin = injectLoginReactions();
+  const toLogin = injectLoginReactions(login);
 
   async function send(session: Session, id: CollectionId, reload: () => unknown): Promise<void> {
     const outcome = await shou.withdrawAppraisal(session, id);

@@ -128,6 +128,7 @@ export function detailQueries(db: Kysely<DB>) {
         .innerJoin('users as u', 'u.id', 'm.user_id')
         .select((eb) => [
           'm.id',
+          'm.user_id',
           'u.avatar_key',
           'u.user_name',
           'm.content',
@@ -193,7 +194,7 @@ function detailsInOne(db: Kysely<DB>) {
           jsonRows(
             db,
             queries.comments(id, viewer),
-            ['id', 'avatar_key', 'user_name', 'content', 'created_at', 'liked'],
+            ['id', 'user_id', 'avatar_key', 'user_name', 'content', 'created_at', 'liked'],
             sql`r.id DESC`,
           ).as('comments'),
           eb.exists(queries.favorite(viewer, id)).as('favorite'),
@@ -267,6 +268,7 @@ export function exchangeAnswer(
     collection: { ...pieceDetail(row, pictures, imageBase), favorite },
     comments: comments.map((c) => ({
       id: c.id,
+      userId: c.user_id,
       avatar: c.avatar_key,
       userName: c.user_name,
       commentContent: c.content,

@@ -47,6 +47,7 @@ export async function buyRequestPage(
     .innerJoin('categories as k', 'k.id', 'r.category_id')
     .select((eb) => [
       'r.id',
+      'r.user_id',
       'u.avatar_key',
       'u.user_name',
       'r.title',
@@ -67,6 +68,7 @@ export async function buyRequestPage(
     .execute();
   return rows.map((r) => ({
     requestId: r.id,
+    userId: r.user_id,
     avatar: imageAddress(r.avatar_key, query.imageBase),
     userName: r.user_name,
     title: r.title,

@@ -11,6 +11,7 @@ const LIST = 'sc/api/vip/getRequestBuyList';
 
 const row = (requestId: number, extra: Record<string, unknown> = {}) => ({
   requestId,
+  userId: 100 + requestId,
   avatar: `http://img.test/images/av${requestId}.jpg`,
   userName: `买家${requestId}`,
   title: `求购${requestId}`,
@@ -28,8 +29,11 @@ const listServer: Reply = async (path) => {
   return ok([row(from + 1), row(from + 2)].map((r) => ({ ...r, title: `${q.get('category_id')}/${q.get('sort')}` })));
 };
 
-function setup(replies: { list?: Reply; categories?: Answer } = {}) {
-  const { backend, dialogs, nav, rootNav, loading, providers } = usualFakes();
+function setup(replies: { list?: Reply; categories?: Answer; token?: string | null; userId?: number } = {}) {
+  const { backend, dialogs, nav, rootNav, loading, providers } = usualFakes({
+    token: replies.token,
+    userId: replies.userId,
+  });
   backend.on('vip/getRequestBuyList', replies.list ?? listServer);
   backend.on(
     'cang/releaseAppraisal',
@@ -244,6 +248,24 @@ describe('BuyingInformationPage', () => {
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
     expect(nav.push.mock.calls).toEqual(
       expect.arrayContaining([[NeedtobuyPage], [ResponseToPurchasePage, { requestId: 2 }]]),
+    );
+  });
+
+  it.each<[string, { token?: string | null; userId?: number }, boolean[]]>([
+    ['one’s own request is marked and its 响应求购 is off', { userId: 102 }, [false, true]],
+    ['a login that did not say who it is may answer every request', {}, [false, false]],
+    ['a guest may tap every 响应求购', { token: null, userId: 102 }, [false, false]],
+  ])('%s', async (_case, who, own) => {
+    const { nav, fixture, el } = setup(who);
+    await settle();
+    fixture.detectChanges();
+    const cards = [...el.querySelectorAll<HTMLElement>('.request')];
+    expect(cards.map((c) => c.querySelector('.mine')?.textContent?.trim() === '我的求购')).toEqual(own);
+    expect(cards.map((c) => c.querySelector<HTMLIonButtonElement>('ion-button.respond')!.disabled)).toEqual(own);
+    for (const card of cards) card.querySelector<HTMLElement>('ion-button.respond')!.click();
+    await settle();
+    expect(nav.push.mock.calls).toEqual(
+      own.flatMap((mine, i) => (mine ? [] : [[ResponseToPurchasePage, { requestId: i + 1 }]])),
     );
   });
 

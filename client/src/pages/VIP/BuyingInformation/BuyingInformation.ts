@@ -88,10 +88,16 @@ export class BuyingInformationPage {
   readonly titleLine = titleLine;
   readonly formatDate = formatDate;
 
+  /** Read once, when the screen is created: whose requests are the caller's own. */
+  readonly session = signal(Session.guest);
+
   constructor() {
     void inject(SessionService)
       .snapshot()
-      .then((session) => this.loadCategories(session));
+      .then((session) => {
+        this.session.set(session);
+        return this.loadCategories(session);
+      });
     // The first page needs no token: it goes out at once, under the indicator.
     const loading = inject(LoadingService);
     void this.requests.refresh((call, handle) => loading.around(call, handle));
@@ -142,7 +148,13 @@ export class BuyingInformationPage {
     void this.screens.push('NeedtobuyPage');
   }
 
+  /** The caller's own request: nobody answers himself, so it is marked and offers no response. */
+  mine(row: BuyRequest): boolean {
+    return this.session().isOwn(row.userId);
+  }
+
   respond(row: BuyRequest): void {
+    if (this.mine(row)) return;
     void this.screens.push('ResponseToPurchasePage', { requestId: row.requestId });
   }
 

@@ -56,6 +56,15 @@ describe('ResponseToPurchasePage', () => {
     expect(el.querySelector('.none')?.textContent ?? null).toBe(note);
   });
 
+  it.each([
+    ['one’s own request', async () => refused('不能响应自己的求购'), true],
+    ['a not-logged-in answer', async () => refused('', -2), false],
+    ['a request with candidates', async () => ok(PIECES), false],
+  ] as const)('提交 after the candidates of %s: off only when the request is refused', async (_n, list, off) => {
+    const { el } = await loaded({ list });
+    expect(el.querySelector<HTMLIonButtonElement>('ion-button.send')!.disabled).toBe(off);
+  });
+
   it('sends the ids in the order ticked (A, B, C, untick A: B then C), then shows the new list unticked', async () => {
     const { dialogs, page, fixture, sends, boxes } = await loaded();
     const [a, b, c] = PIECES;

@@ -32,6 +32,8 @@ export class ResponseToPurchasePage {
   readonly list = signal<CandidatePiece[]>([]);
   /** What the empty list says once an answer has come: the server's reason, or that nothing is left to offer. */
   readonly emptyNote = signal<string | null>(null);
+  /** The request cannot be answered (one's own, or gone): 提交 is off and the reason shows in the list's place. */
+  readonly refusedRequest = signal(false);
   /** Ticked `collectionId`s, in the order ticked. */
   readonly responseIds = signal<(number | string)[]>([]);
 
@@ -45,6 +47,7 @@ export class ResponseToPurchasePage {
       if (outcome.kind === 'failed') return;
       this.list.set(outcome.data);
       this.emptyNote.set(outcome.kind === 'success' ? NOTHING_TO_OFFER : refusalText(outcome));
+      this.refusedRequest.set(outcome.kind === 'refused');
     });
   }
 

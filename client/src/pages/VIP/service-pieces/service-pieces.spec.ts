@@ -39,7 +39,10 @@ function setup(screen: Type<ServicePiecesPage>, replies: { list?: Reply; update?
   TestBed.configureTestingModule({
     providers: [
       ...providers,
-      { provide: DEVICE_STORE, useValue: { get: vi.fn(async () => tokens.shift() ?? 'later') } },
+      {
+        provide: DEVICE_STORE,
+        useValue: { get: vi.fn(async (key: string) => (key === 'token' ? (tokens.shift() ?? 'later') : null)) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(screen);

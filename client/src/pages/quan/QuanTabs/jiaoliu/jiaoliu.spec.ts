@@ -7,9 +7,14 @@ import { userinfoPage } from '../../../userinfo/userinfo';
 import { SharePage } from '../../../share/share';
 import { commentPage } from '../comment/comment';
 import { jiaoliuPage } from './jiaoliu';
+import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
+import { Session } from '../../../../service/session';
+import { InboxArrivals } from '../../../../service/inbox-arrivals';
+import type { InboxAnnouncement } from 'contract/notice';
 
 const comment = (id: number, like: unknown, extra: Partial<ExchangeComment> = {}): ExchangeComment => ({
   id,
+  userId: 20 + id,
   avatar: `av/${id}`,
   userName: `评论者${id}`,
   commentContent: `评论${id}`,
@@ -38,15 +43,18 @@ const piece = (favorite: unknown = false, comments: ExchangeComment[] = [comment
 const DETAIL_OPERATION = 'shou/collectionDetail';
 
 /** The detail answers `detail`; every other request (likes, favourites) answers `post`. */
-function setup(options: { token?: string | null; detail?: Answer | Reply; post?: Answer | Reply } = {}) {
-  const { backend, dialogs, loading, nav, store, providers } = usualFakes();
+function setup(
+  options: { token?: string | null; userId?: number; detail?: Answer | Reply; post?: Answer | Reply } = {},
+) {
+  const { backend, dialogs, loading, nav, rootNav, store, providers } = usualFakes();
   backend.on(DETAIL_OPERATION, options.detail ?? (() => ok(piece())));
   backend.answerOthers(options.post ?? ok());
   const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   const token = options.token === undefined ? 'tok' : options.token;
   let readToken: (v: string | null) => void = () => undefined;
   const tokenRead = new Promise<string | null>((resolve) => (readToken = resolve));
-  store.get.mockImplementation(() => tokenRead);
+  const loginData = options.userId === undefined ? null : JSON.stringify({ userId: options.userId });
+  store.get.mockImplementation((key) => (key === 'login_data' ? Promise.resolve(loginData) : tokenRead));
   TestBed.configureTestingModule({
     providers: [...providers, { provide: ModalController, useValue: modals }],
   });
@@ -70,6 +78,7 @@ function setup(options: { token?: string | null; detail?: Answer | Reply; post?:
     dialogs,
     loading,
     nav,
+    rootNav,
     modals,
     loaded,
     answerDetail,
@@ -268,5 +277,91 @@ describe('jiaoliuPage navigation', () => {
     });
     (el.querySelector('piece-card .avatar') as HTMLElement).click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 9 }));
+  });
+});
+
+describe('jiaoliuPage commenters', () => {
+  const commented = () => ok(piece(false, [comment(1, false), comment(2, false), comment(3, false, { userId: null })]));
+  const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.comment')];
+
+  it.each([
+    ['the avatar', '.who .avatar'],
+    ['the name', '.who .name'],
+  ])('%s of a commenter opens his profile; one without an id opens nothing', async (_part, selector) => {
+    const { nav, el, loaded } = setup({ detail: commented });
+    await loaded();
+    const [first, second, third] = cards(el);
+    second!.querySelector<HTMLElement>(selector)!.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 22 }));
+    first!.querySelector<HTMLElement>(selector)!.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 21 }));
+    expect(third!.querySelector<HTMLButtonElement>('.who')!.disabled).toBe(true);
+    third!.querySelector<HTMLElement>(selector)!.click();
+    await Promise.resolve();
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('the button is named by the commenter, not by his picture', async () => {
+    const { el, loaded } = setup({ detail: commented });
+    await loaded();
+    const who = cards(el)[0]!.querySelector('.who')!;
+    expect(text(who)).toBe('评论者1');
+    expect(who.querySelector('img')?.getAttribute('alt')).toBe('');
+  });
+
+  it.each<[string, { token?: string | null; userId?: number }, number[]]>([
+    ['one’s own comment offers no 举报', { userId: 22 }, [1, 3]],
+    ['a login that did not say who it is offers 举报 everywhere', {}, [1, 2, 3]],
+    ['a guest is offered 举报 everywhere (and then the login)', { token: null, userId: 22 }, [1, 2, 3]],
+  ])('%s', async (_case, who, reportable) => {
+    const { el, loaded } = setup({ ...who, detail: commented });
+    await loaded();
+    const offered = cards(el).flatMap((card, i) => (card.querySelector('.report-comment') ? [i + 1] : []));
+    expect(offered).toEqual(reportable);
+  });
+});
+
+describe('jiaoliuPage login offer', () => {
+  it('a guest’s 举报 offers the login, which brings him back here to act as himself', async () => {
+    const { page, el, fixture, dialogs, rootNav, backend, loaded } = setup({ token: null });
+    await loaded();
+    await page.report();
+    expect(dialogs.alertLoginBtn).toHaveBeenCalledWith('当前未登录，是否登录？', expect.any(Function));
+    dialogs.alertLoginBtn.mock.calls[0]![1]();
+    await vi.waitFor(() =>
+      expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage, { loggedIn: expect.any(Function) }),
+    );
+    const [, params] = rootNav.push.mock.calls[0] as [unknown, { loggedIn: (s: Session) => void }];
+    params.loggedIn(Session.of('new', 21));
+    await vi.waitFor(() =>
+      expect(backend.pathsOf('GET').at(-1)).toBe('sc/api/shou/collectionDetail?collection_id=55&token=new'),
+    );
+    fixture.detectChanges();
+    // His own comment (the first) no longer offers 举报; the like goes out with his token.
+    expect(el.querySelectorAll('.comment')[0]!.querySelector('.report-comment')).toBeNull();
+    await page.zan(2);
+    expect(backend.pathsOf('POST').at(-1)).toContain('token=new');
+  });
+});
+
+describe('jiaoliuPage inbox arrivals', () => {
+  const about = (collectionId: number, id: number) => ({ id, collectionId, kind: 'report' }) as InboxAnnouncement;
+
+  it('a row about this piece reloads it without the indicator; a row about another piece does not', async () => {
+    const { backend, loading, fixture, el, loaded, answerDetail } = setup();
+    await loaded();
+    const details = () => backend.pathsOf('GET').filter((p) => p === DETAIL).length;
+    const before = details();
+    const arrivals = TestBed.inject(InboxArrivals);
+    arrivals.arrived(about(56, 1));
+    fixture.detectChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(details()).toBe(before);
+    answerDetail(() => ok(piece(false, [comment(3, false), comment(1, false), comment(2, true)])));
+    arrivals.arrived(about(55, 2));
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(details()).toBe(before + 1));
+    await vi.waitFor(() => expect(el.querySelectorAll('.comment')).toHaveLength(3));
+    expect(loading.shown).toBe(1);
   });
 });

@@ -12,6 +12,7 @@ import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { Session } from '../../../../service/session';
 import { SessionService } from '../../../../service/session.service';
+import { onInboxArrival } from '../../../../service/inbox-arrivals';
 import { CollectionId, CollectionRecord } from '../../../../shared/pieces/collection-record';
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
 import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
@@ -35,14 +36,16 @@ export class jiaoliuPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly screens = injectScreenNav();
-  private readonly toLogin = injectLoginReactions();
+  private readonly toLogin = injectLoginReactions({ loggedIn: (session) => this.loggedIn(session) });
   private readonly reports = inject(ReportFlow);
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
 
-  /** Read once, when the screen is created. */
+  /** Read when the screen is created, and taken anew after a login from its offer. */
   session = Session.guest;
+  /** The session as the template sees it: whose comments are the caller's own. */
+  readonly viewer = signal(Session.guest);
   /** Built once the session is read; every reload sends the same. */
   query: DetailQuery | null = null;
   readonly collectionDetailData = signal<CollectionRecord | null>(null);
@@ -62,6 +65,7 @@ export class jiaoliuPage {
       .snapshot()
       .then((session) => {
         this.session = session;
+        this.viewer.set(session);
         this.pieceId = this.id();
         const query = { collectionId: this.id() ?? '', session };
         this.query = query;
@@ -70,10 +74,23 @@ export class jiaoliuPage {
           (outcome) => this.show(outcome),
         );
       });
+    // A row about this piece (a report's outcome, for one) shows at once, as on becoming active.
+    onInboxArrival((announcement) => {
+      if (String(announcement.collectionId) === String(this.pieceId ?? this.id() ?? ''))
+        void this.ready.then(() => this.reload());
+    });
   }
 
   /** Each time the screen becomes active (back from the composer too): the piece and its comments again. */
   ionViewWillEnter(): void {
+    void this.reload();
+  }
+
+  /** Back from a login of its offer: the piece again, with the new user's likes and favourite. */
+  private loggedIn(session: Session): void {
+    this.session = session;
+    this.viewer.set(session);
+    this.query = { collectionId: this.query?.collectionId ?? this.id() ?? '', session };
     void this.reload();
   }
 
@@ -120,6 +137,12 @@ export class jiaoliuPage {
     const userId = this.collectionDetailData()?.userId;
     if (userId == null) return;
     await this.screens.push('userinfoPage', { userId });
+  }
+
+  /** A commenter's avatar or name: his profile. */
+  async pushCommenter(comment: ExchangeComment): Promise<void> {
+    if (comment.userId == null) return;
+    await this.screens.push('userinfoPage', { userId: comment.userId });
   }
 
   async openPicture(i: number): Promise<void> {
