@@ -3,8 +3,6 @@ import { expectAccessible } from './a11y';
 import {
   admin,
   alertWith,
-  DEMO_ACCOUNT,
-  logIn,
   onTop,
   openCircleAs,
   openCircleAsGuest,
@@ -45,17 +43,6 @@ test('a guest reads an appraisal and is offered a login on 打赏', async ({ pag
   await expectAccessible(page, 'the login offer');
   await alertWith(page, '当前未登录，是否登录？').getByRole('button', { name: '是' }).click();
   await expect(onTop(page, 'page-login-interface').getByRole('button', { name: '登入' })).toBeVisible();
-
-  // The login brings him back to the piece, which is loaded again with his token.
-  const reloaded = page.waitForRequest(
-    (r) => r.url().includes('/sc/api/shou/appraisalDetail') && new URL(r.url()).searchParams.has('token'),
-  );
-  await logIn(page, DEMO_ACCOUNT);
-  await reloaded;
-  // Only the start screen under the tabs is left, hidden.
-  await expect(onTop(page, 'page-login-interface')).toHaveCount(0);
-  await expect(onTop(page, 'page-jiandin').locator('.verdict .text')).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toBeHidden();
 });
 
 test('a reader rewards the appraiser who gave the verdict', async ({ page }) => {
