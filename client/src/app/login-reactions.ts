@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
 import { AppService } from '../service/app.service';
-import type { Session } from '../service/session';
 import { injectScreenNav } from './screen-nav';
 
 /** The usual words of the login alert. */
@@ -12,30 +11,20 @@ export const LOGIN_OFFER = '当前未登录，是否登录？';
 export interface LoginReactions {
   /** An alert that says to log in; nothing else happens. */
   alert(text?: string): Promise<void>;
-  /**
-   * The login offer: "是" opens the login screen over the tabs, whose login brings the user back to this screen
-   * (handed the new session); "否" leaves the user where he is.
-   */
+  /** The login offer: "是" opens the login screen over the tabs, "否" leaves the user where he is. */
   offer(text?: string): Promise<void>;
   /** The login screen over the tabs, at once. */
   push(): Promise<boolean>;
 }
 
-export interface LoginReactionOptions {
-  /** After a login from the offer, back on the screen: it acts for the new session from then on. */
-  loggedIn?: (session: Session) => unknown;
-}
-
 /** Call it in a field initialiser, like `injectScreenNav`. */
-export function injectLoginReactions(options: LoginReactionOptions = {}): LoginReactions {
+export function injectLoginReactions(): LoginReactions {
   const app = inject(AppService);
   const screens = injectScreenNav();
   const push = () => screens.pushOnRoot('LoginInterfacePage');
-  const loggedIn = options.loggedIn ?? (() => undefined);
   return {
     alert: (text = PLEASE_LOG_IN) => app.alert(text),
-    offer: (text = LOGIN_OFFER) =>
-      app.alertLoginBtn(text, () => void screens.pushOnRoot('LoginInterfacePage', { loggedIn })),
+    offer: (text = LOGIN_OFFER) => app.alertLoginBtn(text, () => void push()),
     push,
   };
 }

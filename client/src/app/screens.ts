@@ -2,7 +2,6 @@ import type { InputSignalWithTransform, Type } from '@angular/core';
 import type { CollectionId, CollectionImage, CollectionRecord } from '../shared/pieces/collection-record';
 import type { Invitation } from '../service/api/register.api';
 import type { AppraisalDetail } from '../shared/pieces/details';
-import type { Session } from '../service/session';
 import { TabsPage } from '../pages/tabs/tabs';
 import { loadCode } from './code-loader';
 import { loadLoginScreen } from './login-screen';
@@ -18,8 +17,7 @@ type None = Record<never, never>;
  */
 export interface ScreenParams {
   TabsPage: { token?: string };
-  /** `loggedIn`: opened from a screen's login offer, to which a login returns (else it opens fresh tabs). */
-  LoginInterfacePage: { loggedIn?: (session: Session) => unknown };
+  LoginInterfacePage: None;
   /** `invitation`: an invitation code the registration starts with (from a shared invitation). */
   RegisterAccountPage: { invitation?: string };
   forgetPasswordPage: None;

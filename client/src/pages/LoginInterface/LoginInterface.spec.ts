@@ -152,31 +152,6 @@ describe('LoginInterfacePage', () => {
     expect(session.set.mock.invocationCallOrder.at(-1)).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
   });
 
-  it.each([
-    ['goes back to the screen that offered it, handing it the new session', true],
-    ['opens the tabs when there is nothing under it', false],
-  ])('opened from a login offer, a login %s', async (_case, under) => {
-    const { page, fixture, backend, nav, push } = setup();
-    const loggedIn = vi.fn();
-    fixture.componentRef.setInput('loggedIn', loggedIn);
-    nav.canGoBack.mockResolvedValue(under);
-    backend.answerAll(ok({ token: 'tok-2', phone: '138', userId: 12 }));
-    page.account.set('138');
-    page.password.set('123456');
-    await page.go();
-    if (under) {
-      expect(nav.pop).toHaveBeenCalledTimes(1);
-      expect(nav.push).not.toHaveBeenCalled();
-      expect(loggedIn).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok-2', userId: 12 }));
-      // handed over once the login screen has gone, so that what it reloads shows on the screen itself
-      expect(nav.pop.mock.invocationCallOrder[0]).toBeLessThan(loggedIn.mock.invocationCallOrder[0]!);
-    } else {
-      expect(nav.push).toHaveBeenCalledWith(TabsPage, { token: 'tok-2' });
-      expect(loggedIn).not.toHaveBeenCalled();
-    }
-    expect(push.setAlias).toHaveBeenCalledWith('138');
-  });
-
   it('a login stands when the push alias cannot be set', async () => {
     const { page, backend, nav, push } = setup();
     vi.mocked(push.setAlias).mockRejectedValue(new Error('no push channel'));

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -11,7 +11,6 @@ import { PUSH } from '../../platform/push';
 import { LoginApi } from '../../service/api/login.api';
 import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
-import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { NOT_THROUGH } from '../../service/api/answer-text';
 
@@ -31,9 +30,6 @@ export class LoginInterfacePage {
   private readonly sessions = inject(SessionService);
   private readonly screens = injectScreenNav();
   private readonly pushService = inject(PUSH);
-
-  /** Opened from a login offer: the login goes back to the screen that offered it, with the new session. */
-  readonly loggedIn = input<(session: Session) => unknown>();
 
   readonly account = signal('');
   readonly password = signal('');
@@ -87,19 +83,14 @@ export class LoginInterfacePage {
       return;
     }
     const token = String(data.token);
-    const session = await this.sessions.logIn({
+    await this.sessions.logIn({
       account,
       token,
       phone: data.phone == null ? '' : String(data.phone),
       login_data: JSON.stringify(data),
     });
 
-    const back = this.loggedIn();
-    // From an offer the user goes on where he was (the piece he wanted to act on), not on a fresh home tab.
-    if (back && (await this.screens.canGoBack())) {
-      await this.screens.pop();
-      back(session);
-    } else await this.screens.push('TabsPage', { token });
+    await this.screens.push('TabsPage', { token });
     // Without a push channel (browser build, plugin missing) the login stands all the same.
     await this.pushService.setAlias(account).catch(() => undefined);
   }

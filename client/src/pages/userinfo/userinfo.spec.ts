@@ -3,7 +3,6 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { userFollowPage, userFollowerPage } from '../follow/people-list';
 import { HisReleasePage } from '../my/myTabs/HisRelease/HisRelease';
 import { userinfoPage } from './userinfo';
-import { Session } from '../../service/session';
 import { Answer, Reply, failed, noLogin, ok, refused, usualFakes } from '../../testing';
 
 interface SheetButton {
@@ -18,7 +17,7 @@ const profile = (follow: boolean, blocked = false) =>
 function open(token: string | null, answer: Reply) {
   const sheets: SheetButton[][] = [];
   let prompt: ((text: string) => void) | null = null;
-  const { backend, dialogs, nav, rootNav, providers } = usualFakes({ token, loading: false });
+  const { backend, dialogs, nav, providers } = usualFakes({ token, loading: false });
   backend.answerAll(answer);
   dialogs.alertPrompt.mockImplementation(async (_h, _m, _p, _c, onConfirm) => void (prompt = onConfirm));
   TestBed.configureTestingModule({
@@ -48,19 +47,7 @@ function open(token: string | null, answer: Reply) {
     button?.handler?.();
     return buttons;
   }
-  return {
-    backend,
-    dialogs,
-    nav,
-    rootNav,
-    fixture,
-    page,
-    el,
-    paths,
-    tap,
-    sheets,
-    confirm: (text: string) => prompt?.(text),
-  };
+  return { backend, dialogs, nav, fixture, page, el, paths, tap, sheets, confirm: (text: string) => prompt?.(text) };
 }
 
 describe('userinfoPage', () => {
@@ -126,21 +113,6 @@ describe('userinfoPage', () => {
     await vi.waitFor(() => expect(dialogs.alertLoginBtn).toHaveBeenCalled());
     expect(page.temp()).toBe('关注');
     expect(dialogs.alert).not.toHaveBeenCalled();
-  });
-
-  it('a login from the offer comes back to the profile, loaded again for the new user', async () => {
-    const { page, tap, paths, dialogs, rootNav } = open(null, async (path) =>
-      path.includes('getUserInfo') ? profile(path.includes('token=new')) : noLogin('请登录'),
-    );
-    await vi.waitFor(() => expect(page.temp()).toBe('关注'));
-    await tap();
-    await vi.waitFor(() => expect(dialogs.alertLoginBtn).toHaveBeenCalled());
-    dialogs.alertLoginBtn.mock.calls[0]![1]();
-    await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalled());
-    const [, params] = rootNav.push.mock.calls[0] as unknown as [unknown, { loggedIn: (s: Session) => void }];
-    params.loggedIn(Session.of('new'));
-    await vi.waitFor(() => expect(page.temp()).toBe('取消关注'));
-    expect(paths().at(-1)).toBe('sc/api/user/getUserInfo?userId=9&token=new');
   });
 
   it('the sheet offers the label, "发信息", "拉黑", "举报" and "取消"; the message goes as typed, empty included', async () => {

@@ -52,13 +52,7 @@ export class userinfoPage {
   private readonly sheets = inject(ActionSheetController);
   private readonly screens = injectScreenNav();
   private readonly reports = inject(ReportFlow);
-  private readonly toLogin = injectLoginReactions({
-    // Back from a login of its offer: the profile again, with the new user's follow and block.
-    loggedIn: (session) => {
-      this.session = session;
-      void this.load();
-    },
-  });
+  private readonly toLogin = injectLoginReactions();
 
   readonly userId = input.required<UserId>();
 

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { LoginReactionOptions, injectLoginReactions } from '../../app/login-reactions';
+import { injectLoginReactions } from '../../app/login-reactions';
 import { ShouApi } from '../../service/api/shou.api';
 import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
@@ -11,12 +11,10 @@ import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
  * `reload` runs after a withdrawal and after a refusal (a verdict may have come first), so the screen shows
  * the piece as it now is. Call in an injection context.
  */
-export function injectWithdrawal(
-  login: LoginReactionOptions = {},
-): (session: Session, id: CollectionId, reload: () => unknown) => Promise<void> {
+export function injectWithdrawal(): (session: Session, id: CollectionId, reload: () => unknown) => Promise<void> {
   const shou = inject(ShouApi);
   const app = inject(AppService);
-  const toLogin = injectLoginReactions(login);
+  const toLogin = injectLoginReactions();
 
   async function send(session: Session, id: CollectionId, reload: () => unknown): Promise<void> {
     const outcome = await shou.withdrawAppraisal(session, id);

@@ -6,7 +6,6 @@ import { AppraisalDetail } from '../../../../shared/pieces/details';
 import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
 import { userinfoPage } from '../../../userinfo/userinfo';
 import { jiandinSharePage } from '../../../share/share';
-import { Session } from '../../../../service/session';
 import { jiandinPage } from './jiandin';
 
 const amounts = (...list: number[]) => list.map((amount) => ({ amount }));
@@ -238,13 +237,7 @@ describe('jiandinPage reward', () => {
     const [message, yes] = alerts.alertLoginBtn.mock.calls[0];
     expect(message).toBe('当前未登录，是否登录？');
     yes();
-    await vi.waitFor(() =>
-      expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage, { loggedIn: expect.any(Function) }),
-    );
-    // The login comes back here: the piece again, asked for with the new token.
-    const [, params] = rootNav.push.mock.calls[0] as unknown as [unknown, { loggedIn: (s: Session) => void }];
-    params.loggedIn(Session.of('new'));
-    await vi.waitFor(() => expect(backend.pathsOf('GET')).toContain('sc/api/shou/appraisalDetail?id=41&token=new'));
+    await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage));
   });
 
   it.each<[string, Answer, (alerts: ReturnType<typeof setup>['alerts']) => void]>([

@@ -45,14 +45,14 @@ export class jiandinPage {
   private readonly loading = inject(LoadingService);
   private readonly requestIds = inject(RequestIds);
   private readonly screens = injectScreenNav();
-  private readonly toLogin = injectLoginReactions({ loggedIn: (session) => this.loggedIn(session) });
-  private readonly withdrawal = injectWithdrawal({ loggedIn: (session) => this.loggedIn(session) });
+  private readonly toLogin = injectLoginReactions();
+  private readonly withdrawal = injectWithdrawal();
   private readonly reports = inject(ReportFlow);
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
 
-  /** Read when the screen is created, and taken anew after a login from its offer. */
+  /** Read once, when the screen is created; a login from this screen does not change it. */
   session = Session.guest;
   readonly detail = signal<AppraisalDetail | null>(null);
   readonly askPoint = signal(DEFAULT_ASK_POINT);
@@ -98,12 +98,6 @@ export class jiandinPage {
     onInboxArrival((announcement) => {
       if (String(announcement.collectionId) === String(this.id() ?? '')) void this.ready.then(() => this.getData());
     });
-  }
-
-  /** Back from a login of its offer: the piece again, as the new user sees it. */
-  private loggedIn(session: Session): void {
-    this.session = session;
-    void this.getData();
   }
 
   /** The detail under the loading indicator, and the follow-up price alongside it. */

@@ -7,8 +7,6 @@ import { userinfoPage } from '../../../userinfo/userinfo';
 import { SharePage } from '../../../share/share';
 import { commentPage } from '../comment/comment';
 import { jiaoliuPage } from './jiaoliu';
-import { LoginInterfacePage } from '../../../LoginInterface/LoginInterface';
-import { Session } from '../../../../service/session';
 import { InboxArrivals } from '../../../../service/inbox-arrivals';
 import type { InboxAnnouncement } from 'contract/notice';
 
@@ -46,7 +44,7 @@ const DETAIL_OPERATION = 'shou/collectionDetail';
 function setup(
   options: { token?: string | null; userId?: number; detail?: Answer | Reply; post?: Answer | Reply } = {},
 ) {
-  const { backend, dialogs, loading, nav, rootNav, store, providers } = usualFakes();
+  const { backend, dialogs, loading, nav, store, providers } = usualFakes();
   backend.on(DETAIL_OPERATION, options.detail ?? (() => ok(piece())));
   backend.answerOthers(options.post ?? ok());
   const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
@@ -78,7 +76,6 @@ function setup(
     dialogs,
     loading,
     nav,
-    rootNav,
     modals,
     loaded,
     answerDetail,
@@ -284,29 +281,15 @@ describe('jiaoliuPage commenters', () => {
   const commented = () => ok(piece(false, [comment(1, false), comment(2, false), comment(3, false, { userId: null })]));
   const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.comment')];
 
-  it.each([
-    ['the avatar', '.who .avatar'],
-    ['the name', '.who .name'],
-  ])('%s of a commenter opens his profile; one without an id opens nothing', async (_part, selector) => {
+  it('a commenter’s avatar and name open nothing', async () => {
     const { nav, el, loaded } = setup({ detail: commented });
     await loaded();
-    const [first, second, third] = cards(el);
-    second!.querySelector<HTMLElement>(selector)!.click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 22 }));
-    first!.querySelector<HTMLElement>(selector)!.click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(userinfoPage, { userId: 21 }));
-    expect(third!.querySelector<HTMLButtonElement>('.who')!.disabled).toBe(true);
-    third!.querySelector<HTMLElement>(selector)!.click();
+    const first = cards(el)[0]!;
+    expect(first.querySelector('.head button')).toBeNull();
+    first.querySelector<HTMLElement>('.avatar')!.click();
+    first.querySelector<HTMLElement>('.name')!.click();
     await Promise.resolve();
-    expect(nav.push).toHaveBeenCalledTimes(2);
-  });
-
-  it('the button is named by the commenter, not by his picture', async () => {
-    const { el, loaded } = setup({ detail: commented });
-    await loaded();
-    const who = cards(el)[0]!.querySelector('.who')!;
-    expect(text(who)).toBe('评论者1');
-    expect(who.querySelector('img')?.getAttribute('alt')).toBe('');
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   it.each<[string, { token?: string | null; userId?: number }, number[]]>([
@@ -318,29 +301,6 @@ describe('jiaoliuPage commenters', () => {
     await loaded();
     const offered = cards(el).flatMap((card, i) => (card.querySelector('.report-comment') ? [i + 1] : []));
     expect(offered).toEqual(reportable);
-  });
-});
-
-describe('jiaoliuPage login offer', () => {
-  it('a guest’s 举报 offers the login, which brings him back here to act as himself', async () => {
-    const { page, el, fixture, dialogs, rootNav, backend, loaded } = setup({ token: null });
-    await loaded();
-    await page.report();
-    expect(dialogs.alertLoginBtn).toHaveBeenCalledWith('当前未登录，是否登录？', expect.any(Function));
-    dialogs.alertLoginBtn.mock.calls[0]![1]();
-    await vi.waitFor(() =>
-      expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage, { loggedIn: expect.any(Function) }),
-    );
-    const [, params] = rootNav.push.mock.calls[0] as [unknown, { loggedIn: (s: Session) => void }];
-    params.loggedIn(Session.of('new', 21));
-    await vi.waitFor(() =>
-      expect(backend.pathsOf('GET').at(-1)).toBe('sc/api/shou/collectionDetail?collection_id=55&token=new'),
-    );
-    fixture.detectChanges();
-    // His own comment (the first) no longer offers 举报; the like goes out with his token.
-    expect(el.querySelectorAll('.comment')[0]!.querySelector('.report-comment')).toBeNull();
-    await page.zan(2);
-    expect(backend.pathsOf('POST').at(-1)).toContain('token=new');
   });
 });
 

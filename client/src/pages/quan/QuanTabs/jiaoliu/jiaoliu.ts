@@ -36,16 +36,14 @@ export class jiaoliuPage {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly screens = injectScreenNav();
-  private readonly toLogin = injectLoginReactions({ loggedIn: (session) => this.loggedIn(session) });
+  private readonly toLogin = injectLoginReactions();
   private readonly reports = inject(ReportFlow);
 
   readonly id = input<CollectionId>();
   readonly tappable = TAPPABLE;
 
-  /** Read when the screen is created, and taken anew after a login from its offer. */
+  /** Read once, when the screen is created. */
   session = Session.guest;
-  /** The session as the template sees it: whose comments are the caller's own. */
-  readonly viewer = signal(Session.guest);
   /** Built once the session is read; every reload sends the same. */
   query: DetailQuery | null = null;
   readonly collectionDetailData = signal<CollectionRecord | null>(null);
@@ -65,7 +63,6 @@ export class jiaoliuPage {
       .snapshot()
       .then((session) => {
         this.session = session;
-        this.viewer.set(session);
         this.pieceId = this.id();
         const query = { collectionId: this.id() ?? '', session };
         this.query = query;
@@ -83,14 +80,6 @@ export class jiaoliuPage {
 
   /** Each time the screen becomes active (back from the composer too): the piece and its comments again. */
   ionViewWillEnter(): void {
-    void this.reload();
-  }
-
-  /** Back from a login of its offer: the piece again, with the new user's likes and favourite. */
-  private loggedIn(session: Session): void {
-    this.session = session;
-    this.viewer.set(session);
-    this.query = { collectionId: this.query?.collectionId ?? this.id() ?? '', session };
     void this.reload();
   }
 
@@ -137,12 +126,6 @@ export class jiaoliuPage {
     const userId = this.collectionDetailData()?.userId;
     if (userId == null) return;
     await this.screens.push('userinfoPage', { userId });
-  }
-
-  /** A commenter's avatar or name: his profile. */
-  async pushCommenter(comment: ExchangeComment): Promise<void> {
-    if (comment.userId == null) return;
-    await this.screens.push('userinfoPage', { userId: comment.userId });
   }
 
   async openPicture(i: number): Promise<void> {
