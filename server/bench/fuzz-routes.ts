@@ -114,6 +114,9 @@ function pick<T>(values: readonly T[]): T {
 interface Session {
   tokens: { own: string; other: string };
   console: { cookie: string; csrf: string };
+  shopCookie: string;
+  /** A request with our token was told it has ended (a logout, a password change among the requests). */
+  ended: boolean;
 }
 
 function valueFor(key: string, session: Session): string | undefined {
@@ -123,8 +126,9 @@ function valueFor(key: string, session: Session): string | undefined {
     if (roll < 0.7) return session.tokens.other;
     return roll < 0.9 ? pick(HOSTILE) : undefined;
   }
-  if (roll < 0.1) return undefined;
-  return roll < 0.5 ? pick(PLAIN) : pick(HOSTILE);
+  // Mostly plain values beside one or two hostile ones, so that a request gets past the first check.
+  if (roll < 0.05) return undefined;
+  return roll < 0.75 ? pick(PLAIN) : pick(HOSTILE);
 }
 
 /** One hostile request to `route`: its query, path parameters and, for the console, a form. */
@@ -148,7 +152,7 @@ function requestFor(route: Route, session: Session): { path: string; body?: stri
     'x-forwarded-for': Math.random() < 0.95 ? randomAddress() : pick(['not-an-ip', '999.1.1.1', '::1, 1.2.3.4', '']),
   };
   if (isConsole || route.url.startsWith('/shop')) {
-    if (Math.random() < 0.8) headers.cookie = session.console.cookie;
+    if (Math.random() < 0.8) headers.cookie = isConsole ? session.console.cookie : session.shopCookie;
     if (route.method !== 'POST') return { path: url, headers };
     const csrf = pick([session.console.csrf, session.console.csrf, 'x'.repeat(32), undefined]);
     const form = [...(csrf ? [`_csrf=${csrf}`] : []), ...pairs].join('&');
@@ -174,6 +178,8 @@ interface Finding {
 interface Figures {
   sent: number;
   byStatus: Record<number, number>;
+  /** API answers with `success` true: how many requests got past every check to the rule itself. */
+  accepted: number;
   findings: Map<string, Finding>;
 }
 
@@ -218,6 +224,8 @@ async function send(base: string, route: Route, session: Session, figures: Figur
     figures.byStatus[answer.status] = (figures.byStatus[answer.status] ?? 0) + 1;
     const why = fault(path.split('?')[0] ?? '', answer.status, answer.headers.get('content-type') ?? '', text);
     if (why) note(why);
+    if (text.startsWith('{"success":true')) figures.accepted++;
+    if (text.includes('"status":-2') && path.includes(session.tokens.own)) session.ended = true;
   } catch (err) {
     const name = (err as Error).name === 'TimeoutError' ? 'no answer in time' : `no answer: ${(err as Error).message}`;
     figures.byStatus[0] = (figures.byStatus[0] ?? 0) + 1;
@@ -261,24 +269,47 @@ async function consoleSession(base: string): Promise<Session['console']> {
   return { cookie, csrf: pageCsrf };
 }
 
+/** The gold mall's cookie session, from a ticket as the app's shop address carries it. */
+async function shopSession(base: string, token: string): Promise<string> {
+  const headers = { 'x-forwarded-for': randomAddress() };
+  const answer = await fetch(`${base}/sc/api/shop/shopGoldIndex?token=${token}`, { method: 'POST', headers });
+  const { data } = (await answer.json()) as { data?: { shopUrl: string } };
+  if (!data) throw new Error('no shop address');
+  const entry = await fetch(`${base}${new URL(data.shopUrl).pathname}${new URL(data.shopUrl).search}`, {
+    headers,
+    redirect: 'manual',
+  });
+  return cookiesOf(entry);
+}
+
 async function freshSession(base: string): Promise<Session> {
+  const own = await logIn(base, OWN);
   return {
-    tokens: { own: await logIn(base, OWN), other: await logIn(base, OTHER) },
+    tokens: { own, other: await logIn(base, OTHER) },
     console: await consoleSession(base),
+    shopCookie: await shopSession(base, own),
+    ended: false,
   };
 }
 
 async function fuzz(base: string, routes: Route[]): Promise<Figures> {
-  const figures: Figures = { sent: 0, byStatus: {}, findings: new Map() };
+  const figures: Figures = { sent: 0, byStatus: {}, accepted: 0, findings: new Map() };
   const work = routes.flatMap((route) => Array.from({ length: PER_ROUTE }, () => route));
   work.sort(() => Math.random() - 0.5);
   let session = await freshSession(base);
   let next = 0;
+  let renewing: Promise<void> | null = null;
   const runner = async () => {
     while (next < work.length) {
       const index = next++;
-      // Logouts, password changes and suspensions among the requests end sessions now and then.
-      if (index % 500 === 499) session = await freshSession(base).catch(() => session);
+      // Logouts and suspensions among the requests end sessions now and then; the console's are renewed too.
+      if (session.ended || index % 500 === 499) {
+        renewing ??= freshSession(base)
+          .then((fresh) => void (session = fresh))
+          .catch(() => undefined)
+          .finally(() => (renewing = null));
+        await renewing;
+      }
       await send(base, work[index] as Route, session, figures);
     }
   };
@@ -338,7 +369,8 @@ function report(name: string, figures: Figures): void {
   const statuses = Object.entries(figures.byStatus)
     .map(([status, count]) => `${status === '0' ? 'none' : status}: ${count}`)
     .join(', ');
-  console.log(`\n${name}: ${figures.sent} requests; ${statuses}; ${figures.findings.size} findings`);
+  const { sent, accepted, findings } = figures;
+  console.log(`\n${name}: ${sent} requests; ${statuses}; ${accepted} accepted; ${findings.size} findings`);
   for (const [key, finding] of figures.findings) {
     console.log(`  ${key} ×${finding.count}\n    e.g. ${finding.request}`);
   }
