@@ -4,6 +4,7 @@
 // envelope (HTML pages excepted off the API and for its share pages), a failure without a Chinese errMsg, and no answer in time are
 // findings, each with a request that caused it.
 // `npx tsx server/bench/fuzz-routes.ts [requests per route and method]`, or under scripts/with-postgres.mjs.
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,7 +133,10 @@ function valueFor(key: string, session: Session): string | undefined {
 }
 
 /** One hostile request to `route`: its query, path parameters and, for the console, a form. */
-function requestFor(route: Route, session: Session): { path: string; body?: string; headers: Record<string, string> } {
+function requestFor(
+  route: Route,
+  session: Session,
+): { path: string; body?: Buffer | string; headers: Record<string, string> } {
   const isConsole = route.url.startsWith('/console');
   const keys = isConsole ? [...CONSOLE_FIELDS, ...MORE_CONSOLE_FIELDS] : route.keys;
   const pairs: string[] = [];
@@ -161,8 +165,32 @@ function requestFor(route: Route, session: Session): { path: string; body?: stri
     return { path: url, body: form.slice(0, 15_000), headers };
   }
   if (route.method === 'GET') return { path: url, headers };
+  if (Math.random() < 0.15) {
+    const upload = hostileUpload();
+    return { path: url, body: upload.body, headers: { ...headers, ...upload.headers } };
+  }
   headers['content-type'] = pick(['application/json', 'text/plain', 'application/octet-stream']);
   return { path: url, body: pick(['{}', '', '{', 'x'.repeat(100)]), headers };
+}
+
+const PICTURE_STARTS = [
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  Buffer.from('ffd8ffe000104a464946', 'hex'),
+  Buffer.from('GIF89a'),
+  Buffer.from('RIFF\0\0\0\0WEBPVP8 '),
+  Buffer.alloc(0),
+];
+
+/** A multipart body as the uploader sends one, with a file that only starts like a picture, or a broken form. */
+function hostileUpload(): { body: Buffer; headers: Record<string, string> } {
+  const bytes = Buffer.concat([pick(PICTURE_STARTS), randomBytes(pick([0, 10, 1000, 100_000]))]);
+  const name = pick(['file', 'file', 'other', '']);
+  const head = `--X\r\nContent-Disposition: form-data; name="${name}"; filename="${pick(['a.png', '', '../a'])}"\r\n`;
+  const end = pick(['\r\n--X--\r\n', '', '\r\n--Y--\r\n']);
+  return {
+    body: Buffer.concat([Buffer.from(`${head}Content-Type: image/png\r\n\r\n`), bytes, Buffer.from(end)]),
+    headers: { 'content-type': pick(['multipart/form-data; boundary=X', 'multipart/form-data']) },
+  };
 }
 
 function randomAddress(): string {
