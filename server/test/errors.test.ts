@@ -32,6 +32,10 @@ test('bad parameters get the envelope naming the parameter', async () => {
     { url: '/sc/api/shou/appraisalList?pageIndex=%20&pageSize=10', field: 'pageIndex' },
     { url: '/sc/api/shou/appraisalList?pageIndex=0&pageSize=%2B5', field: 'pageSize' },
     { url: '/sc/api/shou/appraisalList?pageIndex=0&pageIndex=10&pageSize=10', field: 'pageIndex' },
+    // A path's whole number as well: PostgreSQL's bigint would refuse these with an error of its own.
+    { url: '/pages/headlines/Infinity', field: 'id' },
+    { url: '/pages/headlines/1e308', field: 'id' },
+    { url: '/pages/headlines/0x10', field: 'id' },
     { url: '/sc/api/shou/search', field: 'title' },
     { url: `/sc/api/shou/search?title=${'瓷'.repeat(101)}`, field: 'title' },
   ];

@@ -16,11 +16,11 @@ function integerParameters(schema: unknown): string[] {
     .map(([name]) => name);
 }
 
-function decimalCheck(names: readonly string[]): preValidationHookHandler {
+function decimalCheck(names: readonly string[], part: 'query' | 'params'): preValidationHookHandler {
   return function checkDecimals(request, _reply, done) {
-    const query = request.query as Record<string, unknown>;
+    const values = request[part] as Record<string, unknown>;
     for (const name of names) {
-      const value = query[name];
+      const value = values[name];
       if (value !== undefined && (typeof value !== 'string' || !DECIMAL.test(value))) {
         return done(new ApiError(Status.badRequest, `参数错误：${name}`));
       }
@@ -29,12 +29,18 @@ function decimalCheck(names: readonly string[]): preValidationHookHandler {
   };
 }
 
-/** Every integer query parameter of every route, present or to come, accepts decimal digits only. */
+/**
+ * Every integer query or path parameter of every route, present or to come, accepts decimal digits only (a path's
+ * "1e308" would otherwise reach PostgreSQL's bigint).
+ */
 export function useWholeNumberQueries(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    const names = integerParameters(route.schema?.querystring);
-    if (names.length === 0) return;
+    const checks = (['query', 'params'] as const).flatMap((part) => {
+      const names = integerParameters(part === 'query' ? route.schema?.querystring : route.schema?.params);
+      return names.length ? [decimalCheck(names, part)] : [];
+    });
+    if (checks.length === 0) return;
     const existing = route.preValidation;
-    route.preValidation = [...(existing ? [existing].flat() : []), decimalCheck(names)];
+    route.preValidation = [...(existing ? [existing].flat() : []), ...checks];
   });
 }
