@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { failed, ok, query, refused, usualFakes, type Reply } from '../../../testing';
 import { toMinutes } from './clock-times';
@@ -69,6 +70,20 @@ describe('NoticeSettingsPage', () => {
     expect(el.querySelector('.failed')?.textContent).toContain('通知设置加载失败');
     expect(el.querySelector('ion-button')).toBeNull();
     if (told) expect(dialogs.alert).toHaveBeenCalledWith(told);
+  });
+
+  it('a load that failed is tried again from its 重新加载', async () => {
+    let answers = 0;
+    const { shown } = open(() =>
+      Promise.resolve(answers++ ? ok({ kinds: ['reply'], quietFrom: null, quietTo: null }) : failed('offline')),
+    );
+    const el = await shown();
+    el.querySelector<HTMLButtonElement>('load-failed button')!.click();
+    await vi.waitFor(() => {
+      TestBed.inject(ApplicationRef).tick();
+      expect(el.querySelectorAll('ion-toggle.kind')).toHaveLength(8);
+    });
+    expect(el.querySelector('.failed')).toBeNull();
   });
 
   it('reads the time inputs, refusing what is no time', () => {

@@ -11,6 +11,8 @@ import { Session } from '../../../service/session';
 import { SessionService } from '../../../service/session.service';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 import { fromMinutes, toMinutes } from './clock-times';
+import { LoadFailed } from '../../../shared/load-failed/load-failed';
+import { refusalText, saidOr } from '../../../service/api/answer-text';
 
 /** The kinds in the order the screen lists them. */
 export const KIND_ORDER: readonly NoticeKind[] = [
@@ -37,7 +39,7 @@ export const KIND_ORDER: readonly NoticeKind[] = [
     </ion-header>
     <ion-content>
       @if (loadFailed()) {
-        <p class="failed ion-padding">通知设置加载失败，请检查网络后重试</p>
+        <load-failed class="failed" text="通知设置加载失败，请检查网络后重试" (retry)="load()" />
       } @else if (choices(); as current) {
         <ion-list>
           <ion-list-header>有新消息时通知我</ion-list-header>
@@ -97,7 +99,7 @@ export const KIND_ORDER: readonly NoticeKind[] = [
       font-size: 14px;
     }
   `,
-  imports: [...PAGE_CHROME, IonList, IonListHeader, IonItem, IonToggle, IonButton],
+  imports: [...PAGE_CHROME, IonList, IonListHeader, IonItem, IonToggle, IonButton, LoadFailed],
 })
 export class NoticeSettingsPage {
   private readonly api = inject(NoticeApi);
@@ -126,11 +128,11 @@ export class NoticeSettingsPage {
     if (outcome.kind === 'success' && Array.isArray(outcome.data?.kinds)) {
       const data = outcome.data;
       this.choices.set({ kinds: data.kinds, quietFrom: data.quietFrom ?? null, quietTo: data.quietTo ?? null });
+      this.loadFailed.set(false);
       return;
     }
     this.loadFailed.set(true);
-    if (outcome.kind === 'refused' || outcome.kind === 'noLogin')
-      await this.app.alert(outcome.errMsg || '访问出错请重新登录');
+    if (outcome.kind !== 'failed') await this.app.alert(refusalText(outcome));
   }
 
   toggle(kind: NoticeKind, on: boolean): void {
@@ -161,7 +163,7 @@ export class NoticeSettingsPage {
         return void this.app.showToast('已保存');
       case 'refused':
       case 'noLogin':
-        return this.app.alert(outcome.errMsg || '保存失败');
+        return this.app.alert(saidOr(outcome, '保存失败'));
       case 'failed':
         return this.app.alert('保存失败，请检查网络后重试');
     }
