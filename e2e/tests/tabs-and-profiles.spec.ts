@@ -33,3 +33,20 @@ test('a detail’s avatar opens the publisher’s profile', async ({ page }) => 
   await page.locator('page-nojiandin').getByRole('button', { name: '发布者主页' }).click();
   await expect(page.locator('page-userinfo:not(.ion-page-hidden) .name')).not.toBeEmpty();
 });
+
+test('the loading indicator over a slow detail is named for assistive technology', async ({ page }) => {
+  await openCircleAsGuest(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/sc\/api\/shou\/appraisalDetail/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await segment(page, '藏品鉴定').click();
+  await page.locator('page-quan [data-feed="jiandin"] .piece.appraised .badge').first().click();
+  await expect(page.getByRole('dialog', { name: '加载中' })).toBeVisible();
+  await expectAccessible(page, 'a detail while its answer is on the way');
+  release();
+  await expect(page.locator('page-jiandin .verdict')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});

@@ -50,7 +50,11 @@ export class LoadingService {
    */
   private async show(): Promise<HTMLIonLoadingElement | null> {
     try {
-      const loading = await this.loadings.create({ cssClass: 'below-title-bar' });
+      // A spinner without text is still a dialog to assistive technology: it needs a name.
+      const loading = await this.loadings.create({
+        cssClass: 'below-title-bar',
+        htmlAttributes: { 'aria-label': '加载中' },
+      });
       const leave = () => void loading.dismiss().catch(() => undefined);
       const backTap = (event: Event) => {
         if (event.target instanceof Element && event.target.closest('ion-back-button')) leave();
