@@ -64,12 +64,15 @@ describe('LoadingService.around', () => {
 });
 
 describe('LoadingService and leaving the screen', () => {
-  it('asks for an indicator that leaves the title bar free', async () => {
+  it('asks for an indicator that leaves the title bar free and has a name', async () => {
     const { service } = setup();
     const loadings = TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> };
     void service.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(loadings.create).toHaveBeenCalledWith({ cssClass: 'below-title-bar' });
+    expect(loadings.create).toHaveBeenCalledWith({
+      cssClass: 'below-title-bar',
+      htmlAttributes: { 'aria-label': '加载中' },
+    });
   });
 
   it('goes as soon as the screen it covers is left, however long the answer takes', async () => {
