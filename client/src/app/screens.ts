@@ -16,7 +16,7 @@ type None = Record<never, never>;
  * and passes exactly its parameters; a misspelt or missing one fails the type check.
  */
 export interface ScreenParams {
-  TabsPage: { token?: string };
+  TabsPage: None;
   LoginInterfacePage: None;
   /** `invitation`: an invitation code the registration starts with (from a shared invitation). */
   RegisterAccountPage: { invitation?: string };
@@ -46,7 +46,7 @@ export interface ScreenParams {
   BlockedUsersPage: None;
   NoticeSettingsPage: None;
   // People and records.
-  followPage: { token?: string | null };
+  followPage: None;
   followerPage: None;
   userFollowPage: { userId: UserId };
   userFollowerPage: { userId: UserId };
@@ -105,7 +105,7 @@ function screen<P>(label?: string) {
 
 export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
   // The tabs are in the start-up bundle: a dynamic import of them would still fetch a stub of its own.
-  TabsPage: screen<ScreenParams['TabsPage']>()(async () => TabsPage),
+  TabsPage: screen<None>()(async () => TabsPage),
   LoginInterfacePage: screen<None>()(loadLoginScreen),
   RegisterAccountPage: screen<ScreenParams['RegisterAccountPage']>()(() =>
     loadCode(() => import('../pages/RegisterAccount/RegisterAccount')).then((m) => m.RegisterAccountPage),
@@ -170,9 +170,7 @@ export const SCREENS: { [S in ScreenName]: ScreenEntry } = {
     loadCode(() => import('../pages/site/notices/notice-settings')).then((m) => m.NoticeSettingsPage),
   ),
   // People and records.
-  followPage: screen<ScreenParams['followPage']>()(() =>
-    loadCode(() => import('../pages/follow/people-list')).then((m) => m.followPage),
-  ),
+  followPage: screen<None>()(() => loadCode(() => import('../pages/follow/people-list')).then((m) => m.followPage)),
   followerPage: screen<None>()(() => loadCode(() => import('../pages/follow/people-list')).then((m) => m.followerPage)),
   userFollowPage: screen<ScreenParams['userFollowPage']>()(() =>
     loadCode(() => import('../pages/follow/people-list')).then((m) => m.userFollowPage),

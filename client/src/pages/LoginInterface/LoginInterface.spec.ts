@@ -146,7 +146,7 @@ describe('LoginInterfacePage', () => {
     expect(session.values.get('token')).toBe('tok-1');
     expect(session.values.get('phone')).toBe('13800000001');
     expect(JSON.parse(session.values.get('login_data') ?? 'null')).toEqual(data);
-    expect(nav.push).toHaveBeenCalledWith(TabsPage, { token: 'tok-1' });
+    expect(nav.push).toHaveBeenCalledWith(TabsPage);
     expect(push.setAlias).toHaveBeenCalledWith(' 138 0000 0001');
     // the session is written before the tabs, whose screens read it, are opened
     expect(session.set.mock.invocationCallOrder.at(-1)).toBeLessThan(nav.push.mock.invocationCallOrder[0]);

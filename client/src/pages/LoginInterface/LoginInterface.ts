@@ -90,7 +90,7 @@ export class LoginInterfacePage {
       login_data: JSON.stringify(data),
     });
 
-    await this.screens.push('TabsPage', { token });
+    await this.screens.push('TabsPage');
     // Without a push channel (browser build, plugin missing) the login stands all the same.
     await this.pushService.setAlias(account).catch(() => undefined);
   }

@@ -53,12 +53,13 @@ export class VIPPage {
     defineRefresherWhen(inject(FirstScreen).shown);
   }
 
-  readonly token = signal<string | null | undefined>(undefined);
+  /** Undefined until the stored session is read. */
+  private readonly signedIn = signal<boolean | undefined>(undefined);
   readonly lv = signal<number | undefined>(undefined);
   private readonly settled = signal(false);
 
   readonly rows = computed(() => {
-    const standing = { token: this.token(), lv: this.lv(), settled: this.settled() };
+    const standing = { signedIn: this.signedIn(), lv: this.lv(), settled: this.settled() };
     return VIP_TILES.map((row) => row.map((tile) => cellOf(tile, tileLook(tile.opens, standing))));
   });
 
@@ -66,7 +67,7 @@ export class VIPPage {
   loaded = this.load();
 
   ionViewWillEnter(): void {
-    if (this.settled() && this.lv() === undefined && this.token()) this.loaded = this.load();
+    if (this.settled() && this.lv() === undefined && this.signedIn()) this.loaded = this.load();
   }
 
   /** The pull: the level again. */
@@ -77,7 +78,7 @@ export class VIPPage {
 
   private async load(): Promise<void> {
     const session = await this.sessions.snapshot();
-    this.token.set(session.token);
+    this.signedIn.set(!session.isGuest);
     const outcome = await this.vip.vipIndex(session);
     this.settled.set(true);
     if (outcome.kind === 'failed') return;

@@ -18,20 +18,24 @@ describe('which picture each VIP tile shows', () => {
 
   //            rental, consignment, repair, photography, consultant, buying, promotion, exhibition
   it.each([
-    ['a guest before any answer', { token: null, lv: undefined, settled: false }, 'OLLLLLLL'],
-    ['a guest answered with level 0', { token: null, lv: 0, settled: true }, 'OLLLLLLL'],
-    ['a guest whose call was refused', { token: null, lv: undefined, settled: true }, 'OLLLLLLL'],
-    ['the token not read yet', { token: undefined, lv: undefined, settled: false }, 'OLLLLLLL'],
-    ['level 0', { token: 't', lv: 0, settled: true }, 'OLLLLLLL'],
-    ['level 1', { token: 't', lv: 1, settled: true }, 'OLLLLLLL'],
-    ['level 2, the first threshold', { token: 't', lv: 2, settled: true }, 'OOLLLLLL'],
-    ['level 3', { token: 't', lv: 3, settled: true }, 'OOOLLLLL'],
-    ['level 4', { token: 't', lv: 4, settled: true }, 'OOOOLLLL'],
-    ['level 5', { token: 't', lv: 5, settled: true }, 'OOOOOLLL'],
-    ['level 6, the last threshold', { token: 't', lv: 6, settled: true }, 'OOOOOOLL'],
-    ['level 7', { token: 't', lv: 7, settled: true }, 'OOOOOOLL'],
-    ['a stored token, level on its way', { token: 't', lv: undefined, settled: false }, 'OWWWWWLL'],
-    ['a stored token, level call came back without one', { token: 't', lv: undefined, settled: true }, 'OUUUUULL'],
+    ['a guest before any answer', { signedIn: false, lv: undefined, settled: false }, 'OLLLLLLL'],
+    ['a guest answered with level 0', { signedIn: false, lv: 0, settled: true }, 'OLLLLLLL'],
+    ['a guest whose call was refused', { signedIn: false, lv: undefined, settled: true }, 'OLLLLLLL'],
+    ['the session not read yet', { signedIn: undefined, lv: undefined, settled: false }, 'OLLLLLLL'],
+    ['level 0', { signedIn: true, lv: 0, settled: true }, 'OLLLLLLL'],
+    ['level 1', { signedIn: true, lv: 1, settled: true }, 'OLLLLLLL'],
+    ['level 2, the first threshold', { signedIn: true, lv: 2, settled: true }, 'OOLLLLLL'],
+    ['level 3', { signedIn: true, lv: 3, settled: true }, 'OOOLLLLL'],
+    ['level 4', { signedIn: true, lv: 4, settled: true }, 'OOOOLLLL'],
+    ['level 5', { signedIn: true, lv: 5, settled: true }, 'OOOOOLLL'],
+    ['level 6, the last threshold', { signedIn: true, lv: 6, settled: true }, 'OOOOOOLL'],
+    ['level 7', { signedIn: true, lv: 7, settled: true }, 'OOOOOOLL'],
+    ['a stored session, level on its way', { signedIn: true, lv: undefined, settled: false }, 'OWWWWWLL'],
+    [
+      'a stored session, level call came back without one',
+      { signedIn: true, lv: undefined, settled: true },
+      'OUUUUULL',
+    ],
   ] as const)('%s', (_, standing, expected) => {
     expect(looks(standing)).toEqual([...expected].map((letter) => LOOK[letter]));
   });

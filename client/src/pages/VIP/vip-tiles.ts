@@ -37,8 +37,8 @@ export const VIP_TILES: readonly (readonly VipTile[])[] = [
 
 /** What the screen knows of the caller. */
 export interface Standing {
-  /** Undefined until the store answers; null for a guest. */
-  token: string | null | undefined;
+  /** Whether the caller has a stored session; undefined until the store answers. */
+  signedIn: boolean | undefined;
   /** Undefined until `vipIndex` answers with a level, and for good when it does not. */
   lv: number | undefined;
   /** The level call has come back (answered or failed): no level is on its way any more. */
@@ -48,16 +48,16 @@ export interface Standing {
 /**
  * - open: the service's picture, tappable;
  * - locked: the locked picture, doing nothing;
- * - waiting: a stored token whose level is on its way: the open picture, faded, not tappable, marked busy;
+ * - waiting: a stored session whose level is on its way: the open picture, faded, not tappable, marked busy;
  * - unknown: the same faded picture once the call came back without a level (failed or refused).
  */
 export type TileLook = 'open' | 'locked' | 'waiting' | 'unknown';
 
-export function tileLook(opens: Opening, { token, lv, settled }: Standing): TileLook {
+export function tileLook(opens: Opening, { signedIn, lv, settled }: Standing): TileLook {
   if (opens === 'always') return 'open';
   if (opens === 'never') return 'locked';
-  // A guest, or a screen that has not yet read its token, opens nothing bound to a level.
-  if (token === undefined || token === null) return 'locked';
+  // A guest, or a screen that has not yet read the session, opens nothing bound to a level.
+  if (!signedIn) return 'locked';
   if (lv !== undefined) return lv >= opens ? 'open' : 'locked';
   return settled ? 'unknown' : 'waiting';
 }

@@ -51,8 +51,6 @@ export abstract class PeopleListPage {
   abstract readonly setting: PeopleListSetting;
   /** Another user's lists only. */
   readonly userId = input<UserId>();
-  /** The Me page passes its token to 关注; the list reads the stored one, as every screen does. */
-  readonly token = input<string | null>();
 
   /** The last load brought nothing to show: said while the list has never loaded, with 重新加载. */
   readonly failed = signal(false);

@@ -300,12 +300,12 @@ describe('MyPage avatar', () => {
 });
 
 describe('MyPage navigation', () => {
-  it('设置 opens the settings; the counts open the follow lists with the screen token', async () => {
+  it('设置 opens the settings; the counts open the follow lists', async () => {
     const { el, nav, entered } = setup();
     await entered();
     el.querySelector<HTMLElement>('ion-buttons ion-button')?.click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(sitePage));
     el.querySelectorAll<HTMLElement>('button.count')[1]?.click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(followPage, { token: 'tok-answer' }));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(followPage));
   });
 });

@@ -203,7 +203,7 @@ export class MyPage {
   }
 
   pushFollow(): void {
-    void this.screens.push('followPage', { token: this.session.token });
+    void this.screens.push('followPage');
   }
 
   editNickname(): Promise<void> {

@@ -6,7 +6,6 @@ import {
   Type,
   WritableSignal,
   inject,
-  input,
   signal,
   viewChild,
   viewChildren,
@@ -43,9 +42,6 @@ type Root = WritableSignal<Type<unknown> | undefined>;
   styleUrl: './tabs.scss',
 })
 export class TabsPage implements TabsHost {
-  /** Passed by the login screen after a login; the tabs are the same either way. */
-  readonly token = input<string>();
-
   // Each root stays unset until its tab is first selected, so a tab's code loads only when it is wanted.
   readonly tab1Root: Root = signal(undefined);
   readonly tab2Root: Root = signal(undefined);
