@@ -3,19 +3,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { injectScreenNav } from '../../../../app/screen-nav';
 import { ShouApi } from '../../../../service/api/shou.api';
 import { UserApi } from '../../../../service/api/user.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
 import { RequestIds } from '../../../../service/request-ids';
-import { Session } from '../../../../service/session';
-import { onInboxArrival } from '../../../../service/inbox-arrivals';
-import { SessionService } from '../../../../service/session.service';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
-import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
-import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { PieceBadge, PieceCard } from '../../../../shared/pieces/piece-card/piece-card';
+import { PieceDetailScreen } from '../../../../shared/pieces/piece-detail';
+import { formatDate, hasVerdict, titleLine } from '../../../../shared/pieces/piece-format';
 import { appraisalState, stateLine } from '../../../../shared/pieces/appraisal-state';
 import { injectWithdrawal } from '../../../../shared/pieces/withdrawal';
 import { injectLoginReactions } from '../../../../app/login-reactions';
@@ -25,7 +22,6 @@ import { ReportFlow } from '../../../../shared/reports/report-flow';
 import { NOT_LOADED, NOT_THROUGH, saidOr } from '../../../../service/api/answer-text';
 import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
-const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
 export const DEFAULT_ASK_POINT = 99;
 /** The reward dialog offers at most this many of the server's amounts. */
@@ -38,26 +34,20 @@ const REWARD_CHOICES = 4;
   styleUrl: './jiandin.scss',
   imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard, LoadFailed],
 })
-export class jiandinPage {
+export class jiandinPage extends PieceDetailScreen {
   private readonly shou = inject(ShouApi);
   private readonly user = inject(UserApi);
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly requestIds = inject(RequestIds);
-  private readonly screens = injectScreenNav();
   private readonly toLogin = injectLoginReactions();
   private readonly withdrawal = injectWithdrawal();
   private readonly reports = inject(ReportFlow);
 
   readonly id = input<CollectionId>();
-  readonly tappable = TAPPABLE;
 
-  /** Read once, when the screen is created; a login from this screen does not change it. */
-  session = Session.guest;
   readonly detail = signal<AppraisalDetail | null>(null);
   readonly askPoint = signal(DEFAULT_ASK_POINT);
-  /** Settles when the token has been read and the first load has been sent. */
-  readonly ready: Promise<void>;
 
   readonly title = computed(() => {
     const d = this.detail();
@@ -88,16 +78,17 @@ export class jiandinPage {
   });
 
   constructor() {
-    this.ready = inject(SessionService)
-      .snapshot()
-      .then((session) => {
-        this.session = session;
-        void this.getData();
-      });
+    super();
     // A verdict, a reply or a refund of this piece shows at once.
-    onInboxArrival((announcement) => {
-      if (String(announcement.collectionId) === String(this.id() ?? '')) void this.ready.then(() => this.getData());
-    });
+    this.reloadOnArrival(this.id, () => this.getData());
+  }
+
+  protected firstLoad(): void {
+    void this.getData();
+  }
+
+  protected shownPiece(): AppraisalDetail | null {
+    return this.detail();
   }
 
   /** The detail under the loading indicator, and the follow-up price alongside it. */
@@ -123,21 +114,6 @@ export class jiandinPage {
   /** "追问人：" heads a reader's question only. */
   isQuestion(entry: AskEntry): boolean {
     return entry.famousId != null && Number(entry.famousId) === 0;
-  }
-
-  onTap(tap: PieceTap): void {
-    if (tap.part === 'avatar') void this.pushUserinfo();
-    else if (tap.part === 'picture') void this.openPicture(tap.index ?? 0);
-  }
-
-  async pushUserinfo(): Promise<void> {
-    const userId = this.detail()?.userId;
-    if (userId == null) return;
-    await this.screens.push('userinfoPage', { userId });
-  }
-
-  async openPicture(i: number): Promise<void> {
-    await this.screens.present('picturePage', { initialSlide: i, picturePaths: picturesOf(this.detail()) });
   }
 
   /** 打赏: the first four amounts on offer, the first pre-selected; a login is asked for on confirming. */
