@@ -24,11 +24,11 @@ import { CAMERA } from '../../platform/camera';
 import { localPhotoSrc } from '../../platform/photo-files';
 import { CangApi, PieceFields, PublishCategory, PublishInit, Zhifu } from '../../service/api/cang.api';
 import { Outcome, isAccepted } from '../../service/api/outcome';
-import { NOT_THROUGH, notDoneText, saidOr } from '../../service/api/answer-text';
+import { notDoneText, saidOr } from '../../service/api/answer-text';
 import { PublishedPieces } from '../../shared/pieces/published-pieces';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
-import { RequestIds } from '../../service/request-ids';
+import { injectPaidAction } from '../../shared/paid-action/paid-action';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { ImageKey, UploadService } from '../../service/upload.service';
@@ -92,7 +92,7 @@ export class ContactPage {
   private readonly sessions = inject(SessionService);
   private readonly toLogin = injectLoginReactions();
   private readonly loading = inject(LoadingService);
-  private readonly requestIds = inject(RequestIds);
+  private readonly pay = injectPaidAction();
   private readonly uploads = inject(UploadService);
   private readonly camera = inject(CAMERA);
   private readonly album = inject(ALBUM);
@@ -250,30 +250,22 @@ export class ContactPage {
   async jiandinupload(): Promise<void> {
     const keys = await this.uploadPhotos();
     if (!keys) return;
-    const loading = keys.loading;
     await delay(SUBMIT_WAIT_MS);
-    const sent = this.cang.addAppraisal(this.session, this.fields(keys.keys), this.zhifu(), this.requestIds.next());
-    void loading.dismiss();
-    const outcome = await sent;
-    switch (outcome.kind) {
-      case 'success':
+    // The indicator goes as the submission leaves (or as a guest is told to log in).
+    void keys.loading.dismiss();
+    await this.pay(this.session, {
+      send: (requestId) => this.cang.addAppraisal(this.session, this.fields(keys.keys), this.zhifu(), requestId),
+      done: async (answer) => {
         this.emptyFields();
-        await this.app.alert(`上传成功！${promiseNotice(outcome.data?.promisedHours)}`);
+        await this.app.alert(`上传成功！${promiseNotice(answer.data?.promisedHours)}`);
         this.disabled.set(false);
         // The free count and the balance have moved: show them as they are now.
         await this.takeInit(await this.cang.releaseAppraisal(this.session));
         void this.offerNotices();
-        return;
-      case 'noLogin':
-        await this.toLogin.alert();
-        break;
-      case 'refused':
-        await this.app.alert(saidOr(outcome, '发布失败，请稍后重试'));
-        break;
-      case 'failed':
-        await this.app.alert(NOT_THROUGH);
-        break;
-    }
+      },
+      refused: '发布失败，请稍后重试',
+      notThrough: 'alert',
+    });
     this.disabled.set(false);
   }
 

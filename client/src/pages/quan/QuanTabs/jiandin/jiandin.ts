@@ -7,7 +7,6 @@ import { ShouApi } from '../../../../service/api/shou.api';
 import { UserApi } from '../../../../service/api/user.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { RequestIds } from '../../../../service/request-ids';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
 import { PieceBadge, PieceCard } from '../../../../shared/pieces/piece-card/piece-card';
@@ -19,7 +18,8 @@ import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { ReportFlow } from '../../../../shared/reports/report-flow';
-import { NOT_LOADED, NOT_THROUGH, saidOr } from '../../../../service/api/answer-text';
+import { NOT_LOADED, saidOr } from '../../../../service/api/answer-text';
+import { injectPaidAction } from '../../../../shared/paid-action/paid-action';
 import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
 /** The price shown until the server names its own. */
@@ -39,7 +39,7 @@ export class jiandinPage extends PieceDetailScreen {
   private readonly user = inject(UserApi);
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
-  private readonly requestIds = inject(RequestIds);
+  private readonly pay = injectPaidAction();
   private readonly toLogin = injectLoginReactions();
   private readonly withdrawal = injectWithdrawal();
   private readonly reports = inject(ReportFlow);
@@ -133,19 +133,15 @@ export class jiandinPage extends PieceDetailScreen {
   }
 
   private async reward(d: AppraisalDetail, amount: number | string | undefined): Promise<void> {
-    if (this.session.isGuest) return this.toLogin.offer();
-    if (amount === undefined) return;
-    const outcome = await this.user.addRewardLog(this.session, d.id, d.famousId ?? '', amount, this.requestIds.next());
-    switch (outcome.kind) {
-      case 'success':
-        return this.app.alert('打赏成功！');
-      case 'noLogin':
-        return this.toLogin.offer();
-      case 'refused':
-        return this.app.alert(saidOr(outcome, '打赏失败，请稍后重试'));
-      case 'failed':
-        return this.app.showToast(NOT_THROUGH);
-    }
+    // An entry without an amount sends nothing; a guest is offered the login all the same.
+    if (amount === undefined && !this.session.isGuest) return;
+    await this.pay(this.session, {
+      send: (requestId) => this.user.addRewardLog(this.session, d.id, d.famousId ?? '', amount ?? '', requestId),
+      done: () => this.app.alert('打赏成功！'),
+      refused: '打赏失败，请稍后重试',
+      notThrough: 'toast',
+      noLogin: 'offer',
+    });
   }
 
   /** 撤回鉴定: asked once more, then the piece leaves the queue and its fee comes back. */
@@ -184,17 +180,12 @@ export class jiandinPage extends PieceDetailScreen {
 
   private async ask(d: AppraisalDetail, text: string): Promise<void> {
     if (text.trim() === '') return this.app.alert('追问内容不能为空!!!');
-    if (this.session.isGuest) return this.toLogin.offer();
-    const outcome = await this.shou.addCollectionAsk(this.session, text, d.id, this.askPoint(), this.requestIds.next());
-    switch (outcome.kind) {
-      case 'success':
-        return this.getData();
-      case 'noLogin':
-        return this.toLogin.offer();
-      case 'refused':
-        return this.app.alert(saidOr(outcome, '追问失败，请稍后重试'));
-      case 'failed':
-        return this.app.alert(NOT_THROUGH);
-    }
+    await this.pay(this.session, {
+      send: (requestId) => this.shou.addCollectionAsk(this.session, text, d.id, this.askPoint(), requestId),
+      done: () => this.getData(),
+      refused: '追问失败，请稍后重试',
+      notThrough: 'alert',
+      noLogin: 'offer',
+    });
   }
 }
