@@ -33,6 +33,7 @@ import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { ImageKey, UploadService } from '../../service/upload.service';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { meetMissingLogin } from '../../app/missing-login';
 import { BackButton } from '../../shared/page-chrome/back-button';
 import { promiseNotice } from '../../shared/pieces/appraisal-state';
 
@@ -155,6 +156,8 @@ export class ContactPage {
   }
 
   private async takeInit(outcome: Outcome<PublishInit | null>): Promise<void> {
+    // As for a guest entering the tab: the login screen over the tabs, opened before the showing ends.
+    if (outcome.kind === 'noLogin') return void (await meetMissingLogin(this.toLogin, 'push'));
     switch (outcome.kind) {
       case 'success': {
         const data = outcome.data;
@@ -172,9 +175,6 @@ export class ContactPage {
       }
       case 'refused':
         await this.app.showToast(saidOr(outcome, '发布信息加载失败'));
-        return;
-      case 'noLogin':
-        await this.toLogin.push();
         return;
     }
   }

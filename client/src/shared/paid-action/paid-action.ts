@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { LoginReaction, injectLoginReactions } from '../../app/login-reactions';
+import { injectLoginReactions } from '../../app/login-reactions';
+import { LoginReaction, meetMissingLogin } from '../../app/missing-login';
 import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 import type { Answered, Outcome } from '../../service/api/outcome';
 import { AppService } from '../../service/app.service';
@@ -32,7 +33,7 @@ export function injectPaidAction(): <T>(session: Session, action: PaidAction<T>)
 
   return async (session, action) => {
     if (session.isGuest) {
-      await toLogin.react(action.noLogin);
+      await meetMissingLogin(toLogin, action.noLogin);
       return false;
     }
     const outcome = await action.send(ids.next());
@@ -41,7 +42,7 @@ export function injectPaidAction(): <T>(session: Session, action: PaidAction<T>)
         await action.done(outcome);
         return true;
       case 'noLogin':
-        await toLogin.react(action.noLogin);
+        await meetMissingLogin(toLogin, action.noLogin);
         return false;
       case 'refused':
         await app.alert(saidOr(outcome, action.refused));

@@ -15,6 +15,7 @@ import { PieceCard } from '../../../../shared/pieces/piece-card/piece-card';
 import { PieceDetailScreen } from '../../../../shared/pieces/piece-detail';
 import { avatarThumbnail, formatDate, titleLine } from '../../../../shared/pieces/piece-format';
 import { injectLoginReactions } from '../../../../app/login-reactions';
+import { notLoggedIn } from '../../../../app/missing-login';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { ReportFlow } from '../../../../shared/reports/report-flow';
@@ -120,8 +121,7 @@ export class jiaoliuPage extends PieceDetailScreen {
 
   private async changeLike(call: Promise<Outcome<void>>, done: string): Promise<void> {
     const outcome = await call;
-    if (outcome.kind === 'noLogin') return this.toLogin.alert();
-    if (outcome.kind !== 'success') return;
+    if (notLoggedIn(this.toLogin, outcome) || outcome.kind !== 'success') return;
     void this.app.alert(done);
     if (!this.query) return;
     // Only the comments change: the piece and the favourite stay as shown.
@@ -139,7 +139,7 @@ export class jiaoliuPage extends PieceDetailScreen {
 
   private async changeFavorite(call: Promise<Outcome<void>>): Promise<void> {
     const outcome = await call;
-    if (outcome.kind === 'noLogin') return this.toLogin.alert();
+    if (notLoggedIn(this.toLogin, outcome)) return;
     if (!isAccepted(outcome)) return this.app.alert(notDoneText(outcome));
     if (!this.query) return;
     const again = await this.shou.collectionDetail(this.query);

@@ -3,7 +3,8 @@ import { LoginInterfacePage } from '../pages/LoginInterface/LoginInterface';
 import { ApiResponse } from '../service/api-response';
 import { decode, failedOutcome, outcomeOf } from '../service/api/outcome';
 import { failed, noLogin, ok, refused, usualFakes } from '../testing';
-import { LoginReaction, injectLoginReactions } from './login-reactions';
+import { injectLoginReactions } from './login-reactions';
+import { LoginReaction, meetMissingLogin, notLoggedIn } from './missing-login';
 
 function setup() {
   const fakes = usualFakes();
@@ -12,7 +13,7 @@ function setup() {
   return { toLogin, dialogs: fakes.dialogs, rootNav: fakes.rootNav };
 }
 
-describe('injectLoginReactions', () => {
+describe('the reactions to a missing login', () => {
   it.each<[string, LoginReaction | undefined, string[]]>([
     ['the login alert by default', undefined, ['alert:请登录']],
     ['the login alert', 'alert', ['alert:请登录']],
@@ -20,9 +21,9 @@ describe('injectLoginReactions', () => {
     ['the login offer', 'offer', ['offer:当前未登录，是否登录？']],
     ['the login screen over the tabs', 'push', ['push']],
     ['nothing', 'silent', []],
-  ])('react: %s', async (_case, reaction, shown) => {
+  ])('meetMissingLogin: %s', async (_case, reaction, shown) => {
     const { toLogin, dialogs, rootNav } = setup();
-    await toLogin.react(reaction);
+    await meetMissingLogin(toLogin, reaction);
     expect([
       ...dialogs.alert.mock.calls.map(([text]) => `alert:${text}`),
       ...dialogs.alertLoginBtn.mock.calls.map(([text]) => `offer:${text}`),
@@ -47,15 +48,15 @@ describe('injectLoginReactions', () => {
   ])('notLoggedIn of %s', (_case, answer, met) => {
     const { toLogin, dialogs } = setup();
     const outcome = answer instanceof Error ? failedOutcome(answer) : outcomeOf(answer, decode.ignore);
-    expect(toLogin.notLoggedIn(outcome)).toBe(met);
+    expect(notLoggedIn(toLogin, outcome)).toBe(met);
     // The reaction is under way as soon as the answer is met.
     expect(dialogs.alert.mock.calls).toEqual(met ? [['请登录']] : []);
   });
 
   it('notLoggedIn meets the answer as the screen says where it has its own reaction', () => {
     const { toLogin, dialogs } = setup();
-    expect(toLogin.notLoggedIn(outcomeOf(noLogin(), decode.ignore), 'offer')).toBe(true);
-    expect(toLogin.notLoggedIn(outcomeOf(noLogin(), decode.ignore), 'silent')).toBe(true);
+    expect(notLoggedIn(toLogin, outcomeOf(noLogin(), decode.ignore), 'offer')).toBe(true);
+    expect(notLoggedIn(toLogin, outcomeOf(noLogin(), decode.ignore), 'silent')).toBe(true);
     expect(dialogs.alertLoginBtn).toHaveBeenCalledTimes(1);
     expect(dialogs.alert).not.toHaveBeenCalled();
   });
