@@ -3,8 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { userinfoPage } from '../../pages/userinfo/userinfo';
 import { picturePage } from '../../pages/quan/QuanTabs/picture/picture';
+import { ApiResponse } from '../../service/api-response';
+import { Outcome, decode, failedOutcome, outcomeOf } from '../../service/api/outcome';
 import { InboxArrivals } from '../../service/inbox-arrivals';
-import { usualFakes } from '../../testing';
+import { failed, ok, refused, usualFakes } from '../../testing';
 import { ShownPiece, PieceDetailScreen } from './piece-detail';
 
 @Component({ template: '' })
@@ -29,6 +31,10 @@ class Detail extends PieceDetailScreen {
 
   protected shownPiece(): ShownPiece | null {
     return this.piece();
+  }
+
+  take(outcome: Outcome<ShownPiece | null>): ShownPiece | null {
+    return this.received(outcome);
   }
 }
 
@@ -112,5 +118,23 @@ describe('PieceDetailScreen', () => {
     arrivals.arrived(announcement(41));
     fixture.detectChanges();
     await vi.waitFor(() => expect(page.loads).toEqual(['first:tok', 'again']));
+  });
+
+  it.each<[string, ApiResponse<unknown> | Error, string]>([
+    ['a refusal: its words', refused('藏品不存在或已删除'), '藏品不存在或已删除'],
+    ['a refusal without words', refused(' '), '加载失败，请检查网络后重试'],
+    ['a success without a detail', ok(null), '加载失败，请检查网络后重试'],
+    ['no answer', failed('offline'), '加载失败，请检查网络后重试'],
+  ])('an answer without a detail (%s) says why in its place', (_case, answer, text) => {
+    const { page } = setup();
+    const outcome = answer instanceof Error ? failedOutcome(answer) : outcomeOf(answer, decode.objectOf<ShownPiece>());
+    expect(page.take(outcome)).toBeNull();
+    expect(page.loadFailure()).toBe(text);
+  });
+
+  it('an answer with the detail hands it over and says nothing', () => {
+    const { page } = setup();
+    expect(page.take(outcomeOf(ok({ userId: 9 }), decode.objectOf<ShownPiece>()))).toEqual({ userId: 9 });
+    expect(page.loadFailure()).toBeNull();
   });
 });

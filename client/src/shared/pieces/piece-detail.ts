@@ -1,5 +1,7 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { injectScreenNav } from '../../app/screen-nav';
+import { NOT_LOADED, saidOr } from '../../service/api/answer-text';
+import type { Outcome } from '../../service/api/outcome';
 import { onInboxArrival } from '../../service/inbox-arrivals';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
@@ -16,7 +18,7 @@ export type ShownPiece = Pick<CollectionRecord, 'userId' | 'imgList'>;
 /**
  * What the piece details share: the session, read once when the screen is created, then the first load; the
  * card's taps (the avatar opens the publisher's profile, a picture the full-screen viewer on that picture);
- * and a reload when a notice about the shown piece arrives. A screen says which record its card shows and
+ * why a detail did not load, said in its place; and a reload when a notice about the shown piece arrives. A screen says which record its card shows and
  * what its first load is.
  */
 export abstract class PieceDetailScreen {
@@ -27,6 +29,8 @@ export abstract class PieceDetailScreen {
   session = Session.guest;
   /** Settles when the session has been read and the first load has been sent. */
   readonly ready: Promise<void>;
+  /** Why the piece is not shown, while it is not: said in its place, with 重新加载. */
+  readonly loadFailure = signal<string | null>(null);
 
   constructor() {
     this.ready = inject(SessionService)
@@ -42,6 +46,13 @@ export abstract class PieceDetailScreen {
 
   /** Runs once the session is known; `ready` waits for what it returns. */
   protected abstract firstLoad(): Promise<void> | void;
+
+  /** The detail an answer brings; for an answer without one, why not becomes `loadFailure` and it is null. */
+  protected received<T>(outcome: Outcome<T | null>): T | null {
+    if (outcome.kind !== 'failed' && outcome.data) return outcome.data;
+    this.loadFailure.set(saidOr(outcome, NOT_LOADED));
+    return null;
+  }
 
   /** A notice about the piece `pieceId` names shows at once: `reload` runs (after the first load has been sent). */
   protected reloadOnArrival(pieceId: () => unknown, reload: () => unknown): void {

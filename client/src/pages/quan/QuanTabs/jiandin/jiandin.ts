@@ -18,7 +18,6 @@ import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { ReportFlow } from '../../../../shared/reports/report-flow';
-import { NOT_LOADED, saidOr } from '../../../../service/api/answer-text';
 import { injectPaidAction } from '../../../../shared/paid-action/paid-action';
 import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
@@ -100,14 +99,11 @@ export class jiandinPage extends PieceDetailScreen {
     return this.loading.around(
       () => this.shou.appraisalDetail(id, this.session),
       (outcome) => {
-        if (outcome.kind !== 'failed' && outcome.data) this.detail.set(outcome.data);
-        else this.loadFailure.set(saidOr(outcome, NOT_LOADED));
+        const detail = this.received(outcome);
+        if (detail) this.detail.set(detail);
       },
     );
   }
-
-  /** Why the detail is not shown, while it is not: said in its place, with 重新加载. */
-  readonly loadFailure = signal<string | null>(null);
 
   readonly date = formatDate;
 

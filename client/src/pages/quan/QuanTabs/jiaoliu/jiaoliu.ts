@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Outcome, isAccepted } from '../../../../service/api/outcome';
-import { NOT_LOADED, notDoneText, saidOr } from '../../../../service/api/answer-text';
+import { notDoneText } from '../../../../service/api/answer-text';
 import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 import { DetailQuery, ShouApi } from '../../../../service/api/shou.api';
 import { AppService } from '../../../../service/app.service';
@@ -82,9 +82,6 @@ export class jiaoliuPage extends PieceDetailScreen {
     this.show(await this.shou.collectionDetail(this.query));
   }
 
-  /** Why the piece is not shown, while it is not: said in its place, with 重新加载. */
-  readonly loadFailure = signal<string | null>(null);
-
   /** 重新加载 after a failed first load. */
   retry(): void {
     if (this.query)
@@ -95,11 +92,9 @@ export class jiaoliuPage extends PieceDetailScreen {
   }
 
   private show(outcome: Outcome<ExchangeDetail | null>): void {
-    if (outcome.kind === 'failed' || !outcome.data) {
-      this.loadFailure.set(saidOr(outcome, NOT_LOADED));
-      return;
-    }
-    const { collection, comments } = outcome.data;
+    const detail = this.received(outcome);
+    if (!detail) return;
+    const { collection, comments } = detail;
     if (collection && typeof collection === 'object') {
       this.collectionDetailData.set(collection);
       this.favorite.set(collection.favorite);
