@@ -317,6 +317,19 @@ describe('ContactPage', () => {
     expect([s.page.title(), s.page.imagePaths().length, s.page.disabled()]).toEqual(['梅瓶', 1, false]);
   });
 
+  it('a guest who stayed on the tab and sends an appraisal is told to log in; nothing is paid for', async () => {
+    vi.useFakeTimers();
+    const s = setup({ token: null });
+    await s.page.enter();
+    s.page.onTitle('梅瓶');
+    await withPhotos(s, 1);
+    await publish(s);
+    expect(s.paths('addAppraisal')).toEqual([]);
+    expect(s.dismiss).toHaveBeenCalled();
+    expect(s.dialogs.alert).toHaveBeenCalledWith('请登录');
+    expect([s.page.title(), s.page.imagePaths().length, s.page.disabled()]).toEqual(['梅瓶', 1, false]);
+  });
+
   it('shows dashes, not zeros, until the balance, fee and count are known', () => {
     const s = setup();
     s.render();

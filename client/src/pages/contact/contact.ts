@@ -24,15 +24,16 @@ import { CAMERA } from '../../platform/camera';
 import { localPhotoSrc } from '../../platform/photo-files';
 import { CangApi, PieceFields, PublishCategory, PublishInit, Zhifu } from '../../service/api/cang.api';
 import { Outcome, isAccepted } from '../../service/api/outcome';
-import { NOT_THROUGH, notDoneText, saidOr } from '../../service/api/answer-text';
+import { notDoneText, saidOr } from '../../service/api/answer-text';
 import { PublishedPieces } from '../../shared/pieces/published-pieces';
 import { AppService } from '../../service/app.service';
 import { LoadingService } from '../../service/loading.service';
-import { RequestIds } from '../../service/request-ids';
+import { injectPaidAction } from '../../shared/paid-action/paid-action';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
 import { ImageKey, UploadService } from '../../service/upload.service';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { meetMissingLogin } from '../../app/missing-login';
 import { BackButton } from '../../shared/page-chrome/back-button';
 import { promiseNotice } from '../../shared/pieces/appraisal-state';
 
@@ -92,7 +93,7 @@ export class ContactPage {
   private readonly sessions = inject(SessionService);
   private readonly toLogin = injectLoginReactions();
   private readonly loading = inject(LoadingService);
-  private readonly requestIds = inject(RequestIds);
+  private readonly pay = injectPaidAction();
   private readonly uploads = inject(UploadService);
   private readonly camera = inject(CAMERA);
   private readonly album = inject(ALBUM);
@@ -155,6 +156,8 @@ export class ContactPage {
   }
 
   private async takeInit(outcome: Outcome<PublishInit | null>): Promise<void> {
+    // As for a guest entering the tab: the login screen over the tabs, opened before the showing ends.
+    if (outcome.kind === 'noLogin') return void (await meetMissingLogin(this.toLogin, 'push'));
     switch (outcome.kind) {
       case 'success': {
         const data = outcome.data;
@@ -172,9 +175,6 @@ export class ContactPage {
       }
       case 'refused':
         await this.app.showToast(saidOr(outcome, '发布信息加载失败'));
-        return;
-      case 'noLogin':
-        await this.toLogin.push();
         return;
     }
   }
@@ -250,30 +250,22 @@ export class ContactPage {
   async jiandinupload(): Promise<void> {
     const keys = await this.uploadPhotos();
     if (!keys) return;
-    const loading = keys.loading;
     await delay(SUBMIT_WAIT_MS);
-    const sent = this.cang.addAppraisal(this.session, this.fields(keys.keys), this.zhifu(), this.requestIds.next());
-    void loading.dismiss();
-    const outcome = await sent;
-    switch (outcome.kind) {
-      case 'success':
+    // The indicator goes as the submission leaves (or as a guest is told to log in).
+    void keys.loading.dismiss();
+    await this.pay(this.session, {
+      send: (requestId) => this.cang.addAppraisal(this.session, this.fields(keys.keys), this.zhifu(), requestId),
+      done: async (answer) => {
         this.emptyFields();
-        await this.app.alert(`上传成功！${promiseNotice(outcome.data?.promisedHours)}`);
+        await this.app.alert(`上传成功！${promiseNotice(answer.data?.promisedHours)}`);
         this.disabled.set(false);
         // The free count and the balance have moved: show them as they are now.
         await this.takeInit(await this.cang.releaseAppraisal(this.session));
         void this.offerNotices();
-        return;
-      case 'noLogin':
-        await this.toLogin.alert();
-        break;
-      case 'refused':
-        await this.app.alert(saidOr(outcome, '发布失败，请稍后重试'));
-        break;
-      case 'failed':
-        await this.app.alert(NOT_THROUGH);
-        break;
-    }
+      },
+      refused: '发布失败，请稍后重试',
+      notThrough: 'alert',
+    });
     this.disabled.set(false);
   }
 

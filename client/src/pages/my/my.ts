@@ -26,6 +26,7 @@ import { TAB_ICONS } from '../tabs/tab-icons';
 import { BrowserOptions, IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { notLoggedIn } from '../../app/missing-login';
 import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 
 const SHOP_WAIT = 1000;
@@ -158,6 +159,8 @@ export class MyPage {
   }
 
   private show(outcome: Outcome<MeIndex | null>): void {
+    // Like a guest opening the tab: the login screen over the tabs.
+    if (notLoggedIn(this.toLogin, outcome, 'push')) return;
     if (outcome.kind === 'success') {
       const me = outcome.data ?? {};
       this.avatar.set(me.avatar ?? '');
@@ -174,8 +177,6 @@ export class MyPage {
       if (typeof me.token === 'string') this.session = Session.of(me.token);
     } else if (outcome.kind === 'refused') {
       void this.app.showToast(saidOr(outcome, '个人信息加载失败'));
-    } else if (outcome.kind === 'noLogin') {
-      void this.toLogin.push();
     }
   }
 
@@ -223,8 +224,8 @@ export class MyPage {
   private async saveInfo(change: { user_name: string } | { signature: string }, shown: () => void): Promise<void> {
     const outcome = await this.userApi.updateUserInfo(this.session, change);
     if (outcome.kind === 'success') shown();
-    else if (outcome.kind === 'noLogin') void this.toLogin.alert();
-    else void this.app.alert(outcome.kind === 'failed' ? NOT_THROUGH : saidOr(outcome, '修改失败，请稍后重试'));
+    else if (!notLoggedIn(this.toLogin, outcome))
+      void this.app.alert(outcome.kind === 'failed' ? NOT_THROUGH : saidOr(outcome, '修改失败，请稍后重试'));
   }
 
   async showPicActionSheet(): Promise<void> {
@@ -283,8 +284,8 @@ export class MyPage {
         if (outcome.kind === 'success') {
           this.imagePaths = [];
           void this.app.alert('上传成功！');
-        } else if (outcome.kind === 'noLogin') void this.toLogin.alert();
-        else void this.app.alert(outcome.kind === 'failed' ? NOT_THROUGH : saidOr(outcome, '头像上传失败'));
+        } else if (!notLoggedIn(this.toLogin, outcome))
+          void this.app.alert(outcome.kind === 'failed' ? NOT_THROUGH : saidOr(outcome, '头像上传失败'));
       },
     );
   }

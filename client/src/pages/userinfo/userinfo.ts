@@ -20,6 +20,7 @@ import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { avatarAt } from '../../shared/pieces/piece-format';
 import { ReportFlow } from '../../shared/reports/report-flow';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { notLoggedIn } from '../../app/missing-login';
 import { LoadFailed } from '../../shared/load-failed/load-failed';
 import { NOT_THROUGH, notDoneText } from '../../service/api/answer-text';
 
@@ -137,7 +138,8 @@ export class userinfoPage {
       return this.app.showToast(following ? '已关注' : '已取消关注');
     }
     this.temp.set(following ? '关注' : '取消关注');
-    if (outcome.kind === 'noLogin') return this.toLogin.offer();
+    // The profile offers the login wherever one is missing.
+    if (notLoggedIn(this.toLogin, outcome, 'offer')) return;
     return this.app.alert(notDoneText(outcome));
   }
 
@@ -147,14 +149,13 @@ export class userinfoPage {
     const blocking = !this.blocked();
     const id = this.profileId();
     const outcome = blocking ? await this.users.block(this.session, id) : await this.users.unblock(this.session, id);
+    if (notLoggedIn(this.toLogin, outcome, 'offer')) return;
     switch (outcome.kind) {
       case 'success':
         this.blocked.set(blocking);
         return this.app.showToast(blocking ? '已拉黑，对方将无法给你发私信、关注你或评论你的藏品' : '已取消拉黑');
       case 'refused':
         return this.app.alert(outcome.errMsg || '操作失败，请稍后再试');
-      case 'noLogin':
-        return this.toLogin.offer();
       case 'failed':
         return this.app.alert(NOT_THROUGH);
     }

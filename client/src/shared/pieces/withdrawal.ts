@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { injectLoginReactions } from '../../app/login-reactions';
+import { notLoggedIn } from '../../app/missing-login';
 import { ShouApi } from '../../service/api/shou.api';
 import { AppService } from '../../service/app.service';
 import { Session } from '../../service/session';
@@ -18,6 +19,8 @@ export function injectWithdrawal(): (session: Session, id: CollectionId, reload:
 
   async function send(session: Session, id: CollectionId, reload: () => unknown): Promise<void> {
     const outcome = await shou.withdrawAppraisal(session, id);
+    // The details offer the login wherever one is missing.
+    if (notLoggedIn(toLogin, outcome, 'offer')) return;
     switch (outcome.kind) {
       case 'success': {
         const refund = outcome.data?.refund;
@@ -31,8 +34,6 @@ export function injectWithdrawal(): (session: Session, id: CollectionId, reload:
         await reload();
         return;
       }
-      case 'noLogin':
-        return toLogin.offer();
       case 'refused':
         await app.alert(saidOr(outcome, '撤回失败，请稍后重试'));
         await reload();

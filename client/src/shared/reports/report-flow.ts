@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { REPORT_REASONS, ReportApi, type ReportItemKind, type ReportReason } from '../../service/api/report.api';
 import { AppService } from '../../service/app.service';
+import { injectLoginReactions } from '../../app/login-reactions';
+import { notLoggedIn } from '../../app/missing-login';
 import type { Session } from '../../service/session';
 
 /** What the reporter is told once the report is stored. */
@@ -16,6 +18,7 @@ export class ReportFlow {
   private readonly sheets = inject(ActionSheetController);
   private readonly app = inject(AppService);
   private readonly reports = inject(ReportApi);
+  private readonly toLogin = injectLoginReactions();
 
   async start(session: Session, kind: ReportItemKind, id: number): Promise<void> {
     const sheet = await this.sheets.create({
@@ -40,13 +43,12 @@ export class ReportFlow {
 
   async send(session: Session, kind: ReportItemKind, id: number, reason: ReportReason, content: string) {
     const outcome = await this.reports.addReport(session, kind, id, reason, content);
+    if (notLoggedIn(this.toLogin, outcome)) return;
     switch (outcome.kind) {
       case 'success':
         return this.app.alert(REPORT_SENT);
       case 'refused':
         return this.app.alert(outcome.errMsg || '举报失败，请稍后再试');
-      case 'noLogin':
-        return this.app.alert('请登录');
       case 'failed':
         return;
     }

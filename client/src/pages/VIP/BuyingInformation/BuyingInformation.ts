@@ -32,6 +32,7 @@ import {
   showAll,
 } from './buy-list-state';
 import { injectLoginReactions } from '../../../app/login-reactions';
+import { meetMissingLogin } from '../../../app/missing-login';
 import { BackButton } from '../../../shared/page-chrome/back-button';
 import { saidOr } from '../../../service/api/answer-text';
 
@@ -105,15 +106,14 @@ export class BuyingInformationPage {
 
   private async loadCategories(session: Session): Promise<void> {
     const outcome = await this.cang.releaseAppraisal(session);
+    // Not the login alert: the category load opens the login screen over the tabs.
+    if (outcome.kind === 'noLogin') return void (await meetMissingLogin(this.toLogin, 'push'));
     switch (outcome.kind) {
       case 'success':
         this.categoryList.set(outcome.data?.categoryList ?? []);
         break;
       case 'refused':
         await this.app.showToast(saidOr(outcome, '藏品类别加载失败'));
-        break;
-      case 'noLogin':
-        await this.toLogin.push();
         break;
     }
   }

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { injectLoginReactions } from '../../../app/login-reactions';
+import { notLoggedIn } from '../../../app/missing-login';
 import { injectScreenNav } from '../../../app/screen-nav';
 import { ShouApi, WaitingAsk } from '../../../service/api/shou.api';
 import { AppService } from '../../../service/app.service';
@@ -83,6 +84,7 @@ export class WaitingAsks {
       rest.delete(ask.id);
       return rest;
     });
+    if (notLoggedIn(this.toLogin, outcome)) return;
     switch (outcome.kind) {
       case 'success':
         this.asks.update((asks) => asks.filter((a) => a.id !== ask.id));
@@ -97,9 +99,6 @@ export class WaitingAsks {
         // Answered meanwhile (another device) or no longer this appraiser's: the list is read again.
         await this.app.alert(saidOr(outcome, '回复失败，请稍后重试'));
         await this.load();
-        return;
-      case 'noLogin':
-        await this.toLogin.alert();
         return;
       case 'failed':
         await this.app.showToast('回复未能发送，请稍后再试');

@@ -8,6 +8,7 @@ import { Invitation, RegisterApi } from '../../../service/api/register.api';
 import { AppService } from '../../../service/app.service';
 import { SessionService } from '../../../service/session.service';
 import { injectLoginReactions } from '../../../app/login-reactions';
+import { notLoggedIn } from '../../../app/missing-login';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 import { saidOr } from '../../../service/api/answer-text';
 
@@ -32,7 +33,7 @@ export class InviteFriendsPage {
   private async load(): Promise<void> {
     const outcome = await this.register.toInvite(await this.sessions.snapshot());
     if (outcome.kind === 'failed') return;
-    if (outcome.kind === 'noLogin') return void (await this.toLogin.alert());
+    if (notLoggedIn(this.toLogin, outcome)) return;
     if (outcome.kind === 'refused' || !outcome.data)
       return void (await this.app.alert(saidOr(outcome, '邀请码加载失败')));
     this.data.set(outcome.data);

@@ -15,6 +15,7 @@ import { LoadingService } from '../../../service/loading.service';
 import { SessionService } from '../../../service/session.service';
 import { coinsFor, isChosen, wechatPayRequest } from './recharge-rules';
 import { injectLoginReactions } from '../../../app/login-reactions';
+import { notLoggedIn } from '../../../app/missing-login';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 import { NOT_THROUGH, saidOr } from '../../../service/api/answer-text';
 import { LoadFailed } from '../../../shared/load-failed/load-failed';
@@ -120,7 +121,7 @@ export class RechargePage {
       () => this.charge.wxPay(session, Constant.WXPAY_ORDER_URL, this.totalFee(), this.cListId() ?? ''),
       async (outcome) => {
         if (outcome.kind === 'failed') return void this.app.alert(NOT_THROUGH);
-        if (outcome.kind === 'noLogin') return void this.toLogin.alert();
+        if (notLoggedIn(this.toLogin, outcome)) return;
         if (outcome.kind === 'refused' || !outcome.data) return void this.app.alert(saidOr(outcome, PAY_NOT_STARTED));
         // Handed over as the indicator goes; the outcome is awaited below.
         paying = this.wechat.pay(wechatPayRequest(outcome.data), this.charge);
@@ -143,7 +144,7 @@ export class RechargePage {
       () => this.charge.aliPay(session, this.cListId() ?? ''),
       async (outcome) => {
         if (outcome.kind === 'failed') return void this.app.alert(NOT_THROUGH);
-        if (outcome.kind === 'noLogin') return void this.toLogin.alert();
+        if (notLoggedIn(this.toLogin, outcome)) return;
         if (outcome.kind === 'refused') return void this.app.alert(saidOr(outcome, PAY_NOT_STARTED));
         paying = this.alipay.pay(outcome.data?.payResponse ?? '', this.charge);
       },

@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { FamousApi, FamousDetail } from '../../../../service/api/famous.api';
 import { AppService } from '../../../../service/app.service';
 import { tellFamousFailure } from '../HOF/HOF';
+import { injectLoginReactions } from '../../../../app/login-reactions';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
@@ -25,6 +26,7 @@ export function waitText(minutes: number): string {
 export class HOFinfoPage {
   private readonly famous = inject(FamousApi);
   private readonly app = inject(AppService);
+  private readonly toLogin = injectLoginReactions();
 
   readonly id = input.required<number | string>();
   readonly detail = signal<FamousDetail>({});
@@ -42,6 +44,6 @@ export class HOFinfoPage {
     const outcome = await this.famous.getFamousDetail(this.id());
     this.failed.set(outcome.kind !== 'success');
     if (outcome.kind === 'success') this.detail.set(outcome.data ?? {});
-    else await tellFamousFailure(this.app, outcome);
+    else await tellFamousFailure(this.app, this.toLogin, outcome);
   }
 }

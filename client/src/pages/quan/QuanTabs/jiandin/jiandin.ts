@@ -3,29 +3,24 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { injectScreenNav } from '../../../../app/screen-nav';
 import { ShouApi } from '../../../../service/api/shou.api';
 import { UserApi } from '../../../../service/api/user.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { RequestIds } from '../../../../service/request-ids';
-import { Session } from '../../../../service/session';
-import { onInboxArrival } from '../../../../service/inbox-arrivals';
-import { SessionService } from '../../../../service/session.service';
 import { CollectionId } from '../../../../shared/pieces/collection-record';
 import { AppraisalDetail, AskEntry } from '../../../../shared/pieces/details';
-import { PieceBadge, PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
-import { formatDate, hasVerdict, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { PieceBadge, PieceCard } from '../../../../shared/pieces/piece-card/piece-card';
+import { PieceDetailScreen } from '../../../../shared/pieces/piece-detail';
+import { formatDate, hasVerdict, titleLine } from '../../../../shared/pieces/piece-format';
 import { appraisalState, stateLine } from '../../../../shared/pieces/appraisal-state';
 import { injectWithdrawal } from '../../../../shared/pieces/withdrawal';
 import { injectLoginReactions } from '../../../../app/login-reactions';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { ReportFlow } from '../../../../shared/reports/report-flow';
-import { NOT_LOADED, NOT_THROUGH, saidOr } from '../../../../service/api/answer-text';
+import { injectPaidAction } from '../../../../shared/paid-action/paid-action';
 import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 
-const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 /** The price shown until the server names its own. */
 export const DEFAULT_ASK_POINT = 99;
 /** The reward dialog offers at most this many of the server's amounts. */
@@ -38,26 +33,20 @@ const REWARD_CHOICES = 4;
   styleUrl: './jiandin.scss',
   imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard, LoadFailed],
 })
-export class jiandinPage {
+export class jiandinPage extends PieceDetailScreen {
   private readonly shou = inject(ShouApi);
   private readonly user = inject(UserApi);
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
-  private readonly requestIds = inject(RequestIds);
-  private readonly screens = injectScreenNav();
+  private readonly pay = injectPaidAction();
   private readonly toLogin = injectLoginReactions();
   private readonly withdrawal = injectWithdrawal();
   private readonly reports = inject(ReportFlow);
 
   readonly id = input<CollectionId>();
-  readonly tappable = TAPPABLE;
 
-  /** Read once, when the screen is created; a login from this screen does not change it. */
-  session = Session.guest;
   readonly detail = signal<AppraisalDetail | null>(null);
   readonly askPoint = signal(DEFAULT_ASK_POINT);
-  /** Settles when the token has been read and the first load has been sent. */
-  readonly ready: Promise<void>;
 
   readonly title = computed(() => {
     const d = this.detail();
@@ -88,16 +77,17 @@ export class jiandinPage {
   });
 
   constructor() {
-    this.ready = inject(SessionService)
-      .snapshot()
-      .then((session) => {
-        this.session = session;
-        void this.getData();
-      });
+    super();
     // A verdict, a reply or a refund of this piece shows at once.
-    onInboxArrival((announcement) => {
-      if (String(announcement.collectionId) === String(this.id() ?? '')) void this.ready.then(() => this.getData());
-    });
+    this.reloadOnArrival(this.id, () => this.getData());
+  }
+
+  protected firstLoad(): void {
+    void this.getData();
+  }
+
+  protected shownPiece(): AppraisalDetail | null {
+    return this.detail();
   }
 
   /** The detail under the loading indicator, and the follow-up price alongside it. */
@@ -109,35 +99,17 @@ export class jiandinPage {
     return this.loading.around(
       () => this.shou.appraisalDetail(id, this.session),
       (outcome) => {
-        if (outcome.kind !== 'failed' && outcome.data) this.detail.set(outcome.data);
-        else this.loadFailure.set(saidOr(outcome, NOT_LOADED));
+        const detail = this.received(outcome);
+        if (detail) this.detail.set(detail);
       },
     );
   }
-
-  /** Why the detail is not shown, while it is not: said in its place, with 重新加载. */
-  readonly loadFailure = signal<string | null>(null);
 
   readonly date = formatDate;
 
   /** "追问人：" heads a reader's question only. */
   isQuestion(entry: AskEntry): boolean {
     return entry.famousId != null && Number(entry.famousId) === 0;
-  }
-
-  onTap(tap: PieceTap): void {
-    if (tap.part === 'avatar') void this.pushUserinfo();
-    else if (tap.part === 'picture') void this.openPicture(tap.index ?? 0);
-  }
-
-  async pushUserinfo(): Promise<void> {
-    const userId = this.detail()?.userId;
-    if (userId == null) return;
-    await this.screens.push('userinfoPage', { userId });
-  }
-
-  async openPicture(i: number): Promise<void> {
-    await this.screens.present('picturePage', { initialSlide: i, picturePaths: picturesOf(this.detail()) });
   }
 
   /** 打赏: the first four amounts on offer, the first pre-selected; a login is asked for on confirming. */
@@ -157,19 +129,15 @@ export class jiandinPage {
   }
 
   private async reward(d: AppraisalDetail, amount: number | string | undefined): Promise<void> {
-    if (this.session.isGuest) return this.toLogin.offer();
-    if (amount === undefined) return;
-    const outcome = await this.user.addRewardLog(this.session, d.id, d.famousId ?? '', amount, this.requestIds.next());
-    switch (outcome.kind) {
-      case 'success':
-        return this.app.alert('打赏成功！');
-      case 'noLogin':
-        return this.toLogin.offer();
-      case 'refused':
-        return this.app.alert(saidOr(outcome, '打赏失败，请稍后重试'));
-      case 'failed':
-        return this.app.showToast(NOT_THROUGH);
-    }
+    // An entry without an amount sends nothing; a guest is offered the login all the same.
+    if (amount === undefined && !this.session.isGuest) return;
+    await this.pay(this.session, {
+      send: (requestId) => this.user.addRewardLog(this.session, d.id, d.famousId ?? '', amount ?? '', requestId),
+      done: () => this.app.alert('打赏成功！'),
+      refused: '打赏失败，请稍后重试',
+      notThrough: 'toast',
+      noLogin: 'offer',
+    });
   }
 
   /** 撤回鉴定: asked once more, then the piece leaves the queue and its fee comes back. */
@@ -208,17 +176,12 @@ export class jiandinPage {
 
   private async ask(d: AppraisalDetail, text: string): Promise<void> {
     if (text.trim() === '') return this.app.alert('追问内容不能为空!!!');
-    if (this.session.isGuest) return this.toLogin.offer();
-    const outcome = await this.shou.addCollectionAsk(this.session, text, d.id, this.askPoint(), this.requestIds.next());
-    switch (outcome.kind) {
-      case 'success':
-        return this.getData();
-      case 'noLogin':
-        return this.toLogin.offer();
-      case 'refused':
-        return this.app.alert(saidOr(outcome, '追问失败，请稍后重试'));
-      case 'failed':
-        return this.app.alert(NOT_THROUGH);
-    }
+    await this.pay(this.session, {
+      send: (requestId) => this.shou.addCollectionAsk(this.session, text, d.id, this.askPoint(), requestId),
+      done: () => this.getData(),
+      refused: '追问失败，请稍后重试',
+      notThrough: 'alert',
+      noLogin: 'offer',
+    });
   }
 }

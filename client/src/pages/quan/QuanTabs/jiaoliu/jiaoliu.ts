@@ -3,26 +3,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { injectScreenNav } from '../../../../app/screen-nav';
 import { Outcome, isAccepted } from '../../../../service/api/outcome';
-import { NOT_LOADED, notDoneText, saidOr } from '../../../../service/api/answer-text';
+import { notDoneText } from '../../../../service/api/answer-text';
 import { LoadFailed } from '../../../../shared/load-failed/load-failed';
 import { DetailQuery, ShouApi } from '../../../../service/api/shou.api';
 import { AppService } from '../../../../service/app.service';
 import { LoadingService } from '../../../../service/loading.service';
-import { Session } from '../../../../service/session';
-import { SessionService } from '../../../../service/session.service';
-import { onInboxArrival } from '../../../../service/inbox-arrivals';
 import { CollectionId, CollectionRecord } from '../../../../shared/pieces/collection-record';
 import { ExchangeComment, ExchangeDetail } from '../../../../shared/pieces/details';
-import { PieceCard, PiecePart, PieceTap } from '../../../../shared/pieces/piece-card/piece-card';
-import { avatarThumbnail, formatDate, picturesOf, titleLine } from '../../../../shared/pieces/piece-format';
+import { PieceCard } from '../../../../shared/pieces/piece-card/piece-card';
+import { PieceDetailScreen } from '../../../../shared/pieces/piece-detail';
+import { avatarThumbnail, formatDate, titleLine } from '../../../../shared/pieces/piece-format';
 import { injectLoginReactions } from '../../../../app/login-reactions';
+import { notLoggedIn } from '../../../../app/missing-login';
 import { ActionBar } from '../../../../shared/page-chrome/action-bar';
 import { PAGE_CHROME } from '../../../../shared/page-chrome/page-bar';
 import { ReportFlow } from '../../../../shared/reports/report-flow';
-
-const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
 
 /** A piece published for exchange with its comments; likes, the favourite, commenting and sharing from here. */
 @Component({
@@ -31,19 +27,15 @@ const TAPPABLE: readonly PiecePart[] = ['avatar', 'picture'];
   styleUrl: './jiaoliu.scss',
   imports: [...PAGE_CHROME, ActionBar, IonCard, IonFooter, IonButton, IonButtons, PieceCard, LoadFailed],
 })
-export class jiaoliuPage {
+export class jiaoliuPage extends PieceDetailScreen {
   private readonly shou = inject(ShouApi);
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
-  private readonly screens = injectScreenNav();
   private readonly toLogin = injectLoginReactions();
   private readonly reports = inject(ReportFlow);
 
   readonly id = input<CollectionId>();
-  readonly tappable = TAPPABLE;
 
-  /** Read once, when the screen is created. */
-  session = Session.guest;
   /** Built once the session is read; every reload sends the same. */
   query: DetailQuery | null = null;
   readonly collectionDetailData = signal<CollectionRecord | null>(null);
@@ -51,7 +43,6 @@ export class jiaoliuPage {
   readonly favorite = signal<unknown>(undefined);
   /** The piece's id as the detail gave it (the pushed `id` until then). */
   private pieceId: CollectionId | undefined;
-  readonly ready: Promise<void>;
 
   readonly title = computed(() => {
     const record = this.collectionDetailData();
@@ -59,23 +50,26 @@ export class jiaoliuPage {
   });
 
   constructor() {
-    this.ready = inject(SessionService)
-      .snapshot()
-      .then((session) => {
-        this.session = session;
-        this.pieceId = this.id();
-        const query = { collectionId: this.id() ?? '', session };
-        this.query = query;
-        void this.loading.around(
-          () => this.shou.collectionDetail(query),
-          (outcome) => this.show(outcome),
-        );
-      });
+    super();
     // A row about this piece (a report's outcome, for one) shows at once, as on becoming active.
-    onInboxArrival((announcement) => {
-      if (String(announcement.collectionId) === String(this.pieceId ?? this.id() ?? ''))
-        void this.ready.then(() => this.reload());
-    });
+    this.reloadOnArrival(
+      () => this.pieceId ?? this.id(),
+      () => this.reload(),
+    );
+  }
+
+  protected firstLoad(): void {
+    this.pieceId = this.id();
+    const query = { collectionId: this.id() ?? '', session: this.session };
+    this.query = query;
+    void this.loading.around(
+      () => this.shou.collectionDetail(query),
+      (outcome) => this.show(outcome),
+    );
+  }
+
+  protected shownPiece(): CollectionRecord | null {
+    return this.collectionDetailData();
   }
 
   /** Each time the screen becomes active (back from the composer too): the piece and its comments again. */
@@ -88,9 +82,6 @@ export class jiaoliuPage {
     this.show(await this.shou.collectionDetail(this.query));
   }
 
-  /** Why the piece is not shown, while it is not: said in its place, with 重新加载. */
-  readonly loadFailure = signal<string | null>(null);
-
   /** 重新加载 after a failed first load. */
   retry(): void {
     if (this.query)
@@ -101,11 +92,9 @@ export class jiaoliuPage {
   }
 
   private show(outcome: Outcome<ExchangeDetail | null>): void {
-    if (outcome.kind === 'failed' || !outcome.data) {
-      this.loadFailure.set(saidOr(outcome, NOT_LOADED));
-      return;
-    }
-    const { collection, comments } = outcome.data;
+    const detail = this.received(outcome);
+    if (!detail) return;
+    const { collection, comments } = detail;
     if (collection && typeof collection === 'object') {
       this.collectionDetailData.set(collection);
       this.favorite.set(collection.favorite);
@@ -117,24 +106,6 @@ export class jiaoliuPage {
   readonly date = formatDate;
   readonly avatarOf = (c: ExchangeComment) => avatarThumbnail(c.avatar);
 
-  onTap(tap: PieceTap): void {
-    if (tap.part === 'avatar') void this.pushUserinfo();
-    else if (tap.part === 'picture') void this.openPicture(tap.index ?? 0);
-  }
-
-  async pushUserinfo(): Promise<void> {
-    const userId = this.collectionDetailData()?.userId;
-    if (userId == null) return;
-    await this.screens.push('userinfoPage', { userId });
-  }
-
-  async openPicture(i: number): Promise<void> {
-    await this.screens.present('picturePage', {
-      initialSlide: i,
-      picturePaths: picturesOf(this.collectionDetailData()),
-    });
-  }
-
   zan(commentId: CollectionId): Promise<void> {
     return this.changeLike(this.shou.addCommentLike(this.session, this.pieceId ?? '', commentId), '点赞成功');
   }
@@ -145,8 +116,7 @@ export class jiaoliuPage {
 
   private async changeLike(call: Promise<Outcome<void>>, done: string): Promise<void> {
     const outcome = await call;
-    if (outcome.kind === 'noLogin') return this.toLogin.alert();
-    if (outcome.kind !== 'success') return;
+    if (notLoggedIn(this.toLogin, outcome) || outcome.kind !== 'success') return;
     void this.app.alert(done);
     if (!this.query) return;
     // Only the comments change: the piece and the favourite stay as shown.
@@ -164,7 +134,7 @@ export class jiaoliuPage {
 
   private async changeFavorite(call: Promise<Outcome<void>>): Promise<void> {
     const outcome = await call;
-    if (outcome.kind === 'noLogin') return this.toLogin.alert();
+    if (notLoggedIn(this.toLogin, outcome)) return;
     if (!isAccepted(outcome)) return this.app.alert(notDoneText(outcome));
     if (!this.query) return;
     const again = await this.shou.collectionDetail(this.query);
