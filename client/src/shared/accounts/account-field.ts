@@ -24,6 +24,8 @@ export type AccountFieldKind = keyof typeof ACCOUNT_FIELD_KINDS;
  * One item of the login, registration, reset and change forms' lists: `<account-field kind="phone"
  * label="手机号" placeholder="手机号" [text]="phone" />`. The input is named by the label, shown before it or
  * not. Given a countdown, the item ends with the code button (the row is then `code-row`), which reports its taps.
+ * The input's settings are attributes, as a template's own would be: Ionic hands `aria-label` to the native
+ * input only from the attribute, once, when the input first renders.
  */
 @Component({
   selector: 'account-field',
