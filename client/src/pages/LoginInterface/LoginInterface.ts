@@ -1,9 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { prefetchWhenIdle } from '../../app/prefetch';
 import { injectScreenNav } from '../../app/screen-nav';
@@ -13,6 +10,7 @@ import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
 import { SessionService } from '../../service/session.service';
 import { NOT_THROUGH } from '../../service/api/answer-text';
+import { AccountField } from '../../shared/accounts/account-field';
 
 /** The login screen: account and password, guest browsing, and the ways to registration and reset. */
 /** Login refusals whose message the user must read: the account is suspended (403), or locked for a while (429). */
@@ -22,7 +20,7 @@ const TOLD_REFUSALS: ReadonlySet<number> = new Set([403, 429]);
   selector: 'page-login-interface',
   templateUrl: './LoginInterface.html',
   styleUrl: './LoginInterface.scss',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonInput, IonButton],
+  imports: [IonContent, IonList, AccountField, IonButton],
 })
 export class LoginInterfacePage {
   private readonly app = inject(AppService);
@@ -105,14 +103,6 @@ export class LoginInterfacePage {
 
   async register(): Promise<void> {
     await this.screens.push('RegisterAccountPage');
-  }
-
-  onAccountInput(value: string | null | undefined): void {
-    this.account.set(value ?? '');
-  }
-
-  onPasswordInput(value: string | null | undefined): void {
-    this.password.set(value ?? '');
   }
 
   private platformPrefix(): string {

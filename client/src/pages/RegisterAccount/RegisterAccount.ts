@@ -1,18 +1,16 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { injectScreenNav } from '../../app/screen-nav';
 import { RegisterApi } from '../../service/api/register.api';
 import { VerifyApi } from '../../service/api/verify.api';
 import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
+import { AccountField } from '../../shared/accounts/account-field';
 import { CodeCountdown } from '../../shared/accounts/code-countdown';
-import { isMobileNumber } from '../../shared/accounts/mobile-number';
-import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-password';
+import { injectCodeRequest } from '../../shared/accounts/code-request';
+import { newPasswordProblem } from '../../shared/accounts/new-password';
 import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 
 /** Registration: number, nickname, password, the SMS code and an optional invitation code. */
@@ -20,7 +18,7 @@ import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
   selector: 'page-register-account',
   templateUrl: './RegisterAccount.html',
   styleUrl: './RegisterAccount.scss',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonInput, IonButton],
+  imports: [IonContent, IonList, AccountField, IonButton],
 })
 export class RegisterAccountPage implements OnInit {
   private readonly app = inject(AppService);
@@ -39,6 +37,7 @@ export class RegisterAccountPage implements OnInit {
   readonly code = this.countdown.code;
   readonly second = this.countdown.second;
   readonly isDisabled = this.countdown.isDisabled;
+  private readonly requestCode = injectCodeRequest(this.countdown, (phone) => this.verifyApi.getVerifyCode(phone));
   /** A registration is on its way; another tap waits for its answer. */
   readonly busy = signal(false);
   readonly year = new Date().getFullYear();
@@ -51,17 +50,8 @@ export class RegisterAccountPage implements OnInit {
   }
 
   async fa(): Promise<void> {
-    const phone = this.phone();
-    if (!isMobileNumber(phone)) {
-      await this.app.alert('请正确填写手机号！');
-      return;
-    }
-    if (!this.countdown.start()) return;
-    const outcome = await this.verifyApi.getVerifyCode(phone);
-    if (outcome.kind === 'failed') {
-      this.countdown.cancel();
-      return void (await this.app.alert(NOT_THROUGH));
-    }
+    const outcome = await this.requestCode(this.phone());
+    if (outcome === null) return;
     // Sent or refused, the server's words say which.
     await this.app.alert(saidOr(outcome, outcome.kind === 'success' ? '验证码已发送' : '验证码发送失败，请稍后重试'));
   }
@@ -69,12 +59,9 @@ export class RegisterAccountPage implements OnInit {
   async go(): Promise<void> {
     if (this.busy()) return;
     // The digest of an empty text would become the password.
-    if (!this.password()) {
-      await this.app.alert('请设置密码');
-      return;
-    }
-    if (!isLongEnough(this.password())) {
-      await this.app.alert(PASSWORD_TOO_SHORT);
+    const problem = newPasswordProblem(this.password(), '请设置密码');
+    if (problem !== null) {
+      await this.app.alert(problem);
       return;
     }
     this.busy.set(true);

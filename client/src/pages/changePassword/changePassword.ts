@@ -1,8 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { injectScreenNav } from '../../app/screen-nav';
 import { LoginApi, PasswordProof } from '../../service/api/login.api';
@@ -10,7 +7,8 @@ import { AppService } from '../../service/app.service';
 import { passwordDigest } from '../../service/digest';
 import { Session } from '../../service/session';
 import { SessionService } from '../../service/session.service';
-import { PASSWORD_TOO_SHORT, isLongEnough } from '../../shared/accounts/new-password';
+import { AccountField } from '../../shared/accounts/account-field';
+import { newPasswordProblem } from '../../shared/accounts/new-password';
 import { PAGE_CHROME } from '../../shared/page-chrome/page-bar';
 import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
 
@@ -24,7 +22,7 @@ import { NOT_THROUGH, saidOr } from '../../service/api/answer-text';
   selector: 'page-change-password',
   templateUrl: './changePassword.html',
   styleUrl: './changePassword.scss',
-  imports: [...PAGE_CHROME, IonList, IonItem, IonLabel, IonInput, IonButton],
+  imports: [...PAGE_CHROME, IonList, AccountField, IonButton],
 })
 export class changePasswordPage {
   private readonly app = inject(AppService);
@@ -54,16 +52,13 @@ export class changePasswordPage {
       await this.app.alert('请输入当前密码');
       return;
     }
-    if (!newpassword) {
-      await this.app.alert('请输入新密码');
-      return;
-    }
-    if (!isLongEnough(newpassword)) {
-      await this.app.alert(PASSWORD_TOO_SHORT);
-      return;
-    }
-    if (this.fromSettings() && this.repeatpassword() !== newpassword) {
-      await this.app.alert('两次输入的新密码不一致');
+    const problem = newPasswordProblem(
+      newpassword,
+      '请输入新密码',
+      this.fromSettings() ? this.repeatpassword() : undefined,
+    );
+    if (problem !== null) {
+      await this.app.alert(problem);
       return;
     }
     this.busy.set(true);

@@ -13,8 +13,6 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -35,6 +33,7 @@ import { ImageKey, UploadService } from '../../service/upload.service';
 import { injectLoginReactions } from '../../app/login-reactions';
 import { meetMissingLogin } from '../../app/missing-login';
 import { BackButton } from '../../shared/page-chrome/back-button';
+import { CategorySelect } from '../../shared/category-field/category-select';
 import { promiseNotice } from '../../shared/pieces/appraisal-state';
 
 export type Pet = 'jiandin' | 'jiaoliu';
@@ -79,8 +78,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonList,
     IonItem,
     IonInput,
-    IonSelect,
-    IonSelectOption,
+    CategorySelect,
     IonTextarea,
     IonRadioGroup,
     IonRadio,
@@ -131,7 +129,6 @@ export class ContactPage {
     return (category?.shots ?? []).map((name, i) => ({ name, done: i < taken }));
   });
   readonly categoryLabel = computed(() => (this.pet() === 'jiandin' ? '藏品类别：' : '藏品类：'));
-  readonly selectOptions = { cssClass: 'category-choice' };
 
   /** The tab stack shows this screen again (first showing, or a screen above it closed). */
   ionViewWillEnter(): void {

@@ -1,13 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { injectScreenNav } from '../../../app/screen-nav';
 import { VerifyApi } from '../../../service/api/verify.api';
 import { AppService } from '../../../service/app.service';
+import { AccountField } from '../../../shared/accounts/account-field';
 import { CodeCountdown } from '../../../shared/accounts/code-countdown';
-import { isMobileNumber } from '../../../shared/accounts/mobile-number';
+import { injectCodeRequest } from '../../../shared/accounts/code-request';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
 import { NOT_THROUGH, saidOr } from '../../../service/api/answer-text';
 
@@ -16,7 +15,7 @@ import { NOT_THROUGH, saidOr } from '../../../service/api/answer-text';
   selector: 'page-forget-password',
   templateUrl: './forgetPassword.html',
   styleUrl: './forgetPassword.scss',
-  imports: [...PAGE_CHROME, IonList, IonItem, IonInput, IonButton],
+  imports: [...PAGE_CHROME, IonList, AccountField, IonButton],
 })
 export class forgetPasswordPage {
   private readonly app = inject(AppService);
@@ -29,21 +28,14 @@ export class forgetPasswordPage {
   readonly code = this.countdown.code;
   readonly second = this.countdown.second;
   readonly isDisabled = this.countdown.isDisabled;
+  private readonly requestCode = injectCodeRequest(this.countdown, (phone) => this.verifyApi.getResetVerifyCode(phone));
   /** A code check is on its way; another tap would find the code used up. */
   readonly busy = signal(false);
 
+  /** The code button: only a refusal is told; a code on its way shows in the countdown. */
   async fa(): Promise<void> {
-    const phone = this.phone();
-    if (!isMobileNumber(phone)) {
-      await this.app.alert('请正确填写手机号！');
-      return;
-    }
-    if (!this.countdown.start()) return;
-    const outcome = await this.verifyApi.getResetVerifyCode(phone);
-    if (outcome.kind === 'failed') {
-      this.countdown.cancel();
-      await this.app.alert(NOT_THROUGH);
-    } else if (outcome.kind === 'refused') await this.app.alert(saidOr(outcome, '验证码发送失败，请稍后重试'));
+    const outcome = await this.requestCode(this.phone());
+    if (outcome?.kind === 'refused') await this.app.alert(saidOr(outcome, '验证码发送失败，请稍后重试'));
   }
 
   async go(): Promise<void> {

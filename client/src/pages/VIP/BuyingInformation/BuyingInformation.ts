@@ -35,6 +35,7 @@ import { injectLoginReactions } from '../../../app/login-reactions';
 import { meetMissingLogin } from '../../../app/missing-login';
 import { BackButton } from '../../../shared/page-chrome/back-button';
 import { saidOr } from '../../../service/api/answer-text';
+import { CategorySelect } from '../../../shared/category-field/category-select';
 
 export const REFRESH_WAIT_MS = 2000;
 export const PAGE_WAIT_MS = 500;
@@ -54,6 +55,7 @@ export const PAGE_WAIT_MS = 500;
     IonContent,
     IonSelect,
     IonSelectOption,
+    CategorySelect,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
@@ -84,7 +86,6 @@ export class BuyingInformationPage {
   /** Avatars whose address did not load: they show the empty circle instead of a broken picture. */
   readonly brokenAvatars = signal<ReadonlySet<string>>(new Set());
 
-  readonly categoryOptions = { header: '全部类别' };
   readonly sortOptions = { header: '时间排序' };
   readonly titleLine = titleLine;
   readonly formatDate = formatDate;

@@ -3,8 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { injectScreenNav } from '../../../app/screen-nav';
 import type { Category } from '../../../service/api/cang.api';
 import { HomeDecorateService, VipApi } from '../../../service/api/vip.api';
@@ -17,6 +15,7 @@ import { VipFields, fieldValues } from '../vip-fields';
 import { HOME_IMPROVEMENT_FIELDS, injectApplication } from '../vip-forms';
 import { isAccepted } from '../../../service/api/outcome';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
+import { CategorySelect } from '../../../shared/category-field/category-select';
 
 type Id = number | string;
 
@@ -27,17 +26,7 @@ export const CHOICES_NOT_LOADED = '藏品类别和服务加载失败，请重新
   selector: 'page-home-improvement',
   templateUrl: './HomeImprovement.html',
   styleUrl: './HomeImprovement.scss',
-  imports: [
-    ...PAGE_CHROME,
-    VipFields,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
-    IonButton,
-    LoadFailed,
-  ],
+  imports: [...PAGE_CHROME, VipFields, IonItem, IonInput, CategorySelect, IonCheckbox, IonButton, LoadFailed],
 })
 export class HomeImprovementPage {
   private readonly app = inject(AppService);
@@ -59,8 +48,6 @@ export class HomeImprovementPage {
   readonly category_id = signal<Id | undefined>(undefined);
   /** In the order ticked. */
   readonly service_id = signal<readonly Id[]>([]);
-
-  readonly selectOptions = { cssClass: 'category-choice' };
 
   /** The categories and services, loaded when the screen is made; without them the form cannot be completed. */
   loaded = this.load();

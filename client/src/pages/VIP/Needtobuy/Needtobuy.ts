@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CangApi, Category } from '../../../service/api/cang.api';
 import { VipApi } from '../../../service/api/vip.api';
@@ -18,6 +16,7 @@ import { LoadFailed } from '../../../shared/load-failed/load-failed';
 import { filled } from '../vip-forms';
 import { isAccepted } from '../../../service/api/outcome';
 import { PAGE_CHROME } from '../../../shared/page-chrome/page-bar';
+import { CategorySelect } from '../../../shared/category-field/category-select';
 
 export const FORM_WAIT_MS = 1000;
 export const INCOMPLETE = '请内容填写完整';
@@ -32,18 +31,7 @@ export const CATEGORIES_NOT_LOADED = '藏品类别加载失败，请重新加载
   selector: 'page-needtobuy',
   templateUrl: './Needtobuy.html',
   styleUrl: './Needtobuy.scss',
-  imports: [
-    ...PAGE_CHROME,
-    IonButtons,
-    IonButton,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    LoadFailed,
-  ],
+  imports: [...PAGE_CHROME, IonButtons, IonButton, IonList, IonItem, IonInput, CategorySelect, IonTextarea, LoadFailed],
 })
 export class NeedtobuyPage {
   private readonly vip = inject(VipApi);
@@ -59,8 +47,6 @@ export class NeedtobuyPage {
   private readonly sessions = inject(SessionService);
   private readonly cang = inject(CangApi);
   private readonly loading = inject(LoadingService);
-
-  readonly selectOptions = { header: '藏品类别' };
 
   constructor() {
     void this.loadCategories();
