@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import type { ApiOperation } from 'contract/operations';
 import { ApiResponse } from '../service/api-response';
 import { RequestFailure, Transport } from '../service/transport';
 import { Answer, ok } from './answers';
@@ -8,12 +9,13 @@ export type Reply = (path: string) => Answer | Promise<Answer>;
 
 /**
  * Stands in for the wire (`Transport`): records every request and answers it by its operation. `on` names an
- * operation by the end of its path ('my/meIndex' answers 'sc/api/my/meIndex?…'); the latest `on` for an
- * operation wins, and requests no `on` names get `answerOthers` (an empty `ok()` unless set); `once` answers
- * the next request before any of them.
+ * operation as the operation table does ('my/meIndex' answers 'sc/api/my/meIndex?…'), so a name the table
+ * lacks fails the type check; the latest `on` for an operation wins, and requests no `on` names get
+ * `answerOthers` (an empty `ok()` unless set); `once` answers the next request before any of them. The
+ * answer's data is not checked against the operation's: the specs hand the decoders malformed data on purpose.
  */
 export class FakeBackend {
-  private readonly replies = new Map<string, Reply>();
+  private readonly replies = new Map<ApiOperation, Reply>();
   private readonly queued: Reply[] = [];
   private otherwise: Reply = () => ok();
 
@@ -25,7 +27,7 @@ export class FakeBackend {
     return { provide: Transport, useValue: this };
   }
 
-  on(operation: string, answer: Answer | Reply): this {
+  on(operation: ApiOperation, answer: Answer | Reply): this {
     this.replies.delete(operation);
     this.replies.set(operation, typeof answer === 'function' ? answer : () => answer);
     return this;
@@ -70,7 +72,7 @@ export class FakeBackend {
 
   private async answer(path: string): Promise<ApiResponse<unknown>> {
     const operation = path.split('?')[0] ?? path;
-    const named = [...this.replies].reverse().find(([name]) => operation === name || operation.endsWith(`/${name}`));
+    const named = [...this.replies].find(([name]) => operation === `sc/api/${name}`);
     const reply = this.queued.shift() ?? named?.[1] ?? this.otherwise;
     const answer = await reply(path);
     if (answer instanceof RequestFailure) throw answer;

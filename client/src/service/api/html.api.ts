@@ -14,7 +14,7 @@ export class HtmlApi {
   private readonly backend = inject(Backend);
 
   shareStat(session: Session, shareType: ShareType) {
-    return this.backend.post('sc/api/html/shareStat', [['share_type', shareType]], decode.ignore, { session });
+    return this.backend.post('html/shareStat', { share_type: shareType }, decode.ignore, { session });
   }
 
   shareCollectionUrl(id: number | string): string {
