@@ -83,7 +83,7 @@ export class Backend {
     decode: DecoderOf<N, T>,
     ...token: TokenArgs<N>
   ): Promise<Outcome<T>> {
-    return this.settle(this.transport.get(pathOf(operation, query, token[0])), decode);
+    return this.send('get', operation, query, decode, token[0]);
   }
 
   post<N extends OperationsOf<'POST'>, T>(
@@ -92,18 +92,21 @@ export class Backend {
     decode: DecoderOf<N, T>,
     ...token: TokenArgs<N>
   ): Promise<Outcome<T>> {
-    return this.settle(this.transport.post(pathOf(operation, query, token[0])), decode);
+    return this.send('post', operation, query, decode, token[0]);
   }
 
-  private async settle<T>(answer: ReturnType<Transport['get']>, decode: Decoder<T>): Promise<Outcome<T>> {
+  private async send<T>(
+    method: 'get' | 'post',
+    operation: string,
+    query: object,
+    decode: Decoder<T>,
+    token: TokenCarriage | undefined,
+  ): Promise<Outcome<T>> {
+    const path = requestPath(`sc/api/${operation}`, carried(Object.entries(query) as QueryPairs, token));
     try {
-      return outcomeOf(await answer, decode);
+      return outcomeOf(await this.transport[method](path), decode);
     } catch (err) {
       return failedOutcome(err);
     }
   }
-}
-
-function pathOf(operation: string, query: object, token: TokenCarriage | undefined): string {
-  return requestPath(`sc/api/${operation}`, carried(Object.entries(query) as QueryPairs, token));
 }
