@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { AnswerOf, OperationsOf, SentQuery, TokenOf, TokenTravel } from 'contract/operations';
+import type { AnswerOf, OperationName, OperationsOf, SentQuery, TokenOf, TokenTravel } from 'contract/operations';
 import { QueryValue, requestPath } from '../request-path';
 import type { Session } from '../session';
 import { Transport } from '../transport';
@@ -61,6 +61,15 @@ type Holds<D, T> = [T] extends [void]
 type DecoderOf<N extends Sent, T> = Decoder<T> &
   (Holds<AnswerOf<N>, T> extends true ? unknown : { readonly answerOfTheOperation: AnswerOf<N> });
 
+/** The path of an operation with its query (keys in the order written) and the token where `token` puts it. */
+export function operationPath<N extends OperationName>(
+  operation: N,
+  query: SentQuery<N>,
+  token?: TokenCarriage,
+): string {
+  return requestPath(`sc/api/${operation}`, carried(Object.entries(query) as QueryPairs, token));
+}
+
 /** The pairs as they go out: the operation's own keys with the token put where the call declares it. */
 export function carried(pairs: QueryPairs, token?: TokenCarriage): QueryPairs {
   if (!token || (token.carry === 'stored' && token.session.isGuest)) return pairs;
@@ -95,14 +104,14 @@ export class Backend {
     return this.send('post', operation, query, decode, token[0]);
   }
 
-  private async send<T>(
+  private async send<N extends OperationName, T>(
     method: 'get' | 'post',
-    operation: string,
-    query: object,
+    operation: N,
+    query: SentQuery<N>,
     decode: Decoder<T>,
     token: TokenCarriage | undefined,
   ): Promise<Outcome<T>> {
-    const path = requestPath(`sc/api/${operation}`, carried(Object.entries(query) as QueryPairs, token));
+    const path = operationPath(operation, query, token);
     try {
       return outcomeOf(await this.transport[method](path), decode);
     } catch (err) {
