@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { signedIn } from '../src/api/token-hook.js';
 import { passwordDigest, tokenHash } from '../src/domain/accounts/accounts.js';
 import { ok } from '../src/envelope.js';
-import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { call, callRaw, logInAs, startTestServer, type TestServer } from './helpers.js';
 
 // Endpoints acting for their caller, as the later areas write them: one for users only, one open to guests
 // that uses a token when one comes.
@@ -51,7 +51,7 @@ test('no token, the text "null" and unknown tokens are refused with status -2', 
     { why: 'far too long', query: { token: 'x'.repeat(500) }, errMsg: '登录已失效，请重新登录' },
   ];
   for (const c of cases) {
-    const { statusCode, body } = await call(server.app, 'POST', ME, c.query);
+    const { statusCode, body } = await callRaw(server.app, 'POST', ME, c.query);
     assert.equal(statusCode, 200, c.why);
     assert.deepEqual(body, { success: false, status: -2, data: null, errMsg: c.errMsg }, c.why);
   }
@@ -64,7 +64,7 @@ test('an expired token is refused', async () => {
     .set({ expires_at: Date.now() - 1 })
     .where('token_hash', '=', tokenHash(token))
     .execute();
-  const { body } = await call(server.app, 'POST', ME, { token });
+  const { body } = await callRaw(server.app, 'POST', ME, { token });
   assert.equal(body.status, -2);
   assert.equal(body.errMsg, '登录已失效，请重新登录');
 });
@@ -74,7 +74,7 @@ test('each login opens its own session; the earlier token stays valid', async ()
   const second = await logInAs(server.app, '13800000004');
   assert.notEqual(first, second);
   for (const token of [first, second]) {
-    assert.equal((await call(server.app, 'POST', ME, { token })).body.data, '13800000004');
+    assert.equal((await callRaw(server.app, 'POST', ME, { token })).body.data, '13800000004');
   }
 });
 
@@ -83,16 +83,16 @@ test('logout ends that session only; the other sessions of the account stay live
   const tablet = await logInAs(server.app, '13800000005');
   const out = await call(server.app, 'POST', '/sc/api/login/logout', { token: phone });
   assert.deepEqual(out.body, { success: true, status: 0, data: null, errMsg: '' });
-  const refused = (await call(server.app, 'POST', ME, { token: phone })).body;
+  const refused = (await callRaw(server.app, 'POST', ME, { token: phone })).body;
   assert.deepEqual([refused.status, refused.errMsg], [-2, '登录已失效，请重新登录']);
-  assert.equal((await call(server.app, 'POST', ME, { token: tablet })).body.data, '13800000005');
+  assert.equal((await callRaw(server.app, 'POST', ME, { token: tablet })).body.data, '13800000005');
   // Logging out again, as a guest, with an unknown token or none: nothing to end, answered alike.
   const queries: Record<string, string>[] = [{ token: phone }, { token: 'null' }, { token: 'x'.repeat(43) }, {}];
   for (const query of queries) {
     const again = await call(server.app, 'POST', '/sc/api/login/logout', query);
     assert.deepEqual([again.statusCode, again.body], [200, out.body], JSON.stringify(query));
   }
-  assert.equal((await call(server.app, 'POST', ME, { token: tablet })).body.data, '13800000005');
+  assert.equal((await callRaw(server.app, 'POST', ME, { token: tablet })).body.data, '13800000005');
 });
 
 test('the server digests a password exactly as the client does', () => {

@@ -19,7 +19,7 @@ const admin = (...args: string[]) => runAdminCommand(server.database.db, args);
 test('appraiser makes a user an appraiser, seen at the next login', async () => {
   const result = await admin('appraiser', '13800000002');
   assert.equal(result.code, 0, result.message);
-  const { body } = await call<{ isAppraiser: boolean }>(server.app, 'POST', '/sc/api/login/login', {
+  const { body } = await call(server.app, 'POST', '/sc/api/login/login', {
     account: '13800000002',
     password: passwordDigest(PASSWORD),
   });
@@ -28,9 +28,9 @@ test('appraiser makes a user an appraiser, seen at the next login', async () => 
 
 test('feature and unfeature move an appraisal piece in and out of the featured feed', async () => {
   const featuredIds = async () =>
-    (
-      await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/goodCollectionList', { pageIndex: 0, pageSize: 50 })
-    ).body.data.map((i) => i.id);
+    (await call(server.app, 'GET', '/sc/api/shou/goodCollectionList', { pageIndex: 0, pageSize: 50 })).body.data.map(
+      (i) => i.id,
+    );
   const piece = await server.database.db
     .selectFrom('collections')
     .select('id')

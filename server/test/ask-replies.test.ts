@@ -1,10 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { PublishCategory } from 'contract/categories';
-import type { InboxMessage } from 'contract/message';
-import type { MeIndex } from 'contract/my';
-import type { AppraisalDetail } from 'contract/pieces';
-import type { WaitingAsk } from 'contract/shou';
 import { runAdminCommand } from '../src/admin.js';
 import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
 
@@ -68,16 +63,15 @@ const reply = async (account: string, askId: number, content: string) =>
   ).body;
 
 const waitingOf = async (account: string) =>
-  (await call<WaitingAsk[]>(server.app, 'POST', '/sc/api/shou/waitingAskList', { token: await tokenOf(account) })).body;
+  (await call(server.app, 'POST', '/sc/api/shou/waitingAskList', { token: await tokenOf(account) })).body;
 
 const entryOf = async (collectionId: number, askContent: string) =>
   (
-    await call<AppraisalDetail>(server.app, 'GET', '/sc/api/shou/appraisalDetail', { id: collectionId })
+    await call(server.app, 'GET', '/sc/api/shou/appraisalDetail', { id: collectionId })
   ).body.data.collectionAskList.find((a) => a.askContent === askContent);
 
 const inbox = async (account: string) =>
-  (await call<InboxMessage[]>(server.app, 'POST', '/sc/api/message/messageList', { token: await tokenOf(account) }))
-    .body.data;
+  (await call(server.app, 'POST', '/sc/api/message/messageList', { token: await tokenOf(account) })).body.data;
 
 describe('the appraiser replies to follow-up questions', () => {
   test('his list holds the questions paid to him and unanswered, oldest first, with their pieces', async () => {
@@ -185,7 +179,7 @@ describe('the appraiser replies to follow-up questions', () => {
 
   test("the Me page counts an appraiser's waiting pieces and unanswered questions; a collector's are 0", async () => {
     const me = async (account: string) =>
-      (await call<MeIndex>(server.app, 'POST', '/sc/api/my/meIndex', { token: await tokenOf(account) })).body.data;
+      (await call(server.app, 'POST', '/sc/api/my/meIndex', { token: await tokenOf(account) })).body.data;
     const piece = await pieceAppraisedBy(APPRAISERS[0]);
     const before = await me(APPRAISERS[0]);
     const waiting = await db()
@@ -207,12 +201,7 @@ describe('the appraiser replies to follow-up questions', () => {
 
 describe('the photo checklist', () => {
   test('comes with every category of the publishing screen, in shooting order', async () => {
-    const { body } = await call<{ categoryList: PublishCategory[] }>(
-      server.app,
-      'POST',
-      '/sc/api/cang/releaseAppraisal',
-      { token: await tokenOf(ASKER) },
-    );
+    const { body } = await call(server.app, 'POST', '/sc/api/cang/releaseAppraisal', { token: await tokenOf(ASKER) });
     assert.equal(body.success, true, body.errMsg);
     const byName = new Map(body.data.categoryList.map((c) => [c.categoryName, c.shots]));
     assert.deepEqual(byName.get('瓷器'), ['正面全貌', '底部', '口沿', '款识']);

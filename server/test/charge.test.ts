@@ -1,7 +1,8 @@
+import type { AnswerOf } from 'contract/operations';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { sandboxSignature } from '../src/payments/sandbox.js';
-import { call, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { call, callRaw, logInAs, startTestServer, type TestServer } from './helpers.js';
 import type { ChargeOption } from 'contract/charge';
 
 const KEY = 'test-payment-key';
@@ -16,11 +17,7 @@ after(() => server.close());
 type Option = ChargeOption;
 
 async function options(): Promise<{ rechargeAmount: number; configList: Option[] }> {
-  const { body } = await call<{ rechargeAmount: number; configList: Option[] }>(
-    server.app,
-    'GET',
-    '/sc/api/charge/releaseGold',
-  );
+  const { body } = await call(server.app, 'GET', '/sc/api/charge/releaseGold');
   assert.equal(body.success, true);
   return body.data;
 }
@@ -35,7 +32,7 @@ async function balance(): Promise<number> {
 }
 
 async function wxOrder(option: Option, totalFee = '1') {
-  const { body } = await call<{ prepay_id: string; signType: string }>(server.app, 'POST', '/sc/api/charge/wxPay', {
+  const { body } = await call(server.app, 'POST', '/sc/api/charge/wxPay', {
     token,
     url: 'https://api.mch.weixin.qq.com/pay/unifiedorder',
     total_fee: totalFee,
@@ -46,7 +43,7 @@ async function wxOrder(option: Option, totalFee = '1') {
 }
 
 function notify(query: Record<string, string | number>) {
-  return call<{ credited: boolean }>(server.app, 'POST', '/sc/api/charge/sandboxNotify', query);
+  return callRaw<AnswerOf<'charge/sandboxNotify'>>(server.app, 'POST', '/sc/api/charge/sandboxNotify', query);
 }
 
 test('an order is priced from its option alone, whatever total_fee the app sends', async () => {
@@ -55,22 +52,17 @@ test('an order is priced from its option alone, whatever total_fee the app sends
   const option = configList[1] as Option;
   for (const totalFee of ['1', '99999999', 'abc']) {
     const order = await wxOrder(option, totalFee);
-    const { body } = await call<{ totalFee: number; gold: number }>(server.app, 'GET', '/sc/api/charge/sandboxOrder', {
+    const { body } = await call(server.app, 'GET', '/sc/api/charge/sandboxOrder', {
       out_trade_no: order.prepay_id,
     });
     assert.equal(body.data.totalFee, option.gold * 100);
     assert.equal(body.data.gold, option.gold * 10 + option.givenGold);
   }
   // The Alipay order string carries the server's amount, signed.
-  const { body } = await call<{ payResponse: string; outTradeNo: string }>(
-    server.app,
-    'POST',
-    '/sc/api/charge/aliPay',
-    {
-      token,
-      charge_config_id: option.id,
-    },
-  );
+  const { body } = await call(server.app, 'POST', '/sc/api/charge/aliPay', {
+    token,
+    charge_config_id: option.id,
+  });
   const fields = new URLSearchParams(body.data.payResponse);
   assert.equal(fields.get('out_trade_no'), body.data.outTradeNo);
   assert.equal(fields.get('total_fee'), String(option.gold * 100));

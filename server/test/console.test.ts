@@ -272,7 +272,7 @@ test('roles are granted and taken in the console; taking the operator role ends 
     browser.act('/console/accounts', `/console/accounts/${action}`, { mobile: person.mobile, role });
   const isAppraiser = async () =>
     (
-      await call<{ isAppraiser: boolean }>(server.app, 'POST', '/sc/api/login/login', {
+      await call(server.app, 'POST', '/sc/api/login/login', {
         account: person.mobile,
         password: passwordDigest(PASSWORD),
       })

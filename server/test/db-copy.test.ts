@@ -45,7 +45,7 @@ async function embeddedInstall(): Promise<Install> {
       .toBuffer();
     const pictureKey = await app.ctx.images.save({ data, format: 'jpeg', width: 8, height: 8 }, new Date());
     const category = await database.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
-    const published = await call<{ id: number }>(app, 'POST', '/sc/api/cang/addAppraisal', {
+    const published = await call(app, 'POST', '/sc/api/cang/addAppraisal', {
       token: collector,
       category_id: category.id,
       title: '粉彩花卉碗',
@@ -228,7 +228,7 @@ describe('moving an embedded install to PostgreSQL and a bucket', { skip }, () =
       const sqliteGold = (await bothSides(install.dataDir, url, 'users')).before.find(
         (u) => (u as { id: number }).id === install.collectorId,
       ) as { gold: number; user_name: string };
-      const profile = await call<{ userName: string; gold: number }>(app, 'POST', '/sc/api/user/getUserInfo', {
+      const profile = await call(app, 'POST', '/sc/api/user/getUserInfo', {
         token,
         userId: install.collectorId,
       });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.js';
-import type { AppraisalDetail, ExchangeDetail } from '../src/domain/pieces/details.js';
-import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+import type { ExchangeDetail } from '../src/domain/pieces/details.js';
+import { call, callRaw, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 
 let server: TestServer;
 const tokens = new Map<string, string>();
@@ -52,10 +52,10 @@ async function pieceId(kind: 'appraisal' | 'exchange', flag?: 0 | 2): Promise<nu
 }
 
 const detail = async (id: number, token?: string) =>
-  (await call<AppraisalDetail>(server.app, 'GET', '/sc/api/shou/appraisalDetail', token ? { id, token } : { id })).body;
+  (await call(server.app, 'GET', '/sc/api/shou/appraisalDetail', token ? { id, token } : { id })).body;
 const exchange = async (id: number, token?: string) =>
   (
-    await call<ExchangeDetail>(
+    await call(
       server.app,
       'GET',
       '/sc/api/shou/collectionDetail',
@@ -89,15 +89,10 @@ describe('appraisal detail', () => {
   });
 
   test('the first appraised piece of the featured feed opens with an answered and a waiting question', async () => {
-    const feed = await call<{ id: number; identifyFlag: number }[]>(
-      server.app,
-      'GET',
-      '/sc/api/shou/goodCollectionList',
-      {
-        pageIndex: 0,
-        pageSize: 10,
-      },
-    );
+    const feed = await call(server.app, 'GET', '/sc/api/shou/goodCollectionList', {
+      pageIndex: 0,
+      pageSize: 10,
+    });
     const first = feed.body.data.find((p) => p.identifyFlag === 2);
     assert.ok(first);
     const thread = (await detail(first.id)).data.collectionAskList;
@@ -259,7 +254,7 @@ describe('refusals', () => {
   for (const c of cases) {
     test(c.name, async () => {
       const path = c.path.startsWith('../') ? `/sc/api/${c.path.slice(3)}` : `/sc/api/shou/${c.path}`;
-      const { statusCode, body } = await call(server.app, c.method, path, await c.query());
+      const { statusCode, body } = await callRaw(server.app, c.method, path, await c.query());
       assert.equal(statusCode, 200);
       assert.equal(body.success, false);
       assert.equal(body.data, null);
@@ -283,7 +278,7 @@ describe('follow-up questions', () => {
     ).body;
 
   test('the price comes from the settings', async () => {
-    const { body } = await call<{ askPoint: number }>(server.app, 'GET', '/sc/api/shou/releaseAsk');
+    const { body } = await call(server.app, 'GET', '/sc/api/shou/releaseAsk');
     assert.deepEqual(body.data, { askPoint: 20 });
   });
 
@@ -429,7 +424,7 @@ describe('rewards', () => {
 
 describe('exchange detail, likes, favourites and comments', () => {
   const act = async (path: string, query: Record<string, string | number>, account = COLLECTOR) =>
-    (await call(server.app, 'POST', `/sc/api/shou/${path}`, { token: await tokenOf(account), ...query })).body;
+    (await callRaw(server.app, 'POST', `/sc/api/shou/${path}`, { token: await tokenOf(account), ...query })).body;
 
   async function commentedPiece() {
     const row = await db()

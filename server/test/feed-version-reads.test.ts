@@ -49,7 +49,7 @@ for (const [name, path, query] of FEEDS) {
   test(`concurrent readers of a kept ${name} answer share the version reads`, postgresOnly, async () => {
     const server = await startTestServer();
     try {
-      const first = await call<unknown[]>(server.app, 'GET', path, query);
+      const first = await call(server.app, 'GET', path, query);
       assert.ok(first.body.data.length > 0, `the ${name} is not empty`);
       const watch = watchVersionReads(server);
       const readers = 40;
@@ -73,7 +73,7 @@ test(
     const other = new pg.Client(settings.url);
     await other.connect();
     try {
-      const page = () => call<{ title: string }[]>(server.app, 'GET', FEEDS[0][1], FEEDS[0][2]);
+      const page = () => call(server.app, 'GET', FEEDS[0][1], FEEDS[0][2]);
       const before = (await page()).body.data.map((piece) => piece.title);
       const watch = watchVersionReads(server);
       const answered = watch.hold!();

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../src/db/types.js';
-import { call, startTestServer, type TestServer } from './helpers.js';
+import { call, callRaw, startTestServer, type TestServer } from './helpers.js';
 import { otherConnection } from './other-connection.js';
 import type { AppraisalRecord, ExchangeRecord, FeaturedRecord } from 'contract/pieces';
 
@@ -16,7 +16,7 @@ const EXCHANGES = '/sc/api/shou/allCollection';
 const SEARCH = '/sc/api/shou/search';
 
 async function page(server: TestServer, path: string, pageIndex: number, pageSize: number): Promise<Item[]> {
-  const { statusCode, body } = await call<Item[]>(server.app, 'GET', path, { pageIndex, pageSize });
+  const { statusCode, body } = await callRaw<Item[]>(server.app, 'GET', path, { pageIndex, pageSize });
   assert.equal(statusCode, 200);
   assert.equal(body.success, true, body.errMsg);
   return body.data;
@@ -32,7 +32,7 @@ async function pagedByTen(server: TestServer, path: string): Promise<Item[]> {
   }
 }
 
-function assertNewestFirst(items: Item[]): void {
+function assertNewestFirst(items: readonly Item[]): void {
   for (let i = 1; i < items.length; i++) {
     const [a, b] = [items[i - 1] as Item, items[i] as Item];
     assert.ok(a.insertDate > b.insertDate || (a.insertDate === b.insertDate && a.id > b.id), `${a.id} before ${b.id}`);
@@ -157,7 +157,7 @@ describe('the feeds over the demo data', () => {
     // A character both kinds of piece have in their titles.
     const shared = [...new Set(appraisalTitles.join(''))].find((ch) => exchangeTitles.join('').includes(ch));
     assert.ok(shared);
-    const { body } = await call<Item[]>(server.app, 'GET', SEARCH, { title: shared });
+    const { body } = await call(server.app, 'GET', SEARCH, { title: shared });
     assert.ok(body.data.length > 0);
     assert.deepEqual(body.data.map((i) => i.title).sort(), appraisalTitles.filter((t) => t.includes(shared)).sort());
     assert.ok(
@@ -227,7 +227,7 @@ test('search takes %, _ and \\ literally, trims the text and caps the results', 
       { title: '批量测试件', count: 50 },
     ];
     for (const c of cases) {
-      const { body } = await call<Item[]>(server.app, 'GET', SEARCH, { title: c.title });
+      const { body } = await call(server.app, 'GET', SEARCH, { title: c.title });
       assert.equal(body.success, true, c.title);
       if (c.titles)
         assert.deepEqual(
@@ -327,7 +327,7 @@ test('a kept page or search answer gives way to changes made by any connection',
     const appraisal = (await page(server, APPRAISALS, 0, 1))[0]!;
     await other.run('UPDATE collections SET title = ? WHERE id = ?', '独一无二的名字', appraisal.id);
     const found = async (title: string) =>
-      (await call<Item[]>(server.app, 'GET', SEARCH, { title })).body.data.map((piece) => piece.id);
+      (await call(server.app, 'GET', SEARCH, { title })).body.data.map((piece) => piece.id);
     assert.deepEqual(await found('独一无二'), [appraisal.id]);
     await other.run('UPDATE collections SET title = ? WHERE id = ?', '又换了名字', appraisal.id);
     assert.deepEqual(await found('独一无二'), []);

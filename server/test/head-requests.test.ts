@@ -23,7 +23,7 @@ const changes = () =>
   (sqliteOf(server.database).sqlite.prepare('select total_changes() as n').get() as { n: number }).n;
 
 async function ticketAddress(token: string): Promise<string> {
-  const answer = await call<{ shopUrl: string }>(server.app, 'POST', '/sc/api/shop/shopGoldIndex', { token });
+  const answer = await call(server.app, 'POST', '/sc/api/shop/shopGoldIndex', { token });
   const url = new URL(answer.body.data.shopUrl);
   return url.pathname + url.search;
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ApiOperation, AnswerOf, OperationsOf, WireQuery } from 'contract/operations';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { CollectionKind, DB } from '../src/db/types.js';
@@ -113,8 +114,27 @@ export interface Answer<T = unknown> {
   errMsg: string;
 }
 
-/** GET or POST (empty JSON body, as the client sends) with the query built from pairs in order. */
-export async function call<T = unknown>(
+/** An API operation's path as the server serves it. */
+export type ApiPath<N extends ApiOperation = ApiOperation> = `/sc/api/${N}`;
+
+/**
+ * An operation of the table by its path, with its method, query keys and answer as the table gives them
+ * (empty JSON body for POST, as the client sends); the query goes out in the order written.
+ */
+export async function call<M extends 'GET' | 'POST', N extends OperationsOf<M>>(
+  app: FastifyInstance,
+  method: M,
+  path: ApiPath<N>,
+  query?: WireQuery<N>,
+): Promise<{ statusCode: number; body: Answer<AnswerOf<N>> }> {
+  return callRaw<AnswerOf<N>>(app, method, path, query as Record<string, string | number> | undefined);
+}
+
+/**
+ * Any request, unchecked: for the tests that send what no client sends (a wrong method, a missing or
+ * malformed key, a path the table lacks) or read what the answer's type does not name.
+ */
+export async function callRaw<T = unknown>(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   path: string,
@@ -132,7 +152,7 @@ export async function call<T = unknown>(
 }
 
 export async function logInAs(app: FastifyInstance, account: string, password = PASSWORD): Promise<string> {
-  const { body } = await call<{ token: string }>(app, 'POST', '/sc/api/login/login', {
+  const { body } = await call(app, 'POST', '/sc/api/login/login', {
     account,
     password: passwordDigest(password),
     versionName: 'w-1.0.0',

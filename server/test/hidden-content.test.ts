@@ -1,9 +1,8 @@
+import type { OperationsOf, WireQuery } from 'contract/operations';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { InboxMessage } from 'contract/message';
-import type { ExchangeDetail } from 'contract/pieces';
 import { ConsoleBrowser } from './console-client.js';
-import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+import { call, callRaw, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import { personAt, pieceOf, requestOf } from './vip-fixtures.js';
 
 let server: TestServer;
@@ -15,8 +14,8 @@ after(() => server.close());
 const db = () => server.database.db;
 const OPERATOR = '13900000001';
 
-const api = <T>(method: 'GET' | 'POST', path: string, query: Record<string, string | number> = {}) =>
-  call<T>(server.app, method, `/sc/api/${path}`, query).then((r) => r.body);
+const api = <M extends 'GET' | 'POST', N extends OperationsOf<M>>(method: M, operation: N, query?: WireQuery<N>) =>
+  call(server.app, method, `/sc/api/${operation}`, query).then((r) => r.body);
 
 async function operatorBrowser(): Promise<ConsoleBrowser> {
   const browser = new ConsoleBrowser(server.app);
@@ -34,7 +33,7 @@ const has = (rows: unknown, id: number) => (rows as Ids).some((r) => r.id === id
 function readPaths(piece: { id: number; title: string; userId: number }, token: string) {
   const page = { pageIndex: 0, pageSize: 50 };
   const shows = async (path: string, query: Record<string, string | number>, method: 'GET' | 'POST' = 'GET') =>
-    has((await api<Ids>(method, path, query)).data, piece.id);
+    has((await callRaw(server.app, method, `/sc/api/${path}`, query)).body.data, piece.id);
   const shared = async (name: string) => {
     const res = await server.app.inject({ url: `/sc/api/html/${name}?id=${piece.id}` });
     if (res.statusCode === 404) assert.match(res.body, /页面不存在/);
@@ -46,7 +45,7 @@ function readPaths(piece: { id: number; title: string; userId: number }, token: 
       feed: () => shows('shou/appraisalList', page),
       search: () => shows('shou/search', { title: piece.title }),
       home: async () => {
-        const answer = await api<{ appraisalNewList: Ids }>('GET', 'home/homeIndex', { pageSize: 50 });
+        const answer = await api('GET', 'home/homeIndex', { pageSize: 50 });
         return has(answer.data.appraisalNewList, piece.id);
       },
       detail: async () => (await api('GET', 'shou/appraisalDetail', { id: piece.id })).success,
@@ -103,10 +102,8 @@ test('a piece the operator hides leaves every read at once, kept answers include
     const hide = await browser.act('/console/content', '/console/content/hide', { kind: 'piece', id: row.id });
     assert.match(hide.body, new RegExp(`藏品 ${row.id} 已隐藏`));
     assert.deepEqual(await everyPath(paths), all(paths, false), `${kind} hidden`);
-    const detail = await api('GET', kind === 'appraisal' ? 'shou/appraisalDetail' : 'shou/collectionDetail', {
-      id: row.id,
-      collection_id: row.id,
-    });
+    const detailPath = `/sc/api/${kind === 'appraisal' ? 'shou/appraisalDetail' : 'shou/collectionDetail'}`;
+    const { body: detail } = await callRaw(server.app, 'GET', detailPath, { id: row.id, collection_id: row.id });
     assert.equal(detail.errMsg, '藏品不存在或已删除');
     const restore = await browser.act('/console/content?kind=piece', '/console/content/restore', {
       kind: 'piece',
@@ -175,7 +172,7 @@ test('a reported comment hidden from the queue leaves the detail and the records
   assert.match(again.body, /该举报已处理/);
 
   const comments = async (token?: string) => {
-    const answer = await api<ExchangeDetail>('GET', 'shou/collectionDetail', {
+    const answer = await api('GET', 'shou/collectionDetail', {
       collection_id: piece.id,
       ...(token ? { token } : {}),
     });
@@ -183,7 +180,7 @@ test('a reported comment hidden from the queue leaves the detail and the records
   };
   assert.ok(!(await comments()).includes(text));
   assert.ok(!(await comments(authorToken)).includes(text));
-  const own = await api<{ commentContent: string }[]>('POST', 'my/meComment', { token: authorToken });
+  const own = await api('POST', 'my/meComment', { token: authorToken });
   assert.ok(!own.data.some((c) => c.commentContent === text));
   const like = await api('POST', 'shou/addCommentLike', {
     token: reporterToken,
@@ -192,7 +189,7 @@ test('a reported comment hidden from the queue leaves the detail and the records
   });
   assert.equal(like.success, false);
 
-  const inbox = await api<InboxMessage[]>('POST', 'message/messageList', { token: reporterToken });
+  const inbox = await api('POST', 'message/messageList', { token: reporterToken });
   const notice = inbox.data.find((m) => m.content.includes('该评论含有广告，已隐藏。'));
   assert.ok(notice, 'the reporter has the notice');
   assert.match(notice.content, /你举报的评论已处理/);
@@ -242,7 +239,7 @@ test('suspending the author from a report ends their sessions and notifies every
   assert.equal(me.status, -2);
   for (const reporter of [first, second]) {
     const token = await logInAs(server.app, reporter);
-    const inbox = await api<InboxMessage[]>('POST', 'message/messageList', { token });
+    const inbox = await api('POST', 'message/messageList', { token });
     assert.ok(
       inbox.data.some((m) => m.content.includes('已停用该账号。')),
       reporter,
@@ -271,8 +268,8 @@ test('a hidden piece waiting for a verdict leaves the waiting list and the workb
     .executeTakeFirstOrThrow();
   const token = await logInAs(server.app, OPERATOR);
   const seen = async () => ({
-    listed: has((await api<Ids>('GET', 'shou/appraisalNoList')).data, waiting.id),
-    count: (await api<{ waitingCount: number }>('POST', 'my/meIndex', { token })).data.waitingCount,
+    listed: has((await api('GET', 'shou/appraisalNoList')).data, waiting.id),
+    count: (await api('POST', 'my/meIndex', { token })).data.waitingCount,
   });
   const before = await seen();
   assert.equal(before.listed, true);
@@ -305,23 +302,23 @@ test('a hidden piece leaves the service lists, the workbench’s questions, the 
   await db().insertInto('consignments').values({ collection_id: piece, price: 800, created_at: at }).execute();
   const category = (await db().selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
   const wanted = await requestOf(db(), requester.id, category, at);
-  const shop = await call<{ shopUrl: string }>(server.app, 'POST', '/sc/api/shop/shopIndex', { token: owner.token });
+  const shop = await call(server.app, 'POST', '/sc/api/shop/shopIndex', { token: owner.token });
   const entry = new URL(shop.body.data.shopUrl);
   const entered = await server.app.inject({ url: entry.pathname + entry.search });
   const cookie = String(entered.headers['set-cookie']).split(';')[0] as string;
 
   const seen = async () => ({
-    trusteeship: has((await api<Ids>('POST', 'vip/getTrusteeshipList', { token: owner.token })).data, piece),
-    repair: has((await api<Ids>('POST', 'vip/getRepairList', { token: owner.token })).data, piece),
-    workbench: (
-      await api<{ collectionId: number }[]>('POST', 'shou/waitingAskList', { token: appraiserToken })
-    ).data.some((a) => a.collectionId === piece),
-    comments: (await api<{ commentContent: string }[]>('POST', 'my/meComment', { token: owner.token })).data.some(
+    trusteeship: has((await api('POST', 'vip/getTrusteeshipList', { token: owner.token })).data, piece),
+    repair: has((await api('POST', 'vip/getRepairList', { token: owner.token })).data, piece),
+    workbench: (await api('POST', 'shou/waitingAskList', { token: appraiserToken })).data.some(
+      (a) => a.collectionId === piece,
+    ),
+    comments: (await api('POST', 'my/meComment', { token: owner.token })).data.some(
       (c) => c.commentContent === '隐藏前的评论',
     ),
-    candidates: (
-      await api<{ collectionId: number }[]>('POST', 'vip/getResponseBuyList', { token: owner.token, requestId: wanted })
-    ).data.some((c) => c.collectionId === piece),
+    candidates: (await api('POST', 'vip/getResponseBuyList', { token: owner.token, requestId: wanted })).data.some(
+      (c) => c.collectionId === piece,
+    ),
     mall: (await server.app.inject({ url: '/shop/mall', headers: { cookie } })).body.includes('将被隐藏的藏品'),
   });
   const before = await seen();

@@ -7,7 +7,6 @@ import { vipExperience, vipLevel } from '../src/domain/vip/vip.js';
 import { settingsWith } from '../src/settings.js';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { call, logInAs, PASSWORD, startTestServer, userIdOf, type TestServer } from './helpers.js';
-import type { HomeIndex } from 'contract/home';
 import { isUniqueViolation } from '../src/db/dialect/errors.js';
 
 let server: TestServer;
@@ -15,8 +14,6 @@ before(async () => {
   server = await startTestServer();
 });
 after(() => server.close());
-
-type Home = HomeIndex;
 
 const userId = (account: string) => userIdOf(server.database.db, account);
 
@@ -30,7 +27,7 @@ async function gold(account: string): Promise<number> {
 }
 
 test('homeIndex: banners, the newest verdicts (the default page size without pageSize) and sign for a guest', async () => {
-  const six = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { pageSize: 6, token: 'null' });
+  const six = await call(server.app, 'GET', '/sc/api/home/homeIndex', { pageSize: 6, token: 'null' });
   assert.equal(six.body.success, true);
   assert.equal(six.body.data.appraisalNewList.length, 6);
   assert.deepEqual(six.body.data.sign, { sign: false, point: settingsWith().signInPoint });
@@ -40,7 +37,7 @@ test('homeIndex: banners, the newest verdicts (the default page size without pag
   const first = six.body.data.appraisalNewList[0];
   assert.ok(first && /^http:\/\/[^/]+\/images\/[0-9a-f]{32}\.jpg$/.test(first.iconImg));
 
-  const all = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { token: 'null' });
+  const all = await call(server.app, 'GET', '/sc/api/home/homeIndex', { token: 'null' });
   assert.equal(all.body.data.appraisalNewList.length, settingsWith().homePageSize);
   assert.deepEqual(all.body.data.appraisalNewList.slice(0, 6), six.body.data.appraisalNewList);
 });
@@ -62,7 +59,7 @@ test('sign-in: two requests at once and a repeat credit the day once; homeIndex 
     .where('kind', '=', 'sign_in')
     .execute();
   assert.equal(rows.length, 1);
-  const home = await call<Home>(server.app, 'GET', '/sc/api/home/homeIndex', { token });
+  const home = await call(server.app, 'GET', '/sc/api/home/homeIndex', { token });
   assert.equal(home.body.data.sign.sign, true);
 });
 
@@ -163,12 +160,7 @@ test('meIndex: the demo accounts stand at their levels, with counts, gold and th
   ];
   for (const [account, level, famous] of cases) {
     const token = await logInAs(server.app, account);
-    const me = await call<{ vipLevel: number; famous: boolean; token: string; gold: number; avatar: string }>(
-      server.app,
-      'POST',
-      '/sc/api/my/meIndex',
-      { token },
-    );
+    const me = await call(server.app, 'POST', '/sc/api/my/meIndex', { token });
     assert.equal(me.body.data.vipLevel, level, account);
     assert.equal(me.body.data.famous, famous);
     assert.equal(me.body.data.token, token);
@@ -185,15 +177,15 @@ test('login, getUserInfo, meIndex and vipIndex name the same level, also right a
   const levels = async () => {
     const token = await logInAs(server.app, account);
     const answers = await Promise.all([
-      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/login/login', {
+      call(server.app, 'POST', '/sc/api/login/login', {
         account,
         password: passwordDigest(PASSWORD),
         versionName: 'w-1.0.0',
       }),
-      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/user/getUserInfo', { userId: id, token }),
-      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/user/getUserInfo', { userId: id }),
-      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/my/meIndex', { token }),
-      call<{ vipLevel: number }>(server.app, 'POST', '/sc/api/vip/vipIndex', { token }),
+      call(server.app, 'POST', '/sc/api/user/getUserInfo', { userId: id, token }),
+      call(server.app, 'POST', '/sc/api/user/getUserInfo', { userId: id }),
+      call(server.app, 'POST', '/sc/api/my/meIndex', { token }),
+      call(server.app, 'POST', '/sc/api/vip/vipIndex', { token }),
     ]);
     return answers.map((a) => a.body.data.vipLevel);
   };
@@ -236,7 +228,7 @@ test('profile edits: nickname 1 to 20 after trimming, introduction up to 60; oth
     if (!accepted) assert.match(answer.body.errMsg, /昵称|简介/);
   }
   await call(server.app, 'POST', '/sc/api/user/updateUserInfo', { token, user_name: ' 藏友<b> ' });
-  const me = await call<{ userName: string }>(server.app, 'POST', '/sc/api/my/meIndex', { token });
+  const me = await call(server.app, 'POST', '/sc/api/my/meIndex', { token });
   assert.equal(me.body.data.userName, '藏友<b>');
 });
 
@@ -254,16 +246,12 @@ test('avatar: only a stored upload key is taken', async () => {
   }
   const good = await call(server.app, 'POST', '/sc/api/user/updateAvatar', { token, avatar: stored.key });
   assert.equal(good.body.success, true);
-  const me = await call<{ avatar: string }>(server.app, 'POST', '/sc/api/my/meIndex', { token });
+  const me = await call(server.app, 'POST', '/sc/api/my/meIndex', { token });
   assert.ok(me.body.data.avatar.endsWith(stored.key));
 });
 
 test('headlines: the list, articles of our own, and one count per reading', async () => {
-  const list = await call<{ id: number; url: string; title: string }[]>(
-    server.app,
-    'GET',
-    '/sc/api/headlines/getHeadLinesList',
-  );
+  const list = await call(server.app, 'GET', '/sc/api/headlines/getHeadLinesList');
   const first = list.body.data[0];
   assert.ok(first);
   const article = await server.app.inject({ url: new URL(first.url).pathname });

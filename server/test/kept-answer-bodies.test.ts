@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { CollectionKind } from '../src/db/types.js';
-import { call, startTestServer } from './helpers.js';
+import { callRaw, startTestServer } from './helpers.js';
 
 const CASES: {
   name: string;
@@ -55,9 +55,13 @@ for (const { name, path, query, kind, featured } of CASES) {
     const { writes, extend } = countWrites(path);
     const server = await startTestServer({}, extend);
     try {
-      const first = await call<{ title: string }[]>(server.app, 'GET', path, query);
+      const first = await callRaw<readonly { title: string }[]>(server.app, 'GET', path, query);
       assert.ok(first.body.data.length > 0, `the ${name} is not empty`);
-      for (let i = 0; i < 20; i++) assert.deepEqual((await call(server.app, 'GET', path, query)).body, first.body);
+      for (let i = 0; i < 20; i++)
+        assert.deepEqual(
+          (await callRaw<readonly { title: string }[]>(server.app, 'GET', path, query)).body,
+          first.body,
+        );
       assert.equal(writes.count, 1);
       const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]));
       const compressed = await server.app.inject({ url: `${path}?${search}`, headers: { 'accept-encoding': 'br' } });
@@ -76,9 +80,9 @@ for (const { name, path, query, kind, featured } of CASES) {
           created_at: '2999-01-01 00:00:00',
         })
         .execute();
-      const after = await call<{ title: string }[]>(server.app, 'GET', path, query);
+      const after = await callRaw<readonly { title: string }[]>(server.app, 'GET', path, query);
       assert.equal(after.body.data[0]?.title, '缠枝莲纹新品');
-      await call(server.app, 'GET', path, query);
+      await callRaw<readonly { title: string }[]>(server.app, 'GET', path, query);
       assert.equal(writes.count, 2);
     } finally {
       await server.close();

@@ -3,8 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/seed/seed.js';
 import { passwordDigest, tokenHash, userForToken } from '../src/domain/accounts/accounts.js';
 import { isImageKey } from '../src/images/keys.js';
-import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
-import type { LoginData } from 'contract/login';
+import { call, callRaw, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 const LOGIN = '/sc/api/login/login';
 
@@ -17,7 +16,7 @@ describe('login', () => {
 
   test('every demo account logs in with the demo password digest', async () => {
     for (const account of DEMO_ACCOUNTS) {
-      const { statusCode, body } = await call<LoginData>(server.app, 'POST', LOGIN, {
+      const { statusCode, body } = await call(server.app, 'POST', LOGIN, {
         account: account.account,
         password: passwordDigest(PASSWORD),
         versionName: 'a-2.1.0',
@@ -52,7 +51,7 @@ describe('login', () => {
   });
 
   test('neither the digest nor the token is stored, only their hashes', async () => {
-    const { body } = await call<LoginData>(server.app, 'POST', LOGIN, {
+    const { body } = await call(server.app, 'POST', LOGIN, {
       account: '13800000002',
       password: passwordDigest(PASSWORD),
     });
@@ -101,7 +100,7 @@ describe('login', () => {
   });
 
   test('a login without the password is a parameter error', async () => {
-    const { statusCode, body } = await call(server.app, 'POST', LOGIN, { account: '13800000001' });
+    const { statusCode, body } = await callRaw(server.app, 'POST', LOGIN, { account: '13800000001' });
     assert.equal(statusCode, 200);
     assert.deepEqual(body, { success: false, status: 400, data: null, errMsg: '参数错误：password' });
   });

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { GoldKind } from '../src/db/types.js';
 import { OTHER_PARAMETERS } from '../src/domain/writes/client-requests.js';
-import { call, startTestServer, type Answer, type TestServer, appraisedPiece } from './helpers.js';
+import { call, callRaw, startTestServer, type Answer, type TestServer, appraisedPiece } from './helpers.js';
 import { personAt, type Person } from './vip-fixtures.js';
 
 let server: TestServer;
@@ -88,7 +88,7 @@ describe('the same request id', () => {
   for (const c of cases) {
     const send = async (query: Record<string, string | number>, clientRequestId?: string) =>
       (
-        await call(
+        await callRaw(
           server.app,
           'POST',
           `/sc/api/${c.operation}`,

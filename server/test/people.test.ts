@@ -1,8 +1,8 @@
+import type { OperationsOf, WireQuery } from 'contract/operations';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { median } from '../src/domain/home/famous.js';
 import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
-import type { PersonRow, Profile } from 'contract/user';
 
 let server: TestServer;
 const tokens = new Map<string, string>();
@@ -24,10 +24,8 @@ async function tokenOf(account: string): Promise<string> {
   return token;
 }
 const idOf = (account: string) => userIdOf(db(), account);
-const post = <T>(path: string, query: Record<string, string | number>) =>
-  call<T>(server.app, 'POST', `/sc/api/${path}`, query).then((r) => r.body);
-
-type Person = PersonRow;
+const post = <N extends OperationsOf<'POST'>>(operation: N, query: WireQuery<N>) =>
+  call(server.app, 'POST', `/sc/api/${operation}`, query).then((r) => r.body);
 
 describe('follows', () => {
   test('follows and unfollows sent at once leave one row or none, and the counts agree', async () => {
@@ -52,8 +50,8 @@ describe('follows', () => {
         operation,
       );
       assert.equal((await rows()).length, expected, operation);
-      const fans = await post<Person[]>('user/getUserFansList', { userId: followee });
-      const profile = await post<Profile>('user/getUserInfo', { userId: followee });
+      const fans = await post('user/getUserFansList', { userId: followee });
+      const profile = await post('user/getUserInfo', { userId: followee });
       assert.equal(profile.data.fansCount, fans.data.length, operation);
       assert.equal(fans.data.filter((p) => p.userId === follower).length, expected, operation);
     }
@@ -65,8 +63,8 @@ describe('follows', () => {
       const answer = await post('user/addAttention', { token: await tokenOf(account), followId: b });
       assert.equal(answer.success, true, answer.errMsg);
     }
-    const profile = await post<Profile>('user/getUserInfo', { userId: b, token: await tokenOf(A) });
-    const fans = await post<Person[]>('user/getUserFansList', { userId: b });
+    const profile = await post('user/getUserInfo', { userId: b, token: await tokenOf(A) });
+    const fans = await post('user/getUserFansList', { userId: b });
     const fanIds = fans.data.map((p) => p.userId);
     assert.deepEqual(fanIds.slice(0, 2), [c, a]);
     assert.equal(new Set(fanIds).size, fanIds.length);
@@ -74,32 +72,31 @@ describe('follows', () => {
     assert.equal(profile.data.follow, true);
     assert.match(profile.data.avatar, /^http:\/\/.+\/images\//);
 
-    const mine = await post<Person[]>('user/getFollowList', { token: await tokenOf(A) });
-    const theirs = await post<Person[]>('user/getUserFollowList', { userId: a });
+    const mine = await post('user/getFollowList', { token: await tokenOf(A) });
+    const theirs = await post('user/getUserFollowList', { userId: a });
     assert.deepEqual(mine.data, theirs.data);
     assert.ok(mine.data.some((p) => p.userId === b && p.name !== '' && !p.avatar.startsWith('http')));
-    const ownFans = await post<Person[]>('user/getFansList', { token: await tokenOf(B) });
+    const ownFans = await post('user/getFansList', { token: await tokenOf(B) });
     assert.deepEqual(ownFans.data, fans.data);
 
     await post('user/delAttention', { token: await tokenOf(A), followId: b });
     await post('user/delAttention', { token: await tokenOf(A), followId: b });
-    const after = await post<Profile>('user/getUserInfo', { userId: b, token: await tokenOf(A) });
-    const fansAfter = await post<Person[]>('user/getUserFansList', { userId: b });
+    const after = await post('user/getUserInfo', { userId: b, token: await tokenOf(A) });
+    const fansAfter = await post('user/getUserFansList', { userId: b });
     assert.equal(after.data.follow, false);
     assert.equal(after.data.fansCount, fans.data.length - 1);
     assert.deepEqual(
       fansAfter.data.map((p) => p.userId),
       fanIds.filter((id) => id !== a),
     );
-    const guest = await post<Profile>('user/getUserInfo', { userId: b, token: 'null' });
+    const guest = await post('user/getUserInfo', { userId: b, token: 'null' });
     assert.equal(guest.data.follow, false);
-    assert.equal(guest.data.followCount, (await post<Person[]>('user/getUserFollowList', { userId: b })).data.length);
+    assert.equal(guest.data.followCount, (await post('user/getUserFollowList', { userId: b })).data.length);
   });
 
   test('a profile tells its gold to its owner only', async () => {
     const b = await idOf(B);
-    const gold = async (token: string) =>
-      (await post<Record<string, unknown>>('user/getUserInfo', { userId: b, token })).data['gold'];
+    const gold = async (token: string) => (await post('user/getUserInfo', { userId: b, token })).data['gold'];
     assert.equal(typeof (await gold(await tokenOf(B))), 'number');
     assert.equal(await gold(await tokenOf(A)), undefined);
     assert.equal(await gold('null'), undefined);
@@ -107,13 +104,13 @@ describe('follows', () => {
 
   test('following oneself, an unknown user, or as a guest is refused', async () => {
     const a = await idOf(A);
-    const cases: [string, Record<string, string | number>, number][] = [
+    const cases: [string, WireQuery<'user/addAttention'>, number][] = [
       ['self', { token: await tokenOf(A), followId: a }, 1],
       ['unknown', { token: await tokenOf(A), followId: 999_999 }, 1],
       ['guest', { token: 'null', followId: a }, -2],
     ];
     for (const [name, query, status] of cases) {
-      for (const path of ['user/addAttention', 'user/delAttention']) {
+      for (const path of ['user/addAttention', 'user/delAttention'] as const) {
         const answer = await post(path, query);
         if (name === 'self' && path === 'user/delAttention') continue; // nothing to undo, nothing refused
         assert.equal(answer.success, false, `${name} ${path}`);
@@ -121,7 +118,7 @@ describe('follows', () => {
         assert.match(answer.errMsg, /[\u4e00-\u9fff]/);
       }
     }
-    for (const path of ['user/getUserInfo', 'user/getUserFansList']) {
+    for (const path of ['user/getUserInfo', 'user/getUserFansList'] as const) {
       const answer = await post(path, { userId: 999_999 });
       assert.equal(answer.success, false);
       assert.match(answer.errMsg, /不存在/);
@@ -155,9 +152,7 @@ describe('private messages', () => {
     const text = '<b>看看 & "这件"</b>';
     await post('message/sendMessage', { token: await tokenOf(A), content: '第一条', receiver: b });
     await post('message/sendMessage', { token: await tokenOf(A), content: text, receiver: b });
-    const inbox = await post<
-      { userId: number; content: string; collectionId: number; collectionKind: string | null; userName: string }[]
-    >('message/messageList', { token: await tokenOf(B) });
+    const inbox = await post('message/messageList', { token: await tokenOf(B) });
     assert.deepEqual(
       inbox.data.slice(0, 2).map((m) => [m.userId, m.content, m.collectionId, m.collectionKind]),
       [
@@ -182,7 +177,7 @@ describe('private messages', () => {
         })),
       )
       .execute();
-    const inbox = await post<{ content: string; insertDate: string }[]>('message/messageList', {
+    const inbox = await post('message/messageList', {
       token: await tokenOf(A),
     });
     const dates = inbox.data.map((m) => m.insertDate);
@@ -220,7 +215,7 @@ describe('private messages', () => {
       content: '真品，老件。',
     });
     assert.equal(verdict.success, true, verdict.errMsg);
-    const inbox = await post<{ userId: number; collectionId: number }[]>('message/messageList', {
+    const inbox = await post('message/messageList', {
       token: await tokenOf(piece.mobile),
     });
     assert.deepEqual(inbox.data[0], {
@@ -254,7 +249,7 @@ describe('private messages', () => {
         created_at: '2026-12-23 10:00:00',
       })
       .execute();
-    const inbox = await post<{ collectionId: number; collectionKind: string | null }[]>('message/messageList', {
+    const inbox = await post('message/messageList', {
       token: await tokenOf(owner.mobile),
     });
     const notice = inbox.data.find((m) => m.collectionId === piece.id);
@@ -264,17 +259,13 @@ describe('private messages', () => {
 
 describe('hall of fame', () => {
   test('lists every appraiser with a full profile, for guests', async () => {
-    const list = await call<{ famousId: number; famousIcon: string; famousName: string; introduction: string }[]>(
-      server.app,
-      'GET',
-      '/sc/api/famous/getFamousList',
-    );
+    const list = await call(server.app, 'GET', '/sc/api/famous/getFamousList');
     assert.equal(list.body.data.length, 2);
     for (const famous of list.body.data) {
-      const detail = await call<Record<string, string>>(server.app, 'GET', '/sc/api/famous/getFamousDetail', {
+      const detail = await call(server.app, 'GET', '/sc/api/famous/getFamousDetail', {
         famous_id: famous.famousId,
       });
-      for (const field of ['famousIcon', 'famousName', 'introduction', 'title', 'special']) {
+      for (const field of ['famousIcon', 'famousName', 'introduction', 'title', 'special'] as const) {
         assert.notEqual(detail.body.data[field], '', `${famous.famousName} ${field}`);
       }
     }
@@ -299,12 +290,7 @@ describe('hall of fame', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const detail = () =>
-      call<{ verdictCount: number; medianVerdictMinutes: number | null }>(
-        server.app,
-        'GET',
-        '/sc/api/famous/getFamousDetail',
-        { famous_id: appraiser.id },
-      ).then((r) => r.body.data);
+      call(server.app, 'GET', '/sc/api/famous/getFamousDetail', { famous_id: appraiser.id }).then((r) => r.body.data);
     assert.deepEqual(await detail(), { ...(await detail()), verdictCount: 0, medianVerdictMinutes: null });
     const category = (await db().selectFrom('categories').select('id').executeTakeFirstOrThrow()).id;
     const owner = await idOf(C);
@@ -353,7 +339,7 @@ describe('records', () => {
       .executeTakeFirstOrThrow();
     await post('shou/addFavorites', { token: await tokenOf(C), collection_id: exchange.id });
     await post('shou/addFavorites', { token: await tokenOf(C), collection_id: exchange.id });
-    const favorites = await post<{ id: number; imgList: { url: string }[] }[]>('my/meFavorites', {
+    const favorites = await post('my/meFavorites', {
       token: await tokenOf(C),
     });
     assert.equal(favorites.data[0]?.id, exchange.id);
@@ -371,8 +357,8 @@ describe('records', () => {
         .orderBy('insert_date', 'desc')
         .orderBy('id', 'desc')
         .execute();
-      const own = await post<{ id: number; imgList: { url: string }[] }[]>(path, { token: await tokenOf(C) });
-      const public_ = await post<{ id: number }[]>(path, { userId: c });
+      const own = await post(path, { token: await tokenOf(C) });
+      const public_ = await post(path, { userId: c });
       assert.deepEqual(
         own.data.map((p) => p.id),
         expected.map((p) => p.id),
@@ -381,11 +367,11 @@ describe('records', () => {
       assert.equal((await post(path, { token: 'null' })).status, -2);
     }
 
-    const none = await post<unknown[]>('my/meFaCollection', { userId: 999_999 });
+    const none = await post('my/meFaCollection', { userId: 999_999 });
     assert.deepEqual(none.data, []);
 
     await post('shou/addComment', { token: await tokenOf(C), collection_id: exchange.id, comment_content: '好东西' });
-    const comments = await post<{ commentContent: string; userName: string }[]>('my/meComment', {
+    const comments = await post('my/meComment', {
       token: await tokenOf(C),
     });
     assert.equal(comments.data[0]?.commentContent, '好东西');

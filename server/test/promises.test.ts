@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import type { AppraisalDetail, AppraisalRecord } from 'contract/pieces';
+import type { AppraisalDetail } from 'contract/pieces';
 import { formatDateTime } from '../src/dates.js';
 import { appraisalPromise, promiseMs, storedTime } from '../src/domain/appraisal/promises.js';
 import { refundOverdue, withdrawAppraisal } from '../src/domain/appraisal/refunds.js';
@@ -65,7 +65,7 @@ async function publishAppraisal(account: string, zhifu: 'jin' | 'mian' = 'jin') 
     .jpeg()
     .toBuffer();
   const key = await server.app.ctx.images.save({ data, format: 'jpeg', width: 8, height: 8 });
-  const { body } = await call<{ id: number; promisedHours: number }>(server.app, 'POST', '/sc/api/cang/addAppraisal', {
+  const { body } = await call(server.app, 'POST', '/sc/api/cang/addAppraisal', {
     token: await tokenOf(account),
     category_id: String(categoryId),
     title: '待鉴定小碗',
@@ -78,14 +78,14 @@ async function publishAppraisal(account: string, zhifu: 'jin' | 'mian' = 'jin') 
 }
 
 async function detail(id: number, account?: string): Promise<AppraisalDetail> {
-  const query: Record<string, string | number> = account ? { id, token: await tokenOf(account) } : { id };
-  const { body } = await call<AppraisalDetail>(server.app, 'GET', '/sc/api/shou/appraisalDetail', query);
+  const query = account ? { id, token: await tokenOf(account) } : { id };
+  const { body } = await call(server.app, 'GET', '/sc/api/shou/appraisalDetail', query);
   assert.equal(body.success, true, body.errMsg);
   return body.data;
 }
 
 async function waitingIds(): Promise<number[]> {
-  const { body } = await call<AppraisalRecord[]>(server.app, 'GET', '/sc/api/shou/appraisalNoList');
+  const { body } = await call(server.app, 'GET', '/sc/api/shou/appraisalNoList');
   return body.data.map((r) => r.id);
 }
 
@@ -285,7 +285,7 @@ describe('a missed promise', () => {
 describe('withdrawal', () => {
   const withdraw = async (id: number, account = WITHDRAWER) =>
     (
-      await call<{ refund: string; gold: number }>(server.app, 'POST', '/sc/api/shou/withdrawAppraisal', {
+      await call(server.app, 'POST', '/sc/api/shou/withdrawAppraisal', {
         token: await tokenOf(account),
         collection_id: id,
       })
@@ -301,7 +301,7 @@ describe('withdrawal', () => {
     assert.deepEqual([first.success, first.data], [true, { refund: 'gold', gold: 20 }]);
     assert.equal((await wallet(WITHDRAWER)).gold, 100);
     assert.ok(!(await waitingIds()).includes(piece.id));
-    const feed = await call<AppraisalRecord[]>(server.app, 'GET', '/sc/api/shou/appraisalList', {
+    const feed = await call(server.app, 'GET', '/sc/api/shou/appraisalList', {
       pageIndex: 0,
       pageSize: 50,
     });
@@ -430,17 +430,12 @@ test('the publishing records tell waiting, appraised and withdrawn appraisals ap
     content: '真品',
   });
   await call(server.app, 'POST', '/sc/api/shou/withdrawAppraisal', { token, collection_id: withdrawn });
-  const { body } = await call<{ id: number; appraisalFlag?: number }[]>(
-    server.app,
-    'POST',
-    '/sc/api/my/meFaAppraisal',
-    {
-      token,
-    },
-  );
+  const { body } = await call(server.app, 'POST', '/sc/api/my/meFaAppraisal', {
+    token,
+  });
   const flags = new Map(body.data.map((p) => [p.id, p.appraisalFlag]));
   assert.deepEqual([flags.get(waiting), flags.get(appraised), flags.get(withdrawn)], [0, 2, 3]);
-  const exchanges = await call<{ appraisalFlag?: number }[]>(server.app, 'POST', '/sc/api/my/meFaCollection', {
+  const exchanges = await call(server.app, 'POST', '/sc/api/my/meFaCollection', {
     token,
   });
   assert.ok(exchanges.body.data.every((p) => !('appraisalFlag' in p)));

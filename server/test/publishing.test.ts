@@ -1,3 +1,4 @@
+import type { WireQuery } from 'contract/operations';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
@@ -6,6 +7,7 @@ import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith } from '../src/settings.js';
 import {
   call,
+  callRaw,
   firstPieceOf,
   logInAs,
   startListeningServer,
@@ -13,7 +15,6 @@ import {
   userIdOf,
   type TestServer,
 } from './helpers.js';
-import type { AppraisalRecord } from 'contract/pieces';
 
 const COLLECTOR = '13800000003';
 const APPRAISERS = ['13900000001', '13900000002'];
@@ -50,7 +51,10 @@ async function setWallet(gold: number, free: number): Promise<void> {
     .execute();
 }
 
-function publishQuery(imgs: string[], extra: Record<string, string> = {}): Record<string, string> {
+function publishQuery(
+  imgs: string[],
+  extra: Partial<WireQuery<'cang/addAppraisal'>> = {},
+): WireQuery<'cang/addAppraisal'> {
   return {
     token,
     category_id: String(categoryId),
@@ -70,12 +74,7 @@ const wallet = () =>
 
 test('the publish screen learns the balance, the fee, the categories and the free appraisals left', async () => {
   await setWallet(77, 2);
-  const { body } = await call<{
-    gold: number;
-    shiYongJinE: number;
-    categoryList: { id: number; categoryName: string }[];
-    freeAppraisalCount: number;
-  }>(server.app, 'POST', '/sc/api/cang/releaseAppraisal', { token });
+  const { body } = await call(server.app, 'POST', '/sc/api/cang/releaseAppraisal', { token });
   assert.equal(body.success, true);
   assert.deepEqual(
     { gold: body.data.gold, fee: body.data.shiYongJinE, free: body.data.freeAppraisalCount },
@@ -90,7 +89,7 @@ test('a publication the server cannot take is refused with what is wrong, and no
   await setWallet(1000, 3);
   const [key] = await stored(1);
   const k = key as string;
-  const cases: [string, Record<string, string>, RegExp][] = [
+  const cases: [string, Partial<WireQuery<'cang/addAppraisal'>>, RegExp][] = [
     ['blank title', { title: '   ' }, /标题/],
     ['title of 31 characters', { title: '瓷'.repeat(31) }, /标题不能超过30/],
     ['no category', { category_id: '' }, /类别/],
@@ -119,7 +118,7 @@ test('a publication the server cannot take is refused with what is wrong, and no
   assert.deepEqual(afterwards, before);
   assert.deepEqual(await wallet(), { gold: 1000, free_appraisal_count: 3 });
   // At the limits it goes through, title trimmed.
-  const { body } = await call<{ id: number }>(
+  const { body } = await call(
     server.app,
     'POST',
     '/sc/api/cang/addCollection',
@@ -138,13 +137,9 @@ test('pictures keep the order of imgs, and an exchange piece shows in the exchan
   await setWallet(5, 0);
   const keys = await stored(3);
   const order = [keys[2], keys[0], keys[1]] as string[];
-  const { body } = await call<{ id: number }>(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery(order));
+  const { body } = await call(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery(order));
   assert.equal(body.success, true, body.errMsg);
-  const feed = await call<{ id: number; imgList: { url: string }[] }[]>(
-    server.app,
-    'GET',
-    '/sc/api/shou/allCollection',
-  );
+  const feed = await call(server.app, 'GET', '/sc/api/shou/allCollection');
   const piece = feed.body.data.find((p) => p.id === body.data.id);
   assert.deepEqual(
     piece?.imgList.map((i) => i.url.split('/').pop()),
@@ -196,31 +191,29 @@ test('concurrent appraisals never spend the same free appraisal or the same coin
   );
 });
 
-type Listed = AppraisalRecord;
-
 test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it shows at once everywhere', async () => {
   await setWallet(0, 1);
   const [key] = await stored(1);
-  const { body: published } = await call<{ id: number }>(
+  const { body: published } = await call(
     server.app,
     'POST',
     '/sc/api/cang/addAppraisal',
     publishQuery([key as string], { zhifu: 'mian' }),
   );
   const id = published.data.id;
-  const waiting = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalNoList');
+  const waiting = await call(server.app, 'GET', '/sc/api/shou/appraisalNoList');
   assert.ok(waiting.body.data.some((p) => p.id === id));
   const dates = waiting.body.data.map((p) => `${p.insertDate} ${String(p.id).padStart(9, '0')}`);
   assert.deepEqual(dates, [...dates].sort(), 'oldest first');
   assert.ok(waiting.body.data.every((p) => p.appraisalFlag === 0));
   // The feed's first page is now in the page cache.
-  const feedBefore = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalList');
+  const feedBefore = await call(server.app, 'GET', '/sc/api/shou/appraisalList');
   assert.equal(feedBefore.body.data.find((p) => p.id === id)?.appraisalFlag, 0);
 
   const appraiser = await logInAs(server.app, APPRAISERS[0] as string);
   const exchange = await firstPieceOf(server.database.db, 'exchange');
   const [ownKey] = await stored(1);
-  const { body: own } = await call<{ id: number }>(
+  const { body: own } = await call(
     server.app,
     'POST',
     '/sc/api/cang/addAppraisal',
@@ -235,7 +228,7 @@ test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it sh
     ['no such piece', { token: appraiser, collection_id: 99999999, content: '真品' }, /不存在/],
   ];
   for (const [name, query, message] of refusals) {
-    const { body } = await call(server.app, 'POST', '/sc/api/shou/editAppraisal', query);
+    const { body } = await callRaw(server.app, 'POST', '/sc/api/shou/editAppraisal', query);
     assert.equal(body.success, false, name);
     assert.match(body.errMsg, message, name);
   }
@@ -246,9 +239,9 @@ test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it sh
     content: '清晚期民窑，真品',
   });
   assert.equal(body.success, true, body.errMsg);
-  const feedAfter = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalList');
+  const feedAfter = await call(server.app, 'GET', '/sc/api/shou/appraisalList');
   assert.equal(feedAfter.body.data.find((p) => p.id === id)?.appraisalFlag, 2);
-  const waitingAfter = await call<Listed[]>(server.app, 'GET', '/sc/api/shou/appraisalNoList');
+  const waitingAfter = await call(server.app, 'GET', '/sc/api/shou/appraisalNoList');
   assert.ok(!waitingAfter.body.data.some((p) => p.id === id));
   const row = await server.database.db
     .selectFrom('collections')
@@ -274,7 +267,7 @@ test('a verdict: appraisers only, on a waiting appraisal piece, not empty; it sh
 test('two appraisers answering the same piece at once: the first wins, the second is refused', async () => {
   await setWallet(0, 1);
   const [key] = await stored(1);
-  const { body: published } = await call<{ id: number }>(
+  const { body: published } = await call(
     server.app,
     'POST',
     '/sc/api/cang/addAppraisal',
@@ -373,7 +366,7 @@ test('a description of 2,000 Chinese characters reaches the server over a real c
 
 test('a stored picture is its first user’s: another user can use it neither in a piece nor as an avatar', async () => {
   const [mine, shared] = await stored(2);
-  const published = await call<{ id: number }>(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery([mine]));
+  const published = await call(server.app, 'POST', '/sc/api/cang/addCollection', publishQuery([mine]));
   assert.equal(published.body.success, true, published.body.errMsg);
   const { db } = server.database;
   const hiddenPiece = await db

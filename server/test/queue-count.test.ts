@@ -27,7 +27,7 @@ async function assertQueueAgrees(when: string): Promise<void> {
   // The oldest, a middle one and the newest: counted from either end.
   for (const id of [queue[0], queue[Math.floor(queue.length / 2)], queue.at(-1)]) {
     if (id === undefined) continue;
-    const { body } = await call<{ queuePosition: number }>(server.app, 'GET', '/sc/api/shou/appraisalDetail', { id });
+    const { body } = await call(server.app, 'GET', '/sc/api/shou/appraisalDetail', { id });
     assert.equal(body.data.queuePosition, queue.indexOf(id) + 1, `${when}: the place of ${id}`);
   }
 }

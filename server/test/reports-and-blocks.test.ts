@@ -1,11 +1,10 @@
+import type { OperationsOf, WireQuery } from 'contract/operations';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { InboxMessage } from 'contract/message';
-import type { ExchangeDetail } from 'contract/pieces';
-import type { PersonRow, Profile } from 'contract/user';
 import { ALREADY_REPORTED } from '../src/domain/moderation/reports.js';
 import { BLOCKED_REFUSALS } from '../src/domain/moderation/blocks.js';
-import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+import { call, callRaw, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import { pieceOf as newPiece, requestOf, THRESHOLDS } from './vip-fixtures.js';
 
 let server: TestServer;
@@ -23,10 +22,10 @@ async function tokenOf(account: string): Promise<string> {
   return token;
 }
 const idOf = (account: string) => userIdOf(db(), account);
-const post = <T = null>(path: string, query: Record<string, string | number>) =>
-  call<T>(server.app, 'POST', `/sc/api/${path}`, query).then((r) => r.body);
-const get = <T>(path: string, query: Record<string, string | number> = {}) =>
-  call<T>(server.app, 'GET', `/sc/api/${path}`, query).then((r) => r.body);
+const post = <N extends OperationsOf<'POST'>>(operation: N, query: WireQuery<N>) =>
+  call(server.app, 'POST', `/sc/api/${operation}`, query).then((r) => r.body);
+const get = <N extends OperationsOf<'GET'>>(operation: N, query?: WireQuery<N>) =>
+  call(server.app, 'GET', `/sc/api/${operation}`, query).then((r) => r.body);
 
 /** The newest piece of `owner`'s of this kind. */
 async function pieceOf(owner: string, kind: 'appraisal' | 'exchange') {
@@ -51,7 +50,7 @@ async function commentOn(pieceId: number, account: string, text: string): Promis
 }
 
 async function inboxOf(account: string): Promise<InboxMessage[]> {
-  const answer = await post<InboxMessage[]>('message/messageList', { token: await tokenOf(account) });
+  const answer = await post('message/messageList', { token: await tokenOf(account) });
   assert.ok(answer.success, answer.errMsg);
   return answer.data;
 }
@@ -76,7 +75,7 @@ describe('reports', () => {
       ['message', message.id],
     ] as const;
     for (const [itemKind, itemId] of items) {
-      const report = { itemKind, itemId, reason: '辱骂骚扰', content: '请处理' };
+      const report = { itemKind, itemId, reason: '辱骂骚扰' as const, content: '请处理' };
       const first = await post('report/addReport', { token: await tokenOf(reporter), ...report });
       assert.ok(first.success, `${itemKind}: ${first.errMsg}`);
       const second = await post('report/addReport', { token: await tokenOf(reporter), ...report, reason: '其他' });
@@ -125,7 +124,9 @@ describe('reports', () => {
       ]);
     }
     for (const [name, query, message] of cases) {
-      const answer = await post('report/addReport', { token: await tokenOf(reporter), ...query });
+      const answer = (
+        await callRaw(server.app, 'POST', '/sc/api/report/addReport', { token: await tokenOf(reporter), ...query })
+      ).body;
       assert.equal(answer.success, false, name);
       assert.match(answer.errMsg, message, name);
     }
@@ -181,7 +182,7 @@ describe('blocks', () => {
     // A follow from before the block ends with it.
     assert.ok((await (await acts(BLOCKED)).follow()).success);
     assert.ok((await post('user/block', { token: blockerToken, userId: await idOf(BLOCKED) })).success);
-    const fans = await post<PersonRow[]>('user/getUserFansList', { userId: await idOf(BLOCKER) });
+    const fans = await post('user/getUserFansList', { userId: await idOf(BLOCKER) });
     const blockedId = await idOf(BLOCKED);
     assert.ok(!fans.data.some((p) => p.userId === blockedId));
 
@@ -202,18 +203,18 @@ describe('blocks', () => {
     });
     assert.ok(back.success, back.errMsg);
     const seenBy = async (account: string, whom: string) =>
-      (await post<Profile>('user/getUserInfo', { token: await tokenOf(account), userId: await idOf(whom) })).data;
+      (await post('user/getUserInfo', { token: await tokenOf(account), userId: await idOf(whom) })).data;
     assert.equal((await seenBy(BLOCKER, BLOCKED)).blocked, true);
     assert.equal((await seenBy(BLOCKED, BLOCKER)).blocked, false);
     assert.equal((await seenBy(THIRD, BLOCKED)).blocked, false);
 
-    const list = await post<PersonRow[]>('user/blockList', { token: blockerToken });
+    const list = await post('user/blockList', { token: blockerToken });
     assert.deepEqual(
       list.data.map((p) => p.userId),
       [await idOf(BLOCKED)],
     );
     assert.ok((await post('user/unblock', { token: blockerToken, userId: await idOf(BLOCKED) })).success);
-    assert.deepEqual((await post<PersonRow[]>('user/blockList', { token: blockerToken })).data, []);
+    assert.deepEqual((await post('user/blockList', { token: blockerToken })).data, []);
     for (const act of Object.keys(BLOCKED_REFUSALS) as (keyof typeof BLOCKED_REFUSALS)[]) {
       const again = await blocked[act]();
       assert.ok(again.success, `${act} after the unblock: ${again.errMsg}`);
@@ -239,7 +240,7 @@ describe('blocks', () => {
       point: server.app.ctx.settings.askPrice,
     });
     assert.equal(ask.errMsg, BLOCKED_REFUSALS.ask);
-    const workbench = await post<{ collectionId: number }[]>('shou/waitingAskList', { token: appraiserToken });
+    const workbench = await post('shou/waitingAskList', { token: appraiserToken });
     assert.ok(!workbench.data.some((a) => a.collectionId === piece));
   });
 
@@ -263,9 +264,8 @@ describe('blocks', () => {
     assert.ok((await post('user/block', { token: await tokenOf(blocker), userId: await idOf(blocked) })).success);
 
     const commentsSeenBy = async (account: string | null) => {
-      const query: Record<string, string | number> = { collection_id: piece.id };
-      if (account) query.token = await tokenOf(account);
-      const answer = await get<ExchangeDetail>('shou/collectionDetail', query);
+      const query = account ? { collection_id: piece.id, token: await tokenOf(account) } : { collection_id: piece.id };
+      const answer = await get('shou/collectionDetail', query);
       assert.ok(answer.success, answer.errMsg);
       return answer.data.comments.map((c) => c.commentContent);
     };

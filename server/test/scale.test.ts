@@ -23,7 +23,7 @@ const FEEDS = [
   { path: '/sc/api/shou/goodCollectionList', where: `kind = 'appraisal' AND featured = 1` },
   { path: '/sc/api/shou/appraisalList', where: `kind = 'appraisal'` },
   { path: '/sc/api/shou/allCollection', where: `kind = 'exchange'` },
-];
+] as const;
 
 type Piece = [kind: 'appraisal' | 'exchange', title: string, date: string, featured: 0 | 1];
 
@@ -80,7 +80,7 @@ describe('feed pages at any offset, ties included', () => {
         `SELECT id FROM collections WHERE ${feed.where} ORDER BY insert_date DESC, id DESC`,
       );
       const ids = async (pageIndex: number, pageSize: number) => {
-        const { body } = await call<{ id: number }[]>(server.app, 'GET', feed.path, { pageIndex, pageSize });
+        const { body } = await call(server.app, 'GET', feed.path, { pageIndex, pageSize });
         assert.equal(body.success, true, body.errMsg);
         return body.data.map((item) => item.id);
       };
@@ -180,7 +180,7 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
   for (const [name, terms] of TERMS) {
     test(name, async () => {
       for (const title of terms) {
-        const { statusCode, body } = await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/search', { title });
+        const { statusCode, body } = await call(server.app, 'GET', '/sc/api/shou/search', { title });
         // A NUL never reaches the search: it is refused with every other query value that holds one.
         if (title.includes('\u0000')) {
           assert.deepEqual([statusCode, body.errMsg], [400, NUL_REFUSAL], JSON.stringify(title));
@@ -215,9 +215,7 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
   test('the index follows new, renamed and removed pieces', async () => {
     const { db } = server.database;
     const found = async (title: string) =>
-      (await call<{ title: string }[]>(server.app, 'GET', '/sc/api/shou/search', { title })).body.data.map(
-        (i) => i.title,
-      );
+      (await call(server.app, 'GET', '/sc/api/shou/search', { title })).body.data.map((i) => i.title);
     await insertPieces(db, [['appraisal', '新来的斗彩杯', '2999-01-01 00:00:00', 0]]);
     assert.deepEqual(await found('斗彩'), ['新来的斗彩杯']);
     await db.updateTable('collections').set({ title: '改名的粉彩杯' }).where('title', '=', '新来的斗彩杯').execute();

@@ -44,7 +44,7 @@ test('a repeated search is answered from the kept answers until a write changes 
   assert.deepEqual(searched(pieces, ' 纹 '), { titles: first.titles, queried: false }, 'the trimmed text is the key');
 
   // A write of the server's own writer, then one of another process: each answers the new truth.
-  const [newest] = (await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/search', { title: '纹' })).body.data;
+  const [newest] = (await call(server.app, 'GET', '/sc/api/shou/search', { title: '纹' })).body.data;
   await server.database.db
     .updateTable('collections')
     .set({ title: '素面无字' })
@@ -53,7 +53,7 @@ test('a repeated search is answered from the kept answers until a write changes 
   const truth = searched(plain, '纹').titles;
   assert.notDeepEqual(truth, first.titles);
   assert.deepEqual(searched(pieces, '纹'), { titles: truth, queried: true });
-  const { body } = await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/search', { title: '纹' });
+  const { body } = await call(server.app, 'GET', '/sc/api/shou/search', { title: '纹' });
   assert.ok(!body.data.some((p) => p.id === newest?.id), 'the route answers the new truth as well');
 
   const other = new Database(join(server.dataDir, DATABASE_FILE));

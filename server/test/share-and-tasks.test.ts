@@ -72,12 +72,7 @@ test('unknown or malformed ids give the not-found page with status 404', async (
 
 test("toInvite gives the caller's code and share words; its page invites with that code", async () => {
   const token = await logInAs(server.app, '13800000001');
-  const { body } = await call<{ inviteCode: string; shareTitle: string; shareBody: string; shareImg: string }>(
-    server.app,
-    'POST',
-    '/sc/api/register/toInvite',
-    { token },
-  );
+  const { body } = await call(server.app, 'POST', '/sc/api/register/toInvite', { token });
   assert.equal(body.success, true);
   assert.match(body.data.inviteCode, /^[A-HJ-NP-Z2-9]{6}$/);
   assert.equal(body.data.shareImg, 'http://localhost:80/assets/img/logo.png');
@@ -100,7 +95,7 @@ test('shareStat records a piece share, completing the share task and crediting i
 
   const tasks = async () =>
     (
-      await call<{ taskList: { title: string; complete: boolean }[] }>(server.app, 'POST', '/sc/api/task/seeTask', {
+      await call(server.app, 'POST', '/sc/api/task/seeTask', {
         token,
       })
     ).body.data.taskList;

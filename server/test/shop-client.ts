@@ -11,7 +11,7 @@ export class ShopBrowser {
 
   static async enter(app: FastifyInstance, account: string): Promise<ShopBrowser> {
     const token = await logInAs(app, account);
-    const answer = await call<{ shopUrl: string }>(app, 'POST', '/sc/api/shop/shopGoldIndex', { token });
+    const answer = await call(app, 'POST', '/sc/api/shop/shopGoldIndex', { token });
     const url = new URL(answer.body.data.shopUrl);
     const entered = await app.inject({ url: url.pathname + url.search });
     return new ShopBrowser(app, String(entered.headers['set-cookie']).split(';')[0] as string, token);

@@ -1,3 +1,4 @@
+import type { AnswerOf } from 'contract/operations';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Kysely } from 'kysely';
@@ -5,7 +6,7 @@ import type { DB, GoldItemKind } from '../src/db/types.js';
 import { PinnedPieces, withPins } from '../src/domain/feeds/pinned-pieces.js';
 import { setHidden } from '../src/domain/moderation/decisions.js';
 import { ConsoleBrowser } from './console-client.js';
-import { call, startTestServer, type TestServer } from './helpers.js';
+import { call, callRaw, startTestServer, type TestServer } from './helpers.js';
 import { plain, ShopBrowser } from './shop-client.js';
 
 const OPERATOR = '13900000001';
@@ -41,7 +42,7 @@ const setGold = (userId: number, gold: number) =>
 async function exchangeFeed(token = 'null', pages = 3) {
   const rows: { id: number; pinned?: boolean }[] = [];
   for (let page = 0; page < pages; page += 1) {
-    const answer = await call<{ id: number; pinned?: boolean }[]>(server.app, 'GET', '/sc/api/shou/allCollection', {
+    const answer = await callRaw<AnswerOf<'shou/allCollection'>>(server.app, 'GET', '/sc/api/shou/allCollection', {
       pageIndex: page * 10,
       pageSize: 10,
       token,
@@ -82,7 +83,7 @@ test('each kind of item does what it sells, once, in the transaction of its debi
       // What the publishing screen reads for 剩余次数 and the choice 免费鉴定.
       seen: async () => {
         const shop = await ShopBrowser.enter(server.app, owner.mobile);
-        const init = await call<{ freeAppraisalCount: number }>(server.app, 'POST', '/sc/api/cang/releaseAppraisal', {
+        const init = await call(server.app, 'POST', '/sc/api/cang/releaseAppraisal', {
           token: shop.token,
         });
         return init.body.data.freeAppraisalCount;

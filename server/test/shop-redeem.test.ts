@@ -13,7 +13,7 @@ after(() => server.close());
 /** A shop session of `account`, entered as the app enters it (the ticket address of the API). */
 async function shopCookie(account: string): Promise<string> {
   const token = await logInAs(server.app, account);
-  const answer = await call<{ shopUrl: string }>(server.app, 'POST', '/sc/api/shop/shopGoldIndex', { token });
+  const answer = await call(server.app, 'POST', '/sc/api/shop/shopGoldIndex', { token });
   const url = new URL(answer.body.data.shopUrl);
   const entered = await server.app.inject({ url: url.pathname + url.search });
   return String(entered.headers['set-cookie']).split(';')[0] as string;

@@ -1,9 +1,10 @@
+import type { AnswerOf } from 'contract/operations';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { passwordDigest } from '../src/domain/accounts/accounts.js';
 import { goldMallPath } from '../src/domain/gold/shops.js';
 import { setSuspended } from '../src/domain/operators/accounts.js';
-import { call, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { call, callRaw, logInAs, PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -12,7 +13,10 @@ before(async () => {
 after(() => server.close());
 
 async function shopUrl(operation: string, token: string, extra: Record<string, string> = {}): Promise<URL> {
-  const answer = await call<{ shopUrl: string }>(server.app, 'POST', `/sc/api/shop/${operation}`, { token, ...extra });
+  const answer = await callRaw<AnswerOf<'shop/shopIndex'>>(server.app, 'POST', `/sc/api/shop/${operation}`, {
+    token,
+    ...extra,
+  });
   assert.equal(answer.body.success, true, answer.body.errMsg);
   return new URL(answer.body.data.shopUrl);
 }

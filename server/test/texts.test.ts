@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith } from '../src/settings.js';
-import { call, firstPieceOf, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+import { call, callRaw, firstPieceOf, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 import { NUL_REFUSAL } from '../src/nul-characters.js';
 import { freshAddress, post } from './sms-codes.js';
 
@@ -253,13 +253,13 @@ test('comments and private messages with a NUL are refused before they are read;
     { what: '私信内容', path: '/sc/api/message/sendMessage', query: { receiver: other }, field: 'content' },
   ];
   for (const c of cases) {
-    const sent = await call(server.app, 'POST', c.path, {
+    const sent = await callRaw(server.app, 'POST', c.path, {
       token: collector,
       ...c.query,
       [c.field]: '真\u0000品\u0000',
     });
     assert.deepEqual([sent.body.success, sent.body.errMsg], [false, NUL_REFUSAL]);
-    const blank = await call(server.app, 'POST', c.path, { token: collector, ...c.query, [c.field]: ' \n ' });
+    const blank = await callRaw(server.app, 'POST', c.path, { token: collector, ...c.query, [c.field]: ' \n ' });
     assert.deepEqual([blank.body.success, blank.body.errMsg], [false, `${c.what}不能为空`]);
   }
   const { db } = server.database;

@@ -1,8 +1,9 @@
+import type { AnswerOf, ApiOperation } from 'contract/operations';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { call, type Answer, logInAs, startTestServer, type TestServer } from './helpers.js';
+import { callRaw, type Answer, logInAs, startTestServer, type TestServer } from './helpers.js';
 import { noticesOf, personAt, pieceOf, requestOf, sessionFor, stateOf, type Person } from './vip-fixtures.js';
-import type { BuyRequest, CandidatePiece, RepairPiece, ServicePiece, TrusteeshipPiece } from 'contract/vip';
+import type { BuyRequest } from 'contract/vip';
 
 let server: TestServer;
 let categories: number[];
@@ -16,12 +17,14 @@ before(async () => {
 after(() => server.close());
 
 const db = () => server.database.db;
-const vip = <T = unknown>(
-  operation: string,
+type VipOperation = ApiOperation extends infer N ? (N extends `vip/${infer O}` ? O : never) : never;
+/** A VIP operation by its name, answered as the table types it; most cases here send bad input on purpose. */
+const vip = <O extends VipOperation>(
+  operation: O,
   query: Record<string, string | number> = {},
   method: 'GET' | 'POST' = 'POST',
 ) =>
-  call<T>(server.app, method, `/sc/api/vip/${operation}`, query).then((r) => {
+  callRaw<AnswerOf<`vip/${O}`>>(server.app, method, `/sc/api/vip/${operation}`, query).then((r) => {
     assert.equal(r.statusCode, 200, `${operation}: HTTP ${r.statusCode}`);
     return r.body;
   });
@@ -33,7 +36,7 @@ const refused = (body: Answer, message: RegExp | string, what = '') => {
 };
 
 interface LevelCase {
-  operation: string;
+  operation: VipOperation;
   threshold: number;
   /** The query of an acceptable request by `who`. */
   query: (who: Person) => Promise<Record<string, string | number>>;
@@ -123,7 +126,7 @@ test('vipIndex: a guest has level 0, a stale session is told to log in again, a 
     { name: 'a live token', query: { token: user.token }, status: 0, level: 4 },
   ];
   for (const c of cases) {
-    const body = await vip<{ vipLevel: number }>('vipIndex', c.query);
+    const body = await vip('vipIndex', c.query);
     assert.equal(body.status, c.status, c.name);
     if (c.level === undefined) {
       assert.equal(body.success, false, c.name);
@@ -139,14 +142,11 @@ test('services that need a login answer -2 to a guest; the rental choices need n
     'addHomeDecorate',
     'addRequestBuy',
     'sendResponseInfo',
-  ]) {
+  ] as const) {
     const body = await vip(operation, { token: 'null' });
     assert.equal(body.status, -2, operation);
   }
-  const choices = await vip<{
-    collectionCategoryBeanList: { id: number; categoryName: string }[];
-    homeDecorateServiceBeanList: { id: number; serviceName: string }[];
-  }>('toHomeDecorate', {}, 'GET');
+  const choices = await vip('toHomeDecorate', {}, 'GET');
   assert.equal(choices.success, true);
   assert.deepEqual(
     choices.data.collectionCategoryBeanList.map((c) => c.id),
@@ -178,7 +178,7 @@ test('the request list: category filter, both orders with ties broken by id, pag
   await requestOf(db(), plain.id, categories[0] as number, '2025-01-04 08:00:00');
 
   const list = async (query: Record<string, string | number>) => {
-    const body = await vip<RequestRow[]>('getRequestBuyList', query);
+    const body = await vip('getRequestBuyList', query);
     assert.equal(body.success, true, body.errMsg);
     return body.data;
   };
@@ -253,7 +253,7 @@ test('the request list refuses what it cannot answer', async () => {
 test('posting a request: each rule has its message; an accepted one is stored as typed and listed', async () => {
   const poster = await personAt(db(), 6);
   const post = (query: Record<string, string | number>) =>
-    vip<{ requestId: number }>('addRequestBuy', {
+    vip('addRequestBuy', {
       token: poster.token,
       category_id: categories[1] as number,
       title: '求购玉佩',
@@ -287,13 +287,11 @@ test('posting a request: each rule has its message; an accepted one is stored as
     .where('id', '=', body.data.requestId)
     .executeTakeFirstOrThrow();
   assert.deepEqual(stored, { user_id: poster.id, title, category_id: categories[1] });
-  const listed = await vip<RequestRow[]>('getRequestBuyList', { category_id: -1, sort: 'desc' });
+  const listed = await vip('getRequestBuyList', { category_id: -1, sort: 'desc' });
   assert.equal(listed.data[0]?.requestId, body.data.requestId);
   // The requester is named, so that the app offers no response to his own request.
   assert.equal(listed.data[0]?.userId, poster.id);
 });
-
-type Candidate = CandidatePiece;
 
 test('the candidates: own pieces of both kinds, the request’s category first, then the newest; offered ones leave', async () => {
   const requester = await personAt(db(), 6);
@@ -323,7 +321,7 @@ test('the candidates: own pieces of both kinds, the request’s category first, 
   await pieceOf(db(), requester.id, { categoryId: wanted });
 
   const candidates = async () => {
-    const body = await vip<Candidate[]>('getResponseBuyList', { token: me.token, requestId: request });
+    const body = await vip('getResponseBuyList', { token: me.token, requestId: request });
     assert.equal(body.success, true, body.errMsg);
     return body.data;
   };
@@ -336,7 +334,7 @@ test('the candidates: own pieces of both kinds, the request’s category first, 
   assert.ok(withPicture?.iconImg.endsWith(`/images/${pictureKey}`), withPicture?.iconImg);
   assert.equal(list[0]?.iconImg, '');
 
-  const sent = await vip<Candidate[]>('sendResponseInfo', {
+  const sent = await vip('sendResponseInfo', {
     token: me.token,
     requestId: request,
     responseIds: `${newWanted}`,
@@ -362,7 +360,7 @@ test('responding: a piece counts once per request, the requester gets one notice
   ];
   const count = async () =>
     (
-      await vip<RequestRow[]>('getRequestBuyList', {
+      await vip('getRequestBuyList', {
         pageIndex: 0,
         pageSize: 50,
         category_id: categories[2] as number,
@@ -419,8 +417,6 @@ test('responding is all or nothing, and only with one’s own pieces to another�
   assert.deepEqual(await noticesOf(db(), requester.id), []);
 });
 
-type ServiceRow = ServicePiece & Partial<TrusteeshipPiece & RepairPiece>;
-
 test('the consignment list holds the caller’s appraised pieces only; the repair list all of them, newest first', async () => {
   const me = await personAt(db(), 6);
   const old = await pieceOf(db(), me.id, { insertDate: '2024-01-01 00:00:00', trusteeship: 1, pictures: [pictureKey] });
@@ -429,7 +425,7 @@ test('the consignment list holds the caller’s appraised pieces only; the repai
   const exchange = await pieceOf(db(), me.id, { insertDate: '2024-03-01 00:00:00', kind: 'exchange', repair: -1 });
   await pieceOf(db(), (await personAt(db(), 6)).id);
 
-  const consignment = await vip<ServiceRow[]>('getTrusteeshipList', { token: me.token });
+  const consignment = await vip('getTrusteeshipList', { token: me.token });
   assert.deepEqual(
     consignment.data.map((r) => [r.id, r.trusteeship]),
     [
@@ -439,7 +435,7 @@ test('the consignment list holds the caller’s appraised pieces only; the repai
   );
   assert.ok(consignment.data[1]?.iconImg.endsWith(pictureKey));
   assert.equal('repair' in (consignment.data[0] as object), false);
-  const repair = await vip<ServiceRow[]>('getRepairList', { token: me.token });
+  const repair = await vip('getRepairList', { token: me.token });
   assert.deepEqual(
     repair.data.map((r) => [r.id, r.repair]),
     [
@@ -507,7 +503,7 @@ test('submitting to a service: allowed states move, closed ones and foreign piec
 
   const mine = await pieceOf(db(), me.id);
   const theirs = await pieceOf(db(), stranger.id);
-  for (const operation of ['updTrusteeshipStatus', 'updRepairStatus']) {
+  for (const operation of ['updTrusteeshipStatus', 'updRepairStatus'] as const) {
     const cases2: { ids: string; message: RegExp }[] = [
       { ids: `${mine},${theirs}`, message: new RegExp(`藏品${theirs}不存在或不是您的藏品`) },
       { ids: `${mine},987654`, message: /藏品987654不存在/ },
@@ -542,7 +538,7 @@ test('applications: each rule has its message; accepted ones are stored with the
     contact: '李女士',
     phone: '010-12345678',
   };
-  const cases: { operation: string; query: Record<string, string | number>; message: string }[] = [
+  const cases: { operation: VipOperation; query: Record<string, string | number>; message: string }[] = [
     { operation: 'addHomeDecorate', query: { ...rental, put_position: ' ' }, message: '请填写标的位置' },
     {
       operation: 'addHomeDecorate',
@@ -683,7 +679,7 @@ test('the demo: a level-6 and a level-2 collector with pieces in several states,
   assert.deepEqual((await vip('vipIndex', { token: seven })).data, { vipLevel: 6 });
   assert.deepEqual((await vip('vipIndex', { token: eight })).data, { vipLevel: 2 });
 
-  const repair = await vip<ServiceRow[]>('getRepairList', { token: seven });
+  const repair = await vip('getRepairList', { token: seven });
   const kinds = await db()
     .selectFrom('collections')
     .select(['kind', 'category_id'])
@@ -697,7 +693,7 @@ test('the demo: a level-6 and a level-2 collector with pieces in several states,
   assert.ok(new Set(kinds.map((k) => k.category_id)).size >= 3);
   assert.ok(new Set(repair.data.map((r) => r.repair)).size >= 3, 'several repair states');
 
-  const consignment = await vip<ServiceRow[]>('getTrusteeshipList', { token: eight });
+  const consignment = await vip('getTrusteeshipList', { token: eight });
   const states = consignment.data.map((r) => r.trusteeship);
   assert.ok(states.filter((s) => s === 0).length >= 2, JSON.stringify(states));
   assert.ok(
@@ -713,7 +709,7 @@ test('the demo: a level-6 and a level-2 collector with pieces in several states,
     .where('u.mobile', 'not like', '137%')
     .execute();
   assert.ok(new Set(seeded.map((r) => r.user_id)).size >= 3 && new Set(seeded.map((r) => r.category_id)).size >= 3);
-  const listed = await vip<RequestRow[]>('getRequestBuyList', {
+  const listed = await vip('getRequestBuyList', {
     pageIndex: 0,
     pageSize: 50,
     category_id: -1,

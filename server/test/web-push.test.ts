@@ -78,7 +78,7 @@ test('a chosen row reaches the subscription encrypted for it, signed by the key 
 
   assert.equal(endpoint.received.length, 1);
   const [push] = endpoint.received;
-  const key = await call<{ publicKey: string }>(server.app, 'POST', '/sc/api/notice/webPushKey');
+  const key = await call(server.app, 'POST', '/sc/api/notice/webPushKey');
   assert.equal(push!.vapidKey, key.body.data.publicKey);
   assert.equal(push!.claims.aud, endpoint.base);
   const notification = push!.payload.notification as Record<string, unknown>;

@@ -5,7 +5,15 @@ import sharp from 'sharp';
 import { limitedWrite } from '../src/domain/writes/write-limits.js';
 import { perMinuteAndDay } from '../src/settings-values.js';
 import { settingsWith, type Settings } from '../src/settings.js';
-import { call, restartTestServer, startTestServer, type Answer, type TestServer, appraisedPiece } from './helpers.js';
+import {
+  call,
+  callRaw,
+  restartTestServer,
+  startTestServer,
+  type Answer,
+  type TestServer,
+  appraisedPiece,
+} from './helpers.js';
 import { personAt, pieceOf, requestOf, type Person } from './vip-fixtures.js';
 
 const TOO_OFTEN = { success: false, status: 429, data: null, errMsg: '操作太频繁，请稍后再试' };
@@ -161,7 +169,7 @@ const cases: WriteCase[] = [
 
 async function send(person: Person, c: WriteCase, i: number): Promise<{ statusCode: number; body: Answer }> {
   const [operation, query] = await c.write(person, i);
-  return call(server.app, 'POST', `/sc/api/${operation}`, query);
+  return callRaw(server.app, 'POST', `/sc/api/${operation}`, query);
 }
 
 describe('each kind of write is limited per user', () => {
@@ -274,7 +282,7 @@ test('with the defaults, a script publishing in a burst stops well short of the 
       if (body.success) published += 1;
       else assert.deepEqual(body, TOO_OFTEN);
     }
-    const feed = await call<{ userId: number }[]>(own.app, 'GET', '/sc/api/shou/allCollection', {
+    const feed = await call(own.app, 'GET', '/sc/api/shou/allCollection', {
       pageIndex: 0,
       pageSize: 10,
     });

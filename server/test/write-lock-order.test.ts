@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
-import { call, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
+import { callRaw, logInAs, startTestServer, userIdOf, type TestServer } from './helpers.js';
 
 const COLLECTOR = '13800000001';
 const APPRAISER = '13900000001';
@@ -51,7 +51,7 @@ async function pieceOf(owner: string, appraiser?: string): Promise<number> {
 }
 
 const post = (path: string, account: string, query: Record<string, string | number>) =>
-  call(server.app, 'POST', `/sc/api/${path}`, { token: tokens[account]!, ...query });
+  callRaw(server.app, 'POST', `/sc/api/${path}`, { token: tokens[account]!, ...query });
 
 const verdict = async (appraiser: string, owner: string) =>
   post('shou/editAppraisal', appraiser, { collection_id: await pieceOf(owner), content: '真品，老件。' });

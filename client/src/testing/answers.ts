@@ -8,7 +8,7 @@ export type Answer = ApiResponse<unknown> | RequestFailure;
  * An accepted answer carrying `data` (and a message, where the screen shows one on success); a status other than
  * 0 is for the odd answer that says success yet carries a refusal's status.
  */
-export const ok = (data: unknown = null, errMsg = '', status = 0): ApiResponse<unknown> => ({
+export const ok = <T = unknown>(data: T = null as T, errMsg = '', status = 0): ApiResponse<T> => ({
   success: true,
   status,
   data,

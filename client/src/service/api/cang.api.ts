@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Category as CategoryRecord, PublishCategory as PublishCategoryRecord } from 'contract/categories';
 import type * as Contract from 'contract/cang';
+import type { QueryOf, SentQuery } from 'contract/operations';
 import { Backend } from './backend';
 import type { Session } from '../session';
 import { decode, isObject, shaped } from './outcome';
@@ -19,14 +20,12 @@ export type Published = Contract.Published;
 /** How an appraisal is paid: a free appraisal, or the fee in gold. */
 export type Zhifu = 'mian' | 'jin';
 
-/** The fields of a piece as the publish screen sends them (empty when never filled in). */
-export interface PieceFields {
-  category_id: string | number;
-  title: string;
-  content: string;
-  /** The picture keys in the order of the photos. */
-  imgs: readonly (string | null)[];
-}
+/**
+ * The fields of a piece as the publish screen sends them (empty when never filled in); `imgs` are the picture
+ * keys in the order of the photos, joined for the wire.
+ */
+export type PieceFields = Pick<QueryOf<'cang/addCollection'>, 'title' | 'content'> &
+  Pick<SentQuery<'cang/addCollection'>, 'category_id'> & { imgs: readonly (string | null)[] };
 
 /** The publish screen's first data; its category list and each checklist are always lists, whatever the server sent. */
 const publishInit = shaped(readPublishInit, isObject);
@@ -47,29 +46,24 @@ export class CangApi {
   private readonly backend = inject(Backend);
 
   releaseAppraisal(session: Session) {
-    return this.backend.post('sc/api/cang/releaseAppraisal', [], publishInit, { session });
+    return this.backend.post('cang/releaseAppraisal', {}, publishInit, { session });
   }
 
   /** The payment choice travels after `imgs`, then `clientRequestId`: one per tap, so a repeat is paid once. */
   addAppraisal(session: Session, piece: PieceFields, zhifu: Zhifu, clientRequestId: string) {
     return this.backend.post(
-      'sc/api/cang/addAppraisal',
-      [...fields(piece), ['zhifu', zhifu], ['clientRequestId', clientRequestId]],
+      'cang/addAppraisal',
+      { ...fields(piece), zhifu, clientRequestId },
       decode.objectOf<Partial<Published>>(),
       { session },
     );
   }
 
   addCollection(session: Session, piece: PieceFields) {
-    return this.backend.post('sc/api/cang/addCollection', fields(piece), decode.ignore, { session });
+    return this.backend.post('cang/addCollection', fields(piece), decode.ignore, { session });
   }
 }
 
 function fields(piece: PieceFields) {
-  return [
-    ['category_id', piece.category_id],
-    ['title', piece.title],
-    ['content', piece.content],
-    ['imgs', piece.imgs.join(',')],
-  ] as const;
+  return { category_id: piece.category_id, title: piece.title, content: piece.content, imgs: piece.imgs.join(',') };
 }

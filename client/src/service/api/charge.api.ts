@@ -24,47 +24,32 @@ export class ChargeApi {
   private readonly backend = inject(Backend);
 
   releaseGold() {
-    return this.backend.get('sc/api/charge/releaseGold', [], decode.objectOf<ChargeOptions>());
+    return this.backend.get('charge/releaseGold', {}, decode.objectOf<ChargeOptions>());
   }
 
   wxPay(session: Session, url: string, totalFee: number | string, chargeConfigId: number | string) {
     return this.backend.post(
-      'sc/api/charge/wxPay',
-      [
-        ['url', url],
-        ['total_fee', totalFee],
-        ['charge_config_id', chargeConfigId],
-      ],
+      'charge/wxPay',
+      { url, total_fee: totalFee, charge_config_id: chargeConfigId },
       decode.objectOf<PreparedWxPay>(),
       { session },
     );
   }
 
   aliPay(session: Session, chargeConfigId: number | string) {
-    return this.backend.post(
-      'sc/api/charge/aliPay',
-      [['charge_config_id', chargeConfigId]],
-      decode.objectOf<PreparedAliPay>(),
-      { session },
-    );
+    return this.backend.post('charge/aliPay', { charge_config_id: chargeConfigId }, decode.objectOf<PreparedAliPay>(), {
+      session,
+    });
   }
 
   sandboxOrder(outTradeNo: string) {
-    return this.backend.get(
-      'sc/api/charge/sandboxOrder',
-      [['out_trade_no', outTradeNo]],
-      decode.objectOf<SandboxOrder>(),
-    );
+    return this.backend.get('charge/sandboxOrder', { out_trade_no: outTradeNo }, decode.objectOf<SandboxOrder>());
   }
 
   sandboxNotify(outTradeNo: string, totalFee: number, sign: string) {
     return this.backend.post(
-      'sc/api/charge/sandboxNotify',
-      [
-        ['out_trade_no', outTradeNo],
-        ['total_fee', totalFee],
-        ['sign', sign],
-      ],
+      'charge/sandboxNotify',
+      { out_trade_no: outTradeNo, total_fee: totalFee, sign },
       decode.ignore,
     );
   }

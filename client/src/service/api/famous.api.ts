@@ -13,14 +13,10 @@ export class FamousApi {
   private readonly backend = inject(Backend);
 
   getFamousList() {
-    return this.backend.get('sc/api/famous/getFamousList', [], decode.listOf<FamousItem>());
+    return this.backend.get('famous/getFamousList', {}, decode.listOf<FamousItem>());
   }
 
   getFamousDetail(famousId: number | string) {
-    return this.backend.get(
-      'sc/api/famous/getFamousDetail',
-      [['famous_id', famousId]],
-      decode.objectOf<FamousDetail>(),
-    );
+    return this.backend.get('famous/getFamousDetail', { famous_id: famousId }, decode.objectOf<FamousDetail>());
   }
 }

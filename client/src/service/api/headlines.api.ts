@@ -11,10 +11,10 @@ export class HeadlinesApi {
   private readonly backend = inject(Backend);
 
   getHeadLinesList() {
-    return this.backend.get('sc/api/headlines/getHeadLinesList', [], decode.listOf<Headline>());
+    return this.backend.get('headlines/getHeadLinesList', {}, decode.listOf<Headline>());
   }
 
   addHeadLinesCount(id: Headline['id']) {
-    return this.backend.get('sc/api/headlines/addHeadLinesCount', [['head_lines_id', id]], decode.ignore);
+    return this.backend.get('headlines/addHeadLinesCount', { head_lines_id: id }, decode.ignore);
   }
 }

@@ -30,11 +30,11 @@ export class HomeApi {
 
   /** First load: `pageSize` first, then the token. */
   homeIndex(session: Session, pageSize: number) {
-    return this.backend.get('sc/api/home/homeIndex', [['pageSize', pageSize]], homeIndex, { session, at: 'last' });
+    return this.backend.get('home/homeIndex', { pageSize }, homeIndex, { session, at: 'last' });
   }
 
   /** The reload after a sign-in: the token only, so the server's default number of pieces comes. */
   homeIndexAfterSignIn(session: Session) {
-    return this.backend.get('sc/api/home/homeIndex', [], homeIndex, { session });
+    return this.backend.get('home/homeIndex', {}, homeIndex, { session, at: 'last' });
   }
 }

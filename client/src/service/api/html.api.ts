@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Constant } from '../constant';
-import { requestPath } from '../request-path';
-import { Backend } from './backend';
+import { Backend, operationPath } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
 
@@ -14,18 +13,18 @@ export class HtmlApi {
   private readonly backend = inject(Backend);
 
   shareStat(session: Session, shareType: ShareType) {
-    return this.backend.post('sc/api/html/shareStat', [['share_type', shareType]], decode.ignore, { session });
+    return this.backend.post('html/shareStat', { share_type: shareType }, decode.ignore, { session });
   }
 
   shareCollectionUrl(id: number | string): string {
-    return Constant.APP_URL + requestPath('sc/api/html/shareCollection', [['id', id]]);
+    return Constant.APP_URL + operationPath('html/shareCollection', { id });
   }
 
   shareAppraisalUrl(id: number | string): string {
-    return Constant.APP_URL + requestPath('sc/api/html/shareAppraisal', [['id', id]]);
+    return Constant.APP_URL + operationPath('html/shareAppraisal', { id });
   }
 
   shareInviteUrl(inviteCode: string): string {
-    return Constant.APP_URL + requestPath('sc/api/html/shareInvite', [['inviteCode', inviteCode]]);
+    return Constant.APP_URL + operationPath('html/shareInvite', { inviteCode });
   }
 }

@@ -29,33 +29,21 @@ export class LoginApi {
 
   /** `password` is the digest of the password, never the password itself. */
   login(account: string, password: string, versionName: string) {
-    return this.backend.post(
-      'sc/api/login/login',
-      [
-        ['account', account],
-        ['password', password],
-        ['versionName', versionName],
-      ],
-      loginData,
-    );
+    return this.backend.post('login/login', { account, password, versionName }, loginData);
   }
 
   /** Ends the session of `token` on the server; a guest's null token ends nothing and is answered alike. */
   logout(session: Session) {
-    return this.backend.post('sc/api/login/logout', [], decode.ignore, { session });
+    return this.backend.post('login/logout', {}, decode.ignore, { session });
   }
 
   /** `password` is the digest of the new password; the proof travels as the keys after it. */
   resetPassword(account: string, password: string, proof: PasswordProof) {
-    const pairs = [
-      ['account', account],
-      ['password', password],
-    ] as const;
     return 'resetGrant' in proof
-      ? this.backend.post('sc/api/login/resetPassword', [...pairs, ['resetGrant', proof.resetGrant]], decode.ignore)
+      ? this.backend.post('login/resetPassword', { account, password, resetGrant: proof.resetGrant }, decode.ignore)
       : this.backend.post(
-          'sc/api/login/resetPassword',
-          [...pairs, ['currentPassword', proof.currentPassword]],
+          'login/resetPassword',
+          { account, password, currentPassword: proof.currentPassword },
           decode.ignore,
           { session: proof.session, at: 'last' },
         );

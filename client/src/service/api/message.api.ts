@@ -14,18 +14,10 @@ export class MessageApi {
   private readonly backend = inject(Backend);
 
   sendMessage(session: Session, content: string, receiver: UserId) {
-    return this.backend.post(
-      'sc/api/message/sendMessage',
-      [
-        ['content', content],
-        ['receiver', receiver],
-      ],
-      decode.ignore,
-      { session },
-    );
+    return this.backend.post('message/sendMessage', { content, receiver }, decode.ignore, { session });
   }
 
   messageList(session: Session) {
-    return this.backend.post('sc/api/message/messageList', [], decode.listOf<InboxMessage>(), { session });
+    return this.backend.post('message/messageList', {}, decode.listOf<InboxMessage>(), { session });
   }
 }

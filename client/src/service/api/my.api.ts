@@ -27,29 +27,29 @@ export class MyApi {
   private readonly backend = inject(Backend);
 
   meIndex(session: Session) {
-    return this.backend.post('sc/api/my/meIndex', [], decode.objectOf<MeIndex>(), { session });
+    return this.backend.post('my/meIndex', {}, decode.objectOf<MeIndex>(), { session });
   }
 
   // Records: favourites, published pieces and comments.
   meFavorites(session: Session) {
-    return this.backend.post('sc/api/my/meFavorites', [], pieces, { session });
+    return this.backend.post('my/meFavorites', {}, pieces, { session });
   }
 
   meFaCollection(who: Publisher) {
-    return this.published('sc/api/my/meFaCollection', who);
+    return this.published('my/meFaCollection', who);
   }
 
   meFaAppraisal(who: Publisher) {
-    return this.published('sc/api/my/meFaAppraisal', who);
+    return this.published('my/meFaAppraisal', who);
   }
 
   meComment(session: Session) {
-    return this.backend.post('sc/api/my/meComment', [], decode.listOf<RecordComment>(), { session });
+    return this.backend.post('my/meComment', {}, decode.listOf<RecordComment>(), { session });
   }
 
-  private published(operation: string, who: Publisher) {
+  private published(operation: 'my/meFaCollection' | 'my/meFaAppraisal', who: Publisher) {
     return 'userId' in who
-      ? this.backend.post(operation, [['userId', who.userId]], pieces)
-      : this.backend.post(operation, [], pieces, { session: who.session });
+      ? this.backend.post(operation, { userId: who.userId }, pieces)
+      : this.backend.post(operation, {}, pieces, { session: who.session });
   }
 }

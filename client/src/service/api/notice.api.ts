@@ -15,48 +15,28 @@ export class NoticeApi {
   private readonly backend = inject(Backend);
 
   streamTicket(session: Session) {
-    return this.backend.post('sc/api/notice/streamTicket', [], decode.objectOf<{ ticket: string }>(), { session });
+    return this.backend.post('notice/streamTicket', {}, decode.objectOf<{ ticket: string }>(), { session });
   }
 
   choices(session: Session) {
-    return this.backend.post('sc/api/notice/choices', [], decode.objectOf<NoticeChoices>(), { session });
+    return this.backend.post('notice/choices', {}, decode.objectOf<NoticeChoices>(), { session });
   }
 
   saveChoices(session: Session, choices: NoticeChoices) {
-    const quiet: [string, number][] =
-      choices.quietFrom === null || choices.quietTo === null
-        ? []
-        : [
-            ['quietFrom', choices.quietFrom],
-            ['quietTo', choices.quietTo],
-          ];
-    return this.backend.post(
-      'sc/api/notice/saveChoices',
-      [['kinds', choices.kinds.join(',')], ...quiet],
-      decode.ignore,
-      {
-        session,
-      },
-    );
+    const { quietFrom, quietTo } = choices;
+    const quiet = quietFrom === null || quietTo === null ? {} : { quietFrom, quietTo };
+    return this.backend.post('notice/saveChoices', { kinds: choices.kinds.join(','), ...quiet }, decode.ignore, {
+      session,
+    });
   }
 
   webPushKey() {
-    return this.backend.post('sc/api/notice/webPushKey', [], decode.objectOf<{ publicKey: string }>());
+    return this.backend.post('notice/webPushKey', {}, decode.objectOf<{ publicKey: string }>());
   }
 
   addDevice(session: Session, device: PushAddress) {
-    const keys: [string, string][] =
-      device.p256dh && device.auth
-        ? [
-            ['p256dh', device.p256dh],
-            ['auth', device.auth],
-          ]
-        : [];
-    return this.backend.post(
-      'sc/api/notice/addDevice',
-      [['channel', device.channel], ['address', device.address], ...keys],
-      decode.ignore,
-      { session },
-    );
+    const { channel, address, p256dh, auth } = device;
+    const keys = p256dh && auth ? { p256dh, auth } : {};
+    return this.backend.post('notice/addDevice', { channel, address, ...keys }, decode.ignore, { session });
   }
 }

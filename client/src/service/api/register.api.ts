@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type * as Contract from 'contract/register';
-import { Backend, QueryPairs } from './backend';
+import { Backend } from './backend';
 import type { Session } from '../session';
 import { decode } from './outcome';
 
@@ -24,17 +24,16 @@ export class RegisterApi {
   private readonly backend = inject(Backend);
 
   registerUser(account: NewAccount) {
-    const pairs: QueryPairs = [
-      ['phone', account.phone],
-      ['user_name', account.user_name],
-      ['password', account.password],
-      ['inviteCode', account.inviteCode],
-      ...(account.invitationCode ? ([['invitationCode', account.invitationCode]] as const) : []),
-    ];
-    return this.backend.post('sc/api/register/registerUser', pairs, decode.ignore);
+    const { phone, user_name, password, inviteCode, invitationCode } = account;
+    const invited = invitationCode ? { invitationCode } : {};
+    return this.backend.post(
+      'register/registerUser',
+      { phone, user_name, password, inviteCode, ...invited },
+      decode.ignore,
+    );
   }
 
   toInvite(session: Session) {
-    return this.backend.post('sc/api/register/toInvite', [], decode.objectOf<Invitation>(), { session });
+    return this.backend.post('register/toInvite', {}, decode.objectOf<Invitation>(), { session });
   }
 }

@@ -16,16 +16,6 @@ export class ReportApi {
 
   /** `content` is the reporter's own words, sent as typed (also empty). */
   addReport(session: Session, itemKind: ReportItemKind, itemId: number, reason: ReportReason, content: string) {
-    return this.backend.post(
-      'sc/api/report/addReport',
-      [
-        ['itemKind', itemKind],
-        ['itemId', itemId],
-        ['reason', reason],
-        ['content', content],
-      ],
-      decode.ignore,
-      { session },
-    );
+    return this.backend.post('report/addReport', { itemKind, itemId, reason, content }, decode.ignore, { session });
   }
 }

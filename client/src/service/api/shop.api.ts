@@ -18,16 +18,16 @@ export class ShopApi {
 
   /** The consignment mall (寄售商城). */
   shopIndex(session: Session) {
-    return this.backend.post('sc/api/shop/shopIndex', [], shopUrl, { session });
+    return this.backend.post('shop/shopIndex', {}, shopUrl, { session });
   }
 
   /** The gold-coin mall (金币商城). */
   shopGoldIndex(session: Session) {
-    return this.backend.post('sc/api/shop/shopGoldIndex', [], shopUrl, { session });
+    return this.backend.post('shop/shopGoldIndex', {}, shopUrl, { session });
   }
 
   /** A page of the gold-coin mall named by a banner. */
   consumeGoldDbRedirect(session: Session, dbredirect: string) {
-    return this.backend.post('sc/api/shop/consumeGoldDbRedirect', [['dbredirect', dbredirect]], shopUrl, { session });
+    return this.backend.post('shop/consumeGoldDbRedirect', { dbredirect }, shopUrl, { session });
   }
 }

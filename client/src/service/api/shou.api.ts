@@ -25,24 +25,24 @@ export class ShouApi {
   private readonly backend = inject(Backend);
 
   goodCollectionList(pageIndex: number, pageSize: number) {
-    return this.backend.get('sc/api/shou/goodCollectionList', page(pageIndex, pageSize), records);
+    return this.backend.get('shou/goodCollectionList', { pageIndex, pageSize }, records);
   }
 
   appraisalList(pageIndex: number, pageSize: number) {
-    return this.backend.get('sc/api/shou/appraisalList', page(pageIndex, pageSize), records);
+    return this.backend.get('shou/appraisalList', { pageIndex, pageSize }, records);
   }
 
   allCollection(pageIndex: number, pageSize: number) {
-    return this.backend.get('sc/api/shou/allCollection', page(pageIndex, pageSize), records);
+    return this.backend.get('shou/allCollection', { pageIndex, pageSize }, records);
   }
 
   search(title: string) {
-    return this.backend.get('sc/api/shou/search', [['title', title]], records);
+    return this.backend.get('shou/search', { title }, records);
   }
 
   /** `token` only when one is stored: a guest's detail request carries none. */
   appraisalDetail(id: CollectionId, session: Session) {
-    return this.backend.get('sc/api/shou/appraisalDetail', [['id', id]], appraisal, {
+    return this.backend.get('shou/appraisalDetail', { id }, appraisal, {
       session,
       carry: 'stored',
       at: 'last',
@@ -51,7 +51,7 @@ export class ShouApi {
 
   /** The price of one follow-up question; no token. */
   releaseAsk() {
-    return this.backend.get('sc/api/shou/releaseAsk', [], askPrice);
+    return this.backend.get('shou/releaseAsk', {}, askPrice);
   }
 
   /** `clientRequestId` (last): one per tap, so that a repeat of the tap is paid once. */
@@ -63,13 +63,8 @@ export class ShouApi {
     clientRequestId: string,
   ) {
     return this.backend.post(
-      'sc/api/shou/addCollectionAsk',
-      [
-        ['content', content],
-        ['collection_id', collectionId],
-        ['point', point],
-        ['clientRequestId', clientRequestId],
-      ],
+      'shou/addCollectionAsk',
+      { content, collection_id: collectionId, point, clientRequestId },
       decode.ignore,
       { session },
     );
@@ -77,7 +72,7 @@ export class ShouApi {
 
   /** `token` only when one is stored, as for the appraisal detail. */
   collectionDetail({ collectionId, session }: DetailQuery) {
-    return this.backend.get('sc/api/shou/collectionDetail', [['collection_id', collectionId]], exchange, {
+    return this.backend.get('shou/collectionDetail', { collection_id: collectionId }, exchange, {
       session,
       carry: 'stored',
       at: 'last',
@@ -85,32 +80,29 @@ export class ShouApi {
   }
 
   addCommentLike(session: Session, collectionId: CollectionId, commentId: CollectionId) {
-    return this.backend.post('sc/api/shou/addCommentLike', commentPairs(collectionId, commentId), decode.ignore, {
+    return this.backend.post('shou/addCommentLike', comment(collectionId, commentId), decode.ignore, {
       session,
     });
   }
 
   delCommentLike(session: Session, collectionId: CollectionId, commentId: CollectionId) {
-    return this.backend.post('sc/api/shou/delCommentLike', commentPairs(collectionId, commentId), decode.ignore, {
+    return this.backend.post('shou/delCommentLike', comment(collectionId, commentId), decode.ignore, {
       session,
     });
   }
 
   addFavorites(session: Session, collectionId: CollectionId) {
-    return this.backend.post('sc/api/shou/addFavorites', [['collection_id', collectionId]], decode.ignore, { session });
+    return this.backend.post('shou/addFavorites', { collection_id: collectionId }, decode.ignore, { session });
   }
 
   delFavorites(session: Session, collectionId: CollectionId) {
-    return this.backend.post('sc/api/shou/delFavorites', [['collection_id', collectionId]], decode.ignore, { session });
+    return this.backend.post('shou/delFavorites', { collection_id: collectionId }, decode.ignore, { session });
   }
 
   addComment(session: Session, collectionId: CollectionId, content: string) {
     return this.backend.post(
-      'sc/api/shou/addComment',
-      [
-        ['collection_id', collectionId],
-        ['comment_content', content],
-      ],
+      'shou/addComment',
+      { collection_id: collectionId, comment_content: content },
       decode.ignore,
       { session },
     );
@@ -118,43 +110,29 @@ export class ShouApi {
 
   // The appraisers' workbench.
   appraisalNoList() {
-    return this.backend.get('sc/api/shou/appraisalNoList', [], records);
+    return this.backend.get('shou/appraisalNoList', {}, records);
   }
 
   /** The publisher takes a waiting appraisal back; the answer says what came back. */
   withdrawAppraisal(session: Session, collectionId: CollectionId) {
-    return this.backend.post('sc/api/shou/withdrawAppraisal', [['collection_id', collectionId]], withdrawn, {
+    return this.backend.post('shou/withdrawAppraisal', { collection_id: collectionId }, withdrawn, {
       session,
     });
   }
 
   editAppraisal(session: Session, collectionId: CollectionId, content: string) {
-    return this.backend.post(
-      'sc/api/shou/editAppraisal',
-      [
-        ['collection_id', collectionId],
-        ['content', content],
-      ],
-      decode.ignore,
-      { session },
-    );
+    return this.backend.post('shou/editAppraisal', { collection_id: collectionId, content }, decode.ignore, {
+      session,
+    });
   }
 
   /** The follow-up questions paid to the caller and not yet answered, oldest first. */
   waitingAskList(session: Session) {
-    return this.backend.post('sc/api/shou/waitingAskList', [], decode.listOf<WaitingAsk>(), { session });
+    return this.backend.post('shou/waitingAskList', {}, decode.listOf<WaitingAsk>(), { session });
   }
 
   replyCollectionAsk(session: Session, askId: CollectionId, content: string) {
-    return this.backend.post(
-      'sc/api/shou/replyCollectionAsk',
-      [
-        ['ask_id', askId],
-        ['content', content],
-      ],
-      decode.ignore,
-      { session },
-    );
+    return this.backend.post('shou/replyCollectionAsk', { ask_id: askId, content }, decode.ignore, { session });
   }
 }
 
@@ -171,16 +149,6 @@ function readAskPrice(data: unknown): number | null {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
 }
 
-function commentPairs(collectionId: CollectionId, commentId: CollectionId) {
-  return [
-    ['collection_id', collectionId],
-    ['comment_id', commentId],
-  ] as const;
-}
-
-function page(pageIndex: number, pageSize: number) {
-  return [
-    ['pageIndex', pageIndex],
-    ['pageSize', pageSize],
-  ] as const;
+function comment(collectionId: CollectionId, commentId: CollectionId) {
+  return { collection_id: collectionId, comment_id: commentId };
 }

@@ -13,11 +13,8 @@ export class TaskApi {
   private readonly backend = inject(Backend);
 
   seeTask(session: Session) {
-    return this.backend.post(
-      'sc/api/task/seeTask',
-      [],
-      decode.objectOf<{ [K in keyof Contract.TaskList]?: Task[] }>(),
-      { session },
-    );
+    return this.backend.post('task/seeTask', {}, decode.objectOf<{ [K in keyof Contract.TaskList]?: Task[] }>(), {
+      session,
+    });
   }
 }

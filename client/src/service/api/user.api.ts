@@ -13,13 +13,12 @@ export type UserProfile = Partial<Contract.Profile>;
 export type PersonRow = Contract.PersonRow;
 
 /** The four follow and fan lists: the caller's own (by token) and another user's (by `userId`). */
-export type PeopleList = 'getFollowList' | 'getFansList' | 'getUserFollowList' | 'getUserFansList';
+export type PeopleList = OwnList | TheirList;
+type OwnList = 'getFollowList' | 'getFansList';
+type TheirList = 'getUserFollowList' | 'getUserFansList';
 
 /** A list request as a screen builds it once and sends again on refresh: by session or by `userId`. */
-export interface PeopleRequest {
-  list: PeopleList;
-  who: { session: Session } | { userId: UserId };
-}
+export type PeopleRequest = { list: OwnList; who: { session: Session } } | { list: TheirList; who: { userId: UserId } };
 
 /** What users do as themselves: rewarding an appraiser, the daily sign-in, the profile, profiles and follows. */
 @Injectable({ providedIn: 'root' })
@@ -35,70 +34,70 @@ export class UserApi {
     clientRequestId: string,
   ) {
     return this.backend.post(
-      'sc/api/user/addRewardLog',
-      [
-        ['collection_id', collectionId],
-        ['famous_id', famousId],
-        ['amount', amount],
-        ['clientRequestId', clientRequestId],
-      ],
+      'user/addRewardLog',
+      { collection_id: collectionId, famous_id: famousId, amount, clientRequestId },
       decode.ignore,
       { session },
     );
   }
 
   addSignature(session: Session) {
-    return this.backend.post('sc/api/user/addSignature', [], decode.ignore, { session });
+    return this.backend.post('user/addSignature', {}, decode.ignore, { session });
   }
 
   /** One change per call: the nickname (`user_name`) or the introduction (`signature`), as typed. */
   updateUserInfo(session: Session, change: { user_name: string } | { signature: string }) {
-    const [key, value] = 'user_name' in change ? ['user_name', change.user_name] : ['signature', change.signature];
-    return this.backend.post('sc/api/user/updateUserInfo', [[key, value]], decode.ignore, { session });
+    const one = 'user_name' in change ? { user_name: change.user_name } : { signature: change.signature };
+    return this.backend.post('user/updateUserInfo', one, decode.ignore, { session });
   }
 
   updateAvatar(session: Session, avatar: string) {
-    return this.backend.post('sc/api/user/updateAvatar', [['avatar', avatar]], decode.ignore, { session });
+    return this.backend.post('user/updateAvatar', { avatar }, decode.ignore, { session });
   }
 
   getUserInfo(userId: UserId, session: Session) {
-    return this.backend.post('sc/api/user/getUserInfo', [['userId', userId]], decode.objectOf<UserProfile>(), {
+    return this.backend.post('user/getUserInfo', { userId }, decode.objectOf<UserProfile>(), {
       session,
       at: 'last',
     });
   }
 
   addAttention(session: Session, followId: UserId) {
-    return this.backend.post('sc/api/user/addAttention', [['followId', followId]], decode.ignore, { session });
+    return this.backend.post('user/addAttention', { followId }, decode.ignore, { session });
   }
 
   delAttention(session: Session, followId: UserId) {
-    return this.backend.post('sc/api/user/delAttention', [['followId', followId]], decode.ignore, { session });
+    return this.backend.post('user/delAttention', { followId }, decode.ignore, { session });
   }
 
   block(session: Session, userId: UserId) {
-    return this.backend.post('sc/api/user/block', [['userId', userId]], decode.ignore, { session });
+    return this.backend.post('user/block', { userId }, decode.ignore, { session });
   }
 
   unblock(session: Session, userId: UserId) {
-    return this.backend.post('sc/api/user/unblock', [['userId', userId]], decode.ignore, { session });
+    return this.backend.post('user/unblock', { userId }, decode.ignore, { session });
   }
 
   /** The caller's blocked users, the latest first; `avatar` is an image key. */
   blockList(session: Session) {
-    return this.backend.post('sc/api/user/blockList', [], decode.listOf<PersonRow>(), { session });
+    return this.backend.post('user/blockList', {}, decode.listOf<PersonRow>(), { session });
   }
 
   /** The caller's own lists carry only the token; another user's only his `userId`. */
   peopleRequest(list: PeopleList, session: Session, userId: UserId | undefined): PeopleRequest {
-    const own = list === 'getFollowList' || list === 'getFansList';
-    return { list, who: own ? { session } : { userId: userId ?? '' } };
+    return list === 'getFollowList' || list === 'getFansList'
+      ? { list, who: { session } }
+      : { list, who: { userId: userId ?? '' } };
   }
 
-  people({ list, who }: PeopleRequest) {
+  people(request: PeopleRequest) {
     const rows = decode.listOf<PersonRow>();
-    return 'session' in who
-      ? this.backend.post(`sc/api/user/${list}`, [], rows, { session: who.session })
-      : this.backend.post(`sc/api/user/${list}`, [['userId', who.userId]], rows);
+    return isOwn(request)
+      ? this.backend.post(`user/${request.list}` as const, {}, rows, { session: request.who.session })
+      : this.backend.post(`user/${request.list}` as const, { userId: request.who.userId }, rows);
   }
+}
+
+function isOwn(request: PeopleRequest): request is Extract<PeopleRequest, { list: OwnList }> {
+  return 'session' in request.who;
 }

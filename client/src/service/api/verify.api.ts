@@ -13,22 +13,15 @@ export class VerifyApi {
 
   /** Sends a registration code to the number; `errMsg` tells how it went, sent or not. */
   getVerifyCode(phone: string) {
-    return this.backend.post('sc/api/verify/getVerifyCode', [['phone', phone]], decode.ignore);
+    return this.backend.post('verify/getVerifyCode', { phone }, decode.ignore);
   }
 
   getResetVerifyCode(phone: string) {
-    return this.backend.post('sc/api/verify/getResetVerifyCode', [['phone', phone]], decode.ignore);
+    return this.backend.post('verify/getResetVerifyCode', { phone }, decode.ignore);
   }
 
   /** Checks a reset code; a correct one gives the grant for one password change. */
   validateVerifyCode(phone: string, verifyCode: string) {
-    return this.backend.post(
-      'sc/api/verify/validateVerifyCode',
-      [
-        ['phone', phone],
-        ['verifyCode', verifyCode],
-      ],
-      decode.objectOf<ResetGrant>(),
-    );
+    return this.backend.post('verify/validateVerifyCode', { phone, verifyCode }, decode.objectOf<ResetGrant>());
   }
 }

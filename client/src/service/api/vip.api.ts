@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type * as Contract from 'contract/vip';
-import { Backend, QueryPairs } from './backend';
+import { Backend } from './backend';
 import type { Session } from '../session';
 import type { Category } from './cang.api';
 import { decode, isObject, shaped } from './outcome';
@@ -64,122 +64,82 @@ export class VipApi {
   private readonly backend = inject(Backend);
 
   vipIndex(session: Session) {
-    return this.backend.post('sc/api/vip/vipIndex', [], decode.objectOf<VipIndex>(), { session });
+    return this.backend.post('vip/vipIndex', {}, decode.objectOf<VipIndex>(), { session });
   }
 
   getRequestBuyList(query: BuyListQuery) {
-    const paging: QueryPairs = query.page
-      ? [
-          ['pageIndex', query.page.pageIndex],
-          ['pageSize', query.page.pageSize],
-        ]
-      : [];
+    const { pageIndex, pageSize } = query.page ?? {};
+    const paging = query.page ? { pageIndex, pageSize } : {};
     return this.backend.post(
-      'sc/api/vip/getRequestBuyList',
-      [...paging, ['category_id', query.categoryId], ['sort', query.sort]],
+      'vip/getRequestBuyList',
+      { ...paging, category_id: query.categoryId, sort: query.sort },
       decode.listOf<BuyRequest>(),
     );
   }
 
   addRequestBuy(session: Session, categoryId: number | string, title: string, introduction: string) {
-    return this.backend.post(
-      'sc/api/vip/addRequestBuy',
-      [
-        ['category_id', categoryId],
-        ['title', title],
-        ['introduction', introduction],
-      ],
-      decode.ignore,
-      { session },
-    );
+    return this.backend.post('vip/addRequestBuy', { category_id: categoryId, title, introduction }, decode.ignore, {
+      session,
+    });
   }
 
   getResponseBuyList(session: Session, requestId: number | string) {
-    return this.backend.post(
-      'sc/api/vip/getResponseBuyList',
-      [['requestId', requestId]],
-      decode.listOf<CandidatePiece>(),
-      { session },
-    );
+    return this.backend.post('vip/getResponseBuyList', { requestId }, decode.listOf<CandidatePiece>(), { session });
   }
 
   /** Answers with the candidate list as it stands after the offer. */
   sendResponseInfo(session: Session, requestId: number | string, responseIds: readonly (number | string)[]) {
     return this.backend.post(
-      'sc/api/vip/sendResponseInfo',
-      [
-        ['requestId', requestId],
-        ['responseIds', joinIds(responseIds)],
-      ],
+      'vip/sendResponseInfo',
+      { requestId, responseIds: joinIds(responseIds) },
       decode.listOf<CandidatePiece>(),
       { session },
     );
   }
 
   getTrusteeshipList(session: Session) {
-    return this.backend.post('sc/api/vip/getTrusteeshipList', [], decode.listOf<ServicePiece>(), { session });
+    return this.backend.post('vip/getTrusteeshipList', {}, decode.listOf<ServicePiece>(), { session });
   }
 
   updTrusteeshipStatus(session: Session, ids: readonly (number | string)[]) {
-    return this.backend.post('sc/api/vip/updTrusteeshipStatus', [['collection_ids', joinIds(ids)]], decode.ignore, {
-      session,
-    });
+    return this.backend.post('vip/updTrusteeshipStatus', { collection_ids: joinIds(ids) }, decode.ignore, { session });
   }
 
   getRepairList(session: Session) {
-    return this.backend.post('sc/api/vip/getRepairList', [], decode.listOf<ServicePiece>(), { session });
+    return this.backend.post('vip/getRepairList', {}, decode.listOf<ServicePiece>(), { session });
   }
 
   updRepairStatus(session: Session, ids: readonly (number | string)[]) {
-    return this.backend.post('sc/api/vip/updRepairStatus', [['collection_ids', joinIds(ids)]], decode.ignore, {
-      session,
-    });
+    return this.backend.post('vip/updRepairStatus', { collection_ids: joinIds(ids) }, decode.ignore, { session });
   }
 
   toHomeDecorate() {
-    return this.backend.get('sc/api/vip/toHomeDecorate', [], homeDecorateChoices);
+    return this.backend.get('vip/toHomeDecorate', {}, homeDecorateChoices);
   }
 
   addHomeDecorate(session: Session, form: HomeDecorateForm) {
     return this.backend.post(
-      'sc/api/vip/addHomeDecorate',
-      [
-        ['put_position', form.put_position],
-        ['start_money', form.start_money],
-        ['end_money', form.end_money],
-        ['category_id', form.category_id],
-        ['service_id', joinIds(form.service_id)],
-        ['company_name', form.company_name],
-        ['contact', form.contact],
-        ['phone', form.phone],
-      ],
+      'vip/addHomeDecorate',
+      {
+        put_position: form.put_position,
+        start_money: form.start_money,
+        end_money: form.end_money,
+        category_id: form.category_id,
+        service_id: joinIds(form.service_id),
+        company_name: form.company_name,
+        contact: form.contact,
+        phone: form.phone,
+      },
       decode.ignore,
       { session },
     );
   }
 
   addGraphy(session: Session, title: string, comment: string) {
-    return this.backend.post(
-      'sc/api/vip/addGraphy',
-      [
-        ['title', title],
-        ['comment', comment],
-      ],
-      decode.ignore,
-      { session },
-    );
+    return this.backend.post('vip/addGraphy', { title, comment }, decode.ignore, { session });
   }
 
   addAdviser(session: Session, content: string, contact: string, phone: string) {
-    return this.backend.post(
-      'sc/api/vip/addAdviser',
-      [
-        ['content', content],
-        ['contact', contact],
-        ['phone', phone],
-      ],
-      decode.ignore,
-      { session },
-    );
+    return this.backend.post('vip/addAdviser', { content, contact, phone }, decode.ignore, { session });
   }
 }

@@ -5,7 +5,7 @@ import { Answer, failed, ok, refused, usualFakes } from '../../../testing';
 import { jiandinPage } from './jiandin/jiandin';
 import { jiaoliuPage } from './jiaoliu/jiaoliu';
 
-const APPRAISAL = { id: 41, userId: 3, userName: '甲', title: '梅瓶', imgList: [], appraisalFlag: 0, asks: [] };
+const APPRAISAL = { id: 41, userId: 3, userName: '甲', title: '梅瓶', imgList: [], appraisalFlag: 0 };
 const EXCHANGE = {
   collection: { id: 55, userId: 3, userName: '乙', title: '铜镜', imgList: [], favorite: false },
   comments: [],
