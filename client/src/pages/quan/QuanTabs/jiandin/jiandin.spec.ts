@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NOT_THROUGH } from '../../../../service/api/answer-text';
 import { RequestIds } from '../../../../service/request-ids';
 import { Answer, FakeBackend, Reply, failed, noLogin, ok, refused, usualFakes } from '../../../../testing';
 import { AppraisalDetail } from '../../../../shared/pieces/details';
@@ -342,16 +343,17 @@ describe('jiandinPage follow-up question', () => {
     expect(backend.pathsOf('GET').filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
   });
 
-  it('a failed request shows nothing', async () => {
+  // A paid question that got no answer may or may not have been charged: the user is told it did not go through.
+  it('a question that got no answer says so, offers no login and reloads nothing', async () => {
     const { page, backend, alerts, dialogs, loaded } = setup({ post: failed('offline') });
     await loaded();
     await page.zhuiwen();
     dialogs[0].onConfirm('请问' as never);
-    await vi.waitFor(() => expect(backend.post).toHaveBeenCalled());
-    await Promise.resolve();
-    expect(alerts.alert).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(alerts.alert).toHaveBeenCalledWith(NOT_THROUGH));
+    expect(alerts.alert).toHaveBeenCalledTimes(1);
     expect(alerts.showToast).not.toHaveBeenCalled();
     expect(alerts.alertLoginBtn).not.toHaveBeenCalled();
+    expect(backend.pathsOf('GET').filter((p) => p.includes('appraisalDetail'))).toHaveLength(1);
   });
 });
 
