@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { Injectable, type Type } from '@angular/core';
 import type { LoginInterfacePage } from '../pages/LoginInterface/LoginInterface';
 import { loadCode } from './code-loader';
 
@@ -8,4 +8,13 @@ import { loadCode } from './code-loader';
  */
 export function loadLoginScreen(): Promise<Type<LoginInterfacePage>> {
   return loadCode(() => import('../pages/LoginInterface/LoginInterface')).then((m) => m.LoginInterfacePage);
+}
+
+/**
+ * How many login screens exist now, anywhere in the app. A screen meeting a missing login while one is already
+ * open (an answer that arrives after a logout, say) leaves it at that rather than stacking a second.
+ */
+@Injectable({ providedIn: 'root' })
+export class OpenLoginScreens {
+  count = 0;
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoginInterfacePage } from '../pages/LoginInterface/LoginInterface';
+import { PUSH } from '../platform/push';
 import { ApiResponse } from '../service/api-response';
 import { decode, failedOutcome, outcomeOf } from '../service/api/outcome';
 import { failed, noLogin, ok, refused, usualFakes } from '../testing';
@@ -8,7 +9,8 @@ import { LoginReaction, meetMissingLogin, notLoggedIn } from './missing-login';
 
 function setup() {
   const fakes = usualFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
+  const push = { setAlias: async () => undefined };
+  TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: PUSH, useValue: push }] });
   const toLogin = TestBed.runInInjectionContext(() => injectLoginReactions());
   return { toLogin, dialogs: fakes.dialogs, rootNav: fakes.rootNav };
 }
@@ -37,6 +39,16 @@ describe('the reactions to a missing login', () => {
     expect(rootNav.push).not.toHaveBeenCalled();
     dialogs.alertLoginBtn.mock.calls[0][1]();
     await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage));
+  });
+
+  it('the login screen is not stacked on one that is open already, wherever it is', async () => {
+    const { toLogin, rootNav } = setup();
+    const screen = TestBed.createComponent(LoginInterfacePage);
+    expect(await toLogin.push()).toBe(false);
+    expect(rootNav.push).not.toHaveBeenCalled();
+    screen.destroy();
+    await toLogin.push();
+    expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage);
   });
 
   it.each<[string, ApiResponse<unknown> | Error, boolean]>([

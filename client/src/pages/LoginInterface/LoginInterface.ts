@@ -1,7 +1,8 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
+import { OpenLoginScreens } from '../../app/login-screen';
 import { prefetchWhenIdle } from '../../app/prefetch';
 import { injectScreenNav } from '../../app/screen-nav';
 import { PUSH } from '../../platform/push';
@@ -12,10 +13,10 @@ import { SessionService } from '../../service/session.service';
 import { NOT_THROUGH } from '../../service/api/answer-text';
 import { AccountField } from '../../shared/accounts/account-field';
 
-/** The login screen: account and password, guest browsing, and the ways to registration and reset. */
 /** Login refusals whose message the user must read: the account is suspended (403), or locked for a while (429). */
 const TOLD_REFUSALS: ReadonlySet<number> = new Set([403, 429]);
 
+/** The login screen: account and password, guest browsing, and the ways to registration and reset. */
 @Component({
   selector: 'page-login-interface',
   templateUrl: './LoginInterface.html',
@@ -38,6 +39,9 @@ export class LoginInterfacePage {
   readonly year = new Date().getFullYear();
 
   constructor() {
+    const open = inject(OpenLoginScreens);
+    open.count += 1;
+    inject(DestroyRef).onDestroy(() => (open.count -= 1));
     // Both ways off this screen, login and "随便逛逛", open the tabs (whose code came with the start-up
     // bundle); the circle is the tab most visits go to next.
     void prefetchWhenIdle(() => import('../quan/quan'));

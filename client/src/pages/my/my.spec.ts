@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Constant } from '../../service/constant';
 import { RequestFailure } from '../../service/transport';
+import { InboxArrivals } from '../../service/inbox-arrivals';
+import { SessionService } from '../../service/session.service';
 import { UploadService } from '../../service/upload.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AVATAR_PHOTO_SOURCE } from '../../platform/photo-source-avatar';
@@ -92,6 +94,24 @@ describe('MyPage entry', () => {
     expect(text(el.querySelector('.my-name'))).toBe('听雨');
     expect(text(el.querySelector('.my-intro'))).toBe('简介：玩瓷');
     expect([...el.querySelectorAll('.count strong')].map((s) => s.textContent)).toEqual(['0', '3', '4']);
+  });
+
+  it('an arrival reads the profile again with the session as it is now: after a logout, not at all', async () => {
+    const { fixture, backend, rootNav, entered } = setup();
+    await entered();
+    const arrivals = TestBed.inject(InboxArrivals);
+    const arrive = () => {
+      arrivals.arrived({ id: backend.paths().length } as unknown as Parameters<InboxArrivals['arrived']>[0]);
+      fixture.detectChanges();
+    };
+    arrive();
+    await vi.waitFor(() => expect(backend.pathsOf('POST')).toHaveLength(2));
+    await TestBed.inject(SessionService).logOut();
+    arrive();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backend.pathsOf('POST')).toHaveLength(2);
+    expect(rootNav.push).not.toHaveBeenCalled();
   });
 
   it.each([

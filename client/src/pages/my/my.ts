@@ -135,8 +135,10 @@ export class MyPage {
     addIcons({ ...APP_ICONS, vip: TAB_ICONS['vip'] });
     void this.sessions.snapshot().then((session) => (this.session = session));
     // A refund or a verdict changes the gold and the counts: read again, without the indicator.
-    onInboxArrival(() => {
-      if (!this.session.isGuest) void this.myApi.meIndex(this.session).then((outcome) => this.show(outcome));
+    // The session as it is now: an arrival just after a logout must not ask with the old token.
+    onInboxArrival(async () => {
+      const session = await this.sessions.snapshot();
+      if (!session.isGuest) this.show(await this.myApi.meIndex(session));
     });
   }
 
