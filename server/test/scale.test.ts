@@ -117,11 +117,14 @@ describe('feed pages at any offset, ties included', () => {
 
 describe('search finds what a plain substring scan on SQLite finds', () => {
   let server: TestServer;
+  /** The same data, nothing kept: each answer read as a term nobody asked for since a change is. */
+  let uncached: TestServer;
   /** The same data on SQLite, whose plain scan is the truth on either engine. */
   let reference: TestServer;
   let plainScan: (text: string) => number[];
   before(async () => {
     server = await startTestServer();
+    uncached = await startTestServer({ feedCache: false, searchCache: false });
     reference = onPostgres ? await startSqliteTestServer() : server;
     const titles = [
       '青',
@@ -154,6 +157,7 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
     }
     pieces.push(['exchange', '青花瓷交流件', '2999-09-09 09:09:09', 0], ['exchange', '纹釉', '2999-09-09 09:09:09', 0]);
     await insertPieces(server.database.db, pieces);
+    await insertPieces(uncached.database.db, pieces);
     if (reference !== server) await insertPieces(reference.database.db, pieces);
     const scan = sqliteOf(reference.database)
       .reader.prepare<[string], number>(
@@ -165,6 +169,7 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
   });
   after(async () => {
     await server.close();
+    await uncached.close();
     if (reference !== server) await reference.close();
   });
 
@@ -179,8 +184,8 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
   ] as const;
   for (const [name, terms] of TERMS) {
     test(name, async () => {
-      for (const title of terms) {
-        const { statusCode, body } = await call<{ id: number }[]>(server.app, 'GET', '/sc/api/shou/search', { title });
+      for (const [title, app] of terms.flatMap((term) => [server, uncached].map((s) => [term, s.app] as const))) {
+        const { statusCode, body } = await call<{ id: number }[]>(app, 'GET', '/sc/api/shou/search', { title });
         // A NUL never reaches the search: it is refused with every other query value that holds one.
         if (title.includes('\u0000')) {
           assert.deepEqual([statusCode, body.errMsg], [400, NUL_REFUSAL], JSON.stringify(title));

@@ -80,6 +80,9 @@ export class PostgresPieceQueries {
   async search(text: string, imageBase: string): Promise<readonly AppraisalRecord[]> {
     const wanted = text.trim();
     if (!wanted) return [];
+    // Nothing kept: a term the newest pieces answer takes one statement, as a feed's first page does.
+    const alone = this.searches.enabled ? undefined : await this.titles.newestAlone(this.reads, wanted);
+    if (alone) return alone.map((row) => appraisalRecord(row, imageBase));
     return this.kept(this.searches, `${imageBase}\n${wanted}`, async (snapshot) =>
       (await this.titles.find(snapshot, wanted)).map((row) => appraisalRecord(row, imageBase)),
     );
