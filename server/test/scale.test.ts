@@ -12,6 +12,7 @@ import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { sqlitePieces } from '../src/domain/feeds/pieces-sqlite.js';
 import { likeContaining } from '../src/domain/feeds/title-search.js';
 import { call, startSqliteTestServer, startTestServer, tracedReader, type TestServer } from './helpers.js';
 import { otherConnection, type OtherConnection } from './other-connection.js';
@@ -252,19 +253,19 @@ test('a data directory from before the search index gets its existing titles ind
 
     const database = await openDatabase(file);
     try {
-      const pieces = new PieceQueries(database.reader, { cache: false });
+      const pieces = new PieceQueries(sqlitePieces(database.reader), { cache: false });
       for (const [text, titles] of [
         ['青花', ['早年的青花盘']],
         ['早年的', ['早年的粉彩碗', '早年的青花盘']],
         ['碗', ['早年的粉彩碗']],
       ] as const) {
         assert.deepEqual(
-          pieces.search(text, '/').map((p) => p.title),
+          (await pieces.search(text, '/')).map((p) => p.title),
           titles,
         );
       }
       assert.deepEqual(
-        pieces.appraisals(0, 10, '/').map((p) => p.title),
+        (await pieces.appraisals(0, 10, '/')).map((p) => p.title),
         ['早年的粉彩碗', '早年的青花盘'],
       );
     } finally {
@@ -306,11 +307,11 @@ describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its tr
       .pluck()
       .all(likeContaining(text));
 
-  test('is found walking the feed index newest first, never sorting all its candidates', () => {
-    const pieces = new PieceQueries(traced, { cache: false });
+  test('is found walking the feed index newest first, never sorting all its candidates', async () => {
+    const pieces = new PieceQueries(sqlitePieces(traced), { cache: false });
     for (const term of ['柳', '柳叶', '柳叶瓶', '桦', '桦木盒']) {
       ran.length = 0;
-      const ids = pieces.search(term, '/').map((p) => p.id);
+      const ids = (await pieces.search(term, '/')).map((p) => p.id);
       assert.deepEqual(ids, plainScan(term), term);
       if (!term.startsWith('柳')) continue;
       const sorted = ran.filter((statement) =>
@@ -323,8 +324,8 @@ describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its tr
     }
   });
 
-  test('is counted only as far as the next window needs', () => {
-    const pieces = new PieceQueries(traced, { cache: false });
+  test('is counted only as far as the next window needs', async () => {
+    const pieces = new PieceQueries(sqlitePieces(traced), { cache: false });
     const counts = () =>
       ran.flatMap((statement) => /SELECT count\(\*\).* LIMIT (\d+)\)$/s.exec(statement.trim())?.[1] ?? []);
     // 柳 fills its answer in the second window, which 256 candidates justify; 桦 has too few for any walk.
@@ -335,7 +336,7 @@ describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its tr
     ] as const) {
       ran.length = 0;
       assert.deepEqual(
-        pieces.search(term, '/').map((p) => p.id),
+        (await pieces.search(term, '/')).map((p) => p.id),
         plainScan(term),
         term,
       );

@@ -1,4 +1,4 @@
-import { readStatement, type PostgresReads, type Snapshot } from '../../db/postgres-reads.js';
+import { readStatement, type Snapshot } from '../../db/postgres-reads.js';
 import { beforeKey, fromKey, type FeedKey } from './feed-segments.js';
 import { asciiLower, likeContaining } from './title-search.js';
 import { asciiFolded } from '../../db/dialect/title-index.js';
@@ -94,29 +94,11 @@ export class PostgresTitleSearch<Row extends unknown[]> {
     this.plain = testing(PLAIN_LIKE, rowsOf, limit);
   }
 
-  /**
-   * The answer when the newest WINDOW pieces fill it, from their walk sent alone: one statement is its own
-   * snapshot, one round trip where `find`'s transaction takes four, and the rows `find` answers in that snapshot.
-   * Undefined when they do not fill it: `find` decides. Its plan needs no setting: the walk's own LIMIT leads
-   * the planner onto the feed's index.
-   */
-  async newestAlone(reads: PostgresReads, wanted: string): Promise<Row[] | undefined> {
-    if (wanted.includes('\0')) return undefined;
-    const { pattern, forms } = this.testsOf(wanted);
-    const found = await reads.rows<Row>(forms.walkNewest, [pattern]);
-    return found.length === this.limit ? found : undefined;
-  }
-
-  /** The LIKE pattern of a text and the statements that test titles with it. */
-  private testsOf(wanted: string): { pattern: string; forms: TitleTests } {
-    // SQLite's LIKE reads its pattern only up to a NUL, which PostgreSQL's text cannot hold: such a text walks.
-    const pattern = asciiLower(likeContaining(wanted)).split('\0')[0]!;
-    return { pattern, forms: /[a-z]/.test(pattern) ? this.folded : this.plain };
-  }
-
   /** `wanted` is trimmed and not empty. */
   async find(snapshot: Snapshot, wanted: string): Promise<Row[]> {
-    const { pattern, forms } = this.testsOf(wanted);
+    // SQLite's LIKE reads its pattern only up to a NUL, which PostgreSQL's text cannot hold: such a text walks.
+    const pattern = asciiLower(likeContaining(wanted)).split('\0')[0]!;
+    const forms = /[a-z]/.test(pattern) ? this.folded : this.plain;
     if (wanted.includes('\0')) return this.walk(snapshot, forms, pattern, undefined, undefined);
     const grams = termGrams(wanted);
     // The newest pieces first, before any count: a term common enough fills its answer there, in one statement
