@@ -522,23 +522,29 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   }
   // BENCH_SCALE_SECONDS: each figure's measuring time (default 10).
   const seconds = Number(process.env.BENCH_SCALE_SECONDS ?? 10);
-  const scale = await runScaleBench({ seconds });
-  const onPostgres = await postgresScale(scale.pieces, seconds);
-  console.log(
-    `\n== feeds and search with ${scale.pieces} appraisal pieces, feed and search caches off, ` +
-      `SQLite${onPostgres ? ' and PostgreSQL (a db:copy of the same data)' : ''}; machine load ` +
-      `${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores ==`,
-  );
-  for (const result of [scale, ...(onPostgres && 'pieces' in onPostgres ? [onPostgres] : [])]) {
+  // BENCH_SCALE_ENGINES: sqlite, postgres or both (the default), comma-separated.
+  const engines = (process.env.BENCH_SCALE_ENGINES ?? 'sqlite,postgres').split(',').map((name) => name.trim());
+  // Each engine's figures as soon as they are measured: a failure on the second keeps the first's.
+  const shownReport = (result: ScaleBench) => {
+    console.log(
+      `\n== feeds and search with ${result.pieces} appraisal pieces on ${ENGINE_NAMES[result.engine]}, feed and ` +
+        `search caches off${result.engine === 'postgres' ? ' (a copy of the same data)' : ''}; machine load ` +
+        `${loadavg()[0]!.toFixed(2)} on ${cpus().length} cores ==`,
+    );
     const report = scaleReport(result);
     for (const line of report.lines) console.log(line);
     if (!report.met) process.exitCode = 1;
+  };
+  if (engines.includes('sqlite')) shownReport(await runScaleBench({ seconds }));
+  if (engines.includes('postgres')) {
+    const onPostgres = await postgresScale(benchPieces(), seconds);
+    if ('pieces' in onPostgres) shownReport(onPostgres);
+    else console.log(`PostgreSQL: ${onPostgres.missing}; its budgets are not checked`);
   }
-  if (onPostgres && 'missing' in onPostgres) console.log(`PostgreSQL: ${onPostgres.missing}`);
 }
 
 /** The same on PostgreSQL when one is reachable (BENCH_DATABASE_URL, DATABASE_URL or the local one). */
-async function postgresScale(pieces: number, seconds: number): Promise<ScaleBench | { missing: string } | null> {
+async function postgresScale(pieces: number, seconds: number): Promise<ScaleBench | { missing: string }> {
   const admin = adminUrl(process.env);
   try {
     await adminQuery(admin, 'SELECT 1');
@@ -546,6 +552,9 @@ async function postgresScale(pieces: number, seconds: number): Promise<ScaleBenc
     return { missing: `not measured: no PostgreSQL reachable (${(err as Error).message})` };
   }
   const log = (line: string) => console.log(line);
-  const url = await postgresCopyOf(admin, await largeDataDir(pieces, log), log);
+  // A kept copy of the same data set (BENCH_SCALE_DATABASE_URL) is read as it is, migrated by the server like any
+  // database: a million pieces take many minutes to copy.
+  const kept = process.env.BENCH_SCALE_DATABASE_URL?.trim();
+  const url = kept || (await postgresCopyOf(admin, await largeDataDir(pieces, log), log));
   return runScaleBench({ pieces, seconds, engine: 'postgres', url });
 }

@@ -4,7 +4,8 @@ import type { AppDatabase } from './db/database.js';
 import { readSourceOf } from './db/read-source.js';
 import { WaitingList } from './domain/appraisal/verdicts.js';
 import { PieceQueries } from './domain/feeds/pieces.js';
-import { PostgresPieceQueries } from './domain/feeds/pieces-postgres.js';
+import { postgresPieces } from './domain/feeds/pieces-postgres.js';
+import { sqlitePieces } from './domain/feeds/pieces-sqlite.js';
 import { HomeReads, type HomeOptions } from './domain/home/home.js';
 import { PieceDetails } from './domain/pieces/details.js';
 import type { Settings } from './settings.js';
@@ -49,18 +50,6 @@ export function hotReads(database: AppDatabase, settings: Settings): HotReads {
   const cache = { cache: settings.feedCache, searchCache: settings.searchCache };
   const source = readSourceOf(database, timedPool);
   const shared = { details: new PieceDetails(source), home: new HomeReads(source), waiting: new WaitingList(source) };
-  if (source.engine === 'postgres') {
-    return { pieces: new PostgresPieceQueries(source.reads, cache), ...shared };
-  }
-  const pieces = new PieceQueries(source.reader, cache);
-  // SQLite's statements answer synchronously: a resolved promise around each, nothing else in between.
-  return {
-    pieces: {
-      featured: async (offset, size, imageBase) => pieces.featured(offset, size, imageBase),
-      appraisals: async (offset, size, imageBase) => pieces.appraisals(offset, size, imageBase),
-      exchanges: async (offset, size, imageBase) => pieces.exchanges(offset, size, imageBase),
-      search: async (text, imageBase) => pieces.search(text, imageBase),
-    },
-    ...shared,
-  };
+  const engine = source.engine === 'postgres' ? postgresPieces(source.reads) : sqlitePieces(source.reader);
+  return { pieces: new PieceQueries(engine, cache), ...shared };
 }

@@ -9,6 +9,7 @@ import { DATABASE_FILE } from '../src/data-dir.js';
 import { sqliteOf } from '../src/db/database.js';
 import { STRIDE } from '../src/domain/feeds/feed-pages.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { sqlitePieces } from '../src/domain/feeds/pieces-sqlite.js';
 import { startTestServer, tracedReader, type TestServer } from './helpers.js';
 import { onPostgres, sqliteOnly } from './postgres-databases.js';
 
@@ -39,7 +40,7 @@ before(async () => {
     for (let i = 0; i < PIECES; i++) insert.run(`界件${i}`, dateOf(i), dateOf(i));
   })();
   ({ db: traced, ran } = tracedReader(server));
-  pieces = new PieceQueries(traced, { cache: false });
+  pieces = new PieceQueries(sqlitePieces(traced), { cache: false });
 });
 after(async () => {
   if (onPostgres) return;
@@ -57,19 +58,19 @@ const plainIds = () =>
     .pluck()
     .all();
 
-const pageIds = (offset: number) => pieces.appraisals(offset, SIZE, '/').map((p) => p.id);
+const pageIds = async (offset: number) => (await pieces.appraisals(offset, SIZE, '/')).map((p) => p.id);
 
 /** Walks of STRIDE rows the reads ran. */
 const walks = () => ran.filter((statement) => statement.includes(`LIMIT 1 OFFSET ${STRIDE}`)).length;
 
-function assertPagesAsPlain(label: string): void {
+async function assertPagesAsPlain(label: string): Promise<void> {
   const expected = plainIds();
   const offsets = new Set([0, 1, STRIDE - 1, STRIDE, 2 * STRIDE + 5, 5 * STRIDE - 1, expected.length - SIZE]);
   for (let offset = 0; offset < expected.length; offset += 97) offsets.add(offset);
   for (const offset of [...offsets].sort((a, b) => b - a)) {
-    assert.deepEqual(pageIds(offset), expected.slice(offset, offset + SIZE), `${label} @${offset}`);
+    assert.deepEqual(await pageIds(offset), expected.slice(offset, offset + SIZE), `${label} @${offset}`);
   }
-  assert.deepEqual(pageIds(expected.length), [], `${label}: past the end`);
+  assert.deepEqual(await pageIds(expected.length), [], `${label}: past the end`);
 }
 
 /** Ids at these offsets of the feed now. */
@@ -78,8 +79,8 @@ const idsAt = (offsets: number[]) => {
   return offsets.map((offset) => ids[Math.min(offset, ids.length - 1)]!);
 };
 
-test('pages stay those of the plain query through changes on both connections', onSqlite, () => {
-  assertPagesAsPlain('as built');
+test('pages stay those of the plain query through changes on both connections', onSqlite, async () => {
+  await assertPagesAsPlain('as built');
   const writers = [
     ['this connection', sqliteOf(server.database).sqlite],
     ['another connection', other],
@@ -150,14 +151,14 @@ test('pages stay those of the plain query through changes on both connections', 
     ];
     for (const [name, change] of rounds) {
       change();
-      assertPagesAsPlain(`${who}, ${name}`);
+      await assertPagesAsPlain(`${who}, ${name}`);
     }
   }
 });
 
-test('after a change the deepest page walks a segment at most, not the feed', onSqlite, () => {
+test('after a change the deepest page walks a segment at most, not the feed', onSqlite, async () => {
   const deepest = plainIds().length - 1;
-  pageIds(deepest);
+  await pageIds(deepest);
   const cases: [string, () => void][] = [
     [
       'a piece added at the head',
@@ -181,7 +182,7 @@ test('after a change the deepest page walks a segment at most, not the feed', on
     change();
     ran.length = 0;
     const expected = plainIds();
-    assert.deepEqual(pageIds(expected.length - 1), expected.slice(-1), name);
+    assert.deepEqual(await pageIds(expected.length - 1), expected.slice(-1), name);
     assert.ok(walks() <= 2, `${name}: ${walks()} walks of ${STRIDE} rows`);
   }
 });

@@ -7,7 +7,8 @@ import type pg from 'pg';
 import { PostgresReads, readStatement, type Snapshot } from '../src/db/postgres-reads.js';
 import { PostgresFeedPages } from '../src/domain/feeds/feed-pages-postgres.js';
 import { STRIDE } from '../src/domain/feeds/feed-segments.js';
-import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
+import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { postgresPieces } from '../src/domain/feeds/pieces-postgres.js';
 import { listedRowsOf, type PieceRow } from '../src/domain/feeds/pieces.js';
 import { compilerFor } from '../src/db/dialect/engine.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -24,7 +25,7 @@ let server: TestServer;
 let pool: pg.Pool;
 let other: OtherConnection;
 let ran: Sent[];
-let pieces: PostgresPieceQueries;
+let pieces: PieceQueries;
 
 /** Sixty dates over many ids (SQL of a number `n`): equal dates everywhere, so the ids decide most places. */
 const dated = (n: string) => `'2980-01-01 00:00:' || lpad(((${n}) % 60)::text, 2, '0')`;
@@ -38,7 +39,7 @@ before(async () => {
   await addPieces(PIECES, dated('i'));
   await pool.query('ANALYZE collections');
   ran = [];
-  pieces = new PostgresPieceQueries(new PostgresReads(tracedPool(pool, ran)), { cache: false });
+  pieces = new PieceQueries(postgresPieces(new PostgresReads(tracedPool(pool, ran))), { cache: false });
 });
 after(async () => {
   if (!onPostgres) return;

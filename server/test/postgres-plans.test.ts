@@ -7,7 +7,8 @@ import { sql } from 'kysely';
 import type pg from 'pg';
 import { PostgresReads } from '../src/db/postgres-reads.js';
 import { WaitingList } from '../src/domain/appraisal/verdicts.js';
-import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
+import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { postgresPieces } from '../src/domain/feeds/pieces-postgres.js';
 import { HomeReads } from '../src/domain/home/home.js';
 import { PieceDetails } from '../src/domain/pieces/details.js';
 import { appraisedPiece, firstPieceOf, startTestServer, type TestServer } from './helpers.js';
@@ -58,7 +59,7 @@ test('no hot read on PostgreSQL reads the pieces whole or sorts more than its pa
   const ran: (pg.QueryConfig | string)[] = [];
   const reads = new PostgresReads(tracedPool(pool, ran));
   const { db } = server.database;
-  const pieces = new PostgresPieceQueries(reads, { cache: false });
+  const pieces = new PieceQueries(postgresPieces(reads), { cache: false });
   const home = new HomeReads({ engine: 'postgres', db, reads });
   const details = new PieceDetails({ engine: 'postgres', db, reads });
   const waiting = new WaitingList({ engine: 'postgres', db, reads });

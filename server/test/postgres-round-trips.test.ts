@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { PostgresReads } from '../src/db/postgres-reads.js';
-import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
+import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { postgresPieces } from '../src/domain/feeds/pieces-postgres.js';
 import { HomeReads } from '../src/domain/home/home.js';
 import { PieceDetails } from '../src/domain/pieces/details.js';
 import { appraisedPiece, firstPieceOf, startTestServer, userIdOf, type TestServer } from './helpers.js';
@@ -31,7 +32,7 @@ test(
     const reads = new PostgresReads(counting.pool);
     const details = new PieceDetails({ engine: 'postgres', db, reads });
     const home = new HomeReads({ engine: 'postgres', db, reads });
-    const pieces = new PostgresPieceQueries(reads, { cache: false });
+    const pieces = new PieceQueries(postgresPieces(reads), { cache: false });
     const appraisal = (await appraisedPiece(db)).id;
     const exchange = await firstPieceOf(db, 'exchange');
     const viewer = await userIdOf(db, '13800000001');

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type pg from 'pg';
 import { PostgresReads } from '../src/db/postgres-reads.js';
-import { PostgresPieceQueries } from '../src/domain/feeds/pieces-postgres.js';
+import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { postgresPieces } from '../src/domain/feeds/pieces-postgres.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { otherConnection, type OtherConnection } from './other-connection.js';
 import { onPostgres } from './postgres-databases.js';
@@ -57,7 +58,7 @@ const plainScan = (text: string) =>
 
 test('a term of many candidates and few matches reads a bounded part of the feed', onPostgresOnly, async () => {
   const ran: Sent[] = [];
-  const pieces = new PostgresPieceQueries(new PostgresReads(tracedPool(pool, ran)), { cache: false });
+  const pieces = new PieceQueries(postgresPieces(new PostgresReads(tracedPool(pool, ran))), { cache: false });
   // The feed's boundaries are walked once, here by a deep page, and kept.
   await pieces.appraisals(WALKED_AT_MOST, 1, '/');
   for (const term of ['甲乙丙', '丙甲乙丙', '乙丙甲乙丙']) {

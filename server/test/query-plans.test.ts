@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { after, before, test } from 'node:test';
 import { analyze } from '../src/db/statistics.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { sqlitePieces } from '../src/domain/feeds/pieces-sqlite.js';
 import { HomeReads } from '../src/domain/home/home.js';
 import { PieceDetails } from '../src/domain/pieces/details.js';
 import { startTestServer, tracedReader, type TestServer } from './helpers.js';
@@ -69,7 +70,7 @@ function faults(statement: string): string[] {
   });
 }
 
-test('no hot read scans a whole table or sorts more than its page', sqliteOnly('its query planner'), () => {
+test('no hot read scans a whole table or sorts more than its page', sqliteOnly('its query planner'), async () => {
   const { id: appraisal } = traced
     .prepare<[], { id: number }>(`SELECT id FROM collections WHERE kind = 'appraisal' LIMIT 1`)
     .get()!;
@@ -82,7 +83,7 @@ test('no hot read scans a whole table or sorts more than its page', sqliteOnly('
       `SELECT id FROM collections WHERE kind = 'appraisal' AND appraisal_flag = 0 ORDER BY insert_date DESC LIMIT 1`,
     )
     .get()!;
-  const pieces = new PieceQueries(traced, { cache: false });
+  const pieces = new PieceQueries(sqlitePieces(traced), { cache: false });
   const home = new HomeReads({ engine: 'sqlite', db: server.database.db, reader: traced });
   const details = new PieceDetails({ engine: 'sqlite', db: server.database.db, reader: traced });
   const reads: [string, () => unknown][] = [
@@ -103,7 +104,7 @@ test('no hot read scans a whole table or sorts more than its page', sqliteOnly('
   const found: string[] = [];
   for (const [name, read] of reads) {
     ran.length = 0;
-    read();
+    await read();
     assert.ok(ran.length > 0, name);
     for (const statement of [...ran]) {
       if (/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/i.test(statement.trim())) continue;

@@ -12,6 +12,7 @@ import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { sqlitePieces } from '../src/domain/feeds/pieces-sqlite.js';
 import { likeContaining } from '../src/domain/feeds/title-search.js';
 import { call, startSqliteTestServer, startTestServer, tracedReader, type TestServer } from './helpers.js';
 import { otherConnection, type OtherConnection } from './other-connection.js';
@@ -117,11 +118,14 @@ describe('feed pages at any offset, ties included', () => {
 
 describe('search finds what a plain substring scan on SQLite finds', () => {
   let server: TestServer;
+  /** The same data, nothing kept: each answer read as a term nobody asked for since a change is. */
+  let uncached: TestServer;
   /** The same data on SQLite, whose plain scan is the truth on either engine. */
   let reference: TestServer;
   let plainScan: (text: string) => number[];
   before(async () => {
     server = await startTestServer();
+    uncached = await startTestServer({ feedCache: false, searchCache: false });
     reference = onPostgres ? await startSqliteTestServer() : server;
     const titles = [
       '青',
@@ -154,6 +158,7 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
     }
     pieces.push(['exchange', '青花瓷交流件', '2999-09-09 09:09:09', 0], ['exchange', '纹釉', '2999-09-09 09:09:09', 0]);
     await insertPieces(server.database.db, pieces);
+    await insertPieces(uncached.database.db, pieces);
     if (reference !== server) await insertPieces(reference.database.db, pieces);
     const scan = sqliteOf(reference.database)
       .reader.prepare<[string], number>(
@@ -165,6 +170,7 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
   });
   after(async () => {
     await server.close();
+    await uncached.close();
     if (reference !== server) await reference.close();
   });
 
@@ -179,8 +185,8 @@ describe('search finds what a plain substring scan on SQLite finds', () => {
   ] as const;
   for (const [name, terms] of TERMS) {
     test(name, async () => {
-      for (const title of terms) {
-        const { statusCode, body } = await call(server.app, 'GET', '/sc/api/shou/search', { title });
+      for (const [title, app] of terms.flatMap((term) => [server, uncached].map((s) => [term, s.app] as const))) {
+        const { statusCode, body } = await call(app, 'GET', '/sc/api/shou/search', { title });
         // A NUL never reaches the search: it is refused with every other query value that holds one.
         if (title.includes('\u0000')) {
           assert.deepEqual([statusCode, body.errMsg], [400, NUL_REFUSAL], JSON.stringify(title));
@@ -245,19 +251,19 @@ test('a data directory from before the search index gets its existing titles ind
 
     const database = await openDatabase(file);
     try {
-      const pieces = new PieceQueries(database.reader, { cache: false });
+      const pieces = new PieceQueries(sqlitePieces(database.reader), { cache: false });
       for (const [text, titles] of [
         ['青花', ['早年的青花盘']],
         ['早年的', ['早年的粉彩碗', '早年的青花盘']],
         ['碗', ['早年的粉彩碗']],
       ] as const) {
         assert.deepEqual(
-          pieces.search(text, '/').map((p) => p.title),
+          (await pieces.search(text, '/')).map((p) => p.title),
           titles,
         );
       }
       assert.deepEqual(
-        pieces.appraisals(0, 10, '/').map((p) => p.title),
+        (await pieces.appraisals(0, 10, '/')).map((p) => p.title),
         ['早年的粉彩碗', '早年的青花盘'],
       );
     } finally {
@@ -299,11 +305,11 @@ describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its tr
       .pluck()
       .all(likeContaining(text));
 
-  test('is found walking the feed index newest first, never sorting all its candidates', () => {
-    const pieces = new PieceQueries(traced, { cache: false });
+  test('is found walking the feed index newest first, never sorting all its candidates', async () => {
+    const pieces = new PieceQueries(sqlitePieces(traced), { cache: false });
     for (const term of ['柳', '柳叶', '柳叶瓶', '桦', '桦木盒']) {
       ran.length = 0;
-      const ids = pieces.search(term, '/').map((p) => p.id);
+      const ids = (await pieces.search(term, '/')).map((p) => p.id);
       assert.deepEqual(ids, plainScan(term), term);
       if (!term.startsWith('柳')) continue;
       const sorted = ran.filter((statement) =>
@@ -316,8 +322,8 @@ describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its tr
     }
   });
 
-  test('is counted only as far as the next window needs', () => {
-    const pieces = new PieceQueries(traced, { cache: false });
+  test('is counted only as far as the next window needs', async () => {
+    const pieces = new PieceQueries(sqlitePieces(traced), { cache: false });
     const counts = () =>
       ran.flatMap((statement) => /SELECT count\(\*\).* LIMIT (\d+)\)$/s.exec(statement.trim())?.[1] ?? []);
     // 柳 fills its answer in the second window, which 256 candidates justify; 桦 has too few for any walk.
@@ -328,7 +334,7 @@ describe('a term whose matches lie beyond the newest pieces', sqliteOnly('its tr
     ] as const) {
       ran.length = 0;
       assert.deepEqual(
-        pieces.search(term, '/').map((p) => p.id),
+        (await pieces.search(term, '/')).map((p) => p.id),
         plainScan(term),
         term,
       );

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { DATABASE_FILE } from '../src/data-dir.js';
 import { PieceQueries } from '../src/domain/feeds/pieces.js';
+import { sqlitePieces } from '../src/domain/feeds/pieces-sqlite.js';
 import { call, startTestServer, tracedReader, type TestServer } from './helpers.js';
 import { onPostgres, sqliteOnly } from './postgres-databases.js';
 
@@ -27,21 +28,25 @@ after(async () => {
 });
 
 /** The titles found and whether SQLite was asked for more than its data version. */
-function searched(pieces: PieceQueries, term: string): { titles: string[]; queried: boolean } {
+async function searched(pieces: PieceQueries, term: string): Promise<{ titles: string[]; queried: boolean }> {
   ran.length = 0;
-  const titles = pieces.search(term, '/').map((p) => p.title);
+  const titles = (await pieces.search(term, '/')).map((p) => p.title);
   return { titles, queried: ran.some((statement) => statement !== 'PRAGMA data_version') };
 }
 
 const TERMS = ['纹', '瓷', '玉'];
 
 test('a repeated search is answered from the kept answers until a write changes the data', onSqlite, async () => {
-  const pieces = new PieceQueries(traced);
-  const plain = new PieceQueries(traced, { cache: false });
-  const first = searched(pieces, '纹');
+  const pieces = new PieceQueries(sqlitePieces(traced));
+  const plain = new PieceQueries(sqlitePieces(traced), { cache: false });
+  const first = await searched(pieces, '纹');
   assert.ok(first.titles.length > 0 && first.queried);
-  assert.deepEqual(searched(pieces, '纹'), { titles: first.titles, queried: false });
-  assert.deepEqual(searched(pieces, ' 纹 '), { titles: first.titles, queried: false }, 'the trimmed text is the key');
+  assert.deepEqual(await searched(pieces, '纹'), { titles: first.titles, queried: false });
+  assert.deepEqual(
+    await searched(pieces, ' 纹 '),
+    { titles: first.titles, queried: false },
+    'the trimmed text is the key',
+  );
 
   // A write of the server's own writer, then one of another process: each answers the new truth.
   const [newest] = (await call(server.app, 'GET', '/sc/api/shou/search', { title: '纹' })).body.data;
@@ -50,9 +55,9 @@ test('a repeated search is answered from the kept answers until a write changes 
     .set({ title: '素面无字' })
     .where('id', '=', newest?.id as number)
     .execute();
-  const truth = searched(plain, '纹').titles;
+  const truth = (await searched(plain, '纹')).titles;
   assert.notDeepEqual(truth, first.titles);
-  assert.deepEqual(searched(pieces, '纹'), { titles: truth, queried: true });
+  assert.deepEqual(await searched(pieces, '纹'), { titles: truth, queried: true });
   const { body } = await call(server.app, 'GET', '/sc/api/shou/search', { title: '纹' });
   assert.ok(!body.data.some((p) => p.id === newest?.id), 'the route answers the new truth as well');
 
@@ -62,41 +67,52 @@ test('a repeated search is answered from the kept answers until a write changes 
   } finally {
     other.close();
   }
-  assert.equal(searched(plain, '纹').titles[0], '缠枝纹瓶');
-  assert.deepEqual(searched(pieces, '纹'), { titles: searched(plain, '纹').titles, queried: true });
-  assert.equal(searched(pieces, '纹').queried, false);
+  assert.equal((await searched(plain, '纹')).titles[0], '缠枝纹瓶');
+  assert.deepEqual(await searched(pieces, '纹'), { titles: (await searched(plain, '纹')).titles, queried: true });
+  assert.equal((await searched(pieces, '纹')).queried, false);
 });
 
-test('kept search answers stay within their entries and bytes, the one used longest ago going first', onSqlite, () => {
-  const plain = new PieceQueries(traced, { cache: false });
-  const truth = new Map(TERMS.map((term) => [term, searched(plain, term).titles]));
-  // What each answer holds by the cache's own estimate: one answer kept alone.
-  const bytes = TERMS.map((term) => {
-    const one = new PieceQueries(traced, { searchCacheEntries: 1 });
-    one.search(term, '/');
-    return one.searchCacheUsage.bytes;
-  });
-  const [a = 0, b = 0, c = 0] = bytes;
-  const cases: {
-    name: string;
-    entries?: number;
-    maxBytes?: number;
-    asked: string[];
-    kept: string[];
-    gone: string[];
-  }[] = [
-    { name: 'two entries', entries: 2, asked: ['纹', '瓷', '纹', '玉'], kept: ['纹', '玉'], gone: ['瓷'] },
-    { name: 'bytes of two', maxBytes: b + c, asked: ['纹', '瓷', '玉'], kept: ['瓷', '玉'], gone: ['纹'] },
-    { name: 'too big alone', maxBytes: Math.min(a, b, c) - 1, asked: TERMS, kept: [], gone: TERMS },
-  ];
-  for (const t of cases) {
-    const pieces = new PieceQueries(traced, { searchCacheEntries: t.entries, searchCacheBytes: t.maxBytes });
-    for (const term of t.asked) assert.deepEqual(searched(pieces, term).titles, truth.get(term), t.name);
-    const usage = pieces.searchCacheUsage;
-    assert.ok(usage.entries <= (t.entries ?? Infinity) && usage.bytes <= (t.maxBytes ?? Infinity), t.name);
-    assert.equal(usage.entries, t.kept.length, t.name);
-    // The kept first: asking for a kept answer pushes nothing out.
-    for (const term of t.kept) assert.deepEqual(searched(pieces, term), { titles: truth.get(term), queried: false });
-    for (const term of t.gone) assert.deepEqual(searched(pieces, term), { titles: truth.get(term), queried: true });
-  }
-});
+test(
+  'kept search answers stay within their entries and bytes, the one used longest ago going first',
+  onSqlite,
+  async () => {
+    const plain = new PieceQueries(sqlitePieces(traced), { cache: false });
+    const truth = new Map<string, string[]>();
+    for (const term of TERMS) truth.set(term, (await searched(plain, term)).titles);
+    // What each answer holds by the cache's own estimate: one answer kept alone.
+    const bytes: number[] = [];
+    for (const term of TERMS) {
+      const one = new PieceQueries(sqlitePieces(traced), { searchCacheEntries: 1 });
+      await one.search(term, '/');
+      bytes.push(one.searchCacheUsage.bytes);
+    }
+    const [a = 0, b = 0, c = 0] = bytes;
+    const cases: {
+      name: string;
+      entries?: number;
+      maxBytes?: number;
+      asked: string[];
+      kept: string[];
+      gone: string[];
+    }[] = [
+      { name: 'two entries', entries: 2, asked: ['纹', '瓷', '纹', '玉'], kept: ['纹', '玉'], gone: ['瓷'] },
+      { name: 'bytes of two', maxBytes: b + c, asked: ['纹', '瓷', '玉'], kept: ['瓷', '玉'], gone: ['纹'] },
+      { name: 'too big alone', maxBytes: Math.min(a, b, c) - 1, asked: TERMS, kept: [], gone: TERMS },
+    ];
+    for (const t of cases) {
+      const pieces = new PieceQueries(sqlitePieces(traced), {
+        searchCacheEntries: t.entries,
+        searchCacheBytes: t.maxBytes,
+      });
+      for (const term of t.asked) assert.deepEqual((await searched(pieces, term)).titles, truth.get(term), t.name);
+      const usage = pieces.searchCacheUsage;
+      assert.ok(usage.entries <= (t.entries ?? Infinity) && usage.bytes <= (t.maxBytes ?? Infinity), t.name);
+      assert.equal(usage.entries, t.kept.length, t.name);
+      // The kept first: asking for a kept answer pushes nothing out.
+      for (const term of t.kept)
+        assert.deepEqual(await searched(pieces, term), { titles: truth.get(term), queried: false });
+      for (const term of t.gone)
+        assert.deepEqual(await searched(pieces, term), { titles: truth.get(term), queried: true });
+    }
+  },
+);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { DB, GoldItemKind } from '../src/db/types.js';
-import { PinnedPieces, withPins } from '../src/domain/feeds/pinned-pieces.js';
+import { PinnedPieces, pinsQuery, withPins } from '../src/domain/feeds/pinned-pieces.js';
 import { setHidden } from '../src/domain/moderation/decisions.js';
 import { ConsoleBrowser } from './console-client.js';
 import { call, callRaw, startTestServer, type TestServer } from './helpers.js';
@@ -439,7 +439,7 @@ test('the pins are kept with the feed page they go with, until the first pin end
     },
     transformResult: async (args) => args.result,
   });
-  const pins = new PinnedPieces(traced);
+  const pins = new PinnedPieces((now) => pinsQuery(traced, now).execute());
   const piece = await pieceOf(owner.id, 'newest');
   await db.deleteFrom('collection_pins').execute();
   const at = Date.now();

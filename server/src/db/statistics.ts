@@ -1,4 +1,8 @@
+// The planner's statistics on both engines, in one place: what is measured, when, and what is left out.
 import type Database from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import type pg from 'pg';
+import { forEngine } from './dialect/engine.js';
 
 /** How often a running server lets SQLite measure again the tables that changed much (SQLite advises hours). */
 export const OPTIMIZE_EVERY_MS = 60 * 60 * 1000;
@@ -10,8 +14,34 @@ export const OPTIMIZE_EVERY_MS = 60 * 60 * 1000;
  * counts alone already lead every hot query onto its index (test/query-plans.test.ts).
  */
 export function dropValueSamples(sqlite: Database.Database): void {
-  const sampled = sqlite.prepare(`SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'`).get();
-  if (sampled) sqlite.exec('DELETE FROM sqlite_stat4');
+  if (sqlite.prepare(VALUE_SAMPLES_KEPT).get()) sqlite.exec(DROP_VALUE_SAMPLES);
+}
+
+const VALUE_SAMPLES_KEPT = `SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'`;
+const DROP_VALUE_SAMPLES = 'DELETE FROM sqlite_stat4';
+
+/**
+ * The same from a migration, on either engine: SQLite keeps the row counts per index but not the value
+ * samples; PostgreSQL's ANALYZE is all it needs (autovacuum keeps it current).
+ */
+export async function measureForPlanner(db: Kysely<unknown>): Promise<void> {
+  await sql`ANALYZE`.execute(db);
+  await forEngine(db, {
+    sqlite: async () => {
+      const { rows } = await sql.raw(VALUE_SAMPLES_KEPT).execute(db);
+      if (rows.length > 0) await sql.raw(DROP_VALUE_SAMPLES).execute(db);
+    },
+    postgres: async () => undefined,
+  })();
+}
+
+/**
+ * PostgreSQL's figures and visibility map for tables just filled by a copy, before a server reads them: without
+ * them the first plans guess from the empty tables the migrations measured, and index-only scans (the feeds'
+ * walks, the queue's count) visit every row until autovacuum comes by. Runs outside a transaction, as VACUUM must.
+ */
+export async function measureCopiedTables(client: pg.ClientBase, quotedTables: readonly string[]): Promise<void> {
+  await client.query(`VACUUM (ANALYZE) ${quotedTables.join(', ')}`);
 }
 
 /** Measures every table again: after the migrations and after a change of many rows at once. */

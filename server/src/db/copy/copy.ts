@@ -5,6 +5,7 @@ import { pictureStorage } from '../../images/storage-for.js';
 import type { ImageStoreSettings } from '../../images/store-settings.js';
 import { openPostgres } from '../postgres.js';
 import { recountQueue } from '../dialect/queue-count.js';
+import { measureCopiedTables } from '../statistics.js';
 import { compareCopy } from './checks.js';
 import { copyPictures, diskPictureNames } from './pictures.js';
 import {
@@ -126,11 +127,8 @@ async function copyRows(source: SqliteSource, client: pg.Client, options: CopyOp
       return { ok: false, problems: [...differences, 'Nothing was committed to PostgreSQL'] };
     }
     await client.query('COMMIT');
-    // The planner's figures and the visibility map for what was copied, before a server reads it: without them
-    // the first plans guess from the empty tables the migrations measured, and index-only scans (the feeds'
-    // walks, the queue's count) visit every row until autovacuum comes by. VACUUM runs outside a transaction.
     log('Measuring the copied tables for the planner (VACUUM ANALYZE)');
-    await client.query(`VACUUM (ANALYZE) ${order.map(quote).join(', ')}`);
+    await measureCopiedTables(client, order.map(quote));
     return { ok: true, problems: [] };
   } catch (err) {
     await client.query('ROLLBACK').catch(() => undefined);

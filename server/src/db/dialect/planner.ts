@@ -1,3 +1,4 @@
+// What a read tells the planner beside its statistics (those are db/statistics.ts's).
 import {
   AliasNode,
   IdentifierNode,
@@ -11,20 +12,6 @@ import {
 } from 'kysely';
 import type { DB } from '../types.js';
 import { forEngine } from './engine.js';
-
-/**
- * Gives the planner its figures. SQLite keeps the row counts per index but not `sqlite_stat4`'s value
- * samples (see db/statistics.ts); PostgreSQL's ANALYZE is all it needs (autovacuum keeps it current).
- */
-export async function measureForPlanner(db: Kysely<unknown>): Promise<void> {
-  await sql`ANALYZE`.execute(db);
-  await forEngine(db, { sqlite: dropValueSamples, postgres: async () => undefined })(db);
-}
-
-async function dropValueSamples(db: Kysely<unknown>): Promise<void> {
-  const { rows } = await sql`SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'`.execute(db);
-  if (rows.length > 0) await sql`DELETE FROM sqlite_stat4`.execute(db);
-}
 
 /**
  * `table AS alias`, on SQLite read through `index` alone (INDEXED BY): for a read whose row counts would lead

@@ -55,7 +55,7 @@ export class FeedPages<Row> {
       .raw(true);
   }
 
-  /** `size` rows from `offset`; the page size is written into the statement (see PieceQueries). */
+  /** `size` rows from `offset`; the page size is written into the statement (see pieces-sqlite.ts). */
   page(offset: number, size: number): Row[] {
     this.catchUp();
     this.reach(offset + 1);

@@ -1,7 +1,5 @@
-import type Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { sortedPictureKeys } from '../../db/dialect/aggregates.js';
-import { compilerFor } from '../../db/dialect/engine.js';
 import type { DB } from '../../db/types.js';
 import {
   FLAG_WITHDRAWN,
@@ -10,9 +8,7 @@ import {
   type ExchangeRecord,
   type FeaturedRecord,
 } from 'contract/pieces';
-import { FeedPages } from './feed-pages.js';
 import { PageCache } from './page-cache.js';
-import { TitleSearch } from './title-search.js';
 import { CARD_COLUMNS } from './card-columns.js';
 
 /** Most results a search answers. */
@@ -105,80 +101,75 @@ export function appraisalRecord(row: PieceRow, imageBase: string): AppraisalReco
   return record;
 }
 
+/** The circle's three feeds, each a condition on `collections c` that the change log's columns can answer too. */
+export const FEEDS = {
+  featured: `c.kind = 'appraisal' AND c.featured = 1 AND c.hidden = 0`,
+  appraisals: `c.kind = 'appraisal' AND c.hidden = 0`,
+  exchanges: `c.kind = 'exchange' AND c.hidden = 0`,
+} as const;
+export type FeedName = keyof typeof FEEDS;
+
+/** A read of the feeds or the search: a page of `rows` from `offset`, or the matches of a trimmed, non-empty text. */
+export type PieceRead = { feed: FeedName; offset: number; rows: number } | { search: string };
+
 /**
- * The circle's feeds and search, on statements prepared once. SQLite (built with STAT4) re-prepares a
- * statement whenever a LIMIT parameter is bound, which costs more than the query itself; so the page
- * size is written into the statement, one per size asked for (at most MAX_PAGE_SIZE of them), and only
- * the offset is bound. Each answer is read in one read transaction. Feed pages and search answers are
- * kept until the database changes, each in a cache of its own: terms are as many as people type, so the
- * search's is bounded in bytes as well, and cannot push the feeds' first pages out.
+ * How one engine reads the feeds and the search (pieces-sqlite.ts, pieces-postgres.ts): each read in one
+ * snapshot, and the version an answer is kept under, which moves with every change to what a listed piece shows.
+ */
+export interface PieceEngine {
+  /** The version now: a kept answer of another version is not handed out. */
+  versionNow(): unknown;
+  /** The rows of `read`; with `versioned`, also the version they are to be kept under. */
+  read(read: PieceRead, versioned: boolean): Promise<{ rows: PieceRow[]; version?: unknown }>;
+}
+
+export interface PieceQueriesOptions {
+  cache?: boolean;
+  /** The search's own cache; as `cache` unless given. */
+  searchCache?: boolean;
+  searchCacheEntries?: number;
+  searchCacheBytes?: number;
+}
+
+/**
+ * The circle's feeds and search on either engine. Feed pages and search answers are kept until the version
+ * moves, each in a cache of its own: terms are as many as people type, so the search's is bounded in bytes as
+ * well, and cannot push the feeds' first pages out. A kept answer is handed out only for the version it was read
+ * at; the engine decides how a read and its version are made one (SQLite's data version, PostgreSQL's listing
+ * version read in the read's own snapshot).
  */
 export class PieceQueries {
-  private readonly featuredPages: FeedPages<PieceRow>;
-  private readonly appraisalPages: FeedPages<PieceRow>;
-  private readonly exchangePages: FeedPages<PieceRow>;
-  private readonly titles: TitleSearch<PieceRow>;
   private readonly cache: PageCache;
   private readonly searches: PageCache;
-  /** Runs a read in one transaction, so that its statements see the same data. */
-  private readonly inOneRead: (read: () => PieceRow[]) => PieceRow[];
 
   constructor(
-    private readonly reader: Database.Database,
-    options: {
-      cache?: boolean;
-      /** The search's own cache; as `cache` unless given. */
-      searchCache?: boolean;
-      searchCacheEntries?: number;
-      searchCacheBytes?: number;
-    } = {},
+    private readonly engine: PieceEngine,
+    options: PieceQueriesOptions = {},
   ) {
-    const dataVersion = reader.prepare<[], number>('PRAGMA data_version').pluck();
-    const version = () => dataVersion.get();
-    this.cache = new PageCache(version, { name: 'feeds', enabled: options.cache ?? true });
-    this.searches = new PageCache(version, {
+    const unused = () => {
+      throw new Error('the version is read by the caller');
+    };
+    this.cache = new PageCache(unused, { name: 'feeds', enabled: options.cache ?? true });
+    this.searches = new PageCache(unused, {
       name: 'searches',
       enabled: options.searchCache ?? options.cache ?? true,
       maxEntries: options.searchCacheEntries ?? SEARCH_CACHE_ENTRIES,
       maxBytes: options.searchCacheBytes ?? SEARCH_CACHE_BYTES,
       sizeOf: recordsBytes,
     });
-    this.inOneRead = reader.transaction((read: () => PieceRow[]) => read());
-    const piecesOf = listedRowsOf(compilerFor('sqlite'));
-    const feed = (where: string) => new FeedPages<PieceRow>(reader, where, piecesOf);
-    this.featuredPages = feed(`c.kind = 'appraisal' AND c.featured = 1 AND c.hidden = 0`);
-    this.appraisalPages = feed(`c.kind = 'appraisal' AND c.hidden = 0`);
-    this.exchangePages = feed(`c.kind = 'exchange' AND c.hidden = 0`);
-    this.titles = new TitleSearch<PieceRow>(
-      reader,
-      piecesOf,
-      (offset) => this.appraisalPages.keyAt(offset),
-      MAX_SEARCH_RESULTS,
-    );
-  }
-
-  private page(feed: FeedPages<PieceRow>, offset: number, size: number): PieceRow[] {
-    const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
-    return this.inOneRead(() => feed.page(offset, rows));
   }
 
   /** Appraisal pieces the operator featured. */
-  featured(offset: number, size: number, imageBase: string): readonly FeaturedRecord[] {
-    return this.cache.get(`featured ${offset} ${size} ${imageBase}`, () =>
-      this.page(this.featuredPages, offset, size).map((row) => featuredRecord(row, imageBase)),
-    );
+  featured(offset: number, size: number, imageBase: string): Promise<readonly FeaturedRecord[]> {
+    return this.page('featured', offset, size, imageBase, featuredRecord);
   }
 
-  appraisals(offset: number, size: number, imageBase: string): readonly AppraisalRecord[] {
-    return this.cache.get(`appraisals ${offset} ${size} ${imageBase}`, () =>
-      this.page(this.appraisalPages, offset, size).map((row) => appraisalRecord(row, imageBase)),
-    );
+  appraisals(offset: number, size: number, imageBase: string): Promise<readonly AppraisalRecord[]> {
+    return this.page('appraisals', offset, size, imageBase, appraisalRecord);
   }
 
-  exchanges(offset: number, size: number, imageBase: string): readonly ExchangeRecord[] {
-    return this.cache.get(`exchanges ${offset} ${size} ${imageBase}`, () =>
-      this.page(this.exchangePages, offset, size).map((row) => exchangeRecord(row, imageBase)),
-    );
+  exchanges(offset: number, size: number, imageBase: string): Promise<readonly ExchangeRecord[]> {
+    return this.page('exchanges', offset, size, imageBase, exchangeRecord);
   }
 
   /** Search answers kept now and their estimated bytes. */
@@ -187,12 +178,39 @@ export class PieceQueries {
   }
 
   /** Appraisal pieces whose title contains `text`, newest first; blank text finds nothing. */
-  search(text: string, imageBase: string): readonly AppraisalRecord[] {
+  async search(text: string, imageBase: string): Promise<readonly AppraisalRecord[]> {
     const wanted = text.trim();
     if (!wanted) return [];
     // The base first and no line break in it: the text may hold anything.
-    return this.searches.get(`${imageBase}\n${wanted}`, () =>
-      this.inOneRead(() => this.titles.find(wanted)).map((row) => appraisalRecord(row, imageBase)),
-    );
+    return this.kept(this.searches, `${imageBase}\n${wanted}`, { search: wanted }, imageBase, appraisalRecord);
+  }
+
+  private page<T>(
+    feed: FeedName,
+    offset: number,
+    size: number,
+    imageBase: string,
+    record: (row: PieceRow, imageBase: string) => T,
+  ): Promise<readonly T[]> {
+    const rows = Math.min(Math.max(Math.trunc(size), 1), MAX_PAGE_SIZE);
+    return this.kept(this.cache, `${feed} ${offset} ${rows} ${imageBase}`, { feed, offset, rows }, imageBase, record);
+  }
+
+  /** The answer kept for the version now, or read (with the version it is kept under) and kept. */
+  private async kept<T>(
+    cache: PageCache,
+    key: string,
+    read: PieceRead,
+    imageBase: string,
+    record: (row: PieceRow, imageBase: string) => T,
+  ): Promise<readonly T[]> {
+    if (cache.enabled) {
+      const kept = cache.peek<readonly T[]>(await this.engine.versionNow(), key);
+      if (kept !== undefined) return kept;
+    }
+    const { rows, version } = await this.engine.read(read, cache.enabled);
+    const value = rows.map((row) => record(row, imageBase));
+    if (cache.enabled) cache.keep(version, key, value);
+    return value;
   }
 }

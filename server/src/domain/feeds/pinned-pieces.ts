@@ -1,6 +1,8 @@
 import type { ExchangeRecord } from 'contract/pieces';
-import { Kysely, SqliteDialect } from 'kysely';
+import { sql, type InferResult, type Kysely } from 'kysely';
 import type { AppDatabase } from '../../db/database.js';
+import { sortedPictureKeys } from '../../db/dialect/aggregates.js';
+import { hotQuery, readSourceOf } from '../../db/read-source.js';
 import type { DB } from '../../db/types.js';
 import { pictureList } from './pieces.js';
 import { CARD_COLUMNS } from './card-columns.js';
@@ -25,8 +27,9 @@ interface Kept {
 export class PinnedPieces {
   private readonly kept = new WeakMap<object, Promise<Kept>>();
 
+  /** @param pinsAt the pins in force at a time (epoch ms), as `pinsQuery` reads them */
   constructor(
-    private readonly db: Kysely<DB>,
+    private readonly pinsAt: (now: number) => Promise<PinRow[]>,
     private readonly enabled = true,
   ) {}
 
@@ -49,38 +52,7 @@ export class PinnedPieces {
   }
 
   private async read(imageBase: string, now: number): Promise<Kept> {
-    const rows = await this.db
-      .selectFrom('collection_pins as p')
-      .innerJoin('collections as c', 'c.id', 'p.collection_id')
-      .innerJoin('users as u', 'u.id', 'c.user_id')
-      .innerJoin('categories as k', 'k.id', 'c.category_id')
-      .select([...CARD_COLUMNS, 'p.until'])
-      .where('p.until', '>', now)
-      .where('c.kind', '=', 'exchange')
-      .where('c.hidden', '=', 0)
-      .orderBy('p.pinned_at', 'desc')
-      .orderBy('c.id', 'desc')
-      .limit(MAX_PINNED)
-      .execute();
-    const pictures = new Map<number, string[]>();
-    if (rows.length) {
-      const keys = await this.db
-        .selectFrom('collection_pictures')
-        .select(['collection_id', 'image_key'])
-        .where(
-          'collection_id',
-          'in',
-          rows.map((r) => r.id),
-        )
-        .orderBy('collection_id')
-        .orderBy('position')
-        .execute();
-      for (const { collection_id, image_key } of keys) {
-        const list = pictures.get(collection_id) ?? [];
-        list.push(image_key);
-        pictures.set(collection_id, list);
-      }
-    }
+    const rows = await this.pinsAt(now);
     const records = rows.map((r): ExchangeRecord => ({
       id: r.id,
       userId: r.user_id,
@@ -88,7 +60,7 @@ export class PinnedPieces {
       avatar: r.avatar_key,
       title: r.title,
       categoryName: r.name,
-      imgList: pictureList(pictures.get(r.id)?.join(',') ?? null, imageBase),
+      imgList: pictureList(r.keys, imageBase),
       introduction: r.introduction,
       insertDate: r.insert_date,
       pinned: true,
@@ -97,16 +69,32 @@ export class PinnedPieces {
   }
 }
 
-/** The pins of `database`, read on the connection the feeds are read on. */
+/** The exchange pieces pinned at `now`, newest pin first, with their picture keys: one statement. */
+export function pinsQuery(db: Kysely<DB>, now: number) {
+  return db
+    .selectFrom('collection_pins as p')
+    .innerJoin('collections as c', 'c.id', 'p.collection_id')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .innerJoin('categories as k', 'k.id', 'c.category_id')
+    .select([...CARD_COLUMNS, 'p.until', sortedPictureKeys(db).as('keys')])
+    .where('p.until', '>', now)
+    .where('c.kind', '=', 'exchange')
+    .where('c.hidden', '=', 0)
+    .orderBy('p.pinned_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(sql.lit(MAX_PINNED));
+}
+
+export type PinRow = InferResult<ReturnType<typeof pinsQuery>>[number];
+
+/**
+ * The pins of `database`, read where the feeds are read (SQLite's read-only connection: never a row of a write
+ * transaction still open), on a statement prepared once: with the feed's cache off they are read per request.
+ */
 export function pinnedPieces(database: AppDatabase, options: { cache?: boolean } = {}): PinnedPieces {
-  if (database.engine === 'sqlite') {
-    // On the read-only connection, as the feeds: never a row of a write transaction still open.
-    return new PinnedPieces(
-      new Kysely<DB>({ dialect: new SqliteDialect({ database: database.reader }) }),
-      options.cache,
-    );
-  }
-  return new PinnedPieces(database.db, options.cache);
+  const source = readSourceOf(database);
+  const query = hotQuery(source, (now: number) => pinsQuery(source.db, now));
+  return new PinnedPieces((now) => query.all(now), options.cache);
 }
 
 const composed = new WeakMap<
