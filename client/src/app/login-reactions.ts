@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { AppService } from '../service/app.service';
-import { OpenLoginScreens } from './login-screen';
+import { ShownLoginScreens } from './login-screen';
 import { injectScreenNav } from './screen-nav';
 
 /** The usual words of the login alert. */
@@ -14,7 +14,7 @@ export interface LoginReactions {
   alert(text?: string): Promise<void>;
   /** The login offer: "是" opens the login screen over the tabs, "否" leaves the user where he is. */
   offer(text?: string): Promise<void>;
-  /** The login screen over the tabs, at once; nothing when a login screen is open already. */
+  /** The login screen over the tabs, at once; nothing when a login screen is shown already. */
   push(): Promise<boolean>;
 }
 
@@ -22,8 +22,8 @@ export interface LoginReactions {
 export function injectLoginReactions(): LoginReactions {
   const app = inject(AppService);
   const screens = injectScreenNav();
-  const open = inject(OpenLoginScreens);
-  const push = async () => open.count === 0 && screens.pushOnRoot('LoginInterfacePage');
+  const shown = inject(ShownLoginScreens);
+  const push = async () => shown.count === 0 && screens.pushOnRoot('LoginInterfacePage');
   return {
     alert: (text = PLEASE_LOG_IN) => app.alert(text),
     offer: (text = LOGIN_OFFER) => app.alertLoginBtn(text, () => void push()),

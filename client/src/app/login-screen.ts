@@ -11,10 +11,11 @@ export function loadLoginScreen(): Promise<Type<LoginInterfacePage>> {
 }
 
 /**
- * How many login screens exist now, anywhere in the app. A screen meeting a missing login while one is already
- * open (an answer that arrives after a logout, say) leaves it at that rather than stacking a second.
+ * How many login screens are shown now, on any stack (one a guest left for the tabs lies hidden under them and
+ * does not count). A screen meeting a missing login while one is shown (an answer that arrives during a logout,
+ * say) leaves it at that rather than stacking a second.
  */
 @Injectable({ providedIn: 'root' })
-export class OpenLoginScreens {
+export class ShownLoginScreens {
   count = 0;
 }

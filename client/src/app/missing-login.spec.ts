@@ -41,14 +41,22 @@ describe('the reactions to a missing login', () => {
     await vi.waitFor(() => expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage));
   });
 
-  it('the login screen is not stacked on one that is open already, wherever it is', async () => {
+  it('the login screen is not stacked on one that is shown already, wherever it is', async () => {
     const { toLogin, rootNav } = setup();
     const screen = TestBed.createComponent(LoginInterfacePage);
+    const login = screen.componentInstance;
+    login.ionViewWillEnter();
     expect(await toLogin.push()).toBe(false);
-    expect(rootNav.push).not.toHaveBeenCalled();
+    // Left for the tabs, it lies hidden under them.
+    login.ionViewWillLeave();
+    await toLogin.push();
+    expect(rootNav.push).toHaveBeenCalledTimes(1);
+    login.ionViewWillEnter();
+    expect(await toLogin.push()).toBe(false);
     screen.destroy();
     await toLogin.push();
-    expect(rootNav.push).toHaveBeenCalledWith(LoginInterfacePage);
+    expect(rootNav.push).toHaveBeenCalledTimes(2);
+    expect(rootNav.push).toHaveBeenLastCalledWith(LoginInterfacePage);
   });
 
   it.each<[string, ApiResponse<unknown> | Error, boolean]>([

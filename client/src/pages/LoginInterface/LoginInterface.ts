@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { OpenLoginScreens } from '../../app/login-screen';
+import { ShownLoginScreens } from '../../app/login-screen';
 import { prefetchWhenIdle } from '../../app/prefetch';
 import { injectScreenNav } from '../../app/screen-nav';
 import { PUSH } from '../../platform/push';
@@ -38,10 +38,11 @@ export class LoginInterfacePage {
   readonly busy = signal(false);
   readonly year = new Date().getFullYear();
 
+  private readonly shownScreens = inject(ShownLoginScreens);
+  private shown = false;
+
   constructor() {
-    const open = inject(OpenLoginScreens);
-    open.count += 1;
-    inject(DestroyRef).onDestroy(() => (open.count -= 1));
+    inject(DestroyRef).onDestroy(() => this.showing(false));
     // Both ways off this screen, login and "随便逛逛", open the tabs (whose code came with the start-up
     // bundle); the circle is the tab most visits go to next.
     void prefetchWhenIdle(() => import('../quan/quan'));
@@ -51,6 +52,20 @@ export class LoginInterfacePage {
       },
       () => undefined,
     );
+  }
+
+  ionViewWillEnter(): void {
+    this.showing(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.showing(false);
+  }
+
+  private showing(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.shownScreens.count += shown ? 1 : -1;
   }
 
   async go(): Promise<void> {
