@@ -185,10 +185,14 @@ describe('HomePage banners and shops', () => {
   it('opens the consignment mall after a 1000 ms wait with its own title; guests stay silent', async () => {
     const { page, backend, dialogs, loading, browser, loaded } = setup();
     await loaded();
+    const indicatorsAtOpen: number[] = [];
+    browser.open.mockImplementation(async () => void indicatorsAtOpen.push(loading.shown - loading.dismissed));
     await page.getShopUrl();
     expect(backend.pathsOf('POST')).toEqual(['sc/api/shop/shopIndex?token=tok']);
     expect(loading.waits.at(-1)).toBe(1000);
     expect(browser.open).toHaveBeenCalledWith('http://h/shop/enter?ticket=t', { title: '寄售商城' });
+    // Once the indicator has gone: over the open page it would take the first taps.
+    expect(indicatorsAtOpen).toEqual([0]);
     backend.answerOthers(noLogin);
     await page.goldShop();
     expect(backend.pathsOf('POST').at(-1)).toBe('sc/api/shop/shopGoldIndex?token=tok');

@@ -263,17 +263,18 @@ export class HomePage {
     tells = false,
   ): Promise<void> {
     const session = await this.sessions.snapshot();
-    let failed = false;
+    let answer: Outcome<string> | undefined;
     await this.loading.around(
       () => call(session),
-      async (outcome) => {
-        if (outcome.kind === 'success') await this.browser.open(outcome.data, options);
-        else if (outcome.kind === 'noLogin' && tells) void this.toLogin.alert('您还未登录，请登录!!!');
-        else if (outcome.kind === 'failed') failed = true;
+      (outcome) => {
+        answer = outcome;
+        if (outcome.kind === 'noLogin' && tells) void this.toLogin.alert('您还未登录，请登录!!!');
       },
       { waitAfterAnswer: SHOP_WAIT },
     );
-    if (!failed) return;
+    // The shop opens once the indicator has gone: over an open page it would take the first taps.
+    if (answer?.kind === 'success') await this.browser.open(answer.data, options);
+    if (answer?.kind !== 'failed') return;
     if (tells) window.alert(NOT_THROUGH);
     else await this.app.alert(NOT_THROUGH);
   }

@@ -223,6 +223,22 @@ describe('MyPage shops', () => {
   );
 });
 
+describe('MyPage shop opening', () => {
+  it('opens the shop once its indicator has gone, since over the open page it would take the first taps', async () => {
+    const { page, browser, loading, entered } = setup({
+      post: (path) => (path.startsWith('sc/api/my/meIndex') ? ok(me()) : ok({ shopUrl: 'http://h/shop' })),
+    });
+    await entered();
+    const indicatorsAtOpen: number[] = [];
+    browser.open.mockImplementation(async () => {
+      indicatorsAtOpen.push(loading.shown - loading.dismissed);
+      return { closed: new Promise<void>(() => undefined) };
+    });
+    await page.goldShop();
+    expect(indicatorsAtOpen).toEqual([0]);
+  });
+});
+
 describe('MyPage dialogs', () => {
   const confirm = (dialogs: ReturnType<typeof setup>['dialogs'], text: string) =>
     dialogs.alertEdit.mock.calls.at(-1)?.[2](text);

@@ -301,18 +301,13 @@ export class MyPage {
   }
 
   private async openShop(call: () => Promise<Outcome<string>>): Promise<void> {
-    let failed = false;
-    await this.loading.around(
-      call,
-      async (outcome) => {
-        failed = outcome.kind === 'failed';
-        if (outcome.kind !== 'success') return;
-        const opened = await this.browser.open(outcome.data, this.options);
-        // The balance may have moved in the shop; closing it shows no new screen, so nothing else reloads.
-        void opened.closed.then(() => this.enter());
-      },
-      { waitAfterAnswer: SHOP_WAIT },
-    );
-    if (failed) await this.app.alert(NOT_THROUGH);
+    let answer: Outcome<string> | undefined;
+    await this.loading.around(call, (outcome) => (answer = outcome), { waitAfterAnswer: SHOP_WAIT });
+    // The shop opens once the indicator has gone: over an open page it would take the first taps.
+    if (answer?.kind === 'failed') return this.app.alert(NOT_THROUGH);
+    if (answer?.kind !== 'success') return;
+    const opened = await this.browser.open(answer.data, this.options);
+    // The balance may have moved in the shop; closing it shows no new screen, so nothing else reloads.
+    void opened.closed.then(() => this.enter());
   }
 }
