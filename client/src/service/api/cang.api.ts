@@ -22,10 +22,14 @@ export type Zhifu = 'mian' | 'jin';
 
 /**
  * The fields of a piece as the publish screen sends them (empty when never filled in); `imgs` are the picture
- * keys in the order of the photos, joined for the wire.
+ * keys in the order of the photos, joined for the wire. Every other key of the publication is one the screen
+ * must give, so that a field added to it fails the type check until the screen sends it.
  */
-export type PieceFields = Pick<QueryOf<'cang/addCollection'>, 'title' | 'content'> &
+export type PieceFields = Required<Omit<QueryOf<'cang/addCollection'>, 'category_id' | 'imgs' | PaymentKeys>> &
   Pick<SentQuery<'cang/addCollection'>, 'category_id'> & { imgs: readonly (string | null)[] };
+
+/** What an appraisal's publication adds to the piece: how it is paid, and the tap's request id. */
+type PaymentKeys = 'zhifu' | 'clientRequestId';
 
 /** The publish screen's first data; its category list and each checklist are always lists, whatever the server sent. */
 const publishInit = shaped(readPublishInit, isObject);
