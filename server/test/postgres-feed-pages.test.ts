@@ -206,3 +206,25 @@ test('a reader arriving while the boundaries are brought up waits for them', onP
   assert.deepEqual(await first, expected, 'the reader that walked');
   assert.deepEqual(await second, expected, 'the reader that came meanwhile');
 });
+
+test(
+  'a deep page the boundaries reach is one statement, fenced on the change log: a change makes it read again',
+  onPostgresOnly,
+  async () => {
+    const offset = 7 * STRIDE + 3;
+    await pageIds(offset);
+    ran.length = 0;
+    assert.deepEqual(await pageIds(offset), (await plainIds()).slice(offset, offset + SIZE));
+    assert.equal(ran.length, 1, 'one statement, with no transaction around it');
+
+    // Another connection's change moves the log past what the boundaries have seen: the fence answers no rows,
+    // and the page is read in a snapshot from the boundaries brought up to date.
+    await addPieces(1, `'2999-12-30 00:00:00'`, '栅件');
+    ran.length = 0;
+    assert.deepEqual(await pageIds(offset), (await plainIds()).slice(offset, offset + SIZE), 'after the change');
+    assert.ok(ran.length > 1, 'read again in a snapshot');
+    ran.length = 0;
+    await pageIds(offset);
+    assert.equal(ran.length, 1, 'one statement again once the boundaries stand');
+  },
+);

@@ -34,6 +34,7 @@ export class PostgresFeedPages<Row extends unknown[]> {
   private readonly keyByOffset;
   private readonly fromStart;
   private readonly fromBoundary;
+  private readonly fencedFromBoundary;
 
   /**
    * @param where the feed's condition on `collections c`; it must read only columns the change log has
@@ -65,6 +66,15 @@ export class PostgresFeedPages<Row extends unknown[]> {
         `SELECT c.id FROM collections c WHERE ${where} AND ${fromKey('$3', '$4')} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`,
       ),
     );
+    // The same page with its fence: rows only while the change log ends at $5, the change the boundaries have
+    // seen. One statement is one snapshot, so the log's end and the rows are read in the same data.
+    this.fencedFromBoundary = readStatement(
+      rowsOf(
+        `SELECT c.id FROM collections c
+         WHERE (SELECT coalesce(max(seq), 0) FROM collection_feed_changes) = $5
+           AND ${where} AND ${fromKey('$3', '$4')} ${NEWEST_FIRST} LIMIT $1 OFFSET $2`,
+      ),
+    );
   }
 
   /**
@@ -73,6 +83,18 @@ export class PostgresFeedPages<Row extends unknown[]> {
    */
   startPage(offset: number, size: number): { statement: ReadStatement; values: unknown[] } | null {
     return offset < STRIDE ? { statement: this.fromStart, values: [size, offset] } : null;
+  }
+
+  /**
+   * A deep page's one statement while the boundaries reach it and stand at the log's end as last seen: it
+   * answers no rows when the log has moved on since (or when the page lies past the feed's end), and the page
+   * is then read in a snapshot as `page` reads it. Null where the boundaries cannot say.
+   */
+  fencedPage(offset: number, size: number): { statement: ReadStatement; values: unknown[] } | null {
+    if (offset < STRIDE || this.midway || this.segments.seen < 0 || this.segments.walkTowards(offset + 1)) return null;
+    const at = this.segments.locate(offset);
+    if (!at.key) return null;
+    return { statement: this.fencedFromBoundary, values: [size, at.offset, ...at.key, this.segments.seen] };
   }
 
   /** `size` rows from `offset`, in the snapshot's data. */

@@ -45,13 +45,19 @@ export function postgresPieces(reads: PostgresReads): PieceEngine {
   };
 
   /**
-   * A feed's first page from one statement; undefined otherwise. The search's first walk would be one too, but
-   * its plan needs the settings of its transaction (title-search-postgres.ts): on a feed of some 60,000 pieces
-   * the planner, left alone, reads more than half of them.
+   * A feed's page from one statement: the first page, or a deep one the boundaries reach, fenced on the change
+   * log's end (an empty answer there is read again in a snapshot); undefined otherwise. The search's first walk
+   * would be one too, but its plan needs the settings of its transaction (title-search-postgres.ts): on a feed of
+   * some 60,000 pieces the planner, left alone, reads more than half of them.
    */
   async function readAlone(reads: PostgresReads, read: Parameters<PieceEngine['read']>[0]) {
     if ('search' in read) return undefined;
-    const start = feeds[read.feed].startPage(read.offset, read.rows);
-    return start ? reads.rows<PieceRow>(start.statement, start.values) : undefined;
+    const feed = feeds[read.feed];
+    const start = feed.startPage(read.offset, read.rows);
+    if (start) return reads.rows<PieceRow>(start.statement, start.values);
+    const fenced = feed.fencedPage(read.offset, read.rows);
+    if (!fenced) return undefined;
+    const rows = await reads.rows<PieceRow>(fenced.statement, fenced.values);
+    return rows.length > 0 ? rows : undefined;
   }
 }
