@@ -12,6 +12,7 @@ import { inTransaction } from '../../db/transactions.js';
 import { recordAudit, type Actor } from '../operators/audit.js';
 import { promisedAt } from './promises.js';
 import { refuseIfBlocked } from '../moderation/blocks.js';
+import { addInboxRow } from '../notices/inbox-rows.js';
 
 export interface NewAsk {
   userId: number;
@@ -172,18 +173,14 @@ export async function answerAsk(
       .where('reply_content', 'is', null)
       .executeTakeFirst();
     if (Number(written.numUpdatedRows) === 0) return { kind: 'answered-before' };
-    await trx
-      .insertInto('messages')
-      .values({
-        sender_id: ask.appraiser_id,
-        receiver_id: ask.user_id,
-        content: `鉴定师回复了您对“${ask.title}”的追问，请查看。`,
-        collection_id: ask.piece,
-        type: 1,
-        kind: 'reply',
-        created_at: at,
-      })
-      .execute();
+    await addInboxRow(trx, {
+      from: ask.appraiser_id,
+      to: ask.user_id,
+      kind: 'reply',
+      content: `鉴定师回复了您对“${ask.title}”的追问，请查看。`,
+      pieceId: ask.piece,
+      at: at,
+    });
     if ('operator' in by) {
       await recordAudit(
         trx,

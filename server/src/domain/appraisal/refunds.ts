@@ -5,9 +5,8 @@ import { inTransaction } from '../../db/transactions.js';
 import { formatDateTime } from '../../dates.js';
 import { ApiError, Status } from '../../envelope.js';
 import { GoldShortError, moveGold } from '../gold/ledger.js';
+import { addInboxRow } from '../notices/inbox-rows.js';
 
-/** Type of the inbox notice a refund leaves (a verdict's is 1). */
-export const REFUND_NOTICE = 2;
 /** Most overdue pieces or questions one check refunds; the next check takes the rest. */
 const CHECK_BATCH = 200;
 
@@ -130,18 +129,14 @@ export async function refundAsk(db: Kysely<DB>, askId: number, now = new Date())
 
 // A notice needs a sending user and the platform has none: it comes from the receiver, as the operator's do.
 async function notify(trx: Kysely<DB>, userId: number, pieceId: number, content: string, at: string): Promise<void> {
-  await trx
-    .insertInto('messages')
-    .values({
-      sender_id: userId,
-      receiver_id: userId,
-      content,
-      collection_id: pieceId,
-      type: REFUND_NOTICE,
-      kind: 'refund',
-      created_at: at,
-    })
-    .execute();
+  await addInboxRow(trx, {
+    from: userId,
+    to: userId,
+    kind: 'refund',
+    content,
+    pieceId,
+    at,
+  });
 }
 
 /** The periodic check: every appraisal and question past its promise is refunded, each in its own transaction. */

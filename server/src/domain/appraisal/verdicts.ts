@@ -10,6 +10,7 @@ import { formatDateTime } from '../../dates.js';
 import { pictureList } from '../feeds/pieces.js';
 import { inTransaction } from '../../db/transactions.js';
 import { CARD_COLUMNS } from '../feeds/card-columns.js';
+import { addInboxRow } from '../notices/inbox-rows.js';
 
 /** Most pieces the workbench lists at once: the oldest waiting ones, which are answered first. */
 export const WAITING_LIST_MAX = 100;
@@ -110,17 +111,13 @@ export async function writeVerdict(
         .executeTakeFirst();
       throw new ApiError(Status.refused, now?.withdrawn_at ? '发布者已撤回该鉴定' : '该藏品已由其他鉴定师鉴定');
     }
-    await trx
-      .insertInto('messages')
-      .values({
-        sender_id: verdict.appraiserId,
-        receiver_id: piece.user_id,
-        content: `您的藏品“${piece.title}”已鉴定完成，请查看鉴定结果。`,
-        collection_id: verdict.collectionId,
-        type: 1,
-        kind: 'verdict',
-        created_at: at,
-      })
-      .execute();
+    await addInboxRow(trx, {
+      from: verdict.appraiserId,
+      to: piece.user_id,
+      kind: 'verdict',
+      content: `您的藏品“${piece.title}”已鉴定完成，请查看鉴定结果。`,
+      pieceId: verdict.collectionId,
+      at: at,
+    });
   });
 }

@@ -4,6 +4,7 @@ import { inTransaction } from '../../db/transactions.js';
 import type { DB, GoldItemKind, OrderState } from '../../db/types.js';
 import { recordAudit, type Actor } from '../operators/audit.js';
 import { moveGold } from './ledger.js';
+import { addInboxRow } from '../notices/inbox-rows.js';
 
 export const ORDER_STATES: Readonly<Record<OrderState, string>> = {
   pending: '待发货',
@@ -118,18 +119,14 @@ async function notMoved(db: Kysely<DB>, id: number, userId?: number): Promise<Or
 
 /** A notice in the buyer's 我的消息 (sender and receiver the buyer: the platform has no account of its own). */
 async function tellBuyer(trx: Kysely<DB>, userId: number, content: string, now: Date): Promise<void> {
-  await trx
-    .insertInto('messages')
-    .values({
-      sender_id: userId,
-      receiver_id: userId,
-      content,
-      collection_id: 0,
-      type: 1,
-      kind: 'order',
-      created_at: formatDateTime(now),
-    })
-    .execute();
+  await addInboxRow(trx, {
+    from: userId,
+    to: userId,
+    kind: 'order',
+    content,
+    pieceId: 0,
+    at: formatDateTime(now),
+  });
 }
 
 const titleOf = async (db: Kysely<DB>, itemId: number) =>

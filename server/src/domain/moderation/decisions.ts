@@ -6,6 +6,7 @@ import type { DB, ReportState } from '../../db/types.js';
 import { recordAudit, type Actor } from '../operators/audit.js';
 import { OWN_SUSPENSION, setSuspended } from '../operators/accounts.js';
 import { authorOf, ITEM_NAMES } from './reports.js';
+import { addInboxRow } from '../notices/inbox-rows.js';
 
 /** What an operator can hide: pieces and comments. */
 export type HideableKind = 'piece' | 'comment';
@@ -112,18 +113,14 @@ export async function decideReport(
       .execute();
     // In id order: each notice locks its receiver's inbox counter, as other writers take users in id order.
     for (const { reporter_id } of [...decided].sort((a, b) => a.reporter_id - b.reporter_id)) {
-      await trx
-        .insertInto('messages')
-        .values({
-          sender_id: reporter_id,
-          receiver_id: reporter_id,
-          content: `你举报的${ITEM_NAMES[kind]}已处理：${OUTCOMES[decision]}。${text}`,
-          collection_id: 0,
-          type: 1,
-          kind: 'report',
-          created_at: at,
-        })
-        .execute();
+      await addInboxRow(trx, {
+        from: reporter_id,
+        to: reporter_id,
+        kind: 'report',
+        content: `你举报的${ITEM_NAMES[kind]}已处理：${OUTCOMES[decision]}。${text}`,
+        pieceId: 0,
+        at,
+      });
     }
     await recordAudit(
       trx,

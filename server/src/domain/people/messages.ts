@@ -7,6 +7,7 @@ import { formatDateTime } from '../../dates.js';
 import { readerText } from '../writes/texts.js';
 import { limitedWrite } from '../writes/write-limits.js';
 import { refuseIfBlocked } from '../moderation/blocks.js';
+import { addInboxRow } from '../notices/inbox-rows.js';
 
 /** Most messages an inbox answers, the newest. */
 export const INBOX_SIZE = 200;
@@ -30,18 +31,14 @@ export async function sendMessage(
     db,
     { userId: message.senderId, kind: 'message', windows: [limit] },
     async (trx) => {
-      await trx
-        .insertInto('messages')
-        .values({
-          sender_id: message.senderId,
-          receiver_id: message.receiverId,
-          content,
-          collection_id: 0,
-          type: 0,
-          kind: 'message',
-          created_at: formatDateTime(now),
-        })
-        .execute();
+      await addInboxRow(trx, {
+        from: message.senderId,
+        to: message.receiverId,
+        kind: 'message',
+        content,
+        pieceId: 0,
+        at: formatDateTime(now),
+      });
     },
     now,
   );

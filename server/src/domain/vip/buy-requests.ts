@@ -9,6 +9,7 @@ import { plainText } from '../writes/texts.js';
 import { idList, sizedText } from './vip-input.js';
 import { inTransaction } from '../../db/transactions.js';
 import { refuseIfBlocked } from '../moderation/blocks.js';
+import { addInboxRow } from '../notices/inbox-rows.js';
 
 export const REQUEST_TITLE_MAX = 15;
 export const REQUEST_DETAILS = { min: 10, max: 300 } as const;
@@ -200,19 +201,15 @@ export async function respondToRequest(
       .where('id', '=', response.userId)
       .executeTakeFirstOrThrow();
     const titles = offered.map((p) => `“${p.title}”`).join('、');
-    await trx
-      .insertInto('messages')
-      .values({
-        sender_id: response.userId,
-        receiver_id: request.user_id,
-        content: `${responder.user_name}响应了您的求购“${request.title}”，提供藏品：${titles}。`,
-        // The piece the notice opens: an appraisal piece when there is one, the verdict being what a buyer weighs.
-        collection_id: first.id,
-        type: 1,
-        kind: 'buying',
-        created_at: at,
-      })
-      .execute();
+    await addInboxRow(trx, {
+      from: response.userId,
+      to: request.user_id,
+      kind: 'buying',
+      content: `${responder.user_name}响应了您的求购“${request.title}”，提供藏品：${titles}。`,
+      // The piece the notice opens: an appraisal piece when there is one, the verdict being what a buyer weighs.
+      pieceId: first.id,
+      at,
+    });
   });
   return candidatesOf(db, request, response.userId, response.imageBase);
 }

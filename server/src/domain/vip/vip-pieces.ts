@@ -9,6 +9,7 @@ import { idList } from './vip-input.js';
 import { inTransaction } from '../../db/transactions.js';
 import { shareUsers } from '../../db/dialect/locks.js';
 import { recordAudit, type Actor } from '../operators/audit.js';
+import { addInboxRow } from '../notices/inbox-rows.js';
 
 /** Most of the caller's pieces a service list answers (the newest). */
 export const SERVICE_LIST_MAX = 500;
@@ -175,18 +176,14 @@ export async function decidePiece(
     if (Number(updated.numUpdatedRows) === 0) {
       return { kind: 'not-submitted', title: piece.title, state: piece[rule.column] };
     }
-    await trx
-      .insertInto('messages')
-      .values({
-        sender_id: piece.user_id,
-        receiver_id: piece.user_id,
-        content: (NOTICES[`${service}:${state}`] as (title: string) => string)(piece.title),
-        collection_id: collectionId,
-        type: 1,
-        kind: 'service',
-        created_at: formatDateTime(now),
-      })
-      .execute();
+    await addInboxRow(trx, {
+      from: piece.user_id,
+      to: piece.user_id,
+      kind: 'service',
+      content: (NOTICES[`${service}:${state}`] as (title: string) => string)(piece.title),
+      pieceId: collectionId,
+      at: formatDateTime(now),
+    });
     await recordAudit(
       trx,
       actor,
